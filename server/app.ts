@@ -1,0 +1,333 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HttpError, type Ctx, type Reply } from './http-types.ts';
+import { parseMultipart, type MultipartBody } from './multipart.ts';
+import { Router } from './router.ts';
+import { registerAllRoutes } from './routes/index.ts';
+import { Store } from './store/store.ts';
+import { TestControls, type Fault, type LoggedRequest } from './test-controls.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const MEDIA_DIR = resolve(here, 'media');
+const DEFAULT_DIST = resolve(here, '..', 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface FakeServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; none in unit tests. */
+  distDir?: string | null;
+}
+
+export interface FakeServer {
+  readonly url: string;
+  readonly port: number;
+  http: Server;
+  readonly router: Router;
+  readonly controls: TestControls;
+  /** The current store; replaced on reset. */
+  store: Store;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Hooks that areas register to attach non-HTTP parts (the realtime socket) and to hear resets. */
+export interface ServerExtension {
+  attach?(server: FakeServer): void;
+  onReset?(server: FakeServer): void;
+  close?(): void | Promise<void>;
+}
+
+const extensions: ServerExtension[] = [];
+export function registerExtension(extension: ServerExtension): void {
+  extensions.push(extension);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization ?? '';
+  const match = /^Bearer (.+)$/.exec(header);
+  return match ? match[1] : null;
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', ...(reply.headers ?? {}) };
+  let payload: string | Buffer = '';
+  if (reply.json !== undefined) {
+    headers['Content-Type'] = reply.contentType ?? 'application/json';
+    payload = JSON.stringify(reply.json);
+  } else if (reply.body !== undefined) {
+    if (reply.contentType) headers['Content-Type'] = reply.contentType;
+    payload = reply.body;
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(payload);
+}
+
+function serveFile(res: ServerResponse, file: string, cache: boolean): void {
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(statSync(file).size),
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': cache ? 'public, max-age=3600' : 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
+
+/** A file under `root` for a request path, never outside it. */
+function fileUnder(root: string, rawPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+function headerMap(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
+  const router = new Router();
+  registerAllRoutes(router);
+  const controls = new TestControls();
+  const distDir = options.distDir === undefined ? DEFAULT_DIST : options.distDir;
+
+  const server: FakeServer = {
+    url: '',
+    port: 0,
+    http: undefined as unknown as Server,
+    router,
+    controls,
+    store: new Store(),
+    reset() {
+      server.store = new Store();
+      controls.reset();
+      for (const e of extensions) e.onReset?.(server);
+    },
+    async close() {
+      for (const e of extensions) await e.close?.();
+      await new Promise<void>((done) => {
+        server.http.closeAllConnections?.();
+        server.http.close(() => done());
+      });
+    },
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://placeholder');
+    const rawPath = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const host = req.headers.host ?? `127.0.0.1:${server.port}`;
+    const origin = `http://${host}`;
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Api-Key',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    const rawBody = await readBody(req);
+
+    if (rawPath.startsWith('/__test/')) {
+      send(res, testControl(server, method, rawPath.slice('/__test/'.length), rawBody, url.searchParams));
+      return;
+    }
+
+    if (rawPath.startsWith('/api/') || rawPath.startsWith('/geo-provider/')) {
+      const contentType = req.headers['content-type'] ?? '';
+      let body: unknown;
+      let form: MultipartBody | undefined;
+      if (contentType.includes('multipart/form-data')) form = parseMultipart(rawBody, contentType) ?? undefined;
+      else if (rawBody.length > 0) {
+        try {
+          body = JSON.parse(rawBody.toString('utf8'));
+        } catch {
+          body = undefined;
+        }
+      }
+      const logged: LoggedRequest = {
+        at: Date.now(),
+        method,
+        path: rawPath,
+        query: Object.fromEntries(url.searchParams),
+        headers: headerMap(req),
+        body,
+      };
+      if (form) {
+        logged.multipart = {
+          fields: form.fields,
+          files: form.files.map(({ field, filename, contentType: t, size }) => ({ field, filename, contentType: t, size })),
+          order: form.order,
+        };
+      }
+      controls.requests.push(logged);
+
+      const fault = controls.takeFault(method, rawPath);
+      if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+        send(res, {
+          status: fault.status ?? 200,
+          body: fault.body ?? '',
+          contentType: fault.contentType ?? (fault.body !== undefined ? 'text/html' : undefined),
+        });
+        return;
+      }
+
+      const matched = router.match(method, rawPath);
+      if (!matched) {
+        send(res, { status: 404, json: { message: 'مسیر یافت نشد.' } });
+        return;
+      }
+      const token = bearer(req);
+      const user = token ? server.store.userByToken(token) : null;
+      const ctx: Ctx = {
+        req,
+        method,
+        rawPath,
+        params: matched.params,
+        query: url.searchParams,
+        headers: req.headers,
+        rawBody,
+        body,
+        form,
+        store: server.store,
+        origin,
+        user,
+        requireUser() {
+          if (!user) throw new HttpError(401, { message: 'Unauthenticated.' });
+          return user;
+        },
+      };
+      try {
+        send(res, await matched.handler(ctx));
+      } catch (error) {
+        if (error instanceof HttpError) send(res, { status: error.status, json: error.payload });
+        else {
+          console.error('fake server route failed', method, rawPath, error);
+          send(res, { status: 500, json: { message: 'Server Error' } });
+        }
+      }
+      return;
+    }
+
+    if (rawPath.startsWith('/media/')) {
+      const file = fileUnder(MEDIA_DIR, rawPath.slice('/media/'.length));
+      if (file) serveFile(res, file, true);
+      else send(res, { status: 404, body: 'not found', contentType: 'text/plain' });
+      return;
+    }
+
+    if (distDir) {
+      const file = fileUnder(distDir, rawPath === '/' ? 'index.html' : rawPath.slice(1));
+      if (file) return serveFile(res, file, rawPath.startsWith('/assets/'));
+      const index = join(distDir, 'index.html');
+      if (existsSync(index) && !extname(rawPath)) return serveFile(res, index, false);
+    }
+    send(res, { status: 404, body: 'not found', contentType: 'text/plain' });
+  };
+
+  server.http = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('fake server failed', error);
+      if (!res.headersSent) send(res, { status: 500, json: { message: 'Server Error' } });
+    });
+  });
+  for (const e of extensions) e.attach?.(server);
+  await new Promise<void>((done) => server.http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done()));
+  const port = (server.http.address() as AddressInfo).port;
+  Object.assign(server, { port, url: `http://${options.host ?? '127.0.0.1'}:${port}` });
+  return server;
+}
+
+function testControl(server: FakeServer, method: string, name: string, rawBody: Buffer, query: URLSearchParams): Reply {
+  let body: Record<string, unknown> = {};
+  try {
+    body = rawBody.length ? (JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>) : {};
+  } catch {
+    return { status: 400, json: { message: 'bad json' } };
+  }
+  switch (`${method} ${name}`) {
+    case 'POST reset':
+      server.reset();
+      return { json: { ok: true } };
+    case 'POST settings':
+      Object.assign(server.store.settings, body);
+      return { json: server.store.settings };
+    case 'GET settings':
+      return { json: server.store.settings };
+    case 'POST faults':
+      server.controls.faults.push(body as unknown as Fault);
+      return { json: { ok: true } };
+    case 'DELETE faults':
+      server.controls.faults = [];
+      return { json: { ok: true } };
+    case 'GET requests': {
+      const path = query.get('path');
+      const list = path ? server.controls.requests.filter((r) => r.path === path) : server.controls.requests;
+      return { json: list };
+    }
+    case 'DELETE requests':
+      server.controls.requests = [];
+      return { json: { ok: true } };
+    default: {
+      const custom = testHandlers.get(`${method} ${name}`);
+      if (custom) return custom(server, body, query);
+      return { status: 404, json: { message: `unknown control ${method} ${name}` } };
+    }
+  }
+}
+
+export type TestHandler = (server: FakeServer, body: Record<string, unknown>, query: URLSearchParams) => Reply;
+const testHandlers = new Map<string, TestHandler>();
+
+/** Adds a "/__test/<name>" control of an area (e.g. "POST realtime/trigger"). */
+export function registerTestControl(methodAndName: string, handler: TestHandler): void {
+  testHandlers.set(methodAndName, handler);
+}

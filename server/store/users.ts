@@ -1,0 +1,82 @@
+// The city's residents as the fake server knows them. Other areas refer to users by id.
+
+export interface SeedUser {
+  id: number;
+  name: string;
+  username: string;
+  mobile: string;
+  email: string | null;
+  password: string;
+  role: 'user' | 'business' | 'admin';
+  avatar: string | null;
+  bio: string;
+  isPrivate: boolean;
+  showMobile: boolean;
+  showLocation: boolean;
+  allowMessages: boolean;
+  showOnline: boolean;
+  lat: number | null;
+  lng: number | null;
+  createdAt: string;
+}
+
+function user(id: number, name: string, username: string, mobile: string, extra: Partial<SeedUser> = {}): SeedUser {
+  return {
+    id,
+    name,
+    username,
+    mobile,
+    email: null,
+    password: 'secret123',
+    role: 'user',
+    avatar: `storage/avatars/u${id}.png`,
+    bio: '',
+    isPrivate: false,
+    showMobile: false,
+    showLocation: true,
+    allowMessages: true,
+    showOnline: true,
+    lat: null,
+    lng: null,
+    createdAt: '2025-03-10T10:00:00',
+    ...extra,
+  };
+}
+
+/** A fresh copy of the seed residents. */
+export function seedUsers(): SeedUser[] {
+  return [
+    user(1, 'سارا احمدی', 'sara', '09120000001', { bio: 'عاشق کافه‌های شهر', lat: 35.701, lng: 51.34 }),
+    user(2, 'علی رضایی', 'ali', '09120000002', { role: 'business', lat: 35.698, lng: 51.336 }),
+    user(3, 'مریم کاظمی', 'maryam', '09120000003', { isPrivate: true }),
+    user(4, 'رضا موسوی', 'reza', '09120000004', { role: 'business' }),
+    user(5, 'نگار حسینی', 'negar', '09120000005', { avatar: null }),
+    user(6, 'حمید نوری', 'hamid', '09120000006', { role: 'business' }),
+    user(7, 'زهرا جعفری', 'zahra', '09120000007'),
+    user(8, 'کاوه صادقی', 'kaveh', '09120000008', { role: 'business' }),
+    user(9, 'لیلا مرادی', 'leila', '09120000009', { avatar: 'storage/avatars/missing.png' }),
+    user(10, 'امید کریمی', 'omid', '09120000010', { role: 'business' }),
+  ];
+}
+
+/** The user as the API sends it. */
+export function userJson(u: SeedUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    username: u.username,
+    mobile: u.mobile,
+    email: u.email,
+    role: u.role,
+    avatar: u.avatar,
+    bio: u.bio,
+    is_private: u.isPrivate,
+    show_mobile: u.showMobile,
+    show_location: u.showLocation,
+    allow_messages: u.allowMessages,
+    show_online: u.showOnline,
+    lat: u.lat,
+    lng: u.lng,
+    created_at: u.createdAt,
+  };
+}

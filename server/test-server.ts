@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { ApiConfig } from '../src/core/config/api-config.ts';
+import { startFakeServer, type FakeServer } from './app.ts';
+
+/**
+ * Starts the fake server on a free port for one test file, points the client at it,
+ * and resets its store before each test. Use the returned getter inside tests.
+ */
+export function useFakeServer(): () => FakeServer {
+  let server: FakeServer | null = null;
+  beforeAll(async () => {
+    server = await startFakeServer({ port: 0, distDir: null });
+    ApiConfig.configureBaseUrl(`${server.url}/api`);
+  });
+  beforeEach(() => server?.reset());
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('fake server not started');
+    return server;
+  };
+}
+
+/** An address on which nothing listens, for "connection refused". */
+export async function closedPortUrl(): Promise<string> {
+  const { createServer } = await import('node:net');
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise<void>((r) => probe.close(() => r()));
+  return `http://127.0.0.1:${port}/api`;
+}

@@ -1,0 +1,75 @@
+// What differs between the repositories' request roads, declared once per repository.
+
+export type ErrorRule = 'first-entry' | 'message-only' | 'non-empty-list' | 'all-lists' | 'moderation';
+
+export interface ApiPolicy {
+  readonly name: string;
+  /** When the "Authorization" header goes out: always, never, or only with a non-empty token. */
+  readonly authorization: 'always' | 'none' | 'when-token';
+  readonly errorRule: ErrorRule;
+  readonly isSuccess: (status: number) => boolean;
+  readonly statusFallback: (status: number) => string;
+  /** An answer body that is not JSON: raise the unreadable text, read it as an empty answer, or let the parser's error through. */
+  readonly unreadableBody: 'raise' | 'empty' | 'parser-error';
+  /** Privacy reads the body through the charset of its content type; everyone else reads UTF-8. */
+  readonly charsetFromHeader?: boolean;
+  /** The text that replaces transport failures and time-outs; null lets them through as raised. */
+  readonly transportText: string | null;
+  /** The text of a failed upload, where it differs from `transportText`. */
+  readonly uploadFailureText?: string;
+}
+
+export const TRANSPORT_TEXT = 'ارتباط با سرور برقرار نشد.';
+export const UNREADABLE_TEXT = 'پاسخ سرور قابل خواندن نیست.';
+export const AUTH_TRANSPORT_TEXT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.';
+export const MODERATION_FALLBACK = 'عملیات ناموفق بود.';
+
+const below400 = (status: number) => status < 400;
+const plainFallback = (status: number) => `خطا (${status})`;
+
+const standard = {
+  authorization: 'always',
+  isSuccess: below400,
+  statusFallback: plainFallback,
+  unreadableBody: 'raise',
+  transportText: TRANSPORT_TEXT,
+} as const;
+
+export const Policies = {
+  inbox: { ...standard, name: 'inbox', errorRule: 'first-entry', uploadFailureText: 'ارسال فایل ناموفق بود.' },
+  notification: { ...standard, name: 'notification', errorRule: 'message-only' },
+  engagement: { ...standard, name: 'engagement', errorRule: 'message-only' },
+  insights: { ...standard, name: 'insights', errorRule: 'message-only' },
+  product: {
+    ...standard,
+    name: 'product',
+    errorRule: 'non-empty-list',
+    uploadFailureText: 'ارسال کالا ناموفق بود.',
+  },
+  profile: { ...standard, name: 'profile', errorRule: 'first-entry' },
+  privacy: {
+    ...standard,
+    name: 'privacy',
+    errorRule: 'message-only',
+    isSuccess: (status: number) => status >= 200 && status <= 299,
+    statusFallback: (status: number) => `خطای سرور (${status})`,
+    unreadableBody: 'empty',
+    charsetFromHeader: true,
+  },
+  moderation: {
+    ...standard,
+    name: 'moderation',
+    errorRule: 'moderation',
+    statusFallback: () => MODERATION_FALLBACK,
+    unreadableBody: 'parser-error',
+    transportText: null,
+  },
+  auth: {
+    ...standard,
+    name: 'auth',
+    authorization: 'none',
+    errorRule: 'all-lists',
+    statusFallback: (status: number) => `خطا در ارتباط با سرور (${status})`,
+    transportText: AUTH_TRANSPORT_TEXT,
+  },
+} satisfies Record<string, ApiPolicy>;

@@ -1,0 +1,45 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { ApiPolicy } from '@/data/api/api-policy';
+import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+
+function fieldMap(errors: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  if (!isJsonMap(errors)) return out;
+  for (const [key, value] of Object.entries(errors)) {
+    if (Array.isArray(value)) out[key] = value.map((item) => readText(item, 'null'));
+  }
+  return out;
+}
+
+function messageOf(body: JsonMap): string | null {
+  return body.message !== undefined && body.message !== null ? readText(body.message) : null;
+}
+
+/** The exception for an error status, by the repository's error rule. */
+export function errorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {
+  const fallback = () => messageOf(body) ?? policy.statusFallback(status);
+  switch (policy.errorRule) {
+    case 'first-entry': {
+      const errors = body.errors;
+      if (isJsonMap(errors)) {
+        const first = Object.values(errors)[0];
+        if (Array.isArray(first) && first.length > 0) return new AuthException(readText(first[0], 'null'));
+      }
+      return new AuthException(fallback());
+    }
+    case 'non-empty-list': {
+      const fields = fieldMap(body.errors);
+      const firstNonEmpty = Object.values(fields).find((list) => list.length > 0);
+      return new AuthException(firstNonEmpty ? firstNonEmpty[0] : fallback(), fields);
+    }
+    case 'all-lists': {
+      const fields = fieldMap(body.errors);
+      const first = Object.values(fields)[0];
+      return new AuthException(first && first.length > 0 ? first[0] : fallback(), fields);
+    }
+    case 'message-only':
+      return new AuthException(fallback());
+    case 'moderation':
+      return new AuthException(messageOf(body) ?? policy.statusFallback(status));
+  }
+}

@@ -1,0 +1,122 @@
+import { EnglishDigits } from '@/core/utils/english-digits';
+import { handleAnswer } from '@/data/api/answer-decoder';
+import type { ApiPolicy } from '@/data/api/api-policy';
+import { authHeaders, buildAddress } from '@/data/api/api-road';
+import { AuthException } from '@/data/api/auth-exception';
+import type { JsonMap } from '@/data/models/json';
+
+const STREAMED_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  '3gp': 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  mp3: 'audio/mpeg',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
+  txt: 'text/plain',
+};
+
+/** The media type of a streamed chat upload, by extension (lower case, without the dot). */
+export function mimeForExt(extension: string): string {
+  return STREAMED_TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** The lower-cased extension of a file name's last segment, without the dot. */
+export function extensionOf(fileName: string): string {
+  const last = fileName.split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot > 0 ? last.slice(dot + 1).toLowerCase() : '';
+}
+
+export interface StreamedUpload {
+  readonly path: string;
+  readonly token: string | null | undefined;
+  readonly fields: Readonly<Record<string, string>>;
+  /** The file on the device; the browser streams it from disk, it is never read whole here. */
+  readonly file: Blob;
+  readonly fileName: string;
+  readonly onProgress: (fraction: number) => void;
+  readonly timeoutMs?: number;
+}
+
+/**
+ * A multipart POST whose file part is streamed, reporting the sent fraction (at most 0.99
+ * while sending) and 1.0 once the whole answer has arrived, before it is judged.
+ */
+export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failureText: string): Promise<JsonMap> {
+  return new Promise<JsonMap>((resolve, reject) => {
+    let settled = false;
+    const fail = () => {
+      if (settled) return;
+      settled = true;
+      reject(new AuthException(failureText));
+    };
+    let xhr: XMLHttpRequest;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const url = buildAddress(upload.path);
+      const data = new FormData();
+      for (const [key, value] of Object.entries(EnglishDigits.normalizeStringMap({ ...upload.fields }))) {
+        data.append(key, value);
+      }
+      const type = mimeForExt(extensionOf(upload.fileName));
+      const typed = upload.file.type === type ? upload.file : upload.file.slice(0, upload.file.size, type);
+      data.append('file', typed, upload.fileName.split('/').pop() ?? upload.fileName);
+      const total = upload.file.size;
+
+      xhr = new XMLHttpRequest();
+      xhr.open('POST', url.toString());
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(authHeaders(policy, upload.token))) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (event) => {
+        if (total <= 0) return;
+        const sent = Math.min(event.loaded, total);
+        upload.onProgress(Math.max(0, Math.min(0.99, sent / total)));
+      };
+      xhr.onreadystatechange = () => {
+        // The time-out covers sending and the answer's head only.
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && timer !== undefined) {
+          clearTimeout(timer);
+          timer = undefined;
+        }
+      };
+      xhr.onload = () => {
+        if (settled) return;
+        settled = true;
+        upload.onProgress(1);
+        try {
+          const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+          resolve(handleAnswer(policy, xhr.status, bytes, xhr.getResponseHeader('content-type')));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      xhr.onerror = fail;
+      xhr.onabort = fail;
+      timer = setTimeout(() => {
+        xhr.abort();
+        fail();
+      }, upload.timeoutMs ?? 180_000);
+      xhr.send(data);
+    } catch {
+      if (timer !== undefined) clearTimeout(timer);
+      fail();
+    }
+  });
+}
