@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startFakeServer, type FakeServer } from '../server/app.ts';
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+const SCREENS = resolve(import.meta.dirname, '..', 'test-results', 'screens');
+
+interface WorkerFixtures {
+  /** This worker's own fake server, serving the built app and the API on one origin. */
+  server: FakeServer;
+}
+
+export const test = base.extend<{ resetServer: void }, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startFakeServer({ port: 0, distDir: DIST });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  // Every test starts from the seed.
+  resetServer: [
+    async ({ server }, use) => {
+      server.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The page never scrolls sideways (in RTL an overflow also breaks screenshots). */
+export async function expectNoHorizontalOverflow(page: Page): Promise<void> {
+  const sizes = await page.evaluate(() => {
+    const el = document.scrollingElement ?? document.documentElement;
+    return { scroll: el.scrollWidth, client: el.clientWidth };
+  });
+  expect(sizes.scroll, 'page must not overflow horizontally').toBeLessThanOrEqual(sizes.client);
+}
+
+/** A screenshot into test-results/screens/ to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
+}

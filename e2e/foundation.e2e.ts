@@ -1,0 +1,25 @@
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('is right to left and drawn in Vazirmatn', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // The font actually used to draw the text, not just the CSS declaration.
+    const client = await page.context().newCDPSession(page);
+    await client.send('DOM.enable');
+    await client.send('CSS.enable');
+    const { root } = await client.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await client.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'body *' });
+    const families = new Set<string>();
+    for (const nodeId of nodeIds.slice(0, 60)) {
+      const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) families.add(f.familyName);
+    }
+    expect([...families].length).toBeGreaterThan(0);
+    expect([...families].every((name) => name.startsWith('Vazirmatn'))).toBe(true);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'foundation-first-screen');
+  });
+});

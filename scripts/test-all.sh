@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Everything CI runs: type check, lint, unit tests, build, browser tests.
+# Ends with one line "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+export TZ=Asia/Tehran
+status=0
+step() {
+  echo "== $1"
+  shift
+  if ! "$@"; then
+    echo "!! step failed: $*"
+    status=1
+  fi
+}
+
+step "type check" npx tsc --noEmit -p tsconfig.json
+step "lint" npx eslint . --max-warnings=0
+rm -f test-results/unit.json
+step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit.json
+step "build" npx vite build
+rm -f test-results/e2e.json
+step "browser tests" npx playwright test
+
+node scripts/summarise-results.mjs "$status"
