@@ -88,7 +88,9 @@ describe('glyphs as components', () => {
     expect(on.weight).toBe('fill');
     expect(on.codePoint).toBe(base.codePoint);
     expect(withWeight(base, 'regular')).toBe(base);
-    const markup = renderToStaticMarkup(createElement(on.icon, { weight: on.weight, size: 18, color: '#8e1616' }));
+    const markup = renderToStaticMarkup(
+      createElement(on.icon, { weight: on.weight, size: 18, color: '#8e1616' }),
+    );
     expect(markup).toContain('width="18"');
     expect(markup).toContain('fill="#8e1616"');
   });

@@ -65,6 +65,9 @@ export class NotificationKindStyle {
 
   /** The style of a notification kind, by exact match. */
   static of(kind: string | null | undefined): NotificationKindStyle {
-    return (kind !== null && kind !== undefined && NotificationKindStyle.byKind.get(kind)) || NotificationKindStyle.fallback;
+    return (
+      (kind !== null && kind !== undefined && NotificationKindStyle.byKind.get(kind)) ||
+      NotificationKindStyle.fallback
+    );
   }
 }

@@ -43,7 +43,9 @@ describe('global.css defaults', () => {
   // must not disagree with the default theme (the splash background aside).
   const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'global.css'), 'utf8');
   const declared = new Map([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
-  const entries = Object.entries(themeCssVariables(defaultVelmoraTheme)).filter(([name]) => name !== '--c-background');
+  const entries = Object.entries(themeCssVariables(defaultVelmoraTheme)).filter(
+    ([name]) => name !== '--c-background',
+  );
 
   it.each(entries)('%s', (name, value) => {
     expect(declared.get(name)).toBe(value);

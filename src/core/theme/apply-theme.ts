@@ -65,7 +65,10 @@ export function themeCssVariables(theme: VelmoraTheme): Record<string, string> {
 }
 
 /** Sets the theme's variables on `root` (the document element by default). */
-export function applyThemeToDocument(theme: VelmoraTheme, root: HTMLElement = document.documentElement): void {
+export function applyThemeToDocument(
+  theme: VelmoraTheme,
+  root: HTMLElement = document.documentElement,
+): void {
   for (const [name, value] of Object.entries(themeCssVariables(theme))) {
     if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
   }

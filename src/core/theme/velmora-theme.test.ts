@@ -50,7 +50,11 @@ describe('buildVelmoraTheme', () => {
     expect(theme.filledButton).toMatchObject({ radius: 8, paddingInline: 20, paddingBlock: 14 });
     expect(theme.filledButton.textStyle).toEqual({ fontFamily: 'Vazirmatn', fontSize: 15, fontWeight: 700 });
     expect(theme.outlinedButton.radius).toBe(8);
-    expect(theme.outlinedButton.textStyle).toEqual({ fontFamily: 'Vazirmatn', fontSize: 15, fontWeight: 700 });
+    expect(theme.outlinedButton.textStyle).toEqual({
+      fontFamily: 'Vazirmatn',
+      fontSize: 15,
+      fontWeight: 700,
+    });
     expect(theme.textButton.textStyle).toEqual({ fontFamily: 'Vazirmatn', fontSize: 13.5, fontWeight: 600 });
   });
 

@@ -24,9 +24,9 @@ describe('EnglishDigits.normalize', () => {
 
 describe('EnglishDigits.normalizeStringMap', () => {
   it('folds values, keeps keys (even with Persian digits) and their order', () => {
-    const input = { 'کد۱': '۱۲۳', b: 'x٥', a: 'plain' };
+    const input = { کد۱: '۱۲۳', b: 'x٥', a: 'plain' };
     const out = EnglishDigits.normalizeStringMap(input);
-    expect(out).toEqual({ 'کد۱': '123', b: 'x5', a: 'plain' });
+    expect(out).toEqual({ کد۱: '123', b: 'x5', a: 'plain' });
     expect(Object.keys(out)).toEqual(['کد۱', 'b', 'a']);
     expect(out).not.toBe(input);
     expect(input.b).toBe('x٥');
@@ -57,7 +57,7 @@ describe('EnglishDigits.normalizeStringMap', () => {
 describe('EnglishDigits.normalizeAny', () => {
   it('folds texts at any depth and leaves numbers, flags and null alone', () => {
     const body = {
-      'شماره۱': { phones: ['۰۹۱۲۱۱۱۲۲۳۳', '٠٩٣٥'], count: 2 },
+      شماره۱: { phones: ['۰۹۱۲۱۱۱۲۲۳۳', '٠٩٣٥'], count: 2 },
       flag: true,
       none: null,
       price: 12.5,
@@ -65,7 +65,7 @@ describe('EnglishDigits.normalizeAny', () => {
     };
     const out = EnglishDigits.normalizeAny(body);
     expect(out).toEqual({
-      'شماره۱': { phones: ['09121112233', '0935'], count: 2 },
+      شماره۱: { phones: ['09121112233', '0935'], count: 2 },
       flag: true,
       none: null,
       price: 12.5,

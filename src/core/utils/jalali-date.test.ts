@@ -68,7 +68,8 @@ describe('JalaliDate.toGregorian', () => {
       const [year, month, dayOfMonth] = JalaliDate.date(day).split('/').map(Number);
       const back = JalaliDate.toGregorian({ year, month, day: dayOfMonth }, 9, 30);
       const expected = at(day.getFullYear(), day.getMonth() + 1, day.getDate(), 9, 30);
-      if (back.getTime() !== expected.getTime()) mismatches.push(`${JalaliDate.date(day)} → ${back.toString()}`);
+      if (back.getTime() !== expected.getTime())
+        mismatches.push(`${JalaliDate.date(day)} → ${back.toString()}`);
     }
     expect(mismatches).toEqual([]);
   });
@@ -109,7 +110,9 @@ describe('JalaliDate.time and dateTime', () => {
     ['none without a fallback', undefined, undefined, ''],
     ['an invalid Date counts as none', new Date(Number.NaN), '-', '-'],
   ])('%s', (_label, time, fallback, expected) => {
-    expect(fallback === undefined ? JalaliDate.dateTime(time) : JalaliDate.dateTime(time, fallback)).toBe(expected);
+    expect(fallback === undefined ? JalaliDate.dateTime(time) : JalaliDate.dateTime(time, fallback)).toBe(
+      expected,
+    );
   });
 });
 

@@ -3,7 +3,8 @@ import { parseServerDate, toServerDate, toServerIso } from '@/core/utils/local-i
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => Date.UTC(y, mo - 1, d, h, mi, s, ms);
+const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  Date.UTC(y, mo - 1, d, h, mi, s, ms);
 
 describe('parseServerDate', () => {
   it.each<[string, string, number]>([
@@ -12,7 +13,11 @@ describe('parseServerDate', () => {
     ['T separator, local', '2024-03-20T14:05:09', local(2024, 3, 20, 14, 5, 9)],
     ['minutes only', '2024-03-20T14:05', local(2024, 3, 20, 14, 5)],
     ['hour only', '2024-03-20T14', local(2024, 3, 20, 14)],
-    ['microseconds are truncated to milliseconds', '2024-03-20T14:05:09.123456', local(2024, 3, 20, 14, 5, 9, 123)],
+    [
+      'microseconds are truncated to milliseconds',
+      '2024-03-20T14:05:09.123456',
+      local(2024, 3, 20, 14, 5, 9, 123),
+    ],
     ['one fraction digit', '2024-03-20T14:05:09.5', local(2024, 3, 20, 14, 5, 9, 500)],
     ['comma before the fraction', '2024-03-20T14:05:09,25', local(2024, 3, 20, 14, 5, 9, 250)],
     ['compact form', '20240320T140509', local(2024, 3, 20, 14, 5, 9)],

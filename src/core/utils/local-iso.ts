@@ -22,7 +22,15 @@ function isLeapYear(year: number): boolean {
 }
 
 /** A local date-time, also for years below 100 (which `new Date(y, …)` maps to 19xx). */
-export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+export function localDate(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
   // Set the calendar day first and the clock second: building the time in a
   // stand-in year and moving it could land in that year's summer-time gap.
   const date = new Date(0);
