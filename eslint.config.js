@@ -26,4 +26,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Plain test files use use*-named set-up helpers (useFakeServer) that are not React hooks.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

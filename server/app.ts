@@ -287,7 +287,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 }
 
 function testControl(server: FakeServer, method: string, name: string, rawBody: Buffer, query: URLSearchParams): Reply {
-  let body: Record<string, unknown> = {};
+  let body: Record<string, unknown>;
   try {
     body = rawBody.length ? (JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>) : {};
   } catch {

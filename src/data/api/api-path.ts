@@ -10,11 +10,12 @@ export class UnsafePathSegmentError extends Error {
   }
 }
 
-/** One path segment, percent-encoded. "." and ".." cannot be expressed as a segment and are refused. */
+/**
+ * One path segment, percent-encoded. Address parsers still resolve "." and ".." (even
+ * encoded), so the road refuses an address whose path did not survive parsing intact.
+ */
 export function encodeSegment(value: string | number): string {
-  const text = String(value);
-  if (text === '' || text === '.' || text === '..') throw new UnsafePathSegmentError(text);
-  return encodeURIComponent(text);
+  return encodeURIComponent(String(value)).replace(/^\.{1,2}$/, (dots) => '%2E'.repeat(dots.length));
 }
 
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {

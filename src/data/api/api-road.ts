@@ -2,6 +2,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { handleAnswer } from '@/data/api/answer-decoder';
+import { UnsafePathSegmentError } from '@/data/api/api-path';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
 import type { JsonMap } from '@/data/models/json';
@@ -40,6 +41,8 @@ export interface RoadAnswer {
 
 export function buildAddress(path: string, query?: Readonly<Record<string, string>>, normalize = false): URL {
   const url = new URL(ApiConfig.baseUrl + path);
+  const expected = new URL(ApiConfig.baseUrl).pathname.replace(/\/$/, '') + path.split(/[?#]/)[0];
+  if (url.pathname !== expected) throw new UnsafePathSegmentError(path);
   if (query) {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) params.append(key, normalize ? EnglishDigits.normalize(value) : value);

@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { ApiConfig } from '@/core/config/api-config';
+import { AppPickedFile } from '@/core/io/app-picked-file';
+import { apiPath } from '@/data/api/api-path';
+import { Policies, type ApiPolicy } from '@/data/api/api-policy';
+import { ApiRoad } from '@/data/api/api-road';
+import { AuthException } from '@/data/api/auth-exception';
+
+const server = useFakeServer();
+const PROBE = '/api/probe';
+
+function answer(status: number, body: string, contentType = 'application/json') {
+  server().controls.faults.push({ path: PROBE, status, body, contentType });
+}
+
+async function outcome(policy: ApiPolicy, timeoutMs = 5000): Promise<unknown> {
+  try {
+    return { ok: await new ApiRoad(policy).request({ method: 'GET', path: '/probe', token: 't', timeoutMs }) };
+  } catch (error) {
+    if (error instanceof AuthException) return { auth: error.message, errors: error.errors };
+    return { raw: (error as Error).name };
+  }
+}
+
+type Row = [keyof typeof Policies, unknown];
+
+describe('answers by repository', () => {
+  const unreadable = 'پاسخ سرور قابل خواندن نیست.';
+
+  it.each<Row>([
+    ['inbox', { auth: unreadable, errors: {} }],
+    ['notification', { auth: unreadable, errors: {} }],
+    ['product', { auth: unreadable, errors: {} }],
+    ['auth', { auth: unreadable, errors: {} }],
+    ['privacy', { auth: 'خطای سرور (500)', errors: {} }],
+    ['moderation', { raw: 'SyntaxError' }],
+  ])('a 500 with an HTML body on %s', async (name, expected) => {
+    answer(500, '<html>oops</html>', 'text/html');
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it.each<Row>([
+    ['inbox', { ok: {} }],
+    ['privacy', { ok: {} }],
+    ['moderation', { ok: {} }],
+    ['auth', { ok: {} }],
+  ])('a success with an empty body on %s is an empty answer', async (name, expected) => {
+    answer(204, '');
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it.each<Row>([
+    ['inbox', { ok: {} }],
+    ['engagement', { ok: {} }],
+    ['privacy', { auth: 'خطای سرور (300)', errors: {} }],
+  ])('a 3xx answer on %s', async (name, expected) => {
+    answer(300, '[1]');
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it('a 3xx with a message on privacy raises that message', async () => {
+    answer(300, JSON.stringify({ message: 'جابجا شد' }));
+    expect(await outcome(Policies.privacy)).toEqual({ auth: 'جابجا شد', errors: {} });
+  });
+
+  it.each<Row>([
+    ['inbox', { auth: 'خطا (404)', errors: {} }],
+    ['privacy', { auth: 'خطای سرور (404)', errors: {} }],
+    ['auth', { auth: 'خطا در ارتباط با سرور (404)', errors: {} }],
+    ['moderation', { auth: 'عملیات ناموفق بود.', errors: {} }],
+  ])('a 4xx whose body is an array on %s gives the status fallback', async (name, expected) => {
+    answer(404, '[]');
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it('a success whose body is an array is an empty answer', async () => {
+    answer(200, '[1,2]');
+    expect(await outcome(Policies.inbox)).toEqual({ ok: {} });
+  });
+
+  it('a success object is the answer map', async () => {
+    answer(201, JSON.stringify({ data: { id: 7 } }));
+    expect(await outcome(Policies.product)).toEqual({ ok: { data: { id: 7 } } });
+  });
+});
+
+describe('error message rules', () => {
+  const emptyFirst = { message: 'پیام', errors: { mobile: [] } };
+  const textFirst = { message: 'پیام', errors: { a: 'متن', b: ['دوم'] } };
+  const emptyThenOne = { errors: { a: [], b: ['دوم'] } };
+
+  it.each<[string, keyof typeof Policies, object, unknown]>([
+    ['only entry empty, with message', 'inbox', emptyFirst, { auth: 'پیام', errors: {} }],
+    ['only entry empty, with message', 'profile', emptyFirst, { auth: 'پیام', errors: {} }],
+    ['only entry empty, with message', 'product', emptyFirst, { auth: 'پیام', errors: { mobile: [] } }],
+    ['only entry empty, with message', 'auth', emptyFirst, { auth: 'پیام', errors: { mobile: [] } }],
+    ['first entry a text', 'inbox', textFirst, { auth: 'پیام', errors: {} }],
+    ['first entry a text', 'product', textFirst, { auth: 'دوم', errors: { b: ['دوم'] } }],
+    ['first entry a text', 'auth', textFirst, { auth: 'دوم', errors: { b: ['دوم'] } }],
+    ['empty then one item', 'product', emptyThenOne, { auth: 'دوم', errors: { a: [], b: ['دوم'] } }],
+    ['empty then one item', 'auth', emptyThenOne, { auth: 'خطا در ارتباط با سرور (422)', errors: { a: [], b: ['دوم'] } }],
+    ['empty then one item', 'inbox', emptyThenOne, { auth: 'خطا (422)', errors: {} }],
+    ['errors ignored', 'engagement', { message: 'پیام', errors: { a: ['x'] } }, { auth: 'پیام', errors: {} }],
+    ['first entry used', 'inbox', { message: 'پیام', errors: { a: ['اول', 'دوم'] } }, { auth: 'اول', errors: {} }],
+    ['empty message text', 'notification', { message: '' }, { auth: '', errors: {} }],
+    ['null message', 'insights', { message: null }, { auth: 'خطا (422)', errors: {} }],
+    ['moderation message', 'moderation', { message: 'رد شد' }, { auth: 'رد شد', errors: {} }],
+  ])('%s on %s', async (_case, name, body, expected) => {
+    answer(422, JSON.stringify(body));
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+});
+
+describe('failures on the way', () => {
+  afterEach(() => ApiConfig.configureBaseUrl(`${server().url}/api`));
+
+  it.each<Row>([
+    ['inbox', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
+    ['privacy', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
+    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.', errors: {} }],
+    ['moderation', { raw: 'TypeError' }],
+  ])('a refused connection on %s', async (name, expected) => {
+    ApiConfig.configureBaseUrl(await closedPortUrl());
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it.each<Row>([
+    ['engagement', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
+    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.', errors: {} }],
+    ['moderation', { raw: 'TimeoutError' }],
+  ])('a time-out on %s', async (name, expected) => {
+    server().controls.faults.push({ path: PROBE, delayMs: 600, status: 200, body: '{}' });
+    expect(await outcome(Policies[name], 150)).toEqual(expected);
+  });
+
+  it('an upload failure uses the repository upload text', async () => {
+    ApiConfig.configureBaseUrl(await closedPortUrl());
+    const file = new AppPickedFile(new Uint8Array([1, 2, 3]), 'a.png');
+    const send = new ApiRoad(Policies.product).request({
+      method: 'POST',
+      path: '/products',
+      token: 't',
+      form: { files: [{ field: 'cover', file }] },
+      timeoutMs: 2000,
+    });
+    await expect(send).rejects.toThrow('ارسال کالا ناموفق بود.');
+  });
+});
+
+describe('requests as sent', () => {
+  const lastRequest = () => server().controls.requests.at(-1)!;
+
+  it.each<[string, keyof typeof Policies, string | null, string | undefined]>([
+    ['a token', 'inbox', 'abc', 'Bearer abc'],
+    // fetch trims the trailing space of "Bearer " (header values are normalised)
+    ['an empty token', 'inbox', '', 'Bearer'],
+    ['no token on sign-in', 'auth', 'abc', undefined],
+    ['product GET without token', 'product', '', undefined],
+    ['product GET with token', 'product', 'abc', 'Bearer abc'],
+  ])('Authorization with %s', async (_case, name, token, expected) => {
+    answer(200, '{}');
+    const policy = Policies[name];
+    const rule = name === 'product' ? 'when-token' : undefined;
+    await new ApiRoad(policy).request({ method: 'GET', path: '/probe', token, timeoutMs: 3000, authorization: rule });
+    expect(lastRequest().headers.authorization).toBe(expected);
+    expect(lastRequest().headers.accept).toBe('application/json');
+  });
+
+  it('normalises query values and JSON bodies but never keys or the path', async () => {
+    answer(200, '{}');
+    await new ApiRoad(Policies.inbox).request({
+      method: 'POST',
+      path: '/probe',
+      token: 't',
+      json: { 'کد۱': '۰۹۱۲', nested: [{ n: '٣٤' }], count: 5 },
+      timeoutMs: 3000,
+    });
+    expect(lastRequest().body).toEqual({ 'کد۱': '0912', nested: [{ n: '34' }], count: 5 });
+    expect(lastRequest().headers['content-type']).toBe('application/json');
+    answer(200, '{}');
+    await new ApiRoad(Policies.inbox).request({
+      method: 'GET',
+      path: '/probe',
+      token: 't',
+      query: { q: 'کافه ۱۲' },
+      normalizeQuery: true,
+      timeoutMs: 3000,
+    });
+    expect(lastRequest().query).toEqual({ q: 'کافه 12' });
+  });
+
+  it('sends multipart text fields normalised, then the files in order with their media types', async () => {
+    answer(200, '{}');
+    await new ApiRoad(Policies.product).request({
+      method: 'POST',
+      path: '/probe',
+      token: 't',
+      form: {
+        fields: { price: '۱۲۰۰۰' },
+        files: [
+          { field: 'cover', file: new AppPickedFile(new Uint8Array(10), 'c.PNG') },
+          { field: 'gallery[]', file: new AppPickedFile(new Uint8Array(20), 'g.webp') },
+          { field: 'gallery[]', file: new AppPickedFile(new Uint8Array(30), 'clip.webm') },
+        ],
+      },
+      timeoutMs: 3000,
+    });
+    const form = lastRequest().multipart!;
+    expect(form.fields).toEqual({ price: '12000' });
+    expect(form.files.map((f) => [f.field, f.filename, f.contentType, f.size])).toEqual([
+      ['cover', 'c.PNG', 'image/png', 10],
+      ['gallery[]', 'g.webp', 'image/webp', 20],
+      ['gallery[]', 'clip.webm', 'audio/webm', 30],
+    ]);
+  });
+
+  it.each(['a/b', 'a?b=1', 'a#b', 'a..b', '%2F'])('keeps %j one path segment', async (slug) => {
+    await new ApiRoad(Policies.inbox)
+      .request({ method: 'GET', path: apiPath`/topics/${slug}/members`, token: 't', timeoutMs: 3000 })
+      .catch(() => undefined);
+    const path = lastRequest().path;
+    expect(path.split('/')).toHaveLength(5);
+    expect(decodeURIComponent(path.split('/')[3])).toBe(slug);
+  });
+
+  it.each(['..', '.'])('refuses the segment %j instead of reaching another route', async (slug) => {
+    const before = server().controls.requests.length;
+    const send = new ApiRoad(Policies.inbox).request({
+      method: 'GET',
+      path: apiPath`/topics/${slug}/members`,
+      token: 't',
+      timeoutMs: 3000,
+    });
+    await expect(send).rejects.toBeInstanceOf(AuthException);
+    expect(server().controls.requests.length).toBe(before);
+  });
+});
