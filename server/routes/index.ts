@@ -1,7 +1,17 @@
 import type { Router } from '../router.ts';
 import { registerSettingsRoutes } from './settings-routes.ts';
+import { registerBusinessRoutes } from './business-routes.ts';
+import { registerProductRoutes } from './product-routes.ts';
+import { registerProfileRoutes } from './profile-routes.ts';
+import { registerModerationRoutes } from './moderation-routes.ts';
+import { registerShareRoutes } from './share-routes.ts';
 
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
+  registerBusinessRoutes(router);
+  registerProductRoutes(router);
+  registerProfileRoutes(router);
+  registerModerationRoutes(router);
+  registerShareRoutes(router);
 }
