@@ -1,5 +1,8 @@
 import type { Router } from '../router.ts';
 import { registerSettingsRoutes } from './settings-routes.ts';
+import { registerRealtimeRoutes } from './realtime-routes.ts';
+import { registerNotificationRoutes } from './notification-routes.ts';
+import { registerDeviceTokenRoutes } from './device-token-routes.ts';
 import { registerBusinessRoutes } from './business-routes.ts';
 import { registerProductRoutes } from './product-routes.ts';
 import { registerProfileRoutes } from './profile-routes.ts';
@@ -9,6 +12,9 @@ import { registerShareRoutes } from './share-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
+  registerRealtimeRoutes(router);
+  registerNotificationRoutes(router);
+  registerDeviceTokenRoutes(router);
   registerBusinessRoutes(router);
   registerProductRoutes(router);
   registerProfileRoutes(router);
