@@ -9,6 +9,7 @@ import { registerProfileRoutes } from './profile-routes.ts';
 import { registerModerationRoutes } from './moderation-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
 
+import { registerGeoRoutes } from './geo-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -20,4 +21,5 @@ export function registerAllRoutes(router: Router): void {
   registerProfileRoutes(router);
   registerModerationRoutes(router);
   registerShareRoutes(router);
+  registerGeoRoutes(router);
 }
