@@ -23,3 +23,28 @@ test.describe('app shell', () => {
     await snap(page, 'foundation-first-screen');
   });
 });
+
+test.describe('theme from the server', () => {
+  const primary = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--c-primary').trim().toLowerCase());
+
+  test('follows "color_primary" after a reload', async ({ page, server }) => {
+    await page.goto('/');
+    await expect.poll(() => primary(page)).toBe('#8e1616');
+    server.store.settings.color_primary = '#1565C0';
+    await page.reload();
+    await expect.poll(() => primary(page)).toBe('#1565c0');
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('falls back to the built-in colours quietly when the settings fail', async ({ page, server }) => {
+    server.store.settings.color_primary = '#1565C0';
+    server.controls.faults.push({ path: '/api/settings/public', status: 500, body: '<html>down</html>' });
+    await page.goto('/');
+    await expect.poll(() => primary(page)).toBe('#8e1616');
+    // Nothing about the failure reaches the user.
+    await expect(page.getByText('خطا در دریافت تنظیمات', { exact: false })).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText('500');
+    await expectNoHorizontalOverflow(page);
+  });
+});
