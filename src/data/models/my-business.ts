@@ -1,0 +1,87 @@
+import { asMap, isJsonMap, readInt, readOptInt, readOptNum, readOptText, readText, type JsonMap } from '@/data/models/json';
+
+export interface MyBusinessFields {
+  readonly id: number;
+  readonly name: string;
+  readonly username: string;
+  readonly description: string | null;
+  readonly phone: string | null;
+  readonly address: string | null;
+  readonly neighborhood: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  /** Review status as the server names it: "pending", "approved", "rejected", "suspended". */
+  readonly status: string | null;
+  readonly statusReason: string | null;
+  readonly categoryId: number | null;
+  readonly coverImage: string | null;
+  readonly avatar: string | null;
+}
+
+/** The "id" of a "category" object; "business_category_id" only when "category" is not an object. */
+function categoryIdOf(json: JsonMap): number | null {
+  return isJsonMap(json.category) ? readOptInt(json.category.id) : readOptInt(json.business_category_id);
+}
+
+/** The signed-in owner's own business, as the business setup screen edits it. */
+export class MyBusiness implements MyBusinessFields {
+  readonly id: number;
+  readonly name: string;
+  readonly username: string;
+  readonly description: string | null;
+  readonly phone: string | null;
+  readonly address: string | null;
+  readonly neighborhood: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly status: string | null;
+  readonly statusReason: string | null;
+  readonly categoryId: number | null;
+  readonly coverImage: string | null;
+  readonly avatar: string | null;
+
+  constructor(fields: MyBusinessFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.username = fields.username;
+    this.description = fields.description;
+    this.phone = fields.phone;
+    this.address = fields.address;
+    this.neighborhood = fields.neighborhood;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.status = fields.status;
+    this.statusReason = fields.statusReason;
+    this.categoryId = fields.categoryId;
+    this.coverImage = fields.coverImage;
+    this.avatar = fields.avatar;
+  }
+
+  /**
+   * Whether an object names its business by a readable id. A record without one is not
+   * a business: callers check this first (`fromJson` itself never throws and gives id 0).
+   */
+  static hasId(value: unknown): boolean {
+    return isJsonMap(value) && readOptInt(value.id) !== null;
+  }
+
+  static fromJson(value: unknown): MyBusiness {
+    const json = asMap(value);
+    return new MyBusiness({
+      id: readInt(json.id),
+      name: readText(json.name),
+      username: readText(json.username),
+      description: readOptText(json.description),
+      phone: readOptText(json.phone),
+      address: readOptText(json.address),
+      neighborhood: readOptText(json.neighborhood),
+      latitude: readOptNum(json.latitude),
+      longitude: readOptNum(json.longitude),
+      status: readOptText(json.status),
+      statusReason: readOptText(json.status_reason),
+      categoryId: categoryIdOf(json),
+      coverImage: readOptText(json.cover_image),
+      avatar: readOptText(json.avatar),
+    });
+  }
+}
