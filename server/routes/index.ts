@@ -10,6 +10,7 @@ import { registerModerationRoutes } from './moderation-routes.ts';
 import { registerShareRoutes } from './share-routes.ts';
 
 import { registerGeoRoutes } from './geo-routes.ts';
+import { registerSearchRoutes } from './search-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -22,4 +23,5 @@ export function registerAllRoutes(router: Router): void {
   registerModerationRoutes(router);
   registerShareRoutes(router);
   registerGeoRoutes(router);
+  registerSearchRoutes(router);
 }

@@ -47,7 +47,10 @@ export const RemainingRoute = Object.freeze({
   trim(route: readonly RoutePoint[], lat: number, lng: number): RoutePoint[] {
     const nearest = nearestSegment(route, lat, lng);
     if (nearest === null) return route.map((point) => [point[0], point[1]] as const);
-    return [nearest.projection, ...route.slice(nearest.index + 1).map((point) => [point[0], point[1]] as const)];
+    return [
+      nearest.projection,
+      ...route.slice(nearest.index + 1).map((point) => [point[0], point[1]] as const),
+    ];
   },
 
   /** True when the position lies more than 55 metres from every segment; a route of fewer than two points never is. */

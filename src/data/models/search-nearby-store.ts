@@ -1,0 +1,61 @@
+import { asMap, isJsonMap, readInt, readOptInt, readOptNum, readText } from '@/data/models/json';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** Every ASCII digit replaced by the Persian digit of the same value. */
+function persianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);
+}
+
+/** The decimal digits with a "," before every group of three counted from the right. */
+function groupDigits(value: number): string {
+  const digits = String(Math.abs(value));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return value < 0 ? `-${grouped}` : grouped;
+}
+
+/** The nearest whole number, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** One store's offer of a catalogue product in the search answer. */
+export class SearchNearbyStore {
+  constructor(
+    /** The id of that store's product. */
+    readonly offerId: number,
+    readonly businessName: string,
+    /** Tomans; none is a price by agreement. */
+    readonly price: number | null,
+    readonly distanceM: number | null,
+    /** "nearby", or "top" for a top store. */
+    readonly source: string,
+  ) {}
+
+  static fromJson(value: unknown): SearchNearbyStore {
+    const map = asMap(value);
+    const distance = readOptNum(map.distance_m);
+    return new SearchNearbyStore(
+      readInt(map.offer_id),
+      isJsonMap(map.business) ? readText(map.business.name) : '',
+      readOptInt(map.price),
+      distance === null ? null : roundHalfAway(distance),
+      readText(map.source, 'nearby'),
+    );
+  }
+
+  get isTop(): boolean {
+    return this.source === 'top';
+  }
+
+  get priceLabel(): string {
+    return this.price === null ? 'قیمت توافقی' : `${groupDigits(this.price)} تومان`;
+  }
+
+  get distanceLabel(): string {
+    if (this.isTop) return 'فروشگاه برتر';
+    if (this.distanceM === null) return '';
+    if (this.distanceM < 1000) return `${persianDigits(String(this.distanceM))} متر`;
+    return `${persianDigits((this.distanceM / 1000).toFixed(1)).replace('.', '٫')} کیلومتر`;
+  }
+}

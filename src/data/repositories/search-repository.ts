@@ -1,0 +1,85 @@
+import { coordinateText } from '@/core/geo/coordinate-text';
+import { EnglishDigits } from '@/core/utils/english-digits';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { buildAddress } from '@/data/api/api-road';
+import { AuthException } from '@/data/api/auth-exception';
+import { parseStrictJson, plainGet } from '@/data/api/plain-get';
+import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+import { SearchResult } from '@/data/models/search-result';
+import { SearchCache } from '@/data/repositories/search-cache';
+
+const SEARCH_TIMEOUT_MS = 25_000;
+const LIMIT = 15;
+const PAGE = 1;
+const PER_PAGE = 15;
+
+export const SEARCH_FAILED_TEXT = 'جستجو ناموفق بود.';
+
+export interface SearchOptions {
+  readonly categoryId?: number | null;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+  readonly token?: string | null;
+}
+
+/**
+ * The unified search: one GET "/search" answers users, businesses, catalogue products
+ * with their nearby stores, and places. Answers are kept on the device for 30 minutes.
+ */
+export class SearchRepository {
+  constructor(private readonly cache = new SearchCache()) {}
+
+  async search(query: string, options: SearchOptions = {}): Promise<SearchResult> {
+    const normalized = EnglishDigits.normalize(query);
+    const categoryId = options.categoryId ?? null;
+    const latitude = options.latitude ?? null;
+    const longitude = options.longitude ?? null;
+    const key = SearchCache.key({
+      query: normalized,
+      categoryId,
+      limit: LIMIT,
+      page: PAGE,
+      perPage: PER_PAGE,
+      latitude,
+      longitude,
+    });
+
+    const cached = await this.cache.read(key);
+    if (cached !== null) return SearchResult.fromJson(cached);
+
+    const params: Record<string, string> = {};
+    const q = normalized.trim();
+    if (q !== '') params.q = q;
+    if (categoryId !== null) params.category_id = String(categoryId);
+    params.limit = String(LIMIT);
+    params.page = String(PAGE);
+    params.per_page = String(PER_PAGE);
+    if (latitude !== null && longitude !== null) {
+      params.latitude = coordinateText(latitude);
+      params.longitude = coordinateText(longitude);
+    }
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+
+    let answer: JsonMap;
+    let result: SearchResult;
+    try {
+      const { status, bytes } = await plainGet(buildAddress('/search', params), headers, SEARCH_TIMEOUT_MS);
+      // The body must be JSON whatever the status; an empty body is not.
+      const parsed = parseStrictJson(bytes);
+      if (status >= 400) {
+        const message = isJsonMap(parsed) ? parsed.message : undefined;
+        throw new AuthException(
+          message !== undefined && message !== null ? readText(message) : SEARCH_FAILED_TEXT,
+        );
+      }
+      answer = isJsonMap(parsed) ? parsed : {};
+      result = SearchResult.fromJson(answer);
+    } catch (error) {
+      if (error instanceof AuthException) throw error;
+      throw new AuthException(TRANSPORT_TEXT);
+    }
+    await this.cache.write(key, answer);
+    return result;
+  }
+}
