@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
 import { registerSettingsRoutes } from './settings-routes.ts';
+import { registerAuthRoutes } from './auth-routes.ts';
 import { registerRealtimeRoutes } from './realtime-routes.ts';
 import { registerNotificationRoutes } from './notification-routes.ts';
 import { registerDeviceTokenRoutes } from './device-token-routes.ts';
@@ -14,6 +15,7 @@ import { registerSearchRoutes } from './search-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
+  registerAuthRoutes(router);
   registerRealtimeRoutes(router);
   registerNotificationRoutes(router);
   registerDeviceTokenRoutes(router);

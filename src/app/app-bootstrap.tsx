@@ -1,10 +1,80 @@
-import type { ReactNode } from 'react';
-import { useAuth, useSettings } from '@/app/app-controllers';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { readAuth, readSettings, useAuth, useSettings } from '@/app/app-controllers';
+import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
+import { SignedInRoot } from '@/app/signed-in-root';
+import { WelcomePage } from '@/features/auth/welcome-page';
+import { SplashPage } from '@/features/splash/splash-page';
+import { ForceUpdatePage } from '@/features/update/force-update-page';
+import { launchUpdateUrl } from '@/features/update/launch-update-url';
+import { installedVersion } from '@/platform/installed-version';
+import { appNavigatorKey } from '@/ui/app-navigator-key';
+import { useMounted } from '@/ui/use-mounted';
 
-/** Decides what fills the screen first. */
+/**
+ * The shell's home: the splash page until the settings, the session and the
+ * installed version are ready; then the forced-update page while the settings
+ * demand a newer version; then the signed-in root or the welcome page.
+ * Signing in or out swaps the page by itself.
+ */
 export function AppBootstrap(): ReactNode {
-  const settings = useSettings();
+  const settingsController = useSettings();
   const auth = useAuth();
-  if (settings.loading || auth.isRestoring) return <div className="app-plain-page">{settings.settings.appName}</div>;
-  return <div className="app-plain-page">{settings.settings.appName}</div>;
+  const isMounted = useMounted();
+  const [version, setVersion] = useState<{ read: boolean; value: string | null }>({ read: false, value: null });
+  const memory = useRef(newSessionMemory());
+
+  useEffect(() => {
+    let live = true;
+    installedVersion()
+      .read()
+      .then(
+        (value) => value,
+        () => null,
+      )
+      .then((value) => {
+        if (live) setVersion({ read: true, value });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The session reaction hears every notification of either controller.
+  useEffect(() => {
+    const auth = readAuth();
+    const settings = readSettings();
+    const react = () => runSessionReaction(memory.current, { auth, settings, isShown: isMounted });
+    auth.addListener(react);
+    settings.addListener(react);
+    react();
+    return () => {
+      auth.removeListener(react);
+      settings.removeListener(react);
+    };
+  }, [isMounted]);
+
+  const settings = settingsController.settings;
+  const ready = !settingsController.loading && !auth.isRestoring && version.read;
+  const gated = ready && version.value !== null && settings.requiresAndroidUpdate(version.value);
+
+  // While the gate holds nothing else may be reached: pages above the root close.
+  useEffect(() => {
+    if (gated) appNavigatorKey.current?.popUntilFirst();
+  }, [gated]);
+
+  if (!ready) return <SplashPage />;
+  if (gated && version.value !== null) {
+    return (
+      <ForceUpdatePage
+        title={settings.forceUpdateTitle}
+        message={settings.forceUpdateMessage}
+        currentVersion={version.value}
+        minimumVersion={settings.androidMinVersion}
+        updateLink={settings.androidUpdateUrl}
+        launcher={launchUpdateUrl}
+      />
+    );
+  }
+  if (auth.isAuthenticated) return <SignedInRoot />;
+  return <WelcomePage />;
 }

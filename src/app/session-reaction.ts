@@ -1,0 +1,51 @@
+import type { AuthController } from '@/data/repositories/auth-controller';
+import type { SettingsController } from '@/data/repositories/settings-controller';
+import { afterNextFrame, navigateAfterLogout } from '@/widgets/app-alert';
+
+/** What the reaction remembers between runs; both start as none. */
+export interface SessionMemory {
+  token: string | null;
+  realtimeKey: string | null;
+}
+
+export function newSessionMemory(): SessionMemory {
+  return { token: null, realtimeKey: null };
+}
+
+export interface SessionReactionContext {
+  readonly auth: AuthController;
+  readonly settings: SettingsController;
+  /** Whether the bootstrap view is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * Runs each time either root controller notifies (and once at start). Once
+ * neither the settings load nor the session restore is under way, it notices
+ * a change of the session token or of the realtime key, returns to the first
+ * route with "خروج انجام شد." when a signed-in session has ended, and binds
+ * the session's background services after the next frame.
+ */
+export function runSessionReaction(memory: SessionMemory, context: SessionReactionContext): void {
+  const { auth, settings } = context;
+  if (auth.isRestoring || settings.loading) return;
+  const token = auth.isAuthenticated ? auth.token : null;
+  const realtimeKey = settings.settings.reverbAppKey.trim();
+  if (token === memory.token && realtimeKey === memory.realtimeKey) return;
+  const ended = memory.token !== null && token === null;
+  memory.token = token;
+  memory.realtimeKey = realtimeKey;
+  if (ended) navigateAfterLogout();
+  afterNextFrame(() => {
+    if (!context.isShown()) return;
+    void bindSessionServices(token, context).catch(() => undefined);
+  });
+}
+
+/**
+ * Binds the background services to the session of `token`, or releases them
+ * when it is none. Failures end the binding silently; the next change binds again.
+ */
+export async function bindSessionServices(_token: string | null, _context: SessionReactionContext): Promise<void> {
+  // Push binding, chat presence, the realtime channel and the notification sync attach here.
+}
