@@ -12,6 +12,7 @@ import { registerShareRoutes } from './share-routes.ts';
 
 import { registerGeoRoutes } from './geo-routes.ts';
 import { registerSearchRoutes } from './search-routes.ts';
+import { registerDirectoryRoutes } from './directory-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -26,4 +27,5 @@ export function registerAllRoutes(router: Router): void {
   registerShareRoutes(router);
   registerGeoRoutes(router);
   registerSearchRoutes(router);
+  registerDirectoryRoutes(router);
 }

@@ -1,0 +1,71 @@
+import { buildAddress } from '@/data/api/api-road';
+import { PlainException } from '@/data/api/plain-exception';
+import { parseStrictJson, plainGet } from '@/data/api/plain-get';
+import { BusinessCategory } from '@/data/models/business-category';
+import { BusinessItem } from '@/data/models/business-item';
+import { isJsonMap, readModelList } from '@/data/models/json';
+
+export const MAP_MARKERS_FAILED_TEXT = 'خطا در دریافت موقعیت کسبوکارها';
+export const CATEGORIES_FAILED_TEXT = 'خطا در دریافت دستهبندیها';
+export const BUSINESSES_FAILED_TEXT = 'خطا در دریافت کسبوکارها';
+
+/**
+ * The public directory: businesses on the map, the categories and the first page of
+ * businesses. An error status fails with a `PlainException` carrying the call's text;
+ * transport failures, time-outs and answers that are not a JSON object reach the
+ * caller as raised.
+ */
+export class DirectoryRepository {
+  /** Every business that has both a latitude and a longitude. */
+  async fetchMapMarkers(): Promise<BusinessItem[]> {
+    const items = await this.list(
+      '/businesses/map-markers',
+      undefined,
+      null,
+      15_000,
+      MAP_MARKERS_FAILED_TEXT,
+      BusinessItem.fromJson,
+    );
+    return items.filter((item) => item.latitude !== null && item.longitude !== null);
+  }
+
+  fetchCategories(): Promise<BusinessCategory[]> {
+    return this.list(
+      '/categories',
+      undefined,
+      null,
+      12_000,
+      CATEGORIES_FAILED_TEXT,
+      BusinessCategory.fromJson,
+    );
+  }
+
+  /** The first 30 businesses; the token goes along only when there is one. */
+  fetchBusinesses(token: string | null = null): Promise<BusinessItem[]> {
+    return this.list(
+      '/businesses',
+      { page: '1', per_page: '30' },
+      token,
+      12_000,
+      BUSINESSES_FAILED_TEXT,
+      BusinessItem.fromJson,
+    );
+  }
+
+  private async list<T>(
+    path: string,
+    query: Record<string, string> | undefined,
+    token: string | null,
+    timeoutMs: number,
+    errorText: string,
+    fromJson: (value: unknown) => T,
+  ): Promise<T[]> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const { status, bytes } = await plainGet(buildAddress(path, query), headers, timeoutMs);
+    if (status >= 400) throw new PlainException(errorText);
+    const answer = parseStrictJson(bytes);
+    if (!isJsonMap(answer)) throw new TypeError('the directory answer is not a JSON object');
+    return readModelList(answer.data, fromJson);
+  }
+}
