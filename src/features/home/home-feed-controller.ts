@@ -1,0 +1,165 @@
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { AuthException } from '@/data/api/auth-exception';
+import type { BusinessCategory } from '@/data/models/business-category';
+import type { BusinessItem } from '@/data/models/business-item';
+import type { ProductItem } from '@/data/models/product-item';
+import type { SuggestedUser } from '@/data/models/suggested-user';
+import { preferences, type PreferenceStore } from '@/platform/preference-store';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { checkSuggestionGate } from '@/features/home/suggestion-gate';
+
+/** What the feed asks the server for. */
+export interface HomeFeedSources {
+  fetchBusinesses(token: string | null): Promise<BusinessItem[]>;
+  fetchCategories(): Promise<BusinessCategory[]>;
+  latestProducts(token: string | null): Promise<ProductItem[]>;
+  suggested(token: string): Promise<SuggestedUser[]>;
+}
+
+export interface HomeFeedState {
+  readonly businesses: readonly BusinessItem[];
+  readonly categories: readonly BusinessCategory[];
+  readonly latestProducts: readonly ProductItem[];
+  readonly suggestedUsers: readonly SuggestedUser[];
+  /** Whether suggested people may be shown and asked for. */
+  readonly gateOpen: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+export interface HomeFeedOptions {
+  store?: PreferenceStore;
+  now?: () => Date;
+}
+
+/**
+ * The text a failed load shows: a request's own message, the directory's
+ * plain error in its text form ("Exception: ..."), else the transport text.
+ */
+export function feedErrorText(error: unknown): string {
+  if (error instanceof AuthException) return error.message;
+  const text = String(error);
+  return text.startsWith('Exception: ') ? text : TRANSPORT_TEXT;
+}
+
+/**
+ * The home feed's state: the newest businesses, the categories, the newest
+ * products and (once the first-open gate is open) suggested people, loaded
+ * together. A load that ends after `dispose` changes nothing.
+ */
+export class HomeFeedController extends ChangeNotifier {
+  private current: HomeFeedState = {
+    businesses: [],
+    categories: [],
+    latestProducts: [],
+    suggestedUsers: [],
+    gateOpen: false,
+    loading: true,
+    error: null,
+  };
+  private gateTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private readonly store: PreferenceStore;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly sources: HomeFeedSources,
+    private readonly readToken: () => string | null,
+    options: HomeFeedOptions = {},
+  ) {
+    super();
+    this.store = options.store ?? preferences();
+    this.now = options.now ?? (() => new Date());
+  }
+
+  get state(): HomeFeedState {
+    return this.current;
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.set({ loading: true, error: null });
+    const token = this.readToken();
+    await this.ensureGate();
+    if (this.disposed) return;
+    const withSuggestions = this.current.gateOpen && !!token;
+    const [businesses, categories, latest, suggested] = await Promise.allSettled([
+      this.sources.fetchBusinesses(token),
+      this.sources.fetchCategories(),
+      this.sources.latestProducts(token),
+      withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
+    ]);
+    if (this.disposed) return;
+    const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
+    if (failed) {
+      this.set({ loading: false, error: feedErrorText(failed.reason) });
+      return;
+    }
+    const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
+    const users = value(suggested);
+    this.set({
+      businesses: value(businesses),
+      categories: value(categories),
+      latestProducts: value(latest),
+      suggestedUsers: users ?? this.current.suggestedUsers,
+      loading: false,
+    });
+  }
+
+  /** Puts an updated business in place of the entry with its id; other entries stay. */
+  replaceBusiness(item: BusinessItem): void {
+    if (this.disposed) return;
+    const at = this.current.businesses.findIndex((b) => b.id === item.id);
+    if (at < 0 || this.current.businesses[at] === item) return;
+    const businesses = [...this.current.businesses];
+    businesses[at] = item;
+    this.set({ businesses });
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.cancelGateTimer();
+    super.dispose();
+  }
+
+  private async ensureGate(): Promise<void> {
+    let gate;
+    try {
+      gate = await checkSuggestionGate(this.store, this.now());
+    } catch {
+      gate = { open: false, waitMs: Number.POSITIVE_INFINITY };
+    }
+    if (this.disposed) return;
+    this.set({ gateOpen: gate.open });
+    this.cancelGateTimer();
+    if (!gate.open && Number.isFinite(gate.waitMs)) {
+      this.gateTimer = setTimeout(() => {
+        this.gateTimer = null;
+        if (this.disposed) return;
+        this.set({ gateOpen: true });
+        void this.loadSuggestedOnly();
+      }, gate.waitMs);
+    }
+  }
+
+  private async loadSuggestedOnly(): Promise<void> {
+    const token = this.readToken();
+    if (!token) return;
+    try {
+      const users = await this.sources.suggested(token);
+      if (!this.disposed) this.set({ suggestedUsers: users });
+    } catch {
+      // The strip simply stays as it was.
+    }
+  }
+
+  private cancelGateTimer(): void {
+    if (this.gateTimer !== null) clearTimeout(this.gateTimer);
+    this.gateTimer = null;
+  }
+
+  private set(changes: Partial<HomeFeedState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}
