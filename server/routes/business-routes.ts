@@ -54,7 +54,8 @@ export function registerBusinessRoutes(router: Router): void {
   router.post('/api/businesses/:id/follow', (ctx) => {
     const user = ctx.requireUser();
     const b = visibleBusiness(ctx, state(ctx), String(idParam(ctx, 'id')));
-    if (b.ownerId === user.id) throw validationError({ business: ['نمی‌توانید کسب‌وکار خودتان را دنبال کنید.'] });
+    if (b.ownerId === user.id)
+      throw validationError({ business: ['نمی‌توانید کسب‌وکار خودتان را دنبال کنید.'] });
     const following = toggleIn(b.followers, user.id);
     return ok({ following, followers_count: b.followers.length });
   });
@@ -75,7 +76,12 @@ export function registerBusinessRoutes(router: Router): void {
       return ok({ following: false, requested: false, message: 'درخواست لغو شد.' });
     }
     if (target.isPrivate) {
-      s.followRequests.push({ id: ctx.store.nextId('follow-request'), requesterId: me.id, targetId: target.id, createdAt: nowStamp() });
+      s.followRequests.push({
+        id: ctx.store.nextId('follow-request'),
+        requesterId: me.id,
+        targetId: target.id,
+        createdAt: nowStamp(),
+      });
       return ok({ following: false, requested: true, message: 'درخواست دنبال کردن ارسال شد.' });
     }
     s.userFollows.push([me.id, target.id]);
@@ -122,7 +128,12 @@ export function registerBusinessRoutes(router: Router): void {
       liked_businesses_count: visible.filter((b) => b.likes.includes(me.id)).length,
       saved_businesses_count: visible.filter((b) => b.saves.includes(me.id)).length,
       business: own
-        ? { name: own.name, likes_count: own.likes.length, saves_count: own.saves.length, followers_count: own.followers.length }
+        ? {
+            name: own.name,
+            likes_count: own.likes.length,
+            saves_count: own.saves.length,
+            followers_count: own.followers.length,
+          }
         : null,
     });
   });
@@ -130,13 +141,21 @@ export function registerBusinessRoutes(router: Router): void {
   router.get('/api/me/saved-businesses', (ctx) => {
     const me = ctx.requireUser();
     const s = state(ctx);
-    return ok({ data: publicBusinesses(s).filter((b) => b.saves.includes(me.id)).map((b) => businessJson(b, me, s)) });
+    return ok({
+      data: publicBusinesses(s)
+        .filter((b) => b.saves.includes(me.id))
+        .map((b) => businessJson(b, me, s)),
+    });
   });
 
   router.get('/api/me/liked-businesses', (ctx) => {
     const me = ctx.requireUser();
     const s = state(ctx);
-    return ok({ data: publicBusinesses(s).filter((b) => b.likes.includes(me.id)).map((b) => businessJson(b, me, s)) });
+    return ok({
+      data: publicBusinesses(s)
+        .filter((b) => b.likes.includes(me.id))
+        .map((b) => businessJson(b, me, s)),
+    });
   });
 
   // People who follow the user, and people who follow the user's business (marked "via").

@@ -25,7 +25,13 @@ export function registerModerationRoutes(router: Router): void {
           !hasBlocked(s, u.id, me.id),
       )
       .slice(0, pageSize(ctx, 'limit', 20, 50))
-      .map((u) => ({ id: u.id, name: u.name, username: u.username, avatar: u.avatar, is_online: s.online.includes(u.id) }));
+      .map((u) => ({
+        id: u.id,
+        name: u.name,
+        username: u.username,
+        avatar: u.avatar,
+        is_online: s.online.includes(u.id),
+      }));
     return ok({ data });
   });
 
@@ -36,7 +42,9 @@ export function registerModerationRoutes(router: Router): void {
     if (target.id === me.id) throw validationError({ user: ['نمی‌توانید خودتان را مسدود کنید.'] });
     if (!hasBlocked(s, me.id, target.id)) s.blocks.push([me.id, target.id]);
     // A block also ends the follows between the two.
-    s.userFollows = s.userFollows.filter(([a, b]) => !((a === me.id && b === target.id) || (a === target.id && b === me.id)));
+    s.userFollows = s.userFollows.filter(
+      ([a, b]) => !((a === me.id && b === target.id) || (a === target.id && b === me.id)),
+    );
     return ok({ blocked: true, message: 'کاربر مسدود شد.' });
   });
 

@@ -31,7 +31,12 @@ function isPublic(p: SeedProduct): boolean {
   return p.business.status === 'approved';
 }
 
-function commentJson(c: SeedComment, p: SeedProduct, viewer: SeedUser | null, ctx: Ctx): Record<string, unknown> {
+function commentJson(
+  c: SeedComment,
+  p: SeedProduct,
+  viewer: SeedUser | null,
+  ctx: Ctx,
+): Record<string, unknown> {
   const author = ctx.store.userById(c.userId);
   const mayDelete = viewer !== null && (viewer.id === c.userId || viewer.id === p.business.ownerId);
   return {
@@ -39,9 +44,14 @@ function commentJson(c: SeedComment, p: SeedProduct, viewer: SeedUser | null, ct
     body: c.body,
     parent_id: c.parentId,
     created_at: c.createdAt,
-    user: author ? { id: author.id, name: author.name, username: author.username, avatar: author.avatar } : null,
+    user: author
+      ? { id: author.id, name: author.name, username: author.username, avatar: author.avatar }
+      : null,
     can_delete: mayDelete,
-    replies: c.parentId === null ? p.comments.filter((r) => r.parentId === c.id).map((r) => commentJson(r, p, viewer, ctx)) : [],
+    replies:
+      c.parentId === null
+        ? p.comments.filter((r) => r.parentId === c.id).map((r) => commentJson(r, p, viewer, ctx))
+        : [],
   };
 }
 
@@ -77,7 +87,8 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   const title = textField(fields, 'title');
   if (title === null) throw validationError({ title: ['عنوان کالا الزامی است.'] });
   const price = numberField(fields, 'price', 'قیمت باید عدد باشد.');
-  if (price !== null && (price < 0 || !Number.isInteger(price))) throw validationError({ price: ['قیمت باید عدد صحیح مثبت باشد.'] });
+  if (price !== null && (price < 0 || !Number.isInteger(price)))
+    throw validationError({ price: ['قیمت باید عدد صحیح مثبت باشد.'] });
   const catalogId = numberField(fields, 'product_id', 'شناسه کالای فهرست نامعتبر است.');
   if (catalogId !== null && !s.catalog.some((c) => c.id === catalogId)) {
     throw validationError({ product_id: ['کالای انتخاب‌شده در فهرست نیست.'] });
@@ -95,7 +106,8 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
     for (let i = 0; fields[`import_gallery_indices[${i}]`] !== undefined; i++) {
       const index = Number(fields[`import_gallery_indices[${i}]`]);
       const picture = Number.isInteger(index) ? handle.gallery[index] : undefined;
-      if (picture === undefined) throw validationError({ import_gallery_indices: ['تصویر انتخاب‌شده وجود ندارد.'] });
+      if (picture === undefined)
+        throw validationError({ import_gallery_indices: ['تصویر انتخاب‌شده وجود ندارد.'] });
       importedGallery.push(picture);
     }
   }
@@ -112,7 +124,9 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   else if (importedMain) p.image = importedMain;
   files
     .filter((f) => f.field === 'gallery[]')
-    .forEach((f, i) => p.gallery.push(`storage/products/upload-p${p.id}-g${p.gallery.length + i + 1}.${extensionOf(f)}`));
+    .forEach((f, i) =>
+      p.gallery.push(`storage/products/upload-p${p.id}-g${p.gallery.length + i + 1}.${extensionOf(f)}`),
+    );
   p.gallery.push(...importedGallery);
 }
 
@@ -133,7 +147,11 @@ export function registerProductRoutes(router: Router): void {
     const perPage = pageSize(ctx, 'per_page', 10, 50);
     const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
     const hits = s.catalog.filter(
-      (c) => q === '' || c.title.toLowerCase().includes(q) || (c.brand ?? '').toLowerCase().includes(q) || (c.barcode ?? '') === q,
+      (c) =>
+        q === '' ||
+        c.title.toLowerCase().includes(q) ||
+        (c.brand ?? '').toLowerCase().includes(q) ||
+        (c.barcode ?? '') === q,
     );
     const lastPage = Math.max(1, Math.ceil(hits.length / perPage));
     const data = hits.slice((page - 1) * perPage, page * perPage).map((c) => ({
@@ -247,7 +265,10 @@ export function registerProductRoutes(router: Router): void {
         roots.unshift(root);
       }
     }
-    return ok({ data: roots.map((c) => commentJson(c, p, ctx.user, ctx)), comments_count: p.comments.length });
+    return ok({
+      data: roots.map((c) => commentJson(c, p, ctx.user, ctx)),
+      comments_count: p.comments.length,
+    });
   });
 
   router.post('/api/products/:id/comments', (ctx) => {
@@ -262,9 +283,22 @@ export function registerProductRoutes(router: Router): void {
       if (!parent) throw validationError({ parent_id: ['دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.'] });
       parentId = parent.parentId ?? parent.id;
     }
-    const comment: SeedComment = { id: ctx.store.nextId('comment'), userId: me.id, body: text, parentId, createdAt: nowStamp() };
+    const comment: SeedComment = {
+      id: ctx.store.nextId('comment'),
+      userId: me.id,
+      body: text,
+      parentId,
+      createdAt: nowStamp(),
+    };
     p.comments.push(comment);
-    return ok({ message: 'دیدگاه ثبت شد.', data: commentJson(comment, p, me, ctx), comments_count: p.comments.length }, 201);
+    return ok(
+      {
+        message: 'دیدگاه ثبت شد.',
+        data: commentJson(comment, p, me, ctx),
+        comments_count: p.comments.length,
+      },
+      201,
+    );
   });
 
   router.delete('/api/products/:productId/comments/:commentId', (ctx) => {
@@ -273,7 +307,8 @@ export function registerProductRoutes(router: Router): void {
     const id = idParam(ctx, 'commentId');
     const comment = p.comments.find((c) => c.id === id);
     if (!comment) throw notFound('دیدگاه یافت نشد.');
-    if (comment.userId !== me.id && p.business.ownerId !== me.id) throw forbidden('اجازه حذف این دیدگاه را ندارید.');
+    if (comment.userId !== me.id && p.business.ownerId !== me.id)
+      throw forbidden('اجازه حذف این دیدگاه را ندارید.');
     p.comments = p.comments.filter((c) => c.id !== id && c.parentId !== id);
     return ok({ message: 'دیدگاه حذف شد.', comments_count: p.comments.length });
   });

@@ -24,7 +24,11 @@ function imagePart(ctx: Ctx, field: string): MultipartFile | undefined {
   return file;
 }
 
-function usernameTaken(ctx: Ctx, username: string, except: { userId?: number; businessId?: number }): boolean {
+function usernameTaken(
+  ctx: Ctx,
+  username: string,
+  except: { userId?: number; businessId?: number },
+): boolean {
   const lower = username.toLowerCase();
   const s = state(ctx);
   return (
@@ -50,13 +54,16 @@ export function registerProfileRoutes(router: Router): void {
     if (name === null) throw validationError({ name: ['نام کسب‌وکار الزامی است.'] });
     const latitude = numberField(body, 'latitude', 'عرض جغرافیایی نامعتبر است.');
     const longitude = numberField(body, 'longitude', 'طول جغرافیایی نامعتبر است.');
-    if ((latitude === null) !== (longitude === null)) throw validationError({ latitude: ['موقعیت باید کامل باشد.'] });
+    if ((latitude === null) !== (longitude === null))
+      throw validationError({ latitude: ['موقعیت باید کامل باشد.'] });
     const categoryId = numberField(body, 'business_category_id', 'دسته‌بندی نامعتبر است.');
     const category = categoryId === null ? undefined : s.categories.find((c) => c.id === categoryId);
-    if (categoryId !== null && !category) throw validationError({ business_category_id: ['دسته‌بندی انتخاب‌شده وجود ندارد.'] });
+    if (categoryId !== null && !category)
+      throw validationError({ business_category_id: ['دسته‌بندی انتخاب‌شده وجود ندارد.'] });
     const username = textField(body, 'username');
     if (username !== null) {
-      if (!USERNAME.test(username)) throw validationError({ username: ['نام کاربری فقط حروف انگلیسی، عدد، نقطه و _ باشد.'] });
+      if (!USERNAME.test(username))
+        throw validationError({ username: ['نام کاربری فقط حروف انگلیسی، عدد، نقطه و _ باشد.'] });
       if (usernameTaken(ctx, username, { businessId: existing?.id, userId: me.id })) {
         throw validationError({ username: ['این نام کاربری قبلاً گرفته شده است.'] });
       }
@@ -126,7 +133,8 @@ export function registerProfileRoutes(router: Router): void {
     const chosen: number[] = [];
     for (const raw of ids) {
       const id = Number(raw);
-      if (!s.services.some((sv) => sv.id === id)) throw validationError({ service_ids: ['خدمت انتخاب‌شده وجود ندارد.'] });
+      if (!s.services.some((sv) => sv.id === id))
+        throw validationError({ service_ids: ['خدمت انتخاب‌شده وجود ندارد.'] });
       if (!chosen.includes(id)) chosen.push(id);
     }
     s.userServices.set(me.id, chosen);
@@ -142,7 +150,8 @@ export function registerProfileRoutes(router: Router): void {
     if (name === null) throw validationError({ name: ['نام الزامی است.'] });
     const username = textField(fields, 'username');
     if (username === null) throw validationError({ username: ['نام کاربری الزامی است.'] });
-    if (!USERNAME.test(username)) throw validationError({ username: ['نام کاربری فقط حروف انگلیسی، عدد، نقطه و _ باشد.'] });
+    if (!USERNAME.test(username))
+      throw validationError({ username: ['نام کاربری فقط حروف انگلیسی، عدد، نقطه و _ باشد.'] });
     const own = businessOfOwner(state(ctx), me.id);
     if (usernameTaken(ctx, username, { userId: me.id, businessId: own?.id })) {
       throw validationError({ username: ['این نام کاربری قبلاً گرفته شده است.'] });

@@ -13,9 +13,12 @@ export function registerShareRoutes(router: Router): void {
     const s = state(ctx);
     const body = bodyMap(ctx);
     const ids = body.user_ids;
-    if (!Array.isArray(ids) || ids.length === 0) throw validationError({ user_ids: ['حداقل یک نفر را انتخاب کنید.'] });
-    if (typeof body.kind !== 'string' || !KINDS.includes(body.kind)) throw validationError({ kind: ['نوع اشتراک نامعتبر است.'] });
-    if (typeof body.title !== 'string' || typeof body.text !== 'string') throw validationError({ text: ['متن اشتراک الزامی است.'] });
+    if (!Array.isArray(ids) || ids.length === 0)
+      throw validationError({ user_ids: ['حداقل یک نفر را انتخاب کنید.'] });
+    if (typeof body.kind !== 'string' || !KINDS.includes(body.kind))
+      throw validationError({ kind: ['نوع اشتراک نامعتبر است.'] });
+    if (typeof body.title !== 'string' || typeof body.text !== 'string')
+      throw validationError({ text: ['متن اشتراک الزامی است.'] });
     // Unknown ids, the sender and people who blocked the sender are skipped silently.
     const reached = [...new Set(ids.map(Number))].filter(
       (id) => id !== me.id && ctx.store.userById(id) !== undefined && !hasBlocked(s, id, me.id),

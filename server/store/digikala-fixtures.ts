@@ -15,7 +15,11 @@ export const DIGIKALA_FIXTURES: Readonly<Record<string, DigikalaFixture>> = {
     description: 'صفحه‌نمایش ۶.۶ اینچی، دوربین ۵۰ مگاپیکسلی و باتری ۵۰۰۰ میلی‌آمپر ساعتی.',
     price: 21990000,
     image: 'storage/digikala/dk1001.png',
-    gallery: ['storage/digikala/dk1001-g1.png', 'storage/digikala/dk1001-g2.png', 'storage/digikala/dk1001-g3.png'],
+    gallery: [
+      'storage/digikala/dk1001-g1.png',
+      'storage/digikala/dk1001-g2.png',
+      'storage/digikala/dk1001-g3.png',
+    ],
   },
   // A page whose title is blank and whose price is hidden: the import offers only the rest.
   '1002': {

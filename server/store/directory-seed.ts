@@ -179,16 +179,79 @@ interface BusinessRow {
 // Thirty businesses; owners are the residents with business accounts (2, 4, 6, 8, 10)
 // and resident 7, whose business still awaits review.
 const BUSINESS_ROWS: BusinessRow[] = [
-  { name: 'کافه دنج', username: 'denj_cafe', category: 1, neighborhood: 'ستارخان', at: [0.4, 0.6], owner: 2, verified: true, description: 'قهوه دمی و کیک خانگی در فضایی آرام.' },
-  { name: 'رستوران سنتی شب‌بو', username: 'shabbo', category: 2, neighborhood: 'توحید', at: [-0.8, 1.1], owner: 4, verified: true, description: 'غذاهای ایرانی با دستور مادربزرگ.' },
-  { name: 'پوشاک آرمان', username: 'arman_wear', category: 3, neighborhood: 'انقلاب', at: [-1.2, 2.3], owner: 6 },
-  { name: 'موبایل پارسه', username: 'parse_mobile', category: 4, neighborhood: 'جمهوری', at: [-1.6, 3.1], owner: 8, verified: true, description: 'گوشی، قاب و لوازم جانبی اصل.' },
-  { name: 'تعمیرگاه ایمن‌خودرو', username: 'imen_auto', category: 5, neighborhood: 'آزادی', at: [0.2, -2.4], owner: 10 },
-  { name: 'گل‌سرای نسترن', username: 'nastaran_flowers', category: 7, neighborhood: 'یوسف‌آباد', at: [1.5, 3.4], owner: 7, status: 'pending' },
+  {
+    name: 'کافه دنج',
+    username: 'denj_cafe',
+    category: 1,
+    neighborhood: 'ستارخان',
+    at: [0.4, 0.6],
+    owner: 2,
+    verified: true,
+    description: 'قهوه دمی و کیک خانگی در فضایی آرام.',
+  },
+  {
+    name: 'رستوران سنتی شب‌بو',
+    username: 'shabbo',
+    category: 2,
+    neighborhood: 'توحید',
+    at: [-0.8, 1.1],
+    owner: 4,
+    verified: true,
+    description: 'غذاهای ایرانی با دستور مادربزرگ.',
+  },
+  {
+    name: 'پوشاک آرمان',
+    username: 'arman_wear',
+    category: 3,
+    neighborhood: 'انقلاب',
+    at: [-1.2, 2.3],
+    owner: 6,
+  },
+  {
+    name: 'موبایل پارسه',
+    username: 'parse_mobile',
+    category: 4,
+    neighborhood: 'جمهوری',
+    at: [-1.6, 3.1],
+    owner: 8,
+    verified: true,
+    description: 'گوشی، قاب و لوازم جانبی اصل.',
+  },
+  {
+    name: 'تعمیرگاه ایمن‌خودرو',
+    username: 'imen_auto',
+    category: 5,
+    neighborhood: 'آزادی',
+    at: [0.2, -2.4],
+    owner: 10,
+  },
+  {
+    name: 'گل‌سرای نسترن',
+    username: 'nastaran_flowers',
+    category: 7,
+    neighborhood: 'یوسف‌آباد',
+    at: [1.5, 3.4],
+    owner: 7,
+    status: 'pending',
+  },
   { name: 'کافه کتاب ورق', username: 'varagh', category: 1, neighborhood: 'انقلاب', at: [-1.0, 2.0] },
-  { name: 'باشگاه نیرو', username: 'niroo_gym', category: 8, neighborhood: 'صادقیه', at: [0.9, -3.2], verified: true },
+  {
+    name: 'باشگاه نیرو',
+    username: 'niroo_gym',
+    category: 8,
+    neighborhood: 'صادقیه',
+    at: [0.9, -3.2],
+    verified: true,
+  },
   { name: 'آرایشگاه مهتاب', username: 'mahtab_salon', category: 6, neighborhood: 'گیشا', at: [2.1, 1.4] },
-  { name: 'کتاب‌فروشی فردا', username: 'farda_books', category: 9, neighborhood: 'انقلاب', at: [-1.1, 2.5], verified: true },
+  {
+    name: 'کتاب‌فروشی فردا',
+    username: 'farda_books',
+    category: 9,
+    neighborhood: 'انقلاب',
+    at: [-1.1, 2.5],
+    verified: true,
+  },
   { name: 'پت‌شاپ پاپی', username: 'puppy_pet', category: 10, neighborhood: 'ستارخان', at: [0.6, 0.1] },
   { name: 'دوچرخه‌سازی چرخ‌وفلک', username: 'charkh', category: 11, neighborhood: null, at: [-0.3, -1.0] },
   { name: 'کافه رز', username: 'rose_cafe', category: 1, neighborhood: 'فاطمی', at: [0.8, 2.9] },
@@ -196,19 +259,57 @@ const BUSINESS_ROWS: BusinessRow[] = [
   { name: 'پیتزا نیمه‌شب', username: 'midnight_pizza', category: 2, neighborhood: 'توحید', at: [-0.5, 1.4] },
   { name: 'بوتیک ماهور', username: 'mahoor', category: 3, neighborhood: 'یوسف‌آباد', at: [2.6, 3.6] },
   { name: 'کفش آسا', username: 'asa_shoes', category: 3, neighborhood: 'جمهوری', at: [-1.8, 2.8] },
-  { name: 'لوازم جانبی تک‌شارژ', username: 'takcharge', category: 4, neighborhood: 'ستارخان', at: [0.1, 0.9] },
+  {
+    name: 'لوازم جانبی تک‌شارژ',
+    username: 'takcharge',
+    category: 4,
+    neighborhood: 'ستارخان',
+    at: [0.1, 0.9],
+  },
   { name: 'صافکاری امید', username: 'omid_body', category: 5, neighborhood: 'آزادی', at: [-0.2, -2.9] },
-  { name: 'آرایشگاه مردانه استاد', username: 'ostad_barber', category: 6, neighborhood: 'صادقیه', at: [1.2, -2.6] },
+  {
+    name: 'آرایشگاه مردانه استاد',
+    username: 'ostad_barber',
+    category: 6,
+    neighborhood: 'صادقیه',
+    at: [1.2, -2.6],
+  },
   { name: 'گل‌فروشی باران', username: 'baran_flowers', category: 7, neighborhood: 'گیشا', at: [2.4, 0.7] },
   { name: 'یوگا سپید', username: 'sepid_yoga', category: 8, neighborhood: 'فاطمی', at: [0.5, 3.0] },
-  { name: 'کتاب کودک رنگین‌کمان', username: 'rangin_kaman', category: 9, neighborhood: 'کارگر', at: [1.6, 2.0] },
-  { name: 'دامپزشکی و پت‌شاپ مهر', username: 'mehr_vet', category: 10, neighborhood: 'توحید', at: [-0.9, 0.8] },
+  {
+    name: 'کتاب کودک رنگین‌کمان',
+    username: 'rangin_kaman',
+    category: 9,
+    neighborhood: 'کارگر',
+    at: [1.6, 2.0],
+  },
+  {
+    name: 'دامپزشکی و پت‌شاپ مهر',
+    username: 'mehr_vet',
+    category: 10,
+    neighborhood: 'توحید',
+    at: [-0.9, 0.8],
+  },
   { name: 'دوچرخه شهر', username: 'bike_city', category: 11, neighborhood: 'ستارخان', at: [0.3, -0.4] },
   { name: 'کافه گلدان', username: 'goldan', category: 1, neighborhood: 'یوسف‌آباد', at: [3.1, 3.3] },
   { name: 'کبابی حاج‌ممد', username: 'haj_mamad', category: 2, neighborhood: 'جمهوری', at: [-2.2, 3.5] },
-  { name: 'تعویض روغن سریع', username: 'fast_oil', category: 5, neighborhood: null, at: null, description: 'فقط با نوبت تلفنی.' },
+  {
+    name: 'تعویض روغن سریع',
+    username: 'fast_oil',
+    category: 5,
+    neighborhood: null,
+    at: null,
+    description: 'فقط با نوبت تلفنی.',
+  },
   { name: 'خیاطی نخ و سوزن', username: 'nakh_soozan', category: 3, neighborhood: 'کارگر', at: null },
-  { name: 'کافه پشت‌بام', username: 'rooftop', category: 1, neighborhood: 'گیشا', at: [3.4, 1.9], verified: true },
+  {
+    name: 'کافه پشت‌بام',
+    username: 'rooftop',
+    category: 1,
+    neighborhood: 'گیشا',
+    at: [3.4, 1.9],
+    verified: true,
+  },
 ];
 
 /** Small deterministic generator, so the seed is the same on every reset. */
@@ -260,9 +361,21 @@ function seedBusinesses(categories: SeedCategory[]): SeedBusiness[] {
       isVerified: row.verified ?? false,
       status: row.status ?? 'approved',
       statusReason: null,
-      followers: pick(random, RESIDENTS.filter((u) => u !== row.owner), 0.35),
-      likes: pick(random, RESIDENTS.filter((u) => u !== row.owner), 0.4),
-      saves: pick(random, RESIDENTS.filter((u) => u !== row.owner), 0.25),
+      followers: pick(
+        random,
+        RESIDENTS.filter((u) => u !== row.owner),
+        0.35,
+      ),
+      likes: pick(
+        random,
+        RESIDENTS.filter((u) => u !== row.owner),
+        0.4,
+      ),
+      saves: pick(
+        random,
+        RESIDENTS.filter((u) => u !== row.owner),
+        0.25,
+      ),
       followingCount: Math.floor(random() * 12),
       createdAt: stamp(index, 9 + (index % 8)),
     };
@@ -280,10 +393,22 @@ interface ProductRow {
 }
 
 const PRODUCT_ROWS: ProductRow[] = [
-  { business: 1, title: 'اسپرسو دبل', price: 85000, gallery: 2, description: 'دو شات عربیکا با برشته‌کاری متوسط.' },
+  {
+    business: 1,
+    title: 'اسپرسو دبل',
+    price: 85000,
+    gallery: 2,
+    description: 'دو شات عربیکا با برشته‌کاری متوسط.',
+  },
   { business: 1, title: 'کیک هویج خانگی', price: 120000, gallery: 1 },
   { business: 1, title: 'دانه قهوه ۲۵۰ گرمی', price: 1250000, gallery: 3, catalog: 3 },
-  { business: 2, title: 'چلوکباب برگ', price: 690000, gallery: 2, description: 'برگ گوسفندی با برنج ایرانی.' },
+  {
+    business: 2,
+    title: 'چلوکباب برگ',
+    price: 690000,
+    gallery: 2,
+    description: 'برگ گوسفندی با برنج ایرانی.',
+  },
   { business: 2, title: 'خورش قیمه', price: 420000, gallery: 0 },
   { business: 2, title: 'منوی مجالس', price: null, gallery: 1, description: 'قیمت بر اساس تعداد مهمان.' },
   { business: 3, title: 'پیراهن کتان مردانه', price: 1890000, gallery: 3 },
@@ -333,11 +458,29 @@ function seedProducts(businesses: SeedBusiness[]): SeedProduct[] {
     const comments: SeedComment[] = [];
     if (id % 4 === 1) {
       const first = ++commentId;
-      comments.push({ id: first, userId: 1, body: 'کیفیتش عالی بود، ممنون!', parentId: null, createdAt: stamp(index + 3, 12) });
+      comments.push({
+        id: first,
+        userId: 1,
+        body: 'کیفیتش عالی بود، ممنون!',
+        parentId: null,
+        createdAt: stamp(index + 3, 12),
+      });
       if (business.ownerId !== null) {
-        comments.push({ id: ++commentId, userId: business.ownerId, body: 'خوشحالیم که راضی بودید.', parentId: first, createdAt: stamp(index + 3, 14) });
+        comments.push({
+          id: ++commentId,
+          userId: business.ownerId,
+          body: 'خوشحالیم که راضی بودید.',
+          parentId: first,
+          createdAt: stamp(index + 3, 14),
+        });
       }
-      comments.push({ id: ++commentId, userId: 5, body: 'موجودی دارید؟', parentId: null, createdAt: stamp(index + 4, 11) });
+      comments.push({
+        id: ++commentId,
+        userId: 5,
+        body: 'موجودی دارید؟',
+        parentId: null,
+        createdAt: stamp(index + 4, 11),
+      });
     }
     return {
       id,
@@ -358,7 +501,13 @@ function seedProducts(businesses: SeedBusiness[]): SeedProduct[] {
 }
 
 function seedCatalog(): CatalogEntry[] {
-  const entry = (id: number, title: string, brand: string | null, barcode: string | null, gallery = 1): CatalogEntry => ({
+  const entry = (
+    id: number,
+    title: string,
+    brand: string | null,
+    barcode: string | null,
+    gallery = 1,
+  ): CatalogEntry => ({
     id,
     title,
     brand,
@@ -474,7 +623,11 @@ export function hasBlocked(state: DirectoryState, blocker: number, blocked: numb
   return state.blocks.some(([a, b]) => a === blocker && b === blocked);
 }
 
-export function followRequestBetween(state: DirectoryState, requester: number, target: number): FollowRequest | undefined {
+export function followRequestBetween(
+  state: DirectoryState,
+  requester: number,
+  target: number,
+): FollowRequest | undefined {
   return state.followRequests.find((r) => r.requesterId === requester && r.targetId === target);
 }
 
@@ -484,7 +637,8 @@ export function userFollowersCount(state: DirectoryState, userId: number): numbe
 
 export function userFollowingCount(state: DirectoryState, userId: number): number {
   return (
-    state.userFollows.filter(([a]) => a === userId).length + state.businesses.filter((b) => b.followers.includes(userId)).length
+    state.userFollows.filter(([a]) => a === userId).length +
+    state.businesses.filter((b) => b.followers.includes(userId)).length
   );
 }
 
@@ -495,11 +649,21 @@ export function categoryBusinessesCount(state: DirectoryState, category: SeedCat
 // ---- serialisers (the shapes the API sends) -----------------------------------------
 
 export function categoryJson(state: DirectoryState, c: SeedCategory): Record<string, unknown> {
-  return { id: c.id, name: c.name, slug: c.slug, icon: c.icon, businesses_count: categoryBusinessesCount(state, c) };
+  return {
+    id: c.id,
+    name: c.name,
+    slug: c.slug,
+    icon: c.icon,
+    businesses_count: categoryBusinessesCount(state, c),
+  };
 }
 
 /** A business as the public sees it, seen by `viewer` (null: not signed in). */
-export function businessJson(b: SeedBusiness, viewer: SeedUser | null, state?: DirectoryState): Record<string, unknown> {
+export function businessJson(
+  b: SeedBusiness,
+  viewer: SeedUser | null,
+  state?: DirectoryState,
+): Record<string, unknown> {
   const viewerId = viewer?.id ?? -1;
   return {
     id: b.id,
@@ -550,7 +714,9 @@ export function myBusinessJson(b: SeedBusiness): Record<string, unknown> {
     longitude: b.lng,
     status: b.status,
     status_reason: b.statusReason,
-    category: b.category ? { id: b.category.id, name: b.category.name, slug: b.category.slug, icon: b.category.icon } : null,
+    category: b.category
+      ? { id: b.category.id, name: b.category.name, slug: b.category.slug, icon: b.category.icon }
+      : null,
     business_category_id: b.category?.id ?? null,
     cover_image: b.cover,
     avatar: b.avatar,

@@ -1,5 +1,15 @@
 import { BusinessCategory } from '@/data/models/business-category';
-import { asMap, isJsonMap, readBool, readInt, readOptInt, readOptNum, readOptText, readText, type JsonMap } from '@/data/models/json';
+import {
+  asMap,
+  isJsonMap,
+  readBool,
+  readInt,
+  readOptInt,
+  readOptNum,
+  readOptText,
+  readText,
+  type JsonMap,
+} from '@/data/models/json';
 
 export interface BusinessItemFields {
   readonly id: number;

@@ -1,4 +1,13 @@
-import { asMap, isJsonMap, readInt, readOptInt, readOptNum, readOptText, readText, type JsonMap } from '@/data/models/json';
+import {
+  asMap,
+  isJsonMap,
+  readInt,
+  readOptInt,
+  readOptNum,
+  readOptText,
+  readText,
+  type JsonMap,
+} from '@/data/models/json';
 
 export interface MyBusinessFields {
   readonly id: number;

@@ -1,4 +1,13 @@
-import { asMap, isJsonMap, readBool, readInt, readMapList, readOptInt, readOptText, readText } from '@/data/models/json';
+import {
+  asMap,
+  isJsonMap,
+  readBool,
+  readInt,
+  readMapList,
+  readOptInt,
+  readOptText,
+  readText,
+} from '@/data/models/json';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface ProductCommentFields {

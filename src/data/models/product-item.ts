@@ -1,4 +1,13 @@
-import { asMap, isJsonMap, readBool, readInt, readOptInt, readOptText, readText, readTextList } from '@/data/models/json';
+import {
+  asMap,
+  isJsonMap,
+  readBool,
+  readInt,
+  readOptInt,
+  readOptText,
+  readText,
+  readTextList,
+} from '@/data/models/json';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface ProductBusinessRefFields {

@@ -1,4 +1,13 @@
-import { asMap, isJsonMap, readBool, readInt, readMapList, readOptInt, readOptText, readText } from '@/data/models/json';
+import {
+  asMap,
+  isJsonMap,
+  readBool,
+  readInt,
+  readMapList,
+  readOptInt,
+  readOptText,
+  readText,
+} from '@/data/models/json';
 
 export interface ServiceItemFields {
   readonly id: number;

@@ -34,16 +34,28 @@ export class ModerationRepository {
     return this.report(apiPath`/users/${userId}/report`, token, reason, details);
   }
 
-  async reportBusiness(token: string, businessId: number, reason: string, details?: string | null): Promise<string> {
+  async reportBusiness(
+    token: string,
+    businessId: number,
+    reason: string,
+    details?: string | null,
+  ): Promise<string> {
     return this.report(apiPath`/businesses/${businessId}/report`, token, reason, details);
   }
 
-  private async report(path: string, token: string, reason: string, details?: string | null): Promise<string> {
+  private async report(
+    path: string,
+    token: string,
+    reason: string,
+    details?: string | null,
+  ): Promise<string> {
     const body: JsonMap = { reason };
     const trimmed = (details ?? '').trim();
     if (trimmed !== '') body.details = trimmed;
     const answer = await this.postJson(path, token, body);
-    return answer.message !== undefined && answer.message !== null ? readText(answer.message) : REPORT_SENT_TEXT;
+    return answer.message !== undefined && answer.message !== null
+      ? readText(answer.message)
+      : REPORT_SENT_TEXT;
   }
 
   // The road's helpers, named as the moderation code calls them.

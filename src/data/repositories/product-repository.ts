@@ -81,8 +81,16 @@ export class ProductRepository {
     return readModelList((await this.get('/products', token, { limit: '30' })).data, ProductItem.fromJson);
   }
 
-  async catalogSuggestions(token: string, query: string, page: number): Promise<ProductCatalogSuggestionPage> {
-    const answer = await this.get('/products/suggestions', token, { q: query, page: decimal(page), per_page: '10' });
+  async catalogSuggestions(
+    token: string,
+    query: string,
+    page: number,
+  ): Promise<ProductCatalogSuggestionPage> {
+    const answer = await this.get('/products/suggestions', token, {
+      q: query,
+      page: decimal(page),
+      per_page: '10',
+    });
     return ProductCatalogSuggestionPage.fromJson(answer);
   }
 
@@ -103,20 +111,41 @@ export class ProductRepository {
   }
 
   /** The comments of a product; a target comment (from a notification) is named in the query. */
-  async comments(productId: number, targetCommentId?: number | null, token?: string | null): Promise<ProductComment[]> {
-    const query = targetCommentId === null || targetCommentId === undefined ? undefined : { target_comment_id: decimal(targetCommentId) };
-    return readModelList((await this.get(apiPath`/products/${productId}/comments`, token, query)).data, ProductComment.fromJson);
+  async comments(
+    productId: number,
+    targetCommentId?: number | null,
+    token?: string | null,
+  ): Promise<ProductComment[]> {
+    const query =
+      targetCommentId === null || targetCommentId === undefined
+        ? undefined
+        : { target_comment_id: decimal(targetCommentId) };
+    return readModelList(
+      (await this.get(apiPath`/products/${productId}/comments`, token, query)).data,
+      ProductComment.fromJson,
+    );
   }
 
   async create(token: string, values: ProductFormValues): Promise<ProductItem> {
     const fields = this.formFields(values, { isAvailable: true, clearGallery: false });
-    return ProductItem.fromJson(dataObject(await this.multipart('/me/business/products', token, fields, values)));
+    return ProductItem.fromJson(
+      dataObject(await this.multipart('/me/business/products', token, fields, values)),
+    );
   }
 
   /** Edits a product; availability is not sent, and "clear_gallery" only when asked. */
-  async update(token: string, productId: number, values: ProductFormValues & { readonly clearGallery?: boolean }): Promise<ProductItem> {
-    const fields = this.formFields(values, { isAvailable: false, clearGallery: values.clearGallery === true });
-    return ProductItem.fromJson(dataObject(await this.multipart(apiPath`/me/business/products/${productId}`, token, fields, values)));
+  async update(
+    token: string,
+    productId: number,
+    values: ProductFormValues & { readonly clearGallery?: boolean },
+  ): Promise<ProductItem> {
+    const fields = this.formFields(values, {
+      isAvailable: false,
+      clearGallery: values.clearGallery === true,
+    });
+    return ProductItem.fromJson(
+      dataObject(await this.multipart(apiPath`/me/business/products/${productId}`, token, fields, values)),
+    );
   }
 
   async delete(token: string, productId: number): Promise<void> {
@@ -134,11 +163,19 @@ export class ProductRepository {
     return { liked: readBool(answer.liked), likesCount: readInt(answer.likes_count) };
   }
 
-  async addComment(token: string, productId: number, body: string, parentId?: number | null): Promise<AddCommentResult> {
+  async addComment(
+    token: string,
+    productId: number,
+    body: string,
+    parentId?: number | null,
+  ): Promise<AddCommentResult> {
     const json: JsonMap = { body };
     if (parentId !== null && parentId !== undefined) json.parent_id = parentId;
     const answer = await this.postJson(apiPath`/products/${productId}/comments`, token, json);
-    return { comment: ProductComment.fromJson(dataObject(answer)), commentsCount: readInt(answer.comments_count) };
+    return {
+      comment: ProductComment.fromJson(dataObject(answer)),
+      commentsCount: readInt(answer.comments_count),
+    };
   }
 
   /** Deletes a comment; gives the product's new comment count. */
@@ -148,22 +185,43 @@ export class ProductRepository {
   }
 
   /** Form fields in their fixed order: title, product_id, description, price, is_available, clear_gallery, then the import. */
-  private formFields(values: ProductFormValues, mode: { isAvailable: boolean; clearGallery: boolean }): Record<string, string> {
+  private formFields(
+    values: ProductFormValues,
+    mode: { isAvailable: boolean; clearGallery: boolean },
+  ): Record<string, string> {
     const fields: Record<string, string> = { title: values.title };
-    if (values.catalogProductId !== null && values.catalogProductId !== undefined) fields.product_id = decimal(values.catalogProductId);
-    if (values.description !== null && values.description !== undefined) fields.description = values.description;
+    if (values.catalogProductId !== null && values.catalogProductId !== undefined)
+      fields.product_id = decimal(values.catalogProductId);
+    if (values.description !== null && values.description !== undefined)
+      fields.description = values.description;
     if (values.price !== null && values.price !== undefined) fields.price = decimal(values.price);
     if (mode.isAvailable) fields.is_available = '1';
     if (mode.clearGallery) fields.clear_gallery = '1';
-    const imported = buildDigikalaImportFields(values.importGalleryIndices ?? [], values.importMainImage ?? false, values.importToken);
+    const imported = buildDigikalaImportFields(
+      values.importGalleryIndices ?? [],
+      values.importMainImage ?? false,
+      values.importToken,
+    );
     return { ...fields, ...imported };
   }
 
   // The road's helpers, named as the product code calls them.
 
   /** GET: the token only when there is one; query values digit-normalised. */
-  private get(path: string, token: string | null | undefined, query?: Record<string, string>): Promise<JsonMap> {
-    return this.road.request({ method: 'GET', path, token, query, normalizeQuery: true, authorization: 'when-token', timeoutMs: TIMEOUT_MS });
+  private get(
+    path: string,
+    token: string | null | undefined,
+    query?: Record<string, string>,
+  ): Promise<JsonMap> {
+    return this.road.request({
+      method: 'GET',
+      path,
+      token,
+      query,
+      normalizeQuery: true,
+      authorization: 'when-token',
+      timeoutMs: TIMEOUT_MS,
+    });
   }
 
   private send(method: 'POST' | 'DELETE', path: string, token: string): Promise<JsonMap> {
@@ -175,10 +233,21 @@ export class ProductRepository {
   }
 
   /** Multipart POST: the fields, then "image" and one "gallery[]" part per picture; failures outside the answer are the upload text. */
-  private multipart(path: string, token: string, fields: Record<string, string>, values: ProductFormValues): Promise<JsonMap> {
+  private multipart(
+    path: string,
+    token: string,
+    fields: Record<string, string>,
+    values: ProductFormValues,
+  ): Promise<JsonMap> {
     const files: PickedPart[] = [];
     if (values.image) files.push({ field: 'image', file: values.image });
     for (const picture of values.gallery ?? []) files.push({ field: 'gallery[]', file: picture });
-    return this.road.request({ method: 'POST', path, token, form: { fields, files }, timeoutMs: MULTIPART_TIMEOUT_MS });
+    return this.road.request({
+      method: 'POST',
+      path,
+      token,
+      form: { fields, files },
+      timeoutMs: MULTIPART_TIMEOUT_MS,
+    });
   }
 }

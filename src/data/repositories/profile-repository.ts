@@ -91,7 +91,12 @@ export class ProfileRepository {
 
   async updateProfile(token: string, values: ProfileFormValues): Promise<AuthUser> {
     const fields = { name: values.name, username: values.username, bio: values.bio };
-    const answer = await this.multipart('/me/profile', token, fields, values.avatar ? { avatar: values.avatar } : {});
+    const answer = await this.multipart(
+      '/me/profile',
+      token,
+      fields,
+      values.avatar ? { avatar: values.avatar } : {},
+    );
     if (!isJsonMap(answer.user)) throw new AuthException(messageOr(answer, PROFILE_SAVE_FAILURE_TEXT));
     return AuthUser.fromJson(answer.user);
   }
@@ -112,7 +117,8 @@ export class ProfileRepository {
       if (values.latitude !== null && values.latitude !== undefined) body.latitude = values.latitude;
       if (values.longitude !== null && values.longitude !== undefined) body.longitude = values.longitude;
       if (username !== '') body.username = username;
-      if (values.categoryId !== null && values.categoryId !== undefined) body.business_category_id = values.categoryId;
+      if (values.categoryId !== null && values.categoryId !== undefined)
+        body.business_category_id = values.categoryId;
       answer = await this.send('POST', '/me/business', token, body);
     } else {
       const fields: Record<string, string> = {
@@ -122,16 +128,20 @@ export class ProfileRepository {
         address: values.address,
         neighborhood: values.neighborhood,
       };
-      if (values.latitude !== null && values.latitude !== undefined) fields.latitude = coordinateText(values.latitude);
-      if (values.longitude !== null && values.longitude !== undefined) fields.longitude = coordinateText(values.longitude);
+      if (values.latitude !== null && values.latitude !== undefined)
+        fields.latitude = coordinateText(values.latitude);
+      if (values.longitude !== null && values.longitude !== undefined)
+        fields.longitude = coordinateText(values.longitude);
       if (username !== '') fields.username = username;
-      if (values.categoryId !== null && values.categoryId !== undefined) fields.business_category_id = String(Math.trunc(values.categoryId));
+      if (values.categoryId !== null && values.categoryId !== undefined)
+        fields.business_category_id = String(Math.trunc(values.categoryId));
       const files: Record<string, AppPickedFile> = {};
       if (values.cover) files.cover_image = values.cover;
       if (values.logo) files.avatar = values.logo;
       answer = await this.multipart('/me/business', token, fields, files);
     }
-    if (!MyBusiness.hasId(answer.data)) throw new AuthException(messageOr(answer, BUSINESS_SAVE_FAILURE_TEXT));
+    if (!MyBusiness.hasId(answer.data))
+      throw new AuthException(messageOr(answer, BUSINESS_SAVE_FAILURE_TEXT));
     return {
       business: MyBusiness.fromJson(answer.data),
       message: messageOr(answer, BUSINESS_SAVED_TEXT),
@@ -147,12 +157,29 @@ export class ProfileRepository {
 
   /** A JSON request: "PUT" sends PUT, anything else POST. */
   private send(method: string, path: string, token: string, body: JsonMap): Promise<JsonMap> {
-    return this.road.request({ method: method === 'PUT' ? 'PUT' : 'POST', path, token, json: body, timeoutMs: TIMEOUT_MS });
+    return this.road.request({
+      method: method === 'PUT' ? 'PUT' : 'POST',
+      path,
+      token,
+      json: body,
+      timeoutMs: TIMEOUT_MS,
+    });
   }
 
   /** Multipart POST: the text fields, then one file part per entry of `files`, in order. */
-  private multipart(path: string, token: string, fields: Record<string, string>, files: Record<string, AppPickedFile>): Promise<JsonMap> {
+  private multipart(
+    path: string,
+    token: string,
+    fields: Record<string, string>,
+    files: Record<string, AppPickedFile>,
+  ): Promise<JsonMap> {
     const parts: PickedPart[] = Object.entries(files).map(([field, file]) => ({ field, file }));
-    return this.road.request({ method: 'POST', path, token, form: { fields, files: parts }, timeoutMs: MULTIPART_TIMEOUT_MS });
+    return this.road.request({
+      method: 'POST',
+      path,
+      token,
+      form: { fields, files: parts },
+      timeoutMs: MULTIPART_TIMEOUT_MS,
+    });
   }
 }

@@ -56,7 +56,13 @@ export class ShareRepository {
     if (payload.username !== null) body.username = payload.username;
     if (payload.image !== null) body.image = payload.image;
     if (payload.subtitle !== null) body.subtitle = payload.subtitle;
-    const answer = await this.shareRoad.request({ method: 'POST', path: '/share', token, json: body, timeoutMs: SHARE_TIMEOUT_MS });
+    const answer = await this.shareRoad.request({
+      method: 'POST',
+      path: '/share',
+      token,
+      json: body,
+      timeoutMs: SHARE_TIMEOUT_MS,
+    });
     return readOptInt(answer.sent) ?? userIds.length;
   }
 
