@@ -170,11 +170,18 @@ export function registerAuthRoutes(router: Router): void {
     const state = authState(ctx.store);
     const pending = state.codes.get(mobile);
     const user = userByMobile(ctx.store, mobile);
-    if (!pending || !user || pending.code !== code || pending.purpose !== purpose || pending.expiresAt < Date.now()) {
+    if (
+      !pending ||
+      !user ||
+      pending.code !== code ||
+      pending.purpose !== purpose ||
+      pending.expiresAt < Date.now()
+    ) {
       throw validationError({ code: ['کد تأیید نادرست یا منقضی شده است.'] });
     }
     state.codes.delete(mobile);
-    if (state.unverified.delete(user.id)) state.verifiedAt.set(user.id, new Date().toISOString().slice(0, 19));
+    if (state.unverified.delete(user.id))
+      state.verifiedAt.set(user.id, new Date().toISOString().slice(0, 19));
     return signIn(ctx, user, purpose === 'register' ? 'حساب شما فعال شد.' : 'ورود موفق');
   });
 
@@ -188,7 +195,8 @@ export function registerAuthRoutes(router: Router): void {
     if (Object.keys(errors).length > 0) throw validationError(errors);
     const wanted = login.toLowerCase();
     const user = ctx.store.users.find(
-      (u) => u.mobile === login || u.username.toLowerCase() === wanted || (u.email ?? '').toLowerCase() === wanted,
+      (u) =>
+        u.mobile === login || u.username.toLowerCase() === wanted || (u.email ?? '').toLowerCase() === wanted,
     );
     if (!user || user.password !== password) {
       throw validationError({ login: ['شماره تماس یا رمز عبور اشتباه است.'] });
@@ -226,7 +234,9 @@ export function registerAuthRoutes(router: Router): void {
 
   // The codes the server "sent", for tests that cannot read the screen's development line.
   registerTestControl('GET auth/codes', (server) => ({
-    json: Object.fromEntries([...authState(server.store).codes].map(([mobile, pending]) => [mobile, pending.code])),
+    json: Object.fromEntries(
+      [...authState(server.store).codes].map(([mobile, pending]) => [mobile, pending.code]),
+    ),
   }));
   registerTestControl('POST auth/unverified', (server, body) => {
     const id = Number(body.user_id);

@@ -20,7 +20,10 @@ export function AppBootstrap(): ReactNode {
   const settingsController = useSettings();
   const auth = useAuth();
   const isMounted = useMounted();
-  const [version, setVersion] = useState<{ read: boolean; value: string | null }>({ read: false, value: null });
+  const [version, setVersion] = useState<{ read: boolean; value: string | null }>({
+    read: false,
+    value: null,
+  });
   const memory = useRef(newSessionMemory());
 
   useEffect(() => {

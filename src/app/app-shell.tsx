@@ -13,7 +13,10 @@ import { AppRoot } from '@/ui/app-root';
 export function AppShell({ home }: { home: ReactNode }): ReactNode {
   const { settings } = useSettings();
   const { ink, primary, secondary, surface, appName } = settings;
-  const theme = useMemo(() => buildVelmoraTheme(ink, primary, secondary, surface), [ink, primary, secondary, surface]);
+  const theme = useMemo(
+    () => buildVelmoraTheme(ink, primary, secondary, surface),
+    [ink, primary, secondary, surface],
+  );
 
   useEffect(() => {
     applyThemeToDocument(theme);

@@ -46,6 +46,9 @@ export function runSessionReaction(memory: SessionMemory, context: SessionReacti
  * Binds the background services to the session of `token`, or releases them
  * when it is none. Failures end the binding silently; the next change binds again.
  */
-export async function bindSessionServices(_token: string | null, _context: SessionReactionContext): Promise<void> {
+export async function bindSessionServices(
+  _token: string | null,
+  _context: SessionReactionContext,
+): Promise<void> {
   // Push binding, chat presence, the realtime channel and the notification sync attach here.
 }

@@ -46,7 +46,10 @@ export function AppHeader({
   showBack?: boolean;
 }): ReactNode {
   return (
-    <header className="app-header" style={{ blockSize: `calc(${appHeaderHeight(subtitle)}px + env(safe-area-inset-top, 0px))` }}>
+    <header
+      className="app-header"
+      style={{ blockSize: `calc(${appHeaderHeight(subtitle)}px + env(safe-area-inset-top, 0px))` }}
+    >
       <div className="app-header__row">
         {showBack && <HeaderBackButton />}
         {showLogo && (

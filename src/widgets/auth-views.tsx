@@ -8,7 +8,13 @@ import { GlassCircleButton } from '@/widgets/glass-panel';
 import './auth-views.css';
 
 /** The sign-in screens' frame: the warm backdrop and, in the safe area, an optional back button above the content. */
-export function AuthScaffold({ children, showBack = false }: { children?: ReactNode; showBack?: boolean }): ReactNode {
+export function AuthScaffold({
+  children,
+  showBack = false,
+}: {
+  children?: ReactNode;
+  showBack?: boolean;
+}): ReactNode {
   const navigator = useContext(NavigatorContext);
   return (
     <div className="auth-scaffold" dir="rtl">
@@ -74,7 +80,10 @@ export function AuthBrandHeader({
 export type KeyboardKind = 'text' | 'phone' | 'email' | 'number';
 export type KeyboardAction = 'next' | 'done';
 
-const KEYBOARDS: Record<KeyboardKind, { type: HTMLInputTypeAttribute; inputMode: 'text' | 'tel' | 'email' | 'numeric' }> = {
+const KEYBOARDS: Record<
+  KeyboardKind,
+  { type: HTMLInputTypeAttribute; inputMode: 'text' | 'tel' | 'email' | 'numeric' }
+> = {
   text: { type: 'text', inputMode: 'text' },
   phone: { type: 'tel', inputMode: 'tel' },
   email: { type: 'email', inputMode: 'email' },

@@ -30,7 +30,12 @@ export function BrandAssetImage({
           src={assetUrl(path)}
           alt=""
           draggable={false}
-          style={{ objectFit: fit, display: state === 'loaded' ? 'block' : 'none', inlineSize: '100%', blockSize: '100%' }}
+          style={{
+            objectFit: fit,
+            display: state === 'loaded' ? 'block' : 'none',
+            inlineSize: '100%',
+            blockSize: '100%',
+          }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

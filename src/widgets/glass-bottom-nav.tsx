@@ -15,8 +15,17 @@ export interface GlassNavItem {
   readonly label?: string;
 }
 
-function navItem(base: Parameters<typeof glyph>[0], name: string, codePoint: number, label: string): GlassNavItem {
-  return { icon: glyph(base, name, codePoint, 'regular'), activeIcon: glyph(base, name, codePoint, 'fill'), label };
+function navItem(
+  base: Parameters<typeof glyph>[0],
+  name: string,
+  codePoint: number,
+  label: string,
+): GlassNavItem {
+  return {
+    icon: glyph(base, name, codePoint, 'regular'),
+    activeIcon: glyph(base, name, codePoint, 'fill'),
+    label,
+  };
 }
 
 /** The five tabs of the home shell, in tab order: home, search, map, inbox, profile. */

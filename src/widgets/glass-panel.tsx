@@ -60,7 +60,12 @@ export function GlassIconButton({
       disabled={!onTap}
       onClick={() => onTap?.()}
     >
-      <IconView size={20} weight={iconWeight} color={iconColor ?? (filled ? '#ffffff' : 'var(--c-ink)')} aria-hidden />
+      <IconView
+        size={20}
+        weight={iconWeight}
+        color={iconColor ?? (filled ? '#ffffff' : 'var(--c-ink)')}
+        aria-hidden
+      />
     </button>
   );
 }

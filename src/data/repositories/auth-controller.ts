@@ -120,7 +120,9 @@ export class AuthController extends ChangeNotifier {
     passwordConfirmation: string,
     username: string,
   ): Promise<RegisterPendingResult> {
-    return this.run(() => this.repository.register(email, mobile, name, password, passwordConfirmation, username));
+    return this.run(() =>
+      this.repository.register(email, mobile, name, password, passwordConfirmation, username),
+    );
   }
 
   /** Reloads the user while signed in; every failure is ignored. */

@@ -34,7 +34,12 @@ const sessionPolicy = (name: string, fallback: string): ApiPolicy => ({
 const mePolicy = sessionPolicy('auth-me', SESSION_INVALID_TEXT);
 const deletePolicy = sessionPolicy('auth-delete', DELETE_FAILED_TEXT);
 // Heartbeat and sign-out only need the request to go out; every answer is fine.
-const quietPolicy: ApiPolicy = { ...mePolicy, name: 'auth-quiet', isSuccess: () => true, unreadableBody: 'empty' };
+const quietPolicy: ApiPolicy = {
+  ...mePolicy,
+  name: 'auth-quiet',
+  isSuccess: () => true,
+  unreadableBody: 'empty',
+};
 
 export interface Availability {
   readonly available: boolean;
@@ -76,20 +81,28 @@ export class AuthRepository {
     );
     const answeredMobile = readText(body.mobile);
     if (answeredMobile === '') throw new AuthException(REGISTER_NO_MOBILE_TEXT);
-    const message = body.message === undefined || body.message === null ? REGISTER_DEFAULT_MESSAGE : readText(body.message);
-    const debugCode = body.debug_code === undefined || body.debug_code === null ? null : readText(body.debug_code);
+    const message =
+      body.message === undefined || body.message === null ? REGISTER_DEFAULT_MESSAGE : readText(body.message);
+    const debugCode =
+      body.debug_code === undefined || body.debug_code === null ? null : readText(body.debug_code);
     return new RegisterPendingResult(answeredMobile, message, debugCode);
   }
 
   async checkAvailability(field: string, value: string): Promise<Availability> {
     const body = await this.postJson('/auth/check', { field, value });
-    const message = body.message === undefined || body.message === null ? UNAVAILABLE_TEXT : readText(body.message);
+    const message =
+      body.message === undefined || body.message === null ? UNAVAILABLE_TEXT : readText(body.message);
     return { available: body.available === true, message };
   }
 
   /** The session's user. Transport failures and time-outs reach the caller as raised. */
   async me(token: string): Promise<AuthUser> {
-    const body = await this.meRoad.request({ method: 'GET', path: '/auth/me', token, timeoutMs: ME_TIMEOUT_MS });
+    const body = await this.meRoad.request({
+      method: 'GET',
+      path: '/auth/me',
+      token,
+      timeoutMs: ME_TIMEOUT_MS,
+    });
     if (!isJsonMap(body.user) || !AuthUser.hasId(body.user)) throw new AuthException(INVALID_ANSWER_TEXT);
     return AuthUser.fromJson(body.user);
   }
@@ -116,8 +129,14 @@ export class AuthRepository {
   }
 
   private async postJson(path: string, body: JsonMap, { created = false } = {}): Promise<JsonMap> {
-    const answer = await this.road.exchange({ method: 'POST', path, json: body, timeoutMs: SIGN_IN_TIMEOUT_MS });
-    if (created && answer.status !== 200 && answer.status !== 201) throw new AuthException(REGISTER_STATUS_TEXT);
+    const answer = await this.road.exchange({
+      method: 'POST',
+      path,
+      json: body,
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
+    });
+    if (created && answer.status !== 200 && answer.status !== 201)
+      throw new AuthException(REGISTER_STATUS_TEXT);
     return answer.body;
   }
 
@@ -127,7 +146,10 @@ export class AuthRepository {
     if (token !== '' && isJsonMap(answer.user) && AuthUser.hasId(answer.user)) {
       return new AuthResult(token, AuthUser.fromJson(answer.user));
     }
-    const message = answer.message === undefined || answer.message === null ? INVALID_ANSWER_TEXT : readText(answer.message);
+    const message =
+      answer.message === undefined || answer.message === null
+        ? INVALID_ANSWER_TEXT
+        : readText(answer.message);
     throw new AuthException(message);
   }
 

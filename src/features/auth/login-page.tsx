@@ -16,7 +16,13 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
-import { AuthBrandHeader, AuthCard, AuthPrimaryButton, AuthScaffold, AuthTextField } from '@/widgets/auth-views';
+import {
+  AuthBrandHeader,
+  AuthCard,
+  AuthPrimaryButton,
+  AuthScaffold,
+  AuthTextField,
+} from '@/widgets/auth-views';
 import './auth-pages.css';
 
 export const LOGIN_WELCOME = 'ورود موفق — خوش آمدید';
@@ -96,7 +102,11 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
       setError(null);
       try {
         const controller = readAuth();
-        await controller.verifyOtp(EnglishDigits.normalize(code.trim()), EnglishDigits.normalize(mobile.trim()), 'login');
+        await controller.verifyOtp(
+          EnglishDigits.normalize(code.trim()),
+          EnglishDigits.normalize(mobile.trim()),
+          'login',
+        );
         if (!isMounted()) return;
         if (controller.isAuthenticated) navigateAfterAuth(LOGIN_WELCOME);
       } catch (e) {
@@ -166,7 +176,13 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
             >
               رمز عبور
             </button>
-            <button type="button" role="tab" className="auth-tab" aria-selected={tab === 'code'} onClick={() => setTab('code')}>
+            <button
+              type="button"
+              role="tab"
+              className="auth-tab"
+              aria-selected={tab === 'code'}
+              onClick={() => setTab('code')}
+            >
               کد یکبارمصرف
             </button>
           </div>
@@ -250,7 +266,9 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 <AuthTextButton
                   label="شماره جدید وارد کنم"
                   disabled={busy}
-                  onTap={() => void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })}
+                  onTap={() =>
+                    void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })
+                  }
                 />
               )}
             </div>

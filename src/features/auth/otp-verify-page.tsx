@@ -9,7 +9,13 @@ import { openProfileEditorAfterRegister } from '@/features/auth/open-profile-edi
 import { useSingleFlight } from '@/features/auth/use-single-flight';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame, AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
-import { AuthBrandHeader, AuthCard, AuthPrimaryButton, AuthScaffold, AuthTextField } from '@/widgets/auth-views';
+import {
+  AuthBrandHeader,
+  AuthCard,
+  AuthPrimaryButton,
+  AuthScaffold,
+  AuthTextField,
+} from '@/widgets/auth-views';
 import './auth-pages.css';
 
 export const REGISTER_WELCOME = 'حساب شما فعال شد — خوش آمدید';

@@ -19,7 +19,13 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
-import { AuthBrandHeader, AuthCard, AuthPrimaryButton, AuthScaffold, AuthTextField } from '@/widgets/auth-views';
+import {
+  AuthBrandHeader,
+  AuthCard,
+  AuthPrimaryButton,
+  AuthScaffold,
+  AuthTextField,
+} from '@/widgets/auth-views';
 import './auth-pages.css';
 
 /** The first message of the first field the server named, else the exception's message. */
@@ -116,7 +122,9 @@ export function RegisterPage({ phone }: { phone?: string | null }): ReactNode {
         <AuthBrandHeader title="ثبتنام" subtitle="فقط شماره تماس و ایمیل را وارد کنید" compact />
         <AuthCard>
           <div className="auth-form">
-            <p className="auth-note">بعد از تأیید پیامک، وارد برنامه میشوید و باقی اطلاعات پروفایل را تکمیل میکنید.</p>
+            <p className="auth-note">
+              بعد از تأیید پیامک، وارد برنامه میشوید و باقی اطلاعات پروفایل را تکمیل میکنید.
+            </p>
             <AuthTextField
               value={mobile}
               onChange={setMobile}

@@ -25,7 +25,8 @@ export function generateRegistrationPassword(): string {
   let out = '';
   while (out.length < PASSWORD_LENGTH) {
     for (const byte of crypto.getRandomValues(new Uint8Array(PASSWORD_LENGTH * 2))) {
-      if (byte < limit && out.length < PASSWORD_LENGTH) out += PASSWORD_ALPHABET[byte % PASSWORD_ALPHABET.length];
+      if (byte < limit && out.length < PASSWORD_LENGTH)
+        out += PASSWORD_ALPHABET[byte % PASSWORD_ALPHABET.length];
     }
   }
   return out;

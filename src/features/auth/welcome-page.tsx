@@ -9,7 +9,13 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
-import { AuthBrandHeader, AuthCard, AuthPrimaryButton, AuthScaffold, AuthTextField } from '@/widgets/auth-views';
+import {
+  AuthBrandHeader,
+  AuthCard,
+  AuthPrimaryButton,
+  AuthScaffold,
+  AuthTextField,
+} from '@/widgets/auth-views';
 import './auth-pages.css';
 
 const WELCOME_SUBTITLE = 'مغازهها، خدمات و جامعه محلی زلبار\nدر یک اپلیکیشن';

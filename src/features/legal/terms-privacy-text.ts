@@ -3,7 +3,8 @@ import { LegalSection } from '@/features/legal/legal-document-page';
 /** The terms of use and privacy rules, built into the app. */
 export const TERMS_PRIVACY_TITLE = 'قوانین و حریم خصوصی';
 
-export const TERMS_PRIVACY_INTRO = 'استفاده از نوروست به معنای پذیرش قوانین و سیاست حریم خصوصی زیر است. این متن خلاصهای از شرایط استفاده برای کاربران محلی زلبار است.';
+export const TERMS_PRIVACY_INTRO =
+  'استفاده از نوروست به معنای پذیرش قوانین و سیاست حریم خصوصی زیر است. این متن خلاصهای از شرایط استفاده برای کاربران محلی زلبار است.';
 
 export const TERMS_PRIVACY_SECTIONS: readonly LegalSection[] = [
   new LegalSection(

@@ -6,7 +6,12 @@ import './splash-page.css';
 export function SplashPage(): ReactNode {
   return (
     <div className="splash-page" data-page="splash" aria-busy="true">
-      <BrandAssetImage path="assets/brand/splash-screen.png" className="splash-page__picture" fit="cover" fallback={null} />
+      <BrandAssetImage
+        path="assets/brand/splash-screen.png"
+        className="splash-page__picture"
+        fit="cover"
+        fallback={null}
+      />
     </div>
   );
 }

@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { ApiConfig } from '@/core/config/api-config';
+import { AuthException } from '@/data/api/auth-exception';
+import { AuthController, AUTH_TOKEN_KEY, HEARTBEAT_INTERVAL_MS } from '@/data/repositories/auth-controller';
+import { AuthRepository } from '@/data/repositories/auth-repository';
+import { FakePreferenceStore } from '@/platform/preference-store';
+import { FakeCredentialStore } from '@/platform/secure-credential-store';
+
+const server = useFakeServer();
+
+let secure: FakeCredentialStore;
+let prefs: FakePreferenceStore;
+let controllers: AuthController[];
+
+function makeController(repository?: AuthRepository): AuthController {
+  const controller = new AuthController({ repository, credentials: () => secure, preferences: () => prefs });
+  controllers.push(controller);
+  return controller;
+}
+
+function requestsTo(path: string) {
+  return server().controls.requests.filter((r) => r.path === `/api${path}`);
+}
+
+/** Waits with real time (vi.waitFor would also move fake timers on). */
+async function until(check: () => void, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+}
+
+/** Heartbeats of one session (a fire-and-forget beat of an earlier test may still land). */
+function beatsOf(token: string | null) {
+  return requestsTo('/me/heartbeat').filter((r) => r.headers.authorization === `Bearer ${token}`);
+}
+
+/** Every state the controller notified, as "restoring/busy/signed-in/error". */
+function recordStates(controller: AuthController): string[] {
+  const states: string[] = [];
+  controller.addListener(() =>
+    states.push(
+      `${controller.isRestoring ? 'R' : '-'}${controller.isBusy ? 'B' : '-'}${controller.isAuthenticated ? 'S' : '-'}${controller.error ? 'E' : '-'}`,
+    ),
+  );
+  return states;
+}
+
+beforeEach(() => {
+  secure = new FakeCredentialStore();
+  prefs = new FakePreferenceStore();
+  controllers = [];
+});
+
+afterEach(() => {
+  for (const c of controllers) c.dispose();
+  vi.useRealTimers();
+});
+
+describe('restoring the stored session', () => {
+  it.each([
+    ['no stored token', null],
+    ['an empty stored token', ''],
+  ])('with %s ends signed out without asking the server', async (_name, stored) => {
+    if (stored !== null) secure.data.set(AUTH_TOKEN_KEY, stored);
+    const auth = makeController();
+    const states = recordStates(auth);
+    expect(auth.isRestoring).toBe(true);
+    await auth.bootstrap();
+    expect(states).toEqual(['R---', '----']);
+    expect(auth.token).toBeNull();
+    expect(requestsTo('/auth/me')).toHaveLength(0);
+  });
+
+  it('signs in with a token the server accepts and sends a heartbeat at once', async () => {
+    const token = server().store.issueToken(2);
+    secure.data.set(AUTH_TOKEN_KEY, token);
+    const auth = makeController();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.user?.id).toBe(2);
+    expect(auth.token).toBe(token);
+    await vi.waitFor(() => expect(beatsOf(token)).toHaveLength(1));
+  });
+
+  it('moves a token left in the preference store into the secure store, once', async () => {
+    const token = server().store.issueToken(1);
+    prefs.data.set(AUTH_TOKEN_KEY, token);
+    const auth = makeController();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(token);
+    expect(prefs.data.has(AUTH_TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a token the server rejects', () => undefined],
+    [
+      'an answer without a user',
+      () =>
+        server().controls.faults.push({
+          path: '/api/auth/me',
+          status: 200,
+          body: '{"user":null}',
+          contentType: 'application/json',
+        }),
+    ],
+    [
+      'a 500 whose body is not JSON',
+      () => server().controls.faults.push({ path: '/api/auth/me', status: 500, body: '<html/>' }),
+    ],
+  ])('clears the stored token after %s', async (_name, arrange) => {
+    secure.data.set(AUTH_TOKEN_KEY, 'stale-token');
+    arrange();
+    const auth = makeController();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a dropped connection',
+      async (run: () => Promise<void>) => {
+        server().controls.faults.push({ path: '/api/auth/me', drop: true });
+        await run();
+      },
+    ],
+    [
+      'a refused connection',
+      async (run: () => Promise<void>) => {
+        const before = ApiConfig.baseUrl;
+        ApiConfig.configureBaseUrl(await closedPortUrl());
+        try {
+          await run();
+        } finally {
+          ApiConfig.configureBaseUrl(before);
+        }
+      },
+    ],
+  ])('keeps the stored token for the next start after %s, holding no session now', async (_name, around) => {
+    const token = server().store.issueToken(1);
+    secure.data.set(AUTH_TOKEN_KEY, token);
+    const auth = makeController();
+    await around(() => auth.bootstrap());
+    expect(auth.isRestoring).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(token);
+    expect(beatsOf(token)).toHaveLength(0);
+
+    server().controls.faults = [];
+    const next = makeController();
+    await next.bootstrap();
+    expect(next.isAuthenticated).toBe(true);
+  });
+
+  it('keeps the stored token after a time-out of the check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(1));
+    server().controls.faults.push({ path: '/api/auth/me', delayMs: 60_000 });
+    const auth = makeController();
+    const restoring = auth.bootstrap();
+    await vi.waitFor(() => expect(requestsTo('/auth/me')).toHaveLength(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(12_001);
+    await restoring;
+    expect(auth.isAuthenticated).toBe(false);
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(true);
+  });
+
+  it('treats an unreadable secure store as no token', async () => {
+    secure.failReads = true;
+    const auth = makeController();
+    await auth.bootstrap();
+    expect(auth.isRestoring).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('signing in', () => {
+  it('signs in by password: busy while it runs, token stored, heartbeat at once and every 45 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const auth = makeController();
+    await auth.bootstrap();
+    const states = recordStates(auth);
+    await auth.loginWithPassword('sara', 'secret123');
+    expect(states).toEqual(['-B--', '--S-']);
+    expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(auth.token);
+    expect(prefs.data.size).toBe(0);
+    await until(() => expect(beatsOf(auth.token)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS - 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(beatsOf(auth.token)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(beatsOf(auth.token)).toHaveLength(2));
+  });
+
+  it('signs in by one-time code', async () => {
+    const auth = makeController();
+    const answer = await auth.requestOtp('09120000007', 'login');
+    await auth.verifyOtp(String(answer.debug_code), '09120000007', 'login');
+    expect(auth.user?.username).toBe('zahra');
+  });
+
+  it('keeps the failure as the error text and passes it on', async () => {
+    const auth = makeController();
+    await auth.bootstrap();
+    const states = recordStates(auth);
+    await expect(auth.loginWithPassword('sara', 'nope-nope')).rejects.toThrow(
+      'شماره تماس یا رمز عبور اشتباه است.',
+    );
+    expect(auth.error).toBe('شماره تماس یا رمز عبور اشتباه است.');
+    expect(states).toEqual(['-B--', '---E']);
+    auth.clearError();
+    auth.clearError();
+    expect(states).toEqual(['-B--', '---E', '----']);
+  });
+
+  it('turns any other failure into an AuthException with its text form', async () => {
+    const repository = new AuthRepository();
+    vi.spyOn(repository, 'login').mockRejectedValue(new TypeError('boom'));
+    const auth = makeController(repository);
+    const failure = await auth.loginWithPassword('x', 'y').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect((failure as AuthException).message).toBe('TypeError: boom');
+    expect(auth.error).toBe('TypeError: boom');
+    expect(auth.isBusy).toBe(false);
+  });
+
+  it('fails the sign-in when the token cannot be stored', async () => {
+    vi.spyOn(secure, 'write').mockRejectedValue(new Error('keystore locked'));
+    const auth = makeController();
+    await expect(auth.loginWithPassword('sara', 'secret123')).rejects.toBeInstanceOf(AuthException);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.token).toBeNull();
+  });
+
+  it('registers without signing in', async () => {
+    const auth = makeController();
+    const pending = await auth.register(
+      'n@example.com',
+      '09351230000',
+      'کاربر 0000',
+      'pass-word-1',
+      'pass-word-1',
+      'user_0000_1',
+    );
+    expect(pending.mobile).toBe('09351230000');
+    expect(auth.isAuthenticated).toBe(false);
+    await auth.verifyOtp(pending.debugCode ?? '', pending.mobile, 'register');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.user?.name).toBe('کاربر 0000');
+  });
+});
+
+describe('while signed in', () => {
+  async function signedIn(userId = 1): Promise<AuthController> {
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(userId));
+    const auth = makeController();
+    await auth.bootstrap();
+    return auth;
+  }
+
+  it('signs out at once, then tells the server; no heartbeat follows', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const auth = await signedIn();
+    const token = auth.token;
+    let signedOutBeforeServer = false;
+    auth.addListener(() => {
+      signedOutBeforeServer = !auth.isAuthenticated && requestsTo('/auth/logout').length === 0;
+    });
+    await auth.logout();
+    expect(signedOutBeforeServer).toBe(true);
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(requestsTo('/auth/logout')[0].headers.authorization).toBe(`Bearer ${token}`);
+    await until(() => expect(beatsOf(token)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(beatsOf(token)).toHaveLength(1);
+  });
+
+  it('signs out without a connection', async () => {
+    const auth = await signedIn();
+    server().controls.faults.push({ path: '/api/auth/logout', drop: true });
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('deletes the account and signs out; a refusal keeps the session', async () => {
+    const auth = await signedIn(4);
+    server().controls.faults.push({
+      path: '/api/me/account/delete',
+      status: 403,
+      body: '{"message":"فعلاً نه"}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await expect(auth.deleteAccount()).rejects.toThrow('فعلاً نه');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.error).toBe('فعلاً نه');
+    await auth.deleteAccount();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(server().store.userById(4)).toBeUndefined();
+  });
+
+  it('wraps a lost connection of the deletion in an AuthException and keeps the session', async () => {
+    const auth = await signedIn();
+    server().controls.faults.push({ path: '/api/me/account/delete', drop: true });
+    await expect(auth.deleteAccount()).rejects.toBeInstanceOf(AuthException);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('refreshes the user and ignores a failed refresh', async () => {
+    const auth = await signedIn(1);
+    server().store.userById(1)!.name = 'سارا';
+    await auth.refreshMe();
+    expect(auth.user?.name).toBe('سارا');
+    server().controls.faults.push({
+      path: '/api/auth/me',
+      status: 401,
+      body: '{}',
+      contentType: 'application/json',
+    });
+    await auth.refreshMe();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.error).toBeNull();
+  });
+
+  it('replaces the user with applyUser', async () => {
+    const auth = await signedIn(1);
+    let told = 0;
+    auth.addListener(() => told++);
+    auth.applyUser(auth.user!.copyWith({ latitude: 1, longitude: 2 }));
+    expect(told).toBe(1);
+    expect(auth.user?.privacyShowLocation).toBe(true);
+    expect(auth.user?.latitude).toBe(1);
+  });
+});
