@@ -13,6 +13,7 @@ import { registerShareRoutes } from './share-routes.ts';
 import { registerGeoRoutes } from './geo-routes.ts';
 import { registerSearchRoutes } from './search-routes.ts';
 import { registerDirectoryRoutes } from './directory-routes.ts';
+import { registerPrivacyRoutes } from './privacy-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -28,4 +29,5 @@ export function registerAllRoutes(router: Router): void {
   registerGeoRoutes(router);
   registerSearchRoutes(router);
   registerDirectoryRoutes(router);
+  registerPrivacyRoutes(router);
 }

@@ -1,0 +1,114 @@
+import { coordinateText } from '@/core/geo/coordinate-text';
+import { Policies } from '@/data/api/api-policy';
+import { ApiRoad } from '@/data/api/api-road';
+import { AuthException } from '@/data/api/auth-exception';
+import { AuthUser } from '@/data/models/auth-user';
+import { EngagementPerson } from '@/data/models/engagement-person';
+import { readModelList, readText, type JsonMap } from '@/data/models/json';
+import { NearbyResult } from '@/data/models/nearby-user';
+
+const TIMEOUT_MS = 20_000;
+/** Friends nearby are looked for within this radius, in kilometres. */
+const NEARBY_RADIUS_KM = '3';
+
+export const NEARBY_FAILED_TEXT = 'دریافت دوستان اطراف ناموفق بود.';
+export const PRIVACY_SAVE_FAILED_TEXT = 'ذخیره حریم خصوصی ناموفق بود.';
+
+/** The five privacy switches; only those given are sent, so a call changes only what the user touched. */
+export interface PrivacySwitches {
+  readonly showPhone?: boolean;
+  readonly showLocation?: boolean;
+  readonly privateAccount?: boolean;
+  readonly showLastSeen?: boolean;
+  readonly showInSuggestions?: boolean;
+}
+
+const SWITCH_KEYS: readonly [keyof PrivacySwitches, string][] = [
+  ['showPhone', 'privacy_show_phone'],
+  ['showLocation', 'privacy_show_location'],
+  ['privateAccount', 'privacy_private_account'],
+  ['showLastSeen', 'privacy_show_last_seen'],
+  ['showInSuggestions', 'privacy_show_in_suggestions'],
+];
+
+/** The account's personal side: received likes and saves, friends nearby, position, password and privacy. */
+export class PrivacyRepository {
+  private readonly road = new ApiRoad(Policies.privacy);
+
+  receivedLikes(token: string): Promise<EngagementPerson[]> {
+    return this.peopleList(token, '/me/received-likes');
+  }
+
+  receivedSaves(token: string): Promise<EngagementPerson[]> {
+    return this.peopleList(token, '/me/received-saves');
+  }
+
+  /** Users within 3 km; without a position the server uses the one it knows. */
+  async nearby(
+    token: string,
+    latitude: number | null = null,
+    longitude: number | null = null,
+  ): Promise<NearbyResult> {
+    const query: Record<string, string> = {};
+    if (latitude !== null) query.latitude = coordinateText(latitude);
+    if (longitude !== null) query.longitude = coordinateText(longitude);
+    query.radius_km = NEARBY_RADIUS_KM;
+    const answer = await this.road.request({
+      method: 'GET',
+      path: '/me/nearby',
+      token,
+      query,
+      timeoutMs: TIMEOUT_MS,
+      failureText: NEARBY_FAILED_TEXT,
+    });
+    return NearbyResult.fromJson(answer);
+  }
+
+  async updateLocation(token: string, latitude: number, longitude: number): Promise<void> {
+    await this.road.request({
+      method: 'POST',
+      path: '/me/location',
+      token,
+      json: { latitude, longitude },
+      timeoutMs: TIMEOUT_MS,
+    });
+  }
+
+  /** The new password goes twice, as the password and as its confirmation. */
+  async changePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
+    await this.road.request({
+      method: 'POST',
+      path: '/me/password',
+      token,
+      json: { current_password: currentPassword, password: newPassword, password_confirmation: newPassword },
+      timeoutMs: TIMEOUT_MS,
+    });
+  }
+
+  /** Saves the given switches and gives the updated user. */
+  async updatePrivacy(token: string, switches: PrivacySwitches): Promise<AuthUser> {
+    const body: JsonMap = {};
+    for (const [field, key] of SWITCH_KEYS) {
+      const value = switches[field];
+      if (value !== undefined) body[key] = value;
+    }
+    const answer = await this.road.request({
+      method: 'PUT',
+      path: '/me/privacy',
+      token,
+      json: body,
+      timeoutMs: TIMEOUT_MS,
+    });
+    // A "user" without a readable id would replace the signed-in user with nobody.
+    if (AuthUser.hasId(answer.user)) return AuthUser.fromJson(answer.user);
+    const message = answer.message;
+    throw new AuthException(
+      message !== undefined && message !== null ? readText(message) : PRIVACY_SAVE_FAILED_TEXT,
+    );
+  }
+
+  private async peopleList(token: string, path: string): Promise<EngagementPerson[]> {
+    const answer = await this.road.request({ method: 'GET', path, token, timeoutMs: TIMEOUT_MS });
+    return readModelList(answer.data, EngagementPerson.fromJson).filter((person) => person.id >= 1);
+  }
+}
