@@ -1,4 +1,4 @@
-import { apiPath } from '@/data/api/api-path';
+import { apiPath, UnsafePathSegmentError } from '@/data/api/api-path';
 import { Policies, TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
@@ -66,6 +66,8 @@ export class EngagementRepository {
   async fetchBusiness(key: string, token?: string | null): Promise<BusinessItem> {
     let answer: JsonMap;
     try {
+      // An empty key would address the business list instead of one business.
+      if (key === '') throw new UnsafePathSegmentError(key);
       answer = await this.road.request({
         method: 'GET',
         path: apiPath`/businesses/${key}`,

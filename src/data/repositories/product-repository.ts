@@ -1,5 +1,5 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
-import { apiPath } from '@/data/api/api-path';
+import { apiPath, UnsafePathSegmentError } from '@/data/api/api-path';
 import { Policies, TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { ApiRoad, type PickedPart } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
@@ -98,6 +98,8 @@ export class ProductRepository {
   async forBusiness(key: string, token?: string | null): Promise<ProductItem[]> {
     let answer: JsonMap;
     try {
+      // An empty key would collapse the path onto another route.
+      if (key === '') throw new UnsafePathSegmentError(key);
       answer = await this.get(apiPath`/businesses/${key}/products`, token);
     } catch (error) {
       if (error instanceof AuthException) throw error;
