@@ -14,6 +14,7 @@ import { registerGeoRoutes } from './geo-routes.ts';
 import { registerSearchRoutes } from './search-routes.ts';
 import { registerDirectoryRoutes } from './directory-routes.ts';
 import { registerPrivacyRoutes } from './privacy-routes.ts';
+import { registerInsightsRoutes } from './insights-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -30,4 +31,5 @@ export function registerAllRoutes(router: Router): void {
   registerSearchRoutes(router);
   registerDirectoryRoutes(router);
   registerPrivacyRoutes(router);
+  registerInsightsRoutes(router);
 }
