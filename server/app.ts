@@ -66,6 +66,20 @@ export function registerExtension(extension: ServerExtension): void {
   extensions.push(extension);
 }
 
+/**
+ * Media that an area serves from its own state (chat uploads) before the files on disk:
+ * a reply, 'dropped' when the source closed the connection itself, or null to pass.
+ */
+export type MediaSource = (
+  server: FakeServer,
+  path: string,
+  req: IncomingMessage,
+) => Reply | 'dropped' | null | Promise<Reply | 'dropped' | null>;
+const mediaSources = new Map<string, MediaSource>();
+export function registerMediaSource(name: string, source: MediaSource): void {
+  mediaSources.set(name, source);
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
@@ -258,6 +272,17 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
 
     if (rawPath.startsWith('/media/')) {
+      for (const source of mediaSources.values()) {
+        let path: string;
+        try {
+          path = decodeURIComponent(rawPath.slice('/media/'.length));
+        } catch {
+          break;
+        }
+        const reply = await source(server, path, req);
+        if (reply === 'dropped') return;
+        if (reply) return send(res, reply);
+      }
       const file = fileUnder(MEDIA_DIR, rawPath.slice('/media/'.length));
       if (file) serveFile(res, file, true);
       else send(res, { status: 404, body: 'not found', contentType: 'text/plain' });

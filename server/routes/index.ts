@@ -14,6 +14,10 @@ import { registerGeoRoutes } from './geo-routes.ts';
 import { registerSearchRoutes } from './search-routes.ts';
 import { registerDirectoryRoutes } from './directory-routes.ts';
 import { registerPrivacyRoutes } from './privacy-routes.ts';
+import { registerInboxRoutes } from './inbox-routes.ts';
+import { registerTopicRoutes } from './topic-routes.ts';
+import { registerEventRoutes } from './event-routes.ts';
+import { registerPeopleRoutes } from './people-routes.ts';
 import { registerInsightsRoutes } from './insights-routes.ts';
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
@@ -31,5 +35,9 @@ export function registerAllRoutes(router: Router): void {
   registerSearchRoutes(router);
   registerDirectoryRoutes(router);
   registerPrivacyRoutes(router);
+  registerInboxRoutes(router);
+  registerTopicRoutes(router);
+  registerEventRoutes(router);
+  registerPeopleRoutes(router);
   registerInsightsRoutes(router);
 }
