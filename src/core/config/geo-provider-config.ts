@@ -1,6 +1,7 @@
 // The map provider's web services (reverse geocoding) are called directly by the
 // client. Their base address is a build setting (VITE_NESHAN_API_BASE) so that a
-// development build and the tests can point it at the fake server.
+// development build and the tests can point it at the fake server. A base that is
+// only a path ("/geo-provider") is taken on the page's own origin.
 
 const PROVIDER_BASE = 'https://api.neshan.org';
 
@@ -26,6 +27,7 @@ export const GeoProviderConfig = {
   },
   /** The address of a provider path such as "/v5/reverse". */
   url(path: string): URL {
+    if (base.startsWith('/') && typeof location !== 'undefined') return new URL(base + path, location.origin);
     return new URL(base + path);
   },
 };
