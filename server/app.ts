@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type Ctx, type Reply } from './http-types.ts';
 import { parseMultipart, type MultipartBody } from './multipart.ts';
@@ -10,7 +10,8 @@ import { registerAllRoutes } from './routes/index.ts';
 import { Store } from './store/store.ts';
 import { TestControls, type Fault, type LoggedRequest } from './test-controls.ts';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+// From the module's own path text: under a DOM test environment the global URL is not Node's.
+const here = dirname(fileURLToPath(import.meta.url));
 const MEDIA_DIR = resolve(here, 'media');
 const DEFAULT_DIST = resolve(here, '..', 'dist');
 

@@ -46,6 +46,10 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
   opus: 'audio/ogg',
   mp3: 'audio/mpeg',
   pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   zip: 'application/zip',
   txt: 'text/plain',
 };
