@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FcmPushService,
+  firebaseMessagingBackgroundHandler,
+  PUSH_TOKEN_KEY,
+} from '@/data/services/fcm-push-service';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { removeSessionEndingHook, runSessionEndingHooks } from '@/data/services/session-ending';
+import {
+  notificationScreens,
+  registerNotificationScreens,
+} from '@/features/notifications/notification-screens';
+import { FakePreferenceStore } from '@/platform/preference-store';
+import { FakePushMessaging, pushMessage, type PushMessage } from '@/platform/push-messaging';
+import { FakeSystemNotifications, installSystemNotifications } from '@/platform/system-notifications';
+import { NavigatorHandle } from '@/ui/navigator-handle';
+import { deviceTokensOf } from '../../../server/routes/device-token-routes.ts';
+import { useFakeServer } from '../../../server/test-server.ts';
+
+const server = useFakeServer();
+let messaging: FakePushMessaging;
+let prefs: FakePreferenceStore;
+let shade: FakeSystemNotifications;
+let foreground: boolean;
+let onScreen: number | null;
+let navigator: NavigatorHandle | null;
+let banners: { title: string; body: string; kind: string; avatar: string | null; onTap: () => void }[];
+let opened: string[];
+let service: FcmPushService;
+
+beforeEach(() => {
+  messaging = new FakePushMessaging();
+  prefs = new FakePreferenceStore();
+  shade = new FakeSystemNotifications();
+  foreground = true;
+  onScreen = null;
+  navigator = new NavigatorHandle();
+  banners = [];
+  opened = [];
+  registerNotificationScreens({
+    chatPage: (target) => {
+      opened.push(`chat ${target.conversationId} ${target.title}`);
+      return 'chat';
+    },
+  });
+  service = new FcmPushService({
+    messaging: () => messaging,
+    preferences: () => prefs,
+    localNotifications: () => new LocalNotificationService(() => shade),
+    isForeground: () => foreground,
+    suppresses: (id, kind) => kind === 'message' && id !== null && id === onScreen,
+    showBanner: (title, body, kind, avatar, onTap) => banners.push({ title, body, kind, avatar, onTap }),
+    navigator: () => navigator,
+    afterFrame: (fn) => fn(),
+  });
+});
+
+afterEach(() => {
+  notificationScreens.chatPage = null;
+  removeSessionEndingHook(
+    (service as unknown as { sessionEnding: (t: string) => Promise<void> }).sessionEnding,
+  );
+});
+
+const tokenRequests = () =>
+  server()
+    .controls.requests.filter((r) => r.path === '/api/device-tokens')
+    .map((r) => ({ method: r.method, body: r.body, auth: r.headers.authorization }));
+
+describe('the push token', () => {
+  it('is stored at start and registered for the bound session', async () => {
+    await service.init();
+    expect(service.isInitialized).toBe(true);
+    expect(await prefs.getString(PUSH_TOKEN_KEY)).toBe('fake-push-token');
+    const session = server().store.issueToken(4);
+    await service.bindAuthToken(session);
+    expect(tokenRequests()).toEqual([
+      {
+        method: 'POST',
+        body: { token: 'fake-push-token', platform: 'android', device_name: 'android' },
+        auth: `Bearer ${session}`,
+      },
+    ]);
+    expect(deviceTokensOf(server().store).get('fake-push-token')?.userId).toBe(4);
+  });
+
+  it('a refresh without a session is stored and sent nothing; the next binding registers it', async () => {
+    await service.init();
+    messaging.refreshToken('fresh-token');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await prefs.getString(PUSH_TOKEN_KEY)).toBe('fresh-token');
+    expect(tokenRequests()).toEqual([]);
+    await service.bindAuthToken(server().store.issueToken(1));
+    expect(tokenRequests().map((r) => (r.body as { token: string }).token)).toEqual(['fresh-token']);
+  });
+
+  it('leaves the account with the ending session token, before that session ends', async () => {
+    await service.init();
+    const session = server().store.issueToken(2);
+    await service.bindAuthToken(session);
+    await runSessionEndingHooks(session);
+    expect(tokenRequests().at(-1)).toEqual({
+      method: 'DELETE',
+      body: { token: 'fake-push-token' },
+      auth: `Bearer ${session}`,
+    });
+    expect(deviceTokensOf(server().store).size).toBe(0);
+    expect(await prefs.getString(PUSH_TOKEN_KEY)).toBe('fake-push-token');
+  });
+
+  it('swallows failures of the device-token requests', async () => {
+    await service.init();
+    server().controls.faults.push({ path: '/api/device-tokens', drop: true });
+    await expect(service.bindAuthToken('t')).resolves.toBeUndefined();
+    await expect(service.unregisterCurrentToken()).resolves.toBeUndefined();
+  });
+
+  it('stays uninitialised when the push service fails, without an error', async () => {
+    messaging.failInitialize = true;
+    await expect(service.init()).resolves.toBeUndefined();
+    expect(service.isInitialized).toBe(false);
+  });
+
+  it('has nothing to register where there is no token (the web)', async () => {
+    messaging.token = null;
+    await service.init();
+    await service.bindAuthToken(server().store.issueToken(1));
+    expect(tokenRequests()).toEqual([]);
+  });
+});
+
+describe('foreground messages', () => {
+  beforeEach(async () => {
+    await service.init();
+  });
+
+  it.each<[string, PushMessage, string[]]>([
+    ['empty body everywhere', pushMessage({ title: 'x' }, { title: 'عنوان', body: '' }), []],
+    [
+      'the notification part first',
+      pushMessage({ title: 'x', body: 'y' }, { title: 'عنوان', body: 'متن' }),
+      ['عنوان|متن'],
+    ],
+    [
+      'the data when the part lacks a text',
+      pushMessage({ title: 'x', body: 'y' }, { title: null, body: null }),
+      ['x|y'],
+    ],
+    ['no title anywhere', pushMessage({ body: 'y' }), ['نوروست|y']],
+  ])('%s', (_name, message, shown) => {
+    messaging.deliverForeground(message);
+    expect(banners.map((b) => `${b.title}|${b.body}`)).toEqual(shown);
+  });
+
+  it('hides a message push of the conversation on screen, named by route_id alone', () => {
+    onScreen = 5;
+    messaging.deliverForeground(pushMessage({ kind: 'message', route_id: '5', body: 'سلام' }));
+    messaging.deliverForeground(pushMessage({ kind: 'system', route_id: '5', body: 'سلام' }));
+    messaging.deliverForeground(
+      pushMessage({ kind: 'message', conversation_id: '6', route_id: '5', body: 'دیگری' }),
+    );
+    expect(banners.map((b) => [b.kind, b.body])).toEqual([
+      ['system', 'سلام'],
+      ['message', 'دیگری'],
+    ]);
+  });
+
+  it('shows a banner with the avatar whose tap opens the target', () => {
+    messaging.deliverForeground(
+      pushMessage(
+        {
+          kind: 'message',
+          route: 'conversation',
+          conversation_id: '9',
+          body: 'سلام',
+          avatar: 'storage/a.png',
+        },
+        { title: 'علی', body: 'سلام' },
+      ),
+    );
+    expect(banners[0]).toMatchObject({ kind: 'message', avatar: 'storage/a.png' });
+    banners[0].onTap();
+    expect(opened).toEqual(['chat 9 علی']);
+  });
+
+  it('in the background posts a system notification with the data as payload', async () => {
+    foreground = false;
+    messaging.deliverForeground(
+      pushMessage({ kind: 'message', group_key: 'message:9', route_id: '9', body: 'سلام' }, null, 'm-7'),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(banners).toEqual([]);
+    expect(shade.posted).toHaveLength(1);
+    expect(shade.posted[0].tag).toBe('message:9');
+    expect(JSON.parse(shade.posted[0].payload)).toEqual({
+      id: 'm-7',
+      kind: 'message',
+      group_key: 'message:9',
+      route_id: '9',
+      body: 'سلام',
+    });
+  });
+});
+
+describe('opened messages', () => {
+  const launch = pushMessage({ route: 'conversation', conversation_id: '3', title: 'سارا', body: 'سلام' });
+
+  it('holds the push that launched the app until the first sign-in, then opens it once', async () => {
+    messaging.launchMessage = launch;
+    await service.init();
+    expect(opened).toEqual([]);
+    await service.bindAuthToken(null);
+    expect(opened).toEqual([]);
+    await service.bindAuthToken(server().store.issueToken(1));
+    expect(opened).toEqual(['chat 3 سارا']);
+    await service.bindAuthToken(server().store.issueToken(1));
+    expect(opened).toHaveLength(1);
+  });
+
+  it('opens a tapped push that brought the app back', async () => {
+    await service.init();
+    messaging.deliverOpened(launch);
+    expect(opened).toEqual(['chat 3 سارا']);
+    expect(navigator?.routes).toHaveLength(1);
+  });
+
+  it('opens nothing without a navigator', async () => {
+    await service.init();
+    navigator = null;
+    messaging.deliverOpened(launch);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('the background entry point', () => {
+  beforeEach(() => installSystemNotifications(shade));
+
+  it.each<[string, PushMessage, number]>([
+    ['a data-only message with a body', pushMessage({ title: 'ت', body: 'متن' }, null, 'm1'), 1],
+    ['a data-only message with an empty body', pushMessage({ title: 'ت', body: '' }, null, 'm2'), 0],
+    ['a message with a notification part', pushMessage({}, { title: 'ت', body: 'متن' }, 'm3'), 0],
+  ])('%s posts %i', async (_name, message, count) => {
+    await firebaseMessagingBackgroundHandler(message);
+    expect(shade.posted).toHaveLength(count);
+  });
+
+  it('is what the push service hands messages to while the app is not running', async () => {
+    await service.init();
+    await messaging.deliverBackground(pushMessage({ body: 'متن' }, null, 'bg-1'));
+    expect(shade.posted.map((n) => n.payload)).toEqual(['{"id":"bg-1"}']);
+  });
+});

@@ -1,0 +1,247 @@
+import { ApiConfig } from '@/core/config/api-config';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSyncService } from '@/data/services/notification-sync-service';
+import { onSessionEnding } from '@/data/services/session-ending';
+import {
+  notificationFromPushData,
+  openNotificationTarget,
+  PUSH_FALLBACK_TITLE,
+} from '@/features/notifications/notification-router';
+import { preferences, type PreferenceStore } from '@/platform/preference-store';
+import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push-messaging';
+import { appNavigatorKey } from '@/ui/app-navigator-key';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { afterNextFrame } from '@/widgets/app-alert';
+import { InAppNotificationBanner } from '@/widgets/in-app-notification-banner';
+
+export const PUSH_TOKEN_KEY = 'velmora_fcm_token';
+/** A device-token request that hangs must not hold the opening of a launch push forever. */
+const DEVICE_TOKEN_TIMEOUT_MS = 20_000;
+
+function debugLine(...parts: unknown[]): void {
+  // Never given a token: only states and statuses.
+  if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.debug('[push]', ...parts);
+}
+
+function wholeNumber(value: string | undefined): number | null {
+  const text = (value ?? '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** A push message's title and body, the notification part first, then the data. */
+function textsOf(message: PushMessage): { title: string; body: string } {
+  return {
+    title: message.notification?.title ?? message.data.title ?? PUSH_FALLBACK_TITLE,
+    body: message.notification?.body ?? message.data.body ?? '',
+  };
+}
+
+export interface FcmPushDependencies {
+  readonly messaging: () => PushMessaging;
+  readonly preferences: () => PreferenceStore;
+  readonly localNotifications: () => LocalNotificationService;
+  readonly isForeground: () => boolean;
+  readonly suppresses: (conversationId: number | null, kind: string) => boolean;
+  readonly showBanner: (
+    title: string,
+    body: string,
+    kind: string,
+    avatar: string | null,
+    onTap: () => void,
+  ) => void;
+  readonly navigator: () => NavigatorHandle | null;
+  readonly afterFrame: (fn: () => void) => void;
+}
+
+function defaults(): FcmPushDependencies {
+  return {
+    messaging: pushMessaging,
+    preferences,
+    localNotifications: () => LocalNotificationService.instance,
+    isForeground: () => NotificationSyncService.instance.isForeground,
+    suppresses: () => false,
+    showBanner: (title, body, kind, avatar, onTap) =>
+      InAppNotificationBanner.show(title, body, kind, avatar, onTap),
+    navigator: () => appNavigatorKey.current,
+    afterFrame: afterNextFrame,
+  };
+}
+
+/**
+ * Push messages: the device token (stored, and registered for the signed-in user),
+ * messages that arrive while the app runs, and the screen a tapped push points to.
+ */
+export class FcmPushService {
+  private static current: FcmPushService | null = null;
+
+  static get instance(): FcmPushService {
+    FcmPushService.current ??= new FcmPushService();
+    return FcmPushService.current;
+  }
+
+  private readonly deps: FcmPushDependencies;
+  private initialized = false;
+  private boundToken: string | null = null;
+  private launchMessage: PushMessage | null = null;
+  private readonly sessionEnding = (token: string) => this.unregisterForSession(token);
+
+  constructor(deps: Partial<FcmPushDependencies> = {}) {
+    this.deps = { ...defaults(), ...deps };
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** Once per process, before the first screen. Failures are logged and leave it uninitialised. */
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      const messaging = this.deps.messaging();
+      await messaging.initialize();
+      messaging.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message));
+      this.launchMessage = await messaging.initialMessage();
+      await messaging.requestPermission();
+      messaging.listen({
+        onForeground: (message) => this.onForeground(message),
+        onOpened: (message) => this.openPushTarget(message),
+        onTokenRefresh: (token) => {
+          void this.persistLocalToken(token).then(() => this.syncTokenWithBackend());
+        },
+      });
+      const token = await messaging.getToken();
+      if (token) await this.persistLocalToken(token);
+      // The device's token leaves the account before the account's session is ended.
+      onSessionEnding(this.sessionEnding);
+      this.initialized = true;
+      debugLine('push ready');
+    } catch (error) {
+      debugLine('push init failed', error);
+    }
+  }
+
+  /** Follows the session: registers the device for it and then opens a push that launched the app. */
+  async bindAuthToken(token: string | null): Promise<void> {
+    this.boundToken = token;
+    if (!token) return;
+    await this.syncTokenWithBackend();
+    const held = this.launchMessage;
+    this.launchMessage = null;
+    if (held) this.deps.afterFrame(() => this.openPushTarget(held));
+  }
+
+  /** Registers the stored push token for the bound session. */
+  async syncTokenWithBackend(): Promise<void> {
+    const session = this.boundToken;
+    const pushToken = await this.storedToken();
+    if (!session || !pushToken) return;
+    try {
+      const status = await this.deviceTokenRequest('POST', session, {
+        token: pushToken,
+        platform: 'android',
+        device_name: 'android',
+      });
+      debugLine('device token registered', status);
+    } catch (error) {
+      debugLine('device token registration failed', error);
+    }
+  }
+
+  /** Sends the remove request for the stored push token with the bound session. */
+  async unregisterCurrentToken(): Promise<void> {
+    const session = this.boundToken;
+    if (session) await this.unregisterForSession(session);
+  }
+
+  /** Removes the stored push token from the account of the given session (which is about to end). */
+  async unregisterForSession(sessionToken: string): Promise<void> {
+    const pushToken = await this.storedToken();
+    if (!sessionToken || !pushToken) return;
+    try {
+      const status = await this.deviceTokenRequest('DELETE', sessionToken, { token: pushToken });
+      debugLine('device token removed', status);
+    } catch (error) {
+      debugLine('device token removal failed', error);
+    }
+  }
+
+  private async storedToken(): Promise<string | null> {
+    try {
+      const token = await this.deps.preferences().getString(PUSH_TOKEN_KEY);
+      return token && token !== '' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async persistLocalToken(token: string): Promise<void> {
+    try {
+      await this.deps.preferences().setString(PUSH_TOKEN_KEY, token);
+    } catch (error) {
+      debugLine('push token not stored', error);
+    }
+  }
+
+  private async deviceTokenRequest(
+    method: 'POST' | 'DELETE',
+    session: string,
+    body: object,
+  ): Promise<number> {
+    const response = await fetch(`${ApiConfig.baseUrl}/device-tokens`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${session}`,
+      },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(DEVICE_TOKEN_TIMEOUT_MS),
+    });
+    await response.arrayBuffer().catch(() => undefined);
+    return response.status;
+  }
+
+  private onForeground(message: PushMessage): void {
+    const { title, body } = textsOf(message);
+    if (body === '') return;
+    const data = message.data;
+    const kind = data.kind ?? 'system';
+    const conversationId = wholeNumber(data.conversation_id) ?? wholeNumber(data.route_id);
+    if (this.deps.suppresses(conversationId, kind)) return;
+    if (this.deps.isForeground()) {
+      this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openPushTarget(message));
+      return;
+    }
+    void this.deps
+      .localNotifications()
+      .showActivity({
+        title,
+        body,
+        identifier: message.messageId ?? String(Date.now()),
+        groupKey: data.group_key ?? null,
+        payload: { ...data },
+      })
+      .catch((error: unknown) => debugLine('push not shown', error));
+  }
+
+  private openPushTarget(message: PushMessage): void {
+    const navigator = this.deps.navigator();
+    if (navigator === null) return;
+    const notification = notificationFromPushData(
+      message.data,
+      message.notification?.body ?? null,
+      message.notification?.title ?? null,
+    );
+    void openNotificationTarget(navigator, notification);
+  }
+}
+
+/**
+ * The entry point for a push that arrives while the app is not running: only a data-only
+ * message with a body is shown (one with a notification part the system shows itself).
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const { title, body } = textsOf(message);
+  if (body === '' || message.notification !== null) return;
+  await LocalNotificationService.showInBackground(title, body, message.messageId ?? String(Date.now()));
+}

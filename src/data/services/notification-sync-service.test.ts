@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNotification, NotificationListResult } from '@/data/models/app-notification';
+import type { JsonMap } from '@/data/models/json';
+import type { NotificationRepository } from '@/data/repositories/notification-repository';
+import { FakeRealtimeSocket } from '@/data/services/fake-realtime-socket';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSyncService, syncKeys } from '@/data/services/notification-sync-service';
+import { RealtimeService } from '@/data/services/realtime-service';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle';
+import { FakePreferenceStore } from '@/platform/preference-store';
+import { FakeSystemNotifications } from '@/platform/system-notifications';
+import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+
+// The server's unread list, as the stub repository answers it.
+let unread: JsonMap[];
+let unreadCount: number | null;
+let failFetch: boolean;
+let fetches: number;
+let prefs: FakePreferenceStore;
+let shade: FakeSystemNotifications;
+let lifecycle: FakeAppLifecycle;
+let realtime: RealtimeService;
+let badge: NotificationBadgeController;
+let banners: { title: string; body: string; kind: string; avatar: string | null }[];
+let onScreen: number | null;
+let gate: Promise<void> | null;
+
+const repository = {
+  async fetchAll(_token: string, filter: string) {
+    expect(filter).toBe('unread');
+    fetches++;
+    if (gate) await gate;
+    if (failFetch) throw new Error('offline');
+    return new NotificationListResult(unread.map(AppNotification.fromJson), unreadCount ?? unread.length);
+  },
+} as unknown as NotificationRepository;
+
+function makeSync(): NotificationSyncService {
+  return new NotificationSyncService({
+    repository,
+    preferences: () => prefs,
+    lifecycle: () => lifecycle,
+    realtime: () => realtime,
+    localNotifications: () => local,
+    badge: () => badge,
+    suppresses: (conversationId, kind) =>
+      kind === 'message' && conversationId !== null && conversationId === onScreen,
+    showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+  });
+}
+
+let local: LocalNotificationService;
+let sync: NotificationSyncService;
+
+const note = (id: number, extra: JsonMap = {}): JsonMap => ({
+  id,
+  kind: 'broadcast',
+  title: `t${id}`,
+  body: `b${id}`,
+  ...extra,
+});
+const message = (id: number, conversation: number): JsonMap =>
+  note(id, { kind: 'message', route: 'conversation', route_id: String(conversation), title: `پیام ${id}` });
+const seenIds = async (userId: number | null = 1) => (await prefs.getStringList(syncKeys(userId).seen)) ?? [];
+const realtimeCreated = (data: JsonMap) => {
+  for (const handler of realtime.notificationHandlers.slice()) handler(data);
+};
+const systemPosts = () => shade.posted.map((p) => ({ title: p.title.slice(1), body: p.body.slice(1) }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  unread = [];
+  unreadCount = null;
+  failFetch = false;
+  fetches = 0;
+  prefs = new FakePreferenceStore();
+  shade = new FakeSystemNotifications();
+  lifecycle = new FakeAppLifecycle();
+  realtime = new RealtimeService({
+    createSocket: () => new FakeRealtimeSocket(),
+    authorize: async () => 'sig',
+    origin: () => 'http://x',
+  });
+  badge = new NotificationBadgeController();
+  banners = [];
+  onScreen = null;
+  gate = null;
+  local = new LocalNotificationService(() => shade);
+  sync = makeSync();
+});
+
+afterEach(async () => {
+  await sync.stop();
+  vi.useRealTimers();
+});
+
+/** Starts for user 1 with a backlog already marked as seen on an earlier run. */
+async function startedAfterFirstRun(backlog: JsonMap[] = []): Promise<void> {
+  unread = backlog;
+  await sync.start('t1', 1);
+  expect(await prefs.getBool(syncKeys(1).bootstrapped)).toBe(true);
+}
+
+describe('the first run', () => {
+  it('counts the backlog on the badge, shows nothing and marks it all as seen', async () => {
+    unread = [1, 2, 3, 4, 5].map((id) => note(id));
+    await sync.start('t1', 1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(badge.unread).toBe(5);
+    expect(banners).toEqual([]);
+    expect(shade.posted).toEqual([]);
+    expect(await seenIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(shade.permissionRequests).toBe(1);
+  });
+
+  it('a failed first poll leaves the flag down; the next successful one marks the backlog', async () => {
+    unread = [note(1)];
+    failFetch = true;
+    await sync.start('t1', 1);
+    expect(await prefs.getBool(syncKeys(1).bootstrapped)).toBeNull();
+    failFetch = false;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await prefs.getBool(syncKeys(1).bootstrapped)).toBe(true);
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toEqual([]);
+  });
+
+  it('a realtime notification before the first poll is recorded but sets no flag, so the backlog is still marked', async () => {
+    failFetch = true;
+    await sync.start('t1', 1);
+    realtimeCreated({ notification: note(9) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await seenIds()).toEqual(['9']);
+    expect(await prefs.getBool(syncKeys(1).bootstrapped)).toBeNull();
+
+    failFetch = false;
+    unread = [note(7), note(8), note(9)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toEqual([]);
+    expect(await seenIds()).toEqual(['9', '7', '8']);
+  });
+
+  it('keeps the flag and the seen list per user', async () => {
+    await startedAfterFirstRun([note(1)]);
+    await sync.stop();
+    unread = [note(50), note(51)];
+    await sync.start('t2', 2);
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toEqual([]);
+    expect(await seenIds(2)).toEqual(['50', '51']);
+    expect(await seenIds(1)).toEqual(['1']);
+  });
+});
+
+describe('showing fresh notifications', () => {
+  it('shows a notification found by a poll once, across later polls and the realtime path', async () => {
+    await startedAfterFirstRun();
+    unread = [note(10)];
+    await vi.advanceTimersByTimeAsync(12_000);
+    realtimeCreated({ notification: note(10), unread_count: 1 });
+    await vi.advanceTimersByTimeAsync(1_200 + 12_000 * 2);
+    expect(banners.map((b) => b.title)).toEqual(['t10']);
+    expect(fetches).toBe(4);
+  });
+
+  it('shows a realtime notification once and a later poll does not repeat it', async () => {
+    await startedAfterFirstRun();
+    realtimeCreated({
+      notification: note(11, { actor: { id: 2, avatar: 'storage/a.png' } }),
+      unread_count: 3,
+    });
+    expect(badge.unread).toBe(3);
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners).toEqual([{ title: 't11', body: 'b11', kind: 'broadcast', avatar: 'storage/a.png' }]);
+    unread = [note(11)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toHaveLength(1);
+  });
+
+  it('never shows after a restart what was seen before it', async () => {
+    await startedAfterFirstRun();
+    unread = [note(20)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toHaveLength(1);
+    await sync.stop();
+
+    sync = makeSync();
+    unread = [note(20), note(21)];
+    await sync.start('t1', 1);
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners.map((b) => b.title)).toEqual(['t20', 't21']);
+  });
+
+  it('gathers three messages of one conversation that come close together into one display', async () => {
+    await startedAfterFirstRun();
+    lifecycle.set('paused');
+    for (const id of [31, 32, 33]) {
+      realtimeCreated({ notification: message(id, 5) });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(shade.posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(systemPosts()).toEqual([{ title: 'پیامهای جدید', body: '3 پیام جدید' }]);
+    expect(JSON.parse(shade.posted[0].payload)).toMatchObject({ id: '33', route_id: '5', kind: 'message' });
+    expect(shade.posted[0].tag).toBe('message:5');
+  });
+
+  it('shows one message alone with its own title and body', async () => {
+    await startedAfterFirstRun();
+    realtimeCreated({ notification: message(40, 5) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners).toEqual([{ title: 'پیام 40', body: 'b40', kind: 'message', avatar: null }]);
+  });
+
+  it('shows two fresh notifications of one tick in two displays, the one listed last first', async () => {
+    await startedAfterFirstRun();
+    unread = [note(61, { kind: 'user_followed' }), note(60, { kind: 'business_liked' })];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners.map((b) => b.title)).toEqual(['t60', 't61']);
+  });
+
+  it('never shows a realtime message of the conversation on screen, not even when a later poll finds it', async () => {
+    await startedAfterFirstRun();
+    onScreen = 5;
+    realtimeCreated({ notification: message(70, 5) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    unread = [message(70, 5)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toEqual([]);
+    expect(await seenIds()).toContain('70');
+  });
+
+  it('keeps the 200 most recent ids after 250 displays', async () => {
+    await startedAfterFirstRun();
+    for (let id = 1; id <= 250; id++) realtimeCreated({ notification: note(id) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    const ids = await seenIds();
+    expect(ids).toHaveLength(200);
+    expect(ids[0]).toBe('51');
+    expect(ids.at(-1)).toBe('250');
+  });
+
+  it('posts a queued entry at once as a system notification when the app leaves the foreground', async () => {
+    await startedAfterFirstRun();
+    realtimeCreated({ notification: note(80) });
+    await vi.advanceTimersByTimeAsync(100);
+    lifecycle.set('paused');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(systemPosts()).toEqual([{ title: 't80', body: 'b80' }]);
+    expect(sync.isForeground).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(shade.posted).toHaveLength(1);
+    expect(banners).toEqual([]);
+  });
+
+  it('polls in the background and shows what it finds as system notifications', async () => {
+    await startedAfterFirstRun();
+    lifecycle.set('hidden');
+    expect(sync.isForeground).toBe(false);
+    unread = [note(90)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(systemPosts()).toEqual([{ title: 't90', body: 'b90' }]);
+  });
+
+  it('coming back to the foreground catches the badge up without showing anything', async () => {
+    await startedAfterFirstRun();
+    lifecycle.set('paused');
+    unread = [note(95)];
+    unreadCount = 7;
+    lifecycle.set('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(badge.unread).toBe(7);
+    expect(await seenIds()).not.toContain('95');
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners.map((b) => b.title)).toEqual(['t95']);
+  });
+
+  it('sync without showing after the first run displays nothing and records nothing', async () => {
+    await startedAfterFirstRun();
+    unread = [note(99)];
+    await sync.sync(false);
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners).toEqual([]);
+    expect(await seenIds()).toEqual([]);
+  });
+});
+
+describe('changing sessions', () => {
+  it('a poll of the ended session that is still under way neither blocks nor leaks into the next one', async () => {
+    await startedAfterFirstRun();
+    let release!: () => void;
+    gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    unread = [note(5)];
+    await vi.advanceTimersByTimeAsync(12_000);
+    await sync.stop();
+    gate = null;
+    unread = [note(6)];
+    await sync.start('t2', 2);
+    expect(await prefs.getBool(syncKeys(2).bootstrapped)).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners).toEqual([]);
+    expect(await seenIds(1)).toEqual([]);
+  });
+});
+
+describe('stop', () => {
+  it('sets the badge to 0 and drops what was queued', async () => {
+    await startedAfterFirstRun();
+    realtimeCreated({ notification: note(100), unread_count: 4 });
+    expect(badge.unread).toBe(4);
+    await vi.advanceTimersByTimeAsync(0);
+    await sync.stop();
+    expect(badge.unread).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(banners).toEqual([]);
+    expect(fetches).toBe(1);
+    expect(realtime.notificationHandlers).toEqual([]);
+    expect(realtime.unreadCountHandlers).toEqual([]);
+  });
+
+  it('updates only the badge for a realtime event whose notification is not an object', async () => {
+    await startedAfterFirstRun();
+    realtimeCreated({ notification: 'x', unread_count: 2 });
+    for (const handler of realtime.unreadCountHandlers.slice()) handler(6);
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(badge.unread).toBe(6);
+    expect(banners).toEqual([]);
+  });
+
+  it('start with an empty token stops', async () => {
+    await startedAfterFirstRun();
+    badge.setUnread(3);
+    await sync.start('', 1);
+    expect(badge.unread).toBe(0);
+    await vi.advanceTimersByTimeAsync(24_000);
+    expect(fetches).toBe(1);
+  });
+});
