@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '@/data/models/app-notification';
+import type { JsonMap } from '@/data/models/json';
+import {
+  notificationFromPushData,
+  openNotificationTarget,
+} from '@/features/notifications/notification-router';
+import {
+  notificationScreens,
+  registerNotificationScreens,
+} from '@/features/notifications/notification-screens';
+import { NavigatorHandle } from '@/ui/navigator-handle';
+import { AppAlert } from '@/widgets/app-alert';
+
+let opened: unknown[];
+let navigator: NavigatorHandle;
+let info: ReturnType<typeof vi.spyOn>;
+
+const page = (what: unknown) => {
+  opened.push(what);
+  return 'page';
+};
+
+beforeEach(() => {
+  opened = [];
+  navigator = new NavigatorHandle();
+  info = vi.spyOn(AppAlert, 'info').mockImplementation(() => {});
+  registerNotificationScreens({
+    businessSetupPage: () => page('business setup'),
+    businessPage: (key) => page(`business ${key}`),
+    chatPage: (target) => page(target),
+    productPage: (id, commentId) => page(`product ${id} comment ${commentId}`),
+    followRequestsPage: () => page('follow requests'),
+    userProfilePage: (target) => page(target),
+  });
+});
+
+afterEach(() => {
+  info.mockRestore();
+  for (const key of Object.keys(notificationScreens))
+    (notificationScreens as unknown as Record<string, null>)[key] = null;
+});
+
+const actor = { id: 4, name: 'رضا', username: 'reza', avatar: 'storage/r.png' };
+
+describe('openNotificationTarget', () => {
+  it.each<[string, JsonMap, unknown]>([
+    ['business setup', { route: 'business_setup' }, 'business setup'],
+    [
+      'business by route id',
+      { route: 'business', route_id: '12', business: { username: 'cafe' } },
+      'business 12',
+    ],
+    ['business by user name', { route: 'business', business: { username: 'cafe' } }, 'business cafe'],
+    [
+      'conversation with the actor',
+      { route: 'conversation', conversation_id: 8, title: 'پیام', actor },
+      { conversationId: 8, title: 'رضا', avatar: 'storage/r.png', peerUserId: 4 },
+    ],
+    [
+      'conversation by route id without an actor',
+      { route: 'conversation', route_id: '9', title: 'پیام' },
+      { conversationId: 9, title: 'پیام', avatar: null, peerUserId: null },
+    ],
+    ['product with its comment', { route: 'product', product_id: 5, comment_id: 30 }, 'product 5 comment 30'],
+    ['product by route id', { route: 'product', route_id: '6' }, 'product 6 comment null'],
+    ['follow requests', { route: 'follow_requests' }, 'follow requests'],
+    [
+      'user by route id',
+      { route: 'user', route_id: '7', actor },
+      { userId: 7, name: 'رضا', username: 'reza', avatar: 'storage/r.png' },
+    ],
+    [
+      'user by the actor',
+      { route: 'user', actor },
+      { userId: 4, name: 'رضا', username: 'reza', avatar: 'storage/r.png' },
+    ],
+  ])('opens %s', async (_name, json, expected) => {
+    const done = openNotificationTarget(navigator, AppNotification.fromJson({ body: 'متن', ...json }));
+    expect(opened).toEqual([expected]);
+    expect(navigator.routes).toHaveLength(1);
+    navigator.pop();
+    await done;
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonMap]>([
+    ['no route', {}],
+    ['an unknown route', { route: 'elsewhere' }],
+    ['a conversation id below 1', { route: 'conversation', route_id: '0' }],
+    ['a product without an id', { route: 'product', route_id: 'x' }],
+    ['a business without a key', { route: 'business' }],
+    ['a user without an id', { route: 'user' }],
+  ])('shows the body for %s', async (_name, json) => {
+    await openNotificationTarget(navigator, AppNotification.fromJson({ body: 'متن اعلان', ...json }));
+    expect(opened).toEqual([]);
+    expect(info).toHaveBeenCalledWith('متن اعلان');
+  });
+
+  it('shows the body where the screen is not there yet, and nothing when no longer mounted', async () => {
+    notificationScreens.followRequestsPage = null;
+    const n = AppNotification.fromJson({ route: 'follow_requests', body: 'درخواست' });
+    await openNotificationTarget(navigator, n);
+    expect(info).toHaveBeenCalledWith('درخواست');
+    info.mockClear();
+    await openNotificationTarget(navigator, n, () => false);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('never throws to its caller', async () => {
+    notificationScreens.businessSetupPage = () => {
+      throw new Error('broken page');
+    };
+    await expect(
+      openNotificationTarget(navigator, AppNotification.fromJson({ route: 'business_setup' })),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('notificationFromPushData', () => {
+  it('takes the texts of the notification part first, then the data, then the defaults', () => {
+    const data = {
+      id: '5',
+      kind: 'message',
+      title: 'عنوان داده',
+      body: 'متن داده',
+      conversation_id: '12',
+      is_read: 'true',
+    };
+    expect(notificationFromPushData(data, 'متن', 'عنوان')).toMatchObject({
+      id: '5',
+      title: 'عنوان',
+      body: 'متن',
+      kind: 'message',
+      conversationId: 12,
+      isRead: false,
+    });
+    expect(notificationFromPushData(data, null, null)).toMatchObject({
+      title: 'عنوان داده',
+      body: 'متن داده',
+    });
+    expect(notificationFromPushData({}, null, null)).toMatchObject({
+      id: '',
+      title: 'نوروست',
+      body: '',
+      kind: 'system',
+    });
+  });
+});
