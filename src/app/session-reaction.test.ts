@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '@/core/config/app-settings';
+import type { AuthController } from '@/data/repositories/auth-controller';
+import type { SettingsController } from '@/data/repositories/settings-controller';
+import { newSessionMemory, runSessionReaction, type SessionMemory } from '@/app/session-reaction';
+
+const calls = vi.hoisted(() => ({ logout: 0, frames: 0 }));
+vi.mock('@/widgets/app-alert', () => ({
+  navigateAfterLogout: () => {
+    calls.logout++;
+  },
+  afterNextFrame: () => {
+    calls.frames++;
+  },
+}));
+
+interface State {
+  token: string | null;
+  key?: string;
+  restoring?: boolean;
+  loading?: boolean;
+}
+
+function context({ token, key = 'k', restoring = false, loading = false }: State) {
+  const auth = {
+    isRestoring: restoring,
+    isAuthenticated: token !== null,
+    token,
+  } as unknown as AuthController;
+  const settings = {
+    loading,
+    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} ` }),
+  } as unknown as SettingsController;
+  return { auth, settings, isShown: () => true };
+}
+
+beforeEach(() => {
+  calls.logout = 0;
+  calls.frames = 0;
+});
+
+describe('runSessionReaction', () => {
+  it.each<[string, State[], { logout: number; frames: number }]>([
+    [
+      'a first run while nobody is signed in binds (releases) once',
+      [{ token: null }],
+      { logout: 0, frames: 1 },
+    ],
+    [
+      'a restored session binds once, a repeat does nothing',
+      [{ token: 't1' }, { token: 't1' }],
+      { logout: 0, frames: 1 },
+    ],
+    [
+      'a sign-out returns to the first route and binds again',
+      [{ token: 't1' }, { token: null }],
+      { logout: 1, frames: 2 },
+    ],
+    [
+      'another token binds again without a sign-out message',
+      [{ token: 't1' }, { token: 't2' }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime key binds again',
+      [{ token: 't1' }, { token: 't1', key: 'k2' }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'the same key with other spaces is no change',
+      [
+        { token: 't1', key: 'k' },
+        { token: 't1', key: 'k' },
+      ],
+      { logout: 0, frames: 1 },
+    ],
+    [
+      'nothing happens while restoring or loading',
+      [
+        { token: null, restoring: true },
+        { token: 't1', loading: true },
+      ],
+      { logout: 0, frames: 0 },
+    ],
+    [
+      'a change that arrives while loading is taken up afterwards',
+      [{ token: 't1' }, { token: null, loading: true }, { token: null }],
+      { logout: 1, frames: 2 },
+    ],
+  ])('%s', (_name, states, expected) => {
+    const memory: SessionMemory = newSessionMemory();
+    for (const state of states) runSessionReaction(memory, context(state));
+    expect(calls).toEqual(expected);
+  });
+
+  it('remembers the trimmed key and the token', () => {
+    const memory = newSessionMemory();
+    runSessionReaction(memory, context({ token: 't1', key: 'abc' }));
+    expect(memory).toEqual({ token: 't1', realtimeKey: 'abc' });
+  });
+});
