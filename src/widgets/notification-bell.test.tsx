@@ -13,9 +13,9 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppNavigator } from '@/ui/navigator';
 import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
 import { bellTooltip, NotificationBellButton } from '@/widgets/notification-bell';
-import { useFakeServer } from '../../server/test-server.ts';
+import { useFakeServer as fakeServerForThisFile } from '../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = fakeServerForThisFile();
 let token: string | null;
 
 function renderBell() {
