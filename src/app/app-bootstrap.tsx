@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { readAuth, readSettings, useAuth, useSettings } from '@/app/app-controllers';
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
 import { SignedInRoot } from '@/app/signed-in-root';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';
 import { SplashPage } from '@/features/splash/splash-page';
 import { ForceUpdatePage } from '@/features/update/force-update-page';
@@ -27,6 +28,8 @@ export function AppBootstrap(): ReactNode {
   const memory = useRef(newSessionMemory());
 
   useEffect(() => {
+    // Does nothing when system notifications are ready; otherwise tries once more.
+    void LocalNotificationService.instance.init().catch(() => undefined);
     let live = true;
     installedVersion()
       .read()

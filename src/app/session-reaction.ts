@@ -1,6 +1,7 @@
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
 import { afterNextFrame, navigateAfterLogout } from '@/widgets/app-alert';
+import { bindServicesToSession } from '@/app/session-services';
 
 /** What the reaction remembers between runs; both start as none. */
 export interface SessionMemory {
@@ -47,8 +48,8 @@ export function runSessionReaction(memory: SessionMemory, context: SessionReacti
  * when it is none. Failures end the binding silently; the next change binds again.
  */
 export async function bindSessionServices(
-  _token: string | null,
-  _context: SessionReactionContext,
+  token: string | null,
+  context: SessionReactionContext,
 ): Promise<void> {
-  // Push binding, chat presence, the realtime channel and the notification sync attach here.
+  await bindServicesToSession(token, context);
 }

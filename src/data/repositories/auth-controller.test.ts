@@ -4,6 +4,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthController, AUTH_TOKEN_KEY, HEARTBEAT_INTERVAL_MS } from '@/data/repositories/auth-controller';
 import { AuthRepository } from '@/data/repositories/auth-repository';
+import { onSessionEnding, removeSessionEndingHook } from '@/data/services/session-ending';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
 
@@ -285,6 +286,23 @@ describe('while signed in', () => {
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 3);
     await new Promise((r) => setTimeout(r, 50));
     expect(beatsOf(token)).toHaveLength(1);
+  });
+
+  it('runs the session-ending work with the old token before the server ends the session', async () => {
+    const auth = await signedIn();
+    const token = auth.token!;
+    const seen: [string, boolean][] = [];
+    const hook = async (ending: string) => {
+      seen.push([ending, server().store.userByToken(ending) !== null]);
+    };
+    onSessionEnding(hook);
+    try {
+      await auth.logout();
+    } finally {
+      removeSessionEndingHook(hook);
+    }
+    expect(seen).toEqual([[token, true]]);
+    expect(server().store.userByToken(token)).toBeNull();
   });
 
   it('signs out without a connection', async () => {

@@ -4,6 +4,7 @@ import type { RegisterPendingResult } from '@/data/models/auth-register-pending'
 import type { AuthUser } from '@/data/models/auth-user';
 import type { JsonMap } from '@/data/models/json';
 import { AuthRepository } from '@/data/repositories/auth-repository';
+import { runSessionEndingHooks } from '@/data/services/session-ending';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
 import { secureCredentials, type SecureCredentialStore } from '@/platform/secure-credential-store';
 import { ChangeNotifier } from '@/ui/change-notifier';
@@ -150,13 +151,19 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs out at once, then tells the server (whose answer does not matter). */
+  /**
+   * Signs out at once, then tells the server (whose answer does not matter).
+   * Work that needs the ending session's own token (such as taking the
+   * device's push token off the account) runs just before, within a bounded wait.
+   */
   async logout(): Promise<void> {
     const token = this.currentToken;
     this.stopHeartbeat();
     await this.clearLocal();
     this.notifyListeners();
-    if (token) await this.repository.logout(token);
+    if (!token) return;
+    await runSessionEndingHooks(token);
+    await this.repository.logout(token);
   }
 
   /** Deletes the account, then signs out; a refusal keeps the session and fails. */
