@@ -13,6 +13,8 @@ interface WorkerFixtures {
 
 export const test = base.extend<{ resetServer: void }, WorkerFixtures>({
   server: [
+    // Playwright reads the fixture's needs from this destructuring; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startFakeServer({ port: 0, distDir: DIST });
       await use(server);
