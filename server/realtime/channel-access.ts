@@ -1,12 +1,8 @@
+import { isConversationMember } from '../store/inbox-state.ts';
 import type { Store } from '../store/store.ts';
 
 const USER_CHANNEL = /^private-App\.Models\.User\.(\d+)$/;
 const CONVERSATION_CHANNEL = /^private-conversation\.(\d+)$/;
-
-/** Whether the user belongs to the conversation, by the inbox's state. */
-function isConversationMember(_store: Store, _userId: number, _conversationId: number): boolean {
-  return false;
-}
 
 /** Who may subscribe to a private channel: its own user channel, and conversations it is a member of. */
 export function canJoinChannel(store: Store, userId: number, channel: string): boolean {

@@ -102,6 +102,32 @@ describe('the fake realtime socket, driven by pusher-js', () => {
   });
 });
 
+describe('the broadcast auth route', () => {
+  async function auth(userId: number, channel: string): Promise<number> {
+    const response = await fetch(`${server().url}/api/broadcasting/auth`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${server().store.issueToken(userId)}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({ socket_id: '1.2', channel_name: channel }).toString(),
+    });
+    return response.status;
+  }
+
+  it.each([
+    [1, 'private-App.Models.User.1', 200],
+    [1, 'private-App.Models.User.2', 403],
+    [1, 'private-conversation.1', 200],
+    [2, 'private-conversation.1', 200],
+    [3, 'private-conversation.1', 403],
+    [1, 'private-conversation.999', 403],
+    [1, 'presence-anything', 403],
+  ])('user %i asking for %s gets %i', async (userId, channel, status) => {
+    expect(await auth(userId, channel)).toBe(status);
+  });
+});
+
 describe('test controls of the realtime socket', () => {
   it('drops every socket, and refuses new ones for a while', async () => {
     const client = connect(viaAuthRoute(server().store.issueToken(1)));
