@@ -244,6 +244,7 @@ test.describe('repeated taps', () => {
     await page.getByRole('button', { name: 'ارسال کد' }).dblclick();
     await expect(page.getByLabel('کد تأیید')).toBeVisible();
     expect(requests(server, '/auth/otp/request')).toHaveLength(1);
+    await expectNoHorizontalOverflow(page);
   });
 
   test('send one registration', async ({ page, server }) => {
@@ -262,5 +263,6 @@ test.describe('repeated taps', () => {
     await page.getByRole('button', { name: 'تأیید و فعالسازی' }).dblclick();
     await page.locator('[data-page=signed-in-root]').waitFor();
     expect(requests(server, '/auth/otp/verify')).toHaveLength(1);
+    await expectNoHorizontalOverflow(page);
   });
 });

@@ -237,5 +237,20 @@ test.describe('a kept session', () => {
     expect(Object.keys(stored).some((k) => k.includes('velmora_auth_token'))).toBe(true);
     expect(JSON.stringify(stored)).not.toContain(token);
     expect(Object.keys(stored).every((k) => !k.startsWith('CapacitorStorage.velmora_auth_token'))).toBe(true);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('the splash page covers the start until the settings and the session are ready', async ({
+    page,
+    server,
+  }) => {
+    server.controls.faults.push({ path: '/api/settings/public', delayMs: 1_500, times: 1 });
+    await page.goto('/');
+    await expect(page.locator('[data-page=splash]')).toBeVisible();
+    await expect(page.locator('[data-page=welcome]')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'splash');
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await expect(page.locator('[data-page=splash]')).toHaveCount(0);
   });
 });

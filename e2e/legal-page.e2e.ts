@@ -42,6 +42,7 @@ test.describe('the legal page', () => {
     );
     await register.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
     await expect(page.locator('.legal-section-card')).toHaveCount(8);
+    await expectNoHorizontalOverflow(page);
     await page.goBack();
     await expect(page.locator('.legal-page')).toHaveCount(0);
     await expect(register).toBeVisible();

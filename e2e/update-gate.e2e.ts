@@ -41,6 +41,7 @@ test.describe('the forced update', () => {
     await expect(page.locator('[data-page=signed-in-root]')).toHaveCount(0);
     await page.goBack().catch(() => null);
     await expect(gatePage(page)).toBeVisible();
+    await expectNoHorizontalOverflow(page);
   });
 
   test('opens the trimmed update address; a failed open says so', async ({ page, server }) => {
@@ -64,6 +65,8 @@ test.describe('the forced update', () => {
     await page.getByRole('button', { name: 'بهروزرسانی' }).click();
     await expect(page.locator('.app-snack-bar')).toHaveText('باز کردن لینک بهروزرسانی ممکن نشد.');
     await expect(gatePage(page)).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'update-open-failed');
   });
 
   test('leaves the button disabled for a link without a scheme', async ({ page, server }) => {
@@ -71,6 +74,7 @@ test.describe('the forced update', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'بهروزرسانی' })).toBeDisabled();
     await expect(gatePage(page)).toContainText('حداقل نسخه موردنیاز: 1.0.1');
+    await expectNoHorizontalOverflow(page);
   });
 
   for (const minimum of ['', '1.2', 'v2.0.0', 'جدید']) {
@@ -79,6 +83,7 @@ test.describe('the forced update', () => {
       await page.goto('/');
       await expect(page.locator('[data-page=welcome]')).toBeVisible();
       await expect(gatePage(page)).toHaveCount(0);
+      await expectNoHorizontalOverflow(page);
     });
   }
 
@@ -87,5 +92,6 @@ test.describe('the forced update', () => {
     await page.goto('/');
     await expect(page.locator('[data-page=welcome]')).toBeVisible();
     await expect(gatePage(page)).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
   });
 });
