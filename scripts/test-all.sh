@@ -19,7 +19,7 @@ step "type check" npx tsc --noEmit -p tsconfig.json
 step "lint" npx eslint . --max-warnings=0
 rm -f test-results/unit.json
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit.json
-step "build" npx vite build
+step "build" env VITE_NESHAN_API_BASE=/geo-provider npx vite build
 rm -f test-results/e2e.json
 step "browser tests" npx playwright test
 

@@ -6,7 +6,7 @@
 const PROVIDER_BASE = 'https://api.neshan.org';
 
 function defaultBase(): string {
-  const fromBuild = import.meta.env?.VITE_NESHAN_API_BASE as string | undefined;
+  const fromBuild = import.meta.env?.VITE_NESHAN_API_BASE;
   return fromBuild ? fromBuild.replace(/\/+$/, '') : PROVIDER_BASE;
 }
 
