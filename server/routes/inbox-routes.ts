@@ -341,6 +341,7 @@ export function registerInboxRoutes(router: Router): void {
 
   registerMediaSource('inbox', async (server, path, req) => {
     const state = inbox(server.store);
+    if (path.startsWith('chat/')) state.downloads.push(path);
     const file = state.files.get(path);
     if (!file) return null;
     const fault = state.downloadFault;

@@ -423,6 +423,7 @@ export function seedInbox(): InboxState {
     presence: [],
     viewing: new Map(),
     downloadFault: null,
+    downloads: [],
     lastSeen: {
       1: minutesFromNow(-5),
       3: minutesFromNow(-45),

@@ -124,6 +124,8 @@ export interface InboxState {
   /** user id -> the conversation that user has on screen */
   viewing: Map<number, number>;
   downloadFault: DownloadFault | null;
+  /** Every media path asked for through the inbox's media source, in order. */
+  downloads: string[];
   /** When each user who is not online was last seen. */
   lastSeen: Record<number, string>;
 }
