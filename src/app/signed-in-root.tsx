@@ -1,2 +1,2 @@
 // The page shown as the root while a user is signed in.
-export { SignedInPlaceholder as SignedInRoot } from '@/app/signed-in-placeholder';
+export { HomeShell as SignedInRoot } from '@/features/home/home-shell';

@@ -1,0 +1,196 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
+import type { ProductItem } from '@/data/models/product-item';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import {
+  FOLLOW_SIGN_IN_TEXT,
+  LIKE_SIGN_IN_TEXT,
+  SAVE_SIGN_IN_TEXT,
+  followedText,
+  unfollowedText,
+  type BusinessToggles,
+} from '@/widgets/business-card-controller';
+
+export const NOT_LOADED_TEXT = 'اطلاعات کسبوکار هنوز کامل نشده است.';
+export const LIKE_FAILED_TEXT = 'خطا در ثبت لایک';
+export const SAVE_FAILED_TEXT = 'خطا در ذخیره کسبوکار';
+export const FOLLOW_FAILED_TEXT = 'خطا در تغییر وضعیت دنبال کردن';
+
+export interface BusinessPageSources {
+  fetchBusiness(key: string, token: string | null): Promise<BusinessItem>;
+  forBusiness(key: string, token: string | null): Promise<ProductItem[]>;
+}
+
+export interface BusinessPageDeps {
+  sources: BusinessPageSources;
+  toggles: BusinessToggles;
+  readToken: () => string | null;
+  messages: { error(text: string): void; success(text: string): void };
+}
+
+export interface BusinessPageState {
+  readonly business: BusinessItem;
+  readonly products: readonly ProductItem[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly tab: 0 | 1;
+  readonly likeBusy: boolean;
+  readonly saveBusy: boolean;
+  readonly followBusy: boolean;
+}
+
+/**
+ * The business page's state: the business (a placeholder of id 0 until it
+ * loads, when opened by key alone), its products, and the optimistic like,
+ * save and follow. Every change after a request is skipped once detached.
+ */
+export class BusinessDetailController extends ChangeNotifier {
+  private current: BusinessPageState;
+  private attached = true;
+  private readonly hasInitialItem: boolean;
+
+  constructor(
+    private readonly key: string,
+    initialItem: BusinessItem | null,
+    private readonly deps: BusinessPageDeps,
+  ) {
+    super();
+    this.hasInitialItem = initialItem !== null;
+    this.current = {
+      business: initialItem ?? BusinessItem.placeholder(key),
+      products: [],
+      loading: true,
+      error: null,
+      tab: 0,
+      likeBusy: false,
+      saveBusy: false,
+      followBusy: false,
+    };
+  }
+
+  get state(): BusinessPageState {
+    return this.current;
+  }
+
+  /** Which view stands: the full-screen indicator, the error, or the content. */
+  get view(): 'loading' | 'error' | 'content' {
+    if (this.current.loading && !this.hasInitialItem) return 'loading';
+    if (this.current.error !== null && this.current.business.id === 0) return 'error';
+    return 'content';
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  setTab(tab: 0 | 1): void {
+    if (tab !== this.current.tab) this.set({ tab });
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    this.set({ loading: !this.hasInitialItem, error: null });
+    try {
+      const [business, products] = await Promise.all([
+        this.deps.sources.fetchBusiness(this.key, token),
+        this.deps.sources.forBusiness(this.key, token),
+      ]);
+      if (!this.attached) return;
+      this.set({ business, products, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+    }
+  }
+
+  toggleLike(): Promise<void> {
+    return this.toggleMark('like');
+  }
+
+  toggleSave(): Promise<void> {
+    return this.toggleMark('save');
+  }
+
+  async toggleFollow(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.deps.messages.error(FOLLOW_SIGN_IN_TEXT);
+      return;
+    }
+    const business = this.current.business;
+    if (business.isOwner || this.current.followBusy) return;
+    if (business.id === 0) {
+      this.deps.messages.error(NOT_LOADED_TEXT);
+      return;
+    }
+    const wasFollowing = business.isFollowing;
+    this.set({
+      followBusy: true,
+      business: business.copyWith({ isFollowing: !wasFollowing, followersCount: business.followersCount + (wasFollowing ? -1 : 1) }),
+    });
+    try {
+      const answer = await this.deps.toggles.toggleFollow(token, business.id);
+      if (!this.attached) return;
+      this.change({ isFollowing: answer.following, followersCount: answer.followersCount });
+      const name = this.current.business.name;
+      this.deps.messages.success(answer.following ? followedText(name) : unfollowedText(name));
+    } catch (error) {
+      if (!this.attached) return;
+      this.change({
+        isFollowing: wasFollowing,
+        followersCount: this.current.business.followersCount + (wasFollowing ? 1 : -1),
+      });
+      this.deps.messages.error(error instanceof AuthException ? error.message : FOLLOW_FAILED_TEXT);
+    } finally {
+      if (this.attached) this.set({ followBusy: false });
+    }
+  }
+
+  private async toggleMark(kind: 'like' | 'save'): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.deps.messages.error(kind === 'like' ? LIKE_SIGN_IN_TEXT : SAVE_SIGN_IN_TEXT);
+      return;
+    }
+    const busyKey = kind === 'like' ? 'likeBusy' : 'saveBusy';
+    if (this.current[busyKey]) return;
+    const business = this.current.business;
+    if (business.id === 0) {
+      this.deps.messages.error(NOT_LOADED_TEXT);
+      return;
+    }
+    const flag = kind === 'like' ? business.isLiked : business.isSaved;
+    const count = kind === 'like' ? business.likesCount : business.savesCount;
+    const values = (on: boolean, n: number): BusinessItemChanges =>
+      kind === 'like' ? { isLiked: on, likesCount: n } : { isSaved: on, savesCount: n };
+    this.set({ [busyKey]: true, business: business.copyWith(values(!flag, flag ? count - 1 : count + 1)) });
+    try {
+      if (kind === 'like') {
+        const answer = await this.deps.toggles.toggleLike(token, business.id);
+        if (!this.attached) return;
+        this.change(values(answer.liked, answer.likesCount));
+      } else {
+        const answer = await this.deps.toggles.toggleSave(token, business.id);
+        if (!this.attached) return;
+        this.change(values(answer.saved, answer.savesCount));
+      }
+    } catch (error) {
+      if (!this.attached) return;
+      this.change(values(flag, count));
+      const fixed = kind === 'like' ? LIKE_FAILED_TEXT : SAVE_FAILED_TEXT;
+      this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
+    } finally {
+      if (this.attached) this.set({ [busyKey]: false });
+    }
+  }
+
+  /** Applies a change to the business as it now stands (a reload may have replaced it). */
+  private change(changes: BusinessItemChanges): void {
+    this.set({ business: this.current.business.copyWith(changes) });
+  }
+
+  private set(changes: Partial<BusinessPageState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,313 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
+import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
+import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
+import { FlagIcon } from '@phosphor-icons/react/Flag';
+import { GridFourIcon } from '@phosphor-icons/react/GridFour';
+import { HeartIcon } from '@phosphor-icons/react/Heart';
+import { InfoIcon } from '@phosphor-icons/react/Info';
+import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
+import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { readAuth } from '@/app/app-controllers';
+import { ApiConfig } from '@/core/config/api-config';
+import { FormatCount } from '@/core/utils/format-count';
+import type { BusinessItem } from '@/data/models/business-item';
+import type { ProductItem } from '@/data/models/product-item';
+import { SharePayload } from '@/data/models/share-payload';
+import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { ProductRepository } from '@/data/repositories/product-repository';
+import { haptics } from '@/platform/haptics';
+import { useNavigator, useRoute } from '@/ui/navigator-context';
+import { usePopGuard } from '@/ui/pop-scope';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppNetworkImage } from '@/widgets/app-network-image';
+import { AppShareSheet } from '@/widgets/app-share-sheet';
+import { GlassCircleButton } from '@/widgets/glass-panel';
+import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { ProductInstagramGrid } from '@/widgets/product-strips';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { showBusinessReportSheet } from '@/widgets/report-sheet';
+import { useLongPress } from '@/widgets/use-long-press';
+import { BusinessDetailController } from '@/features/business/business-detail-controller';
+import { AboutPanel } from '@/features/business/widgets/about-panel';
+import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
+import { openProductDetail } from '@/features/placeholders/open-product-detail';
+import { startDirectChat } from '@/features/placeholders/start-direct-chat';
+import './business-detail-page.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  return value !== null && value !== undefined && value.trim() !== '' ? value : null;
+}
+
+function createController(key: string, item: BusinessItem | null): BusinessDetailController {
+  const engagement = new EngagementRepository();
+  const products = new ProductRepository();
+  return new BusinessDetailController(key, item, {
+    sources: {
+      fetchBusiness: (k, token) => engagement.fetchBusiness(k, token),
+      forBusiness: (k, token) => products.forBusiness(k, token),
+    },
+    toggles: engagement,
+    readToken: currentToken,
+    messages: AppAlert,
+  });
+}
+
+export interface BusinessDetailPageProps {
+  /** The business's numeric id or user name, as text. */
+  businessKey: string;
+  /** A business the opener already holds, shown at once. */
+  initialItem?: BusinessItem | null;
+}
+
+/**
+ * The public page of one business. Whenever it is left from its content
+ * (its back button or the system back) it closes with its current business.
+ */
+export function BusinessDetailPage({ businessKey, initialItem = null }: BusinessDetailPageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute()?.route;
+  const [page] = useState(() => createController(businessKey, initialItem));
+  useListenable(page);
+  const state = page.state;
+  const business = state.business;
+  const view = page.view;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  // From the content the page leaves only by closing itself with its business.
+  usePopGuard(view !== 'content', (didPop) => {
+    if (!didPop && route) navigator.removeRoute(route, page.state.business);
+  });
+  const leave = () => {
+    if (route) navigator.removeRoute(route, page.state.business);
+  };
+
+  if (view === 'loading') {
+    return (
+      <div className="business-page business-page--centre" data-page="business" data-state="loading">
+        <ProgressSpinner size={34} />
+      </div>
+    );
+  }
+  if (view === 'error') {
+    return (
+      <div className="business-page business-page--centre" data-page="business" data-state="error">
+        <p className="business-page__error">{state.error}</p>
+        <div className="business-page__retry">
+          <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+        </div>
+      </div>
+    );
+  }
+
+  const openProduct = (product: ProductItem) =>
+    void openProductDetail(navigator, product.id, product, { openComments: false, commentId: null });
+
+  const openChat = () => {
+    if (business.isOwner) {
+      AppAlert.info('این کسبوکار متعلق به شماست.');
+      return;
+    }
+    if (!business.ownerUserId) {
+      AppAlert.error('امکان پیام به این کسبوکار فعلاً وجود ندارد.');
+      return;
+    }
+    haptics().selectionClick();
+    void startDirectChat(navigator, {
+      userId: business.ownerUserId,
+      name: business.name,
+      avatar: nonBlank(business.avatar) ?? business.coverImage,
+    });
+  };
+
+  const share = () => {
+    haptics().selectionClick();
+    void AppShareSheet.show(SharePayload.forBusiness(business));
+  };
+
+  const openRouting = () => {
+    if (business.latitude === null || business.longitude === null) return;
+    void openMapNavigation(navigator, {
+      latitude: business.latitude,
+      longitude: business.longitude,
+      label: business.name,
+      startNavigation: true,
+    });
+  };
+
+  return (
+    <div className="business-page" data-page="business" data-state="content" data-business-id={business.id}>
+      <PullToRefresh onRefresh={() => page.load()} className="business-page__scroll" testId="business-scroll">
+        <CoverBand business={business}>
+          <div className="business-page__top-row">
+            <GlassCircleButton icon={ArrowRightIcon} onTap={leave} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="بازگشت" />
+            <span className="business-page__gap" />
+            {!business.isOwner && (
+              <GlassCircleButton icon={ChatCircleDotsIcon} onTap={openChat} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="پیام" />
+            )}
+            <GlassCircleButton icon={PaperPlaneTiltIcon} onTap={share} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="اشتراک" />
+            {!business.isOwner && (
+              <GlassCircleButton
+                icon={FlagIcon}
+                onTap={() => void showBusinessReportSheet(business.id, business.name)}
+                size={42}
+                iconSize={18}
+                iconColor="#fff"
+                opacity={0.28}
+                label="گزارش"
+              />
+            )}
+          </div>
+        </CoverBand>
+
+        <section className="business-page__profile">
+          <div className="business-page__profile-row">
+            <BusinessAvatar business={business} />
+            <div className="business-page__stats">
+              <Stat value={String(state.products.length)} label="کالا" />
+              <Stat value={FormatCount.compact(business.followersCount)} label="دنبالکننده" />
+              <Stat value={FormatCount.compact(business.likesCount)} label="لایک" />
+            </div>
+          </div>
+          <div className="business-page__identity">
+            <h1 className="business-page__name">
+              <span>{business.name}</span>
+              {business.isVerified && <SealCheckIcon size={20} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />}
+            </h1>
+            <div className="business-page__handle" dir="ltr">
+              @{business.username}
+            </div>
+            {(business.category || business.neighborhood) && (
+              <div className="business-page__meta">
+                {[business.category?.name, business.neighborhood].filter((part) => part !== undefined && part !== null).join(' · ')}
+              </div>
+            )}
+            {(business.description ?? '').trim() !== '' && <p className="business-page__description">{business.description}</p>}
+          </div>
+
+          {business.isOwner ? (
+            <div className="business-page__owner">این کسبوکار متعلق به شماست</div>
+          ) : (
+            <div className="business-page__actions">
+              <button
+                type="button"
+                className={`business-page__follow ${business.isFollowing ? 'business-page__follow--on' : ''}`}
+                disabled={state.followBusy}
+                data-testid="page-follow"
+                onClick={() => void page.toggleFollow()}
+              >
+                {business.isFollowing ? 'دنبال میکنید' : 'دنبال کردن'}
+              </button>
+              <RoundAction
+                icon={HeartIcon}
+                on={business.isLiked}
+                label="لایک"
+                testId="page-like"
+                onTap={() => void page.toggleLike()}
+              />
+              <RoundAction
+                icon={BookmarkSimpleIcon}
+                on={business.isSaved}
+                label="ذخیره"
+                testId="page-save"
+                onTap={() => void page.toggleSave()}
+              />
+            </div>
+          )}
+        </section>
+
+        <div className="business-page__tabs" role="tablist">
+          <TabChip label="کالاها" icon={GridFourIcon} selected={state.tab === 0} onTap={() => page.setTab(0)} />
+          <TabChip label="اطلاعات" icon={InfoIcon} selected={state.tab === 1} onTap={() => page.setTab(1)} />
+        </div>
+
+        <div className="business-page__tab-body">
+          {state.tab === 0 ? <ProductInstagramGrid products={state.products} onOpen={openProduct} /> : <AboutPanel business={business} onRoute={openRouting} />}
+        </div>
+        <div className="business-page__end" aria-hidden="true" />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function CoverBand({ business, children }: { business: BusinessItem; children: ReactNode }): ReactNode {
+  const coverPath = nonBlank(business.coverImage) ?? business.avatar;
+  const url = ApiConfig.mediaUrl(coverPath);
+  const tag = `business-cover-${business.id}`;
+  const press = useLongPress(url ? () => void FullscreenImageViewer.open(tag, coverPath) : null);
+  return (
+    <div className="business-page__cover" data-testid="business-cover">
+      <div className="business-page__cover-picture" {...press}>
+        {url === null ? (
+          <span className="business-page__cover-gradient" data-testid="cover-gradient" />
+        ) : (
+          <AppNetworkImage url={url} fit="cover" heroTag={tag} errorBuilder={() => <span className="business-page__cover-gradient" />} />
+        )}
+      </div>
+      <span className="business-page__cover-shade" aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
+
+function BusinessAvatar({ business }: { business: BusinessItem }): ReactNode {
+  const path = nonBlank(business.avatar) ?? nonBlank(business.coverImage);
+  const url = ApiConfig.mediaUrl(path);
+  const tag = `business-avatar-${business.id}`;
+  const press = useLongPress(path ? () => void FullscreenImageViewer.open(tag, path) : null);
+  const placeholder = (
+    <span className="business-page__avatar-empty">
+      <StorefrontIcon size={36} color="#8e1616" />
+    </span>
+  );
+  return (
+    <span className="business-page__avatar" data-testid="business-avatar" {...press}>
+      {url === null ? placeholder : <AppNetworkImage url={url} width={80} height={80} fit="cover" heroTag={tag} errorBuilder={() => placeholder} />}
+    </span>
+  );
+}
+
+function Stat({ value, label }: { value: string; label: string }): ReactNode {
+  return (
+    <span className="business-page__stat">
+      <span className="business-page__stat-value" dir="ltr">
+        {value}
+      </span>
+      <span className="business-page__stat-label">{label}</span>
+    </span>
+  );
+}
+
+function RoundAction({ icon: Glyph, on, label, testId, onTap }: { icon: Icon; on: boolean; label: string; testId: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="business-page__round" aria-label={label} aria-pressed={on} data-testid={testId} onClick={onTap}>
+      <Glyph size={20} weight={on ? 'fill' : 'regular'} color={on ? 'var(--c-primary)' : '#2a1515'} />
+    </button>
+  );
+}
+
+function TabChip({ label, icon: Glyph, selected, onTap }: { label: string; icon: Icon; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className={`business-page__tab ${selected ? 'business-page__tab--on' : ''}`} onClick={onTap}>
+      <Glyph size={18} weight={selected ? 'fill' : 'regular'} />
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ValueNotifier } from '@/ui/change-notifier';
+import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
+import { HomePage } from '@/features/home/home-page';
+import { InboxTabPage, MapTabPage, ProfileTabPage, SearchTabPage } from '@/features/placeholders/tab-pages';
+import './home-shell.css';
+
+export const MAP_TAB = 2;
+
+function tabPage(tab: number): ReactNode {
+  switch (tab) {
+    case 1:
+      return <SearchTabPage />;
+    case 3:
+      return <InboxTabPage />;
+    case 4:
+      return <ProfileTabPage />;
+    default:
+      return <HomePage />;
+  }
+}
+
+const NAV_ITEMS = velmoraNavItems();
+
+/**
+ * The signed-in shell: five tabs under the floating bottom bar. The map page
+ * is made on the first visit of its tab and then kept, hidden and told so,
+ * for the shell's life; the other pages are made afresh on every entry.
+ */
+export function HomeShell(): ReactNode {
+  const [state, setState] = useState({ tab: 0, mapVisited: false });
+  const [mapVisible] = useState(() => new ValueNotifier(false));
+  const [mapPage, setMapPage] = useState<ReactNode>(null);
+
+  useEffect(() => () => mapVisible.dispose(), [mapVisible]);
+
+  // The one map page of this shell, made at the first build after its tab was chosen.
+  if (state.mapVisited && mapPage === null) setMapPage(<MapTabPage key="persistent-map" visible={mapVisible} />);
+
+  const onNavTap = (index: number) => {
+    setState((current) => ({ tab: index, mapVisited: current.mapVisited || index === MAP_TAB }));
+    mapVisible.value = index === MAP_TAB;
+  };
+
+  const onMap = state.tab === MAP_TAB;
+  return (
+    <div className="home-shell" data-page="home-shell" data-tab={state.tab}>
+      {mapPage !== null && (
+        <div className={`home-shell__layer ${onMap ? '' : 'home-shell__layer--hidden'}`} inert={!onMap} data-layer="map">
+          {mapPage}
+        </div>
+      )}
+      {!onMap && (
+        <div key={`tab-${state.tab}`} className="home-shell__layer" data-layer="tab">
+          {tabPage(state.tab)}
+        </div>
+      )}
+      <GlassBottomNav currentIndex={state.tab} onTap={onNavTap} items={NAV_ITEMS} />
+    </div>
+  );
+}
