@@ -224,7 +224,7 @@ describe('requests as sent', () => {
     expect(decodeURIComponent(path.split('/')[3])).toBe(slug);
   });
 
-  it.each(['..', '.'])('refuses the segment %j instead of reaching another route', async (slug) => {
+  it.each(['..', '.', ''])('refuses the segment %j instead of reaching another route', async (slug) => {
     const before = server().controls.requests.length;
     const send = new ApiRoad(Policies.inbox).request({
       method: 'GET',

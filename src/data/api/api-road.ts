@@ -41,8 +41,10 @@ export interface RoadAnswer {
 
 export function buildAddress(path: string, query?: Readonly<Record<string, string>>, normalize = false): URL {
   const url = new URL(ApiConfig.baseUrl + path);
-  const expected = new URL(ApiConfig.baseUrl).pathname.replace(/\/$/, '') + path.split(/[?#]/)[0];
-  if (url.pathname !== expected) throw new UnsafePathSegmentError(path);
+  const pathOnly = path.split(/[?#]/)[0];
+  const expected = new URL(ApiConfig.baseUrl).pathname.replace(/\/$/, '') + pathOnly;
+  // An empty segment (an empty id) or one the parser resolved ("..") would address another route.
+  if (url.pathname !== expected || /\/\/|.\/$/.test(pathOnly)) throw new UnsafePathSegmentError(path);
   if (query) {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) params.append(key, normalize ? EnglishDigits.normalize(value) : value);
