@@ -182,7 +182,7 @@ for (const place of PLACES) {
 }
 
 test.describe('restoring a stored session', () => {
-  const signedInRoot = (page: Page) => page.locator('[data-page=signed-in-root]');
+  const signedInRoot = (page: Page) => page.locator('[data-root=signed-in] > *').first();
   const welcome = (page: Page) => page.locator('[data-page=welcome]');
 
   for (const { kind, keeps } of [
@@ -261,7 +261,7 @@ test.describe('repeated taps', () => {
     await page.getByLabel('کد تأیید').fill(codes['09129998877']);
     slow(server, '/auth/otp/verify');
     await page.getByRole('button', { name: 'تأیید و فعالسازی' }).dblclick();
-    await page.locator('[data-page=signed-in-root]').waitFor();
+    await page.locator('[data-root=signed-in] > *').first().waitFor();
     expect(requests(server, '/auth/otp/verify')).toHaveLength(1);
     await expectNoHorizontalOverflow(page);
   });

@@ -2,11 +2,20 @@ import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
-const signedInRoot = (page: Page) => page.locator('[data-page=signed-in-root]');
+const signedInRoot = (page: Page) => page.locator('[data-root=signed-in] > *').first();
 const alert = (page: Page) => page.locator('.app-alert');
 
 function requests(server: FakeServer, path: string) {
   return server.controls.requests.filter((r) => r.path === `/api${path}`);
+}
+
+/** Signs out through the signed-in root: its own sign-out button, else the profile tab's. */
+async function signOut(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'خروج از حساب' });
+  if (!(await button.isVisible())) await page.getByRole('button', { name: 'پروفایل' }).click();
+  await button.click();
+  const confirm = page.getByRole('button', { name: 'خروج', exact: true });
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
 }
 
 async function codeFor(page: Page, mobile: string): Promise<string> {
@@ -210,7 +219,7 @@ test.describe('a kept session', () => {
     server,
   }) => {
     await signIn(page, server, 1);
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await signOut(page);
     await expect(page.locator('[data-page=welcome]')).toBeVisible();
     await expect(alert(page)).toHaveText('خروج انجام شد.');
     await expectNoHorizontalOverflow(page);

@@ -38,7 +38,7 @@ test.describe('the forced update', () => {
     demand(server, '2.0.0');
     await page.reload();
     await expect(gatePage(page)).toBeVisible();
-    await expect(page.locator('[data-page=signed-in-root]')).toHaveCount(0);
+    await expect(page.locator('[data-root=signed-in] > *').first()).toHaveCount(0);
     await page.goBack().catch(() => null);
     await expect(gatePage(page)).toBeVisible();
     await expectNoHorizontalOverflow(page);

@@ -17,6 +17,9 @@ import { AppControllers } from '@/app/app-controllers';
 import { VelmoraApp } from '@/app/velmora-app';
 import { AppAlert } from '@/widgets/app-alert';
 
+// The signed-in root is another area's page; the bootstrap only decides when it shows.
+vi.mock('@/app/signed-in-root', () => ({ SignedInRoot: () => <div data-page="signed-in-root" /> }));
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;

@@ -81,6 +81,12 @@ export function AppBootstrap(): ReactNode {
       />
     );
   }
-  if (auth.isAuthenticated) return <SignedInRoot />;
+  if (auth.isAuthenticated) {
+    return (
+      <div className="app-root-page" data-root="signed-in">
+        <SignedInRoot />
+      </div>
+    );
+  }
   return <WelcomePage />;
 }
