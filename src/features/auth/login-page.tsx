@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { EyeIcon } from '@phosphor-icons/react/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
 import { LockIcon } from '@phosphor-icons/react/Lock';
@@ -62,6 +62,8 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
   const [debugCode, setDebugCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
 
   const fail = (e: unknown) => {
     if (!isMounted()) return;
@@ -199,6 +201,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                   name="login"
                   autoComplete="username"
                   error={fieldErrors.login}
+                  onSubmit={() => passwordRef.current?.focus()}
                 />
               )}
               <AuthTextField
@@ -209,6 +212,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 action="done"
                 prefixIcon={LockIcon}
                 name="password"
+                inputRef={passwordRef}
                 autoComplete="current-password"
                 error={fieldErrors.password}
                 onSubmit={loginWithPassword}
@@ -238,6 +242,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 name="mobile"
                 autoComplete="tel"
                 error={fieldErrors.mobile}
+                onSubmit={() => codeRef.current?.focus()}
               />
               {codeSent && (
                 <>
@@ -248,6 +253,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                     keyboard="number"
                     action="done"
                     name="code"
+                    inputRef={codeRef}
                     autoComplete="one-time-code"
                     error={fieldErrors.code}
                     onSubmit={verifyOtp}
