@@ -1,0 +1,163 @@
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { brokenImages, pullDown, requestCount, scrollThrough } from './home-helpers';
+
+const SEVEN_MINUTES = 7 * 60 * 1000;
+
+test.describe('home feed', () => {
+  test('shows the newest products, the business cards and the categories after the third card', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    const feed = page.getByTestId('home-feed');
+    await expect(feed).toBeVisible();
+    await expect(page.getByText('تازهترین کالاها')).toBeVisible();
+    await expect(page.getByTestId('product-strip').locator('button').first()).toBeVisible();
+    await expect(page.getByText('جدیدترین کسبوکارها')).toBeVisible();
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    // The block follows the third card and tells that more businesses follow.
+    const before = await feed.evaluate((el) => {
+      const block = el.querySelector('[data-testid=categories-block]');
+      let cards = 0;
+      for (let n = block?.previousElementSibling; n; n = n.previousElementSibling) if (n.querySelector('[data-testid=business-card]')) cards++;
+      return cards;
+    });
+    expect(before).toBe(3);
+    await expect(page.getByText('ادامه کسبوکارها')).toBeVisible();
+    // No suggestions on a first run.
+    await expect(page.getByText('پیشنهادی برای شما')).toHaveCount(0);
+    expect(requestCount(server, '/api/users/suggested')).toBe(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed');
+    await page.getByTestId('categories-block').scrollIntoViewIfNeeded();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed-categories');
+  });
+
+  test('shows suggested people seven minutes after the first open, by itself', async ({ page, server }) => {
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    await expect(page.getByTestId('suggested-strip')).toHaveCount(0);
+    await page.clock.fastForward(SEVEN_MINUTES - 5_000);
+    await expect(page.getByTestId('suggested-strip')).toHaveCount(0);
+    expect(requestCount(server, '/api/users/suggested')).toBe(0);
+    await page.clock.fastForward(6_000);
+    const strip = page.getByTestId('suggested-strip');
+    await expect(strip).toBeVisible();
+    await expect(strip.getByText('پیشنهادی برای شما')).toBeVisible();
+    expect(requestCount(server, '/api/users/suggested')).toBe(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed-suggestions');
+
+    // A later load asks for them together with the rest.
+    await page.getByRole('button', { name: 'جستجو' }).first().click();
+    await page.locator('[data-nav-index="0"]').click();
+    await expect(page.getByTestId('suggested-strip')).toBeVisible();
+    expect(requestCount(server, '/api/users/suggested')).toBe(2);
+
+    // A suggested person opens their profile.
+    const first = strip.locator('button').first();
+    const name = (await first.textContent())?.trim() ?? '';
+    await page.getByTestId('suggested-strip').locator('button').first().click();
+    await expect(page.locator(`[data-page=placeholder][data-title="${name}"]`)).toBeVisible();
+  });
+
+  test('pull-to-refresh reloads the settings and the whole feed', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    const feedBefore = requestCount(server, '/api/businesses');
+    const settingsBefore = requestCount(server, '/api/settings/public');
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses', delayMs: 700, times: 1 });
+    await pullDown(page, page.getByTestId('home-scroll'));
+    await expect(page.getByTestId('home-scroll')).toHaveAttribute('data-refreshing', 'true');
+    await snap(page, 'home-feed-refreshing');
+    await expect(page.getByTestId('home-scroll')).not.toHaveAttribute('data-refreshing', 'true');
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    expect(requestCount(server, '/api/businesses')).toBe(feedBefore + 1);
+    expect(requestCount(server, '/api/categories')).toBe(2);
+    expect(requestCount(server, '/api/products')).toBe(2);
+    expect(requestCount(server, '/api/settings/public')).toBe(settingsBefore + 1);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a failing load shows the error with its retry', async ({ page, server }) => {
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses', status: 500, body: '{"message":"x"}', contentType: 'application/json', times: 1 });
+    await signIn(page, server, 1);
+    const error = page.getByTestId('home-error');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('Exception: خطا در دریافت کسبوکارها');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed-error');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+
+  test('a failing load can also be retried by a pull', async ({ page, server }) => {
+    server.controls.faults.push({ method: 'GET', path: '/api/categories', drop: true, times: 1 });
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('home-error')).toBeVisible();
+    await pullDown(page, page.getByTestId('home-scroll'));
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('every picture without a file falls back quietly', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    const scroller = page.getByTestId('home-scroll');
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await scrollThrough(scroller);
+    // The one whose cover file is missing and the one with neither cover nor logo show the drawn cover;
+    // one without a cover shows its logo instead.
+    await expect(page.locator('[data-business-id="12"] [data-testid=cover-placeholder]')).toHaveCount(1);
+    await expect(page.locator('[data-business-id="15"] [data-testid=cover-placeholder]')).toHaveCount(1);
+    await expect(page.locator('[data-business-id="10"] .feed-card__cover img')).toHaveCount(1);
+    // A logo whose file is missing, and no logo at all, show the business's initial.
+    await expect(page.locator('[data-business-id="21"] .feed-card__initial')).toHaveCount(1);
+    await expect(page.locator('[data-business-id="15"] .feed-card__initial')).toHaveCount(1);
+    await page.waitForTimeout(200);
+    expect(await brokenImages(page)).toEqual([]);
+    await page.locator('[data-business-id="12"]').scrollIntoViewIfNeeded();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed-fallbacks');
+  });
+});
+
+test.describe('home shell', () => {
+  test('starts on the feed; leaving the home tab and coming back loads a fresh feed', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await expect(page.locator('[data-map-page]')).toHaveCount(0);
+    const loads = requestCount(server, '/api/businesses');
+    await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 900));
+    await page.locator('[data-nav-index="1"]').click();
+    await expect(page.locator('[data-page=home]')).toHaveCount(0);
+    await expect(page.locator('[data-page=placeholder][data-title="جستجو"]')).toBeVisible();
+    await snap(page, 'home-shell-search-tab');
+    await page.locator('[data-nav-index="0"]').click();
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    expect(requestCount(server, '/api/businesses')).toBe(loads + 1);
+    expect(await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('keeps only the map tab alive, hidden while another tab is shown', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await page.locator('[data-nav-index="2"]').click();
+    const map = page.locator('[data-map-page="persistent-map"]');
+    await expect(map).toHaveAttribute('data-visible', 'true');
+    await map.evaluate((el) => ((el as HTMLElement & { mark?: string }).mark = 'first'));
+    await snap(page, 'home-shell-map-tab');
+    await page.locator('[data-nav-index="3"]').click();
+    await expect(map).toHaveAttribute('data-visible', 'false');
+    await expect(map).toBeHidden();
+    await expect(page.locator('[data-page=placeholder][data-title="صندوق پیام"]')).toBeVisible();
+    await page.locator('[data-nav-index="4"]').click();
+    await expect(page.locator('[data-page=placeholder][data-title="پروفایل"]')).toBeVisible();
+    await snap(page, 'home-shell-profile-tab');
+    await page.locator('[data-nav-index="2"]').click();
+    await expect(map).toBeVisible();
+    expect(await map.evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe('first');
+    await page.locator('[data-nav-index="2"]').click();
+    expect(await map.evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe('first');
+    await expectNoHorizontalOverflow(page);
+  });
+});
