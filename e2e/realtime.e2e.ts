@@ -1,0 +1,162 @@
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import {
+  bannersShown,
+  notifyOverRealtime,
+  notifyQuietly,
+  socketChannels,
+  subscribedUserChannels,
+  systemNotificationsShown,
+  triggerOnUserChannel,
+  watchWhatIsShown,
+} from './realtime-helpers';
+
+const bell = (page: import('@playwright/test').Page) => page.locator('button.notification-bell');
+const firstPolls = (server: import('../server/app.ts').FakeServer) =>
+  server.controls.requests.filter((r) => r.path === '/api/notifications' && r.query.filter === 'unread')
+    .length;
+
+test.describe('the realtime channel', () => {
+  test('connects after sign-in, shows a new notification as a banner and keeps the badge current', async ({
+    page,
+    server,
+  }) => {
+    await watchWhatIsShown(page);
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    // The seed leaves two unread notifications for this resident.
+    await expect(bell(page)).toHaveAttribute('data-unread', '2');
+
+    notifyOverRealtime(server, 1, 'خبر تازه', 'بازارچه امشب برپاست.');
+    const banner = page.getByTestId('in-app-notification');
+    await expect(banner).toContainText('خبر تازه');
+    await expect(banner).toContainText('بازارچه امشب برپاست.');
+    await expect(bell(page)).toHaveAttribute('data-unread', '3');
+    await expect(bell(page)).toHaveAttribute('title', '3 اعلان جدید');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'realtime-banner');
+
+    triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 9 });
+    await expect(bell(page)).toHaveAttribute('data-unread', '9');
+    triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 0 });
+    await expect(bell(page)).toHaveAttribute('title', 'اعلانها');
+    await expect(page.getByTestId('notification-bell-dot')).toHaveCount(0);
+    expect(await bannersShown(page)).toEqual(['خبر تازه']);
+  });
+
+  test('comes back after the server drops every socket and receives the next event', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    const first = socketChannels(server).length;
+    expect(first).toBe(1);
+
+    server.controls.requests = [];
+    const hub = (await import('../server/realtime/realtime-hub.ts')).hubOf(server.store);
+    hub?.dropAll();
+    await expect
+      .poll(() => subscribedUserChannels(server), { timeout: 10_000 })
+      .toEqual(['private-App.Models.User.1']);
+    expect(server.controls.requests.filter((r) => r.path === '/api/broadcasting/auth')).toHaveLength(1);
+
+    triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 4 });
+    await expect(bell(page)).toHaveAttribute('data-unread', '4');
+    await expectNoHorizontalOverflow(page);
+  });
+});
+
+test.describe('the notification sync', () => {
+  test('shows each fresh notification once, as a banner in front and a system notification behind', async ({
+    page,
+    server,
+  }) => {
+    await watchWhatIsShown(page);
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await expect(bell(page)).toHaveAttribute('data-unread', '2');
+    // The backlog was marked as seen by the first poll: nothing of it is shown.
+    await expect.poll(() => firstPolls(server)).toBeGreaterThan(0);
+    await page.clock.runFor(13_500);
+    expect(await bannersShown(page)).toEqual([]);
+
+    // Found by a poll, then announced over the realtime channel too: shown once.
+    const polled = notifyQuietly(server, 1, 'از راه نظرسنجی');
+    await page.clock.runFor(13_500);
+    await expect.poll(() => bannersShown(page)).toEqual(['از راه نظرسنجی']);
+    triggerOnUserChannel(server, 1, 'notification.created', {
+      notification: { id: polled.id, kind: 'broadcast', title: polled.title, body: polled.body },
+    });
+    await page.clock.runFor(13_500);
+    expect(await bannersShown(page)).toEqual(['از راه نظرسنجی']);
+
+    // Announced over realtime first, then listed by the next polls: shown once.
+    notifyOverRealtime(server, 1, 'از راه کانال');
+    await page.clock.runFor(1_500);
+    await expect.poll(() => bannersShown(page)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
+    await page.clock.runFor(26_000);
+    expect(await bannersShown(page)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
+
+    // In the background the next one goes to the system's shade, marked right to left.
+    await page.evaluate(() => window.__setHidden(true));
+    notifyQuietly(server, 1, 'در پس‌زمینه', 'وقتی برنامه پنهان است');
+    await page.clock.runFor(13_500);
+    await expect
+      .poll(() => systemNotificationsShown(page))
+      .toEqual([
+        expect.objectContaining({ title: '\u200Fدر پس‌زمینه', body: '\u200Fوقتی برنامه پنهان است' }),
+      ]);
+    expect(await bannersShown(page)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
+    await page.evaluate(() => window.__setHidden(false));
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('never shows again after a restart what was already seen', async ({ page, server }) => {
+    await watchWhatIsShown(page);
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await expect(bell(page)).toHaveAttribute('data-unread', '2');
+    // Only after the first poll has taken the backlog.
+    await expect.poll(() => firstPolls(server)).toBeGreaterThan(0);
+    notifyQuietly(server, 1, 'یک بار');
+    await page.clock.runFor(13_500);
+    await expect.poll(() => bannersShown(page)).toEqual(['یک بار']);
+
+    await page.reload();
+    await expect(bell(page)).toHaveAttribute('data-unread', '3');
+    notifyQuietly(server, 1, 'تازه پس از شروع دوباره');
+    await page.clock.runFor(13_500);
+    await expect.poll(() => bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
+    await page.clock.runFor(13_500);
+    expect(await bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
+    await expectNoHorizontalOverflow(page);
+  });
+});
+
+test.describe('the session-bound services', () => {
+  test('stop at sign-out and start again for the next user', async ({ page, server }) => {
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    await expect(bell(page)).toHaveAttribute('data-unread', '2');
+    const polls = () => server.controls.requests.filter((r) => r.path === '/api/notifications');
+    const pollersOf = () =>
+      new Set(polls().map((r) => server.store.tokens.get(r.headers.authorization?.slice(7) ?? '')));
+
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.locator('[data-page=welcome]').waitFor();
+    await expect.poll(() => socketChannels(server)).toEqual([]);
+    server.controls.requests = [];
+    await page.clock.runFor(40_000);
+    expect(polls()).toEqual([]);
+    expect(socketChannels(server)).toEqual([]);
+
+    await signIn(page, server, 2);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.2']);
+    await expect(bell(page)).toHaveAttribute('data-unread', '1');
+    await page.clock.runFor(13_000);
+    expect([...pollersOf()]).toEqual([2]);
+    await expectNoHorizontalOverflow(page);
+  });
+});
