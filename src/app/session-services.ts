@@ -1,6 +1,7 @@
 import type { AppSettings } from '@/core/config/app-settings';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
+import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { FcmPushService } from '@/data/services/fcm-push-service';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { RealtimeService } from '@/data/services/realtime-service';
@@ -19,7 +20,7 @@ export interface SessionServices {
 export function defaultSessionServices(): SessionServices {
   return {
     push: FcmPushService.instance,
-    presence: { configure: () => {} },
+    presence: { configure: (token) => ActiveChatTracker.configure(token) },
     realtime: RealtimeService.instance,
     sync: NotificationSyncService.instance,
   };

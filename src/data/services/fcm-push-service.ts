@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
+import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { onSessionEnding } from '@/data/services/session-ending';
@@ -59,7 +60,7 @@ function defaults(): FcmPushDependencies {
     preferences,
     localNotifications: () => LocalNotificationService.instance,
     isForeground: () => NotificationSyncService.instance.isForeground,
-    suppresses: () => false,
+    suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
       InAppNotificationBanner.show(title, body, kind, avatar, onTap),
     navigator: () => appNavigatorKey.current,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification, NotificationListResult } from '@/data/models/app-notification';
 import type { JsonMap } from '@/data/models/json';
 import type { NotificationRepository } from '@/data/repositories/notification-repository';
+import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { FakeRealtimeSocket } from '@/data/services/fake-realtime-socket';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { NotificationSyncService, syncKeys } from '@/data/services/notification-sync-service';
@@ -282,6 +283,28 @@ describe('showing fresh notifications', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     expect(banners).toEqual([]);
     expect(await seenIds()).toEqual([]);
+  });
+});
+
+describe('the chat on screen', () => {
+  it('is asked of the process-wide presence tracker by default', async () => {
+    await sync.stop();
+    sync = new NotificationSyncService({
+      repository,
+      preferences: () => prefs,
+      lifecycle: () => lifecycle,
+      realtime: () => realtime,
+      localNotifications: () => local,
+      badge: () => badge,
+      showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+    });
+    await startedAfterFirstRun();
+    await ActiveChatTracker.instance.enter(5);
+    realtimeCreated({ notification: message(1, 5) });
+    realtimeCreated({ notification: message(2, 6) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    await ActiveChatTracker.instance.leave(5);
+    expect(banners.map((b) => b.title)).toEqual(['پیام 2']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
+import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import {
   RealtimeService,
@@ -52,7 +53,7 @@ function defaults(): NotificationSyncDependencies {
     realtime: () => RealtimeService.instance,
     localNotifications: () => LocalNotificationService.instance,
     badge: () => NotificationBadgeController.instance,
-    suppresses: () => false,
+    suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
       InAppNotificationBanner.show(title, body, kind, avatar, onTap),
   };
