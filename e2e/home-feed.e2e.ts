@@ -1,11 +1,12 @@
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { brokenImages, pullDown, requestCount, scrollThrough } from './home-helpers';
+import { brokenImages, dismissAlert, pullDown, requestCount, scrollThrough } from './home-helpers';
 
 const SEVEN_MINUTES = 7 * 60 * 1000;
 
 test.describe('home feed', () => {
   test('shows the newest products, the business cards and the categories after the third card', async ({ page, server }) => {
     await signIn(page, server, 1);
+    await dismissAlert(page);
     const feed = page.getByTestId('home-feed');
     await expect(feed).toBeVisible();
     await expect(page.getByText('تازهترین کالاها')).toBeVisible();
@@ -34,6 +35,7 @@ test.describe('home feed', () => {
   test('shows suggested people seven minutes after the first open, by itself', async ({ page, server }) => {
     await page.clock.install();
     await signIn(page, server, 1);
+    await dismissAlert(page);
     await expect(page.getByTestId('home-feed')).toBeVisible();
     await expect(page.getByTestId('suggested-strip')).toHaveCount(0);
     await page.clock.fastForward(SEVEN_MINUTES - 5_000);
@@ -62,6 +64,7 @@ test.describe('home feed', () => {
 
   test('pull-to-refresh reloads the settings and the whole feed', async ({ page, server }) => {
     await signIn(page, server, 1);
+    await dismissAlert(page);
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     const feedBefore = requestCount(server, '/api/businesses');
     const settingsBefore = requestCount(server, '/api/settings/public');
@@ -81,6 +84,7 @@ test.describe('home feed', () => {
   test('a failing load shows the error with its retry', async ({ page, server }) => {
     server.controls.faults.push({ method: 'GET', path: '/api/businesses', status: 500, body: '{"message":"x"}', contentType: 'application/json', times: 1 });
     await signIn(page, server, 1);
+    await dismissAlert(page);
     const error = page.getByTestId('home-error');
     await expect(error).toBeVisible();
     await expect(error).toContainText('Exception: خطا در دریافت کسبوکارها');
@@ -92,9 +96,10 @@ test.describe('home feed', () => {
   });
 
   test('a failing load can also be retried by a pull', async ({ page, server }) => {
-    server.controls.faults.push({ method: 'GET', path: '/api/categories', drop: true, times: 1 });
+    server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 503, body: '', times: 1 });
     await signIn(page, server, 1);
-    await expect(page.getByTestId('home-error')).toBeVisible();
+    await dismissAlert(page);
+    await expect(page.getByTestId('home-error')).toContainText('Exception: خطا در دریافت دستهبندیها');
     await pullDown(page, page.getByTestId('home-scroll'));
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     await expectNoHorizontalOverflow(page);
@@ -102,6 +107,7 @@ test.describe('home feed', () => {
 
   test('every picture without a file falls back quietly', async ({ page, server }) => {
     await signIn(page, server, 1);
+    await dismissAlert(page);
     const scroller = page.getByTestId('home-scroll');
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     await scrollThrough(scroller);
@@ -124,6 +130,7 @@ test.describe('home feed', () => {
 test.describe('home shell', () => {
   test('starts on the feed; leaving the home tab and coming back loads a fresh feed', async ({ page, server }) => {
     await signIn(page, server, 1);
+    await dismissAlert(page);
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     await expect(page.locator('[data-map-page]')).toHaveCount(0);
     const loads = requestCount(server, '/api/businesses');
@@ -141,6 +148,7 @@ test.describe('home shell', () => {
 
   test('keeps only the map tab alive, hidden while another tab is shown', async ({ page, server }) => {
     await signIn(page, server, 1);
+    await dismissAlert(page);
     await page.locator('[data-nav-index="2"]').click();
     const map = page.locator('[data-map-page="persistent-map"]');
     await expect(map).toHaveAttribute('data-visible', 'true');

@@ -70,3 +70,17 @@ export async function scrollThrough(target: Locator): Promise<void> {
     el.scrollTop = 0;
   });
 }
+
+/** Swipes away the floating message (the greeting after sign-in), so screenshots show the screen. */
+export async function dismissAlert(page: Page): Promise<void> {
+  const card = page.locator('.app-message').first();
+  if ((await card.count()) === 0) return;
+  const box = await card.boundingBox().catch(() => null);
+  if (!box) return;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, y, { steps: 4 });
+  await page.mouse.up();
+  await card.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {});
+}

@@ -50,7 +50,7 @@ export function avatar(seed: string, size = 128): Canvas {
 }
 
 /** A business logo: a bold geometric mark on a coloured ground. */
-export function logo(seed: string, size = 256): Canvas {
+export function logo(seed: string, size = 400): Canvas {
   const rand = random(seed);
   const [deep, mid, light] = palette(rand);
   const c = new Canvas(size, size);

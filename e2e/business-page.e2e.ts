@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert, longPress, requestCount } from './home-helpers';
+
+const alertCard = (page: Page) => page.locator('.app-alert');
+const businessPage = (page: Page) => page.locator('[data-page=business][data-state=content]');
+
+/** Opens the business page of a card in the feed; gives its id and name. */
+async function openFromCard(page: Page, id: number): Promise<void> {
+  const card = page.locator(`[data-testid=business-card][data-business-id="${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.feed-card__name').click();
+  await expect(businessPage(page)).toBeVisible();
+}
+
+test.describe('business page', () => {
+  test('opens from a card and loads the business and its products in parallel', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses/goldan', delayMs: 600, times: 1 });
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses/goldan/products', delayMs: 600, times: 1 });
+    const started = Date.now();
+    await openFromCard(page, 26);
+    // The card's item shows at once, before anything has loaded.
+    await expect(page.locator('.business-page__name')).toContainText('کافه گلدان');
+    await expect(page.getByTestId('product-grid')).toBeVisible();
+    const [business] = server.controls.requests.filter((r) => r.path === '/api/businesses/goldan');
+    const [products] = server.controls.requests.filter((r) => r.path === '/api/businesses/goldan/products');
+    expect(business && products).toBeTruthy();
+    // Both went out before either answer could have come back.
+    expect(Math.abs(business.at - products.at)).toBeLessThan(500);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page');
+
+    await page.getByRole('tab', { name: 'اطلاعات' }).click();
+    await expect(page.getByTestId('about-panel')).toBeVisible();
+    await expect(page.getByText('اطلاعات تماس')).toBeVisible();
+    await expect(page.getByTestId('live-route')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-about');
+    await page.getByTestId('live-route').click();
+    await expect(page.locator('[data-page=placeholder][data-title="نقشه"]')).toBeVisible();
+  });
+
+  test('hands its business back on its back button: the card shows the follow made on the page', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    const card = page.locator('[data-testid=business-card][data-business-id="26"]');
+    await expect(card.getByTestId('card-follow')).toHaveAttribute('data-look', 'follow');
+    await openFromCard(page, 26);
+    const follow = page.getByTestId('page-follow');
+    await expect(follow).toHaveText('دنبال کردن');
+    await follow.click();
+    await expect(follow).toHaveText('دنبال میکنید');
+    await expect(alertCard(page)).toHaveText('«کافه گلدان» را دنبال کردید.');
+    await snap(page, 'business-page-followed');
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(businessPage(page)).toHaveCount(0);
+    await expect(card.getByTestId('card-follow')).toHaveAttribute('data-look', 'following');
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('hands its business back on the browser back as well, even with the follow still running', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await openFromCard(page, 26);
+    server.controls.faults.push({ method: 'POST', path: '/api/businesses/26/follow', delayMs: 1500, times: 1 });
+    await page.getByTestId('page-follow').click();
+    await page.goBack();
+    await expect(businessPage(page)).toHaveCount(0);
+    const card = page.locator('[data-testid=business-card][data-business-id="26"]');
+    await expect(card.getByTestId('card-follow')).toHaveAttribute('data-look', 'following');
+    // The app is still there: a second back does not leave it.
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+  });
+
+  test('a failing like on the page puts the flag and the count back', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await openFromCard(page, 26);
+    const likes = page.locator('.business-page__stat').nth(2).locator('.business-page__stat-value');
+    const before = await likes.textContent();
+    const like = page.getByTestId('page-like');
+    const pressed = (await like.getAttribute('aria-pressed')) ?? 'false';
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/businesses/26/like',
+      status: 422,
+      body: JSON.stringify({ message: 'پسندیدن فعلاً ممکن نیست.' }),
+      contentType: 'application/json',
+      delayMs: 500,
+      times: 1,
+    });
+    await like.click();
+    await expect(like).not.toHaveAttribute('aria-pressed', pressed);
+    await expect(likes).not.toHaveText(before ?? '');
+    await like.click();
+    await expect(alertCard(page)).toHaveText('پسندیدن فعلاً ممکن نیست.');
+    await expect(like).toHaveAttribute('aria-pressed', pressed);
+    await expect(likes).toHaveText(before ?? '');
+    expect(requestCount(server, '/api/businesses/26/like', 'POST')).toBe(1);
+  });
+
+  test("the owner sees only back and share, and the owner's note", async ({ page, server }) => {
+    await signIn(page, server, 2);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    const own = page.locator('[data-testid=business-card][data-business-id="1"]');
+    await own.scrollIntoViewIfNeeded();
+    await expect(own.getByTestId('card-follow')).toHaveAttribute('data-look', 'owner');
+    await openFromCard(page, 1);
+    await expect(page.getByText('این کسبوکار متعلق به شماست')).toBeVisible();
+    await expect(page.getByTestId('page-follow')).toHaveCount(0);
+    await expect(page.getByTestId('page-like')).toHaveCount(0);
+    await expect(page.locator('.business-page__top-row button')).toHaveCount(2);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-owner');
+  });
+
+  test('a long press on the logo or the cover opens the full-screen viewer', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await openFromCard(page, 26);
+    await longPress(page, page.getByTestId('business-avatar'));
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('img')).toHaveAttribute('src', /\/media\/businesses\/b26-logo\.png$/);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'image-viewer-logo');
+    await viewer.getByRole('button', { name: 'بستن' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(businessPage(page)).toBeVisible();
+
+    await longPress(page, page.getByTestId('business-cover'));
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('img')).toHaveAttribute('src', /\/media\/businesses\/b26-cover\.png$/);
+    // The system back closes the viewer first.
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expect(businessPage(page)).toBeVisible();
+  });
+
+  test("a long press on a card's cover opens the viewer too", async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    const card = page.getByTestId('business-card').first();
+    await expect(card).toBeVisible();
+    await longPress(page, card.locator('.feed-card__cover'));
+    await expect(page.getByTestId('image-viewer')).toBeVisible();
+    await snap(page, 'image-viewer-cover');
+    await page.goBack();
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    // The long press neither opened the business nor liked it.
+    await expect(businessPage(page)).toHaveCount(0);
+    expect(requestCount(server, '/api/businesses/30/like', 'POST')).toBe(0);
+  });
+});
