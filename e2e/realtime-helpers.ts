@@ -91,3 +91,11 @@ export function triggerOnUserChannel(
 ): number {
   return hubOf(server.store)?.trigger(userChannel(userId), event, data) ?? 0;
 }
+
+/** Whether the sync's first poll for the user has marked the backlog as seen (nothing shows before). */
+export function syncBootstrapped(page: Page, userId: number): Promise<boolean> {
+  return page.evaluate(
+    (id) => localStorage.getItem(`CapacitorStorage.velmora_notif_bootstrapped_${id}`) === 'true',
+    userId,
+  );
+}

@@ -1,3 +1,4 @@
+import { notifyUser } from '../server/routes/notification-routes.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import {
   bannersShown,
@@ -5,15 +6,13 @@ import {
   notifyQuietly,
   socketChannels,
   subscribedUserChannels,
+  syncBootstrapped,
   systemNotificationsShown,
   triggerOnUserChannel,
   watchWhatIsShown,
 } from './realtime-helpers';
 
 const bell = (page: import('@playwright/test').Page) => page.locator('button.notification-bell');
-const firstPolls = (server: import('../server/app.ts').FakeServer) =>
-  server.controls.requests.filter((r) => r.path === '/api/notifications' && r.query.filter === 'unread')
-    .length;
 
 test.describe('the realtime channel', () => {
   test('connects after sign-in, shows a new notification as a banner and keeps the badge current', async ({
@@ -25,6 +24,7 @@ test.describe('the realtime channel', () => {
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     // The seed leaves two unread notifications for this resident.
     await expect(bell(page)).toHaveAttribute('data-unread', '2');
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
 
     notifyOverRealtime(server, 1, 'خبر تازه', 'بازارچه امشب برپاست.');
     const banner = page.getByTestId('in-app-notification');
@@ -66,6 +66,25 @@ test.describe('the realtime channel', () => {
   });
 });
 
+test.describe('a tap on the banner', () => {
+  test('opens the business the notification names', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
+    notifyUser(server.store, 1, {
+      kind: 'business_followed',
+      title: 'دنبال‌کننده تازه',
+      body: 'کافه دنج را ببینید.',
+      route: 'business',
+      business: { name: 'کافه دنج', username: 'denj_cafe', avatar: null },
+    });
+    await page.getByTestId('in-app-notification').getByText('دنبال‌کننده تازه').click();
+    await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
+    await expect(page.locator('[data-page=business][data-state=content]')).toContainText('کافه دنج');
+    await expectNoHorizontalOverflow(page);
+  });
+});
+
 test.describe('the notification sync', () => {
   test('shows each fresh notification once, as a banner in front and a system notification behind', async ({
     page,
@@ -76,7 +95,7 @@ test.describe('the notification sync', () => {
     await signIn(page, server, 1);
     await expect(bell(page)).toHaveAttribute('data-unread', '2');
     // The backlog was marked as seen by the first poll: nothing of it is shown.
-    await expect.poll(() => firstPolls(server)).toBeGreaterThan(0);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
     await page.clock.runFor(13_500);
     expect(await bannersShown(page)).toEqual([]);
 
@@ -117,7 +136,7 @@ test.describe('the notification sync', () => {
     await signIn(page, server, 1);
     await expect(bell(page)).toHaveAttribute('data-unread', '2');
     // Only after the first poll has taken the backlog.
-    await expect.poll(() => firstPolls(server)).toBeGreaterThan(0);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
     notifyQuietly(server, 1, 'یک بار');
     await page.clock.runFor(13_500);
     await expect.poll(() => bannersShown(page)).toEqual(['یک بار']);

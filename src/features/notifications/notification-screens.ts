@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { BusinessDetailPage } from '@/features/business/business-detail-page';
 
 /** The chat a message notification opens. */
 export interface ChatTarget {
@@ -36,7 +37,7 @@ export interface NotificationScreens {
 export const notificationScreens: NotificationScreens = {
   notificationsPage: null,
   businessSetupPage: null,
-  businessPage: null,
+  businessPage: (businessKey) => createElement(BusinessDetailPage, { businessKey }),
   chatPage: null,
   productPage: null,
   followRequestsPage: null,
