@@ -46,6 +46,9 @@ test.describe('home feed', () => {
     await expect(strip).toBeVisible();
     await expect(strip.getByText('پیشنهادی برای شما')).toBeVisible();
     expect(requestCount(server, '/api/users/suggested')).toBe(1);
+    // Negar has no picture: the person placeholder stands in.
+    await expect(strip.locator('[data-user-id="5"] [data-placeholder=user]')).toHaveCount(1);
+    expect(await brokenImages(page)).toEqual([]);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'home-feed-suggestions');
 
