@@ -31,3 +31,14 @@ export async function closedPortUrl(): Promise<string> {
   await new Promise<void>((r) => probe.close(() => r()));
   return `http://127.0.0.1:${port}/api`;
 }
+
+/** Answers the next request to `path` with this JSON in place of the route's answer. */
+export function answerJsonOnce(server: FakeServer, path: string, json: unknown, status = 200): void {
+  server.controls.faults.push({
+    path,
+    status,
+    body: JSON.stringify(json),
+    contentType: 'application/json',
+    times: 1,
+  });
+}

@@ -4,7 +4,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
 
 const server = useFakeServer();
 const repo = new EngagementRepository();
@@ -12,13 +12,7 @@ const repo = new EngagementRepository();
 const signIn = (userId = 1) => server().store.issueToken(userId);
 const requests = () => server().controls.requests;
 const answerWith = (path: string, json: unknown, status = 200) =>
-  server().controls.faults.push({
-    path,
-    status,
-    body: JSON.stringify(json),
-    contentType: 'application/json',
-    times: 1,
-  });
+  answerJsonOnce(server(), path, json, status);
 
 describe('EngagementRepository requests', () => {
   it.each<[string, (token: string) => Promise<unknown>, string, string]>([

@@ -6,7 +6,7 @@ import { INVALID_PREVIEW_TEXT } from '@/data/models/digikala-product-preview';
 import { ProductItem } from '@/data/models/product-item';
 import { buildDigikalaImportFields, ProductRepository } from '@/data/repositories/product-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
 
 const server = useFakeServer();
 const repo = new ProductRepository();
@@ -15,13 +15,7 @@ const repo = new ProductRepository();
 const signIn = (userId = 2) => server().store.issueToken(userId);
 const requests = () => server().controls.requests;
 const answerWith = (path: string, json: unknown, status = 200) =>
-  server().controls.faults.push({
-    path,
-    status,
-    body: JSON.stringify(json),
-    contentType: 'application/json',
-    times: 1,
-  });
+  answerJsonOnce(server(), path, json, status);
 const picked = (name: string, size = 8) => new AppPickedFile(new Uint8Array(size).fill(7), name);
 
 describe('requests', () => {

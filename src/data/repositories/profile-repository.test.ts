@@ -10,7 +10,7 @@ import {
   type BusinessFormValues,
 } from '@/data/repositories/profile-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
 
 const server = useFakeServer();
 const repo = new ProfileRepository();
@@ -18,13 +18,7 @@ const repo = new ProfileRepository();
 const signIn = (userId = 2) => server().store.issueToken(userId);
 const requests = () => server().controls.requests;
 const answerWith = (path: string, json: unknown, status = 200) =>
-  server().controls.faults.push({
-    path,
-    status,
-    body: JSON.stringify(json),
-    contentType: 'application/json',
-    times: 1,
-  });
+  answerJsonOnce(server(), path, json, status);
 const picked = (name: string) => new AppPickedFile(new Uint8Array([1, 2, 3]), name);
 
 const texts: BusinessFormValues = {
