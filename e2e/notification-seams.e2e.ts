@@ -1,0 +1,15 @@
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+test.describe('notification seams', () => {
+  test('the bell opens the notifications page and back returns to the feed', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.locator('button.notification-bell').click();
+    const notifications = page.locator('[data-page=placeholder][data-title="اعلانها"]');
+    await expect(notifications).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'notifications-seam');
+    await page.goBack();
+    await expect(notifications).toHaveCount(0);
+    await expect(page.locator('button.notification-bell')).toBeVisible();
+  });
+});

@@ -1,0 +1,27 @@
+import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { registerNotificationScreens } from '@/features/notifications/notification-screens';
+import { ChatAvatar } from '@/widgets/chat-avatar';
+
+/**
+ * Plain pages for the notification targets whose screens are not built yet, so the bell,
+ * a banner or a tapped notification always opens something. Each area replaces its entry
+ * with its real page.
+ */
+export function registerPlaceholderNotificationScreens(): void {
+  registerNotificationScreens({
+    notificationsPage: () => <PlaceholderPage title="اعلانها" lines={['فعالیتهای اخیر شما']} />,
+    businessSetupPage: () => <PlaceholderPage title="تنظیمات کسبوکار" />,
+    chatPage: (target) => (
+      <PlaceholderPage title={target.title} lines={['گفتگو']}>
+        <ChatAvatar path={target.avatar} size={72} />
+      </PlaceholderPage>
+    ),
+    productPage: () => <PlaceholderPage title="کالا" />,
+    followRequestsPage: () => <PlaceholderPage title="درخواستهای دنبال" />,
+    userProfilePage: (target) => (
+      <PlaceholderPage title={target.name || 'کاربر'} lines={target.username ? [`@${target.username}`] : []}>
+        <ChatAvatar path={target.avatar} size={72} />
+      </PlaceholderPage>
+    ),
+  });
+}
