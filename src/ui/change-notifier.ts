@@ -18,38 +18,38 @@ interface Entry {
  * throws is reported and the others still run.
  */
 export class ChangeNotifier implements Listenable {
-  private entries: Entry[] | null = [];
-  private count = 0;
+  #entries: Entry[] | null = [];
+  #changeCount = 0;
 
   get changeCount(): number {
-    return this.count;
+    return this.#changeCount;
   }
 
   get isDisposed(): boolean {
-    return this.entries === null;
+    return this.#entries === null;
   }
 
   get hasListeners(): boolean {
-    return (this.entries?.length ?? 0) > 0;
+    return (this.#entries?.length ?? 0) > 0;
   }
 
   addListener(listener: () => void): void {
-    if (this.entries === null) return;
-    this.entries.push({ fn: listener, active: true });
+    if (this.#entries === null) return;
+    this.#entries.push({ fn: listener, active: true });
   }
 
   removeListener(listener: () => void): void {
-    if (this.entries === null) return;
-    const i = this.entries.findIndex((e) => e.fn === listener);
+    if (this.#entries === null) return;
+    const i = this.#entries.findIndex((e) => e.fn === listener);
     if (i < 0) return;
-    this.entries[i].active = false;
-    this.entries.splice(i, 1);
+    this.#entries[i].active = false;
+    this.#entries.splice(i, 1);
   }
 
   notifyListeners(): void {
-    if (this.entries === null) return;
-    this.count++;
-    for (const entry of this.entries.slice()) {
+    if (this.#entries === null) return;
+    this.#changeCount++;
+    for (const entry of this.#entries.slice()) {
       if (!entry.active) continue;
       try {
         entry.fn();
@@ -61,9 +61,9 @@ export class ChangeNotifier implements Listenable {
 
   /** Releases every listener; later notifications do nothing. */
   dispose(): void {
-    if (this.entries === null) return;
-    for (const entry of this.entries) entry.active = false;
-    this.entries = null;
+    if (this.#entries === null) return;
+    for (const entry of this.#entries) entry.active = false;
+    this.#entries = null;
   }
 }
 
