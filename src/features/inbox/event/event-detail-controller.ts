@@ -1,0 +1,177 @@
+import type { JsonMap } from '@/data/models/json';
+import { readOptInt, readOptText } from '@/data/models/json';
+import type { InboxEvent } from '@/data/models/inbox-event';
+import type { EventDraft } from '@/data/repositories/inbox-forms';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { SIGN_IN_TEXT, failureText, type ConfirmRequest } from '@/features/inbox/topic/topic-detail-controller';
+
+export const RSVP_DONE_TEXT = 'حضور شما ثبت شد.';
+export const EVENT_UPDATED_TEXT = 'ایونت بهروز شد.';
+export const EVENT_DELETED_TEXT = 'ایونت حذف شد.';
+export const NO_PLACE_TEXT = 'موقعیت مکانی برای این ایونت ثبت نشده است.';
+
+/** The event requests the page makes. */
+export interface EventCalls {
+  event(token: string, eventId: number): Promise<InboxEvent>;
+  eventAttendees(token: string, eventId: number): Promise<JsonMap[]>;
+  rsvpEvent(token: string, eventId: number): Promise<InboxEvent>;
+  updateEvent(token: string, eventId: number, draft: EventDraft): Promise<InboxEvent>;
+  deleteEvent(token: string, eventId: number): Promise<void>;
+}
+
+export interface EventPageDeps {
+  calls: EventCalls;
+  readToken: () => string | null;
+  messages: { error(text: string): void; success(text: string): void };
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+}
+
+export interface EventPageState {
+  readonly event: InboxEvent | null;
+  readonly attendees: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly busy: boolean;
+  readonly error: string | null;
+}
+
+/** One attendee row as the page draws it. */
+export interface AttendeeView {
+  /** None (or below 1): the row can't be opened. */
+  readonly id: number | null;
+  readonly name: string;
+  readonly username: string | null;
+  readonly avatar: string | null;
+  readonly statusLabel: string;
+}
+
+export function attendeeView(json: JsonMap): AttendeeView {
+  const id = readOptInt(json.id);
+  const name = readOptText(json.name);
+  const username = readOptText(json.username);
+  const status = readOptText(json.status) ?? 'going';
+  return {
+    id: id !== null && id >= 1 ? id : null,
+    name: name !== null && name.trim() !== '' ? name : 'کاربر',
+    username: username !== null && username.trim() !== '' ? username.trim() : null,
+    avatar: readOptText(json.avatar),
+    statusLabel: status === 'maybe' ? 'شاید' : 'حاضر',
+  };
+}
+
+/** The map target of an event with both coordinates, else none. */
+export function eventPlace(event: InboxEvent | null): { latitude: number; longitude: number; label: string } | null {
+  if (!event || event.latitude === null || event.longitude === null) return null;
+  return { latitude: event.latitude, longitude: event.longitude, label: event.title };
+}
+
+/**
+ * The event page's state: the event, its attendees and the busy flag of the
+ * attendance reply, edit and delete. The server's answers set the values; a
+ * failure leaves them as they were. Nothing changes once the page is gone.
+ */
+export class EventDetailController extends ChangeNotifier {
+  private current: EventPageState = { event: null, attendees: [], loading: true, busy: false, error: null };
+  private attached = true;
+
+  constructor(
+    private readonly eventId: number,
+    private readonly deps: EventPageDeps,
+  ) {
+    super();
+  }
+
+  get state(): EventPageState {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const event = await this.deps.calls.event(token, this.eventId);
+      const attendees = await this.deps.calls.eventAttendees(token, this.eventId);
+      if (!this.attached) return;
+      this.set({ event, attendees, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: failureText(error) });
+    }
+  }
+
+  /** Replies "going", then reloads the attendees; both answers are shown together. */
+  async rsvp(): Promise<void> {
+    const token = this.deps.readToken();
+    const event = this.current.event;
+    if (!token || !event || this.current.busy) return;
+    this.set({ busy: true });
+    try {
+      const replied = await this.deps.calls.rsvpEvent(token, event.id);
+      const attendees = await this.deps.calls.eventAttendees(token, event.id);
+      if (!this.attached) return;
+      this.set({ event: replied, attendees, busy: false });
+      this.deps.messages.success(RSVP_DONE_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Edits with the draft the sheet gives back (none: nothing happens); the attendees stay. */
+  async edit(openSheet: (event: InboxEvent) => Promise<EventDraft | null | undefined>): Promise<void> {
+    const token = this.deps.readToken();
+    const event = this.current.event;
+    if (!token || !event || !event.isOwner) return;
+    const draft = await openSheet(event);
+    if (!draft || !this.attached) return;
+    this.set({ busy: true });
+    try {
+      const updated = await this.deps.calls.updateEvent(token, event.id, draft);
+      if (!this.attached) return;
+      this.set({ event: updated, busy: false });
+      this.deps.messages.success(EVENT_UPDATED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Deletes after asking; true when the event is gone and the page should close (busy stays set). */
+  async delete(): Promise<boolean> {
+    const token = this.deps.readToken();
+    const event = this.current.event;
+    if (!token || !event || !event.isOwner || this.current.busy) return false;
+    const yes = await this.deps.confirm({
+      title: 'حذف ایونت',
+      message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟',
+      confirmText: 'حذف',
+    });
+    if (!yes || !this.attached) return false;
+    this.set({ busy: true });
+    try {
+      await this.deps.calls.deleteEvent(token, event.id);
+      if (!this.attached) return false;
+      this.deps.messages.success(EVENT_DELETED_TEXT);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  private fail(error: unknown): void {
+    if (!this.attached) return;
+    this.set({ busy: false });
+    this.deps.messages.error(failureText(error));
+  }
+
+  private set(changes: Partial<EventPageState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,262 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { InboxTopic } from '@/data/models/inbox-topic';
+import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
+import type { TopicDraft } from '@/data/repositories/inbox-forms';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const SIGN_IN_TEXT = 'وارد شوید.';
+export const JOINED_TEXT = 'عضو تاپیک شدید.';
+export const LEFT_TEXT = 'از تاپیک خارج شدید.';
+export const MEMBER_REMOVED_TEXT = 'عضو از تاپیک حذف شد.';
+export const PROMOTED_TEXT = 'عضو به مدیر ارتقا یافت.';
+export const DEMOTED_TEXT = 'مدیر به عضو تغییر یافت.';
+export const UPDATED_TEXT = 'تاپیک بهروز شد.';
+export const DELETED_TEXT = 'تاپیک حذف شد.';
+
+/** The topic requests the page makes. */
+export interface TopicCalls {
+  topic(token: string, slug: string): Promise<InboxTopic>;
+  topicMembers(token: string, slug: string): Promise<InboxTopicMember[]>;
+  joinTopic(token: string, slug: string): Promise<InboxTopic>;
+  leaveTopic(token: string, slug: string): Promise<InboxTopic>;
+  removeTopicMember(token: string, slug: string, userId: number): Promise<void>;
+  setTopicMemberRole(token: string, slug: string, userId: number, role: string): Promise<InboxTopicMember>;
+  updateTopic(token: string, slug: string, draft: TopicDraft): Promise<InboxTopic>;
+  deleteTopic(token: string, slug: string): Promise<void>;
+}
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmText: string;
+}
+
+export interface TopicPageDeps {
+  calls: TopicCalls;
+  readToken: () => string | null;
+  readUserId: () => number | null;
+  messages: { error(text: string): void; success(text: string): void };
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+}
+
+export interface TopicPageState {
+  readonly topic: InboxTopic | null;
+  readonly members: readonly InboxTopicMember[];
+  readonly loading: boolean;
+  readonly busy: boolean;
+  readonly error: string | null;
+}
+
+export function failureText(error: unknown): string {
+  if (error instanceof AuthException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The topic page's state: the topic, its members and the one busy flag of
+ * its actions. The server stays the judge of every action; the answers set
+ * the values and a failure leaves them as they were. Nothing changes once
+ * the page is gone.
+ */
+export class TopicDetailController extends ChangeNotifier {
+  private current: TopicPageState = { topic: null, members: [], loading: true, busy: false, error: null };
+  private attached = true;
+
+  constructor(
+    private readonly slug: string,
+    private readonly deps: TopicPageDeps,
+  ) {
+    super();
+  }
+
+  get state(): TopicPageState {
+    return this.current;
+  }
+
+  get isAttached(): boolean {
+    return this.attached;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  get viewerIsOwner(): boolean {
+    return this.current.topic?.isOwner === true;
+  }
+
+  /** Only the viewer's own row counts; a topic's word alone never makes an admin. */
+  get viewerIsAdmin(): boolean {
+    const userId = this.deps.readUserId();
+    if (userId === null) return false;
+    return this.current.members.find((m) => m.id === userId)?.isAdmin === true;
+  }
+
+  mayRemove(member: InboxTopicMember): boolean {
+    if (member.isOwner) return false;
+    if (this.viewerIsOwner) return true;
+    return this.viewerIsAdmin && !member.isAdmin;
+  }
+
+  mayChangeRole(member: InboxTopicMember): boolean {
+    return this.viewerIsOwner && !member.isOwner;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const [topic, members] = await Promise.all([
+        this.deps.calls.topic(token, this.slug),
+        this.deps.calls.topicMembers(token, this.slug),
+      ]);
+      if (!this.attached) return;
+      this.set({ topic, members, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: failureText(error) });
+    }
+  }
+
+  /** Joins; true when the server took the join (even when the member reload then failed). */
+  async join(): Promise<boolean> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || this.current.busy) return false;
+    this.set({ busy: true });
+    let joined: InboxTopic;
+    try {
+      joined = await this.deps.calls.joinTopic(token, topic.slug);
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+    if (!this.attached) return true;
+    this.set({ topic: joined, busy: false });
+    try {
+      const members = await this.deps.calls.topicMembers(token, joined.slug);
+      if (!this.attached) return true;
+      this.set({ members });
+      this.deps.messages.success(JOINED_TEXT);
+    } catch (error) {
+      if (this.attached) this.deps.messages.error(failureText(error));
+    }
+    return true;
+  }
+
+  async leave(): Promise<void> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || topic.isOwner || this.current.busy) return;
+    const yes = await this.deps.confirm({
+      title: 'خروج از تاپیک',
+      message: 'از این تاپیک و گفتگوی آن خارج میشوید.',
+      confirmText: 'خروج',
+    });
+    if (!yes || !this.attached) return;
+    this.set({ busy: true });
+    try {
+      const left = await this.deps.calls.leaveTopic(token, topic.slug);
+      if (!this.attached) return;
+      const me = this.deps.readUserId();
+      this.set({ topic: left, members: this.current.members.filter((m) => m.id !== me), busy: false });
+      this.deps.messages.success(LEFT_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async removeMember(member: InboxTopicMember): Promise<void> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || this.current.busy) return;
+    const yes = await this.deps.confirm({
+      title: 'حذف عضو',
+      message: `«${member.name}» از تاپیک حذف شود؟`,
+      confirmText: 'حذف',
+    });
+    if (!yes || !this.attached) return;
+    this.set({ busy: true });
+    try {
+      await this.deps.calls.removeTopicMember(token, topic.slug, member.id);
+      const fresh = await this.deps.calls.topic(token, topic.slug);
+      if (!this.attached) return;
+      this.set({ topic: fresh, members: this.current.members.filter((m) => m.id !== member.id), busy: false });
+      this.deps.messages.success(MEMBER_REMOVED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async changeRole(member: InboxTopicMember): Promise<void> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || !topic.isOwner || this.current.busy) return;
+    const role = member.isAdmin ? 'member' : 'admin';
+    this.set({ busy: true });
+    try {
+      const updated = await this.deps.calls.setTopicMemberRole(token, topic.slug, member.id, role);
+      if (!this.attached) return;
+      this.set({ members: this.current.members.map((m) => (m.id === updated.id ? updated : m)), busy: false });
+      this.deps.messages.success(role === 'admin' ? PROMOTED_TEXT : DEMOTED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Edits with the draft the sheet gives back (none: nothing happens). */
+  async edit(openSheet: (topic: InboxTopic) => Promise<TopicDraft | null | undefined>): Promise<void> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || !topic.isOwner) return;
+    const draft = await openSheet(topic);
+    if (!draft || !this.attached) return;
+    this.set({ busy: true });
+    try {
+      const updated = await this.deps.calls.updateTopic(token, topic.slug, draft);
+      if (!this.attached) return;
+      this.set({ topic: updated, busy: false });
+      this.deps.messages.success(UPDATED_TEXT);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Deletes after asking; true when the topic is gone and the page should close (busy stays set). */
+  async delete(): Promise<boolean> {
+    const token = this.deps.readToken();
+    const topic = this.current.topic;
+    if (!token || !topic || !topic.isOwner || this.current.busy) return false;
+    const yes = await this.deps.confirm({
+      title: 'حذف تاپیک',
+      message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟',
+      confirmText: 'حذف',
+    });
+    if (!yes || !this.attached) return false;
+    this.set({ busy: true });
+    try {
+      await this.deps.calls.deleteTopic(token, topic.slug);
+      if (!this.attached) return false;
+      this.deps.messages.success(DELETED_TEXT);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  private fail(error: unknown): void {
+    if (!this.attached) return;
+    this.set({ busy: false });
+    this.deps.messages.error(failureText(error));
+  }
+
+  private set(changes: Partial<TopicPageState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

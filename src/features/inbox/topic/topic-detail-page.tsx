@@ -1,0 +1,179 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { readAuth } from '@/app/app-controllers';
+import { FormatCount } from '@/core/utils/format-count';
+import type { InboxTopic } from '@/data/models/inbox-topic';
+import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
+import { SharePayload } from '@/data/models/share-payload';
+import { InboxRepository } from '@/data/repositories/inbox-repository';
+import { haptics } from '@/platform/haptics';
+import { showConfirmDialog } from '@/ui/dialog';
+import { useNavigator, useRoute } from '@/ui/navigator-context';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import type { PageRoute } from '@/ui/page-route';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppShareSheet } from '@/widgets/app-share-sheet';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
+import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
+import { TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
+import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
+import '@/features/inbox/topic/community-page.css';
+import './topic-detail-page.css';
+
+export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function currentUserId(): number | null {
+  try {
+    return readAuth().user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  return value !== null && value !== undefined && value.trim() !== '' ? value : null;
+}
+
+/** The topic's picture: its avatar, else its cover. */
+export function topicPicture(topic: InboxTopic): string | null {
+  return nonBlank(topic.avatar) ?? nonBlank(topic.coverImage);
+}
+
+function createController(slug: string): TopicDetailController {
+  return new TopicDetailController(slug, {
+    calls: new InboxRepository(),
+    readToken: currentToken,
+    readUserId: currentUserId,
+    messages: AppAlert,
+    confirm: (request) => showConfirmDialog({ ...request, destructive: true }),
+  });
+}
+
+/** Leaves every route above this page (the chat it opened). */
+function closeAbove(navigator: NavigatorHandle, route: PageRoute<unknown> | undefined): void {
+  if (!route) return;
+  while (navigator.routes.includes(route) && navigator.topRoute !== route) navigator.pop();
+}
+
+/** One topic by its slug: its card, its chat, joining and leaving, and its members with their roles. */
+export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute()?.route;
+  const [page] = useState(() => createController(slug));
+  useListenable(page);
+  const { topic, members, loading, busy, error } = page.state;
+
+  useEffect(() => {
+    // Loads once, after the first frame.
+    const frame = requestAnimationFrame(() => void page.load());
+    return () => {
+      cancelAnimationFrame(frame);
+      page.detach();
+    };
+  }, [page]);
+
+  const share = () => {
+    const current = page.state.topic;
+    if (!current) return;
+    haptics().selectionClick();
+    void AppShareSheet.show(SharePayload.forTopic(current));
+  };
+
+  const edit = () =>
+    void page.edit(async () => {
+      await navigator.push(<PlaceholderPage title="ویرایش تاپیک" />, { name: 'topic-edit' });
+      return null;
+    });
+
+  const remove = async () => {
+    if (page.state.busy) return;
+    const gone = await page.delete();
+    if (gone && route) navigator.removeRoute(route);
+  };
+
+  const openChat = (current: InboxTopic | null = page.state.topic) => {
+    if (!current) return;
+    if (current.conversationId === null) {
+      AppAlert.info(NO_CHAT_TEXT);
+      return;
+    }
+    const joinFromChat = async () => {
+      await page.join();
+      if (!page.isAttached) return;
+      closeAbove(navigator, route);
+      openChat(page.state.topic);
+    };
+    void openTopicChat(navigator, {
+      topic: current,
+      onJoin: current.isJoined ? null : () => void joinFromChat(),
+      onOpenDetails: () => closeAbove(navigator, route),
+    });
+  };
+
+  const openMember = (member: InboxTopicMember) =>
+    void openUserPublicProfile(navigator, { userId: member.id, name: member.name, avatar: member.avatar });
+
+  return (
+    <div className="community-page" data-page="topic" data-slug={slug}>
+      <CommunityPageHeader
+        title={topic?.name ?? 'تاپیک'}
+        onShare={share}
+        owner={topic?.isOwner === true}
+        onEdit={edit}
+        onDelete={() => void remove()}
+      />
+      {loading ? (
+        <div className="community-page__centre" data-state="loading">
+          <ProgressSpinner size={34} />
+        </div>
+      ) : error !== null ? (
+        <div className="community-page__centre" data-state="error">
+          <p className="community-page__error">{error}</p>
+        </div>
+      ) : topic === null ? null : (
+        <div className="community-page__scroll" data-state="content">
+          <TopicCard topic={topic} />
+          <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
+          {!topic.isJoined && <AppButton glass label={busy ? '...' : 'عضویت در تاپیک'} onTap={busy ? null : () => void page.join()} />}
+          <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
+          {topic.isJoined && !topic.isOwner && (
+            <AppButton glass label={busy ? '...' : 'خروج از تاپیک'} onTap={busy ? null : () => void page.leave()} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TopicCard({ topic }: { topic: InboxTopic }): ReactNode {
+  const description = (topic.description ?? '').trim();
+  return (
+    <section className="community-page__card topic-card" data-testid="topic-card">
+      <div className="topic-card__row">
+        <ChatAvatar path={topicPicture(topic)} size={54} radius={16} kind={ChatAvatarKind.cover} />
+        <div className="topic-card__titles">
+          <h2 className="community-page__name">{topic.name}</h2>
+          <div className="community-page__muted topic-card__line">
+            <span>{FormatCount.compact(topic.membersCount)}</span>
+            <span>{' عضو · /'}</span>
+            <span dir="ltr">{topic.slug}</span>
+          </div>
+        </div>
+      </div>
+      {description !== '' && <p className="community-page__description">{topic.description}</p>}
+    </section>
+  );
+}
