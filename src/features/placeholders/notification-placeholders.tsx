@@ -1,6 +1,7 @@
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { registerNotificationScreens } from '@/features/notifications/notification-screens';
 import { ChatAvatar } from '@/widgets/chat-avatar';
+import { ProductDetailPage } from '@/features/products/product-detail-page';
 
 /**
  * Plain pages for the notification targets whose screens are not built yet, so the bell,
@@ -16,7 +17,9 @@ export function registerPlaceholderNotificationScreens(): void {
         <ChatAvatar path={target.avatar} size={72} />
       </PlaceholderPage>
     ),
-    productPage: () => <PlaceholderPage title="کالا" />,
+    productPage: (productId, commentId) => (
+      <ProductDetailPage productId={productId} openComments targetCommentId={commentId} />
+    ),
     followRequestsPage: () => <PlaceholderPage title="درخواستهای دنبال" />,
     userProfilePage: (target) => (
       <PlaceholderPage title={target.name || 'کاربر'} lines={target.username ? [`@${target.username}`] : []}>

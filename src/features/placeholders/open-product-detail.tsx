@@ -1,6 +1,6 @@
 import type { ProductItem } from '@/data/models/product-item';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { ProductDetailPage } from '@/features/products/product-detail-page';
 
 /** Opens the product page for a product (its item shown at once when given). */
 export async function openProductDetail(
@@ -9,7 +9,13 @@ export async function openProductDetail(
   item?: ProductItem | null,
   options: { openComments?: boolean; commentId?: number | null } = {},
 ): Promise<void> {
-  void options;
-  const lines = item ? [item.title, item.priceLabel] : [];
-  await navigator.push(<PlaceholderPage title="کالا" lines={lines} />, { name: `product-${productId}` });
+  await navigator.push(
+    <ProductDetailPage
+      productId={productId}
+      initialItem={item ?? null}
+      openComments={options.openComments === true}
+      targetCommentId={options.commentId ?? null}
+    />,
+    { name: `product-${productId}` },
+  );
 }

@@ -1,0 +1,156 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { ProductItem } from '@/data/models/product-item';
+import type { ProductLikeResult } from '@/data/repositories/product-repository';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const LIKE_SIGN_IN_TEXT = 'برای لایک وارد شوید.';
+export const LIKE_FAILED_TEXT = 'خطا در ثبت لایک';
+// For a load that failed without the server's own words (an answer with no readable product).
+export const PRODUCT_LOAD_FAILED_TEXT = 'دریافت اطلاعات کالا ناموفق بود.';
+
+export interface ProductCalls {
+  show(productId: number, token: string | null): Promise<ProductItem>;
+  toggleLike(token: string, productId: number): Promise<ProductLikeResult>;
+}
+
+export interface ProductPageDeps {
+  calls: ProductCalls;
+  readToken: () => string | null;
+  messages: { error(text: string): void };
+  /** Opens the comments sheet for the page's own target comment (after the current frame). */
+  openTargetComments: (targetCommentId: number | null) => void;
+}
+
+export interface ProductPageOptions {
+  /** Open the comments once, after the first successful load. */
+  openComments?: boolean;
+  /** The comment the sheet brings into view then. */
+  targetCommentId?: number | null;
+}
+
+export interface ProductPageState {
+  readonly product: ProductItem;
+  readonly loading: boolean;
+  /** The last load failed; what stands is the given item or the placeholder. */
+  readonly loadFailed: boolean;
+  readonly liking: boolean;
+  readonly imageIndex: number;
+}
+
+/**
+ * The product page's state: the product (the given item, else a placeholder),
+ * the picture on screen and the optimistic like. The comments open by
+ * themselves at most once, after a successful load. Nothing changes once detached.
+ */
+export class ProductDetailController extends ChangeNotifier {
+  private current: ProductPageState;
+  private attached = true;
+  private commentsOpened = false;
+  private readonly hasItem: boolean;
+  private readonly openComments: boolean;
+  readonly targetCommentId: number | null;
+
+  constructor(
+    readonly productId: number,
+    item: ProductItem | null,
+    options: ProductPageOptions,
+    private readonly deps: ProductPageDeps,
+  ) {
+    super();
+    this.hasItem = item !== null;
+    this.openComments = options.openComments === true;
+    this.targetCommentId = options.targetCommentId ?? null;
+    this.current = {
+      product: item ?? ProductItem.placeholder(productId),
+      loading: !this.hasItem,
+      loadFailed: false,
+      liking: false,
+      imageIndex: 0,
+    };
+  }
+
+  get state(): ProductPageState {
+    return this.current;
+  }
+
+  /** The pictures in the pager: the main picture, then the gallery without repeats. */
+  get images(): string[] {
+    return this.current.product.allImages;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    this.set({ loading: !this.hasItem, loadFailed: false });
+    try {
+      const product = await this.deps.calls.show(this.productId, token);
+      if (!this.attached) return;
+      const count = product.allImages.length;
+      this.set({
+        product,
+        loading: false,
+        imageIndex: this.current.imageIndex < count ? this.current.imageIndex : 0,
+      });
+      this.openTargetCommentsIfNeeded();
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, loadFailed: true });
+      this.deps.messages.error(error instanceof AuthException ? error.message : PRODUCT_LOAD_FAILED_TEXT);
+    }
+  }
+
+  setImageIndex(index: number): void {
+    if (index !== this.current.imageIndex) this.set({ imageIndex: index });
+  }
+
+  /** The count the comments sheet reported. */
+  setCommentsCount(count: number): void {
+    if (!this.attached) return;
+    this.set({ product: this.current.product.copyWith({ commentsCount: count }) });
+  }
+
+  async toggleLike(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.deps.messages.error(LIKE_SIGN_IN_TEXT);
+      return;
+    }
+    if (this.current.liking) return;
+    const product = this.current.product;
+    const wasLiked = product.isLiked;
+    this.set({
+      liking: true,
+      product: product.copyWith({ isLiked: !wasLiked, likesCount: product.likesCount + (wasLiked ? -1 : 1) }),
+    });
+    try {
+      const answer = await this.deps.calls.toggleLike(token, this.productId);
+      if (!this.attached) return;
+      this.set({
+        liking: false,
+        product: this.current.product.copyWith({ isLiked: answer.liked, likesCount: answer.likesCount }),
+      });
+    } catch (error) {
+      if (!this.attached) return;
+      const now = this.current.product;
+      this.set({
+        liking: false,
+        product: now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) }),
+      });
+      this.deps.messages.error(error instanceof AuthException ? error.message : LIKE_FAILED_TEXT);
+    }
+  }
+
+  private openTargetCommentsIfNeeded(): void {
+    if (!this.openComments || this.commentsOpened || !this.attached) return;
+    this.commentsOpened = true;
+    this.deps.openTargetComments(this.targetCommentId);
+  }
+
+  private set(changes: Partial<ProductPageState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

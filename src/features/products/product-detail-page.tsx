@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
+import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
+import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
+import { HeartIcon } from '@phosphor-icons/react/Heart';
+import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { readAuth } from '@/app/app-controllers';
+import { FormatCount } from '@/core/utils/format-count';
+import type { ProductBusinessRef, ProductItem } from '@/data/models/product-item';
+import { SharePayload } from '@/data/models/share-payload';
+import { ProductRepository } from '@/data/repositories/product-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppAlert, afterNextFrame } from '@/widgets/app-alert';
+import { AppShareSheet } from '@/widgets/app-share-sheet';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { GlassCircleButton } from '@/widgets/glass-panel';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openProductComments } from '@/features/products/product-comments-sheet';
+import { ProductDetailController } from '@/features/products/product-detail-controller';
+import { ProductGallery } from '@/features/products/widgets/product-gallery';
+import './product-detail-page.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  return value !== null && value !== undefined && value.trim() !== '' ? value : null;
+}
+
+export interface ProductDetailPageProps {
+  productId: number;
+  /** A product the opener already holds, shown at once and then refreshed. */
+  initialItem?: ProductItem | null;
+  /** Open the comments once, after the first successful load. */
+  openComments?: boolean;
+  /** The comment the comments bring into view then. */
+  targetCommentId?: number | null;
+}
+
+/** One product: its pictures, like, comments, price, business and description. */
+export function ProductDetailPage({
+  productId,
+  initialItem = null,
+  openComments = false,
+  targetCommentId = null,
+}: ProductDetailPageProps): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const showComments = useRef<(target: number | null) => void>(() => {});
+  const [page] = useState(() => {
+    const repository = new ProductRepository();
+    return new ProductDetailController(
+      productId,
+      initialItem,
+      { openComments, targetCommentId },
+      {
+        calls: {
+          show: (id, token) => repository.show(id, token),
+          toggleLike: (token, id) => repository.toggleLike(token, id),
+        },
+        readToken: currentToken,
+        messages: AppAlert,
+        openTargetComments: (target) => afterNextFrame(() => showComments.current(target)),
+      },
+    );
+  });
+  useListenable(page);
+  const state = page.state;
+  const product = state.product;
+
+  const openCommentsSheet = (target: number | null) => {
+    if (!mounted()) return;
+    void openProductComments({
+      productId: page.productId,
+      commentCount: page.state.product.commentsCount,
+      targetCommentId: target,
+      onCount: (count) => {
+        if (mounted()) page.setCommentsCount(count);
+      },
+      navigator,
+    });
+  };
+  useEffect(() => {
+    showComments.current = openCommentsSheet;
+  });
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  if (state.loading) {
+    return (
+      <div className="product-page product-page--centre" data-page="product" data-state="loading" data-product-id={productId}>
+        <ProgressSpinner size={34} />
+      </div>
+    );
+  }
+
+  const close = () => {
+    if (navigator.canPop()) navigator.pop();
+  };
+  const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
+  const openBusiness = (business: ProductBusinessRef) => void openBusinessDetail(navigator, business.username);
+
+  return (
+    <div className="product-page" data-page="product" data-state="content" data-product-id={product.id}>
+      <div className="product-page__scroll" data-testid="product-scroll">
+        <ProductGallery
+          productId={product.id}
+          images={page.images}
+          index={state.imageIndex}
+          onIndex={(i) => page.setImageIndex(i)}
+          navigator={navigator}
+        >
+          <div className="product-page__back">
+            <GlassCircleButton icon={ArrowRightIcon} onTap={close} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="بازگشت" />
+          </div>
+        </ProductGallery>
+
+        <div className="product-page__body">
+          <div className="product-page__actions">
+            <IconAction
+              icon={HeartIcon}
+              label="لایک"
+              on={product.isLiked}
+              testId="product-like"
+              onTap={() => void page.toggleLike()}
+            />
+            <IconAction icon={ChatCircleIcon} label="نظرات" testId="product-comments" onTap={() => openCommentsSheet(null)} />
+            <IconAction icon={PaperPlaneTiltIcon} label="اشتراک" testId="product-share" onTap={share} />
+            <span className="product-page__gap" />
+            <span className="product-page__likes" data-testid="product-likes">
+              <bdi dir="ltr">{FormatCount.compact(product.likesCount)}</bdi> لایک
+            </span>
+          </div>
+
+          <button type="button" className="product-page__comments-link" data-testid="comments-link" onClick={() => openCommentsSheet(null)}>
+            {product.commentsCount !== 0 ? `مشاهده ${FormatCount.compact(product.commentsCount)} نظر` : 'اولین نظر را بنویسید…'}
+          </button>
+
+          <div className="product-page__headline">
+            <h1 className="product-page__title">{product.title}</h1>
+            <span className="product-page__price" data-testid="product-price">
+              {product.priceLabel}
+            </span>
+          </div>
+
+          {state.loadFailed && (
+            <button type="button" className="product-page__retry" onClick={() => void page.load()}>
+              تلاش مجدد
+            </button>
+          )}
+
+          {product.business && <BusinessRow business={product.business} onTap={openBusiness} />}
+
+          {(product.description ?? '') !== '' && (
+            <section className="product-page__about">
+              <h2 className="product-page__about-title">توضیحات</h2>
+              <p className="product-page__description" dir="auto">
+                {product.description}
+              </p>
+            </section>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function IconAction({
+  icon: Glyph,
+  label,
+  on = false,
+  testId,
+  onTap,
+}: {
+  icon: Icon;
+  label: string;
+  on?: boolean;
+  testId: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="product-page__icon-action" aria-label={label} aria-pressed={on} data-testid={testId} onClick={onTap}>
+      <Glyph size={26} weight={on ? 'fill' : 'regular'} color={on ? '#8e1616' : '#2a1515'} />
+    </button>
+  );
+}
+
+function BusinessRow({ business, onTap }: { business: ProductBusinessRef; onTap: (b: ProductBusinessRef) => void }): ReactNode {
+  return (
+    <button type="button" className="product-page__business" data-testid="product-business" onClick={() => onTap(business)}>
+      <ChatAvatar path={nonBlank(business.avatar) ?? business.coverImage} size={40} kind={ChatAvatarKind.user} />
+      <span className="product-page__business-text">
+        <span className="product-page__business-name">{business.name}</span>
+        <span className="product-page__business-handle" dir="ltr">
+          @{business.username}
+        </span>
+      </span>
+      <CaretLeftIcon size={18} color="#7a6555" aria-hidden />
+    </button>
+  );
+}
