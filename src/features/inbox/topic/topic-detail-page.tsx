@@ -167,9 +167,8 @@ function TopicCard({ topic }: { topic: InboxTopic }): ReactNode {
         <div className="topic-card__titles">
           <h2 className="community-page__name">{topic.name}</h2>
           <div className="community-page__muted topic-card__line">
-            <span>{FormatCount.compact(topic.membersCount)}</span>
-            <span>{' عضو · /'}</span>
-            <span dir="ltr">{topic.slug}</span>
+            {`${FormatCount.compact(topic.membersCount)} عضو · /`}
+            <bdi>{topic.slug}</bdi>
           </div>
         </div>
       </div>

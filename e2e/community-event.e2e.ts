@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+
+const eventPage = (page: Page) => page.locator('[data-page=event]');
+
+/** From the signed-in shell: the inbox tab, its events tab, then the event's row. */
+async function openEventFromInbox(page: Page, id: number): Promise<void> {
+  await page.getByRole('button', { name: 'صندوق پیام' }).click();
+  await page.getByRole('tab', { name: 'ایونت' }).click();
+  await page.locator(`[data-testid=event-tile][data-event-id="${id}"]`).click();
+  await expect(eventPage(page).locator('[data-state=content]')).toBeVisible();
+}
+
+test.describe('event page', () => {
+  test('a visitor replies to a suggested event; a failed reply keeps the button', async ({ page, server }) => {
+    await signIn(page, server, 7);
+    await dismissAlert(page);
+    await openEventFromInbox(page, 1);
+    const event = eventPage(page);
+    await expect(event.locator('.community-page__title')).toHaveText('دورهمی کافه‌گردها');
+    await expect(event.getByTestId('event-card')).toContainText('کافه دنج، ستارخان');
+    await expect(event.getByTestId('event-card')).toContainText('2 نفر شرکتکننده');
+    await expect(event.getByTestId('event-attendee')).toHaveCount(2);
+    await expect(event.getByTestId('event-past')).toHaveCount(0);
+    await expect(event.getByRole('button', { name: 'مشاهده موقعیت / مسیریابی' })).toBeVisible();
+    await expect(event.getByRole('button', { name: /^تاپیک مرتبط: / })).toBeVisible();
+    // Not the owner: no edit or delete.
+    await expect(event.getByRole('button', { name: 'ویرایش' })).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page');
+
+    server.controls.faults.push({ method: 'POST', path: '/api/events/1/rsvp', status: 500, body: JSON.stringify({ message: 'فعلاً ممکن نیست.' }), times: 1 });
+    await event.getByRole('button', { name: 'عضویت / حضور در ایونت' }).click();
+    await expect(page.locator('.app-alert').last()).toContainText('فعلاً ممکن نیست.');
+    await expect(event.getByRole('button', { name: 'عضویت / حضور در ایونت' })).toBeEnabled();
+
+    await event.getByRole('button', { name: 'عضویت / حضور در ایونت' }).click();
+    await expect(event.getByTestId('rsvp-done')).toHaveText('حضور شما ثبت شده است.');
+    await expect(event.getByTestId('event-attendee')).toHaveCount(3);
+    await expect(event.getByTestId('event-card')).toContainText('3 نفر شرکتکننده');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page-replied');
+
+    // The event's topic opens from its button.
+    await event.getByRole('button', { name: /^تاپیک مرتبط: / }).click();
+    await expect(page.locator('[data-page=topic] [data-state=content]')).toBeVisible();
+  });
+
+  test('the owner sees a past event grey with no map button, and deletes only after the dialog', async ({ page, server }) => {
+    await signIn(page, server, 3);
+    await dismissAlert(page);
+    await openEventFromInbox(page, 3);
+    const event = eventPage(page);
+    await expect(event.getByTestId('event-past')).toHaveText('این ایونت گذشته است');
+    await expect(event.getByTestId('event-card')).toHaveAttribute('data-past', 'true');
+    await expect(event.getByRole('button', { name: 'مشاهده موقعیت / مسیریابی' })).toHaveCount(0);
+    await expect(event.getByTestId('rsvp-done')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page-past-owner');
+
+    await event.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.getByText('ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟')).toBeVisible();
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await expect(event).toBeVisible();
+    expect(server.controls.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+
+    await event.getByRole('button', { name: 'حذف', exact: true }).click();
+    await page.locator('.confirm-dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.locator('.app-alert').last()).toContainText('ایونت حذف شد.');
+    await expect(event).toHaveCount(0);
+  });
+});
