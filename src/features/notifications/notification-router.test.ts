@@ -65,6 +65,25 @@ describe('openNotificationTarget', () => {
     ['product with its comment', { route: 'product', product_id: 5, comment_id: 30 }, 'product 5 comment 30'],
     ['product by route id', { route: 'product', route_id: '6' }, 'product 6 comment null'],
     ['follow requests', { route: 'follow_requests' }, 'follow requests'],
+    ['business setup whatever its ids', { route: 'business_setup', route_id: 'x', product_id: 0 }, 'business setup'],
+    ['follow requests whatever its ids', { route: 'follow_requests', route_id: '0', actor }, 'follow requests'],
+    ['business by the key 42', { route: 'business', route_id: '42' }, 'business 42'],
+    [
+      'conversation 15 by route id, titled by the notification when the actor has no name',
+      { route: 'conversation', route_id: '15', title: 'پیام تازه', actor: { id: 0, name: '' } },
+      { conversationId: 15, title: 'پیام تازه', avatar: null, peerUserId: null },
+    ],
+    ['product 8 at comment 31', { route: 'product', product_id: 8, comment_id: 31, route_id: '99' }, 'product 8 comment 31'],
+    [
+      'user by the actor when the route id is not a number',
+      { route: 'user', route_id: 'reza', actor: { id: 7, name: 'رضا', username: 'reza', avatar: null } },
+      { userId: 7, name: 'رضا', username: 'reza', avatar: null },
+    ],
+    [
+      'user by route id without an actor',
+      { route: 'user', route_id: '3' },
+      { userId: 3, name: null, username: null, avatar: null },
+    ],
     [
       'user by route id',
       { route: 'user', route_id: '7', actor },
@@ -91,10 +110,23 @@ describe('openNotificationTarget', () => {
     ['a product without an id', { route: 'product', route_id: 'x' }],
     ['a business without a key', { route: 'business' }],
     ['a user without an id', { route: 'user' }],
+    ['a route in another case', { route: 'Business', route_id: '4' }],
+    ['a route outside the table', { route: 'topic', route_id: '4' }],
+    ['a conversation id of 0 beside a usable route id', { route: 'conversation', conversation_id: 0, route_id: '15' }],
+    ['a conversation route id that is not a number', { route: 'conversation', route_id: 'abc', actor }],
+    ['a product route id that is not a number', { route: 'product', route_id: 'abc', comment_id: 2 }],
+    ['a negative product id', { route: 'product', product_id: -3 }],
+    ['a user route id of 0 beside an actor', { route: 'user', route_id: '0', actor }],
+    ['a user whose actor has no id', { route: 'user', actor: { name: 'بی‌نام' } }],
   ])('shows the body for %s', async (_name, json) => {
     await openNotificationTarget(navigator, AppNotification.fromJson({ body: 'متن اعلان', ...json }));
     expect(opened).toEqual([]);
     expect(info).toHaveBeenCalledWith('متن اعلان');
+  });
+
+  it('shows an empty body as an empty information alert', async () => {
+    await openNotificationTarget(navigator, AppNotification.fromJson({ route: 'topic' }));
+    expect(info).toHaveBeenCalledWith('');
   });
 
   it('shows the body where the screen is not there yet, and nothing when no longer mounted', async () => {

@@ -1,5 +1,6 @@
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { registerNotificationScreens } from '@/features/notifications/notification-screens';
+import { NotificationsPage } from '@/features/notifications/notifications-page';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { ProductDetailPage } from '@/features/products/product-detail-page';
 
@@ -10,7 +11,7 @@ import { ProductDetailPage } from '@/features/products/product-detail-page';
  */
 export function registerPlaceholderNotificationScreens(): void {
   registerNotificationScreens({
-    notificationsPage: () => <PlaceholderPage title="اعلانها" lines={['فعالیتهای اخیر شما']} />,
+    notificationsPage: () => <NotificationsPage />,
     businessSetupPage: () => <PlaceholderPage title="تنظیمات کسبوکار" />,
     chatPage: (target) => (
       <PlaceholderPage title={target.title} lines={['گفتگو']}>

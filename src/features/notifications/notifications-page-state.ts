@@ -1,0 +1,241 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { AppNotification, type NotificationListResult } from '@/data/models/app-notification';
+import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
+import type { RealtimeDataHandler, UnreadCountHandler } from '@/data/services/realtime-service';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { belongsToFilter, type NotificationFilterKey } from '@/features/notifications/notification-filters';
+import { MARK_ALL_DONE_TEXT, NO_SESSION_TEXT } from '@/features/notifications/notifications-texts';
+
+/** Shown when marking everything read fails with something other than a server answer. */
+export const MARK_ALL_FAILED_TEXT = 'خواندن اعلانها انجام نشد.';
+/** Shown when deleting fails with something other than a server answer. */
+export const DELETE_FAILED_TEXT = 'حذف اعلان انجام نشد.';
+
+/** The server calls of the page (the notification repository fits it). */
+export interface NotificationsSources {
+  fetchAll(token: string, filter: string): Promise<NotificationListResult>;
+  markRead(token: string, id: string): Promise<number>;
+  markAllRead(token: string): Promise<number>;
+  delete(token: string, id: string): Promise<number>;
+}
+
+/** The part of the realtime service the page listens to. */
+export interface NotificationsRealtime {
+  readonly notificationHandlers: RealtimeDataHandler[];
+  readonly unreadCountHandlers: UnreadCountHandler[];
+  removeNotification(handler: RealtimeDataHandler): void;
+  removeUnreadCount(handler: UnreadCountHandler): void;
+}
+
+export interface NotificationsPageDeps {
+  readonly sources: NotificationsSources;
+  readonly readToken: () => string | null;
+  readonly realtime: NotificationsRealtime;
+  /** The process-wide unread count the bell shows. */
+  readonly badge: { setUnread(count: number): void };
+  readonly messages: { success(text: string): void; error(text: string): void };
+  /** Opens what a notification points to; completes when that screen is closed. */
+  readonly openTarget: (notification: AppNotification) => Promise<void>;
+}
+
+export interface NotificationsView {
+  readonly items: readonly AppNotification[];
+  readonly unreadCount: number;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly filter: NotificationFilterKey;
+  /** Rows swiped away whose deletion the server has not confirmed yet. */
+  readonly deleting: ReadonlySet<string>;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : String(error);
+}
+
+/**
+ * The notifications page's state: the list of the selected filter, the unread
+ * count, live insertions from the realtime channel, and the row actions. Every
+ * count it receives from the server also goes to the badge, so page and bell
+ * agree with the server's last word. Nothing changes once it is disposed.
+ */
+export class NotificationsPageState extends ChangeNotifier {
+  private current: NotificationsView = {
+    items: [],
+    unreadCount: 0,
+    loading: true,
+    error: null,
+    filter: 'all',
+    deleting: new Set(),
+  };
+  private alive = true;
+  private started = false;
+  /** Counts loads, so an answer overtaken by a newer load is dropped. */
+  private loadSerial = 0;
+  private opening = false;
+  private notificationListener: RealtimeDataHandler | null = null;
+  private unreadCountListener: UnreadCountHandler | null = null;
+
+  constructor(private readonly deps: NotificationsPageDeps) {
+    super();
+  }
+
+  get view(): NotificationsView {
+    return this.current;
+  }
+
+  /** Which view the list area shows. */
+  get area(): 'loading' | 'error' | 'rows' | 'empty' {
+    if (this.current.loading) return 'loading';
+    if (this.current.error !== null) return 'error';
+    const visible = this.current.items.some((n) => !this.current.deleting.has(n.id));
+    return visible ? 'rows' : 'empty';
+  }
+
+  /** Registers the realtime listeners and loads the first list. */
+  start(): Promise<void> {
+    if (!this.alive || this.started) return Promise.resolve();
+    this.started = true;
+    this.notificationListener = (data) => this.onLiveNotification(data);
+    this.unreadCountListener = (count) => this.onLiveCount(count);
+    this.deps.realtime.notificationHandlers.push(this.notificationListener);
+    this.deps.realtime.unreadCountHandlers.push(this.unreadCountListener);
+    return this.load();
+  }
+
+  /** Removes the listeners; answers that come later change nothing. */
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    if (this.notificationListener) this.deps.realtime.removeNotification(this.notificationListener);
+    if (this.unreadCountListener) this.deps.realtime.removeUnreadCount(this.unreadCountListener);
+    this.notificationListener = null;
+    this.unreadCountListener = null;
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    if (!this.alive) return;
+    const serial = ++this.loadSerial;
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: NO_SESSION_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const answer = await this.deps.sources.fetchAll(token, this.current.filter);
+      if (!this.alive || serial !== this.loadSerial) return;
+      this.set({ items: answer.notifications, unreadCount: answer.unreadCount, loading: false, deleting: new Set() });
+      this.deps.badge.setUnread(answer.unreadCount);
+    } catch (error) {
+      if (!this.alive || serial !== this.loadSerial) return;
+      this.set({ error: failureText(error), loading: false });
+    }
+  }
+
+  /** Selects a filter and loads its list; the selected one again does nothing. */
+  selectFilter(filter: NotificationFilterKey): Promise<void> {
+    if (!this.alive || filter === this.current.filter) return Promise.resolve();
+    this.set({ filter });
+    return this.load();
+  }
+
+  /** Marks an unread row read (failures are ignored), then opens what it points to. */
+  async open(notification: AppNotification): Promise<void> {
+    if (!this.alive || this.opening) return;
+    this.opening = true;
+    try {
+      const token = this.deps.readToken();
+      if (token && !notification.isRead) {
+        try {
+          const count = await this.deps.sources.markRead(token, notification.id);
+          if (this.alive) {
+            this.set({
+              unreadCount: count,
+              items: this.current.items.map((n) => (n.id === notification.id ? n.copyWith({ isRead: true }) : n)),
+            });
+            this.deps.badge.setUnread(count);
+          }
+        } catch {
+          // The target opens all the same.
+        }
+      }
+      if (this.alive) await this.deps.openTarget(notification);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  async markAllRead(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!this.alive || !token) return;
+    try {
+      const count = await this.deps.sources.markAllRead(token);
+      if (!this.alive) return;
+      this.set({ unreadCount: count, items: this.current.items.map((n) => n.copyWith({ isRead: true })) });
+      this.deps.badge.setUnread(count);
+      this.deps.messages.success(MARK_ALL_DONE_TEXT);
+    } catch (error) {
+      if (!this.alive) return;
+      this.deps.messages.error(error instanceof AuthException ? error.message : MARK_ALL_FAILED_TEXT);
+    }
+  }
+
+  /**
+   * Deletes a row that was swiped away. The row stays out of sight while the
+   * server answers; the list drops it when the server confirms, and it comes
+   * back when the server refuses.
+   */
+  async delete(notification: AppNotification): Promise<void> {
+    const token = this.deps.readToken();
+    const id = notification.id;
+    if (!this.alive || !token || this.current.deleting.has(id)) return;
+    this.set({ deleting: new Set([...this.current.deleting, id]) });
+    try {
+      const count = await this.deps.sources.delete(token, id);
+      if (!this.alive) return;
+      this.set({
+        items: this.current.items.filter((n) => n.id !== id),
+        unreadCount: count,
+        deleting: this.without(id),
+      });
+      this.deps.badge.setUnread(count);
+    } catch (error) {
+      if (!this.alive) return;
+      this.set({ deleting: this.without(id) });
+      this.deps.messages.error(error instanceof AuthException ? error.message : DELETE_FAILED_TEXT);
+    }
+  }
+
+  private onLiveNotification(data: JsonMap): void {
+    if (!this.alive) return;
+    const entry = data.notification;
+    if (!isJsonMap(entry)) return;
+    const notification = AppNotification.fromJson(entry);
+    const count = readOptInt(data.unread_count);
+    const changes: { -readonly [K in keyof NotificationsView]?: NotificationsView[K] } = {};
+    const items = this.current.items;
+    if (belongsToFilter(this.current.filter, notification) && !items.some((n) => n.id === notification.id)) {
+      changes.items = [notification, ...items];
+    }
+    if (count !== null) changes.unreadCount = count;
+    if (Object.keys(changes).length > 0) this.set(changes);
+  }
+
+  private onLiveCount(count: number): void {
+    if (!this.alive) return;
+    this.set({ unreadCount: count });
+    this.deps.badge.setUnread(count);
+  }
+
+  private without(id: string): ReadonlySet<string> {
+    const next = new Set(this.current.deleting);
+    next.delete(id);
+    return next;
+  }
+
+  private set(changes: Partial<NotificationsView>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

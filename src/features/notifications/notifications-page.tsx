@@ -1,0 +1,189 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { BellSimpleIcon } from '@phosphor-icons/react/BellSimple';
+import { ChecksIcon } from '@phosphor-icons/react/Checks';
+import { readAuth } from '@/app/app-controllers';
+import type { AppNotification } from '@/data/models/app-notification';
+import { NotificationRepository } from '@/data/repositories/notification-repository';
+import { RealtimeService } from '@/data/services/realtime-service';
+import { useNavigator } from '@/ui/navigator-context';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
+import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { NotificationRow } from '@/features/notifications/notification-card';
+import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
+import { NOTIFICATION_FILTERS, type NotificationFilterKey } from '@/features/notifications/notification-filters';
+import { openNotificationTarget } from '@/features/notifications/notification-router';
+import { NotificationsPageState } from '@/features/notifications/notifications-page-state';
+import {
+  CALM_SUBTITLE,
+  EMPTY_LINE,
+  EMPTY_TITLE,
+  MARK_ALL_LABEL,
+  NO_SESSION_TEXT,
+  PAGE_TITLE,
+  PILL_SUFFIX,
+  UNREAD_SUFFIX,
+} from '@/features/notifications/notifications-texts';
+import './notifications-page.css';
+
+const RETRY_LABEL = 'تلاش مجدد';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsPageState {
+  const repository = new NotificationRepository();
+  return new NotificationsPageState({
+    sources: repository,
+    readToken: currentToken,
+    realtime: RealtimeService.instance,
+    badge: NotificationBadgeController.instance,
+    messages: AppAlert,
+    openTarget: (notification) => openNotificationTarget(navigator, notification, isMounted),
+  });
+}
+
+/** The header's subtitle: the calm line with nothing unread, else the unread count. */
+export function notificationsSubtitle(unreadCount: number): string {
+  return unreadCount < 1 ? CALM_SUBTITLE : `${unreadCount}${UNREAD_SUFFIX}`;
+}
+
+function FilterBar({
+  selected,
+  onSelect,
+}: {
+  selected: NotificationFilterKey;
+  onSelect: (key: NotificationFilterKey) => void;
+}): ReactNode {
+  return (
+    <div className="notifications-filters" role="tablist">
+      {NOTIFICATION_FILTERS.map((filter) => (
+        <button
+          key={filter.key}
+          type="button"
+          role="tab"
+          aria-selected={filter.key === selected}
+          className={`notifications-filters__chip ${filter.key === selected ? 'notifications-filters__chip--on' : ''}`}
+          data-filter={filter.key}
+          onClick={() => onSelect(filter.key)}
+        >
+          {filter.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function EmptyNotifications(): ReactNode {
+  return (
+    <div className="notifications-empty" data-testid="notifications-empty">
+      <span className="notifications-empty__badge" aria-hidden>
+        <BellSimpleIcon size={34} weight="fill" color="var(--c-primary)" />
+      </span>
+      <p className="notifications-empty__title">{EMPTY_TITLE}</p>
+      <p className="notifications-empty__line">{EMPTY_LINE}</p>
+    </div>
+  );
+}
+
+function NotificationList({ state }: { state: NotificationsPageState }): ReactNode {
+  const view = state.view;
+  const rows = view.items.filter((n) => !view.deleting.has(n.id));
+  const now = new Date();
+  return (
+    <div className="notifications-list" data-testid="notifications-list">
+      {rows.map((notification: AppNotification, index) => {
+        const header = dayHeaderAt(rows, index, now);
+        return (
+          <Fragment key={notification.id === '' ? `row-${index}` : notification.id}>
+            {header !== null && <h2 className="notifications-list__day">{header}</h2>}
+            <NotificationRow
+              notification={notification}
+              onTap={() => void state.open(notification)}
+              onDismissed={() => void state.delete(notification)}
+            />
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
+
+function ListArea({ state }: { state: NotificationsPageState }): ReactNode {
+  const area = state.area;
+  if (area === 'loading') {
+    return (
+      <div className="notifications-centre" data-state="loading">
+        <ProgressSpinner size={32} />
+      </div>
+    );
+  }
+  if (area === 'error') {
+    const error = state.view.error ?? '';
+    return (
+      <div className="notifications-centre" data-state="error">
+        <p className="notifications-centre__error">{error}</p>
+        {error !== NO_SESSION_TEXT && (
+          <div className="notifications-centre__retry">
+            <AppButton label={RETRY_LABEL} onTap={() => void state.load()} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  if (area === 'empty') return <EmptyNotifications />;
+  return <NotificationList state={state} />;
+}
+
+/** The signed-in user's notifications: filters, day groups, mark read, delete, live updates. */
+export function NotificationsPage(): ReactNode {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [state] = useState(() => createState(navigator, isMounted));
+  useListenable(state);
+
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const unread = state.view.unreadCount;
+  const markAll = () => void state.markAllRead();
+  return (
+    <div className="notifications-page" data-page="notifications" data-area={state.area}>
+      <AppHeader
+        title={PAGE_TITLE}
+        subtitle={notificationsSubtitle(unread)}
+        showBack
+        actions={unread > 0 ? [<HeaderIconButton key="all" icon={ChecksIcon} tooltip={MARK_ALL_LABEL} onTap={markAll} />] : []}
+      />
+      <FilterBar selected={state.view.filter} onSelect={(key) => void state.selectFilter(key)} />
+      {unread > 0 && (
+        <div className="notifications-unread">
+          <span className="notifications-unread__pill" data-testid="notifications-unread-pill">
+            {`${unread}${PILL_SUFFIX}`}
+          </span>
+          <button type="button" className="notifications-unread__all" onClick={markAll}>
+            {MARK_ALL_LABEL}
+          </button>
+        </div>
+      )}
+      <div className="notifications-page__body">
+        <PullToRefresh onRefresh={() => state.load()} testId="notifications-scroll">
+          <ListArea state={state} />
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
