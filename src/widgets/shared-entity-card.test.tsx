@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
+import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { ChatAttachment } from '@/data/models/chat-attachment';
 import { ChatMessage } from '@/data/models/chat-message';
 import { FakeExternalLauncher, installExternalLauncher } from '@/platform/external-launcher';
 import { FakeHaptics, installHaptics } from '@/platform/haptics';
+import { AppNavigator } from '@/ui/navigator';
 import { NavigatorHandle } from '@/ui/navigator-handle';
 import { ShareCardTarget, pathId, pathValue } from '@/widgets/share-card-target';
-import { kindLook, openSharedEntity, shareCardView } from '@/widgets/shared-entity-card';
+import { ShareMessageCard, kindLook, openSharedEntity, shareCardView } from '@/widgets/shared-entity-card';
 
 const attachment = (fields: Record<string, unknown>) => ChatAttachment.fromJson(fields);
 const target = (fields: Record<string, unknown>) => {
@@ -134,5 +136,55 @@ describe('openSharedEntity', () => {
   it('never hands an unsafe scheme to the outside launcher', async () => {
     await openSharedEntity(navigator, attachment({ share_kind: 'message', share_url: 'javascript:alert(1)' }));
     expect(launcher.opened).toEqual([]);
+  });
+});
+
+describe('ShareMessageCard', () => {
+  let navigator: NavigatorHandle;
+  beforeEach(() => {
+    installHaptics(new FakeHaptics());
+    installExternalLauncher(new FakeExternalLauncher());
+    navigator = new NavigatorHandle();
+  });
+  afterEach(() => navigator.dispose());
+
+  const show = (fields: Record<string, unknown>, first: Record<string, unknown> | null) =>
+    render(<AppNavigator root={false} handle={navigator} home={<ShareMessageCard message={message(fields, first)} />} />);
+
+  it('draws someone else\'s share in red on white, opens its page and the sender\'s profile', () => {
+    const { getByTestId, getByText } = show(
+      { user: { id: 4, name: 'رضا' } },
+      { share_kind: 'event', entity_id: 2, title: 'دوی صبحگاهی', subtitle: 'پارک لاله', text: 'بیایید' },
+    );
+    const card = getByTestId('share-card');
+    expect(card.className).not.toContain('share-card--mine');
+    expect(card.style.getPropertyValue('--share-accent')).toBe('#8e1616');
+    expect(getByText('اشتراک از رضا')).toBeTruthy();
+    expect(getByText('ایونت')).toBeTruthy();
+    expect(getByText('پارک لاله')).toBeTruthy();
+    expect(getByText('بیایید')).toBeTruthy();
+    fireEvent.click(getByTestId('share-card-entity'));
+    expect(navigator.topRoute.name).toBe('event');
+    navigator.pop();
+    fireEvent.click(getByTestId('share-card-sender'));
+    expect(navigator.topRoute.name).toBe('user-4');
+  });
+
+  it('draws the viewer\'s own share green; a missing sender id leaves the sender line inert', () => {
+    const { getByTestId } = show({ is_mine: true, user: { id: 0, name: 'من' } }, { share_kind: 'topic', username: 'book-club' });
+    expect(getByTestId('share-card').className).toContain('share-card--mine');
+    expect(getByTestId('share-card').style.getPropertyValue('--share-accent')).toBe('#5b8c3e');
+    expect((getByTestId('share-card-sender') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a picture that fails to load gives way to the kind tile', () => {
+    const { container, queryByTestId } = show({}, { share_kind: 'business', username: 'x', image: 'storage/b/x.png' });
+    expect(queryByTestId('share-card-tile')).toBeNull();
+    // A failed address may be tried once more under the API origin before giving up.
+    for (let i = 0; i < 3 && queryByTestId('share-card-tile') === null; i++) {
+      const img = container.querySelector('.share-card__thumb img');
+      if (img) fireEvent.error(img);
+    }
+    expect(queryByTestId('share-card-tile')).not.toBeNull();
   });
 });
