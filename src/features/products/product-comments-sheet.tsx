@@ -219,7 +219,7 @@ function ProductCommentsSheet({
           className="comments-sheet__input"
           type="text"
           enterKeyHint="send"
-          dir="auto"
+          dir={state.text === '' ? 'rtl' : 'auto'}
           value={state.text}
           placeholder={reply !== null ? 'نوشتن پاسخ…' : 'افزودن نظر…'}
           aria-label={reply !== null ? 'نوشتن پاسخ…' : 'افزودن نظر…'}

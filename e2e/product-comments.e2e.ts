@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { notifyUser } from '../server/routes/notification-routes.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { subscribedUserChannels, syncBootstrapped } from './realtime-helpers';
+import { dismissAlert, requestCount } from './home-helpers';
+import { newestProducts, openFromStrip } from './product-helpers';
+
+const alertCard = (page: Page) => page.locator('.app-alert');
+const sheet = (page: Page) => page.getByTestId('comments-sheet');
+const threads = (page: Page) => sheet(page).getByTestId('comment-thread');
+
+/** A product of the strip that has the seed's comments: a thread by resident 1 with the owner's reply, and a question by resident 5. */
+async function commentedProduct(server: Parameters<typeof newestProducts>[0]) {
+  const product = (await newestProducts(server)).find((p) => p.comments_count === 3);
+  if (!product) throw new Error('no commented product in the strip');
+  return product;
+}
+
+test.describe('product comments', () => {
+  test('add a comment and a reply to a reply, then delete the own comment; the page count follows', async ({ page, server }) => {
+    const product = await commentedProduct(server);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    const link = page.getByTestId('comments-link');
+    await expect(link).toHaveText('مشاهده 3 نظر');
+    await link.click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(threads(page)).toHaveCount(2);
+    await expect(threads(page).first()).toContainText('موجودی دارید؟');
+    await expect(threads(page).nth(1).getByTestId('comment-reply')).toHaveCount(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-comments');
+
+    // A new top-level comment comes first.
+    const input = sheet(page).getByRole('textbox');
+    await expect(input).toHaveAttribute('placeholder', 'افزودن نظر…');
+    await input.fill('بسته‌بندی هم خیلی خوب بود');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(threads(page).first()).toContainText('بسته‌بندی هم خیلی خوب بود');
+    await expect(input).toHaveValue('');
+    await expect(link).toHaveText('مشاهده 4 نظر');
+
+    // A reply to the owner's reply joins its top-level thread, at its end.
+    const ownerThread = threads(page).nth(2);
+    const rootId = Number(await ownerThread.getAttribute('data-comment-id'));
+    await ownerThread.getByTestId('comment-reply').getByRole('button', { name: 'پاسخ' }).click();
+    await expect(sheet(page).getByTestId('reply-strip')).toContainText('پاسخ به ');
+    await expect(input).toHaveAttribute('placeholder', 'نوشتن پاسخ…');
+    await expect(input).toBeFocused();
+    await snap(page, 'product-comments-replying');
+    await input.fill('ممنون از پاسخ شما');
+    await input.press('Enter');
+    await expect(ownerThread.getByTestId('comment-reply')).toHaveCount(2);
+    await expect(ownerThread.getByTestId('comment-reply').last()).toContainText('ممنون از پاسخ شما');
+    await expect(sheet(page).getByTestId('reply-strip')).toHaveCount(0);
+    await expect(link).toHaveText('مشاهده 5 نظر');
+    const sent = server.controls.requests.filter((r) => r.method === 'POST' && r.path === `/api/products/${product.id}/comments`);
+    expect(sent.map((r) => r.body)).toEqual([
+      { body: 'بسته‌بندی هم خیلی خوب بود' },
+      { body: 'ممنون از پاسخ شما', parent_id: rootId },
+    ]);
+
+    // Deleting the own new comment asks first; a cancel keeps it.
+    const mine = threads(page).first();
+    await mine.getByRole('button', { name: 'حذف' }).click();
+    const dialog = page.getByRole('dialog', { name: 'حذف نظر' });
+    await expect(dialog).toContainText('این نظر حذف شود؟ پاسخهای زیر نظر اصلی نیز حذف میشوند.');
+    await snap(page, 'product-comments-delete');
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await expect(threads(page)).toHaveCount(3);
+    await mine.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog', { name: 'حذف نظر' }).getByRole('button', { name: 'حذف' }).click();
+    await expect(alertCard(page)).toHaveText('نظر حذف شد.');
+    await expect(threads(page)).toHaveCount(2);
+    await expect(link).toHaveText('مشاهده 4 نظر');
+    expect(requestCount(server, '/api/products/*', 'DELETE')).toBe(1);
+
+    // The other resident's question has no delete link for this viewer.
+    await expect(threads(page).first().getByRole('button', { name: 'حذف' })).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+
+    await sheet(page).getByRole('button', { name: 'بستن' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(link).toHaveText('مشاهده 4 نظر');
+  });
+
+  test('a failing load shows the server text, the empty note and a retry', async ({ page, server }) => {
+    const product = await commentedProduct(server);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    server.controls.faults.push({
+      method: 'GET',
+      path: `/api/products/${product.id}/comments`,
+      status: 500,
+      body: JSON.stringify({ message: 'نظرات فعلاً در دسترس نیست.' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.getByTestId('product-comments').click();
+    await expect(alertCard(page)).toHaveText('نظرات فعلاً در دسترس نیست.');
+    await expect(sheet(page)).toContainText('هنوز نظری ثبت نشده است.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-comments-failed');
+    await sheet(page).getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(threads(page)).toHaveCount(2);
+  });
+
+  test('a refused comment keeps its text; blanks are never sent', async ({ page, server }) => {
+    const product = await commentedProduct(server);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(2);
+    const input = sheet(page).getByRole('textbox');
+    await input.fill('   ');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    server.controls.faults.push({
+      method: 'POST',
+      path: `/api/products/${product.id}/comments`,
+      status: 422,
+      body: JSON.stringify({ message: 'x', errors: { body: ['متن دیدگاه مجاز نیست.'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await input.fill('نظر من');
+    await input.press('Enter');
+    await expect(alertCard(page)).toHaveText('متن دیدگاه مجاز نیست.');
+    await expect(input).toHaveValue('نظر من');
+    await expect(threads(page)).toHaveCount(2);
+    expect(requestCount(server, `/api/products/${product.id}/comments`, 'POST')).toBe(1);
+    await expect(page.getByTestId('comments-link')).toHaveText('مشاهده 3 نظر');
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a comment notification opens the product with its comments, the named reply pinned and lit', async ({ page, server }) => {
+    const product = await commentedProduct(server);
+    const answer = (await (await fetch(`${server.url}/api/products/${product.id}/comments`)).json()) as {
+      data: { id: number; replies: { id: number }[] }[];
+    };
+    // The owner's reply inside the second thread.
+    const [, thread] = answer.data;
+    const reply = thread.replies[0].id;
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
+    notifyUser(server.store, 1, {
+      kind: 'product_commented',
+      title: 'پاسخ تازه',
+      body: 'به نظر شما پاسخ دادند.',
+      route: 'product',
+      productId: product.id,
+      commentId: reply,
+    });
+    await page.getByTestId('in-app-notification').getByText('پاسخ تازه').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(threads(page).first()).toHaveAttribute('data-comment-id', String(thread.id));
+    const lit = sheet(page).locator(`[data-key="comment-highlight-${reply}"]`);
+    await expect(lit).toHaveAttribute('data-lit', 'true');
+    await expect(sheet(page).locator('[data-lit=true]')).toHaveCount(1);
+    expect(server.controls.requests.some((r) => r.path === `/api/products/${product.id}/comments` && r.query.target_comment_id === String(reply))).toBe(true);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-comments-target');
+    // Two seconds later the light goes out.
+    await expect(lit).toHaveAttribute('data-lit', 'false', { timeout: 4_000 });
+
+    // Closed and opened again by hand, the sheet has no target.
+    await sheet(page).getByRole('button', { name: 'بستن' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(2);
+    await expect(sheet(page).locator('[data-lit=true]')).toHaveCount(0);
+  });
+});
