@@ -62,7 +62,7 @@ test.describe('home feed', () => {
     const first = strip.locator('button').first();
     const name = (await first.textContent())?.trim() ?? '';
     await page.getByTestId('suggested-strip').locator('button').first().click();
-    await expect(page.locator(`[data-page=placeholder][data-title="${name}"]`)).toBeVisible();
+    await expect(page.locator('[data-page=user-profile]').getByRole('heading', { name, exact: true })).toBeVisible();
   });
 
   test('pull-to-refresh reloads the settings and the whole feed', async ({ page, server }) => {

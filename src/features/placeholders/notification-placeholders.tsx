@@ -2,6 +2,8 @@ import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { registerNotificationScreens } from '@/features/notifications/notification-screens';
 import { NotificationsPage } from '@/features/notifications/notifications-page';
 import { ChatAvatar } from '@/widgets/chat-avatar';
+import { FollowRequestsPage } from '@/features/profile/follow-requests-page';
+import { UserPublicProfilePage } from '@/features/profile/user-public-profile-page';
 import { ProductDetailPage } from '@/features/products/product-detail-page';
 
 /**
@@ -21,11 +23,9 @@ export function registerPlaceholderNotificationScreens(): void {
     productPage: (productId, commentId) => (
       <ProductDetailPage productId={productId} openComments targetCommentId={commentId} />
     ),
-    followRequestsPage: () => <PlaceholderPage title="درخواستهای دنبال" />,
+    followRequestsPage: () => <FollowRequestsPage />,
     userProfilePage: (target) => (
-      <PlaceholderPage title={target.name || 'کاربر'} lines={target.username ? [`@${target.username}`] : []}>
-        <ChatAvatar path={target.avatar} size={72} />
-      </PlaceholderPage>
+      <UserPublicProfilePage userId={target.userId} name={target.name} username={target.username} avatar={target.avatar} />
     ),
   });
 }

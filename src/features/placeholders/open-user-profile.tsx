@@ -1,6 +1,5 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
-import { ChatAvatar } from '@/widgets/chat-avatar';
+import { UserPublicProfilePage } from '@/features/profile/user-public-profile-page';
 
 export interface UserProfileArgs {
   readonly userId: number;
@@ -9,13 +8,10 @@ export interface UserProfileArgs {
   readonly avatar?: string | null;
 }
 
-/** Opens another user's public profile, showing what is known until it loads. */
+/** Opens another user's public profile, showing what is known until it loads; completes when it closes. */
 export async function openUserPublicProfile(navigator: NavigatorHandle, args: UserProfileArgs): Promise<void> {
-  const handle = args.username ? [`@${args.username}`] : [];
   await navigator.push(
-    <PlaceholderPage title={args.name || 'کاربر'} lines={handle}>
-      <ChatAvatar path={args.avatar} size={72} />
-    </PlaceholderPage>,
+    <UserPublicProfilePage userId={args.userId} name={args.name} username={args.username} avatar={args.avatar} />,
     { name: `user-${args.userId}` },
   );
 }

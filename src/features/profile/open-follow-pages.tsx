@@ -1,6 +1,7 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
-import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
+import { FollowListPage } from '@/features/profile/follow-list-page';
+import { FollowRequestsPage } from '@/features/profile/follow-requests-page';
+import type { FollowListMode } from '@/features/profile/follow-list-mode';
 
 export type { FollowListMode } from '@/features/profile/follow-list-mode';
 
@@ -9,10 +10,10 @@ export type { FollowListMode } from '@/features/profile/follow-list-mode';
  * the list names itself by its mode. Completes when the page closes.
  */
 export async function openFollowList(navigator: NavigatorHandle, mode: FollowListMode, title?: string): Promise<void> {
-  await navigator.push<void>(<PlaceholderPage title={title ?? followListTitle(mode)} />, { name: `follow-${mode}` });
+  await navigator.push<void>(<FollowListPage mode={mode} title={title} />, { name: `follow-${mode}` });
 }
 
 /** Opens the follow requests sent to the signed-in user's account. Completes when the page closes. */
 export async function openFollowRequests(navigator: NavigatorHandle): Promise<void> {
-  await navigator.push<void>(<PlaceholderPage title="درخواستهای دنبال" />, { name: 'follow-requests' });
+  await navigator.push<void>(<FollowRequestsPage />, { name: 'follow-requests' });
 }

@@ -1,0 +1,130 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { FollowTarget } from '@/data/models/follow-target';
+import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import type { FollowListMode } from '@/features/profile/follow-list-mode';
+
+export const SIGN_IN_TEXT = 'وارد حساب شوید.';
+export const FOLLOW_SIGN_IN_TEXT = 'برای دنبال کردن وارد حساب شوید.';
+
+export const followedText = (name: string): string => `«${name}» را دنبال کردید.`;
+export const unfollowedText = (name: string): string => `دیگر «${name}» را دنبال نمیکنید.`;
+export const requestSentText = (name: string): string => `درخواست دنبال کردن برای «${name}» ارسال شد.`;
+
+export interface FollowListDeps {
+  readToken(): string | null;
+  fetchFollowers(token: string): Promise<FollowTarget[]>;
+  fetchFollowing(token: string): Promise<FollowTarget[]>;
+  toggleFollow(token: string, businessId: number): Promise<FollowToggleResult>;
+  toggleFollowUser(token: string, userId: number): Promise<UserFollowToggleResult>;
+  messages: { error(text: string): void; success(text: string): void };
+}
+
+export interface FollowListState {
+  readonly items: readonly FollowTarget[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** Ids alone: a user and a business sharing an id are busy together. */
+  readonly busyIds: ReadonlySet<number>;
+}
+
+const sameRow = (a: FollowTarget, b: FollowTarget): boolean => a.type === b.type && a.id === b.id;
+
+/**
+ * The signed-in user's followers or followed accounts, with an optimistic
+ * follow toggle per row: the row flips at once, the answer then sets it, and a
+ * failure flips it back.
+ */
+export class FollowListController extends ChangeNotifier {
+  private current: FollowListState = { items: [], loading: true, error: null, busyIds: new Set() };
+  private attached = true;
+
+  constructor(
+    readonly mode: FollowListMode,
+    private readonly deps: FollowListDeps,
+  ) {
+    super();
+  }
+
+  get state(): FollowListState {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const items = this.mode === 'following' ? await this.deps.fetchFollowing(token) : await this.deps.fetchFollowers(token);
+      if (!this.attached) return;
+      this.set({ items, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+    }
+  }
+
+  async toggle(target: FollowTarget): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.deps.messages.error(FOLLOW_SIGN_IN_TEXT);
+      return;
+    }
+    if (target.isSelf || this.current.busyIds.has(target.id)) return;
+    const row = this.current.items.find((item) => sameRow(item, target)) ?? target;
+    const wasFollowing = row.isFollowing;
+    const step = wasFollowing ? -1 : 1;
+    this.setBusy(target.id, true);
+    this.update(target, (item) => item.copyWith(!wasFollowing, item.followersCount + step));
+    try {
+      if (target.isBusiness) {
+        const answer = await this.deps.toggleFollow(token, target.id);
+        if (!this.attached) return;
+        this.update(target, (item) => item.copyWith(answer.following, answer.followersCount));
+        this.deps.messages.success(answer.following ? followedText(target.name) : unfollowedText(target.name));
+      } else {
+        const answer = await this.deps.toggleFollowUser(token, target.id);
+        if (!this.attached) return;
+        this.update(target, (item) => item.copyWith(answer.following));
+        this.deps.messages.success(
+          answer.requested
+            ? requestSentText(target.name)
+            : answer.following
+              ? followedText(target.name)
+              : unfollowedText(target.name),
+        );
+      }
+    } catch (error) {
+      if (!this.attached) return;
+      // Any failure restores the row; only the server's refusals have a message to show.
+      this.update(target, (item) => item.copyWith(wasFollowing, item.followersCount - step));
+      if (!(error instanceof AuthException)) throw error;
+      this.deps.messages.error(error.message);
+    } finally {
+      if (this.attached) this.setBusy(target.id, false);
+    }
+  }
+
+  private update(target: FollowTarget, change: (item: FollowTarget) => FollowTarget): void {
+    this.set({ items: this.current.items.map((item) => (sameRow(item, target) ? change(item) : item)) });
+  }
+
+  private setBusy(id: number, busy: boolean): void {
+    const busyIds = new Set(this.current.busyIds);
+    if (busy) busyIds.add(id);
+    else busyIds.delete(id);
+    this.set({ busyIds });
+  }
+
+  private set(changes: Partial<FollowListState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,126 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { asMap, readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
+
+export const LOAD_FAILED_TEXT = 'بارگذاری درخواستها ناموفق بود.';
+export const ACCEPTED_TEXT = 'درخواست پذیرفته شد.';
+export const REJECTED_TEXT = 'درخواست رد شد.';
+export const ACCEPT_FAILED_TEXT = 'پذیرش درخواست ناموفق بود.';
+export const REJECT_FAILED_TEXT = 'رد درخواست ناموفق بود.';
+
+/** The one who asked to follow, as a request row shows them. */
+export interface Requester {
+  readonly id: number;
+  readonly name: string;
+  readonly username: string | null;
+  readonly avatar: string | null;
+}
+
+/** A request's id (0 when it has none). */
+export function requestId(request: JsonMap): number {
+  return readInt(request.id);
+}
+
+/** A request's sender; a sender that is not an object reads as an empty one. */
+export function requesterOf(request: JsonMap): Requester {
+  const json = asMap(request.requester);
+  return {
+    id: readInt(json.id),
+    name: readText(json.name, 'کاربر'),
+    username: readOptText(json.username),
+    avatar: readOptText(json.avatar),
+  };
+}
+
+export interface FollowRequestsDeps {
+  readToken(): string | null;
+  followRequests(token: string): Promise<JsonMap[]>;
+  acceptFollowRequest(token: string, requestId: number): Promise<void>;
+  rejectFollowRequest(token: string, requestId: number): Promise<void>;
+  messages: { error(text: string): void; success(text: string): void; info(text: string): void };
+}
+
+export interface FollowRequestsState {
+  readonly requests: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly busyIds: ReadonlySet<number>;
+}
+
+/** The follow requests sent to the signed-in user, each accepted or rejected on its own. */
+export class FollowRequestsController extends ChangeNotifier {
+  private current: FollowRequestsState = { requests: [], loading: true, error: null, busyIds: new Set() };
+  private attached = true;
+
+  constructor(private readonly deps: FollowRequestsDeps) {
+    super();
+  }
+
+  get state(): FollowRequestsState {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const requests = await this.deps.followRequests(token);
+      if (!this.attached) return;
+      this.set({ requests, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
+    }
+  }
+
+  accept(request: JsonMap): Promise<void> {
+    return this.answer(request, 'accept');
+  }
+
+  reject(request: JsonMap): Promise<void> {
+    return this.answer(request, 'reject');
+  }
+
+  private async answer(request: JsonMap, action: 'accept' | 'reject'): Promise<void> {
+    const token = this.deps.readToken();
+    const id = requestId(request);
+    if (!token || id === 0 || this.current.busyIds.has(id)) return;
+    this.setBusy(id, true);
+    try {
+      if (action === 'accept') await this.deps.acceptFollowRequest(token, id);
+      else await this.deps.rejectFollowRequest(token, id);
+      if (!this.attached) return;
+      const busyIds = new Set(this.current.busyIds);
+      busyIds.delete(id);
+      this.set({ requests: this.current.requests.filter((r) => requestId(r) !== id), busyIds });
+      if (action === 'accept') this.deps.messages.success(ACCEPTED_TEXT);
+      else this.deps.messages.info(REJECTED_TEXT);
+    } catch (error) {
+      if (!this.attached) return;
+      this.setBusy(id, false);
+      const fixed = action === 'accept' ? ACCEPT_FAILED_TEXT : REJECT_FAILED_TEXT;
+      this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
+    }
+  }
+
+  private setBusy(id: number, busy: boolean): void {
+    const busyIds = new Set(this.current.busyIds);
+    if (busy) busyIds.add(id);
+    else busyIds.delete(id);
+    this.set({ busyIds });
+  }
+
+  private set(changes: Partial<FollowRequestsState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

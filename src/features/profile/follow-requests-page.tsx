@@ -1,0 +1,156 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { XIcon } from '@phosphor-icons/react/X';
+import { readAuth } from '@/app/app-controllers';
+import type { JsonMap } from '@/data/models/json';
+import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader } from '@/widgets/app-header';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { FollowRequestsController, requesterOf, requestId } from '@/features/profile/follow-requests-controller';
+import './follow-pages.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(): FollowRequestsController {
+  const engagement = new EngagementRepository();
+  return new FollowRequestsController({
+    readToken: currentToken,
+    followRequests: (token) => engagement.followRequests(token),
+    acceptFollowRequest: (token, id) => engagement.acceptFollowRequest(token, id),
+    rejectFollowRequest: (token, id) => engagement.rejectFollowRequest(token, id),
+    messages: AppAlert,
+  });
+}
+
+/** The follow requests sent to the signed-in user's private account. */
+export function FollowRequestsPage(): ReactNode {
+  const navigator = useNavigator();
+  const [page] = useState(createController);
+  useListenable(page);
+  const state = page.state;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="follow-page__centre">
+        <ProgressSpinner size={32} />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="follow-page__centre" data-testid="requests-error">
+        <p className="follow-page__message">{state.error}</p>
+        <div className="follow-page__retry">
+          <AppButton label="تلاش دوباره" onTap={() => void page.load()} />
+        </div>
+      </div>
+    );
+  } else if (state.requests.length === 0) {
+    body = (
+      <div className="follow-page__centre" data-testid="requests-empty">
+        <p className="follow-page__message">درخواست دنبالکردنی وجود ندارد.</p>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => page.load()} className="follow-page__scroll" testId="requests-scroll">
+        <ul className="follow-page__list">
+          {state.requests.map((request, index) => (
+            <li key={`${requestId(request)}-${index}`}>
+              <RequestRow
+                request={request}
+                busy={state.busyIds.has(requestId(request))}
+                onOpen={(requester) =>
+                  void openUserPublicProfile(navigator, {
+                    userId: requester.id,
+                    name: requester.name,
+                    username: requester.username,
+                    avatar: requester.avatar,
+                  })
+                }
+                onAccept={() => void page.accept(request)}
+                onReject={() => void page.reject(request)}
+              />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="follow-page" data-page="follow-requests">
+      <AppHeader title="درخواستهای دنبال" showBack />
+      <div className="follow-page__body">{body}</div>
+    </div>
+  );
+}
+
+function RequestRow({
+  request,
+  busy,
+  onOpen,
+  onAccept,
+  onReject,
+}: {
+  request: JsonMap;
+  busy: boolean;
+  onOpen: (requester: ReturnType<typeof requesterOf>) => void;
+  onAccept: () => void;
+  onReject: () => void;
+}): ReactNode {
+  const requester = requesterOf(request);
+  const avatar = <ChatAvatar path={requester.avatar} size={48} kind={ChatAvatarKind.user} />;
+  return (
+    <div className="follow-row" data-testid="request-row" data-request-id={requestId(request)}>
+      {requester.id >= 1 ? (
+        <button type="button" className="follow-row__avatar-button" aria-label={requester.name} onClick={() => onOpen(requester)}>
+          {avatar}
+        </button>
+      ) : (
+        avatar
+      )}
+      <span className="follow-row__text">
+        <span className="follow-row__name">
+          <span className="follow-row__name-text">{requester.name}</span>
+        </span>
+        {requester.username ? (
+          <span className="follow-row__handle">
+            <bdi dir="ltr">@{requester.username}</bdi>
+          </span>
+        ) : null}
+      </span>
+      {busy ? (
+        <span className="follow-row__busy">
+          <ProgressSpinner size={22} stroke={2.6} />
+        </span>
+      ) : (
+        <span className="follow-row__choices">
+          <button type="button" className="follow-row__reject" aria-label="رد" title="رد" data-testid="request-reject" onClick={onReject}>
+            <XIcon size={18} weight="bold" color="var(--c-muted)" />
+          </button>
+          <button type="button" className="follow-row__button" data-testid="request-accept" onClick={onAccept}>
+            قبول
+          </button>
+        </span>
+      )}
+    </div>
+  );
+}

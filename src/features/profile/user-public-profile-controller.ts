@@ -1,0 +1,223 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { JsonMap } from '@/data/models/json';
+import { readInt, readOptText } from '@/data/models/json';
+import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
+import { parseServerDate } from '@/core/utils/local-iso';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const PROFILE_SIGN_IN_TEXT = 'برای مشاهده پروفایل وارد شوید.';
+export const FOLLOW_BLOCKED_TEXT = 'بهدلیل بلاک امکان دنبال کردن وجود ندارد.';
+export const FOLLOW_REQUEST_SENT_TEXT = 'درخواست دنبال کردن ارسال شد.';
+export const CHAT_BLOCKED_BY_ME_TEXT = 'شما این کاربر را بلاک کردهاید.';
+export const CHAT_BLOCKED_BY_THEM_TEXT = 'این کاربر شما را بلاک کرده است.';
+export const FALLBACK_NAME = 'کاربر';
+
+/** What the opener already knows of the user, shown until the profile arrives. */
+export interface ProfileSeed {
+  readonly userId: number;
+  readonly name?: string | null;
+  readonly username?: string | null;
+  readonly avatar?: string | null;
+}
+
+export interface PublicProfileDeps {
+  readToken(): string | null;
+  userProfile(token: string, userId: number): Promise<JsonMap>;
+  toggleFollowUser(token: string, userId: number): Promise<UserFollowToggleResult>;
+  messages: { error(text: string): void; success(text: string): void; info(text: string): void };
+}
+
+export interface PublicProfileState {
+  readonly profile: JsonMap | null;
+  readonly loading: boolean;
+  readonly followBusy: boolean;
+  readonly chatBusy: boolean;
+  readonly error: string | null;
+}
+
+/** What a direct chat with the user is opened with. */
+export interface ChatOpening {
+  readonly userId: number;
+  readonly name: string | null;
+  readonly avatar: string | null;
+  readonly online: boolean;
+}
+
+export type FollowButtonState = 'blocked-by-me' | 'blocked-by-them' | 'following' | 'requested' | 'follow';
+
+function nonEmpty(value: string | null | undefined): string | null {
+  return value !== null && value !== undefined && value !== '' ? value : null;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : String(error);
+}
+
+/**
+ * Another user's public profile: the map the server sent, and the follow and
+ * chat actions on it. Following is not optimistic: the button waits for the
+ * server. Nothing changes once the page has gone.
+ */
+export class UserPublicProfileController extends ChangeNotifier {
+  private current: PublicProfileState = { profile: null, loading: true, followBusy: false, chatBusy: false, error: null };
+  private attached = true;
+
+  constructor(
+    readonly seed: ProfileSeed,
+    private readonly deps: PublicProfileDeps,
+  ) {
+    super();
+  }
+
+  get state(): PublicProfileState {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  private flag(key: string): boolean {
+    return this.current.profile?.[key] === true;
+  }
+
+  /** The shown name: the profile's, else the opener's, else none. */
+  get knownName(): string | null {
+    return nonEmpty(readOptText(this.current.profile?.name)) ?? nonEmpty(this.seed.name);
+  }
+
+  get displayName(): string {
+    return this.knownName ?? FALLBACK_NAME;
+  }
+
+  get username(): string | null {
+    return nonEmpty(readOptText(this.current.profile?.username)) ?? nonEmpty(this.seed.username);
+  }
+
+  get avatar(): string | null {
+    return nonEmpty(readOptText(this.current.profile?.avatar)) ?? nonEmpty(this.seed.avatar);
+  }
+
+  get bio(): string | null {
+    const bio = readOptText(this.current.profile?.bio);
+    return bio !== null && bio.trim() !== '' ? bio : null;
+  }
+
+  get isOnline(): boolean {
+    return this.flag('is_online');
+  }
+
+  get lastSeen(): Date | null {
+    return parseServerDate(this.current.profile?.last_seen_at);
+  }
+
+  get isMe(): boolean {
+    return this.flag('is_me');
+  }
+
+  get blockedByMe(): boolean {
+    return this.flag('blocked_by_me');
+  }
+
+  get blockedByThem(): boolean {
+    return this.flag('blocked_by_them') || (this.flag('is_blocked') && !this.blockedByMe);
+  }
+
+  get blocked(): boolean {
+    return this.blockedByMe || this.blockedByThem;
+  }
+
+  get followersCount(): number {
+    return readInt(this.current.profile?.followers_count);
+  }
+
+  get followingCount(): number {
+    return readInt(this.current.profile?.following_count);
+  }
+
+  get businessUsername(): string | null {
+    return nonEmpty(readOptText(this.current.profile?.business_username));
+  }
+
+  get followButton(): FollowButtonState {
+    if (this.blockedByMe) return 'blocked-by-me';
+    if (this.blockedByThem) return 'blocked-by-them';
+    if (this.flag('is_following')) return 'following';
+    if (this.flag('follow_requested')) return 'requested';
+    return 'follow';
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: PROFILE_SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const profile = await this.deps.userProfile(token, this.seed.userId);
+      if (!this.attached) return;
+      this.set({ profile, loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: failureText(error) });
+    }
+  }
+
+  async toggleFollow(): Promise<void> {
+    const token = this.deps.readToken();
+    const profile = this.current.profile;
+    if (!token || profile === null || this.current.followBusy) return;
+    if (profile.is_blocked === true) {
+      this.deps.messages.info(FOLLOW_BLOCKED_TEXT);
+      return;
+    }
+    this.set({ followBusy: true });
+    try {
+      const answer = await this.deps.toggleFollowUser(token, this.seed.userId);
+      if (!this.attached) return;
+      // The map may have been reloaded meanwhile; the change applies to the one now shown.
+      const now = this.current.profile ?? profile;
+      const wasFollowing = now.is_following === true;
+      const change = answer.following && !wasFollowing ? 1 : !answer.following && wasFollowing ? -1 : 0;
+      this.set({
+        profile: {
+          ...now,
+          is_following: answer.following,
+          follow_requested: answer.requested,
+          followers_count: readInt(now.followers_count) + change,
+        },
+        followBusy: false,
+      });
+      if (answer.requested) this.deps.messages.success(FOLLOW_REQUEST_SENT_TEXT);
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ followBusy: false });
+      this.deps.messages.error(failureText(error));
+    }
+  }
+
+  /**
+   * Opens the direct chat through `start` and waits until it is closed. A
+   * failure of `start` goes on to the caller once the busy flag is cleared.
+   */
+  async openChat(start: (opening: ChatOpening) => Promise<void>, onStart?: () => void): Promise<void> {
+    if (this.current.chatBusy) return;
+    if (this.current.profile?.is_blocked === true) {
+      this.deps.messages.info(this.blockedByMe ? CHAT_BLOCKED_BY_ME_TEXT : CHAT_BLOCKED_BY_THEM_TEXT);
+      return;
+    }
+    this.set({ chatBusy: true });
+    onStart?.();
+    try {
+      await start({ userId: this.seed.userId, name: this.knownName, avatar: this.avatar, online: this.isOnline });
+    } finally {
+      if (this.attached) this.set({ chatBusy: false });
+    }
+  }
+
+  private set(changes: Partial<PublicProfileState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}
