@@ -157,8 +157,8 @@ describe('ShareMessageCard', () => {
       { share_kind: 'event', entity_id: 2, title: 'دوی صبحگاهی', subtitle: 'پارک لاله', text: 'بیایید' },
     );
     const card = getByTestId('share-card');
-    expect(card.className).not.toContain('share-card--mine');
-    expect(card.style.getPropertyValue('--share-accent')).toBe('#8e1616');
+    expect(card.className).not.toContain('entity-card--mine');
+    expect(card.style.getPropertyValue('--entity-accent')).toBe('#8e1616');
     expect(getByText('اشتراک از رضا')).toBeTruthy();
     expect(getByText('ایونت')).toBeTruthy();
     expect(getByText('پارک لاله')).toBeTruthy();
@@ -172,8 +172,8 @@ describe('ShareMessageCard', () => {
 
   it('draws the viewer\'s own share green; a missing sender id leaves the sender line inert', () => {
     const { getByTestId } = show({ is_mine: true, user: { id: 0, name: 'من' } }, { share_kind: 'topic', username: 'book-club' });
-    expect(getByTestId('share-card').className).toContain('share-card--mine');
-    expect(getByTestId('share-card').style.getPropertyValue('--share-accent')).toBe('#5b8c3e');
+    expect(getByTestId('share-card').className).toContain('entity-card--mine');
+    expect(getByTestId('share-card').style.getPropertyValue('--entity-accent')).toBe('#5b8c3e');
     expect((getByTestId('share-card-sender') as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -182,7 +182,7 @@ describe('ShareMessageCard', () => {
     expect(queryByTestId('share-card-tile')).toBeNull();
     // A failed address may be tried once more under the API origin before giving up.
     for (let i = 0; i < 3 && queryByTestId('share-card-tile') === null; i++) {
-      const img = container.querySelector('.share-card__thumb img');
+      const img = container.querySelector('.entity-card__thumb img');
       if (img) fireEvent.error(img);
     }
     expect(queryByTestId('share-card-tile')).not.toBeNull();

@@ -117,40 +117,40 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
   const tile = <IconTile icon={look.icon} />;
   return (
     <div
-      className={`share-card ${view.mine ? 'share-card--mine' : ''}`}
-      style={{ '--share-accent': accent } as CSSProperties}
-      data-testid="share-card"
+      className={`entity-card ${view.mine ? 'entity-card--mine' : ''}`}
+      style={{ '--entity-accent': accent } as CSSProperties}
+      data-testid="entity-card"
       data-kind={view.kind}
     >
-      <span className="share-card__strip" aria-hidden />
-      <div className="share-card__body">
-        <button type="button" className="share-card__sender" disabled={!openSender} onClick={openSender} data-testid="share-card-sender">
+      <span className="entity-card__strip" aria-hidden />
+      <div className="entity-card__body">
+        <button type="button" className="entity-card__sender" disabled={!openSender} onClick={openSender} data-testid="share-card-sender">
           <ChatAvatar path={message.senderAvatar} size={22} />
-          <span className="share-card__sender-name">{`اشتراک از ${view.senderName}`}</span>
-          <ArrowBendUpLeftIcon size={14} className="share-card__sender-glyph" aria-hidden />
+          <span className="entity-card__sender-name">{`اشتراک از ${view.senderName}`}</span>
+          <ArrowBendUpLeftIcon size={14} className="entity-card__sender-glyph" aria-hidden />
         </button>
         <button
           type="button"
-          className="share-card__entity"
+          className="entity-card__entity"
           onClick={() => void openSharedEntity(navigator, view.attachment)}
           data-testid="share-card-entity"
         >
-          <span className="share-card__entity-row">
-            <span className="share-card__thumb">
+          <span className="entity-card__entity-row">
+            <span className="entity-card__thumb">
               {view.image === null ? (
                 tile
               ) : (
                 <AppNetworkImage url={view.image} width={54} height={54} fit="cover" errorBuilder={() => tile} />
               )}
             </span>
-            <span className="share-card__texts">
-              <span className="share-card__badge">{look.badge}</span>
-              <span className="share-card__title">{view.title}</span>
-              {view.subtitle !== '' && <span className="share-card__subtitle">{view.subtitle}</span>}
+            <span className="entity-card__texts">
+              <span className="entity-card__badge">{look.badge}</span>
+              <span className="entity-card__title">{view.title}</span>
+              {view.subtitle !== '' && <span className="entity-card__subtitle">{view.subtitle}</span>}
             </span>
           </span>
           {view.displayText !== null && view.displayText !== view.title && (
-            <span className="share-card__text">{view.displayText}</span>
+            <span className="entity-card__text">{view.displayText}</span>
           )}
         </button>
       </div>
@@ -163,7 +163,7 @@ export const SharedEntityCard = ShareMessageCard;
 
 function IconTile({ icon: Glyph }: { icon: Icon }): ReactNode {
   return (
-    <span className="share-card__tile" data-testid="share-card-tile">
+    <span className="entity-card__tile" data-testid="share-card-tile">
       <Glyph size={24} aria-hidden />
     </span>
   );
