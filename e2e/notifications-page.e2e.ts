@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notifyUser } from '../server/routes/notification-routes.ts';
-import { addNotification, notificationsOf, serverNow } from '../server/store/notifications.ts';
+import { addNotification, notificationsOf } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 const bell = (page: Page) => page.locator('button.notification-bell');
@@ -38,17 +38,26 @@ test.describe('the notifications page', () => {
     await page.getByRole('tab', { name: 'پیام' }).click();
     await expect(notificationsPage(page).getByTestId('notifications-empty')).toContainText('اعلانی نیست');
     await expectNoHorizontalOverflow(page);
+    // Let the chips finish their colour change before the picture.
+    await page.waitForTimeout(250);
     await snap(page, 'notifications-empty');
   });
 
   test('tapping an unread business notification marks it read and opens the business', async ({ page, server }) => {
+    // Created now on the device's clock, so it falls under today's heading.
+    await page.goto('/');
+    const now = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    });
     const business = addNotification(server.store, 1, {
       kind: 'business_followed',
       title: 'دنبال‌کننده تازه',
       body: 'کافه دنج شما را دنبال کرد.',
       route: 'business',
       business: { name: 'کافه دنج', username: 'denj_cafe', avatar: null },
-      createdAt: serverNow(),
+      createdAt: now,
     });
     await signIn(page, server, 1);
     await expect(bell(page)).toHaveAttribute('data-unread', '3');
@@ -107,5 +116,24 @@ test.describe('the notifications page', () => {
     await expect(rows(page)).toHaveCount(3);
     await expect.poll(() => notificationsOf(server.store).items.some((n) => n.id === 2)).toBe(false);
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('a failed load shows the server message in the list area and retry loads again', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({
+      path: '/api/notifications',
+      status: 500,
+      body: '{"message":"سرویس اعلان‌ها موقتاً در دسترس نیست."}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await bell(page).click();
+    const error = notificationsPage(page).locator('[data-state=error]');
+    await expect(error).toContainText('سرویس اعلان‌ها موقتاً در دسترس نیست.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'notifications-error');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(error).toHaveCount(0);
   });
 });
