@@ -119,7 +119,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
     <div
       className={`entity-card ${view.mine ? 'entity-card--mine' : ''}`}
       style={{ '--entity-accent': accent } as CSSProperties}
-      data-testid="entity-card"
+      data-testid="share-card"
       data-kind={view.kind}
     >
       <span className="entity-card__strip" aria-hidden />
