@@ -160,7 +160,7 @@ test.describe('home shell', () => {
     await page.locator('[data-nav-index="3"]').click();
     await expect(map).toHaveAttribute('data-visible', 'false');
     await expect(map).toBeHidden();
-    await expect(page.locator('[data-page=placeholder][data-title="صندوق پیام"]')).toBeVisible();
+    await expect(page.locator('[data-page=inbox]')).toBeVisible();
     await page.locator('[data-nav-index="4"]').click();
     await expect(page.locator('[data-page=placeholder][data-title="پروفایل"]')).toBeVisible();
     await snap(page, 'home-shell-profile-tab');

@@ -4,6 +4,7 @@ import type { ValueNotifier } from '@/ui/change-notifier';
 import { useValueListenable } from '@/ui/use-listenable';
 import { AppButton } from '@/widgets/app-buttons';
 import { ChatAvatar } from '@/widgets/chat-avatar';
+import { InboxPage } from '@/features/inbox/inbox-page';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 
 /** Tab 1 of the home shell: the search page with no query and no category. */
@@ -23,7 +24,7 @@ export function MapTabPage({ visible }: { visible: ValueNotifier<boolean> }): Re
 
 /** Tab 3: the inbox. */
 export function InboxTabPage(): ReactNode {
-  return <PlaceholderPage title="صندوق پیام" showBack={false} />;
+  return <InboxPage />;
 }
 
 /** Tab 4: the user's own profile (for now its name and the sign-out). */

@@ -1,0 +1,144 @@
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert, longPress, pullDown, requestCount } from './home-helpers';
+import { conversationTile, inboxPage, openInbox, shownConversationIds } from './inbox-helpers';
+import { subscribedUserChannels } from './realtime-helpers';
+
+test.describe('inbox page', () => {
+  test('lists the signed-in resident\'s conversations, with unread counts and the archive hint', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    const inbox = inboxPage(page);
+    await expect(inbox.getByRole('heading', { name: 'صندوق ورودی' })).toBeVisible();
+    // Sara's active conversations, newest first; the one with Reza is archived.
+    await expect.poll(() => shownConversationIds(page)).toEqual([6, 1, 2, 5, 8]);
+    await expect(conversationTile(page, 1)).toContainText('علی رضایی');
+    await expect(conversationTile(page, 6)).toContainText('کافه‌گردهای زلبار');
+    await expect(conversationTile(page, 3)).toHaveCount(0);
+    await expect(page.getByTestId('archive-hint')).toBeVisible();
+    await expect(conversationTile(page, 2).getByTestId('unread-badge')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-messages');
+  });
+
+  test('switches between the messages, topics and events tabs by tap and by swipe', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await expect(inboxPage(page)).toHaveAttribute('data-tab', '1');
+    await expect(page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تاپیک جدید' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-topics');
+
+    await page.getByRole('tab', { name: 'ایونت' }).click();
+    await expect(inboxPage(page)).toHaveAttribute('data-tab', '2');
+    await expect(page.locator('[data-tab-view="2"] [data-testid=event-tile]').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ایونت جدید' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-events');
+
+    // A swipe to the left goes back one tab in right-to-left order.
+    const views = page.locator('.inbox-tab-views');
+    const box = (await views.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 200;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 60, y }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 60 + i * 26, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // A finger moving right reveals the next tab, which after events is none: it stays.
+    await expect(inboxPage(page)).toHaveAttribute('data-tab', '2');
+    await page.getByRole('tab', { name: 'پیامها' }).click();
+    await expect(inboxPage(page)).toHaveAttribute('data-tab', '0');
+    await expect(conversationTile(page, 1)).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a realtime "message.sent" moves its conversation to the top with one more unread', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.1');
+    await expect.poll(() => shownConversationIds(page)).toEqual([6, 1, 2, 5, 8]);
+    const before = Number(await conversationTile(page, 8).getAttribute('data-unread'));
+    const answer = await page.request.post(`${server.url}/__test/realtime/trigger`, {
+      data: {
+        channel: 'private-App.Models.User.1',
+        event: 'message.sent',
+        data: {
+          conversation_id: 8,
+          last_message: 'فردا ساعت ده؟',
+          last_message_type: 'text',
+          last_message_at: '2026-12-21T12:00:00',
+          message: { id: 900, body: 'فردا ساعت ده؟', type: 'text', user: { id: 3, name: 'مریم کاظمی' } },
+        },
+      },
+    });
+    expect((await answer.json()).delivered).toBeGreaterThan(0);
+    await expect.poll(() => shownConversationIds(page)).toEqual([8, 6, 1, 2, 5]);
+    const top = conversationTile(page, 8);
+    await expect(top).toHaveAttribute('data-unread', String(before + 1));
+    await expect(top.getByTestId('unread-badge')).toHaveText(String(before + 1));
+    await expect(top).toContainText('فردا ساعت ده؟');
+    // The row was patched in place: no extra list request.
+    expect(requestCount(server, '/api/conversations')).toBe(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-realtime');
+  });
+
+  test('a failed load shows the message and a retry that loads again', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    server.controls.faults.push({ method: 'GET', path: '/api/conversations', status: 500, body: JSON.stringify({ message: 'خطای سرور' }), contentType: 'application/json', times: 1 });
+    await page.locator('[data-nav-index="3"]').click();
+    const error = page.getByTestId('inbox-error');
+    await expect(error).toContainText('خطای سرور');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-error');
+    await error.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(conversationTile(page, 1)).toBeVisible();
+  });
+
+  test('a pull opens the archive section; selecting rows archives them', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await expect(conversationTile(page, 1)).toBeVisible();
+    await pullDown(page, page.getByTestId('messages-scroll'));
+    const section = page.getByTestId('archive-section');
+    await expect(section).toContainText('آرشیو (1)');
+    await expect(section.locator('[data-conversation-id="3"]')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-archive-open');
+    await section.getByRole('button', { name: 'بستن' }).click();
+    await expect(section).toHaveCount(0);
+
+    await longPress(page, conversationTile(page, 1));
+    await expect(page.getByTestId('selection-bar')).toContainText('1 انتخاب');
+    await conversationTile(page, 5).click();
+    await expect(page.getByTestId('selection-bar')).toContainText('2 انتخاب');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-selection');
+    await page.getByTestId('selection-bar').getByRole('button', { name: 'آرشیو' }).click();
+    await expect(page.getByText('آرشیو شد.')).toBeVisible();
+    await expect.poll(() => shownConversationIds(page)).toEqual([6, 2, 8]);
+    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+  });
+
+  test('opening a conversation shows its chat and reloads the list on return', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await conversationTile(page, 2).click();
+    await expect(page.locator('[data-page=placeholder][data-title="مریم کاظمی"]')).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(conversationTile(page, 2)).toBeVisible();
+    expect(requestCount(server, '/api/conversations')).toBe(2);
+    await expectNoHorizontalOverflow(page);
+  });
+});

@@ -1,0 +1,321 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { InboxConversation } from '@/data/models/inbox-conversation';
+import type { InboxEvent } from '@/data/models/inbox-event';
+import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
+import type { InboxTopic } from '@/data/models/inbox-topic';
+import type { JsonMap } from '@/data/models/json';
+import type { RealtimeDataHandler } from '@/data/services/realtime-service';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { patchConversations, sameConversationList } from '@/features/inbox/inbox-merge';
+
+export const NO_SESSION_TEXT = 'برای مشاهده صندوق ورودی وارد شوید.';
+export const LOAD_FAILED_TEXT = 'بارگذاری صندوق ورودی ناموفق بود.';
+
+export const POLL_BASE_MS = 60_000;
+export const POLL_MAX_MS = 300_000;
+const MAX_MISSES = 3;
+
+/** The tab whose list the poll and the realtime patches keep fresh. */
+export const MESSAGES_TAB = 0;
+
+/** What the inbox asks the server for (the inbox repository fits it). */
+export interface InboxSources {
+  conversations(token: string, options?: { archived?: boolean }): Promise<ConversationListResult>;
+  topics(token: string, filter: string): Promise<TopicListResult>;
+  events(token: string, filter: string): Promise<EventListResult>;
+  moderateConversations(token: string, action: string, conversationIds: readonly number[]): Promise<void>;
+}
+
+/** The part of the realtime service the inbox uses. */
+export interface InboxRealtime {
+  readonly isConnected: boolean;
+  readonly inboxUpdateHandlers: RealtimeDataHandler[];
+  removeInboxUpdate(handler: RealtimeDataHandler): void;
+}
+
+export interface InboxMessages {
+  success(text: string): void;
+  error(text: string): void;
+}
+
+export interface InboxControllerDeps {
+  readonly sources: InboxSources;
+  readonly readToken: () => string | null;
+  readonly readUserId: () => number | null;
+  readonly realtime: InboxRealtime;
+  /** Whether the chat of this conversation is on screen while the app is in the foreground. */
+  readonly isViewing: (conversationId: number) => boolean;
+  readonly messages: InboxMessages;
+  readonly now?: () => Date;
+}
+
+export interface InboxState {
+  /** The active conversations, in the server's order, patched by realtime events. */
+  readonly conversations: readonly InboxConversation[];
+  /** The archived conversations while the archive section is open; empty means closed. */
+  readonly archived: readonly InboxConversation[];
+  readonly archivedCount: number;
+  readonly topics: readonly InboxTopic[];
+  readonly topicsSuggested: boolean;
+  readonly events: readonly InboxEvent[];
+  readonly eventsSuggested: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+const SUCCESS_TEXTS: Record<string, string> = {
+  archive: 'آرشیو شد.',
+  unarchive: 'از آرشیو خارج شد.',
+  hide: 'حذف شد.',
+};
+const DONE_TEXT = 'انجام شد.';
+
+/**
+ * The inbox's state: conversations, topics and events, kept fresh by realtime
+ * patches and, while the realtime channel is down, by a slow poll that backs off
+ * from one to five minutes. Nothing changes after `dispose`.
+ */
+export class InboxController extends ChangeNotifier {
+  private current: InboxState = {
+    conversations: [],
+    archived: [],
+    archivedCount: 0,
+    topics: [],
+    topicsSuggested: false,
+    events: [],
+    eventsSuggested: false,
+    loading: true,
+    error: null,
+  };
+  private tab = MESSAGES_TAB;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private interval = POLL_BASE_MS;
+  private missCount = 0;
+  private fullLoads = 0;
+  private disposed = false;
+  private listener: RealtimeDataHandler | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: InboxControllerDeps) {
+    super();
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  get state(): InboxState {
+    return this.current;
+  }
+
+  get currentTab(): number {
+    return this.tab;
+  }
+
+  /** The delay of the next poll tick. */
+  get pollIntervalMs(): number {
+    return this.interval;
+  }
+
+  /** Poll ticks in a row that found the realtime channel down (0 to 3). */
+  get misses(): number {
+    return this.missCount;
+  }
+
+  get archiveOpen(): boolean {
+    return this.current.archived.length > 0;
+  }
+
+  /** Registers the realtime callback and arms the poll. */
+  start(): void {
+    if (this.disposed || this.listener) return;
+    this.listener = (data) => this.onRealtime(data);
+    this.deps.realtime.inboxUpdateHandlers.push(this.listener);
+    this.schedulePoll();
+  }
+
+  setTab(index: number): void {
+    if (this.tab === index) return;
+    this.tab = index;
+    this.notifyListeners();
+  }
+
+  /** The full load; with `keepArchiveOpen` an open archive section is fetched again. */
+  async load({ keepArchiveOpen = false }: { keepArchiveOpen?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: NO_SESSION_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    this.fullLoads++;
+    try {
+      const { sources } = this.deps;
+      const [conversations, mineTopics, mineEvents] = await Promise.all([
+        sources.conversations(token),
+        sources.topics(token, 'mine'),
+        sources.events(token, 'mine'),
+      ]);
+      let topics = mineTopics.topics;
+      const topicsSuggested = topics.length === 0;
+      if (topicsSuggested) topics = (await sources.topics(token, 'suggested')).topics;
+      let events = mineEvents.events;
+      const eventsSuggested = events.length === 0;
+      if (eventsSuggested) events = (await sources.events(token, 'suggested')).events;
+      let archived: readonly InboxConversation[] = [];
+      if (keepArchiveOpen) {
+        // A reported count of 0 leaves the open section as it was.
+        archived =
+          conversations.archivedCount > 0
+            ? (await sources.conversations(token, { archived: true })).conversations
+            : this.current.archived;
+      }
+      if (this.disposed) return;
+      this.set({
+        conversations: conversations.conversations,
+        archivedCount: conversations.archivedCount,
+        archived,
+        topics,
+        topicsSuggested,
+        events,
+        eventsSuggested,
+        loading: false,
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
+    } finally {
+      this.fullLoads--;
+    }
+  }
+
+  /** The full load after a chat closes or a bulk action: an open archive section stays open. */
+  reloadKeepingArchive(): Promise<void> {
+    return this.load({ keepArchiveOpen: this.archiveOpen });
+  }
+
+  /** Pull-to-refresh of the messages tab: reload, then flip the archive section when there is one. */
+  async pullMessages(): Promise<void> {
+    const hadArchived = this.current.archivedCount > 0;
+    const wasOpen = this.archiveOpen;
+    await this.load({ keepArchiveOpen: wasOpen });
+    if (this.disposed || !hadArchived) return;
+    await this.toggleArchiveSection(!wasOpen);
+  }
+
+  /** Opens (fetches) or closes the archive section. */
+  async toggleArchiveSection(open: boolean): Promise<void> {
+    if (this.disposed) return;
+    const token = this.deps.readToken();
+    if (!token) return;
+    if (!open) {
+      this.set({ archived: [] });
+      return;
+    }
+    try {
+      const answer = await this.deps.sources.conversations(token, { archived: true });
+      if (this.disposed) return;
+      this.set({
+        archived: answer.conversations,
+        archivedCount: answer.archivedCount >= 1 ? answer.archivedCount : answer.conversations.length,
+      });
+    } catch (error) {
+      if (this.disposed) return;
+      if (error instanceof AuthException) this.deps.messages.error(error.message);
+      else throw error;
+    }
+  }
+
+  /** "archive", "unarchive" or "hide" conversations, then reload. */
+  async bulkModerate(ids: readonly number[], action: string): Promise<void> {
+    if (this.disposed || ids.length === 0) return;
+    const token = this.deps.readToken();
+    if (!token) return;
+    try {
+      await this.deps.sources.moderateConversations(token, action, ids);
+    } catch (error) {
+      if (this.disposed) return;
+      if (error instanceof AuthException) {
+        this.deps.messages.error(error.message);
+        return;
+      }
+      throw error;
+    }
+    if (this.disposed) return;
+    this.deps.messages.success(SUCCESS_TEXTS[action] ?? DONE_TEXT);
+    await this.reloadKeepingArchive();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.cancelPoll();
+    if (this.listener) this.deps.realtime.removeInboxUpdate(this.listener);
+    this.listener = null;
+    super.dispose();
+  }
+
+  private schedulePoll(): void {
+    this.cancelPoll();
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      void this.pollTick();
+    }, this.interval);
+  }
+
+  private async pollTick(): Promise<void> {
+    if (this.disposed) return;
+    if (this.deps.realtime.isConnected) {
+      this.missCount = 0;
+      this.interval = POLL_BASE_MS;
+    } else {
+      await this.pollConversations();
+      if (this.disposed) return;
+      this.missCount = Math.min(MAX_MISSES, this.missCount + 1);
+      this.interval = Math.min(POLL_MAX_MS, Math.max(POLL_BASE_MS, POLL_BASE_MS * 2 ** this.missCount));
+    }
+    if (!this.disposed) this.schedulePoll();
+  }
+
+  /** The quiet refresh: replaces the active list only when the answer differs. */
+  private async pollConversations(): Promise<void> {
+    if (this.disposed || this.fullLoads > 0 || this.tab !== MESSAGES_TAB) return;
+    const token = this.deps.readToken();
+    if (!token) return;
+    try {
+      const answer = await this.deps.sources.conversations(token);
+      if (this.disposed) return;
+      if (
+        answer.archivedCount === this.current.archivedCount &&
+        sameConversationList(answer.conversations, this.current.conversations)
+      ) {
+        return;
+      }
+      this.set({ conversations: answer.conversations, archivedCount: answer.archivedCount });
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  private onRealtime(data: JsonMap): void {
+    if (this.disposed || this.tab !== MESSAGES_TAB) return;
+    const patched = patchConversations(this.current.conversations, data, {
+      me: this.deps.readUserId(),
+      isViewing: this.deps.isViewing,
+      now: this.now(),
+    });
+    if (patched === 'ignored') return;
+    if (patched === 'missing') {
+      void this.pollConversations();
+      return;
+    }
+    this.set({ conversations: patched });
+  }
+
+  private cancelPoll(): void {
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private set(changes: Partial<InboxState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,153 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { ArchiveIcon } from '@phosphor-icons/react/Archive';
+import { ChatsCircleIcon } from '@phosphor-icons/react/ChatsCircle';
+import { TrashIcon } from '@phosphor-icons/react/Trash';
+import { XIcon } from '@phosphor-icons/react/X';
+import type { InboxConversation } from '@/data/models/inbox-conversation';
+import { haptics } from '@/platform/haptics';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
+import { NO_SELECTION, toggleSelection, type InboxSelection } from '@/features/inbox/inbox-selection';
+import { swallowNextClick } from '@/features/inbox/swallow-next-click';
+import './inbox-tabs.css';
+
+export interface MessagesTabProps {
+  conversations: readonly InboxConversation[];
+  archived: readonly InboxConversation[];
+  archivedCount: number;
+  onRefresh: () => Promise<void>;
+  onArchiveSection: (open: boolean) => void;
+  onModerate: (ids: number[], action: string) => void;
+  onOpen: (conversation: InboxConversation) => void;
+}
+
+/** The conversations tab: the archive section, the active conversations and bulk selection. */
+export function MessagesTab({
+  conversations,
+  archived,
+  archivedCount,
+  onRefresh,
+  onArchiveSection,
+  onModerate,
+  onOpen,
+}: MessagesTabProps): ReactNode {
+  const [selection, setSelection] = useState<InboxSelection>(NO_SELECTION);
+  const archiveOpen = archived.length > 0;
+
+  if (conversations.length === 0 && archived.length === 0 && archivedCount === 0) {
+    return (
+      <PullToRefresh onRefresh={onRefresh} className="inbox-tab__scroll" testId="messages-scroll">
+        <div className="inbox-tab__empty" data-testid="messages-empty">
+          <ChatsCircleIcon size={64} color="var(--c-primary)" weight="duotone" aria-hidden />
+          <p className="inbox-tab__empty-title">هنوز پیامی ندارید</p>
+          <p className="inbox-tab__empty-text">گفتگوهای مستقیم اینجا نمایش داده میشوند.</p>
+        </div>
+        <div className="inbox-tab__bottom-room" aria-hidden="true" />
+      </PullToRefresh>
+    );
+  }
+
+  const toggle = (id: number) => setSelection((current) => toggleSelection(current, id));
+  const runBar = (action: string) => {
+    const ids = [...selection.ids];
+    setSelection(NO_SELECTION);
+    if (ids.length > 0) onModerate(ids, action);
+  };
+  const tile = (conversation: InboxConversation) => (
+    <InboxConversationTile
+      conversation={conversation}
+      selected={selection.ids.has(conversation.id)}
+      selectionMode={selection.active}
+      onTap={() => (selection.active ? toggle(conversation.id) : onOpen(conversation))}
+      onLongPress={() => {
+        haptics().mediumImpact();
+        swallowNextClick();
+        toggle(conversation.id);
+      }}
+    />
+  );
+
+  return (
+    <div className="inbox-tab" data-testid="messages-tab">
+      {selection.active && (
+        <div className="inbox-selection-bar" data-testid="selection-bar">
+          <span className="inbox-selection-bar__count">{`${selection.ids.size} انتخاب`}</span>
+          <button
+            type="button"
+            className="inbox-selection-bar__button"
+            title={archiveOpen ? 'خروج از آرشیو' : 'آرشیو'}
+            aria-label={archiveOpen ? 'خروج از آرشیو' : 'آرشیو'}
+            onClick={() => runBar(archiveOpen ? 'unarchive' : 'archive')}
+          >
+            <ArchiveIcon size={20} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className="inbox-selection-bar__button inbox-selection-bar__button--danger"
+            title="حذف یکطرفه"
+            aria-label="حذف یکطرفه"
+            onClick={() => runBar('hide')}
+          >
+            <TrashIcon size={20} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className="inbox-selection-bar__button"
+            title="لغو"
+            aria-label="لغو"
+            onClick={() => setSelection(NO_SELECTION)}
+          >
+            <XIcon size={20} aria-hidden />
+          </button>
+        </div>
+      )}
+      {archivedCount > 0 && !archiveOpen && (
+        <p className="inbox-tab__hint" data-testid="archive-hint">
+          برای مشاهده آرشیو، لیست را به پایین بکشید
+        </p>
+      )}
+      <PullToRefresh onRefresh={onRefresh} className="inbox-tab__scroll" testId="messages-scroll">
+        {archiveOpen && (
+          <section className="inbox-archive" data-testid="archive-section">
+            <div className="inbox-archive__header">
+              <ArchiveIcon size={18} color="var(--c-primary)" aria-hidden />
+              <span className="inbox-archive__title">{`آرشیو (${archived.length})`}</span>
+              <button type="button" className="inbox-archive__close" onClick={() => onArchiveSection(false)}>
+                بستن
+              </button>
+            </div>
+            {archived.map((conversation) => (
+              <Fragment key={`a-${conversation.id}`}>
+                {tile(conversation)}
+                {selection.active && selection.ids.has(conversation.id) && (
+                  <div className="inbox-archive__unarchive-row">
+                    <button
+                      type="button"
+                      className="inbox-archive__unarchive"
+                      onClick={() => onModerate([conversation.id], 'unarchive')}
+                    >
+                      خروج از آرشیو
+                    </button>
+                  </div>
+                )}
+                <hr className="inbox-tab__divider" />
+              </Fragment>
+            ))}
+            <hr className="inbox-tab__divider inbox-tab__divider--section" />
+          </section>
+        )}
+        {conversations.length === 0 ? (
+          <p className="inbox-tab__none">گفتگوی فعالی نیست. آرشیو را ببندید یا پیام جدید بسازید.</p>
+        ) : (
+          conversations.map((conversation, i) => (
+            <Fragment key={conversation.id}>
+              {i > 0 && <hr className="inbox-tab__divider" />}
+              {tile(conversation)}
+            </Fragment>
+          ))
+        )}
+        <div className="inbox-tab__bottom-room" aria-hidden="true" />
+      </PullToRefresh>
+    </div>
+  );
+}

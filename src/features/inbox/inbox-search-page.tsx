@@ -1,0 +1,176 @@
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { XIcon } from '@phosphor-icons/react/X';
+import { readAuth } from '@/app/app-controllers';
+import { InboxRepository } from '@/data/repositories/inbox-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppHeader } from '@/widgets/app-header';
+import { GlassPanel } from '@/widgets/glass-panel';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { InboxSearchController } from '@/features/inbox/inbox-search-controller';
+import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { conversationChatArgs, openConversation } from '@/features/inbox/open-conversation';
+import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
+import { InboxEventTile } from '@/features/inbox/widgets/inbox-event-tile';
+import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
+import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
+import { InboxTopicTile } from '@/features/inbox/widgets/inbox-topic-tile';
+import './inbox-search-page.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function EmptyHint({ text }: { text: string }): ReactNode {
+  return (
+    <p className="inbox-search__hint" data-testid="search-hint">
+      {text}
+    </p>
+  );
+}
+
+function Results<T>({
+  query,
+  items,
+  emptyQuery,
+  noResults,
+  row,
+}: {
+  query: string;
+  items: readonly T[];
+  emptyQuery: string;
+  noResults: string;
+  row: (item: T) => ReactNode;
+}): ReactNode {
+  let content: ReactNode;
+  if (query === '') content = <EmptyHint text={emptyQuery} />;
+  else if (items.length === 0) content = <EmptyHint text={noResults} />;
+  else
+    content = items.map((item, i) => (
+      <Fragment key={i}>
+        {i > 0 && <hr className="inbox-search__divider" />}
+        {row(item)}
+      </Fragment>
+    ));
+  return <div className="inbox-search__results">{content}</div>;
+}
+
+/** Searches the user's conversations, topics and events by one query. */
+export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): ReactNode {
+  const navigator = useNavigator();
+  const [search] = useState(() => new InboxSearchController(new InboxRepository(), currentToken));
+  useListenable(search);
+  const [tab, setTab] = useState(() => Math.min(2, Math.max(0, Math.trunc(initialTab) || 0)));
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const state = search.state;
+
+  useEffect(() => () => search.dispose(), [search]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="inbox-search__center" data-testid="search-loading">
+        <ProgressSpinner size={30} label="در حال جستجو" />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="inbox-search__center">
+        <p className="inbox-search__error" data-testid="search-error">
+          {state.error}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <InboxTabViews index={tab} onIndex={setTab}>
+        {[
+          <Results
+            key="conversations"
+            query={state.query}
+            items={state.conversations}
+            emptyQuery="برای پیدا کردن گفتگو، چیزی بنویسید."
+            noResults="گفتگویی پیدا نشد."
+            row={(conversation) => (
+              <InboxConversationTile
+                conversation={conversation}
+                onTap={() => void openConversation(navigator, conversationChatArgs(navigator, conversation))}
+              />
+            )}
+          />,
+          <Results
+            key="topics"
+            query={state.query}
+            items={state.topics}
+            emptyQuery="برای پیدا کردن تاپیک، چیزی بنویسید."
+            noResults="تاپیکی پیدا نشد."
+            row={(topic) => <InboxTopicTile topic={topic} onTap={() => void openTopicDetail(navigator, topic.slug)} />}
+          />,
+          <Results
+            key="events"
+            query={state.query}
+            items={state.events}
+            emptyQuery="برای پیدا کردن ایونت، چیزی بنویسید."
+            noResults="ایونتی پیدا نشد."
+            row={(event) => <InboxEventTile event={event} onTap={() => void openEventDetail(navigator, event.id)} />}
+          />,
+        ]}
+      </InboxTabViews>
+    );
+  }
+
+  return (
+    <div className="inbox-search" data-page="inbox-search" data-tab={tab}>
+      <AppHeader title="جستجوی مکالمات" subtitle="پیامها، تاپیکها و ایونتها" showBack />
+      <div className="inbox-search__field-wrap">
+        <GlassPanel radius={16} padding={{ block: 2, inline: 12 }}>
+          <form
+            className="inbox-search__form"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void search.submit(text);
+            }}
+          >
+            <MagnifyingGlassIcon size={20} color="#7a6555" aria-hidden />
+            <input
+              ref={field}
+              className="inbox-search__input"
+              type="search"
+              enterKeyHint="search"
+              value={text}
+              placeholder="نام، یوزرنیم، تاپیک یا ایونت…"
+              aria-label="جستجوی مکالمات"
+              onChange={(event) => {
+                setText(event.target.value);
+                search.onQueryChanged(event.target.value);
+              }}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className="inbox-search__clear"
+                aria-label="پاک کردن"
+                onClick={() => {
+                  setText('');
+                  void search.clear();
+                  field.current?.focus();
+                }}
+              >
+                <XIcon size={18} aria-hidden />
+              </button>
+            )}
+          </form>
+        </GlassPanel>
+      </div>
+      <InboxTabBar current={tab} onSelect={setTab} />
+      {body}
+    </div>
+  );
+}

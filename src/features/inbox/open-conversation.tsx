@@ -1,0 +1,51 @@
+import type { InboxConversation } from '@/data/models/inbox-conversation';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { ChatAvatarKind } from '@/widgets/chat-avatar';
+import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { openTopicDetail } from '@/features/inbox/open-community-pages';
+
+/** What the chat screen is opened with for a conversation of the inbox. */
+export interface ConversationChatArgs {
+  readonly conversationId: number;
+  readonly title: string;
+  readonly avatar: string | null;
+  readonly avatarKind: ChatAvatarKind;
+  readonly canSend: boolean;
+  readonly isOnline: boolean;
+  readonly peerLastSeenAt: Date | null;
+  readonly peerUserId: number | null;
+  readonly isTopic: boolean;
+  /** Opens the topic's page from the chat header; only for a topic's conversation. */
+  readonly onOpenDetails: (() => Promise<void>) | null;
+}
+
+/**
+ * The chat arguments of a conversation row. `asTopic` false (a conversation the
+ * new-message flow started) drops the topic flag and the details action.
+ */
+export function conversationChatArgs(
+  navigator: NavigatorHandle,
+  conversation: InboxConversation,
+  asTopic = true,
+): ConversationChatArgs {
+  const slug = conversation.topicSlug;
+  return {
+    conversationId: conversation.id,
+    title: conversation.title,
+    avatar: conversation.avatar,
+    avatarKind: ChatAvatarKind.user,
+    canSend: true,
+    isOnline: conversation.isOnline,
+    peerLastSeenAt: conversation.peerLastSeenAt,
+    peerUserId: conversation.peerUserId,
+    isTopic: asTopic && conversation.type !== 'direct',
+    onOpenDetails: asTopic && slug ? () => openTopicDetail(navigator, slug) : null,
+  };
+}
+
+/** Opens the chat of a conversation and completes when it is closed. */
+export async function openConversation(navigator: NavigatorHandle, args: ConversationChatArgs): Promise<void> {
+  await navigator.push(<PlaceholderPage title={args.title} lines={['گفتگو']} />, {
+    name: `chat-${args.conversationId}`,
+  });
+}
