@@ -42,6 +42,15 @@ test.describe('product page', () => {
     await page.getByTestId('image-viewer').getByRole('button', { name: 'بستن' }).click();
     await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
+    // Swiping the pager to the last picture moves the dots and the thumbnails' frame with it.
+    const last = product.gallery.length;
+    await page.getByTestId('product-pager').evaluate((el, i) => {
+      // A right-to-left pager counts its offset negative from the start.
+      el.scrollLeft = -i * el.clientWidth;
+    }, last);
+    await expect(thumbs.nth(last)).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('.product-gallery__dot').nth(last)).toHaveClass(/product-gallery__dot--on/);
+
     // The business row opens the business page; back leads to the product again.
     await page.getByTestId('product-business').click();
     await expect(page.locator('[data-page=business]')).toBeVisible();
