@@ -171,6 +171,9 @@ describe('notificationFromPushData', () => {
       title: 'عنوان داده',
       body: 'متن داده',
     });
+    // An empty visible title is kept; a "read_at" in the data still reads as read.
+    expect(notificationFromPushData({ title: 'عنوان داده' }, null, '')).toMatchObject({ title: '', isRead: false });
+    expect(notificationFromPushData({ read_at: '2025-05-01T10:00:00' }, 'متن', null).isRead).toBe(true);
     expect(notificationFromPushData({}, null, null)).toMatchObject({
       id: '',
       title: 'نوروست',
