@@ -12,11 +12,11 @@ export interface ConversationChatArgs {
   readonly avatarKind: ChatAvatarKind;
   readonly canSend: boolean;
   readonly isOnline: boolean;
-  readonly peerLastSeenAt: Date | null;
+  readonly lastSeenAt: Date | null;
   readonly peerUserId: number | null;
   readonly isTopic: boolean;
   /** Opens the topic's page from the chat header; only for a topic's conversation. */
-  readonly onOpenDetails: (() => Promise<void>) | null;
+  readonly onOpenDetails: (() => void) | null;
 }
 
 /**
@@ -36,10 +36,10 @@ export function conversationChatArgs(
     avatarKind: ChatAvatarKind.user,
     canSend: true,
     isOnline: conversation.isOnline,
-    peerLastSeenAt: conversation.peerLastSeenAt,
+    lastSeenAt: conversation.peerLastSeenAt,
     peerUserId: conversation.peerUserId,
     isTopic: asTopic && conversation.type !== 'direct',
-    onOpenDetails: asTopic && slug ? () => openTopicDetail(navigator, slug) : null,
+    onOpenDetails: asTopic && slug ? () => void openTopicDetail(navigator, slug) : null,
   };
 }
 

@@ -6,10 +6,11 @@ import { AppButton } from '@/widgets/app-buttons';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { InboxPage } from '@/features/inbox/inbox-page';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { SearchPage } from '@/features/search/search-page';
 
 /** Tab 1 of the home shell: the search page with no query and no category. */
 export function SearchTabPage(): ReactNode {
-  return <PlaceholderPage title="جستجو" showBack={false} />;
+  return <SearchPage />;
 }
 
 /** Tab 2: the map page; `visible` tells it whether its tab is the current one. */
