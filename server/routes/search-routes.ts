@@ -12,9 +12,17 @@ import {
 } from '../store/directory-seed.ts';
 import { pageSize, state } from './directory-route-helpers.ts';
 
-/** Folds the Arabic forms of yeh and kaf and case, so "علي" finds "علی". */
+/** Persian (۰-۹) and Arabic-Indic (٠-٩) digits as ASCII digits. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+}
+
+/**
+ * Folds the Arabic forms of yeh and kaf, digits and case, so "علي" finds "علی" and the
+ * client's ASCII "25" finds a title written with "۲۵".
+ */
 function fold(text: string): string {
-  return text
+  return asciiDigits(text)
     .replace(/ي/g, 'ی')
     .replace(/ك/g, 'ک')
     .replace(/\u200c/g, ' ')

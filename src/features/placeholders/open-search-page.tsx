@@ -1,5 +1,5 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { SearchPage } from '@/features/search/search-page';
 
 export interface SearchPageArgs {
   readonly query?: string;
@@ -9,5 +9,8 @@ export interface SearchPageArgs {
 
 /** Opens the search page, as a page of its own, with a query and a category. */
 export async function openSearchPage(navigator: NavigatorHandle, args: SearchPageArgs = {}): Promise<void> {
-  await navigator.push(<PlaceholderPage title="جستجو" lines={args.query ? [args.query] : []} />, { name: 'search' });
+  await navigator.push(
+    <SearchPage initialQuery={args.query ?? null} categoryId={args.categoryId ?? null} categoryName={args.categoryName ?? null} />,
+    { name: 'search' },
+  );
 }

@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
+import { XIcon } from '@phosphor-icons/react/X';
+import { readAuth } from '@/app/app-controllers';
+import type { SearchBusinessHit, SearchLocationHit, SearchUserHit } from '@/data/models/search-result';
+import { DirectoryRepository } from '@/data/repositories/directory-repository';
+import { SearchRepository } from '@/data/repositories/search-repository';
+import { deviceLocation } from '@/platform/location';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppHeader } from '@/widgets/app-header';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
+import { openProductDetail } from '@/features/placeholders/open-product-detail';
+import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
+import { resolveSearchPosition } from '@/features/search/search-position';
+import { SearchResultSections, type SearchResultActions } from '@/features/search/search-results';
+import {
+  ALL_CHIP,
+  CATEGORY_PREFIX,
+  NO_RESULT_TEXT,
+  PROMPT_TEXT,
+  SEARCH_HINT,
+  SEARCH_SUBTITLE,
+  SEARCH_TITLE,
+} from '@/features/search/search-texts';
+import './search-page.css';
+
+export const RETRY_LABEL = 'تلاش مجدد';
+export const CLEAR_LABEL = 'پاک کردن';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(params: SearchPageParams): SearchController {
+  const search = new SearchRepository();
+  const directory = new DirectoryRepository();
+  return new SearchController(params, {
+    sources: {
+      search: (query, options) => search.search(query, options),
+      fetchCategories: () => directory.fetchCategories(),
+    },
+    readToken: currentToken,
+    resolvePosition: () => resolveSearchPosition(deviceLocation()),
+  });
+}
+
+export interface SearchPageProps {
+  initialQuery?: string | null;
+  categoryId?: number | null;
+  categoryName?: string | null;
+}
+
+/** Searches users, businesses, products and places, optionally in one category and near the device. */
+export function SearchPage({ initialQuery = null, categoryId = null, categoryName = null }: SearchPageProps): ReactNode {
+  const navigator = useNavigator();
+  const [page] = useState(() => createController({ initialQuery, categoryId, categoryName }));
+  useListenable(page);
+  const state = page.state;
+  const view = page.view;
+
+  useEffect(() => {
+    // After the first frame, as the page's own start.
+    const frame = requestAnimationFrame(() => page.start());
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
+  useEffect(() => () => page.dispose(), [page]);
+
+  const params = useRef<SearchPageParams>({ initialQuery, categoryId, categoryName });
+  useEffect(() => {
+    const next = { initialQuery, categoryId, categoryName };
+    page.updateParams(params.current, next);
+    params.current = next;
+  }, [page, initialQuery, categoryId, categoryName]);
+
+  const opened = (initialQuery !== null && initialQuery.trim() !== '') || categoryId !== null;
+  const subtitle = state.selectedCategoryName !== null ? `${CATEGORY_PREFIX}${state.selectedCategoryName}` : SEARCH_SUBTITLE;
+
+  const actions: SearchResultActions = {
+    openUser: (hit: SearchUserHit) =>
+      void openUserPublicProfile(navigator, { userId: hit.id, name: hit.name, username: hit.username, avatar: hit.avatar }),
+    openBusiness: (hit: SearchBusinessHit) => void openBusinessDetail(navigator, hit.username),
+    openOffer: (offerId: number) => void openProductDetail(navigator, offerId),
+    openPlace: (hit: SearchLocationHit, startNavigation: boolean) =>
+      void openMapNavigation(navigator, {
+        latitude: hit.latitude,
+        longitude: hit.longitude,
+        label: hit.title,
+        startNavigation,
+      }),
+  };
+
+  let body: ReactNode;
+  switch (view) {
+    case 'loading':
+      body = (
+        <div className="search-page__centre" data-testid="search-loading">
+          <ProgressSpinner size={32} />
+        </div>
+      );
+      break;
+    case 'error':
+      body = (
+        <div className="search-page__centre" data-testid="search-error">
+          <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden="true" />
+          <p className="search-page__message search-page__message--error">{state.error}</p>
+          <button type="button" className="search-page__retry" onClick={() => void page.runSearch()}>
+            {RETRY_LABEL}
+          </button>
+        </div>
+      );
+      break;
+    case 'empty':
+      body = (
+        <div className="search-page__centre" data-testid="search-empty">
+          <p className="search-page__message">{NO_RESULT_TEXT}</p>
+        </div>
+      );
+      break;
+    case 'results':
+      body = <SearchResultSections result={state.result} actions={actions} />;
+      break;
+    case 'prompt':
+      body = (
+        <div className="search-page__centre" data-testid="search-prompt">
+          <MagnifyingGlassIcon size={40} color="rgba(var(--c-primary-rgb), 0.45)" aria-hidden="true" />
+          <p className="search-page__message">{PROMPT_TEXT}</p>
+        </div>
+      );
+      break;
+  }
+
+  return (
+    <div className="search-page" data-page="search" data-view={view}>
+      <AppHeader title={SEARCH_TITLE} subtitle={subtitle} showBack={opened} />
+      <form
+        className="search-page__field"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void page.submit();
+        }}
+      >
+        <MagnifyingGlassIcon size={20} color="var(--c-muted)" aria-hidden="true" />
+        <input
+          className="search-page__input"
+          type="text"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={SEARCH_HINT}
+          aria-label={SEARCH_TITLE}
+          value={state.query}
+          onChange={(event) => page.edit(event.target.value)}
+        />
+        {state.query !== '' && (
+          <button type="button" className="search-page__clear" aria-label={CLEAR_LABEL} onClick={() => page.clear()}>
+            <XIcon size={16} color="#2a1515" />
+          </button>
+        )}
+      </form>
+      {state.categories.length > 0 && (
+        <div className="search-page__chips" data-testid="search-chips">
+          <Chip label={ALL_CHIP} selected={state.selectedCategoryId === null} onTap={() => void page.selectAll()} />
+          {state.categories.map((category) => (
+            <Chip
+              key={category.id}
+              label={category.name}
+              categoryId={category.id}
+              selected={state.selectedCategoryId === category.id}
+              onTap={() => void page.selectCategory(category)}
+            />
+          ))}
+        </div>
+      )}
+      <div className="search-page__body">{body}</div>
+    </div>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onTap,
+  categoryId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  categoryId?: number;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`search-chip${selected ? ' search-chip--selected' : ''}`}
+      aria-pressed={selected}
+      data-category-id={categoryId}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
