@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { signOut } from './settings-helpers';
 
 const signedInRoot = (page: Page) => page.locator('[data-root=signed-in] > *').first();
 const alert = (page: Page) => page.locator('.app-alert');
 
 function requests(server: FakeServer, path: string) {
   return server.controls.requests.filter((r) => r.path === `/api${path}`);
-}
-
-/** Signs out through the signed-in root: its own sign-out button, else the profile tab's. */
-async function signOut(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'خروج از حساب' });
-  if (!(await button.isVisible())) await page.getByRole('button', { name: 'پروفایل' }).click();
-  await button.click();
-  const confirm = page.getByRole('button', { name: 'خروج', exact: true });
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
 }
 
 async function codeFor(page: Page, mobile: string): Promise<string> {

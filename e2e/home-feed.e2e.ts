@@ -162,7 +162,7 @@ test.describe('home shell', () => {
     await expect(map).toBeHidden();
     await expect(page.locator('[data-page=inbox]')).toBeVisible();
     await page.locator('[data-nav-index="4"]').click();
-    await expect(page.locator('[data-page=placeholder][data-title="پروفایل"]')).toBeVisible();
+    await expect(page.locator('[data-page=profile]')).toBeVisible();
     await snap(page, 'home-shell-profile-tab');
     await page.locator('[data-nav-index="2"]').click();
     await expect(map).toBeVisible();

@@ -1,5 +1,6 @@
 import { notifyUser } from '../server/routes/notification-routes.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { signOut } from './settings-helpers';
 import {
   bannersShown,
   notifyOverRealtime,
@@ -162,8 +163,7 @@ test.describe('the session-bound services', () => {
     const pollersOf = () =>
       new Set(polls().map((r) => server.store.tokens.get(r.headers.authorization?.slice(7) ?? '')));
 
-    await page.getByRole('button', { name: 'پروفایل' }).click();
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await signOut(page);
     await page.locator('[data-page=welcome]').waitFor();
     await expect.poll(() => socketChannels(server)).toEqual([]);
     server.controls.requests = [];

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+/** Opens the account settings from the profile tab of the home shell. */
+export async function openAccountSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  await page.getByRole('button', { name: 'تنظیمات', exact: true }).click();
+  await page.locator('[data-page=account-settings] [data-row=logout]').waitFor();
+}
+
+/**
+ * Signs out as a user does: the account settings' sign-out row (reached from
+ * the profile tab unless already on screen), then the dialog's confirmation.
+ */
+export async function signOut(page: Page): Promise<void> {
+  const row = page.locator('[data-page=account-settings] [data-row=logout]');
+  if (!(await row.isVisible())) await openAccountSettings(page);
+  await row.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
+}

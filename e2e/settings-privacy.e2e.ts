@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { openAccountSettings } from './settings-helpers';
+
+const alert = (page: Page) => page.locator('.app-alert');
+
+async function openPrivacy(page: Page) {
+  await openAccountSettings(page);
+  await page.locator('[data-row=privacy]').click();
+  await page.locator('[data-page=privacy-security] .settings-page__list').waitFor();
+}
+
+test.describe('privacy and security', () => {
+  test('a switch is saved on the server at once, and put back when the server fails', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openPrivacy(page);
+    const privateAccount = page.getByRole('switch', { name: /حساب خصوصی/ });
+    await expect(privateAccount).not.toBeChecked();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-privacy');
+
+    await privateAccount.click();
+    await expect(alert(page)).toHaveText('تنظیمات حریم خصوصی اعمال شد.');
+    await expect(privateAccount).toBeChecked();
+    expect(server.store.userById(1)!.isPrivate).toBe(true);
+    const sent = server.controls.requests.filter((r) => r.path === '/api/me/privacy');
+    expect(sent.map((r) => [r.method, r.body])).toEqual([['PUT', { privacy_private_account: true }]]);
+
+    server.controls.faults.push({ path: '/api/me/privacy', status: 500, delayMs: 400 });
+    await privateAccount.click();
+    // The change shows at once, before the server answers…
+    await expect(privateAccount).not.toBeChecked();
+    // …and comes back with the failure.
+    await expect(alert(page)).toHaveText('خطای سرور (500)');
+    await expect(privateAccount).toBeChecked();
+    expect(server.store.userById(1)!.isPrivate).toBe(true);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('the password form checks its fields, then changes the password', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openPrivacy(page);
+    const save = page.getByRole('button', { name: 'ذخیره رمز جدید' });
+    await page.getByLabel('رمز فعلی').fill('secret123');
+    await save.click();
+    await expect(alert(page)).toHaveText('همه فیلدهای رمز را پر کنید.');
+    await page.getByLabel('رمز جدید', { exact: true }).fill('  abcdefg  ');
+    await page.getByLabel('تکرار رمز جدید').fill('  abcdefg  ');
+    await save.click();
+    await expect(alert(page)).toHaveText('رمز جدید باید حداقل ۸ کاراکتر باشد.');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/password')).toHaveLength(0);
+
+    await page.getByLabel('رمز جدید', { exact: true }).fill('newpass123');
+    await page.getByLabel('تکرار رمز جدید').fill('newpass123');
+    await page.getByLabel('تکرار رمز جدید').press('Enter');
+    await expect(alert(page)).toHaveText('رمز عبور تغییر کرد.');
+    await expect(page.getByLabel('رمز فعلی')).toHaveValue('');
+    expect(server.store.userById(1)!.password).toBe('newpass123');
+    await page.getByLabel('رمز فعلی').scrollIntoViewIfNeeded();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-privacy-password');
+  });
+});

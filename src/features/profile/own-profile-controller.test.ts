@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthUser } from '@/data/models/auth-user';
+import { ProfileStats } from '@/data/models/profile-stats';
+import {
+  OwnProfileController,
+  isBusinessOwner,
+  profileRoleLabel,
+  type ProfileEntry,
+} from '@/features/profile/own-profile-controller';
+
+const stats = (followers: number) => ProfileStats.fromJson({ followers_count: followers, following_count: 2 });
+const userWithRole = (role: unknown) => AuthUser.fromJson({ id: 3, name: 'سارا', username: 'sara', role });
+
+describe('the role under the name', () => {
+  it.each([
+    [null, 'مهمان', false],
+    ['business', 'کسبوکار', true],
+    ['admin', 'مدیر', false],
+    ['user', 'کاربر', false],
+    ['moderator', 'کاربر', false],
+    [undefined, 'کاربر', false],
+  ])('role %s reads %s', (role, label, owner) => {
+    const user = role === null ? null : userWithRole(role);
+    expect(profileRoleLabel(user)).toBe(label);
+    expect(isBusinessOwner(user)).toBe(owner);
+  });
+});
+
+function setUp(token: string | null = 'tok') {
+  const fetchStats = vi.fn(async () => stats(5));
+  const page = new OwnProfileController({ fetchStats, readToken: () => token });
+  return { page, fetchStats };
+}
+
+describe('OwnProfileController', () => {
+  it('has no stats before the first answer, then keeps the answer', async () => {
+    const { page, fetchStats } = setUp();
+    expect(page.stats).toBeNull();
+    await page.loadStats();
+    expect(fetchStats).toHaveBeenCalledWith('tok');
+    expect(page.stats?.followersCount).toBe(5);
+  });
+
+  it('asks nothing without a session', async () => {
+    const { page, fetchStats } = setUp(null);
+    await page.loadStats();
+    expect(fetchStats).not.toHaveBeenCalled();
+    expect(page.stats).toBeNull();
+  });
+
+  it('keeps the previous counters when a reload fails', async () => {
+    const { page, fetchStats } = setUp();
+    await page.loadStats();
+    fetchStats.mockRejectedValueOnce(new Error('offline'));
+    await expect(page.loadStats()).resolves.toBeUndefined();
+    expect(page.stats?.followersCount).toBe(5);
+  });
+
+  it('ignores an answer that arrives after the page has gone', async () => {
+    const { page } = setUp();
+    const listener = vi.fn();
+    page.addListener(listener);
+    const loading = page.loadStats();
+    page.detach();
+    await loading;
+    expect(page.stats).toBeNull();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each<[ProfileEntry, boolean]>([
+    ['accountSettings', true],
+    ['followers', true],
+    ['following', true],
+    ['liked', true],
+    ['saved', true],
+    ['businessSettings', true],
+    ['businessCreation', true],
+    ['friendsNearby', false],
+    ['myServices', false],
+    ['myProducts', false],
+    ['shopInsights', false],
+  ])('coming back from %s reloads: %s', async (entry, reloads) => {
+    const { page, fetchStats } = setUp();
+    let closePage!: () => void;
+    const visit = page.visit(entry, () => new Promise<void>((resolve) => (closePage = resolve)));
+    await Promise.resolve();
+    expect(fetchStats).not.toHaveBeenCalled();
+    closePage();
+    await visit;
+    expect(fetchStats).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+});

@@ -1,0 +1,88 @@
+import type { AuthUser } from '@/data/models/auth-user';
+import type { ProfileStats } from '@/data/models/profile-stats';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const GUEST_NAME = 'شهروند زلباری';
+export const GUEST_HANDLE = 'وارد حساب نشدهاید';
+
+/** The role's label under the name. */
+export function profileRoleLabel(user: AuthUser | null): string {
+  if (!user) return 'مهمان';
+  if (user.role === 'business') return 'کسبوکار';
+  if (user.role === 'admin') return 'مدیر';
+  return 'کاربر';
+}
+
+export function isBusinessOwner(user: AuthUser | null): boolean {
+  return user?.role === 'business';
+}
+
+/** The entries of the profile that open another page. */
+export type ProfileEntry =
+  | 'accountSettings'
+  | 'followers'
+  | 'following'
+  | 'liked'
+  | 'saved'
+  | 'businessSettings'
+  | 'businessCreation'
+  | 'friendsNearby'
+  | 'myServices'
+  | 'myProducts'
+  | 'shopInsights';
+
+/** Coming back from these pages reloads the counters; from the others it does not. */
+const RELOADING_ENTRIES: ReadonlySet<ProfileEntry> = new Set<ProfileEntry>([
+  'accountSettings',
+  'followers',
+  'following',
+  'liked',
+  'saved',
+  'businessSettings',
+  'businessCreation',
+]);
+
+export interface OwnProfileDeps {
+  fetchStats(token: string): Promise<ProfileStats>;
+  readToken(): string | null;
+}
+
+/**
+ * The own profile's counters: none until the first answer; a failed load
+ * keeps what was shown. Nothing changes once the page has gone.
+ */
+export class OwnProfileController extends ChangeNotifier {
+  private current: ProfileStats | null = null;
+  private attached = true;
+
+  constructor(private readonly deps: OwnProfileDeps) {
+    super();
+  }
+
+  get stats(): ProfileStats | null {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async loadStats(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) return;
+    try {
+      const stats = await this.deps.fetchStats(token);
+      if (!this.attached) return;
+      this.current = stats;
+      this.notifyListeners();
+    } catch {
+      // The counters keep their previous values.
+    }
+  }
+
+  /** Opens an entry's page and, for the entries that count, reloads once it closes. */
+  async visit(entry: ProfileEntry, open: () => Promise<unknown>): Promise<void> {
+    await open();
+    if (this.attached && RELOADING_ENTRIES.has(entry)) await this.loadStats();
+  }
+}

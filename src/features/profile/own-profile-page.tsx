@@ -1,0 +1,175 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
+import { ChartLineUpIcon } from '@phosphor-icons/react/ChartLineUp';
+import { HeartIcon } from '@phosphor-icons/react/Heart';
+import { PackageIcon } from '@phosphor-icons/react/Package';
+import { SparkleIcon } from '@phosphor-icons/react/Sparkle';
+import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
+import { WrenchIcon } from '@phosphor-icons/react/Wrench';
+import { readAuth, useAuth } from '@/app/app-controllers';
+import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { afterNextFrame } from '@/widgets/app-alert';
+import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import {
+  OwnProfileController,
+  isBusinessOwner,
+  type ProfileEntry,
+} from '@/features/profile/own-profile-controller';
+import { ProfileHero, profileAvatarTag } from '@/features/profile/own-profile-hero';
+import {
+  ACCENT_GOLD,
+  BusinessInsightRow,
+  FeatureTile,
+  FriendsNearbyTile,
+  MiniStatCard,
+  ProfileSection,
+} from '@/features/profile/own-profile-tiles';
+import { AccountSettingsPage } from '@/features/settings/account-settings-page';
+import {
+  openBusinessCollection,
+  openBusinessSetup,
+  openFollowListPage,
+  openFriendsNearby,
+  openMyProducts,
+  openMyServices,
+  openShopInsights,
+} from '@/features/settings/account-destinations';
+import './own-profile-page.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(): OwnProfileController {
+  const engagement = new EngagementRepository();
+  return new OwnProfileController({
+    fetchStats: (token) => engagement.fetchStats(token),
+    readToken: currentToken,
+  });
+}
+
+/**
+ * The signed-in user's own profile, the home shell's last tab: identity from
+ * the session, counters from the server, and the entries to the user's lists,
+ * settings, services and business.
+ */
+export function ProfilePage(): ReactNode {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const [page] = useState(createController);
+  useListenable(page);
+  const user = auth.user;
+  const stats = page.stats;
+  const owner = isBusinessOwner(user);
+
+  useEffect(() => {
+    afterNextFrame(() => void page.loadStats());
+    return () => page.detach();
+  }, [page]);
+
+  const visit = (entry: ProfileEntry, open: () => Promise<unknown>) => () => void page.visit(entry, open);
+  const avatarPath = user?.avatar ?? null;
+  const onAvatarHold =
+    avatarPath !== null && avatarPath.trim() !== ''
+      ? () => void FullscreenImageViewer.open(profileAvatarTag(user), avatarPath, navigator)
+      : null;
+
+  return (
+    <div className="own-profile" data-page="profile">
+      <PullToRefresh onRefresh={() => page.loadStats()} className="own-profile__scroll" testId="profile-scroll">
+        <ProfileHero
+          user={user}
+          followersCount={stats?.followersCount ?? 0}
+          followingCount={stats?.followingCount ?? 0}
+          onSettings={visit('accountSettings', () =>
+            navigator.push(<AccountSettingsPage />, { name: 'account-settings' }),
+          )}
+          onFollowers={visit('followers', () => openFollowListPage(navigator, 'followers'))}
+          onFollowing={visit('following', () => openFollowListPage(navigator, 'following'))}
+          onAvatarHold={onAvatarHold}
+        />
+        <div className="own-profile__body">
+          {owner && stats !== null && (
+            <BusinessInsightRow likes={stats.businessLikesCount ?? 0} saves={stats.businessSavesCount ?? 0} />
+          )}
+          <ProfileSection title="فعالیت">
+            <div className="own-profile__minis">
+              <MiniStatCard
+                icon={HeartIcon}
+                count={stats?.likedBusinessesCount ?? 0}
+                label="لایکها"
+                onTap={visit('liked', () => openBusinessCollection(navigator, 'liked', 'لایکشدهها'))}
+              />
+              <MiniStatCard
+                icon={BookmarkSimpleIcon}
+                count={stats?.savedBusinessesCount ?? 0}
+                label="ذخیرهها"
+                onTap={visit('saved', () => openBusinessCollection(navigator, 'saved', 'ذخیرهشدهها'))}
+              />
+            </div>
+          </ProfileSection>
+          <ProfileSection title="اطراف من">
+            <FriendsNearbyTile
+              enabled={user?.privacyShowLocation === true}
+              onTap={visit('friendsNearby', () => openFriendsNearby(navigator))}
+            />
+          </ProfileSection>
+          <ProfileSection title="خدمات و مهارتها">
+            <FeatureTile
+              icon={WrenchIcon}
+              title="خدمات من"
+              line="مهارتهایی که انجام میدهم را انتخاب کنید"
+              accent={ACCENT_GOLD}
+              onTap={visit('myServices', () => openMyServices(navigator))}
+            />
+          </ProfileSection>
+          {owner ? (
+            <ProfileSection title="کسبوکار من">
+              <div className="own-profile__tiles">
+                <FeatureTile
+                  icon={StorefrontIcon}
+                  title="تنظیمات کسبوکار"
+                  line="معرفی، دستهبندی، تصویر و اطلاعات فروشگاه"
+                  onTap={visit('businessSettings', () => openBusinessSetup(navigator, true))}
+                />
+                <FeatureTile
+                  icon={PackageIcon}
+                  title="کالاهای من"
+                  line="ثبت، ویرایش و مدیریت کالاهای فروشگاه"
+                  accent={ACCENT_GOLD}
+                  onTap={visit('myProducts', () => openMyProducts(navigator))}
+                />
+                <FeatureTile
+                  icon={ChartLineUpIcon}
+                  title="نمای فروشگاه"
+                  line="بازدید، لایک و گزارش کالاها"
+                  onTap={visit('shopInsights', () => openShopInsights(navigator))}
+                />
+              </div>
+            </ProfileSection>
+          ) : (
+            <ProfileSection title="ارتقا به کسبوکار">
+              <FeatureTile
+                icon={SparkleIcon}
+                title="ایجاد حساب کسبوکار"
+                line="حساب کاربریتان را به کسبوکار تبدیل کنید"
+                highlight
+                onTap={visit('businessCreation', () => openBusinessSetup(navigator, false))}
+              />
+            </ProfileSection>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The same page under the name its file carries. */
+export const OwnProfilePage = ProfilePage;

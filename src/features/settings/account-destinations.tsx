@@ -1,0 +1,70 @@
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { openFollowList, openFollowRequests, type FollowListMode } from '@/features/profile/open-follow-pages';
+
+/**
+ * The pages the own profile and the account settings lead to. Each opener
+ * completes when its page closes, so the caller can reload afterwards. Pages
+ * that do not exist yet open a plain page under their own title.
+ */
+
+export type BusinessCollectionMode = 'liked' | 'saved';
+export type ReceivedEngagementMode = 'likes' | 'saves';
+
+function openPending(navigator: NavigatorHandle, title: string, name: string): Promise<void> {
+  return navigator.push<void>(<PlaceholderPage title={title} />, { name }).then(() => undefined);
+}
+
+export function openEditProfile(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'ویرایش پروفایل', 'edit-profile');
+}
+
+/** The business settings of an owner, or the creation of a business for anyone else. */
+export function openBusinessSetup(navigator: NavigatorHandle, hasBusiness: boolean): Promise<void> {
+  return openPending(navigator, hasBusiness ? 'تنظیمات کسبوکار' : 'تبدیل به کسبوکار', 'business-setup');
+}
+
+export function openMyServices(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'خدمات من', 'my-services');
+}
+
+export function openFriendsNearby(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'دوستان اطراف من', 'friends-nearby');
+}
+
+export function openHelp(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'راهنما', 'help');
+}
+
+export function openBusinessCollection(
+  navigator: NavigatorHandle,
+  mode: BusinessCollectionMode,
+  title: string,
+): Promise<void> {
+  return openPending(navigator, title, `business-collection-${mode}`);
+}
+
+export function openReceivedEngagement(
+  navigator: NavigatorHandle,
+  mode: ReceivedEngagementMode,
+  title: string,
+): Promise<void> {
+  return openPending(navigator, title, `received-${mode}`);
+}
+
+export function openShopInsights(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'نمای فروشگاه', 'shop-insights');
+}
+
+export function openMyProducts(navigator: NavigatorHandle): Promise<void> {
+  return openPending(navigator, 'کالاهای من', 'my-products');
+}
+
+/** The followers or following list; without a title the list names itself by its mode. */
+export function openFollowListPage(navigator: NavigatorHandle, mode: FollowListMode, title?: string): Promise<void> {
+  return openFollowList(navigator, mode, title);
+}
+
+export function openFollowRequestsPage(navigator: NavigatorHandle): Promise<void> {
+  return openFollowRequests(navigator);
+}

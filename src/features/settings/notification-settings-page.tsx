@@ -1,0 +1,103 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BellIcon } from '@phosphor-icons/react/Bell';
+import { ChatCircleTextIcon } from '@phosphor-icons/react/ChatCircleText';
+import { EyeIcon } from '@phosphor-icons/react/Eye';
+import { HeartIcon } from '@phosphor-icons/react/Heart';
+import { MegaphoneIcon } from '@phosphor-icons/react/Megaphone';
+import { SpeakerHighIcon } from '@phosphor-icons/react/SpeakerHigh';
+import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { preferences } from '@/platform/preference-store';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppHeader } from '@/widgets/app-header';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import {
+  NotificationSettingsController,
+  type NotificationSwitch,
+} from '@/features/settings/notification-settings-controller';
+import './account-settings-page.css';
+import './privacy-security-page.css';
+import './notification-settings-page.css';
+
+interface SwitchRow {
+  readonly name: NotificationSwitch;
+  readonly icon: Icon;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+const KIND_ROWS: readonly SwitchRow[] = [
+  { name: 'likes', icon: HeartIcon, title: 'لایکها', subtitle: 'وقتی کسبوکارت لایک میشود' },
+  { name: 'follows', icon: UserPlusIcon, title: 'دنبالکردن', subtitle: 'دنبالکننده جدید' },
+  { name: 'messages', icon: ChatCircleTextIcon, title: 'پیامها', subtitle: 'پیامهای جدید در صندوق ورودی' },
+  { name: 'system', icon: MegaphoneIcon, title: 'سیستمی', subtitle: 'اعلانهای مهم نوروست' },
+];
+
+const DISPLAY_ROWS: readonly SwitchRow[] = [
+  { name: 'sound', icon: SpeakerHighIcon, title: 'صدا', subtitle: 'پخش صدا هنگام اعلان' },
+  { name: 'preview', icon: EyeIcon, title: 'پیشنمایش متن', subtitle: 'نمایش متن روی صفحه قفل' },
+];
+
+function createController(): NotificationSettingsController {
+  return new NotificationSettingsController({
+    preferences,
+    requestPermission: () => LocalNotificationService.instance.requestPermission(),
+    messages: AppAlert,
+  });
+}
+
+/** The six notification preferences kept on the device, and the system permission. */
+export function NotificationSettingsPage(): ReactNode {
+  const [page] = useState(createController);
+  useListenable(page);
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  const rows = (list: readonly SwitchRow[]) =>
+    list.map((row) => (
+      <SettingsSwitchTile
+        key={row.name}
+        icon={row.icon}
+        title={row.title}
+        subtitle={row.subtitle}
+        value={page.values[row.name]}
+        onChange={(value) => void page.setSwitch(row.name, value)}
+      />
+    ));
+
+  return (
+    <div className="settings-page" data-page="notification-settings">
+      <AppHeader title="تنظیمات اعلانها" showBack />
+      {page.loading ? (
+        <div className="settings-page__loading">
+          <ProgressSpinner size={32} />
+        </div>
+      ) : (
+        <div className="settings-page__list">
+          <SettingsSectionCard>
+            <div className="notif-permission">
+              <span className="privacy-account__icon" aria-hidden>
+                <BellIcon size={22} />
+              </span>
+              <span className="privacy-account__texts">
+                <span className="privacy-account__name">دسترسی سیستم</span>
+                <span className="privacy-account__handle">اجازه نمایش اعلان در نوار وضعیت</span>
+              </span>
+              <button type="button" className="notif-permission__ask" onClick={() => void page.requestPermission()}>
+                اجازه
+              </button>
+            </div>
+          </SettingsSectionCard>
+          <SettingsSectionCard title="نوع اعلان">{rows(KIND_ROWS)}</SettingsSectionCard>
+          <SettingsSectionCard title="نمایش">{rows(DISPLAY_ROWS)}</SettingsSectionCard>
+        </div>
+      )}
+    </div>
+  );
+}

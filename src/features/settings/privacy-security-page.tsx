@@ -1,0 +1,239 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { DeviceMobileIcon } from '@phosphor-icons/react/DeviceMobile';
+import { EyeIcon } from '@phosphor-icons/react/Eye';
+import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
+import { LockKeyIcon } from '@phosphor-icons/react/LockKey';
+import { MapPinIcon } from '@phosphor-icons/react/MapPin';
+import { PhoneIcon } from '@phosphor-icons/react/Phone';
+import { ClockIcon } from '@phosphor-icons/react/Clock';
+import { UserCircleIcon } from '@phosphor-icons/react/UserCircle';
+import { UserMinusIcon } from '@phosphor-icons/react/UserMinus';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { readAuth, useAuth } from '@/app/app-controllers';
+import { PrivacyRepository } from '@/data/repositories/privacy-repository';
+import { preferences } from '@/platform/preference-store';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppHeader } from '@/widgets/app-header';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import {
+  PrivacySecurityController,
+  type PasswordField,
+  type PrivacySwitch,
+} from '@/features/settings/privacy-security-controller';
+import './account-settings-page.css';
+import './privacy-security-page.css';
+
+interface SwitchRow {
+  readonly key: PrivacySwitch;
+  readonly icon: Icon;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+const SWITCHES: readonly SwitchRow[] = [
+  { key: 'showPhone', icon: PhoneIcon, title: 'نمایش شماره تماس', subtitle: 'در صفحه کسبوکار و مخاطبین' },
+  {
+    key: 'showLocation',
+    icon: MapPinIcon,
+    title: 'اشتراک موقعیت',
+    subtitle: 'نمایش روی نقشه و فعالسازی دوستان اطراف',
+  },
+  { key: 'privateAccount', icon: LockKeyIcon, title: 'حساب خصوصی', subtitle: 'دنبالکردن نیاز به تأیید شما دارد' },
+  {
+    key: 'showLastSeen',
+    icon: ClockIcon,
+    title: 'نمایش آخرین بازدید',
+    subtitle: 'وضعیت آنلاین و آخرین حضور برای دیگران',
+  },
+  {
+    key: 'hideFromSuggestions',
+    icon: UserMinusIcon,
+    title: 'من را در پیشنهادها نمایش نده',
+    subtitle: 'حساب شما از پیشنهاد کاربران و فهرست اطراف حذف میشود؛ جستجو و دنبالکردن همچنان فعال است.',
+  },
+];
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(): PrivacySecurityController {
+  const repository = new PrivacyRepository();
+  return new PrivacySecurityController({
+    readToken: currentToken,
+    readUser: () => {
+      try {
+        return readAuth().user;
+      } catch {
+        return null;
+      }
+    },
+    applyUser: (user) => readAuth().applyUser(user),
+    updatePrivacy: (token, switches) => repository.updatePrivacy(token, switches),
+    changePassword: (token, current, next) => repository.changePassword(token, current, next),
+    preferences,
+    messages: AppAlert,
+  });
+}
+
+function PassField({
+  label,
+  value,
+  hidden,
+  onChange,
+  onToggle,
+  last,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  hidden: boolean;
+  onChange: (text: string) => void;
+  onToggle: () => void;
+  last: boolean;
+  onSubmit?: () => void;
+}): ReactNode {
+  return (
+    <label className="pass-field">
+      <span className="pass-field__label">{label}</span>
+      <span className="pass-field__box">
+        <input
+          className="pass-field__input"
+          type={hidden ? 'password' : 'text'}
+          dir="ltr"
+          value={value}
+          autoComplete="off"
+          enterKeyHint={last ? 'done' : 'next'}
+          aria-label={label}
+          onChange={(event) => onChange(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            if (last) {
+              onSubmit?.();
+              return;
+            }
+            const inputs = [...(event.currentTarget.form?.querySelectorAll('input') ?? [])];
+            inputs[inputs.indexOf(event.currentTarget) + 1]?.focus();
+          }}
+        />
+        <button
+          type="button"
+          className="pass-field__eye"
+          aria-label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
+          onClick={onToggle}
+        >
+          {hidden ? <EyeIcon size={20} aria-hidden /> : <EyeSlashIcon size={20} aria-hidden />}
+        </button>
+      </span>
+    </label>
+  );
+}
+
+const PASS_FIELDS: readonly { field: PasswordField; label: string }[] = [
+  { field: 'current', label: 'رمز فعلی' },
+  { field: 'next', label: 'رمز جدید' },
+  { field: 'repeat', label: 'تکرار رمز جدید' },
+];
+
+/** The five privacy switches, the password change and the current device's session. */
+export function PrivacySecurityPage(): ReactNode {
+  const auth = useAuth();
+  const [page] = useState(createController);
+  useListenable(page);
+  const state = page.state;
+  const user = auth.user;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  return (
+    <div className="settings-page" data-page="privacy-security">
+      <AppHeader title="حریم خصوصی و امنیت" showBack />
+      {state.loading ? (
+        <div className="settings-page__loading">
+          <ProgressSpinner size={32} />
+        </div>
+      ) : (
+        <div className="settings-page__list">
+          <SettingsSectionCard title="حساب">
+            <div className="privacy-account">
+              <span className="privacy-account__icon" aria-hidden>
+                <UserCircleIcon size={24} />
+              </span>
+              <span className="privacy-account__texts">
+                <span className="privacy-account__name">{user ? user.name : 'کاربر'}</span>
+                <span className="privacy-account__handle">{user ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'وارد شده'}</span>
+              </span>
+            </div>
+          </SettingsSectionCard>
+          <SettingsSectionCard title="حریم خصوصی">
+            {SWITCHES.map((row) => (
+              <SettingsSwitchTile
+                key={row.key}
+                icon={row.icon}
+                title={row.title}
+                subtitle={row.subtitle}
+                value={state.values[row.key]}
+                onChange={(value) => void page.setSwitch(row.key, value)}
+              />
+            ))}
+          </SettingsSectionCard>
+          <SettingsSectionCard title="تغییر رمز عبور">
+            <form
+              className="privacy-password"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void page.changePassword();
+              }}
+            >
+              <p className="privacy-password__hint">رمز فعلی و رمز جدید را وارد کنید. رمز باید حداقل ۸ کاراکتر باشد.</p>
+              {PASS_FIELDS.map(({ field, label }, i) => (
+                <PassField
+                  key={field}
+                  label={label}
+                  value={state.fields[field]}
+                  hidden={state.hidden[field]}
+                  onChange={(text) => page.setField(field, text)}
+                  onToggle={() => page.toggleHidden(field)}
+                  last={i === PASS_FIELDS.length - 1}
+                  onSubmit={() => void page.changePassword()}
+                />
+              ))}
+              <button
+                type="button"
+                className="privacy-password__save"
+                disabled={state.passwordSaving}
+                onClick={() => void page.changePassword()}
+              >
+                {state.passwordSaving ? 'در حال ذخیره…' : 'ذخیره رمز جدید'}
+              </button>
+            </form>
+          </SettingsSectionCard>
+          <SettingsSectionCard title="نشستها">
+            <div className="privacy-session">
+              <span className="privacy-account__icon" aria-hidden>
+                <DeviceMobileIcon size={22} />
+              </span>
+              <span className="privacy-account__texts">
+                <span className="privacy-account__name">دستگاه فعلی</span>
+                <span className="privacy-account__handle">فعال — همین دستگاه</span>
+              </span>
+              <button type="button" className="privacy-session__logout" onClick={() => void readAuth().logout()}>
+                خروج
+              </button>
+            </div>
+          </SettingsSectionCard>
+        </div>
+      )}
+    </div>
+  );
+}
