@@ -48,11 +48,12 @@ export function ProductGallery({
   const animating = useRef<(() => void) | null>(null);
   const several = images.length > 1;
 
-  // A picture list that shrank under the pager: show the first picture again.
+  // A new picture list that sent the index back to the first picture: show it again.
+  const picturesKey = images.join('\n');
   useEffect(() => {
     const el = pager.current;
     if (el && index === 0 && Math.abs(el.scrollLeft) >= el.clientWidth / 2) el.scrollLeft = 0;
-  }, [images, index]);
+  }, [picturesKey, index]);
 
   useEffect(() => () => animating.current?.(), []);
 
