@@ -1,0 +1,118 @@
+import { addNotification } from '../server/store/notifications.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+import { alertCard, followButton, followersCount, openSuggested, profilePage, signInWithSuggestions } from './profile-public-helpers';
+
+test.describe('public profile', () => {
+  test('a suggested person opens their profile; following adds one and unfollowing takes it back', async ({ page, server }) => {
+    const strip = await signInWithSuggestions(page, server, 1);
+    await openSuggested(page, strip, 7);
+    const profile = profilePage(page);
+    await expect(profile.getByRole('heading', { name: 'زهرا جعفری' })).toBeVisible();
+    await expect(profile.getByText('@zahra')).toBeVisible();
+    await expect(profile.getByText('آنلاین')).toBeVisible();
+    await expect(profile.getByText('حساب کاربری')).toBeVisible();
+    // Zahra owns a business: a button leads to it.
+    await expect(profile.getByTestId('profile-business')).toBeVisible();
+    await expect(followButton(page)).toHaveText('دنبال کردن');
+    const before = Number(await followersCount(page).textContent());
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-public');
+
+    await followButton(page).click();
+    await expect(followButton(page)).toHaveText('دنبال میکنید');
+    await expect(followersCount(page)).toHaveText(String(before + 1));
+    expect(server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/7/follow')).toHaveLength(1);
+    await snap(page, 'profile-public-following');
+
+    await followButton(page).click();
+    await expect(followButton(page)).toHaveText('دنبال کردن');
+    await expect(followersCount(page)).toHaveText(String(before));
+
+    // Her business is still under review, so its page has nothing public to show.
+    await profile.getByTestId('profile-business').click();
+    await expect(page.locator('[data-page=business]')).toBeVisible();
+    await page.goBack();
+    await expect(profile).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a private account gets "requested", keeps its count, and says the request was sent', async ({ page, server }) => {
+    const strip = await signInWithSuggestions(page, server, 2);
+    await openSuggested(page, strip, 3);
+    const before = await followersCount(page).textContent();
+    await followButton(page).click();
+    await expect(followButton(page)).toHaveText('درخواست شده');
+    await expect(alertCard(page)).toContainText('درخواست دنبال کردن ارسال شد.');
+    await expect(followersCount(page)).toHaveText(before ?? '');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-public-requested');
+    // The request now waits on user 3's side.
+    expect(server.store.users.find((u) => u.id === 3)?.isPrivate).toBe(true);
+  });
+
+  test('a failed follow shows the error and keeps the button as it was', async ({ page, server }) => {
+    const strip = await signInWithSuggestions(page, server, 1);
+    await openSuggested(page, strip, 8);
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/users/8/follow',
+      status: 500,
+      body: '{"message":"سرور در دسترس نیست."}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await followButton(page).click();
+    await expect(alertCard(page)).toContainText('سرور در دسترس نیست.');
+    await expect(followButton(page)).toHaveText('دنبال کردن');
+    await expect(followButton(page)).toBeEnabled();
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a user who blocked the viewer, opened from a notification; blocking from the menu reloads the profile', async ({ page, server }) => {
+    addNotification(server.store, 1, { kind: 'user_followed', title: 'لیلا', body: 'لیلا مرادی', route: 'user', routeId: '9', actorId: 9 });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await page.locator('button.notification-bell').click();
+    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    const profile = profilePage(page);
+    await expect(profile.locator('[data-state=content]')).toBeVisible();
+    await expect(followButton(page)).toHaveText('بلاک شدهاید');
+    await expect(followButton(page)).toBeDisabled();
+    await expect(profile.getByText('این کاربر شما را بلاک کرده است')).toBeVisible();
+    await expect(profile.getByTestId('profile-chat')).toHaveClass(/public-profile__square--dim/);
+    await profile.getByTestId('profile-chat').click({ force: true });
+    await expect(page.locator('[data-page=placeholder]')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-public-blocked-by-them');
+
+    const loads = () => server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/9').length;
+    const before = loads();
+    await profile.getByRole('button', { name: 'بیشتر' }).click();
+    await page.getByTestId('moderation-menu').getByText('بلاک کردن').click();
+    await page.getByRole('button', { name: 'بلاک', exact: true }).click();
+    await expect(followButton(page)).toHaveText('بلاک شده');
+    await expect(profile.getByText('شما این کاربر را بلاک کردهاید')).toBeVisible();
+    expect(loads()).toBe(before + 1);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('without a profile name the opener name stands in, and a load failure offers a retry', async ({ page, server }) => {
+    addNotification(server.store, 1, { kind: 'user_followed', title: 'نگار', body: 'نگار حسینی', route: 'user', routeId: '5', actorId: 5 });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    server.controls.faults.push({ method: 'GET', path: '/api/users/5', status: 404, body: '{"message":"کاربر یافت نشد."}', contentType: 'application/json', times: 1 });
+    await page.locator('button.notification-bell').click();
+    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    const profile = profilePage(page);
+    await expect(profile.getByText('کاربر یافت نشد.')).toBeVisible();
+    // The menu and chat are offered while there is no profile.
+    await expect(profile.getByRole('button', { name: 'بیشتر' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-public-error');
+    await profile.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(profile.getByRole('heading', { name: 'نگار حسینی' })).toBeVisible();
+    // Negar has no picture: the person placeholder stands in.
+    await expect(profile.getByTestId('profile-avatar').locator('[data-placeholder=user]')).toHaveCount(1);
+  });
+});
