@@ -32,7 +32,10 @@ test.describe('the notifications page', () => {
     await page.getByRole('tab', { name: 'لایک' }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toHaveAttribute('data-kind', 'business_liked');
-    const asked = server.controls.requests.filter((r) => r.path === '/api/notifications');
+    // The background sync polls the unread list on its own; the page's own loads are the rest.
+    const asked = server.controls.requests.filter(
+      (r) => r.path === '/api/notifications' && r.query.filter !== 'unread',
+    );
     expect(asked.map((r) => r.query)).toEqual([{ filter: 'like', per_page: '40' }]);
 
     await page.getByRole('tab', { name: 'پیام' }).click();

@@ -85,41 +85,39 @@ export function NotificationRow({
   onDismissed: () => void;
 }): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; y: number; id: number; swiping: boolean; moved: boolean } | null>(null);
+  /** The gesture under way; `moved` stays set until the click that ends it. */
+  const gesture = useRef<{ x: number; y: number; id: number; mode: 'pending' | 'swipe' | 'other'; moved: boolean } | null>(
+    null,
+  );
   const [offset, setOffset] = useState(0);
   const [leaving, setLeaving] = useState(false);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (leaving || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, swiping: false, moved: false };
+    gesture.current = { x: e.clientX, y: e.clientY, id: e.pointerId, mode: 'pending', moved: false };
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || leaving) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.swiping) {
-      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
-        // A vertical scroll: this gesture is not a swipe.
-        d.moved = true;
-        drag.current = null;
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || leaving || g.mode === 'other') return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.mode === 'pending') {
+      if (Math.abs(dx) <= DRAG_SLOP_PX && Math.abs(dy) <= DRAG_SLOP_PX) return;
+      g.moved = true;
+      // Only a mostly sideways drag toward the right is a swipe; anything else is left to scrolling.
+      if (dx <= 0 || Math.abs(dy) >= Math.abs(dx)) {
+        g.mode = 'other';
         return;
       }
-      if (dx < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
-      d.swiping = true;
-      d.moved = true;
+      g.mode = 'swipe';
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     setOffset(Math.max(0, dx));
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.swiping) {
-      drag.current = d.moved ? null : d;
-      return;
-    }
-    const width = frame.current?.getBoundingClientRect().width ?? 360;
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.mode !== 'swipe') return;
+    const width = frame.current?.getBoundingClientRect().width || 360;
     if (offset >= width * DISMISS_SHARE) {
       setLeaving(true);
       setTimeout(onDismissed, EXIT_MS);
@@ -128,9 +126,9 @@ export function NotificationRow({
     }
   };
   const onClick = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (leaving || (d !== null && d.moved)) return;
+    const g = gesture.current;
+    gesture.current = null;
+    if (leaving || (g !== null && g.moved)) return;
     onTap();
   };
 
@@ -158,7 +156,7 @@ export function NotificationRow({
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={() => {
-          drag.current = null;
+          gesture.current = null;
           if (!leaving) setOffset(0);
         }}
         onClick={onClick}
