@@ -142,3 +142,41 @@ test.describe('inbox page', () => {
     await expectNoHorizontalOverflow(page);
   });
 });
+
+test.describe('inbox page without a live channel', () => {
+  test('polls after a minute and shows a message that arrived meanwhile', async ({ page, server }) => {
+    await page.clock.install();
+    await page.request.post(`${server.url}/__test/realtime/refuse`, { data: { ms: 3_600_000 } });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await expect(conversationTile(page, 2)).toBeVisible();
+    const token = server.store.issueToken(3);
+    const sent = await page.request.post(`${server.url}/api/conversations/2/messages`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      data: { body: 'کتاب را آوردم', type: 'text' },
+    });
+    expect(sent.status()).toBe(201);
+    const before = requestCount(server, '/api/conversations');
+    await page.clock.fastForward(59_000);
+    expect(requestCount(server, '/api/conversations')).toBe(before);
+    await page.clock.fastForward(2_000);
+    await expect(conversationTile(page, 2)).toContainText('کتاب را آوردم');
+    await expect.poll(() => shownConversationIds(page)).toEqual([2, 6, 1, 5, 8]);
+    expect(requestCount(server, '/api/conversations')).toBe(before + 1);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('the create action of each tab opens its sheet', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await page.getByRole('button', { name: 'پیام جدید' }).click();
+    await expect(page.locator('[data-testid=inbox-plain-sheet][data-title="پیام جدید"]')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('button', { name: 'تاپیک جدید' }).click();
+    await expect(page.locator('[data-testid=inbox-plain-sheet][data-title="ساخت تاپیک"]')).toBeVisible();
+  });
+});
