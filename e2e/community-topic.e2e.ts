@@ -40,6 +40,17 @@ test.describe('topic page', () => {
     await expect(memberRow(page, 5).getByTestId('role-badge')).toHaveText('مدیر');
     await expect(page.locator('.app-alert')).toContainText('عضو به مدیر ارتقا یافت.');
     await expectNoHorizontalOverflow(page);
+
+    // Edit leads to its own page, and back.
+    await topic.getByRole('button', { name: 'ویرایش' }).click();
+    await expect(page.locator('[data-page=placeholder][data-title="ویرایش تاپیک"]')).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await expect(topic.locator('[data-state=content]')).toBeVisible();
+
+    // Share opens the share sheet for the topic.
+    await topic.getByRole('button', { name: 'اشتراک' }).click();
+    await expect(page.getByRole('dialog')).toContainText('کافه‌گردهای زلبار');
+    await snap(page, 'topic-page-share');
   });
 
   test('a member leaves after the dialog, then joins again; a refused join keeps the join button', async ({ page, server }) => {
