@@ -1,4 +1,5 @@
 // Sign-in, registration and the session, as the client's auth repository calls them.
+import { cityNow } from '../clock.ts';
 import { registerTestControl } from '../app.ts';
 import { bodyMap, HttpError, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
@@ -139,7 +140,7 @@ export function registerAuthRoutes(router: Router): void {
       showOnline: true,
       lat: null,
       lng: null,
-      createdAt: new Date().toISOString().slice(0, 19),
+      createdAt: cityNow(),
     });
     authState(ctx.store).unverified.add(id);
     const code = sendCode(ctx.store, mobile, 'register');
@@ -181,7 +182,7 @@ export function registerAuthRoutes(router: Router): void {
     }
     state.codes.delete(mobile);
     if (state.unverified.delete(user.id))
-      state.verifiedAt.set(user.id, new Date().toISOString().slice(0, 19));
+      state.verifiedAt.set(user.id, cityNow());
     return signIn(ctx, user, purpose === 'register' ? 'حساب شما فعال شد.' : 'ورود موفق');
   });
 
@@ -221,7 +222,7 @@ export function registerAuthRoutes(router: Router): void {
     const list = authState(ctx.store).heartbeats.get(user.id) ?? [];
     list.push(Date.now());
     authState(ctx.store).heartbeats.set(user.id, list);
-    return ok({ ok: true, last_seen_at: new Date().toISOString() });
+    return ok({ ok: true, last_seen_at: cityNow() });
   });
 
   router.post('/api/me/account/delete', (ctx) => {

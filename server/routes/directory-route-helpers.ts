@@ -1,5 +1,6 @@
 // Small readers shared by the business, product, profile, moderation and share routes.
 
+import { cityNow } from '../clock.ts';
 import { notFound, validationError, type Ctx } from '../http-types.ts';
 import {
   businessByKey,
@@ -110,11 +111,7 @@ export function pageSize(ctx: Ctx, key: string, fallback: number, max = 100): nu
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
-export function nowStamp(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const nowStamp = cityNow;
 
 /** Toggles `id` in a list; true when it is now present. */
 export function toggleIn(list: number[], id: number): boolean {

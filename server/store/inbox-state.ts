@@ -1,3 +1,4 @@
+import { cityIso } from '../clock.ts';
 // The messaging area of the fake server: conversations (direct and topic), their
 // messages with attachments, topics with members and roles, events with replies,
 // the chat files themselves, presence reports and the download fault switch.
@@ -135,13 +136,7 @@ export function inbox(store: Store): InboxState {
 }
 
 /** A local wall-clock time without a zone, as the API sends its times. */
-export function localIso(date: Date): string {
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
+export const localIso = cityIso;
 
 /** Now, shifted by a number of minutes. */
 export function minutesFromNow(minutes: number): string {

@@ -1,3 +1,4 @@
+import { cityNow } from '../clock.ts';
 import type { Store } from './store.ts';
 
 /** One notification as the server keeps it. */
@@ -94,15 +95,9 @@ export function unreadCountFor(store: Store, userId: number): number {
   return notificationsOf(store).items.filter((n) => n.userId === userId && n.readAt === null).length;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** Now as the server writes times: local wall-clock time without a zone. */
-export function serverNow(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const serverNow = cityNow;
 
 /** The notification as the API sends it. */
 export function notificationJson(store: Store, n: StoredNotification): Record<string, unknown> {
