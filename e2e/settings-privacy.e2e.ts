@@ -61,3 +61,14 @@ test.describe('privacy and security', () => {
     await snap(page, 'settings-privacy-password');
   });
 });
+
+test('the session card signs out at once, without a question', async ({ page, server }) => {
+  await signIn(page, server, 1);
+  await openPrivacy(page);
+  await expect(page.locator('[data-page=privacy-security]')).toContainText('@sara');
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await expect(page.locator('[data-page=welcome]')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(alert(page)).toHaveText('خروج انجام شد.');
+  await expectNoHorizontalOverflow(page);
+});
