@@ -1,7 +1,8 @@
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { registerNotificationScreens } from '@/features/notifications/notification-screens';
 import { NotificationsPage } from '@/features/notifications/notifications-page';
-import { ChatAvatar } from '@/widgets/chat-avatar';
+import { ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ChatPage } from '@/features/chat/chat-page';
 import { FollowRequestsPage } from '@/features/profile/follow-requests-page';
 import { UserPublicProfilePage } from '@/features/profile/user-public-profile-page';
 import { ProductDetailPage } from '@/features/products/product-detail-page';
@@ -16,9 +17,17 @@ export function registerPlaceholderNotificationScreens(): void {
     notificationsPage: () => <NotificationsPage />,
     businessSetupPage: () => <PlaceholderPage title="تنظیمات کسبوکار" />,
     chatPage: (target) => (
-      <PlaceholderPage title={target.title} lines={['گفتگو']}>
-        <ChatAvatar path={target.avatar} size={72} />
-      </PlaceholderPage>
+      <ChatPage
+        conversationId={target.conversationId}
+        title={target.title}
+        avatar={target.avatar}
+        avatarKind={ChatAvatarKind.user}
+        canSend
+        isOnline={false}
+        lastSeenAt={null}
+        peerUserId={target.peerUserId !== null && target.peerUserId !== 0 ? target.peerUserId : null}
+        isTopic={false}
+      />
     ),
     productPage: (productId, commentId) => (
       <ProductDetailPage productId={productId} openComments targetCommentId={commentId} />

@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
+import { expect } from './fixtures';
+
+export const chatPage = (page: Page) => page.locator('[data-page=chat][data-state=ready]');
+export const bubbles = (page: Page) => page.getByTestId('chat-bubble');
+
+/** Opens a business's page from its card in the home feed. */
+export async function openBusinessFromFeed(page: Page, id: number): Promise<void> {
+  const card = page.locator(`[data-testid=business-card][data-business-id="${id}"]`);
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.feed-card__name').click();
+  await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+}
+
+/** Another member writes in a conversation through the API, as their own app would. */
+export async function sendAs(server: FakeServer, userId: number, conversationId: number, body: string): Promise<number> {
+  const token = server.store.issueToken(userId);
+  const answer = await fetch(`${server.url}/api/conversations/${conversationId}/messages`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ body, type: 'text' }),
+  });
+  const json = (await answer.json()) as { message: { id: number } };
+  return json.message.id;
+}

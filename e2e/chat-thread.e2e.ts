@@ -1,0 +1,122 @@
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
+
+test.describe('chat screen', () => {
+  test("opens from a business page's message button on the owner's conversation, with every kind of message", async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    const chat = chatPage(page);
+    await expect(chat).toBeVisible();
+    // Titled with the business, not its owner.
+    await expect(page.getByTestId('chat-title')).toHaveText('کافه دنج');
+    await expect(chat).toHaveAttribute('data-conversation-id', '1');
+    await expect(bubbles(page).first()).toBeVisible();
+    for (const type of ['text', 'image', 'voice', 'file']) {
+      await expect(page.locator(`[data-testid=chat-bubble][data-type=${type}]`).first()).toBeAttached();
+    }
+    // The thread opens at its end.
+    const atEnd = await page.getByTestId('chat-thread').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    expect(atEnd).toBe(true);
+    await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/conversations/1/presence')).toBe(true);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-thread');
+
+    await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
+    await snap(page, 'chat-thread-top');
+  });
+
+  test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/broadcasting/auth')).toBe(true);
+    const before = await bubbles(page).count();
+
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations/1/messages', delayMs: 700, times: 1 });
+    const field = page.getByTestId('chat-input');
+    await field.fill('  سلام، میز برای چهار نفر دارید؟  ');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect(field).toHaveValue('');
+    const mine = bubbles(page).filter({ hasText: 'سلام، میز برای چهار نفر دارید؟' });
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toHaveAttribute('data-uploading', 'true');
+    await expect(mine.locator('[data-status=uploading]')).toBeVisible();
+    await snap(page, 'chat-sending');
+    await expect(mine).toHaveAttribute('data-uploading', 'false');
+    await expect(mine.locator('[data-status=sent]')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(mine).toHaveCount(1);
+    await expect(bubbles(page)).toHaveCount(before + 1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-sent');
+  });
+
+  test("a message the peer sends arrives over realtime, once, at the end", async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    // The conversation's own channel is subscribed.
+    await expect
+      .poll(() => server.controls.requests.filter((r) => r.path === '/api/broadcasting/auth').length)
+      .toBeGreaterThanOrEqual(2);
+    const before = await bubbles(page).count();
+    const fetches = server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length;
+
+    const id = await sendAs(server, 2, 1, 'کیک شکلاتی امروز تازه است https://norvest.ir/b/denj_cafe');
+    const arrived = page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
+    await expect(arrived).toBeVisible();
+    await expect(arrived).toHaveAttribute('data-mine', 'false');
+    await expect(bubbles(page)).toHaveCount(before + 1);
+    await expect(arrived.locator('a.clickable-chat-text__link')).toHaveText('https://norvest.ir/b/denj_cafe');
+    // It came over the channel, not from a poll.
+    expect(server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length).toBe(fetches);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-realtime');
+  });
+
+  test('a text the server refuses is taken away and its message shown', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const before = await bubbles(page).count();
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations/1/messages',
+      status: 403,
+      body: JSON.stringify({ message: 'امکان ارسال پیام در این گفتگو وجود ندارد.' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.getByTestId('chat-input').fill('پیام ناموفق');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect(page.locator('.app-alert')).toHaveText('امکان ارسال پیام در این گفتگو وجود ندارد.');
+    await expect(bubbles(page)).toHaveCount(before);
+    await expect(page.getByTestId('chat-input')).toHaveValue('');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-send-refused');
+  });
+
+  test('a business whose owner has no conversation with the viewer opens a new, empty one', async ({ page, server }) => {
+    await signIn(page, server, 3);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 3);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    await expect(page.getByTestId('chat-empty')).toContainText('هنوز پیامی نیست');
+    await expect(page.getByTestId('chat-empty')).toContainText('اولین پیام را بفرستید');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-empty');
+  });
+});

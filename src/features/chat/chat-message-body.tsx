@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowSquareOutIcon } from '@phosphor-icons/react/ArrowSquareOut';
+import { FileIcon } from '@phosphor-icons/react/File';
+import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
+import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
+import { PauseIcon } from '@phosphor-icons/react/Pause';
+import { PlayIcon } from '@phosphor-icons/react/Play';
+import { VideoCameraIcon } from '@phosphor-icons/react/VideoCamera';
+import { ApiConfig } from '@/core/config/api-config';
+import { chatTextAlign, chatTextDirection } from '@/core/utils/text-direction';
+import type { ChatMessage } from '@/data/models/chat-message';
+import { ChatMediaActions } from '@/data/services/chat-media-actions';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppNetworkImage } from '@/widgets/app-network-image';
+import { ClickableChatText } from '@/widgets/clickable-chat-text';
+import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { localFileSource } from '@/features/chat/chat-local-files';
+import { hasCustomCaption } from '@/features/chat/chat-thread-rules';
+import { ShareMessageCard } from '@/features/chat/share-message-card';
+
+const MUTED = '#7a6555';
+const MEDIA_TYPES = ['image', 'video', 'voice', 'file'];
+
+/** The message's media address: the first attachment, resolved when it can be. */
+function mediaAddress(message: ChatMessage): string | null {
+  const raw = message.mediaUrl;
+  if (raw === null) return null;
+  return ApiConfig.mediaUrl(raw) ?? raw;
+}
+
+function Caption({ text }: { text: string }): ReactNode {
+  return (
+    <p className="chat-caption" dir={chatTextDirection(text)} style={{ textAlign: chatTextAlign(text) }}>
+      {text}
+    </p>
+  );
+}
+
+function openImage(message: ChatMessage, source: string): void {
+  void FullscreenImageViewer.open(`chat-media-${message.id}`, source);
+}
+
+async function openFile(message: ChatMessage, address: string | null, local: string | null): Promise<void> {
+  const first = message.attachments[0];
+  const actions = new ChatMediaActions();
+  const name = first?.name ?? null;
+  const mime = first?.mime ?? null;
+  if (actions.isImageAttachment(name, mime, address ?? local)) {
+    const source = local ?? address;
+    if (source) openImage(message, source);
+    return;
+  }
+  try {
+    await actions.openAttachment({ name, localPath: message.localPath, mimeType: mime, address });
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    AppAlert.error(text.replace(/^Exception: /, ''));
+  }
+}
+
+/** The body of a message by its type. */
+export function MessageBody({
+  message,
+  activeVoiceSource,
+  onPlay,
+}: {
+  message: ChatMessage;
+  activeVoiceSource: string | null;
+  onPlay: ((source: string) => void) | null;
+}): ReactNode {
+  const address = mediaAddress(message);
+  const local = localFileSource(message.localPath);
+  const caption = hasCustomCaption(message) ? (message.body ?? '') : null;
+
+  if (message.isUploading && MEDIA_TYPES.includes(message.type)) {
+    return <UploadingBody message={message} local={local} caption={caption} />;
+  }
+  switch (message.type) {
+    case 'share':
+      return <ShareMessageCard message={message} />;
+    case 'image': {
+      const source = local ?? address;
+      if (source === null) return <ImageBrokenIcon size={40} color={MUTED} data-testid="media-placeholder" />;
+      return (
+        <div className="chat-media">
+          <button type="button" className="chat-media__picture" onClick={() => openImage(message, source)}>
+            {local !== null ? (
+              <img src={local} alt="" className="chat-media__img" data-testid="chat-image" data-local="true" />
+            ) : (
+              <AppNetworkImage
+                url={address}
+                fit="contain"
+                className="chat-media__network"
+                errorBuilder={() => (
+                  <span className="chat-media__broken">
+                    <ImageBrokenIcon size={36} color={MUTED} />
+                  </span>
+                )}
+              />
+            )}
+          </button>
+          {caption !== null && <Caption text={message.body ?? ''} />}
+        </div>
+      );
+    }
+    case 'video': {
+      const source = local ?? address;
+      if (source === null) return <VideoCameraIcon size={40} color={MUTED} data-testid="media-placeholder" />;
+      return <InlineVideo source={source} caption={caption} />;
+    }
+    case 'voice': {
+      const source = local ?? address;
+      if (source === null) return <span className="chat-voice-missing">پیام صوتی</span>;
+      return (
+        <TelegramVoicePlayer
+          source={source}
+          isMine={message.isMine}
+          active={source === activeVoiceSource}
+          isLocal={local !== null}
+          onPlay={onPlay ? () => onPlay(source) : null}
+        />
+      );
+    }
+    case 'file': {
+      const name = message.attachments[0]?.name ?? 'فایل';
+      return (
+        <div>
+          <button type="button" className="chat-file" onClick={() => void openFile(message, address, local)}>
+            <FileIcon size={22} color="var(--c-primary)" aria-hidden />
+            <span className="chat-file__name">{name}</span>
+            <ArrowSquareOutIcon size={18} color="rgba(122, 101, 85, 0.9)" aria-hidden />
+          </button>
+          {caption !== null && <Caption text={message.body ?? ''} />}
+        </div>
+      );
+    }
+    default:
+      return <ClickableChatText text={message.body ?? ''} />;
+  }
+}
+
+/** A media message while its file is being sent: a preview with the percentage ring. */
+function UploadingBody({ message, local, caption }: { message: ChatMessage; local: string | null; caption: string | null }): ReactNode {
+  const percent = Math.round(Math.min(Math.max(message.uploadProgress * 100, 0), 100));
+  const voice = message.type === 'voice';
+  const Icon = message.type === 'video' ? VideoCameraIcon : voice ? MicrophoneIcon : FileIcon;
+  const spinning = message.uploadProgress <= 0;
+  const r = 22.5;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <div className="chat-upload" data-testid="chat-upload" data-percent={percent}>
+      <div className="chat-upload__preview" style={{ blockSize: voice ? 56 : 160 }}>
+        {message.type === 'image' && local !== null ? (
+          <img src={local} alt="" className="chat-upload__img" />
+        ) : (
+          <span className="chat-upload__placeholder">
+            <Icon size={36} color={MUTED} />
+          </span>
+        )}
+        <span className="chat-upload__ring">
+          <svg width={48} height={48} viewBox="0 0 48 48" className={spinning ? 'chat-upload__spin' : ''} aria-hidden="true">
+            <circle cx={24} cy={24} r={r} fill="none" stroke="rgba(255,255,255,0.24)" strokeWidth={3} />
+            <circle
+              cx={24}
+              cy={24}
+              r={r}
+              fill="none"
+              stroke="#fff"
+              strokeWidth={3}
+              strokeLinecap="round"
+              strokeDasharray={spinning ? `${circumference * 0.3} ${circumference}` : `${(circumference * percent) / 100} ${circumference}`}
+              transform="rotate(-90 24 24)"
+            />
+          </svg>
+          <span className="chat-upload__percent">{`${percent}%`}</span>
+        </span>
+      </div>
+      {caption !== null && <Caption text={message.body ?? ''} />}
+    </div>
+  );
+}
+
+/** The video tile: its first frame with a play mark; a tap plays or pauses it in place. */
+function InlineVideo({ source, caption }: { source: string; caption: string | null }): ReactNode {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [stage, setStage] = useState<'preparing' | 'ready' | 'failed'>('preparing');
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    setStage('preparing');
+  }, [source]);
+  const toggle = () => {
+    const element = video.current;
+    if (!element || stage !== 'ready') return;
+    if (element.paused) void element.play().catch(() => undefined);
+    else element.pause();
+  };
+  return (
+    <div className="chat-media">
+      <div className="chat-video" data-testid="chat-video" data-stage={stage} onClick={toggle}>
+        <video
+          ref={video}
+          src={source}
+          preload="metadata"
+          playsInline
+          className="chat-video__frame"
+          onLoadedData={() => setStage('ready')}
+          onLoadedMetadata={() => setStage('ready')}
+          onError={() => setStage('failed')}
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+          onEnded={() => setPlaying(false)}
+        />
+        {stage !== 'ready' && (
+          <span className="chat-video__cover">
+            {stage === 'failed' ? <VideoCameraIcon size={36} color={MUTED} /> : <span className="chat-video__spinner" />}
+          </span>
+        )}
+        {stage === 'ready' && (
+          <span className="chat-video__button">
+            {playing ? <PauseIcon size={32} color="#fff" weight="fill" /> : <PlayIcon size={32} color="#fff" weight="fill" />}
+          </span>
+        )}
+      </div>
+      {caption !== null && !caption.startsWith('🎬') && <Caption text={caption} />}
+    </div>
+  );
+}

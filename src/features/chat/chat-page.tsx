@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { readAuth } from '@/app/app-controllers';
+import type { ChatMessage } from '@/data/models/chat-message';
+import { InboxRepository } from '@/data/repositories/inbox-repository';
+import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
+import { RealtimeService } from '@/data/services/realtime-service';
+import { appLifecycle } from '@/platform/app-lifecycle';
+import { mediaPicker } from '@/platform/media-picker';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert, afterNextFrame } from '@/widgets/app-alert';
+import { ChatWallpaper } from '@/widgets/chat-wallpaper';
+import { GlassPanel } from '@/widgets/glass-panel';
+import { showMediaCaptionComposer } from '@/widgets/media-caption-composer';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { ChatComposer } from '@/features/chat/chat-composer';
+import { ChatController, type OutgoingFile } from '@/features/chat/chat-controller';
+import { ChatHeader } from '@/features/chat/chat-header';
+import { holdLocalFile } from '@/features/chat/chat-local-files';
+import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
+import type { ChatPageArgs } from '@/features/chat/chat-page-args';
+import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
+import { useVoiceRecording } from '@/features/chat/use-voice-recording';
+import './chat-page.css';
+import './chat-message-body.css';
+
+function session(): { token: string | null; userId: number | null } {
+  try {
+    const auth = readAuth();
+    return { token: auth.token, userId: auth.user?.id ?? null };
+  } catch {
+    return { token: null, userId: null };
+  }
+}
+
+function createController(args: ChatPageArgs): ChatController {
+  return new ChatController(args.conversationId, args.peerUserId, {
+    source: new InboxRepository(),
+    realtime: RealtimeService.instance,
+    presence: ActiveChatTracker.instance,
+    readToken: () => session().token,
+    readUserId: () => session().userId,
+    alerts: AppAlert,
+    afterFrame: afterNextFrame,
+    log: (line) => console.debug(line),
+  });
+}
+
+function outgoing(file: File): OutgoingFile {
+  return { blob: file, fileName: file.name || 'file', localPath: holdLocalFile(file) };
+}
+
+/** The conversation screen of one direct conversation or topic. */
+export function ChatPage(args: ChatPageArgs): ReactNode {
+  const navigator = useNavigator();
+  const [chat] = useState(() => createController(args));
+  useListenable(chat);
+  const state = chat.state;
+  const [text, setText] = useState('');
+  const list = useRef<HTMLDivElement | null>(null);
+  // While the thread is at its end it stays there as pictures load and rows take their size.
+  const stickToEnd = useRef(true);
+  const resizes = useRef<ResizeObserver | null>(null);
+  const watchContent = useCallback((node: HTMLDivElement | null) => {
+    if (node) resizes.current?.observe(node);
+  }, []);
+  const voice = useVoiceRecording(chat);
+
+  useEffect(() => {
+    chat.attachScroller({
+      position: () => {
+        const el = list.current;
+        if (!el || el.scrollHeight === 0) return null;
+        return { offset: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+      },
+      jumpToEnd: () => {
+        const el = list.current;
+        stickToEnd.current = true;
+        if (el) el.scrollTop = el.scrollHeight;
+      },
+    });
+    const el = list.current;
+    const onScroll = () => {
+      if (el) stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
+    };
+    el?.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (el && stickToEnd.current) el.scrollTop = el.scrollHeight;
+          });
+    if (el && observer) observer.observe(el);
+    resizes.current = observer;
+    const lifecycle = appLifecycle();
+    const onLifecycle = (value: Parameters<typeof chat.handleAppLifecycle>[0]) => chat.handleAppLifecycle(value);
+    lifecycle.addListener(onLifecycle);
+    chat.start();
+    return () => {
+      el?.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      lifecycle.removeListener(onLifecycle);
+      chat.attachScroller(null);
+      chat.dispose();
+    };
+  }, [chat]);
+
+  const send = () => {
+    if (chat.sendText(text)) setText('');
+  };
+
+  const pickMedia = useCallback(
+    async (kind: 'image' | 'video') => {
+      const file = kind === 'image' ? await mediaPicker().pickImage() : await mediaPicker().pickVideo();
+      if (!file || !chat.isShown) return;
+      const answer = await showMediaCaptionComposer(navigator, file, kind);
+      if (!answer || !chat.isShown) return;
+      void chat.sendFile(kind, outgoing(answer.file), answer.caption);
+    },
+    [chat, navigator],
+  );
+
+  const pickFile = useCallback(async () => {
+    const file = await mediaPicker().pickFile();
+    if (!file || !chat.isShown) return;
+    void chat.sendFile('file', outgoing(file));
+  }, [chat]);
+
+  const openDetails =
+    args.onOpenDetails ??
+    (state.resolvedPeerId !== null && !args.isTopic
+      ? () => void openUserPublicProfile(navigator, { userId: state.resolvedPeerId!, name: args.title, avatar: args.avatar })
+      : null);
+
+  const openSender = (message: ChatMessage) => {
+    if (message.senderId === null || message.senderId <= 0) return;
+    void openUserPublicProfile(navigator, {
+      userId: message.senderId,
+      name: message.senderName,
+      avatar: message.senderAvatar,
+    });
+  };
+
+  return (
+    <div className="chat-page" data-page="chat" data-conversation-id={args.conversationId} data-state={state.loading ? 'loading' : 'ready'}>
+      <ChatWallpaper />
+      <ChatHeader
+        args={args}
+        onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
+        onOpenDetails={openDetails}
+        onSearch={null}
+      />
+      <div className="chat-page__thread" ref={list} data-testid="chat-thread">
+        {state.loading ? (
+          <div className="chat-page__centre">
+            <ProgressSpinner size={30} />
+          </div>
+        ) : state.messages.length === 0 ? (
+          <div className="chat-page__centre">
+            <GlassPanel radius={22} opacity={0.72}>
+              <div className="chat-page__empty" data-testid="chat-empty">
+                <span>هنوز پیامی نیست</span>
+                <span>اولین پیام را بفرستید</span>
+              </div>
+            </GlassPanel>
+          </div>
+        ) : (
+          <div className="chat-page__list" ref={watchContent}>
+            {state.messages.map((message) => {
+              const showSender = args.isTopic && !message.isMine && !message.isDeleted;
+              return (
+                <div className="chat-page__row" key={message.id}>
+                  <ChatMessageBubble
+                    message={message}
+                    timeLabel={messageTimeLabel(message)}
+                    activeVoiceSource={state.activeVoiceSource}
+                    onPlay={(source) => chat.toggleVoiceSource(source)}
+                    onLongPress={message.isDeleted || message.isUploading ? null : () => chat.setReplyTarget(message)}
+                    onReplyTap={() => scrollToMessage(list.current, message.replyToMessageId)}
+                    showSender={showSender}
+                    onSenderTap={showSender ? () => openSender(message) : null}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      {voice.bar}
+      <ChatComposer
+        canSend={args.canSend}
+        onJoin={args.onJoin ?? null}
+        text={text}
+        onText={setText}
+        onSend={send}
+        sending={state.sending}
+        replyTarget={state.replyTarget}
+        onClearReply={() => chat.setReplyTarget(null)}
+        onPickImage={() => void pickMedia('image')}
+        onPickVideo={() => void pickMedia('video')}
+        onPickFile={() => void pickFile()}
+        recording={voice.recording}
+        micHandlers={voice.micHandlers}
+      />
+    </div>
+  );
+}
+
+function scrollToMessage(list: HTMLElement | null, id: number | null): void {
+  if (!list || id === null) return;
+  const target = list.querySelector(`[data-message-id="${id}"]`);
+  target?.scrollIntoView({ block: 'center' });
+}

@@ -1,0 +1,134 @@
+import { ChatMessage } from '@/data/models/chat-message';
+import { ChatReplyPreview } from '@/data/models/chat-reply-preview';
+import { isJsonMap, type JsonMap } from '@/data/models/json';
+
+const flag = (value: boolean): string => (value ? 'true' : 'false');
+const orNull = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? 'null' : String(value);
+
+/**
+ * A short text that changes whenever a shown message does: ids, deleted and seen flags,
+ * bodies and replies of the messages that are not uploading. An edited time alone does
+ * not change it.
+ */
+export function threadFingerprint(messages: readonly ChatMessage[]): string {
+  return messages
+    .filter((m) => !m.isUploading)
+    .map((m) =>
+      [
+        m.id,
+        flag(m.isDeleted),
+        flag(m.isSeen),
+        orNull(m.body),
+        orNull(m.replyToMessageId),
+        orNull(m.replyTo?.body),
+      ].join(':'),
+    )
+    .join('|');
+}
+
+/** The conversation an event belongs to, or null when it names none. */
+export function eventConversationId(data: JsonMap): number | null {
+  const direct = data.conversation_id;
+  if (typeof direct === 'number' && Number.isFinite(direct)) return Math.trunc(direct);
+  const message = data.message;
+  if (isJsonMap(message) && typeof message.conversation_id === 'number' && Number.isFinite(message.conversation_id)) {
+    return Math.trunc(message.conversation_id);
+  }
+  return null;
+}
+
+/**
+ * The list after the server's copy S has replaced the optimistic message `localId`: the
+ * local message, any copy of S, and every own optimistic message of S's type and body are
+ * left out, later repeats of an id are dropped, and S goes to the end. S keeps the local
+ * reply when it brings none of its own.
+ */
+export function replaceOptimistic(
+  messages: readonly ChatMessage[],
+  localId: number,
+  server: ChatMessage,
+): ChatMessage[] {
+  let incoming = server;
+  const local = messages.find((m) => m.id === localId);
+  if (local && server.replyTo === null && (local.replyTo !== null || local.replyToMessageId !== null)) {
+    incoming = server.copyWith({ replyTo: local.replyTo, replyToMessageId: local.replyToMessageId });
+  }
+  const body = incoming.body ?? '';
+  const seen = new Set<number>();
+  const kept: ChatMessage[] = [];
+  for (const m of messages) {
+    if (m.id === localId || m.id === incoming.id) continue;
+    if (m.isMine && m.id < 0 && m.type === incoming.type && (m.body ?? '') === body) continue;
+    if (seen.has(m.id)) continue;
+    seen.add(m.id);
+    kept.push(m);
+  }
+  kept.push(incoming);
+  return kept;
+}
+
+/** The list without the message `id`. */
+export function removeMessage(messages: readonly ChatMessage[], id: number): ChatMessage[] {
+  return messages.filter((m) => m.id !== id);
+}
+
+/** What stays of a deleted message: who sent it and when, nothing of its content. */
+export function tombstoneOf(message: ChatMessage): ChatMessage {
+  return new ChatMessage({
+    id: message.id,
+    createdAt: message.createdAt,
+    isMine: message.isMine,
+    isSeen: message.isSeen,
+    senderId: message.senderId,
+    senderName: message.senderName,
+    senderAvatar: message.senderAvatar,
+    type: 'text',
+    body: null,
+    isDeleted: true,
+  });
+}
+
+const PREVIEW_LIMIT = 56;
+
+/** The quote shown for a message being answered. */
+export function replyPreviewText(message: ChatMessage): string {
+  const body = (message.body ?? '').trim();
+  if (body !== '') {
+    const chars = Array.from(body);
+    return chars.length > PREVIEW_LIMIT ? `${chars.slice(0, PREVIEW_LIMIT).join('')}…` : body;
+  }
+  switch (message.type) {
+    case 'image':
+      return 'تصویر';
+    case 'video':
+      return 'ویدیو';
+    case 'voice':
+      return 'پیام صوتی';
+    case 'file':
+      return 'فایل';
+    default:
+      return 'پیام';
+  }
+}
+
+/** The quote an optimistic answer carries. */
+export function replyPreviewOf(target: ChatMessage | null): ChatReplyPreview | null {
+  return target === null ? null : new ChatReplyPreview(target.id, replyPreviewText(target));
+}
+
+/** Two-digit hour and minute of the local created time, or "". */
+export function messageTimeLabel(message: ChatMessage): string {
+  const at = message.createdAt;
+  if (at === null || Number.isNaN(at.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const MEDIA_MARKERS = ['📷', '🎬', '🎤', '📎'];
+
+/** A caption the user wrote, not the server's placeholder of a media message. */
+export function hasCustomCaption(message: ChatMessage): boolean {
+  const body = (message.body ?? '').trim();
+  return body !== '' && !MEDIA_MARKERS.some((marker) => body.startsWith(marker));
+}

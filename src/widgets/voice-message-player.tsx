@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PauseIcon } from '@phosphor-icons/react/Pause';
+import { PlayIcon } from '@phosphor-icons/react/Play';
+import { GaugeIcon } from '@phosphor-icons/react/Gauge';
+import { voiceTimeText, waveformBarHeight, VOICE_BARS } from '@/widgets/voice-player-math';
+import './voice-message-player.css';
+
+export interface TelegramVoicePlayerProps {
+  /** The recording's resolved address, or a local file's path. */
+  source: string;
+  isMine: boolean;
+  /** This is the list's one player allowed to play; when it turns false, playback stops. */
+  active: boolean;
+  isLocal: boolean;
+  /** Called at the start of every tap on the play and pause button. */
+  onPlay?: (() => void) | null;
+}
+
+const SPEEDS: { value: string; label: string; speed?: number; seek?: number }[] = [
+  { value: 'rewind', label: '10s-', seek: -10 },
+  { value: 'speed_1', label: '1.0x', speed: 1.0 },
+  { value: 'speed_13', label: '1.3x', speed: 1.3 },
+  { value: 'speed_17', label: '1.7x', speed: 1.7 },
+  { value: 'forward', label: '10s+', seek: 10 },
+];
+
+/** The compact player of a voice message: play button, waveform, seek slider, times and speed. */
+export function TelegramVoicePlayer({ source, isMine, active, onPlay }: TelegramVoicePlayerProps): ReactNode {
+  const audio = useRef<HTMLAudioElement | null>(null);
+  const [positionMs, setPositionMs] = useState(0);
+  const [totalMs, setTotalMs] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const [speed, setSpeed] = useState(1.0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const wasPlaying = useRef(false);
+
+  useEffect(() => {
+    const player = new Audio();
+    player.preload = 'none';
+    audio.current = player;
+    const onTime = () => setPositionMs(Math.round(player.currentTime * 1000));
+    const onDuration = () => {
+      if (Number.isFinite(player.duration)) setTotalMs(Math.round(player.duration * 1000));
+    };
+    const onEnd = () => {
+      setPlaying(false);
+      setPositionMs(0);
+    };
+    player.addEventListener('timeupdate', onTime);
+    player.addEventListener('durationchange', onDuration);
+    player.addEventListener('loadedmetadata', onDuration);
+    player.addEventListener('ended', onEnd);
+    return () => {
+      player.removeEventListener('timeupdate', onTime);
+      player.removeEventListener('durationchange', onDuration);
+      player.removeEventListener('loadedmetadata', onDuration);
+      player.removeEventListener('ended', onEnd);
+      player.pause();
+      player.removeAttribute('src');
+      audio.current = null;
+    };
+  }, []);
+
+  // Another player became the active one: stop and go back to the start.
+  useEffect(() => {
+    const player = audio.current;
+    if (active || !player || !playing) return;
+    player.pause();
+    player.currentTime = 0;
+    setPlaying(false);
+    setPositionMs(0);
+  }, [active, playing]);
+
+  const toggle = async () => {
+    onPlay?.();
+    const player = audio.current;
+    if (!player) return;
+    if (playing) {
+      player.pause();
+      setPlaying(false);
+      return;
+    }
+    try {
+      if (!(positionMs > 0 && positionMs < totalMs)) {
+        if (player.src !== source && player.getAttribute('src') !== source) player.src = source;
+        player.currentTime = 0;
+      }
+      await player.play();
+      player.playbackRate = speed;
+      setPlaying(true);
+    } catch {
+      // A source that cannot be played leaves the player stopped.
+    }
+  };
+
+  const seekTo = (targetMs: number) => {
+    const player = audio.current;
+    if (!player || totalMs <= 0) return;
+    const clamped = Math.min(Math.max(Math.round(targetMs), 0), totalMs);
+    try {
+      player.currentTime = clamped / 1000;
+      setPositionMs(clamped);
+    } catch {
+      // The position stays.
+    }
+  };
+
+  const choose = (entry: (typeof SPEEDS)[number]) => {
+    setMenuOpen(false);
+    if (entry.seek !== undefined) seekTo(positionMs + entry.seek * 1000);
+    if (entry.speed !== undefined) {
+      if (audio.current) audio.current.playbackRate = entry.speed;
+      setSpeed(entry.speed);
+    }
+  };
+
+  const progress = drag ?? (totalMs >= 1 ? Math.min(Math.max(positionMs / totalMs, 0), 1) : 0);
+  const shownMs = drag !== null && totalMs >= 1 ? Math.round(totalMs * drag) : positionMs;
+  const leftMs = playing || shownMs > 0 ? shownMs : totalMs > 0 ? totalMs : 0;
+  const timeText = `${voiceTimeText(leftMs)} / ${voiceTimeText(totalMs)}`;
+
+  return (
+    <div className={`voice-player ${isMine ? 'voice-player--mine' : 'voice-player--other'}`} data-testid="voice-player" dir="ltr">
+      <button
+        type="button"
+        className="voice-player__play"
+        aria-label={playing ? 'توقف' : 'پخش'}
+        data-playing={playing}
+        onClick={() => void toggle()}
+      >
+        {playing ? <PauseIcon size={20} weight="fill" color="#fff" /> : <PlayIcon size={20} weight="fill" color="#fff" />}
+      </button>
+      <div className="voice-player__middle">
+        <svg className="voice-player__wave" viewBox={`0 0 ${VOICE_BARS * 8} 18`} preserveAspectRatio="none" aria-hidden="true">
+          {Array.from({ length: VOICE_BARS }, (_, i) => {
+            const length = 18 * waveformBarHeight(i) * (playing ? 1.0 : 0.9);
+            const x = i * 8 + 4;
+            return (
+              <line
+                key={i}
+                x1={x}
+                x2={x}
+                y1={9 - length / 2}
+                y2={9 + length / 2}
+                strokeWidth={2.2}
+                strokeLinecap="round"
+                className={progress >= i / VOICE_BARS ? 'voice-player__bar--played' : 'voice-player__bar'}
+              />
+            );
+          })}
+        </svg>
+        <input
+          className="voice-player__slider"
+          type="range"
+          min={0}
+          max={1}
+          step={0.001}
+          value={progress}
+          disabled={totalMs <= 0}
+          aria-label="موقعیت پخش"
+          onPointerDown={() => {
+            wasPlaying.current = playing;
+            if (playing) {
+              audio.current?.pause();
+              setPlaying(false);
+            }
+          }}
+          onChange={(event) => setDrag(Number(event.target.value))}
+          onPointerUp={() => {
+            const value = drag ?? progress;
+            seekTo(totalMs * value);
+            setDrag(null);
+            if (wasPlaying.current && audio.current) {
+              void audio.current.play().then(() => {
+                if (audio.current) audio.current.playbackRate = speed;
+                setPlaying(true);
+              }, () => undefined);
+            }
+          }}
+        />
+        <div className="voice-player__row">
+          <span className="voice-player__time">{timeText}</span>
+          <span className="voice-player__chip-anchor">
+            <button type="button" className="voice-player__chip" onClick={() => setMenuOpen((open) => !open)}>
+              <GaugeIcon size={11} color="#fff" aria-hidden />
+              {`${speed.toFixed(1)}x`}
+            </button>
+            {menuOpen && (
+              <span className="voice-player__menu" role="menu">
+                {SPEEDS.map((entry) => (
+                  <button key={entry.value} type="button" role="menuitem" onClick={() => choose(entry)}>
+                    {entry.label}
+                  </button>
+                ))}
+              </span>
+            )}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
