@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { notifyUser } from '../server/routes/notification-routes.ts';
 import { addNotification, notificationsOf } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { pullDown } from './home-helpers';
 
 const bell = (page: Page) => page.locator('button.notification-bell');
 const notificationsPage = (page: Page) => page.locator('[data-page=notifications]');
@@ -128,15 +129,36 @@ test.describe('the notifications page', () => {
       status: 500,
       body: '{"message":"سرویس اعلان‌ها موقتاً در دسترس نیست."}',
       contentType: 'application/json',
-      times: 1,
     });
     await bell(page).click();
     const error = notificationsPage(page).locator('[data-state=error]');
     await expect(error).toContainText('سرویس اعلان‌ها موقتاً در دسترس نیست.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'notifications-error');
+    server.controls.faults = [];
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(rows(page)).toHaveCount(3);
     await expect(error).toHaveCount(0);
+  });
+
+  test('pulling down loads again, from the error view and from the list', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    // Lasts until cleared: the background poll asks the same path.
+    server.controls.faults.push({ path: '/api/notifications', drop: true });
+    await bell(page).click();
+    const scroll = notificationsPage(page).getByTestId('notifications-scroll');
+    await expect(notificationsPage(page).locator('[data-state=error]')).toContainText('ارتباط با سرور برقرار نشد.');
+    server.controls.faults = [];
+    await pullDown(page, scroll);
+    await expect(rows(page)).toHaveCount(3);
+
+    addNotification(server.store, 1, { kind: 'business_saved', title: 'ذخیره تازه', body: 'کسب‌وکار شما ذخیره شد.' });
+    await pullDown(page, scroll);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).first()).toContainText('ذخیره تازه');
+    // The pull started on a row and did not open it.
+    await expect(notificationsPage(page)).toBeVisible();
+    expect(server.controls.requests.some((r) => r.path.endsWith('/read'))).toBe(false);
+    await expectNoHorizontalOverflow(page);
   });
 });
