@@ -4,7 +4,8 @@ import { dismissAlert, requestCount } from './home-helpers';
 import { alertCard, profilePage } from './profile-public-helpers';
 
 const listPage = (page: Page) => page.locator('[data-page=follow-list]');
-const row = (page: Page, type: string, id: number) => listPage(page).locator(`[data-testid=follow-row][data-type=${type}][data-id="${id}"]`);
+const row = (page: Page, type: string, id: number) =>
+  listPage(page).locator(`[data-testid=follow-row][data-type=${type}][data-id="${id}"]`);
 
 /** Opens the own profile tab and one of its two follow counters. */
 async function openList(page: Page, label: 'دنبالکننده' | 'دنبالشونده'): Promise<void> {
@@ -14,7 +15,10 @@ async function openList(page: Page, label: 'دنبالکننده' | 'دنبال�
 }
 
 test.describe('follow lists', () => {
-  test('the followers list follows a row back, and a failed follow keeps the label it had', async ({ page, server }) => {
+  test('the followers list follows a row back, and a failed follow keeps the label it had', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openList(page, 'دنبالکننده');
@@ -28,14 +32,24 @@ test.describe('follow lists', () => {
     await expect(row(page, 'user', 5).getByTestId('follow-row-button')).toHaveText('لغو دنبال');
     await expect(alertCard(page)).toContainText('«نگار حسینی» را دنبال کردید.');
 
-    server.controls.faults.push({ method: 'POST', path: '/api/users/7/follow', status: 500, body: '{"message":"خطای سرور"}', contentType: 'application/json', times: 1 });
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/users/7/follow',
+      status: 500,
+      body: '{"message":"خطای سرور"}',
+      contentType: 'application/json',
+      times: 1,
+    });
     await row(page, 'user', 7).getByTestId('follow-row-button').click();
     await expect(alertCard(page)).toContainText('خطای سرور');
     await expect(row(page, 'user', 7).getByTestId('follow-row-button')).toHaveText('دنبال کردن');
     await expect(row(page, 'user', 7).getByTestId('follow-row-button')).toBeEnabled();
   });
 
-  test('the following list opens a user and a business, and reloads when they close', async ({ page, server }) => {
+  test('the following list opens a user and a business, and reloads when they close', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openList(page, 'دنبالشونده');

@@ -1,10 +1,20 @@
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import { alertCard, followButton, followersCount, openSuggested, profilePage, signInWithSuggestions } from './profile-public-helpers';
+import {
+  alertCard,
+  followButton,
+  followersCount,
+  openSuggested,
+  profilePage,
+  signInWithSuggestions,
+} from './profile-public-helpers';
 
 test.describe('public profile', () => {
-  test('a suggested person opens their profile; following adds one and unfollowing takes it back', async ({ page, server }) => {
+  test('a suggested person opens their profile; following adds one and unfollowing takes it back', async ({
+    page,
+    server,
+  }) => {
     const strip = await signInWithSuggestions(page, server, 1);
     await openSuggested(page, strip, 7);
     const profile = profilePage(page);
@@ -22,7 +32,9 @@ test.describe('public profile', () => {
     await followButton(page).click();
     await expect(followButton(page)).toHaveText('دنبال میکنید');
     await expect(followersCount(page)).toHaveText(String(before + 1));
-    expect(server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/7/follow')).toHaveLength(1);
+    expect(
+      server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/7/follow'),
+    ).toHaveLength(1);
     await snap(page, 'profile-public-following');
 
     await followButton(page).click();
@@ -37,7 +49,10 @@ test.describe('public profile', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('a private account gets "requested", keeps its count, and says the request was sent', async ({ page, server }) => {
+  test('a private account gets "requested", keeps its count, and says the request was sent', async ({
+    page,
+    server,
+  }) => {
     const strip = await signInWithSuggestions(page, server, 2);
     await openSuggested(page, strip, 3);
     const before = await followersCount(page).textContent();
@@ -69,8 +84,18 @@ test.describe('public profile', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('a user who blocked the viewer, opened from a notification; blocking from the menu reloads the profile', async ({ page, server }) => {
-    addNotification(server.store, 1, { kind: 'user_followed', title: 'لیلا', body: 'لیلا مرادی', route: 'user', routeId: '9', actorId: 9 });
+  test('a user who blocked the viewer, opened from a notification; blocking from the menu reloads the profile', async ({
+    page,
+    server,
+  }) => {
+    addNotification(server.store, 1, {
+      kind: 'user_followed',
+      title: 'لیلا',
+      body: 'لیلا مرادی',
+      route: 'user',
+      routeId: '9',
+      actorId: 9,
+    });
     await signIn(page, server, 1);
     await dismissAlert(page);
     await page.locator('button.notification-bell').click();
@@ -86,7 +111,8 @@ test.describe('public profile', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'profile-public-blocked-by-them');
 
-    const loads = () => server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/9').length;
+    const loads = () =>
+      server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/9').length;
     const before = loads();
     await profile.getByRole('button', { name: 'بیشتر' }).click();
     await page.getByTestId('moderation-menu').getByText('بلاک کردن').click();
@@ -97,11 +123,28 @@ test.describe('public profile', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('without a profile name the opener name stands in, and a load failure offers a retry', async ({ page, server }) => {
-    addNotification(server.store, 1, { kind: 'user_followed', title: 'نگار', body: 'نگار حسینی', route: 'user', routeId: '5', actorId: 5 });
+  test('without a profile name the opener name stands in, and a load failure offers a retry', async ({
+    page,
+    server,
+  }) => {
+    addNotification(server.store, 1, {
+      kind: 'user_followed',
+      title: 'نگار',
+      body: 'نگار حسینی',
+      route: 'user',
+      routeId: '5',
+      actorId: 5,
+    });
     await signIn(page, server, 1);
     await dismissAlert(page);
-    server.controls.faults.push({ method: 'GET', path: '/api/users/5', status: 404, body: '{"message":"کاربر یافت نشد."}', contentType: 'application/json', times: 1 });
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/users/5',
+      status: 404,
+      body: '{"message":"کاربر یافت نشد."}',
+      contentType: 'application/json',
+      times: 1,
+    });
     await page.locator('button.notification-bell').click();
     await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
     const profile = profilePage(page);
@@ -114,5 +157,29 @@ test.describe('public profile', () => {
     await expect(profile.getByRole('heading', { name: 'نگار حسینی' })).toBeVisible();
     // Negar has no picture: the person placeholder stands in.
     await expect(profile.getByTestId('profile-avatar').locator('[data-placeholder=user]')).toHaveCount(1);
+  });
+
+  test("the viewer's own profile offers no menu, chat, banner or follow", async ({ page, server }) => {
+    addNotification(server.store, 1, {
+      kind: 'user_followed',
+      title: 'سارا',
+      body: 'سارا احمدی',
+      route: 'user',
+      routeId: '1',
+      actorId: 1,
+    });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await page.locator('button.notification-bell').click();
+    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    const profile = profilePage(page);
+    await expect(profile.getByRole('heading', { name: 'سارا احمدی' })).toBeVisible();
+    await expect(profile.getByText('عاشق کافه‌های شهر')).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
+    await expect(profile.getByRole('button', { name: 'پیام' })).toHaveCount(0);
+    await expect(followButton(page)).toHaveCount(0);
+    await expect(profile.getByRole('status')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-public-own');
   });
 });

@@ -7,10 +7,15 @@ const SEVEN_MINUTES = 7 * 60_000;
 
 export const profilePage = (page: Page): Locator => page.locator('[data-page=user-profile]').last();
 export const followButton = (page: Page): Locator => profilePage(page).getByTestId('profile-follow');
-export const followersCount = (page: Page): Locator => profilePage(page).getByTestId('followers-count').locator('.public-profile__stat-value');
+export const followersCount = (page: Page): Locator =>
+  profilePage(page).getByTestId('followers-count').locator('.public-profile__stat-value');
 
 /** Signs a resident in and waits until the feed offers its suggested people. */
-export async function signInWithSuggestions(page: Page, server: FakeServer, userId: number): Promise<Locator> {
+export async function signInWithSuggestions(
+  page: Page,
+  server: FakeServer,
+  userId: number,
+): Promise<Locator> {
   await page.clock.install();
   await signIn(page, server, userId);
   await dismissAlert(page);

@@ -26,7 +26,10 @@ async function openRequestsAsUser3(page: Page, server: FakeServer): Promise<void
 }
 
 test.describe('follow requests', () => {
-  test('user 3 accepts one request, rejects the other, and is left with the empty text', async ({ page, server }) => {
+  test('user 3 accepts one request, rejects the other, and is left with the empty text', async ({
+    page,
+    server,
+  }) => {
     await openRequestsAsUser3(page, server);
     await expect(requestsPage(page).getByText('درخواستهای دنبال')).toBeVisible();
     await expect(rows(page)).toHaveCount(2);
@@ -35,7 +38,12 @@ test.describe('follow requests', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'follow-requests');
 
-    server.controls.faults.push({ method: 'POST', path: '/api/me/follow-requests/1/accept', delayMs: 600, times: 1 });
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/me/follow-requests/1/accept',
+      delayMs: 600,
+      times: 1,
+    });
     await rows(page).first().getByTestId('request-accept').click();
     // While it runs the row shows progress instead of its buttons; the other row stays usable.
     await expect(rows(page).first().getByTestId('request-accept')).toHaveCount(0);
@@ -48,7 +56,9 @@ test.describe('follow requests', () => {
 
     await rows(page).first().getByRole('button', { name: 'رد' }).click();
     await expect(alertCard(page)).toContainText('درخواست رد شد.');
-    await expect(requestsPage(page).getByTestId('requests-empty')).toHaveText('درخواست دنبالکردنی وجود ندارد.');
+    await expect(requestsPage(page).getByTestId('requests-empty')).toHaveText(
+      'درخواست دنبالکردنی وجود ندارد.',
+    );
     await expectNoHorizontalOverflow(page);
     await snap(page, 'follow-requests-empty');
   });
@@ -77,7 +87,14 @@ test.describe('follow requests', () => {
   });
 
   test('a failed load shows the error with a retry that loads again', async ({ page, server }) => {
-    server.controls.faults.push({ method: 'GET', path: '/api/me/follow-requests', status: 500, body: '{"message":"خطای سرور"}', contentType: 'application/json', times: 1 });
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/me/follow-requests',
+      status: 500,
+      body: '{"message":"خطای سرور"}',
+      contentType: 'application/json',
+      times: 1,
+    });
     await openRequestsAsUser3(page, server);
     const error = requestsPage(page).getByTestId('requests-error');
     await expect(error).toContainText('خطای سرور');

@@ -9,9 +9,17 @@ export interface UserProfileArgs {
 }
 
 /** Opens another user's public profile, showing what is known until it loads; completes when it closes. */
-export async function openUserPublicProfile(navigator: NavigatorHandle, args: UserProfileArgs): Promise<void> {
+export async function openUserPublicProfile(
+  navigator: NavigatorHandle,
+  args: UserProfileArgs,
+): Promise<void> {
   await navigator.push(
-    <UserPublicProfilePage userId={args.userId} name={args.name} username={args.username} avatar={args.avatar} />,
+    <UserPublicProfilePage
+      userId={args.userId}
+      name={args.name}
+      username={args.username}
+      avatar={args.avatar}
+    />,
     { name: `user-${args.userId}` },
   );
 }

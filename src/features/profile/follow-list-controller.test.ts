@@ -21,7 +21,14 @@ function deferred<T>() {
 }
 
 const row = (fields: Record<string, unknown>) =>
-  FollowTarget.fromJson({ type: 'user', id: 3, name: 'مریم', username: 'maryam', followers_count: 5, ...fields });
+  FollowTarget.fromJson({
+    type: 'user',
+    id: 3,
+    name: 'مریم',
+    username: 'maryam',
+    followers_count: 5,
+    ...fields,
+  });
 
 const ROWS = [
   row({}),
@@ -29,7 +36,9 @@ const ROWS = [
   row({ id: 1, name: 'من', is_self: true }),
 ];
 
-function setUp(options: { mode?: FollowListMode; token?: string | null; deps?: Partial<FollowListDeps> } = {}) {
+function setUp(
+  options: { mode?: FollowListMode; token?: string | null; deps?: Partial<FollowListDeps> } = {},
+) {
   const messages = { error: vi.fn(), success: vi.fn() };
   const token = options.token === undefined ? 'tok' : options.token;
   const deps: FollowListDeps = {
@@ -37,7 +46,10 @@ function setUp(options: { mode?: FollowListMode; token?: string | null; deps?: P
     fetchFollowers: vi.fn(async () => ROWS),
     fetchFollowing: vi.fn(async () => ROWS.slice(0, 2)),
     toggleFollow: vi.fn(async (): Promise<FollowToggleResult> => ({ following: false, followersCount: 19 })),
-    toggleFollowUser: vi.fn(async (): Promise<UserFollowToggleResult> => ({ following: true, requested: false })),
+    toggleFollowUser: vi.fn(async (): Promise<UserFollowToggleResult> => ({
+      following: true,
+      requested: false,
+    })),
     messages,
     ...options.deps,
   };
@@ -114,7 +126,9 @@ describe('FollowListController: following from a row', () => {
   });
 
   it('a private user answers "requested": the row offers to follow again and the alert names the request', async () => {
-    const { page, messages } = setUp({ deps: { toggleFollowUser: async () => ({ following: false, requested: true }) } });
+    const { page, messages } = setUp({
+      deps: { toggleFollowUser: async () => ({ following: false, requested: true }) },
+    });
     await page.load();
     await page.toggle(find(page, 'user', 3));
     expect(find(page, 'user', 3).isFollowing).toBe(false);
@@ -122,11 +136,26 @@ describe('FollowListController: following from a row', () => {
   });
 
   it.each([
-    ['a user followed', 'user', { following: true, requested: false }, '«مریم» را دنبال کردید.', { isFollowing: true, followersCount: 6 }],
-    ['a business unfollowed', 'business', { following: false, followersCount: 19 }, 'دیگر «کافه» را دنبال نمیکنید.', { isFollowing: false, followersCount: 19 }],
+    [
+      'a user followed',
+      'user',
+      { following: true, requested: false },
+      '«مریم» را دنبال کردید.',
+      { isFollowing: true, followersCount: 6 },
+    ],
+    [
+      'a business unfollowed',
+      'business',
+      { following: false, followersCount: 19 },
+      'دیگر «کافه» را دنبال نمیکنید.',
+      { isFollowing: false, followersCount: 19 },
+    ],
   ] as const)('%s: the answer sets the row', async (_name, type, answer, text, expected) => {
     const { page, messages } = setUp({
-      deps: type === 'user' ? { toggleFollowUser: async () => answer as UserFollowToggleResult } : { toggleFollow: async () => answer as FollowToggleResult },
+      deps:
+        type === 'user'
+          ? { toggleFollowUser: async () => answer as UserFollowToggleResult }
+          : { toggleFollow: async () => answer as FollowToggleResult },
     });
     await page.load();
     await page.toggle(find(page, type, 3));

@@ -62,7 +62,10 @@ export class FollowListController extends ChangeNotifier {
     }
     this.set({ loading: true, error: null });
     try {
-      const items = this.mode === 'following' ? await this.deps.fetchFollowing(token) : await this.deps.fetchFollowers(token);
+      const items =
+        this.mode === 'following'
+          ? await this.deps.fetchFollowing(token)
+          : await this.deps.fetchFollowers(token);
       if (!this.attached) return;
       this.set({ items, loading: false });
     } catch (error) {
@@ -88,7 +91,9 @@ export class FollowListController extends ChangeNotifier {
         const answer = await this.deps.toggleFollow(token, target.id);
         if (!this.attached) return;
         this.update(target, (item) => item.copyWith(answer.following, answer.followersCount));
-        this.deps.messages.success(answer.following ? followedText(target.name) : unfollowedText(target.name));
+        this.deps.messages.success(
+          answer.following ? followedText(target.name) : unfollowedText(target.name),
+        );
       } else {
         const answer = await this.deps.toggleFollowUser(token, target.id);
         if (!this.attached) return;

@@ -56,7 +56,13 @@ export function FollowListPage({ mode, title }: { mode: FollowListMode; title?: 
 
   const open = async (target: FollowTarget) => {
     if (target.isBusiness) await openBusinessDetail(navigator, target.username);
-    else await openUserPublicProfile(navigator, { userId: target.id, name: target.name, username: target.username, avatar: target.avatar });
+    else
+      await openUserPublicProfile(navigator, {
+        userId: target.id,
+        name: target.name,
+        username: target.username,
+        avatar: target.avatar,
+      });
     if (mounted()) void page.load();
   };
 
@@ -75,7 +81,12 @@ export function FollowListPage({ mode, title }: { mode: FollowListMode; title?: 
       <ul className="follow-page__list">
         {state.items.map((target) => (
           <li key={`${target.type}-${target.id}`}>
-            <FollowRow target={target} busy={state.busyIds.has(target.id)} onOpen={() => void open(target)} onToggle={() => void page.toggle(target)} />
+            <FollowRow
+              target={target}
+              busy={state.busyIds.has(target.id)}
+              onOpen={() => void open(target)}
+              onToggle={() => void page.toggle(target)}
+            />
           </li>
         ))}
       </ul>
@@ -132,12 +143,18 @@ function FollowRow({
       }}
     >
       <span className="follow-row__avatar">
-        {path === null ? glyph : <AppNetworkImage url={path} width={48} height={48} fit="cover" errorBuilder={() => glyph} />}
+        {path === null ? (
+          glyph
+        ) : (
+          <AppNetworkImage url={path} width={48} height={48} fit="cover" errorBuilder={() => glyph} />
+        )}
       </span>
       <span className="follow-row__text">
         <span className="follow-row__name">
           <span className="follow-row__name-text">{target.name}</span>
-          {target.isVerified && <SealCheckIcon size={16} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />}
+          {target.isVerified && (
+            <SealCheckIcon size={16} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />
+          )}
         </span>
         <span className="follow-row__handle">
           <bdi dir="ltr">@{target.username}</bdi>

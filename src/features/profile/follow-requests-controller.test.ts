@@ -48,9 +48,17 @@ const ids = (page: FollowRequestsController) => page.state.requests.map((r) => r
 
 describe('requesterOf', () => {
   it.each([
-    ['a full requester', { requester: { id: '5', name: 'نگار', username: 'negar', avatar: 'a.png' } }, { id: 5, name: 'نگار', username: 'negar', avatar: 'a.png' }],
+    [
+      'a full requester',
+      { requester: { id: '5', name: 'نگار', username: 'negar', avatar: 'a.png' } },
+      { id: 5, name: 'نگار', username: 'negar', avatar: 'a.png' },
+    ],
     ['a requester without fields', { requester: {} }, { id: 0, name: 'کاربر', username: null, avatar: null }],
-    ['a requester that is not an object', { requester: 'x' }, { id: 0, name: 'کاربر', username: null, avatar: null }],
+    [
+      'a requester that is not an object',
+      { requester: 'x' },
+      { id: 0, name: 'کاربر', username: null, avatar: null },
+    ],
   ])('reads %s', (_name, request, expected) => {
     expect(requesterOf(request)).toEqual(expected);
   });
@@ -97,7 +105,13 @@ describe('FollowRequestsController', () => {
   });
 
   it.each([
-    ['accept refused', 'accept', 'acceptFollowRequest', new AuthException('درخواست یافت نشد.'), 'درخواست یافت نشد.'],
+    [
+      'accept refused',
+      'accept',
+      'acceptFollowRequest',
+      new AuthException('درخواست یافت نشد.'),
+      'درخواست یافت نشد.',
+    ],
     ['accept failing otherwise', 'accept', 'acceptFollowRequest', new Error('x'), ACCEPT_FAILED_TEXT],
     ['reject failing otherwise', 'reject', 'rejectFollowRequest', new Error('x'), REJECT_FAILED_TEXT],
   ] as const)('%s keeps the request and shows why', async (_name, action, call, failure, text) => {

@@ -12,7 +12,11 @@ import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
-import { FollowRequestsController, requesterOf, requestId } from '@/features/profile/follow-requests-controller';
+import {
+  FollowRequestsController,
+  requesterOf,
+  requestId,
+} from '@/features/profile/follow-requests-controller';
 import './follow-pages.css';
 
 function currentToken(): string | null {
@@ -121,7 +125,12 @@ function RequestRow({
   return (
     <div className="follow-row" data-testid="request-row" data-request-id={requestId(request)}>
       {requester.id >= 1 ? (
-        <button type="button" className="follow-row__avatar-button" aria-label={requester.name} onClick={() => onOpen(requester)}>
+        <button
+          type="button"
+          className="follow-row__avatar-button"
+          aria-label={requester.name}
+          onClick={() => onOpen(requester)}
+        >
           {avatar}
         </button>
       ) : (
@@ -143,10 +152,22 @@ function RequestRow({
         </span>
       ) : (
         <span className="follow-row__choices">
-          <button type="button" className="follow-row__reject" aria-label="رد" title="رد" data-testid="request-reject" onClick={onReject}>
+          <button
+            type="button"
+            className="follow-row__reject"
+            aria-label="رد"
+            title="رد"
+            data-testid="request-reject"
+            onClick={onReject}
+          >
             <XIcon size={18} weight="bold" color="var(--c-muted)" />
           </button>
-          <button type="button" className="follow-row__button" data-testid="request-accept" onClick={onAccept}>
+          <button
+            type="button"
+            className="follow-row__button"
+            data-testid="request-accept"
+            onClick={onAccept}
+          >
             قبول
           </button>
         </span>

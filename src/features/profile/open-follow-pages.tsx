@@ -9,7 +9,11 @@ export type { FollowListMode } from '@/features/profile/follow-list-mode';
  * Opens the signed-in user's followers or following list; without a title
  * the list names itself by its mode. Completes when the page closes.
  */
-export async function openFollowList(navigator: NavigatorHandle, mode: FollowListMode, title?: string): Promise<void> {
+export async function openFollowList(
+  navigator: NavigatorHandle,
+  mode: FollowListMode,
+  title?: string,
+): Promise<void> {
   await navigator.push<void>(<FollowListPage mode={mode} title={title} />, { name: `follow-${mode}` });
 }
 

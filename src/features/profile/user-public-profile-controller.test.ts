@@ -38,10 +38,20 @@ const profile = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function setUp(options: { seed?: Partial<ProfileSeed>; token?: string | null; deps?: Partial<PublicProfileDeps>; answer?: JsonMap } = {}) {
+function setUp(
+  options: {
+    seed?: Partial<ProfileSeed>;
+    token?: string | null;
+    deps?: Partial<PublicProfileDeps>;
+    answer?: JsonMap;
+  } = {},
+) {
   const messages = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
   const token = options.token === undefined ? 'tok' : options.token;
-  const toggleFollowUser = vi.fn(async (): Promise<UserFollowToggleResult> => ({ following: true, requested: false }));
+  const toggleFollowUser = vi.fn(async (): Promise<UserFollowToggleResult> => ({
+    following: true,
+    requested: false,
+  }));
   const deps: PublicProfileDeps = {
     readToken: () => token,
     userProfile: vi.fn(async () => options.answer ?? profile()),
@@ -101,7 +111,10 @@ describe('UserPublicProfileController: loading and what it shows', () => {
 
   it('falls back to the opener for user name and avatar, until and after the load', async () => {
     const gate = deferred<JsonMap>();
-    const { page } = setUp({ seed: { username: 'z', avatar: 'storage/avatars/u7.png' }, deps: { userProfile: () => gate.promise } });
+    const { page } = setUp({
+      seed: { username: 'z', avatar: 'storage/avatars/u7.png' },
+      deps: { userProfile: () => gate.promise },
+    });
     const done = page.load();
     expect([page.username, page.avatar, page.displayName]).toEqual(['z', 'storage/avatars/u7.png', 'کاربر']);
     gate.resolve({ id: 7, name: 'زهرا', username: null, avatar: '' });
@@ -112,7 +125,12 @@ describe('UserPublicProfileController: loading and what it shows', () => {
   it.each([
     ['an unreadable last-seen time', { is_online: false, last_seen_at: 'دیروز' }, false, null],
     ['online only when exactly true', { is_online: 'true', last_seen_at: null }, false, null],
-    ['a readable last-seen time', { is_online: false, last_seen_at: '2026-12-20T10:00:00' }, false, new Date(2026, 11, 20, 10).getTime()],
+    [
+      'a readable last-seen time',
+      { is_online: false, last_seen_at: '2026-12-20T10:00:00' },
+      false,
+      new Date(2026, 11, 20, 10).getTime(),
+    ],
   ])('presence: %s', async (_name, fields, online, seen) => {
     const { page } = await loaded({ answer: profile(fields) });
     expect(page.isOnline).toBe(online);
@@ -147,7 +165,13 @@ describe('UserPublicProfileController: following', () => {
   it.each([
     ['following adds one', false, { following: true, requested: false }, 5, 'following'],
     ['unfollowing takes one', true, { following: false, requested: false }, 3, 'follow'],
-    ['an answer that changes nothing keeps the count', true, { following: true, requested: false }, 4, 'following'],
+    [
+      'an answer that changes nothing keeps the count',
+      true,
+      { following: true, requested: false },
+      4,
+      'following',
+    ],
   ])('%s', async (_name, wasFollowing, answer, count, button) => {
     const { page, messages } = await loaded({
       answer: profile({ is_following: wasFollowing }),

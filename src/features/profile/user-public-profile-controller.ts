@@ -59,7 +59,13 @@ function failureText(error: unknown): string {
  * server. Nothing changes once the page has gone.
  */
 export class UserPublicProfileController extends ChangeNotifier {
-  private current: PublicProfileState = { profile: null, loading: true, followBusy: false, chatBusy: false, error: null };
+  private current: PublicProfileState = {
+    profile: null,
+    loading: true,
+    followBusy: false,
+    chatBusy: false,
+    error: null,
+  };
   private attached = true;
 
   constructor(
@@ -210,7 +216,12 @@ export class UserPublicProfileController extends ChangeNotifier {
     this.set({ chatBusy: true });
     onStart?.();
     try {
-      await start({ userId: this.seed.userId, name: this.knownName, avatar: this.avatar, online: this.isOnline });
+      await start({
+        userId: this.seed.userId,
+        name: this.knownName,
+        avatar: this.avatar,
+        online: this.isOnline,
+      });
     } finally {
       if (this.attached) this.set({ chatBusy: false });
     }

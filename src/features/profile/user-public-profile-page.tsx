@@ -68,7 +68,12 @@ export interface UserPublicProfilePageProps {
 }
 
 /** Another user's public profile, with follow, chat, their business and the moderation menu. */
-export function UserPublicProfilePage({ userId, name = null, username = null, avatar = null }: UserPublicProfilePageProps): ReactNode {
+export function UserPublicProfilePage({
+  userId,
+  name = null,
+  username = null,
+  avatar = null,
+}: UserPublicProfilePageProps): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [page] = useState(() => createController({ userId, name, username, avatar }));
@@ -86,7 +91,12 @@ export function UserPublicProfilePage({ userId, name = null, username = null, av
   const openChat = () => {
     if (page.blocked || page.state.chatBusy) return;
     void page.openChat(
-      (opening) => startDirectChat(navigator, { userId: opening.userId, name: opening.name ?? '', avatar: opening.avatar }),
+      (opening) =>
+        startDirectChat(navigator, {
+          userId: opening.userId,
+          name: opening.name ?? '',
+          avatar: opening.avatar,
+        }),
       () => haptics().selectionClick(),
     );
   };
@@ -116,32 +126,58 @@ export function UserPublicProfilePage({ userId, name = null, username = null, av
       </div>
     );
   } else {
-    body = <ProfileBody page={page} chatOff={chatOff} onChat={openChat} onBusiness={(key) => void openBusinessDetail(navigator, key)} />;
+    body = (
+      <ProfileBody
+        page={page}
+        chatOff={chatOff}
+        onChat={openChat}
+        onBusiness={(key) => void openBusinessDetail(navigator, key)}
+      />
+    );
   }
 
   return (
     <div className="public-profile" data-page="user-profile" data-user-id={userId}>
       <div className="public-profile__bar">
-        <GlassCircleButton
-          icon={ArrowRightIcon}
-          size={42}
-          iconSize={18}
-          label="بازگشت"
-          onTap={() => {
-            if (navigator.canPop()) void navigator.maybePop();
-          }}
-        />
+        <span className="public-profile__bar-side">
+          <GlassCircleButton
+            icon={ArrowRightIcon}
+            size={42}
+            iconSize={18}
+            label="بازگشت"
+            onTap={() => {
+              if (navigator.canPop()) void navigator.maybePop();
+            }}
+          />
+        </span>
         <h1 className="public-profile__title">حساب کاربری</h1>
-        {showActions ? (
-          <>
-            <GlassCircleButton icon={DotsThreeVerticalIcon} size={42} iconSize={20} label="بیشتر" onTap={() => void openMenu()} />
-            <span className={`public-profile__dim ${chatOff ? 'public-profile__dim--on' : ''}`} data-testid="bar-chat">
-              <GlassCircleButton icon={ChatCircleDotsIcon} size={42} iconSize={19} label="پیام" onTap={openChat} />
-            </span>
-          </>
-        ) : (
-          <span className="public-profile__balance" aria-hidden="true" />
-        )}
+        <span className="public-profile__bar-side public-profile__bar-side--end">
+          {showActions ? (
+            <>
+              <GlassCircleButton
+                icon={DotsThreeVerticalIcon}
+                size={42}
+                iconSize={20}
+                label="بیشتر"
+                onTap={() => void openMenu()}
+              />
+              <span
+                className={`public-profile__dim ${chatOff ? 'public-profile__dim--on' : ''}`}
+                data-testid="bar-chat"
+              >
+                <GlassCircleButton
+                  icon={ChatCircleDotsIcon}
+                  size={42}
+                  iconSize={19}
+                  label="پیام"
+                  onTap={openChat}
+                />
+              </span>
+            </>
+          ) : (
+            <span className="public-profile__balance" aria-hidden="true" />
+          )}
+        </span>
       </div>
       <div className="public-profile__scroll">{body}</div>
     </div>
@@ -166,7 +202,8 @@ function ProfileBody({
   const business = page.businessUsername;
   const button = page.followButton;
   const followDisabled = button === 'blocked-by-me' || button === 'blocked-by-them' || state.followBusy;
-  const followLook = button === 'follow' ? 'filled' : button === 'following' || button === 'requested' ? 'light' : 'grey';
+  const followLook =
+    button === 'follow' ? 'filled' : button === 'following' || button === 'requested' ? 'light' : 'grey';
 
   return (
     <div className="public-profile__content" data-state="content">
@@ -184,8 +221,16 @@ function ProfileBody({
       ) : null}
       {bio && <p className="public-profile__bio">{bio}</p>}
       <div className="public-profile__stats">
-        <MiniStat value={FormatCount.compact(page.followersCount)} label="دنبالکننده" testId="followers-count" />
-        <MiniStat value={FormatCount.compact(page.followingCount)} label="دنبالشونده" testId="following-count" />
+        <MiniStat
+          value={FormatCount.compact(page.followersCount)}
+          label="دنبالکننده"
+          testId="followers-count"
+        />
+        <MiniStat
+          value={FormatCount.compact(page.followingCount)}
+          label="دنبالشونده"
+          testId="following-count"
+        />
       </div>
       {!page.isMe && (
         <>
@@ -199,7 +244,11 @@ function ProfileBody({
               data-follow-state={button}
               onClick={() => void page.toggleFollow()}
             >
-              {state.followBusy ? <ProgressSpinner size={18} stroke={2.4} color="currentColor" /> : FOLLOW_LABELS[button]}
+              {state.followBusy ? (
+                <ProgressSpinner size={18} stroke={2.4} color="currentColor" />
+              ) : (
+                FOLLOW_LABELS[button]
+              )}
             </button>
             <button
               type="button"
@@ -236,7 +285,14 @@ function ProfileAvatar({ userId, avatar }: { userId: number; avatar: string | nu
   return (
     <span className="public-profile__avatar" data-testid="profile-avatar" {...(avatar ? press : {})}>
       {avatar ? (
-        <AppNetworkImage url={ApiConfig.mediaUrl(avatar) ?? avatar} width={96} height={96} fit="cover" heroTag={tag} errorBuilder={() => placeholder} />
+        <AppNetworkImage
+          url={ApiConfig.mediaUrl(avatar) ?? avatar}
+          width={96}
+          height={96}
+          fit="cover"
+          heroTag={tag}
+          errorBuilder={() => placeholder}
+        />
       ) : (
         placeholder
       )}
