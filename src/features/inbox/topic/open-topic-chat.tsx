@@ -1,6 +1,7 @@
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { ChatAvatarKind } from '@/widgets/chat-avatar';
+import { openChatPage } from '@/features/chat/open-chat-page';
 
 export interface TopicChatArgs {
   readonly topic: InboxTopic;
@@ -10,7 +11,24 @@ export interface TopicChatArgs {
   readonly onOpenDetails: () => void;
 }
 
-/** Opens the topic's group conversation; completes when it closes. */
-export async function openTopicChat(navigator: NavigatorHandle, args: TopicChatArgs): Promise<void> {
-  await navigator.push(<PlaceholderPage title={args.topic.name} />, { name: `topic-chat-${args.topic.id}` });
+function nonBlank(value: string | null | undefined): string | null {
+  return value !== null && value !== undefined && value.trim() !== '' ? value : null;
+}
+
+/** Opens the topic's group conversation (only a joined viewer may write); completes when it closes. */
+export async function openTopicChat(navigator: NavigatorHandle, { topic, onJoin, onOpenDetails }: TopicChatArgs): Promise<void> {
+  if (topic.conversationId === null) return;
+  await openChatPage(navigator, {
+    conversationId: topic.conversationId,
+    title: topic.name,
+    avatar: nonBlank(topic.avatar) ?? nonBlank(topic.coverImage),
+    avatarKind: ChatAvatarKind.cover,
+    canSend: topic.isJoined,
+    isOnline: false,
+    lastSeenAt: null,
+    peerUserId: null,
+    isTopic: true,
+    onJoin,
+    onOpenDetails,
+  });
 }
