@@ -46,6 +46,13 @@ test.describe('public profile', () => {
     await expect(page.locator('[data-page=business]')).toBeVisible();
     await page.goBack();
     await expect(profile).toBeVisible();
+
+    // The chat button opens the direct conversation with her.
+    await profile.getByTestId('profile-chat').click();
+    await expect(page.locator('[data-page=chat]')).toBeVisible();
+    await expect(page.locator('[data-page=chat]')).toContainText('زهرا جعفری');
+    await page.goBack();
+    await expect(profile).toBeVisible();
     await expectNoHorizontalOverflow(page);
   });
 

@@ -96,6 +96,7 @@ export function UserPublicProfilePage({
           userId: opening.userId,
           name: opening.name ?? '',
           avatar: opening.avatar,
+          isOnline: opening.online,
         }),
       () => haptics().selectionClick(),
     );
