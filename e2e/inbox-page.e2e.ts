@@ -135,8 +135,10 @@ test.describe('inbox page', () => {
     await dismissAlert(page);
     await openInbox(page);
     await conversationTile(page, 2).click();
-    await expect(page.locator('[data-page=placeholder][data-title="مریم کاظمی"]')).toBeVisible();
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    // The chat screen, or the plain page standing in for it.
+    const chat = page.locator('[data-page=chat][data-conversation-id="2"], [data-page=placeholder][data-title="مریم کاظمی"]');
+    await expect(chat.first()).toBeVisible();
+    await chat.first().getByRole('button', { name: 'بازگشت' }).click();
     await expect(conversationTile(page, 2)).toBeVisible();
     expect(requestCount(server, '/api/conversations')).toBe(2);
     await expectNoHorizontalOverflow(page);

@@ -30,7 +30,7 @@ test.describe('inbox search', () => {
     await snap(page, 'inbox-search-results');
 
     await row.click();
-    await expect(page.locator('[data-page=placeholder][data-title="زهرا جعفری"], [data-page=chat]').first()).toBeVisible();
+    await expect(page.locator('[data-page=placeholder][data-title="زهرا جعفری"], [data-page=chat][data-conversation-id="5"]').first()).toBeVisible();
   });
 
   test('opened from the events tab starts there; a topic nobody joined shows as a suggestion', async ({ page, server }) => {
