@@ -140,7 +140,7 @@ test.describe('home shell', () => {
     await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 900));
     await page.locator('[data-nav-index="1"]').click();
     await expect(page.locator('[data-page=home]')).toHaveCount(0);
-    await expect(page.locator('[data-page=placeholder][data-title="جستجو"]')).toBeVisible();
+    await expect(page.locator('[data-page=search]')).toBeVisible();
     await snap(page, 'home-shell-search-tab');
     await page.locator('[data-nav-index="0"]').click();
     await expect(page.getByTestId('business-card').first()).toBeVisible();

@@ -43,7 +43,8 @@ function ResultTile({
   testId,
 }: {
   title: string;
-  subtitle: string;
+  /** Omitted when empty. */
+  subtitle: ReactNode;
   leading: ReactNode;
   trailing?: ReactNode;
   onTap: () => void;
@@ -66,7 +67,7 @@ function ResultTile({
       {leading}
       <span className="result-tile__texts">
         <span className="result-tile__title">{title}</span>
-        {subtitle !== '' && <span className="result-tile__subtitle">{subtitle}</span>}
+        {subtitle !== '' && subtitle !== null && <span className="result-tile__subtitle">{subtitle}</span>}
       </span>
       {trailing}
       <CaretLeftIcon className="result-tile__chevron" size={16} color="var(--c-muted)" aria-hidden="true" />
@@ -93,7 +94,13 @@ function UserRows({ users, open }: { users: readonly SearchUserHit[]; open: (hit
       key={`u-${user.id}-${i}`}
       testId="user-hit"
       title={user.name}
-      subtitle={`@${user.username}${user.isOnline ? ONLINE_SUFFIX : ''}`}
+      subtitle={
+        <>
+          {/* The handle reads left to right whatever surrounds it. */}
+          <bdi dir="ltr">{`@${user.username}`}</bdi>
+          {user.isOnline ? ONLINE_SUFFIX : ''}
+        </>
+      }
       leading={<ChatAvatar path={user.avatar} size={44} kind={ChatAvatarKind.user} />}
       trailing={user.isOnline ? <span className="result-tile__online" aria-hidden="true" /> : undefined}
       onTap={() => open(user)}
