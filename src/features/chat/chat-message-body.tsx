@@ -17,7 +17,7 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 import { localFileSource } from '@/features/chat/chat-local-files';
 import { hasCustomCaption } from '@/features/chat/chat-thread-rules';
-import { ShareMessageCard } from '@/features/chat/share-message-card';
+import { ShareMessageCard } from '@/widgets/shared-entity-card';
 
 const MUTED = '#7a6555';
 const MEDIA_TYPES = ['image', 'video', 'voice', 'file'];
