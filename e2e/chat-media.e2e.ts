@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { gradientPng } from '../server/store/inbox-media-files.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
+
+async function openOwnersChat(page: Page): Promise<void> {
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 1);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
+}
+
+/** Taps the picture button and picks a PNG in the chooser it opens. */
+async function pickPicture(page: Page, name = 'table.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await chatPage(page).getByRole('button', { name: 'تصویر', exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: gradientPng(240, 160, [142, 22, 22], [232, 201, 153]) });
+}
+
+test.describe('chat media', () => {
+  test('a picture with a caption shows its upload progress, then the picture from the device', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const before = await bubbles(page).count();
+    await pickPicture(page);
+
+    const composer = page.locator('[data-page=media-caption]');
+    await expect(composer).toBeVisible();
+    await expect(composer.locator('.caption-page__title')).toHaveText('تصویر');
+    await expect(composer.locator('img')).toBeVisible();
+    await composer.getByPlaceholder('افزودن توضیح…').fill('  میز کنار پنجره  ');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-caption-composer');
+
+    // The answer is held back, so the upload stays on screen.
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations/1/messages', delayMs: 1500, times: 1 });
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+    await expect(composer).toHaveCount(0);
+    const upload = page.getByTestId('chat-upload');
+    await expect(upload).toBeVisible();
+    await expect(upload).toContainText('%');
+    await expect(upload.locator('img')).toBeVisible();
+    await snap(page, 'chat-uploading');
+
+    const sent = page.locator('[data-testid=chat-bubble][data-type=image]').last();
+    await expect(page.getByTestId('chat-upload')).toHaveCount(0, { timeout: 10_000 });
+    await expect(sent).toHaveAttribute('data-uploading', 'false');
+    await expect(sent.locator('[data-testid=chat-image][data-local=true]')).toBeVisible();
+    await expect(sent).toContainText('میز کنار پنجره');
+    await expect(bubbles(page)).toHaveCount(before + 1);
+    const stored = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect(stored).toHaveLength(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-picture-sent');
+  });
+
+  test('an upload the server refuses is taken away and its message shown', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const before = await bubbles(page).count();
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations/1/messages',
+      status: 422,
+      body: JSON.stringify({ message: 'invalid', errors: { file: ['حجم فایل بیش از حد مجاز است.'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await pickPicture(page);
+    await page.locator('[data-page=media-caption]').getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.locator('.app-alert')).toHaveText('حجم فایل بیش از حد مجاز است.');
+    await expect(page.getByTestId('chat-upload')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(before);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-upload-refused');
+  });
+
+  test('closing the caption page sends nothing', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const before = await bubbles(page).count();
+    await pickPicture(page);
+    await page.locator('[data-page=media-caption]').getByRole('button', { name: 'بستن' }).click();
+    await expect(page.locator('[data-page=media-caption]')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(before);
+    expect(server.controls.requests.some((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages')).toBe(false);
+  });
+});
