@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Two players in one list, as the chat screen keeps them: only the active one may play. */
+function TwoPlayers() {
+  const [active, setActive] = useState<string | null>(null);
+  const toggle = (source: string) => setActive((current) => (current === source ? null : source));
+  return (
+    <>
+      {['/a.m4a', '/b.m4a'].map((source) => (
+        <TelegramVoicePlayer key={source} source={source} isMine={false} active={active === source} isLocal={false} onPlay={() => toggle(source)} />
+      ))}
+    </>
+  );
+}
+
+const buttons = () => screen.getAllByRole('button').filter((b) => b.classList.contains('voice-player__play'));
+
+describe('TelegramVoicePlayer', () => {
+  it('before anything has played both times read 0:00 and the slider is disabled', () => {
+    render(<TelegramVoicePlayer source="/a.m4a" isMine active isLocal={false} />);
+    expect(screen.getByText('0:00 / 0:00')).toBeTruthy();
+    expect(screen.getByRole('slider').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('1.0x')).toBeTruthy();
+  });
+
+  it('starting the second player stops the first', async () => {
+    render(<TwoPlayers />);
+    await act(async () => fireEvent.click(buttons()[0]));
+    expect(buttons()[0].getAttribute('data-playing')).toBe('true');
+    await act(async () => fireEvent.click(buttons()[1]));
+    expect(buttons()[1].getAttribute('data-playing')).toBe('true');
+    expect(buttons()[0].getAttribute('data-playing')).toBe('false');
+  });
+
+  it('choosing 1.7x shows it on the chip at once, while paused', async () => {
+    render(<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />);
+    fireEvent.click(screen.getByText('1.0x'));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '1.7x' })));
+    expect(screen.getByText('1.7x')).toBeTruthy();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('a source that cannot play leaves the player stopped', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => Promise.reject(new Error('no source')));
+    const onPlay = vi.fn();
+    render(<TelegramVoicePlayer source="/missing.m4a" isMine active isLocal={false} onPlay={onPlay} />);
+    await act(async () => fireEvent.click(buttons()[0]));
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    expect(buttons()[0].getAttribute('data-playing')).toBe('false');
+  });
+});
