@@ -175,7 +175,9 @@ test.describe('inbox page without a live channel', () => {
     await openInbox(page);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     await expect(page.locator('[data-testid=inbox-plain-sheet][data-title="پیام جدید"]')).toBeVisible();
+    await page.waitForTimeout(400);
     await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-new-message-sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'تاپیکها' }).click();
     await page.getByRole('button', { name: 'تاپیک جدید' }).click();

@@ -7,7 +7,6 @@ import './open-create-sheets.css';
 function PlainSheet({ title }: { title: string }): ReactNode {
   return (
     <div className="inbox-plain-sheet" data-testid="inbox-plain-sheet" data-title={title}>
-      <span className="inbox-plain-sheet__handle" aria-hidden="true" />
       <h2 className="inbox-plain-sheet__title">{title}</h2>
       <HourglassMediumIcon size={34} color="var(--c-primary)" aria-hidden />
     </div>
