@@ -74,6 +74,7 @@ export function SearchPage({ initialQuery = null, categoryId = null, categoryNam
   }, [page]);
   useEffect(() => () => page.dispose(), [page]);
 
+  const input = useRef<HTMLInputElement>(null);
   const params = useRef<SearchPageParams>({ initialQuery, categoryId, categoryName });
   useEffect(() => {
     const next = { initialQuery, categoryId, categoryName };
@@ -146,11 +147,14 @@ export function SearchPage({ initialQuery = null, categoryId = null, categoryNam
         role="search"
         onSubmit={(event) => {
           event.preventDefault();
+          // The keyboard's action closes the keyboard, as a search action does.
+          input.current?.blur();
           void page.submit();
         }}
       >
         <MagnifyingGlassIcon size={20} color="var(--c-muted)" aria-hidden="true" />
         <input
+          ref={input}
           className="search-page__input"
           type="text"
           inputMode="search"
