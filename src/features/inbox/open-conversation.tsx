@@ -1,7 +1,7 @@
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { ChatAvatarKind } from '@/widgets/chat-avatar';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { openChatPage } from '@/features/chat/open-chat-page';
 import { openTopicDetail } from '@/features/inbox/open-community-pages';
 
 /** What the chat screen is opened with for a conversation of the inbox. */
@@ -45,7 +45,5 @@ export function conversationChatArgs(
 
 /** Opens the chat of a conversation and completes when it is closed. */
 export async function openConversation(navigator: NavigatorHandle, args: ConversationChatArgs): Promise<void> {
-  await navigator.push(<PlaceholderPage title={args.title} lines={['گفتگو']} />, {
-    name: `chat-${args.conversationId}`,
-  });
+  await openChatPage(navigator, args);
 }

@@ -3,11 +3,12 @@ import type { ValueNotifier } from '@/ui/change-notifier';
 import { useValueListenable } from '@/ui/use-listenable';
 import { InboxPage } from '@/features/inbox/inbox-page';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { SearchPage } from '@/features/search/search-page';
 import { ProfilePage } from '@/features/profile/own-profile-page';
 
 /** Tab 1 of the home shell: the search page with no query and no category. */
 export function SearchTabPage(): ReactNode {
-  return <PlaceholderPage title="جستجو" showBack={false} />;
+  return <SearchPage />;
 }
 
 /** Tab 2: the map page; `visible` tells it whether its tab is the current one. */
