@@ -70,4 +70,21 @@ test.describe('event page', () => {
     await expect(page.locator('.app-alert').last()).toContainText('ایونت حذف شد.');
     await expect(event).toHaveCount(0);
   });
+
+  test("a failed load shows the server's message with a retry that loads the event", async ({ page, server }) => {
+    await signIn(page, server, 7);
+    await dismissAlert(page);
+    server.controls.faults.push({ method: 'GET', path: '/api/events/1', status: 500, body: JSON.stringify({ message: 'سرور در دسترس نیست.' }), times: 1 });
+    await page.getByRole('button', { name: 'صندوق پیام' }).click();
+    await page.getByRole('tab', { name: 'ایونت' }).click();
+    await page.locator('[data-testid=event-tile][data-event-id="1"]').click();
+    const error = eventPage(page).locator('[data-state=error]');
+    await expect(error).toContainText('سرور در دسترس نیست.');
+    await expect(eventPage(page).locator('.community-page__title')).toHaveText('ایونت');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page-error');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(eventPage(page).locator('[data-state=content]')).toBeVisible();
+    await expect(eventPage(page).locator('.community-page__title')).toHaveText('دورهمی کافه‌گردها');
+  });
 });

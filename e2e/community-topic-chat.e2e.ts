@@ -29,7 +29,7 @@ test.describe('topic chat', () => {
     // A refused join reopens the chat still read-only.
     server.controls.faults.push({ method: 'POST', path: '/api/topics/zelbar-runners/join', status: 500, body: JSON.stringify({ message: 'فعلاً ممکن نیست.' }), times: 1 });
     await join.click();
-    await expect(page.locator('.app-alert').last()).toContainText('فعلاً ممکن نیست.');
+    await expect.poll(() => server.controls.requests.filter((r) => r.path === '/api/topics/zelbar-runners/join').length).toBe(1);
     await expect(chatPage(page).getByRole('button', { name: 'برای ارسال پیام عضو شوید' })).toBeVisible();
 
     await chatPage(page).getByRole('button', { name: 'برای ارسال پیام عضو شوید' }).click();

@@ -23,6 +23,7 @@ import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
+import { SIGN_IN_TEXT } from '@/features/inbox/topic/topic-detail-controller';
 import { TopicDetailPage } from '@/features/inbox/topic/topic-detail-page';
 import {
   EventDetailController,
@@ -125,6 +126,11 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
       ) : error !== null ? (
         <div className="community-page__centre" data-state="error">
           <p className="community-page__error">{error}</p>
+          {error !== SIGN_IN_TEXT && (
+            <div className="community-page__retry">
+              <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+            </div>
+          )}
         </div>
       ) : event === null ? null : (
         <div className="community-page__scroll" data-state="content">

@@ -20,7 +20,7 @@ import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
-import { TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
+import { SIGN_IN_TEXT, TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
 import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
 import '@/features/inbox/topic/community-page.css';
 import './topic-detail-page.css';
@@ -142,6 +142,11 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
       ) : error !== null ? (
         <div className="community-page__centre" data-state="error">
           <p className="community-page__error">{error}</p>
+          {error !== SIGN_IN_TEXT && (
+            <div className="community-page__retry">
+              <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+            </div>
+          )}
         </div>
       ) : topic === null ? null : (
         <div className="community-page__scroll" data-state="content">
