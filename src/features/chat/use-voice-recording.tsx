@@ -1,21 +1,18 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
-import { createAudioRecorder, type AudioRecorder } from '@/platform/audio-recorder';
+import { createAudioRecorder } from '@/platform/audio-recorder';
 import { haptics } from '@/platform/haptics';
+import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { GlassPanel } from '@/widgets/glass-panel';
 import type { ChatController } from '@/features/chat/chat-controller';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
+import { VoiceRecordingController } from '@/features/chat/voice-recording-controller';
 import { showVoicePreviewSheet } from '@/features/chat/voice-preview-sheet';
 
 const HOLD_MS = 500;
-const SHORTEST_MS = 450;
 
-export const MIC_REFUSED = 'دسترسی میکروفون لازم است.';
-export const RECORDER_UNAVAILABLE = 'ضبط صدا در این مرورگر در دسترس نیست.';
-export const HOLD_HINT = 'برای ضبط، انگشت را نگه دارید.';
-
-/** Hold-to-record on the microphone button, its recording bar and the preview before sending. */
+/** Hold-to-record on the microphone button, with its recording bar. */
 export function useVoiceRecording(chat: ChatController): {
   recording: boolean;
   bar: ReactNode;
@@ -25,95 +22,56 @@ export function useVoiceRecording(chat: ChatController): {
     onPointerCancel: () => void;
   };
 } {
-  const recorder = useRef<AudioRecorder | null>(null);
+  const [voice] = useState(
+    () =>
+      new VoiceRecordingController({
+        recorder: createAudioRecorder,
+        isShown: () => chat.isShown,
+        isSending: () => chat.state.sending,
+        alerts: AppAlert,
+        hold: holdLocalFile,
+        drop: dropLocalFile,
+        preview: showVoicePreviewSheet,
+        send: (recording, path) =>
+          void chat.sendFile('voice', { blob: recording.blob, fileName: `voice_${Date.now()}.${recording.extension}`, localPath: path }),
+        onStarted: () => haptics().mediumImpact(),
+      }),
+  );
+  useListenable(voice);
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [startedAt, setStartedAt] = useState<number | null>(null);
   const [, setTick] = useState(0);
-  const busy = useRef(false);
+  const recording = voice.recording;
 
   useEffect(() => {
-    if (startedAt === null) return;
+    if (!recording) return;
     const timer = setInterval(() => setTick((n) => n + 1), 1000);
     return () => clearInterval(timer);
-  }, [startedAt]);
+  }, [recording]);
 
   useEffect(
     () => () => {
       if (hold.current !== null) clearTimeout(hold.current);
-      recorder.current?.release();
-      recorder.current = null;
+      voice.dispose();
     },
-    [],
+    [voice],
   );
 
-  const start = async () => {
-    if (startedAt !== null || busy.current || chat.state.sending) return;
-    busy.current = true;
-    try {
-      recorder.current ??= createAudioRecorder();
-      if (!(await recorder.current.hasPermission())) {
-        if (chat.isShown) AppAlert.error(MIC_REFUSED);
-        return;
-      }
-      try {
-        await recorder.current.start();
-      } catch {
-        if (chat.isShown) AppAlert.error(RECORDER_UNAVAILABLE);
-        return;
-      }
-      if (!chat.isShown) return;
-      haptics().mediumImpact();
-      setStartedAt(Date.now());
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const finish = async () => {
-    if (startedAt === null) return;
-    const length = Date.now() - startedAt;
-    setStartedAt(null);
-    const recording = (await recorder.current?.stop()) ?? null;
-    if (!recording || !chat.isShown) return;
-    if (length < SHORTEST_MS) {
-      AppAlert.info(HOLD_HINT);
-      return;
-    }
-    const path = holdLocalFile(recording.blob);
-    const send = await showVoicePreviewSheet(path);
-    if (send === true && chat.isShown) {
-      void chat.sendFile('voice', { blob: recording.blob, fileName: `voice_${Date.now()}.${recording.extension}`, localPath: path });
-    } else {
-      dropLocalFile(path);
-    }
-  };
-
-  const cancel = async () => {
-    if (hold.current !== null) clearTimeout(hold.current);
-    hold.current = null;
-    if (startedAt === null) return;
-    setStartedAt(null);
-    await recorder.current?.stop();
-  };
-
-  const seconds = startedAt === null ? 0 : Math.floor((Date.now() - startedAt) / 1000);
-  const bar =
-    startedAt === null ? null : (
-      <div className="chat-recording" data-testid="recording-bar">
-        <GlassPanel radius={16} opacity={0.92} padding={{ block: 12, inline: 16 }}>
-          <div className="chat-recording__row">
-            <MicrophoneIcon size={20} weight="fill" color="#d32f2f" aria-hidden />
-            <span className="chat-recording__text">{`در حال ضبط… ${seconds}ث  ·  رها کنید برای پیشنمایش`}</span>
-            <button type="button" className="chat-recording__cancel" onClick={() => void cancel()}>
-              لغو
-            </button>
-          </div>
-        </GlassPanel>
-      </div>
-    );
+  const bar = !recording ? null : (
+    <div className="chat-recording" data-testid="recording-bar">
+      <GlassPanel radius={16} opacity={0.92} padding={{ block: 12, inline: 16 }}>
+        <div className="chat-recording__row">
+          <MicrophoneIcon size={20} weight="fill" color="#d32f2f" aria-hidden />
+          <span className="chat-recording__text">{`در حال ضبط… ${voice.seconds}ث  ·  رها کنید برای پیشنمایش`}</span>
+          <button type="button" className="chat-recording__cancel" onClick={() => void voice.cancel()}>
+            لغو
+          </button>
+        </div>
+      </GlassPanel>
+    </div>
+  );
 
   return {
-    recording: startedAt !== null,
+    recording,
     bar,
     micHandlers: {
       onPointerDown: (event) => {
@@ -122,7 +80,7 @@ export function useVoiceRecording(chat: ChatController): {
         if (hold.current !== null) clearTimeout(hold.current);
         hold.current = setTimeout(() => {
           hold.current = null;
-          void start();
+          void voice.start();
         }, HOLD_MS);
       },
       onPointerUp: () => {
@@ -131,9 +89,13 @@ export function useVoiceRecording(chat: ChatController): {
           hold.current = null;
           return;
         }
-        void finish();
+        void voice.finish();
       },
-      onPointerCancel: () => void cancel(),
+      onPointerCancel: () => {
+        if (hold.current !== null) clearTimeout(hold.current);
+        hold.current = null;
+        void voice.cancel();
+      },
     },
   };
 }

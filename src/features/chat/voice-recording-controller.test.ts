@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAudioRecorder } from '@/platform/audio-recorder';
+import {
+  HOLD_HINT,
+  MIC_REFUSED,
+  RECORDER_UNAVAILABLE,
+  VoiceRecordingController,
+} from '@/features/chat/voice-recording-controller';
+
+function setUp(options: { permission?: boolean; canStart?: boolean; preview?: boolean | undefined; sending?: boolean } = {}) {
+  const recorder = new FakeAudioRecorder();
+  recorder.permission = options.permission ?? true;
+  recorder.canStart = options.canStart ?? true;
+  let now = 1_000;
+  const alerts = { error: vi.fn(), info: vi.fn() };
+  const dropped: string[] = [];
+  const sent: string[] = [];
+  const previewed: string[] = [];
+  const voice = new VoiceRecordingController({
+    recorder: () => recorder,
+    isShown: () => true,
+    isSending: () => options.sending ?? false,
+    alerts,
+    hold: () => 'blob:voice-1',
+    drop: (path) => dropped.push(path),
+    preview: async (path) => {
+      previewed.push(path);
+      return options.preview === true;
+    },
+    send: (_recording, path) => sent.push(path),
+    now: () => now,
+  });
+  const advance = (ms: number) => {
+    now += ms;
+  };
+  return { voice, recorder, alerts, dropped, sent, previewed, advance };
+}
+
+describe('VoiceRecordingController', () => {
+  it('a recording released after 300 ms is dropped with the hold hint and never previewed', async () => {
+    const { voice, alerts, previewed, sent, advance } = setUp();
+    await voice.start();
+    expect(voice.recording).toBe(true);
+    advance(300);
+    await voice.finish();
+    expect(voice.recording).toBe(false);
+    expect(alerts.info).toHaveBeenCalledWith(HOLD_HINT);
+    expect(previewed).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['"ارسال"', true, ['blob:voice-1'], []],
+    ['"حذف" or a dismissed sheet', false, [], ['blob:voice-1']],
+  ])('after 2 s the preview opens; %s', async (_name, answer, sent, dropped) => {
+    const setup = setUp({ preview: answer });
+    await setup.voice.start();
+    setup.advance(2_000);
+    expect(setup.voice.seconds).toBe(2);
+    await setup.voice.finish();
+    expect(setup.previewed).toEqual(['blob:voice-1']);
+    expect(setup.sent).toEqual(sent);
+    expect(setup.dropped).toEqual(dropped);
+  });
+
+  it.each([
+    ['the microphone is refused', { permission: false }, MIC_REFUSED],
+    ['the recorder cannot start', { canStart: false }, RECORDER_UNAVAILABLE],
+  ])('when %s it says so and does not record', async (_name, options, text) => {
+    const { voice, alerts } = setUp(options);
+    await voice.start();
+    expect(voice.recording).toBe(false);
+    expect(alerts.error).toHaveBeenCalledWith(text);
+  });
+
+  it('does not record while a text is being sent, and a cancel sends and shows nothing', async () => {
+    const busy = setUp({ sending: true });
+    await busy.voice.start();
+    expect(busy.recorder.started).toBe(0);
+
+    const { voice, alerts, sent, previewed, advance } = setUp({ preview: true });
+    await voice.start();
+    advance(3_000);
+    await voice.cancel();
+    expect(voice.recording).toBe(false);
+    expect(sent).toEqual([]);
+    expect(previewed).toEqual([]);
+    expect(alerts.info).not.toHaveBeenCalled();
+  });
+});

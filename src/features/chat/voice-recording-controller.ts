@@ -1,0 +1,106 @@
+import type { AudioRecorder, Recording } from '@/platform/audio-recorder';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const MIC_REFUSED = 'دسترسی میکروفون لازم است.';
+export const RECORDER_UNAVAILABLE = 'ضبط صدا در این مرورگر در دسترس نیست.';
+export const HOLD_HINT = 'برای ضبط، انگشت را نگه دارید.';
+const SHORTEST_MS = 450;
+
+export interface VoiceRecordingDeps {
+  recorder: () => AudioRecorder;
+  /** Whether the chat screen is still shown. */
+  isShown: () => boolean;
+  /** A text message is being sent: no recording meanwhile. */
+  isSending: () => boolean;
+  alerts: { error(text: string): void; info(text: string): void };
+  /** Keeps the recording as a local file and gives its path; `drop` lets it go. */
+  hold: (blob: Blob) => string;
+  drop: (path: string) => void;
+  /** The preview sheet: true sends. */
+  preview: (path: string) => Promise<boolean>;
+  send: (recording: Recording, path: string) => void;
+  onStarted?: () => void;
+  now?: () => number;
+}
+
+/** Hold-to-record: start, release to preview (or too short), cancel. */
+export class VoiceRecordingController extends ChangeNotifier {
+  private startedAt: number | null = null;
+  private starting = false;
+  private audio: AudioRecorder | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: VoiceRecordingDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  get recording(): boolean {
+    return this.startedAt !== null;
+  }
+
+  /** Whole seconds since the recording started. */
+  get seconds(): number {
+    return this.startedAt === null ? 0 : Math.floor((this.now() - this.startedAt) / 1000);
+  }
+
+  async start(): Promise<void> {
+    if (this.startedAt !== null || this.starting || this.deps.isSending()) return;
+    this.starting = true;
+    try {
+      this.audio ??= this.deps.recorder();
+      if (!(await this.audio.hasPermission())) {
+        if (this.deps.isShown()) this.deps.alerts.error(MIC_REFUSED);
+        return;
+      }
+      try {
+        await this.audio.start();
+      } catch {
+        if (this.deps.isShown()) this.deps.alerts.error(RECORDER_UNAVAILABLE);
+        return;
+      }
+      if (!this.deps.isShown()) {
+        await this.audio.stop();
+        return;
+      }
+      this.deps.onStarted?.();
+      this.startedAt = this.now();
+      this.notifyListeners();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** The press was released: too short gives the hint, else the preview decides. */
+  async finish(): Promise<void> {
+    if (this.startedAt === null || !this.audio) return;
+    const length = this.now() - this.startedAt;
+    this.startedAt = null;
+    this.notifyListeners();
+    const recording = await this.audio.stop();
+    if (!recording || !this.deps.isShown()) return;
+    if (length < SHORTEST_MS) {
+      this.deps.alerts.info(HOLD_HINT);
+      return;
+    }
+    const path = this.deps.hold(recording.blob);
+    const send = await this.deps.preview(path);
+    if (send && this.deps.isShown()) this.deps.send(recording, path);
+    else this.deps.drop(path);
+  }
+
+  /** The gesture was cancelled, or "لغو": nothing is sent, nothing shown. */
+  async cancel(): Promise<void> {
+    if (this.startedAt === null || !this.audio) return;
+    this.startedAt = null;
+    this.notifyListeners();
+    await this.audio.stop();
+  }
+
+  override dispose(): void {
+    this.startedAt = null;
+    this.audio?.release();
+    this.audio = null;
+    super.dispose();
+  }
+}
