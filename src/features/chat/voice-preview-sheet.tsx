@@ -11,7 +11,6 @@ export async function showVoicePreviewSheet(path: string): Promise<boolean> {
 function VoicePreviewSheet({ path, close }: { path: string; close: (result?: boolean) => void }): ReactNode {
   return (
     <div className="voice-preview" data-testid="voice-preview">
-      <span className="voice-preview__handle" />
       <h2 className="voice-preview__title">پیشنمایش پیام صوتی</h2>
       <TelegramVoicePlayer source={path} isMine active isLocal />
       <div className="voice-preview__actions">

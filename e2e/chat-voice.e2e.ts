@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
+
+/** A microphone that records silence: the page's own audio graph stands in for the device. */
+async function fakeMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices ?? ({} as MediaDevices);
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
+    devices.getUserMedia = async () => {
+      const context = new AudioContext();
+      const tone = context.createOscillator();
+      const target = context.createMediaStreamDestination();
+      tone.connect(target);
+      tone.start();
+      return target.stream;
+    };
+  });
+}
+
+async function hold(page: Page, ms: number): Promise<void> {
+  const mic = chatPage(page).getByRole('button', { name: 'ضبط پیام صوتی' });
+  const box = (await mic.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test.describe('chat voice messages', () => {
+  test('holding the microphone records; the preview sends it and the player shows', async ({ page, server }) => {
+    await fakeMicrophone(page);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const before = await bubbles(page).count();
+
+    const mic = chatPage(page).getByRole('button', { name: 'ضبط پیام صوتی' });
+    const box = (await mic.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('recording-bar')).toContainText('در حال ضبط…');
+    await page.waitForTimeout(1_600);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-recording');
+    await page.mouse.up();
+
+    const sheet = page.getByTestId('voice-preview');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('پیشنمایش پیام صوتی');
+    await page.waitForTimeout(300); // the sheet's slide-up
+    await snap(page, 'chat-voice-preview');
+    await sheet.getByRole('button', { name: 'ارسال' }).click();
+    const voice = page.locator('[data-testid=chat-bubble][data-type=voice]').last();
+    await expect(voice).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
+    await expect(voice.getByTestId('voice-player')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(before + 1);
+    const sent = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect(sent).toHaveLength(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-voice-sent');
+  });
+
+  test('a tap that is released at once records nothing; "حذف" in the preview sends nothing', async ({ page, server }) => {
+    await fakeMicrophone(page);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const before = await bubbles(page).count();
+
+    await hold(page, 150);
+    await expect(page.getByTestId('recording-bar')).toHaveCount(0);
+    await hold(page, 1_500);
+    const sheet = page.getByTestId('voice-preview');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'حذف' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(before);
+    expect(server.controls.requests.some((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages')).toBe(false);
+    await expectNoHorizontalOverflow(page);
+  });
+});
