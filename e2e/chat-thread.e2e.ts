@@ -1,5 +1,5 @@
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { dismissAlert, longPress } from './home-helpers';
 import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
 
 test.describe('chat screen', () => {
@@ -118,5 +118,29 @@ test.describe('chat screen', () => {
     await expect(page.getByTestId('chat-empty')).toContainText('اولین پیام را بفرستید');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-empty');
+  });
+
+  test('a long-pressed message becomes the reply target; the answer carries its quote', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessFromFeed(page, 1);
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const target = bubbles(page).filter({ hasText: 'منتظرتیم!' }).last();
+    await target.scrollIntoViewIfNeeded();
+    await longPress(page, target.locator('.chat-bubble'));
+    const bar = page.getByTestId('reply-bar');
+    await expect(bar).toContainText('منتظرتیم!');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-reply-bar');
+
+    await page.getByTestId('chat-input').fill('تا یک ساعت دیگر می‌رسیم');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect(bar).toHaveCount(0);
+    const answer = bubbles(page).filter({ hasText: 'تا یک ساعت دیگر می‌رسیم' });
+    await expect(answer).toHaveAttribute('data-uploading', 'false');
+    await expect(answer.getByTestId('reply-chip')).toHaveText('منتظرتیم!');
+    const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect((sent.body as { reply_to_message_id?: number }).reply_to_message_id).toBeGreaterThan(0);
   });
 });
