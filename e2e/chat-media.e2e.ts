@@ -53,6 +53,13 @@ test.describe('chat media', () => {
     expect(stored).toHaveLength(1);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-picture-sent');
+
+    // A tap opens the picture full screen.
+    await sent.locator('.chat-media__picture').click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('img[src*="/media/chat/"]')).toBeVisible();
+    await expect(page.getByTestId('image-viewer-broken')).toHaveCount(0);
   });
 
   test('an upload the server refuses is taken away and its message shown', async ({ page, server }) => {

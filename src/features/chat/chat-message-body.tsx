@@ -37,6 +37,7 @@ function Caption({ text }: { text: string }): ReactNode {
   );
 }
 
+/** The viewer resolves stored paths, so it is given the server's address whenever there is one. */
 function openImage(message: ChatMessage, source: string): void {
   void FullscreenImageViewer.open(`chat-media-${message.id}`, source);
 }
@@ -47,7 +48,7 @@ async function openFile(message: ChatMessage, address: string | null, local: str
   const name = first?.name ?? null;
   const mime = first?.mime ?? null;
   if (actions.isImageAttachment(name, mime, address ?? local)) {
-    const source = local ?? address;
+    const source = address ?? local;
     if (source) openImage(message, source);
     return;
   }
@@ -84,7 +85,7 @@ export function MessageBody({
       if (source === null) return <ImageBrokenIcon size={40} color={MUTED} data-testid="media-placeholder" />;
       return (
         <div className="chat-media">
-          <button type="button" className="chat-media__picture" onClick={() => openImage(message, source)}>
+          <button type="button" className="chat-media__picture" onClick={() => openImage(message, address ?? source)}>
             {local !== null ? (
               <img src={local} alt="" className="chat-media__img" data-testid="chat-image" data-local="true" />
             ) : (
