@@ -33,9 +33,11 @@ export const DIGIKALA_FIXTURES: Readonly<Record<string, DigikalaFixture>> = {
 
 /** The product code of a Digikala product page address, or null for any other address. */
 export function digikalaCode(address: string): string | null {
+  const text = address.trim();
   let url: URL;
   try {
-    url = new URL(address.trim());
+    // The client may send an address as pasted, without a scheme.
+    url = new URL(text.includes('://') ? text : `https://${text}`);
   } catch {
     return null;
   }
