@@ -93,4 +93,32 @@ test.describe('chat media', () => {
     await expect(bubbles(page)).toHaveCount(before);
     expect(server.controls.requests.some((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages')).toBe(false);
   });
+
+  test('a video goes through its caption page, a file is sent at once under its name', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const before = await bubbles(page).count();
+
+    let chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'ویدیو', exact: true }).click();
+    await (await chooser).setFiles({ name: 'tour.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 7) });
+    const composer = page.locator('[data-page=media-caption]');
+    await expect(composer.locator('.caption-page__title')).toHaveText('ویدیو');
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+    const video = page.locator('[data-testid=chat-bubble][data-type=video]').last();
+    await expect(video).toHaveAttribute('data-uploading', 'false');
+    await expect(video.getByTestId('chat-video')).toBeVisible();
+
+    chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'فایل', exact: true }).click();
+    await (await chooser).setFiles({ name: 'menu.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 menu') });
+    const file = page.locator('[data-testid=chat-bubble][data-type=file]').last();
+    await expect(file).toHaveAttribute('data-uploading', 'false');
+    await expect(file.locator('.chat-file__name')).toHaveText('menu.pdf');
+    await expect(bubbles(page)).toHaveCount(before + 2);
+    const uploads = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect(uploads.map((r) => r.multipart?.fields.type)).toEqual(['video', 'file']);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-video-file-sent');
+  });
 });
