@@ -1,5 +1,10 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { BusinessCollectionPage } from '@/features/settings/lists/business-collection-page';
+import { ReceivedEngagementPage } from '@/features/settings/lists/received-engagement-page';
+import { FriendsNearbyPage } from '@/features/settings/nearby/friends-nearby-page';
+import { HelpPage } from '@/features/settings/help/help-page';
+import { MyServicesPage } from '@/features/settings/services/my-services-page';
 import { openFollowList, openFollowRequests, type FollowListMode } from '@/features/profile/open-follow-pages';
 
 /**
@@ -25,15 +30,15 @@ export function openBusinessSetup(navigator: NavigatorHandle, hasBusiness: boole
 }
 
 export function openMyServices(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'خدمات من', 'my-services');
+  return navigator.push<void>(<MyServicesPage />, { name: 'my-services' }).then(() => undefined);
 }
 
 export function openFriendsNearby(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'دوستان اطراف من', 'friends-nearby');
+  return navigator.push<void>(<FriendsNearbyPage />, { name: 'friends-nearby' }).then(() => undefined);
 }
 
 export function openHelp(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'راهنما', 'help');
+  return navigator.push<void>(<HelpPage />, { name: 'help' }).then(() => undefined);
 }
 
 export function openBusinessCollection(
@@ -41,7 +46,9 @@ export function openBusinessCollection(
   mode: BusinessCollectionMode,
   title: string,
 ): Promise<void> {
-  return openPending(navigator, title, `business-collection-${mode}`);
+  return navigator
+    .push<void>(<BusinessCollectionPage title={title} mode={mode} />, { name: `business-collection-${mode}` })
+    .then(() => undefined);
 }
 
 export function openReceivedEngagement(
@@ -49,7 +56,9 @@ export function openReceivedEngagement(
   mode: ReceivedEngagementMode,
   title: string,
 ): Promise<void> {
-  return openPending(navigator, title, `received-${mode}`);
+  return navigator
+    .push<void>(<ReceivedEngagementPage title={title} mode={mode} />, { name: `received-${mode}` })
+    .then(() => undefined);
 }
 
 export function openShopInsights(navigator: NavigatorHandle): Promise<void> {

@@ -1,0 +1,103 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { readAuth } from '@/app/app-controllers';
+import type { BusinessItem } from '@/data/models/business-item';
+import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppHeader } from '@/widgets/app-header';
+import { BusinessFeedCard } from '@/widgets/business-feed-card';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import {
+  COLLECTION_SIGN_IN_TEXT,
+  collectionEmptyText,
+  type BusinessCollectionMode,
+} from '@/features/settings/lists/engagement-list-texts';
+import './engagement-lists.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(mode: BusinessCollectionMode): EngagementListController<BusinessItem> {
+  const repository = new EngagementRepository();
+  return new EngagementListController<BusinessItem>({
+    readToken: currentToken,
+    fetch: (token) => (mode === 'liked' ? repository.fetchLiked(token) : repository.fetchSaved(token)),
+    signInText: COLLECTION_SIGN_IN_TEXT,
+    otherFailureText: (error) => String(error),
+  });
+}
+
+/** The businesses the signed-in user liked, or saved, as feed cards. */
+export function BusinessCollectionPage({ title, mode }: { title: string; mode: BusinessCollectionMode }): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [page] = useState(() => createController(mode));
+  useListenable(page);
+  const state = page.state;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  const open = async (business: BusinessItem) => {
+    await openBusinessDetail(navigator, business.username, business);
+    if (mounted()) await page.load();
+  };
+
+  let body: ReactNode;
+  // A refresh keeps the cards on screen; the pull indicator shows the wait.
+  if (state.loading && state.items.length === 0) {
+    body = (
+      <div className="engagement-list__centre">
+        <ProgressSpinner size={32} />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="engagement-list__centre">
+        <p className="engagement-list__message" data-testid="engagement-error">
+          {state.error}
+        </p>
+      </div>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <div className="engagement-list__centre" data-testid="engagement-empty">
+        <p className="engagement-list__message">{collectionEmptyText(mode)}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => page.load()} className="engagement-list__scroll" testId="collection-scroll">
+        <div className="engagement-list__cards">
+          {state.items.map((business, index) => (
+            <div key={business.id} data-testid="collection-card" data-id={business.id}>
+              <BusinessFeedCard
+                business={business}
+                onTap={() => void open(business)}
+                onChange={(changed) => page.replaceAt(index, changed)}
+              />
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="engagement-list" data-page="business-collection" data-mode={mode}>
+      <AppHeader title={title} showBack />
+      <div className="engagement-list__body">{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
+import { HeartIcon } from '@phosphor-icons/react/Heart';
+import { readAuth } from '@/app/app-controllers';
+import type { EngagementPerson } from '@/data/models/engagement-person';
+import { PrivacyRepository } from '@/data/repositories/privacy-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppHeader } from '@/widgets/app-header';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import {
+  RECEIVED_EMPTY_TEXT,
+  RECEIVED_FAILED_TEXT,
+  RECEIVED_SIGN_IN_TEXT,
+  type ReceivedEngagementMode,
+} from '@/features/settings/lists/engagement-list-texts';
+import './engagement-lists.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(mode: ReceivedEngagementMode): EngagementListController<EngagementPerson> {
+  const repository = new PrivacyRepository();
+  return new EngagementListController<EngagementPerson>({
+    readToken: currentToken,
+    fetch: (token) => (mode === 'likes' ? repository.receivedLikes(token) : repository.receivedSaves(token)),
+    signInText: RECEIVED_SIGN_IN_TEXT,
+    otherFailureText: () => RECEIVED_FAILED_TEXT,
+  });
+}
+
+/** The people who liked, or saved, the signed-in owner's business. */
+export function ReceivedEngagementPage({ title, mode }: { title: string; mode: ReceivedEngagementMode }): ReactNode {
+  const navigator = useNavigator();
+  const [page] = useState(() => createController(mode));
+  useListenable(page);
+  const state = page.state;
+  const Glyph = mode === 'likes' ? HeartIcon : BookmarkSimpleIcon;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="engagement-list__centre">
+        <ProgressSpinner size={32} />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="engagement-list__centre">
+        <p className="engagement-list__message" data-testid="engagement-error">
+          {state.error}
+        </p>
+      </div>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <div className="engagement-list__centre" data-testid="engagement-empty">
+        <Glyph size={64} color="rgb(142 22 22 / 28%)" aria-hidden />
+        <p className="engagement-list__message">{RECEIVED_EMPTY_TEXT}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="engagement-list__people">
+        {state.items.map((person) => (
+          <li key={person.id}>
+            <button
+              type="button"
+              className="engagement-person"
+              data-testid="engagement-person"
+              data-id={person.id}
+              onClick={() =>
+                void openUserPublicProfile(navigator, {
+                  userId: person.id,
+                  name: person.name,
+                  username: person.username,
+                  avatar: person.avatar,
+                })
+              }
+            >
+              <ChatAvatar path={person.avatar} size={44} kind={ChatAvatarKind.user} />
+              <span className="engagement-person__texts">
+                <span className="engagement-person__name">{person.name}</span>
+                {person.username !== null && person.username !== '' && (
+                  <span className="engagement-person__handle">
+                    <bdi dir="ltr">{`@${person.username}`}</bdi>
+                  </span>
+                )}
+              </span>
+              <Glyph size={18} weight="fill" color="var(--c-primary)" aria-hidden />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="engagement-list" data-page="received-engagement" data-mode={mode}>
+      <AppHeader title={title} showBack />
+      <div className="engagement-list__body">{body}</div>
+    </div>
+  );
+}

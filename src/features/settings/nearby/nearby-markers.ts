@@ -1,0 +1,53 @@
+import type { NearbyUser } from '@/data/models/nearby-user';
+
+/** A point on the friends-nearby map. */
+export interface NearbyMarker {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly title: string;
+  readonly color: string;
+  readonly compact: boolean;
+  readonly selected: boolean;
+}
+
+/** People beyond this many get a row but no marker. */
+export const MAX_PEOPLE_MARKERS = 12;
+export const ME_MARKER_TITLE = 'موقعیت شما';
+
+/** The user first (when the position is known), then up to 12 people that have a position, in list order. */
+export function nearbyMarkers(
+  latitude: number | null,
+  longitude: number | null,
+  users: readonly NearbyUser[],
+): NearbyMarker[] {
+  const markers: NearbyMarker[] = [];
+  if (latitude !== null && longitude !== null) {
+    markers.push({ id: 'me', lat: latitude, lng: longitude, title: ME_MARKER_TITLE, color: '#8E1616', compact: false, selected: true });
+  }
+  const placed = users.filter((user) => user.latitude !== null && user.longitude !== null).slice(0, MAX_PEOPLE_MARKERS);
+  for (const user of placed) {
+    markers.push({
+      id: `u-${user.id}`,
+      lat: user.latitude as number,
+      lng: user.longitude as number,
+      title: user.name,
+      color: '#C27A3A',
+      compact: true,
+      selected: false,
+    });
+  }
+  return markers;
+}
+
+/** The shortest decimal that reads back as the same value, with at least one digit after the point. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
+  return `${text}.0`;
+}
+
+/** The chip of a row: the server's label, else the distance in kilometres. */
+export function distanceText(user: NearbyUser): string {
+  return user.distanceLabel !== '' ? user.distanceLabel : `${decimalText(user.distanceKm)} کیلومتر`;
+}

@@ -1,0 +1,122 @@
+import { AuthException } from '@/data/api/auth-exception';
+import type { ServiceItem } from '@/data/models/service-item';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const SERVICES_SIGN_IN_TEXT = 'لطفاً وارد حساب شوید.';
+export const SERVICES_SAVED_TEXT = 'خدمات شما ذخیره شد.';
+/** A failure that is not the server's refusal, which has no message of its own. */
+export const SERVICES_SAVE_FAILED_TEXT = 'ذخیره خدمات ناموفق بود.';
+
+export interface MyServicesDeps {
+  readToken(): string | null;
+  fetchMyServices(token: string): Promise<ServiceItem[]>;
+  syncServices(token: string, serviceIds: readonly number[]): Promise<unknown>;
+  messages: { success(text: string): void; error(text: string): void };
+  /** Closes the page after a successful save. */
+  close(): void;
+}
+
+export interface MyServicesState {
+  readonly services: readonly ServiceItem[];
+  /** The chosen ids in the order they were chosen. */
+  readonly selection: readonly number[];
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly error: string | null;
+  readonly search: string;
+}
+
+/** The services shown for a search text: all for a blank text, else those whose name or description holds it. */
+export function filterServices(services: readonly ServiceItem[], search: string): ServiceItem[] {
+  const text = search.trim();
+  if (text === '') return [...services];
+  return services.filter((service) => service.name.includes(text) || (service.description ?? '').includes(text));
+}
+
+/**
+ * The user's choice among the server's services: loaded with the stored
+ * selection, changed only here until saved, and kept as it was when a save fails.
+ */
+export class MyServicesController extends ChangeNotifier {
+  private current: MyServicesState = {
+    services: [],
+    selection: [],
+    loading: true,
+    saving: false,
+    error: null,
+    search: '',
+  };
+  private attached = true;
+
+  constructor(private readonly deps: MyServicesDeps) {
+    super();
+  }
+
+  get state(): MyServicesState {
+    return this.current;
+  }
+
+  get filtered(): ServiceItem[] {
+    return filterServices(this.current.services, this.current.search);
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SERVICES_SIGN_IN_TEXT });
+      return;
+    }
+    this.set({ loading: true, error: null });
+    try {
+      const services = await this.deps.fetchMyServices(token);
+      if (!this.attached) return;
+      const selection = services.filter((service) => service.selected).map((service) => service.id);
+      this.set({ services, selection: [...new Set(selection)], loading: false });
+    } catch (error) {
+      if (!this.attached) return;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+    }
+  }
+
+  setSearch(text: string): void {
+    this.set({ search: text });
+  }
+
+  isSelected(id: number): boolean {
+    return this.current.selection.includes(id);
+  }
+
+  toggle(id: number, selected: boolean): void {
+    const without = this.current.selection.filter((chosen) => chosen !== id);
+    this.set({ selection: selected ? [...without, id] : without });
+  }
+
+  async save(): Promise<void> {
+    if (this.current.saving) return;
+    const token = this.deps.readToken();
+    if (!token) return;
+    const ids = [...this.current.selection];
+    this.set({ saving: true });
+    try {
+      await this.deps.syncServices(token, ids);
+      if (!this.attached) return;
+      this.deps.messages.success(SERVICES_SAVED_TEXT);
+      this.set({ saving: false });
+      this.deps.close();
+    } catch (error) {
+      if (!this.attached) return;
+      // The selection is left exactly as the user made it.
+      this.set({ saving: false });
+      this.deps.messages.error(error instanceof AuthException ? error.message : SERVICES_SAVE_FAILED_TEXT);
+    }
+  }
+
+  private set(changes: Partial<MyServicesState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

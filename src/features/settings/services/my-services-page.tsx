@@ -1,0 +1,137 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { readAuth } from '@/app/app-controllers';
+import { categoryIconFor } from '@/core/icons/category-icons';
+import type { ServiceItem } from '@/data/models/service-item';
+import { ProfileRepository } from '@/data/repositories/profile-repository';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader } from '@/widgets/app-header';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { MyServicesController } from '@/features/settings/services/my-services-controller';
+import './my-services-page.css';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(navigator: NavigatorHandle): MyServicesController {
+  const repository = new ProfileRepository();
+  return new MyServicesController({
+    readToken: currentToken,
+    fetchMyServices: (token) => repository.fetchMyServices(token),
+    syncServices: (token, ids) => repository.syncServices(token, ids),
+    messages: AppAlert,
+    close: () => navigator.pop(),
+  });
+}
+
+function ServiceRow({
+  service,
+  checked,
+  onChange,
+}: {
+  service: ServiceItem;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}): ReactNode {
+  const icon = categoryIconFor(service.icon);
+  const description = service.description ?? '';
+  return (
+    <label className="service-row" data-testid="service-row" data-id={service.id}>
+      <input
+        type="checkbox"
+        className="service-row__check"
+        checked={checked}
+        onChange={(event) => onChange(event.currentTarget.checked)}
+      />
+      <span className="service-row__texts">
+        <span className="service-row__name">{service.name}</span>
+        {description !== '' && <span className="service-row__description">{description}</span>}
+      </span>
+      <icon.icon size={22} weight={icon.weight} color="var(--c-primary)" aria-hidden />
+    </label>
+  );
+}
+
+/** The services the signed-in user offers, chosen from the server's catalogue. */
+export function MyServicesPage(): ReactNode {
+  const navigator = useNavigator();
+  const [page] = useState(() => createController(navigator));
+  useListenable(page);
+  const state = page.state;
+
+  useEffect(() => {
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="my-services__centre">
+        <ProgressSpinner size={32} />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="my-services__centre">
+        <p className="my-services__message" data-testid="services-error">
+          {state.error}
+        </p>
+        <div className="my-services__retry">
+          <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+        </div>
+      </div>
+    );
+  } else {
+    const shown = page.filtered;
+    body = (
+      <div className="my-services__content">
+        <label className="my-services__search">
+          <MagnifyingGlassIcon size={20} color="var(--c-muted, #7a6555)" aria-hidden />
+          <input
+            type="search"
+            value={state.search}
+            placeholder="جستجوی خدمت..."
+            aria-label="جستجوی خدمت..."
+            onChange={(event) => page.setSearch(event.currentTarget.value)}
+          />
+        </label>
+        <p className="my-services__count" data-testid="services-count">
+          {`${state.selection.length} مورد انتخاب شده`}
+        </p>
+        <div className="my-services__list">
+          {shown.map((service) => (
+            <ServiceRow
+              key={service.id}
+              service={service}
+              checked={page.isSelected(service.id)}
+              onChange={(checked) => page.toggle(service.id, checked)}
+            />
+          ))}
+        </div>
+        <div className="my-services__save">
+          <AppButton
+            label={state.saving ? 'در حال ذخیره...' : 'ذخیره خدمات'}
+            onTap={state.saving ? null : () => void page.save()}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="my-services" data-page="my-services">
+      <AppHeader title="خدمات من" showBack />
+      <div className="my-services__body">{body}</div>
+    </div>
+  );
+}
