@@ -1,5 +1,6 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { ShopInsightsPage } from '@/features/insights/shop-insights-page';
 import { BusinessCollectionPage } from '@/features/settings/lists/business-collection-page';
 import { ReceivedEngagementPage } from '@/features/settings/lists/received-engagement-page';
 import { FriendsNearbyPage } from '@/features/settings/nearby/friends-nearby-page';
@@ -62,7 +63,7 @@ export function openReceivedEngagement(
 }
 
 export function openShopInsights(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'نمای فروشگاه', 'shop-insights');
+  return navigator.push<void>(<ShopInsightsPage />, { name: 'shop-insights' }).then(() => undefined);
 }
 
 export function openMyProducts(navigator: NavigatorHandle): Promise<void> {

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+// Seed user 2 owns a business; the figures come from the fake server's insights routes.
+const OWNER = 2;
+const TRANSPORT = 'ارتباط با سرور برقرار نشد.';
+
+interface SeriesJson {
+  total: number;
+  points: { t: string; v: number }[];
+}
+interface OverviewJson {
+  series: Record<'business' | 'profile' | 'products', SeriesJson>;
+  products: { id: number; title: string }[];
+}
+
+/** What the server answers for the owner, read beside the app. */
+async function serverAnswer<T>(page: Page, server: FakeServer, path: string): Promise<T> {
+  const token = server.store.issueToken(OWNER);
+  const answer = await page.request.get(`/api/me/business/insights${path}`, { headers: { authorization: `Bearer ${token}` } });
+  return (await answer.json()) as T;
+}
+
+const insightRequests = (server: FakeServer) =>
+  server.controls.requests.filter((r) => r.path.startsWith('/api/me/business/insights'));
+
+async function openInsights(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  const profile = page.locator('[data-page=profile]');
+  await profile.getByText('نمای فروشگاه').click();
+  await page.locator('[data-page=shop-insights]').waitFor();
+}
+
+test.describe('the shop insights', () => {
+  test('an owner reads the shop figures, switches metric and range, then a product', async ({ page, server }) => {
+    await signIn(page, server, OWNER);
+    const week = await serverAnswer<OverviewJson>(page, server, '?range=7d');
+    const month = await serverAnswer<OverviewJson>(page, server, '?range=30d');
+    await openInsights(page);
+    const insights = page.locator('[data-page=shop-insights]');
+    const shopCard = insights.getByTestId('shop-card');
+
+    await expect(insights.getByText('بازدید و عملکرد، ساده و خلاصه')).toBeVisible();
+    await expect(insights.locator('[data-range="7d"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(week.series.business.total));
+    await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '7');
+    // Seven points: every value is written beside its point.
+    await expect(shopCard.getByTestId('insight-chart-value')).toHaveCount(7);
+    await expect(insights.getByTestId('insight-strip').locator('[data-product-id]')).toHaveCount(week.products.length);
+    await page.waitForTimeout(200);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'insights-week');
+
+    const before = insightRequests(server).length;
+    await shopCard.getByRole('tab', { name: 'پروفایل' }).click();
+    await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(week.series.profile.total));
+    expect(insightRequests(server).length).toBe(before);
+
+    await insights.locator('[data-range="30d"]').click();
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '30');
+    await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(month.series.profile.total));
+    expect(insightRequests(server).at(-1)?.query).toEqual({ range: '30d' });
+    // Thirty points carry no values until one is tapped; a tap at the left end picks the oldest.
+    await expect(shopCard.getByTestId('insight-chart-value')).toHaveCount(0);
+    const plot = shopCard.getByTestId('insight-chart-plot');
+    await plot.click({ position: { x: 4, y: 150 } });
+    await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-selected', '0');
+    await expect(shopCard.getByTestId('insight-chart-value')).toHaveText(String(month.series.profile.points[0].v));
+
+    const product = month.products[0];
+    const productAnswer = await serverAnswer<{ series: Record<string, SeriesJson> }>(page, server, `/products/${product.id}?range=30d`);
+    await insights.locator(`[data-product-id="${product.id}"]`).click();
+    await expect(insights.locator(`[data-product-id="${product.id}"]`)).toHaveAttribute('aria-pressed', 'true');
+    const productCard = insights.getByTestId('product-card');
+    await expect(productCard).toContainText(product.title);
+    await expect(productCard.getByTestId('product-card-total')).toHaveText(String(productAnswer.series.views.total));
+    await productCard.getByRole('tab', { name: 'لایک' }).click();
+    await expect(productCard.getByTestId('product-card-total')).toHaveText(String(productAnswer.series.likes.total));
+    await productCard.scrollIntoViewIfNeeded();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'insights-product');
+
+    // A day is drawn by the hour: the axis names times of day, and the product follows the range.
+    await insights.locator('[data-range="1d"]').click();
+    await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '24');
+    await expect(shopCard.getByTestId('insight-chart-axis').locator('span')).toHaveCount(3);
+    for (const tick of await shopCard.getByTestId('insight-chart-axis').locator('span').allTextContents()) {
+      expect(tick).toMatch(/^\d\d:\d\d$/);
+    }
+    await expect.poll(() => insightRequests(server).at(-1)?.path).toBe(`/api/me/business/insights/products/${product.id}`);
+    expect(insightRequests(server).at(-1)?.query).toEqual({ range: '1d' });
+    await expect(productCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '24');
+    await insights.getByRole('searchbox').fill('هیچ کالایی چنین نامی ندارد');
+    await expect(insights.getByTestId('insight-strip')).toHaveText('هنوز کالایی ثبت نشده.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'insights-day');
+  });
+
+  for (const kind of ['server', 'transport'] as const) {
+    test(`a failed load (${kind}) shows its text with a retry that loads the figures`, async ({ page, server }) => {
+      await signIn(page, server, OWNER);
+      const message = kind === 'server' ? 'آمار فروشگاه موقتاً در دسترس نیست.' : TRANSPORT;
+      if (kind === 'server') {
+        server.controls.faults.push({
+          path: '/api/me/business/insights',
+          status: 503,
+          body: JSON.stringify({ message }),
+          contentType: 'application/json',
+          times: 1,
+        });
+      } else {
+        await page.route('**/api/me/business/insights?*', (route) => route.abort('connectionrefused'), { times: 1 });
+      }
+      await openInsights(page);
+      const insights = page.locator('[data-page=shop-insights]');
+      const error = insights.getByTestId('shop-insights-error');
+      await expect(error).toContainText(message);
+      // Nothing loaded yet: an empty card and an empty strip under the error.
+      await expect(insights.getByTestId('shop-card').getByTestId('insight-chart')).toHaveText('هنوز دادهای نیست');
+      await expect(insights.getByTestId('insight-strip')).toHaveText('هنوز کالایی ثبت نشده.');
+      await expectNoHorizontalOverflow(page);
+      await snap(page, `insights-error-${kind}`);
+
+      await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(error).toHaveCount(0);
+      await expect(insights.getByTestId('shop-card').getByTestId('insight-chart')).toHaveAttribute('data-points', '7');
+      await expectNoHorizontalOverflow(page);
+    });
+  }
+});

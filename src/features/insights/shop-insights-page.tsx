@@ -1,0 +1,178 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { readAuth } from '@/app/app-controllers';
+import { FormatCount } from '@/core/utils/format-count';
+import { InsightsRepository, type InsightsRange } from '@/data/repositories/insights-repository';
+import { useListenable } from '@/ui/use-listenable';
+import { AppHeader } from '@/widgets/app-header';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { InsightLineChart } from '@/features/insights/insight-line-chart';
+import { InsightProductStrip } from '@/features/insights/insight-product-strip';
+import {
+  PAGE_METRIC_CHOICES,
+  PRODUCT_METRIC_CHOICES,
+  RANGE_CHOICES,
+  type Choice,
+} from '@/features/insights/shop-insights-choices';
+import { ShopInsightsController } from '@/features/insights/shop-insights-controller';
+import './shop-insights-page.css';
+
+export const RETRY_LABEL = 'تلاش مجدد';
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+function createController(): ShopInsightsController {
+  let repo: InsightsRepository | null = null;
+  const insights = () => (repo ??= new InsightsRepository());
+  return new ShopInsightsController({
+    sources: {
+      overview: (token, range) => insights().overview(token, range),
+      product: (token, id, range) => insights().product(token, id, range),
+    },
+    readToken: currentToken,
+  });
+}
+
+/** How a business owner's shop is seen: visits over a range, then one product's figures. */
+export function ShopInsightsPage(): ReactNode {
+  const [page] = useState(createController);
+  useListenable(page);
+  const state = page.state;
+
+  useEffect(() => {
+    page.attach();
+    void page.load();
+    return () => page.detach();
+  }, [page]);
+
+  const overview = state.overview;
+  const insights = state.productInsights;
+
+  return (
+    <div className="shop-insights" data-page="shop-insights" data-loading={state.loading || undefined}>
+      <AppHeader title="نمای فروشگاه" subtitle="بازدید و عملکرد، ساده و خلاصه" showBack />
+      {page.showsIndicator ? (
+        <div className="shop-insights__centre" data-state="loading">
+          <ProgressSpinner size={34} />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => page.load()} className="shop-insights__scroll" testId="shop-insights-scroll">
+          <div className="shop-insights__list" data-state="content">
+            {state.error !== null && (
+              <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
+                <span className="shop-insights__error-text">{state.error}</span>
+                <button
+                  type="button"
+                  className="shop-insights__retry"
+                  disabled={state.loading}
+                  onClick={() => void page.load()}
+                >
+                  <ArrowClockwiseIcon size={15} weight="bold" />
+                  <span>{RETRY_LABEL}</span>
+                </button>
+              </div>
+            )}
+            <RangeChips selected={state.range} onSelect={(key) => void page.selectRange(key)} />
+            <InsightCard title="بازدید" total={page.pageSeries.total} testId="shop-card">
+              <MetricTabs choices={PAGE_METRIC_CHOICES} selected={state.pageMetric} onSelect={(key) => page.setPageMetric(key)} />
+              <InsightLineChart series={page.pageSeries} hourly={overview?.hourly ?? false} />
+            </InsightCard>
+            <h2 className="shop-insights__heading">کالاها</h2>
+            <label className="shop-insights__search">
+              <MagnifyingGlassIcon size={18} color="var(--c-muted)" aria-hidden />
+              <input
+                type="search"
+                value={state.search}
+                placeholder="جستوجوی کالا"
+                aria-label="جستوجوی کالا"
+                onChange={(event) => page.setSearch(event.target.value)}
+              />
+            </label>
+            <InsightProductStrip
+              products={page.filteredProducts}
+              selectedId={state.selectedProductId}
+              onSelect={(id) => void page.selectProduct(id)}
+            />
+            {insights && (
+              <InsightCard title={insights.product.title} total={page.productSeries.total} testId="product-card">
+                <MetricTabs
+                  choices={PRODUCT_METRIC_CHOICES}
+                  selected={state.productMetric}
+                  onSelect={(key) => page.setProductMetric(key)}
+                />
+                <InsightLineChart series={page.productSeries} hourly={insights.hourly} />
+              </InsightCard>
+            )}
+          </div>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function RangeChips({ selected, onSelect }: { selected: InsightsRange; onSelect: (key: InsightsRange) => void }): ReactNode {
+  return (
+    <div className="shop-insights__chips" role="group" aria-label="بازه زمانی">
+      {RANGE_CHOICES.map((choice) => (
+        <button
+          key={choice.key}
+          type="button"
+          className={`shop-insights__chip ${choice.key === selected ? 'shop-insights__chip--on' : ''}`}
+          aria-pressed={choice.key === selected}
+          data-range={choice.key}
+          onClick={() => onSelect(choice.key)}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function MetricTabs<K extends string>({
+  choices,
+  selected,
+  onSelect,
+}: {
+  choices: readonly Choice<K>[];
+  selected: K;
+  onSelect: (key: K) => void;
+}): ReactNode {
+  return (
+    <div className="shop-insights__tabs" role="tablist">
+      {choices.map((choice) => (
+        <button
+          key={choice.key}
+          type="button"
+          role="tab"
+          aria-selected={choice.key === selected}
+          className={`shop-insights__tab ${choice.key === selected ? 'shop-insights__tab--on' : ''}`}
+          data-metric={choice.key}
+          onClick={() => onSelect(choice.key)}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function InsightCard({ title, total, testId, children }: { title: string; total: number; testId: string; children: ReactNode }): ReactNode {
+  return (
+    <section className="shop-insights__card" data-testid={testId}>
+      <div className="shop-insights__card-title">{title}</div>
+      <div className="shop-insights__card-total" dir="ltr" data-testid={`${testId}-total`}>
+        {FormatCount.compact(total)}
+      </div>
+      {children}
+    </section>
+  );
+}
