@@ -1,0 +1,157 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
+import { UserIcon } from '@phosphor-icons/react/User';
+import { readAuth, useAuth } from '@/app/app-controllers';
+import { ApiConfig } from '@/core/config/api-config';
+import type { AppPickedFile } from '@/core/io/app-picked-file';
+import { ProfileRepository } from '@/data/repositories/profile-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader } from '@/widgets/app-header';
+import { AppNetworkImage } from '@/widgets/app-network-image';
+import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { useLongPress } from '@/widgets/use-long-press';
+import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
+import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
+import { EditProfileController } from '@/features/profile/profile-edit/edit-profile-controller';
+import { ProfileField, ProfileReadOnlyBox } from '@/features/profile/profile-edit/profile-field';
+import './edit-profile-page.css';
+
+const AVATAR_SIZE = 110;
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+/** The picked avatar's bytes as an address for an <img>, released when it changes. */
+function usePickedAddress(file: AppPickedFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    const address = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
+  return url;
+}
+
+function PersonIcon(): ReactNode {
+  return (
+    <span className="edit-profile__avatar-icon">
+      <UserIcon size={46} color="var(--c-primary)" aria-hidden />
+    </span>
+  );
+}
+
+/** Where the signed-in user changes their display name, user name, bio and avatar. */
+export function EditProfilePage(): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const auth = useAuth();
+  // The form starts from the user as it is now and does not follow later changes.
+  const [initialUser] = useState(() => auth.user);
+  const [name, setName] = useState(initialUser?.name ?? '');
+  const [username, setUsername] = useState(initialUser?.username ?? '');
+  const [bio, setBio] = useState(initialUser?.bio ?? '');
+  const [page] = useState(() => {
+    const repository = new ProfileRepository();
+    return new EditProfileController({
+      readToken: currentToken,
+      updateProfile: (token, values) => repository.updateProfile(token, values),
+      applyUser: (user) => auth.applyUser(user),
+      isShown: mounted,
+      close: () => navigator.pop(),
+      messages: AppAlert,
+      report: (error) => console.error(error),
+    });
+  });
+  useListenable(page);
+  const picked = page.pickedAvatar;
+  const pickedUrl = usePickedAddress(picked);
+
+  const user = initialUser;
+  const avatarPath = user?.avatar?.trim() ? user.avatar : null;
+  const heroTag = `edit-profile-avatar-${user?.id ?? 0}`;
+
+  const pickAvatar = async () => {
+    const file = await pickAndCropImage({ navigator, isShown: mounted }, ImageCropKind.avatarCircle);
+    if (file && mounted()) page.pickAvatar(file);
+  };
+  const longPress = useLongPress(
+    !picked && avatarPath ? () => void FullscreenImageViewer.open(heroTag, avatarPath, navigator) : null,
+  );
+
+  let avatar: ReactNode;
+  if (pickedUrl) {
+    avatar = <img className="edit-profile__avatar-img" src={pickedUrl} alt="" data-testid="picked-avatar" />;
+  } else if (avatarPath) {
+    avatar = (
+      <AppNetworkImage
+        url={ApiConfig.mediaUrl(avatarPath)}
+        fit="cover"
+        width={AVATAR_SIZE}
+        height={AVATAR_SIZE}
+        heroTag={heroTag}
+        errorBuilder={() => <PersonIcon />}
+      />
+    );
+  } else {
+    avatar = <PersonIcon />;
+  }
+
+  const save = () => void page.save({ name, username, bio });
+
+  return (
+    <div className="edit-profile" data-page="edit-profile">
+      <AppHeader title="ویرایش پروفایل" showBack />
+      <div className="edit-profile__scroll">
+        <div className="edit-profile__avatar-block">
+          <button
+            type="button"
+            className="edit-profile__avatar"
+            aria-label="تصویر پروفایل"
+            data-testid="edit-avatar"
+            onClick={() => void pickAvatar()}
+            {...longPress}
+          >
+            {avatar}
+            <span className="edit-profile__badge" aria-hidden>
+              <PencilSimpleIcon size={15} color="#ffffff" weight="bold" />
+            </span>
+          </button>
+          <p className="edit-profile__hint">برای تغییر، روی تصویر بزنید</p>
+        </div>
+        <div className="edit-profile__fields">
+          <ProfileField label="نام نمایشی" value={name} onChange={setName} />
+          <ProfileField
+            label="نام کاربری"
+            value={username}
+            onChange={setUsername}
+            ltr
+            prefix="@ "
+          />
+          <ProfileField
+            label="بیو / معرفی کوتاه"
+            value={bio}
+            onChange={setBio}
+            multiline
+          />
+          {user?.mobile?.trim() ? <ProfileReadOnlyBox label="موبایل" value={user.mobile} /> : null}
+        </div>
+        <div className="edit-profile__save">
+          <AppButton label={page.saving ? 'در حال ذخیره...' : 'ذخیره تغییرات'} onTap={page.saving ? null : save} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { AppPickedFile } from '@/core/io/app-picked-file';
+import { mediaPicker } from '@/platform/media-picker';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { PageRoute } from '@/ui/page-route';
+import { showSnackBar } from '@/widgets/app-alert';
+import { pickedPictureName } from '@/widgets/image-pick-crop/crop-geometry';
+import { ImageCropPage } from '@/widgets/image-pick-crop/image-crop-page';
+import type { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
+
+export const PICTURE_UNREADABLE_TEXT = 'خواندن تصویر ناموفق بود.';
+const UNREADABLE_SNACK_MS = 4_000;
+
+/** Where a pick is started: the navigator the crop page goes on, and whether the calling screen is still shown. */
+export interface PickContext {
+  readonly navigator: NavigatorHandle;
+  readonly isShown: () => boolean;
+}
+
+async function readBytes(file: Blob): Promise<Uint8Array | null> {
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return bytes.byteLength > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Lets the user pick one picture from the gallery and frame it on the crop
+ * page; gives the cut picture as a JPEG file, or null when the pick or the
+ * crop was cancelled, the picture could not be read, or the caller left.
+ */
+export async function pickAndCropImage(context: PickContext, kind: ImageCropKind): Promise<AppPickedFile | null> {
+  const file = await mediaPicker().pickImage();
+  if (!file || !context.isShown()) return null;
+  const bytes = await readBytes(file);
+  if (!context.isShown()) return null;
+  if (!bytes) {
+    showSnackBar(PICTURE_UNREADABLE_TEXT, UNREADABLE_SNACK_MS);
+    return null;
+  }
+  const name = pickedPictureName(file.name, Date.now());
+  const result = await context.navigator.push<AppPickedFile>(
+    new PageRoute<AppPickedFile>(<ImageCropPage image={bytes.slice()} kind={kind} fileName={name} />, {
+      name: 'image-crop',
+    }),
+  );
+  return result instanceof AppPickedFile ? result : null;
+}
