@@ -6,6 +6,7 @@ import { ReceivedEngagementPage } from '@/features/settings/lists/received-engag
 import { FriendsNearbyPage } from '@/features/settings/nearby/friends-nearby-page';
 import { HelpPage } from '@/features/settings/help/help-page';
 import { MyServicesPage } from '@/features/settings/services/my-services-page';
+import { MyProductsPage } from '@/features/my-products/my-products-page';
 import { openFollowList, openFollowRequests, type FollowListMode } from '@/features/profile/open-follow-pages';
 
 /**
@@ -67,7 +68,7 @@ export function openShopInsights(navigator: NavigatorHandle): Promise<void> {
 }
 
 export function openMyProducts(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'کالاهای من', 'my-products');
+  return navigator.push<void>(<MyProductsPage />, { name: 'my-products' }).then(() => undefined);
 }
 
 /** The followers or following list; without a title the list names itself by its mode. */

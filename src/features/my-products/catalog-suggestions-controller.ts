@@ -1,0 +1,145 @@
+import type {
+  ProductCatalogSuggestion,
+  ProductCatalogSuggestionPage,
+} from '@/data/models/product-catalog-suggestion';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const SUGGESTIONS_FAILED_TEXT = 'پیشنهادهای کاتالوگ دریافت نشد.';
+export const MORE_SUGGESTIONS_FAILED_TEXT = 'دریافت موارد بیشتر ناموفق بود.';
+
+/** Queries shorter than this (after trimming) ask nothing. */
+export const MIN_QUERY_LENGTH = 2;
+
+export type SuggestionLoader = (query: string, page: number) => Promise<ProductCatalogSuggestionPage>;
+
+export interface CatalogSuggestionsState {
+  readonly items: readonly ProductCatalogSuggestion[];
+  readonly currentPage: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | null;
+  readonly moreError: string | null;
+}
+
+const EMPTY: CatalogSuggestionsState = {
+  items: [],
+  currentPage: 0,
+  hasMore: false,
+  loading: false,
+  loadingMore: false,
+  error: null,
+  moreError: null,
+};
+
+/**
+ * The catalogue matches of the title being typed, page by page. A change of
+ * the trimmed query waits for a pause in typing before the first page is
+ * asked; every load takes a new request id and only the newest one's answer
+ * is applied.
+ */
+export class CatalogSuggestionsController extends ChangeNotifier {
+  private current: CatalogSuggestionsState = EMPTY;
+  private query: string;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private requestId = 0;
+  private attached = true;
+
+  constructor(
+    query: string,
+    private readonly loader: SuggestionLoader,
+    private readonly debounceMs: number,
+  ) {
+    super();
+    this.query = query.trim();
+    this.scheduleInitialLoad();
+  }
+
+  get state(): CatalogSuggestionsState {
+    return this.current;
+  }
+
+  /** Whether the panel shows at all. */
+  get visible(): boolean {
+    return this.query.length >= MIN_QUERY_LENGTH;
+  }
+
+  /** The editor's title text; only a change of its trimmed form starts anew. */
+  setQuery(query: string): void {
+    const trimmed = query.trim();
+    if (trimmed === this.query) return;
+    this.query = trimmed;
+    this.scheduleInitialLoad();
+    this.notifyListeners();
+  }
+
+  /** Loads a page; without a request id (a retry, "more") a fresh one is taken. */
+  async load(page: number, requestId?: number): Promise<void> {
+    const id = requestId ?? ++this.requestId;
+    const further = page > 1;
+    this.current = further
+      ? { ...this.current, loadingMore: true, moreError: null }
+      : { ...this.current, loading: true, error: null };
+    this.notifyListeners();
+    try {
+      const answer = await this.loader(this.query, page);
+      if (!this.attached || id !== this.requestId) return;
+      const base = further ? this.current.items : [];
+      const seen = new Set(base.map((item) => item.id));
+      const items = [...base];
+      for (const item of answer.items) {
+        if (seen.has(item.id)) continue;
+        seen.add(item.id);
+        items.push(item);
+      }
+      this.current = {
+        ...this.current,
+        items,
+        currentPage: answer.currentPage,
+        hasMore: answer.currentPage < answer.lastPage,
+        loading: false,
+        loadingMore: false,
+      };
+    } catch {
+      if (!this.attached || id !== this.requestId) return;
+      this.current = {
+        ...this.current,
+        loading: false,
+        loadingMore: false,
+        ...(further ? { moreError: MORE_SUGGESTIONS_FAILED_TEXT } : { error: SUGGESTIONS_FAILED_TEXT }),
+      };
+    }
+    this.notifyListeners();
+  }
+
+  retry(): Promise<void> {
+    return this.load(1);
+  }
+
+  loadMore(): Promise<void> {
+    return this.load(this.current.currentPage + 1);
+  }
+
+  /** Stops the timer; no answer is applied afterwards. */
+  detach(): void {
+    this.attached = false;
+    this.cancelTimer();
+    this.requestId++;
+  }
+
+  private scheduleInitialLoad(): void {
+    this.cancelTimer();
+    const id = ++this.requestId;
+    this.current = EMPTY;
+    if (this.query.length < MIN_QUERY_LENGTH) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.load(1, id);
+    }, this.debounceMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { ProductRepository } from '@/data/repositories/product-repository';
+import { useFakeServer } from '../../../server/test-server';
+import {
+  DELETE_TITLE,
+  DELETED_TEXT,
+  MyProductsController,
+  NOTHING_TO_SEARCH_TEXT,
+  SIGN_IN_TEXT,
+} from '@/features/my-products/my-products-controller';
+
+const server = useFakeServer();
+
+let token: string | null;
+let said: string[];
+let asked: [string, string][];
+let answer: boolean;
+
+function page(): MyProductsController {
+  const repository = new ProductRepository();
+  return new MyProductsController({
+    calls: { mine: (t) => repository.mine(t), delete: (t, id) => repository.delete(t, id) },
+    readToken: () => token,
+    messages: {
+      error: (t) => said.push(`error:${t}`),
+      success: (t) => said.push(`success:${t}`),
+      info: (t) => said.push(`info:${t}`),
+    },
+    confirm: (title, message) => {
+      asked.push([title, message]);
+      return Promise.resolve(answer);
+    },
+  });
+}
+
+const requests = (method: string) =>
+  server().controls.requests.filter((r) => r.method === method && r.path.startsWith('/api/me/business/products'));
+
+beforeEach(() => {
+  token = server().store.issueToken(2);
+  said = [];
+  asked = [];
+  answer = true;
+});
+
+describe('MyProductsController', () => {
+  it('asks the user to sign in and sends nothing without a session', async () => {
+    token = null;
+    const p = page();
+    await p.load();
+    expect(p.state).toMatchObject({ loading: false, error: SIGN_IN_TEXT });
+    expect(requests('GET')).toEqual([]);
+  });
+
+  it('loads the owner products and shows a failed load as the message', async () => {
+    const p = page();
+    await p.load();
+    expect(p.state.products.length).toBeGreaterThan(0);
+    expect(p.state.error).toBeNull();
+
+    server().controls.faults.push({ path: '/api/me/business/products', drop: true });
+    await p.load();
+    expect(p.state).toMatchObject({ loading: false, error: TRANSPORT_TEXT });
+  });
+
+  it('asks before deleting, then deletes, says so and reloads', async () => {
+    const p = page();
+    await p.load();
+    const victim = p.state.products[0];
+    await p.delete(victim);
+    expect(asked).toEqual([[DELETE_TITLE, `«${victim.title}» حذف شود؟`]]);
+    expect(said).toEqual([`success:${DELETED_TEXT}`]);
+    expect(p.state.products.map((x) => x.id)).not.toContain(victim.id);
+    expect(requests('GET')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a no', false, true],
+    ['a missing session', true, false],
+  ])('does nothing after %s', async (_, yes, session) => {
+    const p = page();
+    await p.load();
+    answer = yes;
+    if (!session) token = null;
+    await p.delete(p.state.products[0]);
+    expect(requests('DELETE')).toEqual([]);
+    expect(said).toEqual([]);
+  });
+
+  it('a failed delete shows the message and keeps the list', async () => {
+    const p = page();
+    await p.load();
+    const before = p.state.products;
+    server().controls.faults.push({ method: 'DELETE', path: '/api/me/business/products/*', drop: true });
+    await p.delete(before[0]);
+    expect(said).toEqual([`error:${TRANSPORT_TEXT}`]);
+    expect(p.state.products).toBe(before);
+  });
+
+  it('refuses a search over an empty list', () => {
+    const p = page();
+    expect(p.canSearch()).toBe(false);
+    expect(said).toEqual([`info:${NOTHING_TO_SEARCH_TEXT}`]);
+  });
+});

@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPickedFile } from '@/core/io/app-picked-file';
+import { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
+import { ProductCatalogSuggestion } from '@/data/models/product-catalog-suggestion';
+import type { ProductItem } from '@/data/models/product-item';
+import { ProductRepository } from '@/data/repositories/product-repository';
+import { useFakeServer } from '../../../server/test-server';
+import {
+  CATALOG_NOTE,
+  DEVICE_GALLERY_NOTE,
+  IMPORT_NOTE,
+  IMPORT_TOKEN_INVALID_TEXT,
+  ProductEditorController,
+  SAVE_FAILED_TEXT,
+  SUGGESTIONS_SIGN_IN_TEXT,
+  TITLE_REQUIRED_TEXT,
+  brandNote,
+} from '@/features/my-products/product-editor-controller';
+
+const server = useFakeServer();
+const PRODUCTS = '/api/me/business/products';
+const DIGIKALA_URL = 'https://www.digikala.com/product/dkp-1001/';
+
+function picture(name: string): AppPickedFile {
+  return new AppPickedFile(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), name);
+}
+
+const catalogEntry = new ProductCatalogSuggestion({
+  id: 3,
+  title: 'دانه قهوه مرجع',
+  brand: 'برند نمونه',
+  description: 'توضیح مرجع',
+  image: 'storage/catalog/c3.png',
+  gallery: [],
+  barcode: null,
+});
+
+let token: string | null;
+let errors: string[];
+
+function editor(item: ProductItem | null = null): ProductEditorController {
+  const repository = new ProductRepository();
+  return new ProductEditorController(item, {
+    calls: {
+      create: (t, v) => repository.create(t, v),
+      update: (t, id, v) => repository.update(t, id, v),
+      catalogSuggestions: (t, q, p) => repository.catalogSuggestions(t, q, p),
+    },
+    readToken: () => token,
+    messages: { error: (text) => errors.push(text) },
+  });
+}
+
+function sentForms() {
+  return server()
+    .controls.requests.filter((r) => r.method === 'POST' && r.path.startsWith(PRODUCTS) && r.multipart)
+    .map((r) => r.multipart!);
+}
+
+async function importSelection(choices: Partial<DigikalaImportSelection> = {}): Promise<DigikalaImportSelection> {
+  const preview = await new ProductRepository().previewDigikala(token!, DIGIKALA_URL);
+  return DigikalaImportSelection.defaults(preview).copyWith(choices);
+}
+
+async function ownProduct(): Promise<ProductItem> {
+  return (await new ProductRepository().mine(token!))[0];
+}
+
+beforeEach(() => {
+  token = server().store.issueToken(2);
+  errors = [];
+});
+
+describe('saving', () => {
+  it.each([
+    ['a blank title', '   ', 'tok'],
+    ['no session', 'کیک', null],
+  ])('refuses %s with the title text and sends nothing', async (_, title, session) => {
+    if (session === null) token = null;
+    const form = editor();
+    form.setTitle(title);
+    expect(await form.save()).toBe(false);
+    expect(errors).toEqual([TITLE_REQUIRED_TEXT]);
+    expect(sentForms()).toEqual([]);
+    expect(form.state.saving).toBe(false);
+  });
+
+  it.each([
+    ['1,250,000', '1250000'],
+    ['۱۲۵۰۰۰', '125000'],
+    ['۱۲٬۵۰۰', undefined],
+    ['12 هزار', undefined],
+  ])('sends the price %j as %j', async (typed, sent) => {
+    const form = editor();
+    form.setTitle(' کیک ');
+    form.setPrice(typed);
+    expect(await form.save()).toBe(true);
+    const [fields] = sentForms().map((f) => f.fields);
+    expect(fields.title).toBe('کیک');
+    expect(fields.price).toBe(sent);
+    expect(fields.is_available).toBe('1');
+    expect(form.state.saving).toBe(true);
+  });
+
+  it('sends the picked main picture and at most 8 gallery pictures', async () => {
+    const form = editor();
+    form.setTitle('کیک');
+    form.pickMain(picture('cover.png'));
+    form.pickGallery(Array.from({ length: 10 }, (_, i) => picture(`g${i}.jpg`)));
+    expect(form.state.gallery).toHaveLength(8);
+    expect(form.state.note).toBe(DEVICE_GALLERY_NOTE);
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.files.map((f) => [f.field, f.filename])).toEqual([
+      ['image', 'cover.png'],
+      ...Array.from({ length: 8 }, (_, i) => ['gallery[]', `g${i}.jpg`]),
+    ]);
+  });
+
+  it('shows the server refusal and keeps the form for another try', async () => {
+    const form = editor();
+    form.setTitle('کیک');
+    form.setPrice('-5');
+    form.pickMain(picture('cover.png'));
+    expect(await form.save()).toBe(false);
+    expect(errors).toEqual(['قیمت باید عدد صحیح مثبت باشد.']);
+    expect(form.state).toMatchObject({ saving: false, title: 'کیک', price: '-5' });
+    expect(form.state.mainPicture?.name).toBe('cover.png');
+  });
+
+  it('shows the upload text when the form never reaches the server', async () => {
+    server().controls.faults.push({ method: 'POST', path: PRODUCTS, drop: true });
+    const form = editor();
+    form.setTitle('کیک');
+    expect(await form.save()).toBe(false);
+    expect(errors).toEqual([SAVE_FAILED_TEXT]);
+    expect(form.state.saving).toBe(false);
+  });
+
+  it('changes nothing when the answer arrives after the sheet closed', async () => {
+    server().controls.faults.push({ method: 'POST', path: PRODUCTS, status: 500, body: '{"message":"x"}' });
+    const form = editor();
+    form.setTitle('کیک');
+    const pending = form.save();
+    form.detach();
+    expect(await pending).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('catalogue adoption', () => {
+  it('takes the texts, drops pictures, and sends product_id without an untouched description or files', async () => {
+    const form = editor();
+    form.setPrice('90000');
+    form.pickMain(picture('cover.png'));
+    form.selectCatalogSuggestion(catalogEntry);
+    expect(form.state).toMatchObject({ title: 'دانه قهوه مرجع', description: 'توضیح مرجع', price: '90000' });
+    expect(form.state.mainPicture).toBeNull();
+    expect(form.state.note).toBe(brandNote('برند نمونه'));
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.fields.product_id).toBe('3');
+    expect(sent.fields.description).toBeUndefined();
+    expect(sent.files).toEqual([]);
+  });
+
+  it('sends a changed description, and notes a brandless adoption', async () => {
+    const form = editor();
+    form.selectCatalogSuggestion(new ProductCatalogSuggestion({ ...catalogEntry, brand: null }));
+    expect(form.state.note).toBe(CATALOG_NOTE);
+    form.setDescription('توضیح تازه');
+    await form.save();
+    expect(sentForms()[0].fields.description).toBe('توضیح تازه');
+  });
+
+  it('continuing as a new product drops the adoption but keeps the texts', async () => {
+    const form = editor();
+    form.selectCatalogSuggestion(catalogEntry);
+    form.continueAsNewProduct();
+    expect(form.state).toMatchObject({ adopted: null, note: null, title: 'دانه قهوه مرجع' });
+    await form.save();
+    expect(sentForms()[0].fields.product_id).toBeUndefined();
+    expect(sentForms()[0].fields.description).toBe('توضیح مرجع');
+  });
+
+  it('fails the loader without a session', async () => {
+    token = null;
+    await expect(editor().loadCatalogSuggestions('قهوه', 1)).rejects.toMatchObject({
+      message: SUGGESTIONS_SIGN_IN_TEXT,
+    });
+  });
+});
+
+describe('store import', () => {
+  it('editing with imported gallery pictures sends the token, indices and clear_gallery', async () => {
+    const item = await ownProduct();
+    const form = editor(item);
+    form.applyImport(await importSelection({ importMainImage: false, galleryIndices: [1, 0] }));
+    expect(form.state.note).toBe(IMPORT_NOTE);
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.fields).toMatchObject({
+      clear_gallery: '1',
+      'import_gallery_indices[0]': '1',
+      'import_gallery_indices[1]': '0',
+    });
+    expect(sent.fields.import_token).toMatch(/^dk_/);
+    expect(sent.fields.import_main_image).toBeUndefined();
+  });
+
+  it('an import without gallery pictures sends no clear_gallery', async () => {
+    const form = editor(await ownProduct());
+    form.applyImport(await importSelection({ galleryIndices: [] }));
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.fields.clear_gallery).toBeUndefined();
+    expect(sent.fields.import_main_image).toBe('1');
+  });
+
+  it('device gallery pictures after an import drop the imported gallery; a device main picture keeps the token', async () => {
+    const form = editor(await ownProduct());
+    form.applyImport(await importSelection());
+    form.pickGallery([picture('g.jpg')]);
+    form.pickMain(picture('m.jpg'));
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.fields.import_token).toMatch(/^dk_/);
+    expect(Object.keys(sent.fields).filter((k) => k.startsWith('import_gallery') || k === 'clear_gallery')).toEqual([]);
+    expect(sent.fields.import_main_image).toBeUndefined();
+    expect(sent.files.map((f) => f.field)).toEqual(['image', 'gallery[]']);
+  });
+
+  it('an unticked title stays, and any import drops the adopted catalogue product', async () => {
+    const form = editor();
+    form.selectCatalogSuggestion(catalogEntry);
+    const selection = await importSelection({ importTitle: false });
+    form.applyImport(selection);
+    expect(form.state.title).toBe('دانه قهوه مرجع');
+    expect(form.state.adopted).toBeNull();
+    expect(form.state.price).toBe(String(selection.preview.price));
+  });
+
+  it('refuses pictures without an import token and changes nothing', async () => {
+    const form = editor();
+    form.setTitle('کیک');
+    const selection = await importSelection();
+    const tokenless = new DigikalaImportSelection(
+      Object.assign(Object.create(Object.getPrototypeOf(selection.preview)), selection.preview, { importToken: ' ' }),
+      selection,
+    );
+    form.applyImport(tokenless);
+    expect(errors).toEqual([IMPORT_TOKEN_INVALID_TEXT]);
+    expect(form.state).toMatchObject({ title: 'کیک', importToken: null, note: null });
+  });
+});
+
+it('emptying the description of an edited product sends no description part', async () => {
+  const item = await ownProduct();
+  const form = editor(item);
+  form.setDescription('   ');
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await form.save();
+  expect(Object.keys(sentForms()[0].fields)).not.toContain('description');
+});

@@ -1,0 +1,244 @@
+import type { AppPickedFile } from '@/core/io/app-picked-file';
+import { AuthException } from '@/data/api/auth-exception';
+import type { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
+import type {
+  ProductCatalogSuggestion,
+  ProductCatalogSuggestionPage,
+} from '@/data/models/product-catalog-suggestion';
+import type { ProductItem } from '@/data/models/product-item';
+import type { ProductFormValues } from '@/data/repositories/product-repository';
+import { ChangeNotifier } from '@/ui/change-notifier';
+import { catalogDescriptionOverride } from '@/features/my-products/catalog-description-override';
+import { parsePriceInput } from '@/features/my-products/price-input';
+
+export const TITLE_REQUIRED_TEXT = 'نام کالا الزامی است.';
+export const SUGGESTIONS_SIGN_IN_TEXT = 'برای دریافت پیشنهادها وارد حساب شوید.';
+export const IMPORT_SIGN_IN_TEXT = 'برای دریافت پیشنمایش وارد حساب شوید.';
+export const IMPORT_TOKEN_INVALID_TEXT = 'توکن ورود نامعتبر است. دوباره لینک دیجیکالا را دریافت کنید.';
+export const SAVE_FAILED_TEXT = 'ارسال کالا ناموفق بود.';
+export const DEVICE_MAIN_NOTE = 'تصویر انتخابشده از دستگاه، جایگزین تصویر اصلی واردشده شد.';
+export const DEVICE_GALLERY_NOTE = 'گالری انتخابشده از دستگاه، جایگزین گالری واردشده شد.';
+export const CATALOG_NOTE = 'تصاویر و اطلاعات مرجع این کالا بدون بارگذاری دوباره استفاده میشوند.';
+export const IMPORT_NOTE =
+  'تصاویر واردشده پس از ذخیره در فضای نوروست کپی میشوند. در ویرایش، گالری انتخابشده جایگزین گالری فعلی میشود.';
+
+/** At most this many gallery pictures are taken from one pick. */
+export const MAX_GALLERY = 8;
+
+export function brandNote(brand: string): string {
+  return `برند: ${brand} — تصاویر و اطلاعات مرجع بدون بارگذاری دوباره استفاده میشوند.`;
+}
+
+export interface ProductEditorCalls {
+  create(token: string, values: ProductFormValues): Promise<unknown>;
+  update(token: string, id: number, values: ProductFormValues & { clearGallery?: boolean }): Promise<unknown>;
+  catalogSuggestions(token: string, query: string, page: number): Promise<ProductCatalogSuggestionPage>;
+}
+
+export interface ProductEditorDeps {
+  calls: ProductEditorCalls;
+  readToken: () => string | null;
+  messages: { error(text: string): void };
+}
+
+export interface ProductEditorState {
+  readonly title: string;
+  readonly price: string;
+  readonly description: string;
+  readonly mainPicture: AppPickedFile | null;
+  readonly gallery: readonly AppPickedFile[];
+  readonly importToken: string | null;
+  readonly importMainImage: boolean;
+  readonly importedGalleryIndices: readonly number[];
+  readonly importedMainImage: string | null;
+  readonly importedGalleryImages: readonly string[];
+  readonly adopted: ProductCatalogSuggestion | null;
+  readonly catalogDescription: string | null;
+  readonly note: string | null;
+  readonly saving: boolean;
+}
+
+/**
+ * The product editor's form: texts, device pictures, an applied store import
+ * and an adopted catalogue product, and the save that sends them as one form.
+ */
+export class ProductEditorController extends ChangeNotifier {
+  private current: ProductEditorState;
+  private attached = true;
+
+  constructor(
+    readonly item: ProductItem | null,
+    private readonly deps: ProductEditorDeps,
+  ) {
+    super();
+    this.current = {
+      title: item?.title ?? '',
+      price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
+      description: item?.description ?? '',
+      mainPicture: null,
+      gallery: [],
+      importToken: null,
+      importMainImage: false,
+      importedGalleryIndices: [],
+      importedMainImage: null,
+      importedGalleryImages: [],
+      adopted: null,
+      catalogDescription: null,
+      note: null,
+      saving: false,
+    };
+  }
+
+  get state(): ProductEditorState {
+    return this.current;
+  }
+
+  get editing(): boolean {
+    return this.item !== null;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  setTitle(text: string): void {
+    this.patch({ title: text });
+  }
+
+  setPrice(text: string): void {
+    this.patch({ price: text });
+  }
+
+  setDescription(text: string): void {
+    this.patch({ description: text });
+  }
+
+  /** A device main picture replaces an imported one. */
+  pickMain(file: AppPickedFile): void {
+    this.patch({ mainPicture: file, importMainImage: false, importedMainImage: null, note: DEVICE_MAIN_NOTE });
+  }
+
+  /** Device gallery pictures (the first 8) replace earlier picks and the imported gallery. */
+  pickGallery(files: readonly AppPickedFile[]): void {
+    if (files.length === 0) return;
+    this.patch({
+      gallery: files.slice(0, MAX_GALLERY),
+      importedGalleryIndices: [],
+      importedGalleryImages: [],
+      note: DEVICE_GALLERY_NOTE,
+    });
+  }
+
+  /** The loader of the suggestions panel. */
+  loadCatalogSuggestions = (query: string, page: number): Promise<ProductCatalogSuggestionPage> => {
+    const token = this.deps.readToken();
+    if (!token) return Promise.reject(new AuthException(SUGGESTIONS_SIGN_IN_TEXT));
+    return this.deps.calls.catalogSuggestions(token, query, page);
+  };
+
+  /** Adopting a catalogue product takes its texts and drops every picked and imported picture. */
+  selectCatalogSuggestion = (suggestion: ProductCatalogSuggestion): void => {
+    this.patch({
+      adopted: suggestion,
+      catalogDescription: suggestion.description,
+      title: suggestion.title,
+      description: suggestion.description ?? '',
+      mainPicture: null,
+      gallery: [],
+      importToken: null,
+      importMainImage: false,
+      importedGalleryIndices: [],
+      importedMainImage: null,
+      importedGalleryImages: [],
+      note: suggestion.brand ? brandNote(suggestion.brand) : CATALOG_NOTE,
+    });
+  };
+
+  continueAsNewProduct = (): void => {
+    this.patch({ adopted: null, catalogDescription: null, note: null });
+  };
+
+  /** Whether the store import may open; tells the owner why not. */
+  importToken(): string | null {
+    const token = this.deps.readToken();
+    if (!token) this.deps.messages.error(IMPORT_SIGN_IN_TEXT);
+    return token || null;
+  }
+
+  applyImport(selection: DigikalaImportSelection): void {
+    const preview = selection.preview;
+    const token = preview.importToken.trim();
+    const wantsImages = selection.importMainImage || selection.galleryIndices.length > 0;
+    if (wantsImages && token === '') {
+      this.deps.messages.error(IMPORT_TOKEN_INVALID_TEXT);
+      return;
+    }
+    const s = this.current;
+    const useImages = token !== '' && wantsImages;
+    const mainImported = useImages && selection.importMainImage;
+    const indices = useImages ? [...selection.galleryIndices] : [];
+    this.patch({
+      adopted: null,
+      catalogDescription: null,
+      title: selection.importTitle && preview.title !== null ? preview.title : s.title,
+      price: selection.importPrice && preview.price !== null ? String(preview.price) : s.price,
+      description:
+        selection.importDescription && preview.description !== null ? preview.description : s.description,
+      importToken: useImages ? token : null,
+      importMainImage: mainImported,
+      importedMainImage: mainImported ? preview.image : null,
+      mainPicture: mainImported ? null : s.mainPicture,
+      importedGalleryIndices: indices,
+      importedGalleryImages: indices.map((i) => preview.gallery[i]).filter((g): g is string => g !== undefined),
+      gallery: indices.length > 0 ? [] : s.gallery,
+      note: useImages ? IMPORT_NOTE : null,
+    });
+  }
+
+  /** The form the save sends, or null (with the owner told) when it may not be sent. */
+  formValues(): (ProductFormValues & { clearGallery?: boolean }) | null {
+    const s = this.current;
+    const title = s.title.trim();
+    if (!this.deps.readToken() || title === '') {
+      this.deps.messages.error(TITLE_REQUIRED_TEXT);
+      return null;
+    }
+    const importToken = (s.importToken ?? '').trim();
+    return {
+      title,
+      catalogProductId: s.adopted?.id ?? null,
+      description: catalogDescriptionOverride(s.description, s.catalogDescription),
+      price: parsePriceInput(s.price),
+      importToken: importToken === '' ? null : importToken,
+      importMainImage: s.importMainImage,
+      importGalleryIndices: s.importedGalleryIndices,
+      image: s.mainPicture,
+      gallery: s.gallery,
+      clearGallery: this.editing && s.importedGalleryIndices.length > 0,
+    };
+  }
+
+  /** Sends the form; true once the product is saved (the saving flag then stays set). */
+  async save(): Promise<boolean> {
+    if (this.current.saving) return false;
+    const values = this.formValues();
+    const token = this.deps.readToken();
+    if (values === null || !token) return false;
+    this.patch({ saving: true });
+    try {
+      if (this.item) await this.deps.calls.update(token, this.item.id, values);
+      else await this.deps.calls.create(token, values);
+      return this.attached;
+    } catch (error) {
+      if (!this.attached) return false;
+      this.patch({ saving: false });
+      this.deps.messages.error(error instanceof AuthException ? error.message : SAVE_FAILED_TEXT);
+      return false;
+    }
+  }
+
+  private patch(changes: Partial<ProductEditorState>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

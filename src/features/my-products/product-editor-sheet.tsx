@@ -1,0 +1,191 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ImageIcon } from '@phosphor-icons/react/Image';
+import { readAuth } from '@/app/app-controllers';
+import { ApiConfig } from '@/core/config/api-config';
+import type { AppPickedFile } from '@/core/io/app-picked-file';
+import type { ProductItem } from '@/data/models/product-item';
+import { ProductRepository } from '@/data/repositories/product-repository';
+import { showModalSheet } from '@/ui/modal-sheet';
+import { useNavigator } from '@/ui/navigator-context';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppNetworkImage } from '@/widgets/app-network-image';
+import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { DigikalaImportButton } from '@/features/digikala-import/digikala-import-button';
+import { openDigikalaImport } from '@/features/my-products/open-digikala-import';
+import { usePictureInput } from '@/features/my-products/picture-input';
+import { ProductCatalogSuggestions } from '@/features/my-products/product-catalog-suggestions';
+import { ProductEditorController } from '@/features/my-products/product-editor-controller';
+import './product-editor-sheet.css';
+
+const SUGGESTION_DEBOUNCE_MS = 300;
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+/** Shows the product editor for a product (or a new one); true once it saved. */
+export async function showProductEditor(item: ProductItem | null, navigator?: NavigatorHandle): Promise<boolean> {
+  const answer = await showModalSheet<boolean>((close) => <ProductEditorSheet item={item} close={close} />, {
+    label: item ? 'ویرایش کالا' : 'ثبت کالای جدید',
+    navigator,
+  });
+  return answer === true;
+}
+
+function createController(item: ProductItem | null): ProductEditorController {
+  const repository = new ProductRepository();
+  return new ProductEditorController(item, {
+    calls: {
+      create: (token, values) => repository.create(token, values),
+      update: (token, id, values) => repository.update(token, id, values),
+      catalogSuggestions: (token, query, page) => repository.catalogSuggestions(token, query, page),
+    },
+    readToken: currentToken,
+    messages: AppAlert,
+  });
+}
+
+/** A picture held in memory, as an address the page can show while it lives. */
+function useBytesUrl(file: AppPickedFile | null): string | null {
+  const [shown, setShown] = useState<{ file: AppPickedFile; url: string } | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    const url = URL.createObjectURL(file.toMultipart('preview').blob);
+    setShown({ file, url });
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+  return file && shown?.file === file ? shown.url : null;
+}
+
+export function ProductEditorSheet({
+  item,
+  close,
+}: {
+  item: ProductItem | null;
+  close: (result?: boolean) => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const keyboard = useKeyboardInset();
+  const [editor] = useState(() => createController(item));
+  useListenable(editor);
+  useEffect(() => () => editor.detach(), [editor]);
+  const s = editor.state;
+
+  const main = usePictureInput({
+    multiple: false,
+    fallbackName: 'product.jpg',
+    testId: 'main-picture-input',
+    onPicked: (files) => {
+      if (mounted() && files[0]) editor.pickMain(files[0]);
+    },
+  });
+  const gallery = usePictureInput({
+    multiple: true,
+    fallbackName: 'gallery.jpg',
+    testId: 'gallery-input',
+    onPicked: (files) => {
+      if (mounted()) editor.pickGallery(files);
+    },
+  });
+
+  const deviceMain = useBytesUrl(s.mainPicture);
+  const boxPicture =
+    deviceMain ??
+    s.importedMainImage ??
+    ApiConfig.mediaUrl(s.adopted?.cover) ??
+    ApiConfig.mediaUrl(item?.cover) ??
+    null;
+  const strip =
+    s.importedGalleryImages.length > 0
+      ? s.importedGalleryImages
+      : (s.adopted?.gallery ?? [])
+          .map((g) => ApiConfig.mediaUrl(g))
+          .filter((g): g is string => g !== null && g !== '');
+
+  const openImport = async () => {
+    const token = editor.importToken();
+    if (!token) return;
+    const selection = await openDigikalaImport(navigator, token);
+    if (selection && mounted()) editor.applyImport(selection);
+  };
+
+  const save = async () => {
+    if (await editor.save()) close(true);
+  };
+
+  return (
+    <div
+      className="product-editor"
+      data-page="product-editor"
+      style={{ paddingBlockEnd: `calc(${keyboard}px + env(safe-area-inset-bottom, 0px) + 16px)` }}
+    >
+      <h2 className="product-editor__title">{editor.editing ? 'ویرایش کالا' : 'ثبت کالای جدید'}</h2>
+      <div className="product-editor__pictures">
+        <button type="button" className="product-editor__box" onClick={main.open} aria-label="تصویر اصلی">
+          {boxPicture ? (
+            <AppNetworkImage url={boxPicture} width={84} height={84} />
+          ) : (
+            <ImageIcon size={30} color="var(--c-muted)" />
+          )}
+        </button>
+        <DigikalaImportButton onTap={s.saving ? null : () => void openImport()} />
+        <div className="product-editor__picture-actions">
+          <button type="button" className="product-editor__text-button" onClick={main.open}>
+            تصویر اصلی
+          </button>
+          <button type="button" className="product-editor__text-button" onClick={gallery.open}>
+            {s.gallery.length > 0 ? `${s.gallery.length} تصویر گالری` : 'تصاویر بیشتر'}
+          </button>
+        </div>
+        {main.input}
+        {gallery.input}
+      </div>
+      {strip.length > 0 && (
+        <div className="product-editor__strip">
+          {strip.map((url, i) => (
+            <span key={`${url}-${i}`} className="product-editor__thumb">
+              <AppNetworkImage url={url} width={64} height={64} />
+            </span>
+          ))}
+        </div>
+      )}
+      {s.note !== null && <p className="product-editor__note">{s.note}</p>}
+      <label className="product-editor__field">
+        <span>نام کالا</span>
+        <input value={s.title} onChange={(e) => editor.setTitle(e.currentTarget.value)} />
+      </label>
+      <ProductCatalogSuggestions
+        query={s.title}
+        loader={editor.loadCatalogSuggestions}
+        onSelect={editor.selectCatalogSuggestion}
+        onNewProduct={editor.continueAsNewProduct}
+        selectedId={s.adopted?.id ?? null}
+        debounceMs={SUGGESTION_DEBOUNCE_MS}
+      />
+      <label className="product-editor__field">
+        <span>قیمت (تومان)</span>
+        <input inputMode="numeric" value={s.price} onChange={(e) => editor.setPrice(e.currentTarget.value)} />
+      </label>
+      <label className="product-editor__field">
+        <span>توضیحات</span>
+        <textarea rows={4} value={s.description} onChange={(e) => editor.setDescription(e.currentTarget.value)} />
+      </label>
+      <button
+        type="button"
+        className="product-editor__save"
+        disabled={s.saving}
+        onClick={() => void save()}
+      >
+        {s.saving ? 'در حال ذخیره…' : 'ذخیره کالا'}
+      </button>
+    </div>
+  );
+}
