@@ -103,7 +103,8 @@ export function InboxPage(): ReactNode {
       AppAlert.error('ابتدا وارد شوید.');
       return;
     }
-    await (tab === 1 ? openCreateTopicSheet() : openCreateEventSheet());
+    const host = { navigator, reload: () => inbox.load(), isShown: mounted };
+    await (tab === 1 ? openCreateTopicSheet(host) : openCreateEventSheet(host));
   };
 
   const create = CREATE_ACTIONS[tab] ?? CREATE_ACTIONS[0];

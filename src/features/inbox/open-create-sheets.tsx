@@ -1,30 +1,84 @@
-import type { ReactNode } from 'react';
-import { HourglassMediumIcon } from '@phosphor-icons/react/HourglassMedium';
+import { readAuth } from '@/app/app-controllers';
+import { AuthException } from '@/data/api/auth-exception';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
-import { showModalSheet } from '@/ui/modal-sheet';
-import './open-create-sheets.css';
+import { InboxRepository } from '@/data/repositories/inbox-repository';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { AppAlert } from '@/widgets/app-alert';
+import { EVENT_CREATED, TOPIC_CREATED } from '@/features/inbox/create/create-sheet-texts';
+import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
+import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
+import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { showNewMessageSheet } from '@/features/inbox/new-message/new-message-sheet';
 
-function PlainSheet({ title }: { title: string }): ReactNode {
-  return (
-    <div className="inbox-plain-sheet" data-testid="inbox-plain-sheet" data-title={title}>
-      <h2 className="inbox-plain-sheet__title">{title}</h2>
-      <HourglassMediumIcon size={34} color="var(--c-primary)" aria-hidden />
-    </div>
-  );
+/** What the inbox lends the create flows: its navigator, its full load and whether it is shown. */
+export interface CreateFlowHost {
+  readonly navigator: NavigatorHandle;
+  readonly reload: () => Promise<void>;
+  readonly isShown: () => boolean;
+}
+
+function token(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
 }
 
 /** The new-message sheet; resolves with the conversation it started, if any. */
 export async function openNewMessageSheet(): Promise<InboxConversation | undefined> {
-  await showModalSheet<void>(() => <PlainSheet title="پیام جدید" />, { label: 'پیام جدید' });
-  return undefined;
+  return showNewMessageSheet();
 }
 
-/** The sheet that creates a topic; resolves when it closes (no draft yet). */
-export async function openCreateTopicSheet(): Promise<void> {
-  await showModalSheet<void>(() => <PlainSheet title="ساخت تاپیک" />, { label: 'ساخت تاپیک' });
+/**
+ * Sends a created topic or event: a success message, the inbox's full load, then its page,
+ * and the full load again when that page closes. The server's refusal is shown.
+ */
+async function createThen<T>(
+  host: CreateFlowHost | undefined,
+  send: (token: string) => Promise<T>,
+  done: string,
+  open: (navigator: NavigatorHandle, created: T) => Promise<void>,
+): Promise<void> {
+  const current = token();
+  if (!current) return;
+  let created: T;
+  try {
+    created = await send(current);
+  } catch (error) {
+    if (!(error instanceof AuthException)) throw error;
+    if (host?.isShown() ?? true) AppAlert.error(error.message);
+    return;
+  }
+  if (host && !host.isShown()) return;
+  AppAlert.success(done);
+  if (!host) return;
+  await host.reload();
+  if (!host.isShown()) return;
+  await open(host.navigator, created);
+  if (host.isShown()) await host.reload();
 }
 
-/** The sheet that creates an event; resolves when it closes (no draft yet). */
-export async function openCreateEventSheet(): Promise<void> {
-  await showModalSheet<void>(() => <PlainSheet title="ساخت ایونت" />, { label: 'ساخت ایونت' });
+/** The sheet that creates a topic, then the creation itself; resolves when all is done. */
+export async function openCreateTopicSheet(host?: CreateFlowHost): Promise<void> {
+  const draft = await showCreateTopicSheet(null);
+  if (!draft || (host && !host.isShown())) return;
+  await createThen(
+    host,
+    (t) => new InboxRepository().createTopic(t, draft),
+    TOPIC_CREATED,
+    (navigator, topic) => openTopicDetail(navigator, topic.slug),
+  );
+}
+
+/** The sheet that creates an event, then the creation itself; resolves when all is done. */
+export async function openCreateEventSheet(host?: CreateFlowHost): Promise<void> {
+  const draft = await showCreateEventSheet(null);
+  if (!draft || (host && !host.isShown())) return;
+  await createThen(
+    host,
+    (t) => new InboxRepository().createEvent(t, draft),
+    EVENT_CREATED,
+    (navigator, event) => openEventDetail(navigator, event.id),
+  );
 }

@@ -1,0 +1,106 @@
+import { useState, type ReactNode } from 'react';
+import { CalendarBlankIcon } from '@phosphor-icons/react/CalendarBlank';
+import { JalaliDate } from '@/core/utils/jalali-date';
+import type { InboxEvent } from '@/data/models/inbox-event';
+import { showModalSheet } from '@/ui/modal-sheet';
+import { useMounted } from '@/ui/use-mounted';
+import {
+  CREATE_EVENT_SUBMIT,
+  CREATE_EVENT_TITLE,
+  DESCRIPTION_LABEL,
+  EDIT_EVENT_TITLE,
+  EVENT_TITLE_LABEL,
+  PLACE_LABEL,
+  SAVE_CHANGES,
+} from '@/features/inbox/create/create-sheet-texts';
+import { defaultEventStart, eventDraftOf, type CreatedEventDraft } from '@/features/inbox/create/created-drafts';
+import { ImagePickerField } from '@/features/inbox/create/image-picker-field';
+import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
+import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
+import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
+import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
+import './create-sheets.css';
+
+/**
+ * The event sheet: empty to create (starting tomorrow at 18:00), filled from `initial` to
+ * edit. Resolves with the entered values, or undefined when dismissed.
+ */
+export function showCreateEventSheet(initial: InboxEvent | null = null): Promise<CreatedEventDraft | undefined> {
+  const title = initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE;
+  return showModalSheet<CreatedEventDraft>((close) => <CreateEventSheet initial={initial} close={close} />, {
+    label: title,
+  });
+}
+
+/**
+ * The date picker, then the time picker; the new start, or null when either was cancelled.
+ * Days run from a Jalali year before today to two after.
+ */
+export async function chooseStart(current: Date, now: Date = new Date()): Promise<Date | null> {
+  const today = jalaliDayOf(now);
+  const day = await showJalaliDatePicker(jalaliDayOf(current), shiftYears(today, -1), shiftYears(today, 2));
+  if (!day) return null;
+  const time = await showTimePicker({ hour: current.getHours(), minute: current.getMinutes() });
+  if (!time) return null;
+  return JalaliDate.toGregorian(day, time.hour, time.minute);
+}
+
+function CreateEventSheet({
+  initial,
+  close,
+}: {
+  initial: InboxEvent | null;
+  close: (draft: CreatedEventDraft) => void;
+}): ReactNode {
+  const [title, setTitle] = useState(initial?.title ?? '');
+  const [description, setDescription] = useState(initial?.description ?? '');
+  const [place, setPlace] = useState(initial?.locationName ?? '');
+  const [startsAt, setStartsAt] = useState(() => initial?.startsAt ?? defaultEventStart());
+  const coordinates = { latitude: initial?.latitude ?? null, longitude: initial?.longitude ?? null };
+  const picture = usePickedPicture();
+  const mounted = useMounted();
+
+  const pickStart = async () => {
+    const chosen = await chooseStart(startsAt);
+    if (chosen && mounted()) setStartsAt(chosen);
+  };
+
+  const submit = () => {
+    const draft = eventDraftOf({ title, description, place, startsAt, ...coordinates, image: picture.image });
+    if (draft) close(draft);
+  };
+
+  return (
+    <form
+      className="create-sheet"
+      data-testid="create-event-sheet"
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <h2 className="create-sheet__title">{initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE}</h2>
+      <ImagePickerField
+        image={picture.image}
+        picking={picture.picking}
+        onPick={() => void picture.pick()}
+        onClear={picture.clear}
+      />
+      <SheetTextField label={EVENT_TITLE_LABEL} value={title} onChange={setTitle} />
+      <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
+      <SheetTextField label={PLACE_LABEL} value={place} onChange={setPlace} />
+      <button
+        type="button"
+        className="create-sheet__date"
+        data-testid="event-start"
+        onClick={() => void pickStart()}
+      >
+        <CalendarBlankIcon size={20} aria-hidden />
+        <span dir="ltr">{JalaliDate.dateTime(startsAt)}</span>
+      </button>
+      <button type="submit" className="create-sheet__submit">
+        {initial ? SAVE_CHANGES : CREATE_EVENT_SUBMIT}
+      </button>
+    </form>
+  );
+}

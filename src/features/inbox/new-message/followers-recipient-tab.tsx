@@ -1,0 +1,118 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
+import type { FollowTarget } from '@/data/models/follow-target';
+import { useListenable } from '@/ui/use-listenable';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import {
+  FollowersRecipientController,
+  followerSubtitle,
+  type FollowersSource,
+} from '@/features/inbox/new-message/followers-recipient-controller';
+import { FOLLOWERS_HINT, RETRY_TEXT } from '@/features/inbox/new-message/new-message-texts';
+import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+
+/** The followers tab: a server search over the user's followers; a tap starts the chat. */
+export function FollowersRecipientTab({
+  token,
+  repository,
+  onOpenUser,
+}: {
+  token: string;
+  repository: FollowersSource;
+  onOpenUser: (userId: number) => Promise<void>;
+}): ReactNode {
+  const [tab] = useState(() => new FollowersRecipientController(repository, token, onOpenUser));
+  useListenable(tab);
+  const { followers, loading, error, openingId } = tab.state;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void tab.load());
+    return () => {
+      cancelAnimationFrame(frame);
+      tab.dispose();
+    };
+  }, [tab]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="recipient-tab__center">
+        <ProgressSpinner size={30} label="در حال بارگذاری" />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="recipient-tab__center" data-testid="followers-error">
+        <p className="recipient-tab__message">{error}</p>
+        <button type="button" className="recipient-tab__filled" onClick={() => void tab.load()}>
+          {RETRY_TEXT}
+        </button>
+      </div>
+    );
+  } else if (followers.length === 0) {
+    body = (
+      <div className="recipient-tab__center">
+        <p className="recipient-tab__message" data-testid="followers-empty">
+          {tab.emptyText}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="recipient-list">
+        {followers.map((follower) => (
+          <FollowerRow
+            key={follower.id}
+            follower={follower}
+            opening={openingId === follower.id}
+            onTap={() => void tab.open(follower.id)}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="recipient-tab" data-testid="followers-tab">
+      <MessageRecipientSearchField hint={FOLLOWERS_HINT} debounce onChanged={(text) => void tab.search(text)} />
+      {body}
+    </div>
+  );
+}
+
+function FollowerRow({
+  follower,
+  opening,
+  onTap,
+}: {
+  follower: FollowTarget;
+  opening: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <li>
+      <button
+        type="button"
+        className="recipient-row"
+        data-testid="follower-row"
+        data-user-id={follower.id}
+        disabled={opening}
+        onClick={onTap}
+      >
+        <ChatAvatar path={follower.avatar} size={46} kind={ChatAvatarKind.user} />
+        <span className="recipient-row__text">
+          <span className="recipient-row__name">{follower.name}</span>
+          <span className="recipient-row__sub">{followerSubtitle(follower)}</span>
+        </span>
+        <span className="recipient-row__end">
+          {opening ? (
+            <ProgressSpinner size={20} stroke={2} />
+          ) : (
+            <ChatCircleDotsIcon size={22} color="var(--c-primary)" aria-hidden />
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}
