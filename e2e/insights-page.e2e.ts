@@ -37,9 +37,12 @@ test.describe('the shop insights', () => {
     await signIn(page, server, OWNER);
     const week = await serverAnswer<OverviewJson>(page, server, '?range=7d');
     const month = await serverAnswer<OverviewJson>(page, server, '?range=30d');
+    // The first load shows the indicator until its answer arrives.
+    server.controls.faults.push({ path: '/api/me/business/insights', delayMs: 700, times: 1 });
     await openInsights(page);
     const insights = page.locator('[data-page=shop-insights]');
     const shopCard = insights.getByTestId('shop-card');
+    await expect(insights.getByRole('progressbar')).toBeVisible();
 
     await expect(insights.getByText('بازدید و عملکرد، ساده و خلاصه')).toBeVisible();
     await expect(insights.locator('[data-range="7d"]')).toHaveAttribute('aria-pressed', 'true');
@@ -57,8 +60,13 @@ test.describe('the shop insights', () => {
     await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(week.series.profile.total));
     expect(insightRequests(server).length).toBe(before);
 
+    // A reload keeps the old figures on screen until the new ones arrive.
+    server.controls.faults.push({ path: '/api/me/business/insights', delayMs: 700, times: 1 });
     await insights.locator('[data-range="30d"]').click();
     await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(insights).toHaveAttribute('data-loading', 'true');
+    await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(week.series.profile.total));
+    await expect(insights.getByRole('progressbar')).toHaveCount(0);
     await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '30');
     await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(month.series.profile.total));
     expect(insightRequests(server).at(-1)?.query).toEqual({ range: '30d' });
@@ -96,6 +104,10 @@ test.describe('the shop insights', () => {
     await expect(insights.getByTestId('insight-strip')).toHaveText('هنوز کالایی ثبت نشده.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'insights-day');
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=profile]')).toBeVisible();
+    await expect(insights).toHaveCount(0);
   });
 
   for (const kind of ['server', 'transport'] as const) {
