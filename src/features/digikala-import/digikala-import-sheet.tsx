@@ -156,34 +156,36 @@ function Choices({
     <>
       <PreviewCard preview={preview} />
       <h3 className="dk-import__heading">{DigikalaTexts.CHOICES_HEADING}</h3>
-      {preview.title !== null && (
-        <Choice
-          label={DigikalaTexts.CHOICE_TITLE}
-          checked={selection.importTitle}
-          onChange={(on) => onChange(selection.copyWith({ importTitle: on }))}
-        />
-      )}
-      {preview.price !== null && (
-        <Choice
-          label={DigikalaTexts.CHOICE_PRICE}
-          checked={selection.importPrice}
-          onChange={(on) => onChange(selection.copyWith({ importPrice: on }))}
-        />
-      )}
-      {preview.description !== null && (
-        <Choice
-          label={DigikalaTexts.CHOICE_DESCRIPTION}
-          checked={selection.importDescription}
-          onChange={(on) => onChange(selection.copyWith({ importDescription: on }))}
-        />
-      )}
-      {preview.image !== null && (
-        <Choice
-          label={DigikalaTexts.CHOICE_MAIN_IMAGE}
-          checked={selection.importMainImage}
-          onChange={(on) => onChange(selection.copyWith({ importMainImage: on }))}
-        />
-      )}
+      <div className="dk-import__choices">
+        {preview.title !== null && (
+          <Choice
+            label={DigikalaTexts.CHOICE_TITLE}
+            checked={selection.importTitle}
+            onChange={(on) => onChange(selection.copyWith({ importTitle: on }))}
+          />
+        )}
+        {preview.price !== null && (
+          <Choice
+            label={DigikalaTexts.CHOICE_PRICE}
+            checked={selection.importPrice}
+            onChange={(on) => onChange(selection.copyWith({ importPrice: on }))}
+          />
+        )}
+        {preview.description !== null && (
+          <Choice
+            label={DigikalaTexts.CHOICE_DESCRIPTION}
+            checked={selection.importDescription}
+            onChange={(on) => onChange(selection.copyWith({ importDescription: on }))}
+          />
+        )}
+        {preview.image !== null && (
+          <Choice
+            label={DigikalaTexts.CHOICE_MAIN_IMAGE}
+            checked={selection.importMainImage}
+            onChange={(on) => onChange(selection.copyWith({ importMainImage: on }))}
+          />
+        )}
+      </div>
       {preview.gallery.length > 0 && (
         <>
           <Choice
