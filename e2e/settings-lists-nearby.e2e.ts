@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+async function openNearby(page: Page) {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  const tile = page.getByTestId('friends-nearby-tile');
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await page.locator('[data-page=friends-nearby]').waitFor();
+}
+
+test.describe('friends nearby with the device position', () => {
+  test.use({ geolocation: { latitude: 35.7005, longitude: 51.3395 }, permissions: ['geolocation'] });
+
+  test('reports the position, lists the people within reach and opens a profile', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openNearby(page);
+    const tiles = page.getByTestId('nearby-tile');
+    const ali = page.locator('[data-testid=nearby-tile][data-id="2"]');
+    await expect(ali).toContainText('علی رضایی');
+    await expect(ali).toContainText('@ali');
+    await expect(ali.getByTestId('nearby-distance')).toHaveText(/متر|کیلومتر/);
+    await expect(page.getByTestId('nearby-map-plot')).toBeVisible();
+    // The user's own marker and one per listed person.
+    await expect(page.locator('[data-marker]')).toHaveCount((await tiles.count()) + 1);
+    await expect(page.locator('[data-marker=me]')).toHaveCount(1);
+
+    const reported = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/me/location');
+    expect(reported.map((r) => r.body)).toEqual([{ latitude: 35.7005, longitude: 51.3395 }]);
+    const asked = server.controls.requests.filter((r) => r.path === '/api/me/nearby');
+    expect(asked).toHaveLength(1);
+    expect(server.store.userById(1)).toMatchObject({ lat: 35.7005, lng: 51.3395 });
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-friends-nearby');
+
+    await ali.click();
+    await expect(page.locator('[data-page=user-profile][data-user-id="2"]')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('nobody within reach gives the empty card; a failed list offers a retry', async ({ page, server }) => {
+    for (const user of server.store.users) if (user.id !== 1) user.showLocation = false;
+    await signIn(page, server, 1);
+    server.controls.faults.push({ path: '/api/me/nearby', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });
+    await openNearby(page);
+    await expect(page.getByTestId('nearby-error')).toHaveText('خطای آزمایشی');
+    await expect(page.getByTestId('nearby-map')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(page.getByTestId('nearby-empty')).toHaveText('فعلاً کسی در شعاع ۳ کیلومتری نیست.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-friends-nearby-empty');
+  });
+});
+
+test.describe('friends nearby without the permission', () => {
+  test.use({ permissions: [] });
+
+  test('a refused permission still lists people from the stored position', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    // The browser refuses at once, as after an earlier "no".
+    await page.context().clearPermissions();
+    await openNearby(page);
+    await expect(page.locator('[data-testid=nearby-tile][data-id="2"]')).toBeVisible();
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/location')).toHaveLength(0);
+    const asked = server.controls.requests.filter((r) => r.path === '/api/me/nearby');
+    expect(asked.map((r) => r.query)).toEqual([{ radius_km: '3' }]);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('with sharing off the page explains how to turn it on, and shows the list once it is on', async ({ page, server }) => {
+    server.store.userById(1)!.showLocation = false;
+    await signIn(page, server, 1);
+    await openNearby(page);
+    await expect(page.getByTestId('nearby-disabled')).toContainText('اشتراک موقعیت خاموش است');
+    await expect(page.getByTestId('nearby-disabled')).toContainText(
+      'برای دیدن دوستان اطراف، در حریم خصوصی گزینه «اشتراک موقعیت» را فعال کنید.',
+    );
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-friends-nearby-off');
+    expect(server.controls.requests.filter((r) => r.path.startsWith('/api/me/nearby') || r.path === '/api/me/location')).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'تنظیمات حریم خصوصی' }).click();
+    await page.locator('[data-page=privacy-security] .settings-page__list').waitFor();
+    await page.getByRole('switch', { name: /اشتراک موقعیت/ }).click();
+    await expect(page.getByRole('switch', { name: /اشتراک موقعیت/ })).toBeChecked();
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(page.locator('[data-testid=nearby-tile][data-id="2"]')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+});
