@@ -1,12 +1,33 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/** Copies the map provider's web SDK beside our map page (public/assets/maps/) before each build and dev start. */
+function neshanSdkAssets(): Plugin {
+  const copy = (): void => {
+    const from = (name: string) =>
+      fileURLToPath(new URL(`./node_modules/@neshan-maps-platform/mapbox-gl/dist/${name}`, import.meta.url));
+    const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
+    mkdirSync(to(''), { recursive: true });
+    for (const [source, target] of [
+      ['NeshanMapboxGl.js', 'neshan-sdk.js'],
+      ['NeshanMapboxGl.css', 'neshan-sdk.css'],
+    ]) {
+      // Written aside and renamed, so a build running at the same time never reads half a file.
+      const partial = to(`${target}.${process.pid}.tmp`);
+      copyFileSync(from(source), partial);
+      renameSync(partial, to(target));
+    }
+  };
+  return { name: 'neshan-sdk-assets', config: () => (process.env.VITEST ? undefined : copy()) };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), neshanSdkAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', sourcemap: false },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ValueNotifier } from '@/ui/change-notifier';
 import { useValueListenable } from '@/ui/use-listenable';
 import { InboxPage } from '@/features/inbox/inbox-page';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { MapPage } from '@/features/map/map-page';
 import { SearchPage } from '@/features/search/search-page';
 import { ProfilePage } from '@/features/profile/own-profile-page';
 
@@ -16,7 +16,7 @@ export function MapTabPage({ visible }: { visible: ValueNotifier<boolean> }): Re
   const shown = useValueListenable(visible);
   return (
     <div data-map-page="persistent-map" data-visible={shown}>
-      <PlaceholderPage title="نقشه" showBack={false} />
+      <MapPage mapVisible={visible} />
     </div>
   );
 }

@@ -1,0 +1,112 @@
+import { test, expect, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function openMapTab(page: Page): Promise<void> {
+  await page.locator('.glass-bottom-nav').getByRole('button', { name: 'نقشه', exact: true }).click();
+  await page.locator('[data-page=map]').waitFor();
+}
+
+function mapFrame(page: Page) {
+  return page.frameLocator('iframe[data-map-frame]');
+}
+
+test('the map tab shows the seed businesses as markers; a tap selects, a second tap opens the business page', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await openMapTab(page);
+  const frame = mapFrame(page);
+  const markers = frame.locator('.nv-marker[data-kind=business]');
+  await expect(markers.first()).toBeVisible({ timeout: 15_000 });
+  const count = await markers.count();
+  expect(count).toBeGreaterThan(0);
+  await expect(page.locator('.app-header')).toContainText('نقشه زلبار');
+  await expect(page.locator('.app-header')).toContainText(`${count} از `);
+  await page.waitForTimeout(400);
+  await snap(page, 'map-tab');
+  await expectNoHorizontalOverflow(page);
+
+  const first = markers.first();
+  const id = await first.getAttribute('data-marker-id');
+  await first.click();
+  const selected = frame.locator(`.nv-marker--selected[data-marker-id="${id}"]`);
+  await expect(selected.locator('.nv-card')).toBeVisible();
+  await snap(page, 'map-selected');
+  await expectNoHorizontalOverflow(page);
+
+  await selected.locator('.nv-card').click();
+  await page.locator('[data-page=business]').waitFor({ timeout: 10_000 });
+  await snap(page, 'map-opened-business');
+  await expectNoHorizontalOverflow(page);
+});
+
+test('the map search finds a business and focuses it on the map', async ({ page, server }) => {
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'جستجو روی نقشه' }).click();
+  const sheet = page.locator('[data-sheet=map-search]');
+  await expect(sheet).toBeVisible();
+  const rows = sheet.locator('.map-search__row');
+  await expect(rows.first()).toBeVisible();
+  const name = (await rows.first().locator('.map-search__name').textContent()) ?? '';
+  await snap(page, 'map-search');
+  await expectNoHorizontalOverflow(page);
+  await sheet.getByRole('searchbox').fill(`  ${name.toUpperCase()}  `);
+  await expect(rows.first().locator('.map-search__name')).toHaveText(name);
+  await sheet.getByRole('searchbox').fill('zzzz-nothing');
+  await expect(sheet).toContainText('موردی پیدا نشد');
+  await sheet.getByRole('searchbox').fill(name);
+  await rows.first().click();
+  await expect(sheet).toBeHidden();
+  await expect(mapFrame(page).locator('.nv-marker--selected .nv-card__title')).toHaveText(name, {
+    timeout: 10_000,
+  });
+  await expect(page.locator('[data-zoom-badge]')).toHaveText('16.5');
+  await snap(page, 'map-focused');
+  await expectNoHorizontalOverflow(page);
+});
+
+test('without a map key the page says so and the re-check loads the settings again', async ({
+  page,
+  server,
+}) => {
+  await page.request.post(`${server.url}/__test/settings`, { data: { neshan_map_key: '   ' } });
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(page.locator('[data-map-message]')).toContainText('کلید نقشه تنظیم نشده');
+  await expect(page.locator('[data-map-message]')).toContainText('«کلید نقشه نشان (Web)»');
+  await expect(page.locator('iframe[data-map-frame]')).toHaveCount(0);
+  await snap(page, 'map-no-key');
+  await expectNoHorizontalOverflow(page);
+
+  await page.request.post(`${server.url}/__test/settings`, {
+    data: { neshan_map_key: 'web.local-demo-map-key' },
+  });
+  const reloads = server.controls.requests.filter((r) => r.path === '/api/settings/public').length;
+  await page.getByRole('button', { name: 'بررسی مجدد تنظیمات' }).click();
+  // A full (not silent) reload: the app passes through its start screen and the shell is built again.
+  await expect
+    .poll(() => server.controls.requests.filter((r) => r.path === '/api/settings/public').length)
+    .toBeGreaterThan(reloads);
+  await page.locator('.glass-bottom-nav').waitFor();
+  await openMapTab(page);
+  await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expectNoHorizontalOverflow(page);
+});
+
+test('with the map provider switched off the page says so', async ({ page, server }) => {
+  await page.request.post(`${server.url}/__test/settings`, { data: { neshan_enabled: false } });
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(page.locator('[data-map-message]')).toContainText('نقشه غیرفعال است');
+  await expect(page.locator('[data-map-message]')).toContainText('از پنل ادمین، تنظیمات نشان را فعال کنید.');
+  await expect(page.locator('[data-map-message] button')).toHaveCount(0);
+  await expectNoHorizontalOverflow(page);
+});

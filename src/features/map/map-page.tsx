@@ -1,0 +1,204 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CrosshairIcon } from '@phosphor-icons/react/Crosshair';
+import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { useSettings } from '@/app/app-controllers';
+import type { BusinessItem } from '@/data/models/business-item';
+import type { ValueNotifier } from '@/ui/change-notifier';
+import { showModalSheet } from '@/ui/modal-sheet';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader } from '@/widgets/app-header';
+import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { MapPageController } from '@/features/map/map-page-controller';
+import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
+import { MapSearchSheet } from '@/features/map/map-search-sheet';
+import './map-page.css';
+
+export const MAP_TITLE = 'نقشه زلبار';
+export const MAP_LOADING_SUBTITLE = 'در حال بارگذاری کسبوکارها…';
+export const TARGET_TITLE = 'موقعیت';
+export const MAP_DISABLED_TITLE = 'نقشه غیرفعال است';
+export const MAP_DISABLED_TEXT = 'از پنل ادمین، تنظیمات نشان را فعال کنید.';
+export const NO_KEY_TITLE = 'کلید نقشه تنظیم نشده';
+export const NO_KEY_TEXT = 'در پنل ادمین → تنظیمات → گروه neshan مقدار «کلید نقشه نشان (Web)» را وارد کنید.';
+export const RECHECK_LABEL = 'بررسی مجدد تنظیمات';
+export const SEARCH_TOOLTIP = 'جستجو روی نقشه';
+export const MY_LOCATION_TOOLTIP = 'موقعیت من';
+
+export function markerCountSubtitle(markers: number, businesses: number): string {
+  return `${markers} از ${businesses} کسبوکار روی نقشه`;
+}
+
+function GlassIconBtn({
+  icon: IconView,
+  tooltip,
+  onTap,
+  busy = false,
+}: {
+  icon: Icon;
+  tooltip: string;
+  onTap: () => void;
+  busy?: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="map-page__glass-btn"
+      title={tooltip}
+      aria-label={tooltip}
+      aria-busy={busy}
+      disabled={busy}
+      onClick={onTap}
+    >
+      {busy ? <ProgressSpinner size={20} stroke={2.5} color="#8E1616" /> : <IconView size={24} aria-hidden />}
+    </button>
+  );
+}
+
+function GlassZoomBadge({ zoom }: { zoom: number }): ReactNode {
+  return (
+    <span className="map-page__zoom" data-zoom-badge="">
+      {zoom.toFixed(1)}
+    </span>
+  );
+}
+
+function MapMessage({
+  title,
+  text,
+  buttonLabel,
+  onButton,
+}: {
+  title: string;
+  text: string;
+  buttonLabel?: string;
+  onButton?: () => void;
+}): ReactNode {
+  return (
+    <div className="map-page__message" data-map-message="">
+      <MapTrifoldIcon size={56} weight="duotone" color="#8E1616" aria-hidden />
+      <h2 className="map-page__message-title">{title}</h2>
+      <p className="map-page__message-text">{text}</p>
+      {buttonLabel && onButton && (
+        <div className="map-page__message-button">
+          <AppButton label={buttonLabel} onTap={onButton} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The city's businesses on the embedded map: selection, own location and the map search. */
+export function MapPage({
+  target = null,
+  mapVisible = null,
+}: {
+  target?: MapNavigationTarget | null;
+  mapVisible?: ValueNotifier<boolean> | null;
+}): ReactNode {
+  const settingsController = useListenable(useSettings());
+  const settings = settingsController.settings;
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new MapPageController(
+        target,
+        { lat: settings.defaultLat, lng: settings.defaultLng },
+        new NeshanLocalMapKey(),
+        {
+          alert: (message) => AppAlert.error(message),
+          openBusiness: (username: string, item: BusinessItem | null) =>
+            void openBusinessDetail(navigator, username, item),
+        },
+      ),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const openSearch = async (): Promise<void> => {
+    const picked = await showModalSheet<BusinessItem>(
+      (close) => <MapSearchSheet businesses={controller.getSnapshot().businesses} onPick={close} />,
+      { label: SEARCH_TOOLTIP },
+    );
+    if (!picked) return;
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await controller.focusBusiness(picked);
+  };
+
+  const subtitle = target
+    ? target.label
+    : state.loading
+      ? MAP_LOADING_SUBTITLE
+      : markerCountSubtitle(state.markers.length, state.businesses.length);
+
+  let body: ReactNode;
+  if (!settings.neshanEnabled) {
+    body = <MapMessage title={MAP_DISABLED_TITLE} text={MAP_DISABLED_TEXT} />;
+  } else if (!settings.hasMapKey) {
+    body = (
+      <MapMessage
+        title={NO_KEY_TITLE}
+        text={NO_KEY_TEXT}
+        buttonLabel={RECHECK_LABEL}
+        onButton={() => void settingsController.load()}
+      />
+    );
+  } else {
+    const startLat = state.centerKnown ? state.centerLat : settings.defaultLat;
+    const startLng = state.centerKnown ? state.centerLng : settings.defaultLng;
+    body = (
+      <>
+        <NeshanLocalMap
+          mapKeyHandle={controller.mapKey}
+          mapKey={settings.neshanMapKey}
+          initialLat={startLat}
+          initialLng={startLng}
+          initialZoom={state.zoom}
+          markers={state.markers}
+          pickMode={false}
+          reportCamera
+          hostVisible={mapVisible}
+          onMarkerTap={controller.onMarkerTapped}
+          onCameraIdle={controller.onCameraIdle}
+          onUserGesture={controller.clearSelection}
+        />
+        <div className="map-page__corner map-page__corner--left">
+          <GlassZoomBadge zoom={state.zoom} />
+        </div>
+        <div className="map-page__corner map-page__corner--right">
+          <GlassIconBtn icon={MagnifyingGlassIcon} tooltip={SEARCH_TOOLTIP} onTap={() => void openSearch()} />
+        </div>
+        <div className="map-page__locate">
+          <GlassIconBtn
+            icon={CrosshairIcon}
+            tooltip={MY_LOCATION_TOOLTIP}
+            busy={state.locating}
+            onTap={() => void controller.goToMyLocation()}
+          />
+        </div>
+        {state.error !== null && (
+          <div className="map-page__error" role="alert">
+            {state.error}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="map-page" data-page="map">
+      <AppHeader title={target ? TARGET_TITLE : MAP_TITLE} subtitle={subtitle} showBack={target !== null} />
+      <div className="map-page__body">{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeWebViewChannels } from '@/platform/web-view-channels';
+import { ValueNotifier } from '@/ui/change-notifier';
+import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
+import {
+  NeshanLocalMapState,
+  type NeshanLocalMapConfig,
+} from '@/widgets/embedded-map/neshan-local-map-state';
+
+function marker(
+  id: string,
+  changes: Partial<ConstructorParameters<typeof LocalMapMarker>[0]> = {},
+): LocalMapMarker {
+  return new LocalMapMarker({ id, lat: 35.7, lng: 51.4, title: id, color: '#8E1616', ...changes });
+}
+
+const frame = {} as HTMLIFrameElement;
+let web: FakeWebViewChannels;
+
+function config(overrides: Partial<NeshanLocalMapConfig> = {}): NeshanLocalMapConfig {
+  return {
+    mapKey: 'web.key',
+    initialLat: 35.7,
+    initialLng: 51.4,
+    initialZoom: 13,
+    markers: [marker('a')],
+    pickMode: false,
+    reportCamera: true,
+    ...overrides,
+  };
+}
+
+async function started(c = config()): Promise<NeshanLocalMapState> {
+  const state = new NeshanLocalMapState(c, async () => '<html></html>', web);
+  state.start(frame);
+  await vi.waitFor(() => expect(state.getSnapshot().ready).toBe(true));
+  return state;
+}
+
+async function configured(c = config()): Promise<NeshanLocalMapState> {
+  const state = await started(c);
+  web.finish();
+  await vi.waitFor(() => expect(state.isConfigured).toBe(true));
+  web.scripts.length = 0;
+  return state;
+}
+
+beforeEach(() => {
+  web = new FakeWebViewChannels();
+});
+
+describe('NeshanLocalMapState', () => {
+  it('registers the three channels and sends nothing before the page has finished', async () => {
+    const state = await started();
+    expect(web.channels).toEqual(['markerTapped', 'mapMoved', 'mapUserMoved']);
+    await state.flyTo(1, 2, 3);
+    await state.selectMarker('a');
+    await state.collapseSelection();
+    await state.drawRoute([[51, 35]], true, 1, 2, 3, 4);
+    await state.updateRouteProgress([[51, 35]], 1, 2);
+    state.update(config({ markers: [marker('b')] }));
+    expect(web.scripts).toEqual([]);
+    expect(state.getSnapshot().loading).toBe(true);
+  });
+
+  it('injects the configuration once, with the markers current at that moment', async () => {
+    const state = await started();
+    state.update(config({ markers: [marker('late')] }));
+    web.finish();
+    await vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
+    web.finish();
+    await Promise.resolve();
+    expect(web.scripts).toHaveLength(1);
+    expect(web.scripts[0]).toContain('window.neshanMapConfig=');
+    expect(web.scripts[0]).toContain('"id":"late"');
+  });
+
+  it('still lets operations through when handing over the configuration failed, and shows the failure', async () => {
+    const state = await started();
+    web.failScripts = true;
+    web.finish();
+    await vi.waitFor(() => expect(state.getSnapshot().error).toBe('script refused'));
+    expect(state.isConfigured).toBe(true);
+  });
+
+  it('writes the operations as guarded calls', async () => {
+    const state = await configured();
+    await state.flyTo(35, 51.5, 15);
+    await state.selectMarker("o'neil\\");
+    await state.drawRoute(
+      [
+        [51.4, 35.7],
+        [51.5, 35.8],
+      ],
+      true,
+      35.8,
+      51.5,
+      35.7,
+      51.4,
+    );
+    await state.updateRouteProgress([[51.5, 35.8]], 35.75, 51.45);
+    expect(web.scripts).toEqual([
+      "(function(){if(typeof window['flyTo']==='function'){window['flyTo'](35.0,51.5,15.0);}})();",
+      "(function(){if(typeof window['selectMarker']==='function'){window['selectMarker']('o\\'neil\\\\');}})();",
+      "(function(){if(typeof window['drawRoute']==='function'){window['drawRoute']([[51.4,35.7],[51.5,35.8]],35.7,51.4,35.8,51.5,true);}})();",
+      "(function(){if(typeof window['updateRouteProgress']==='function'){window['updateRouteProgress']([[51.5,35.8]],35.75,51.45);}})();",
+    ]);
+  });
+
+  it.each([
+    ['colour', { color: '#000000' }, false],
+    ['subtitle', { subtitle: 'new' }, false],
+    ['kind', { kind: 'user' }, false],
+    ['selected flag', { selected: true }, true],
+    ['compact flag', { compact: true }, true],
+    ['title', { title: 'renamed' }, true],
+    ['latitude', { lat: 36 }, true],
+  ])('a rebuild that changes only the %s re-sends the markers: %s', async (_what, change, sent) => {
+    const state = await configured(config({ markers: [marker('a'), marker('b')] }));
+    state.update(config({ markers: [marker('a'), marker('b', change)] }));
+    expect(web.scripts.some((s) => s.includes("window['updateMarkers']"))).toBe(sent);
+  });
+
+  it('turns page messages into the callbacks of the current configuration and drops malformed ones', async () => {
+    const first = { onMarkerTap: vi.fn(), onCameraIdle: vi.fn(), onUserGesture: vi.fn() };
+    const current = { onMarkerTap: vi.fn(), onCameraIdle: vi.fn(), onUserGesture: vi.fn() };
+    const state = await configured(config({ ...first, initialZoom: 14 }));
+    state.update(config({ ...current, initialZoom: 14 }));
+    web.post('markerTapped', '{"markerId":"a"}');
+    web.post('markerTapped', '{"markerId":7}');
+    web.post('mapMoved', '{"lat":35.1,"lng":51.2}');
+    web.post('mapMoved', '{"lat":"35.1","lng":51.2}');
+    web.post('mapMoved', 'garbage');
+    web.post('mapUserMoved', 'anything');
+    expect(current.onMarkerTap.mock.calls).toEqual([['a']]);
+    expect(current.onCameraIdle.mock.calls).toEqual([[{ latitude: 35.1, longitude: 51.2, zoom: 14 }]]);
+    expect(current.onUserGesture).toHaveBeenCalledTimes(1);
+    expect(first.onMarkerTap).not.toHaveBeenCalled();
+  });
+
+  it('a failing callback does not break later messages', async () => {
+    const onMarkerTap = vi.fn(() => {
+      throw new Error('boom');
+    });
+    await configured(config({ onMarkerTap }));
+    web.post('markerTapped', '{"markerId":"a"}');
+    web.post('markerTapped', '{"markerId":"b"}');
+    expect(onMarkerTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the host-visible notifier it is given, also when a rebuild brings another one', async () => {
+    const one = new ValueNotifier(false);
+    const state = await started(config({ hostVisible: one }));
+    expect(state.getSnapshot().visible).toBe(false);
+    one.value = true;
+    expect(state.getSnapshot().visible).toBe(true);
+    const two = new ValueNotifier(false);
+    state.update(config({ hostVisible: two }));
+    expect(state.getSnapshot().visible).toBe(false);
+    one.value = false;
+    two.value = true;
+    expect(state.getSnapshot().visible).toBe(true);
+  });
+
+  it('shows the failure when the page cannot be read', async () => {
+    const state = new NeshanLocalMapState(config(), () => Promise.reject(new Error('asset missing')), web);
+    state.start(frame);
+    await vi.waitFor(() =>
+      expect(state.getSnapshot()).toMatchObject({ loading: false, error: 'asset missing' }),
+    );
+  });
+
+  it('drops scripts after disposal', async () => {
+    const state = await configured();
+    state.dispose();
+    await state.flyTo(1, 2, 3);
+    expect(web.scripts).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+import { ChangeNotifier, type ValueNotifier } from '@/ui/change-notifier';
+import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
+import {
+  sameMapMarkers,
+  type LocalMapMarker,
+  type MapCameraPosition,
+} from '@/widgets/embedded-map/local-map-marker';
+import { readMapMoved, readMarkerTapped } from '@/widgets/embedded-map/map-messages';
+import {
+  configurationScript,
+  guardedCall,
+  jsNumber,
+  markersJson,
+  pointsJson,
+  singleQuoted,
+  type RoutePoints,
+} from '@/widgets/embedded-map/map-scripts';
+
+export const MAP_CHANNELS = ['markerTapped', 'mapMoved', 'mapUserMoved'] as const;
+
+/** What the map view is given; the callbacks are read from the latest one when a message arrives. */
+export interface NeshanLocalMapConfig {
+  readonly mapKey: string;
+  readonly initialLat: number;
+  readonly initialLng: number;
+  readonly initialZoom: number;
+  readonly markers: readonly LocalMapMarker[];
+  readonly pickMode: boolean;
+  readonly reportCamera: boolean;
+  readonly hostVisible?: ValueNotifier<boolean> | null;
+  readonly onMarkerTap?: ((id: string) => void) | null;
+  readonly onCameraIdle?: ((position: MapCameraPosition) => void) | null;
+  readonly onUserGesture?: (() => void) | null;
+}
+
+/** Reads the finished page text (page with the SDK inlined). */
+export type MapPageSource = () => Promise<string>;
+
+export interface NeshanLocalMapSnapshot {
+  readonly loading: boolean;
+  readonly ready: boolean;
+  readonly error: string | null;
+  readonly visible: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The embedded map's state: loads the page into the frame once, hands it the
+ * configuration on the first page-finished event, keeps its markers in step,
+ * turns its messages into callbacks, and runs the camera and route scripts.
+ */
+export class NeshanLocalMapState extends ChangeNotifier {
+  private snapshot: NeshanLocalMapSnapshot = { loading: true, ready: false, error: null, visible: true };
+  private configured = false;
+  private session: WebViewSession | null = null;
+  private shown = false;
+  private listenedVisible: ValueNotifier<boolean> | null = null;
+  private readonly onVisibleChanged = (): void => this.applyVisibility();
+
+  constructor(
+    private config: NeshanLocalMapConfig,
+    private readonly source: MapPageSource,
+    private readonly channels: WebViewChannels = webViewChannels(),
+  ) {
+    super();
+  }
+
+  getSnapshot = (): NeshanLocalMapSnapshot => this.snapshot;
+
+  get isConfigured(): boolean {
+    return this.configured;
+  }
+
+  private set(changes: Partial<NeshanLocalMapSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...changes };
+    this.notifyListeners();
+  }
+
+  /** Start-up: listens to the host-visible notifier and assembles and loads the page. */
+  start(frame: HTMLIFrameElement): void {
+    this.shown = true;
+    this.listenTo(this.config.hostVisible ?? null);
+    void this.load(frame);
+  }
+
+  private async load(frame: HTMLIFrameElement): Promise<void> {
+    try {
+      const html = await this.source();
+      if (!this.shown) return;
+      this.session = this.channels.load(frame, html, MAP_CHANNELS, {
+        onMessage: (channel, message) => this.handleMessage(channel, message),
+        onPageFinished: () => void this.pageFinished(),
+      });
+      this.set({ ready: true });
+      this.applyVisibility();
+    } catch (error) {
+      if (this.shown) this.set({ loading: false, error: errorText(error) });
+    }
+  }
+
+  private async pageFinished(): Promise<void> {
+    if (!this.configured) {
+      const c = this.config;
+      try {
+        await this.session?.runJavaScript(
+          configurationScript({
+            mapKey: c.mapKey,
+            latitude: c.initialLat,
+            longitude: c.initialLng,
+            zoom: c.initialZoom,
+            pickMode: c.pickMode,
+            reportCamera: c.reportCamera,
+            markers: c.markers,
+          }),
+        );
+      } catch (error) {
+        if (this.shown) this.set({ error: errorText(error) });
+      }
+      this.configured = true;
+    }
+    if (this.shown) this.set({ loading: false });
+  }
+
+  private handleMessage(channel: string, message: string): void {
+    try {
+      if (channel === 'mapMoved') {
+        const position = readMapMoved(message, this.config.initialZoom);
+        if (position) this.config.onCameraIdle?.(position);
+      } else if (channel === 'markerTapped') {
+        const id = readMarkerTapped(message);
+        if (id !== null) this.config.onMarkerTap?.(id);
+      } else if (channel === 'mapUserMoved') {
+        this.config.onUserGesture?.();
+      }
+    } catch {
+      // A message that cannot be handled is dropped.
+    }
+  }
+
+  /** A rebuild with a new configuration: the visibility notifier, then the marker re-send rule. */
+  update(next: NeshanLocalMapConfig): void {
+    const previous = this.config;
+    this.config = next;
+    if ((next.hostVisible ?? null) !== this.listenedVisible) {
+      this.listenTo(next.hostVisible ?? null);
+    }
+    if (!this.configured) return;
+    if (!sameMapMarkers(previous.markers, next.markers)) {
+      void this.session
+        ?.runJavaScript(guardedCall('updateMarkers', [markersJson(next.markers)]))
+        .catch(() => {});
+    }
+  }
+
+  private listenTo(notifier: ValueNotifier<boolean> | null): void {
+    this.listenedVisible?.removeListener(this.onVisibleChanged);
+    this.listenedVisible = notifier;
+    notifier?.addListener(this.onVisibleChanged);
+    this.applyVisibility();
+  }
+
+  private applyVisibility(): void {
+    const visible = this.listenedVisible?.value ?? true;
+    if (visible !== this.snapshot.visible) this.set({ visible });
+  }
+
+  private async run(script: string): Promise<void> {
+    if (!this.configured) return;
+    await this.session?.runJavaScript(script);
+  }
+
+  flyTo(latitude: number, longitude: number, zoom: number): Promise<void> {
+    return this.run(guardedCall('flyTo', [jsNumber(latitude), jsNumber(longitude), jsNumber(zoom)]));
+  }
+
+  selectMarker(id: string): Promise<void> {
+    return this.run(guardedCall('selectMarker', [singleQuoted(id)]));
+  }
+
+  collapseSelection(): Promise<void> {
+    return this.run(guardedCall('collapseSelection'));
+  }
+
+  drawRoute(
+    points: RoutePoints,
+    fit: boolean,
+    destLat: number,
+    destLng: number,
+    userLat: number,
+    userLng: number,
+  ): Promise<void> {
+    return this.run(
+      guardedCall('drawRoute', [
+        pointsJson(points),
+        jsNumber(userLat),
+        jsNumber(userLng),
+        jsNumber(destLat),
+        jsNumber(destLng),
+        String(fit),
+      ]),
+    );
+  }
+
+  updateRouteProgress(points: RoutePoints, latitude: number, longitude: number): Promise<void> {
+    return this.run(
+      guardedCall('updateRouteProgress', [pointsJson(points), jsNumber(latitude), jsNumber(longitude)]),
+    );
+  }
+
+  /** Stops listening and drops the page; scripts still on their way go nowhere. */
+  override dispose(): void {
+    this.shown = false;
+    this.listenedVisible?.removeListener(this.onVisibleChanged);
+    this.listenedVisible = null;
+    this.session?.dispose();
+    this.session = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,76 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { loadMapPage } from '@/widgets/embedded-map/map-page-source';
+import {
+  NeshanLocalMapState,
+  type MapPageSource,
+  type NeshanLocalMapConfig,
+} from '@/widgets/embedded-map/neshan-local-map-state';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import './neshan-local-map.css';
+
+export const MAP_LOAD_ERROR_TITLE = 'خطا در بارگذاری نقشه';
+
+/** The handle through which a screen reaches its map's operations; `current` is null while no map is shown. */
+export class NeshanLocalMapKey {
+  current: NeshanLocalMapState | null = null;
+}
+
+/** The provider's web map in an embedded frame; see `NeshanLocalMapState`. */
+export function NeshanLocalMap({
+  mapKeyHandle,
+  pageSource = loadMapPage,
+  ...config
+}: NeshanLocalMapConfig & { mapKeyHandle?: NeshanLocalMapKey; pageSource?: MapPageSource }): ReactNode {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [state] = useState(() => new NeshanLocalMapState(config, pageSource));
+  const snapshot = useSyncExternalStore(
+    (onChange) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    state.getSnapshot,
+    state.getSnapshot,
+  );
+
+  useEffect(() => {
+    if (frame.current) state.start(frame.current);
+    return () => state.dispose();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    if (!mapKeyHandle) return;
+    mapKeyHandle.current = state;
+    return () => {
+      if (mapKeyHandle.current === state) mapKeyHandle.current = null;
+    };
+  }, [mapKeyHandle, state]);
+
+  // Every rebuild hands the state the view's current configuration.
+  useEffect(() => {
+    state.update(config);
+  });
+
+  return (
+    <div className="neshan-local-map" data-map-loading={snapshot.loading} data-map-ready={snapshot.ready}>
+      <iframe
+        ref={frame}
+        title="نقشه"
+        data-map-frame=""
+        className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
+        sandbox="allow-scripts allow-same-origin"
+      />
+      {snapshot.loading && (
+        <div className="neshan-local-map__cover">
+          <ProgressSpinner color="#8E1616" />
+        </div>
+      )}
+      {snapshot.error !== null && (
+        <div className="neshan-local-map__cover neshan-local-map__cover--error" role="alert">
+          {MAP_LOAD_ERROR_TITLE}
+          {'\n'}
+          {snapshot.error}
+        </div>
+      )}
+    </div>
+  );
+}
