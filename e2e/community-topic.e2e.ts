@@ -41,10 +41,11 @@ test.describe('topic page', () => {
     await expect(page.locator('.app-alert')).toContainText('عضو به مدیر ارتقا یافت.');
     await expectNoHorizontalOverflow(page);
 
-    // Edit leads to its own page, and back.
+    // Edit opens the topic sheet in edit mode; dismissing it changes nothing.
     await topic.getByRole('button', { name: 'ویرایش' }).click();
-    await expect(page.locator('[data-page=placeholder][data-title="ویرایش تاپیک"]')).toBeVisible();
-    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await expect(page.getByTestId('create-topic-sheet').getByRole('heading', { name: 'ویرایش تاپیک' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('create-topic-sheet')).toHaveCount(0);
     await expect(topic.locator('[data-state=content]')).toBeVisible();
 
     // Share opens the share sheet for the topic.

@@ -174,13 +174,13 @@ test.describe('inbox page without a live channel', () => {
     await dismissAlert(page);
     await openInbox(page);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
-    await expect(page.locator('[data-testid=inbox-plain-sheet][data-title="پیام جدید"]')).toBeVisible();
+    await expect(page.getByTestId('new-message-sheet').getByRole('heading', { name: 'پیام جدید' })).toBeVisible();
     await page.waitForTimeout(400);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'تاپیکها' }).click();
     await page.getByRole('button', { name: 'تاپیک جدید' }).click();
-    await expect(page.locator('[data-testid=inbox-plain-sheet][data-title="ساخت تاپیک"]')).toBeVisible();
+    await expect(page.getByTestId('create-topic-sheet').getByRole('heading', { name: 'ساخت تاپیک' })).toBeVisible();
   });
 });

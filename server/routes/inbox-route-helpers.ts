@@ -2,6 +2,7 @@
 
 import { notFound, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
+import { cityIso } from '../clock.ts';
 
 /** A path parameter that must be a positive decimal id; anything else is not found. */
 export function idParam(ctx: Ctx, name: string): number {
@@ -64,8 +65,17 @@ export function pictureOf(ctx: Ctx, field: string): MultipartFile | null {
 /** A server time sent by the client: local ISO without a zone, or with one. */
 export function parseClientTime(text: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)) return null;
-  const date = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const iso = text.replace(' ', 'T');
+  if (/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) {
+    const date = new Date(iso);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  // Without a zone the client writes the city's wall-clock time, as the API does.
+  const asUtc = new Date(iso.length === 10 ? `${iso}T00:00:00Z` : `${iso}Z`);
+  if (Number.isNaN(asUtc.getTime())) return null;
+  const whole = new Date(Math.floor(asUtc.getTime() / 1000) * 1000);
+  const offset = new Date(`${cityIso(whole)}Z`).getTime() - whole.getTime();
+  return new Date(asUtc.getTime() - offset);
 }
 
 export function extensionOf(name: string): string {

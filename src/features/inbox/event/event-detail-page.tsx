@@ -21,7 +21,7 @@ import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { SIGN_IN_TEXT } from '@/features/inbox/topic/topic-detail-controller';
 import { TopicDetailPage } from '@/features/inbox/topic/topic-detail-page';
@@ -77,10 +77,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
   };
 
   const edit = () =>
-    void page.edit(async () => {
-      await navigator.push(<PlaceholderPage title="ویرایش ایونت" />, { name: 'event-edit' });
-      return null;
-    });
+    void page.edit((event) => showCreateEventSheet(event));
 
   const remove = async () => {
     if (page.state.busy) return;

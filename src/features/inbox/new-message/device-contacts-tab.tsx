@@ -24,6 +24,7 @@ import {
   RETRY_TEXT,
   UNSUPPORTED_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
+import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
 import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 
 /** The contacts tab: the phone book, registered people first, the others to invite. */
@@ -143,7 +144,7 @@ function ContactRow({
 }): ReactNode {
   const { contact, match, pending } = recipient;
   if (match) {
-    const sub = match.username ? `${match.name} · @${match.username}` : match.name;
+    const sub = match.username ? [match.name, `@${match.username}`] : [match.name];
     return (
       <li>
         <button
@@ -158,7 +159,7 @@ function ContactRow({
           <ChatAvatar path={match.avatar} size={46} kind={ChatAvatarKind.user} />
           <span className="recipient-row__text">
             <span className="recipient-row__name">{contact.name}</span>
-            <span className="recipient-row__sub">{sub}</span>
+            <JoinedParts parts={sub} />
           </span>
           <span className="recipient-row__end">
             {opening ? (

@@ -24,13 +24,18 @@ export interface FollowersTabState {
   readonly openingId: number | null;
 }
 
-/** The second line of a follower's row. */
-export function followerSubtitle(follower: FollowTarget): string {
+/** The pieces of a follower's second line, shown joined with " · ". */
+export function followerSubtitleParts(follower: FollowTarget): string[] {
   const parts: string[] = [];
   if (follower.username !== '') parts.push(`@${follower.username}`);
   if (follower.via === 'business') parts.push(VIA_BUSINESS_TEXT);
   parts.push(FOLLOWER_TEXT);
-  return parts.join(' · ');
+  return parts;
+}
+
+/** The second line of a follower's row. */
+export function followerSubtitle(follower: FollowTarget): string {
+  return followerSubtitleParts(follower).join(' · ');
 }
 
 /**

@@ -6,10 +6,11 @@ import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import {
   FollowersRecipientController,
-  followerSubtitle,
+  followerSubtitleParts,
   type FollowersSource,
 } from '@/features/inbox/new-message/followers-recipient-controller';
 import { FOLLOWERS_HINT, RETRY_TEXT } from '@/features/inbox/new-message/new-message-texts';
+import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
 import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 
 /** The followers tab: a server search over the user's followers; a tap starts the chat. */
@@ -103,7 +104,7 @@ function FollowerRow({
         <ChatAvatar path={follower.avatar} size={46} kind={ChatAvatarKind.user} />
         <span className="recipient-row__text">
           <span className="recipient-row__name">{follower.name}</span>
-          <span className="recipient-row__sub">{followerSubtitle(follower)}</span>
+          <JoinedParts parts={followerSubtitleParts(follower)} />
         </span>
         <span className="recipient-row__end">
           {opening ? (

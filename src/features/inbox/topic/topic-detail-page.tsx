@@ -16,7 +16,7 @@ import { AppButton } from '@/widgets/app-buttons';
 import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
@@ -93,10 +93,7 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
   };
 
   const edit = () =>
-    void page.edit(async () => {
-      await navigator.push(<PlaceholderPage title="ویرایش تاپیک" />, { name: 'topic-edit' });
-      return null;
-    });
+    void page.edit((topic) => showCreateTopicSheet(topic));
 
   const remove = async () => {
     if (page.state.busy) return;

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { toGregorian } from 'jalaali-js';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+import { openInbox } from './inbox-helpers';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openCreate(page: Page, tab: 'تاپیکها' | 'ایونت', button: string): Promise<void> {
+  await openInbox(page);
+  await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: button }).click();
+}
+
+const posts = (server: { controls: { requests: { method: string; path: string }[] } }, path: string) =>
+  server.controls.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+test.describe('topic and event create sheets', () => {
+  test('a topic of a blank name is refused silently; a named one with a picture is created and listed', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openCreate(page, 'تاپیکها', 'تاپیک جدید');
+    const sheet = page.getByTestId('create-topic-sheet');
+    await expect(sheet.getByRole('heading', { name: 'ساخت تاپیک' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-topic-empty');
+
+    await sheet.getByLabel('نام تاپیک').fill('    ');
+    await sheet.getByRole('button', { name: 'ساخت و اشتراک' }).click();
+    await expect(sheet).toBeVisible();
+    expect(posts(server, '/api/topics')).toHaveLength(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'انتخاب تصویر' }).last().click();
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+    await expect(sheet.getByTestId('picked-image')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'حذف تصویر' })).toBeVisible();
+    await sheet.getByLabel('نام تاپیک').fill('  دوچرخه‌سواران زلبار  ');
+    await sheet.getByLabel('توضیح (اختیاری)').fill('   ');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-topic-filled');
+    await sheet.getByRole('button', { name: 'ساخت و اشتراک' }).click();
+
+    await expect(page.locator('.app-alert')).toContainText('تاپیک ساخته شد.');
+    const topicPage = page.locator('[data-page=topic]');
+    await expect(topicPage).toContainText('دوچرخه‌سواران زلبار');
+    const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/topics');
+    expect(sent?.multipart?.fields).toEqual({ name: 'دوچرخه‌سواران زلبار', is_public: '1' });
+    expect(sent?.multipart?.files.map((f) => f.field)).toEqual(['avatar']);
+
+    await topicPage.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(page.locator('[data-testid=topic-tile]', { hasText: 'دوچرخه‌سواران زلبار' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-topic-listed');
+  });
+
+  test('the server refusing a topic shows its validation message and keeps the inbox', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openCreate(page, 'تاپیکها', 'تاپیک جدید');
+    const sheet = page.getByTestId('create-topic-sheet');
+    await sheet.getByLabel('نام تاپیک').fill('ک'.repeat(81));
+    await sheet.getByRole('button', { name: 'ساخت و اشتراک' }).click();
+    await expect(page.locator('.app-alert')).toContainText('نام گروه طولانی است.');
+    await expect(page.locator('[data-page=topic]')).toHaveCount(0);
+    await expect(page.locator('[data-page=inbox]')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-topic-refused');
+  });
+
+  test('an event with a picked Jalali date and time is created and listed; a cancelled time keeps the start', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openCreate(page, 'ایونت', 'ایونت جدید');
+    const sheet = page.getByTestId('create-event-sheet');
+    await expect(sheet.getByRole('heading', { name: 'ساخت ایونت' })).toBeVisible();
+    const start = sheet.getByTestId('event-start');
+    await expect(start).toContainText('· 18:00');
+    const offered = await start.innerText();
+
+    // A date, then a cancelled time: the start stays.
+    await start.click();
+    await page.getByTestId('jalali-date-picker').getByRole('gridcell', { name: '20', exact: true }).click();
+    await page.getByRole('button', { name: 'تأیید' }).click();
+    await expect(page.getByTestId('time-picker')).toBeVisible();
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await expect(start).toHaveText(offered);
+
+    await start.click();
+    const picker = page.getByTestId('jalali-date-picker');
+    await picker.getByRole('button', { name: 'ماه بعد' }).click();
+    const month = picker.getByTestId('jalali-month');
+    const jy = Number(await month.getAttribute('data-year'));
+    const jm = Number(await month.getAttribute('data-month'));
+    await picker.getByRole('gridcell', { name: '15', exact: true }).click();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-event-date');
+    await page.getByRole('button', { name: 'تأیید' }).click();
+    const time = page.getByTestId('time-picker');
+    await time.getByLabel('ساعت').selectOption('20');
+    await time.getByLabel('دقیقه').selectOption('30');
+    await snap(page, 'inbox-create-event-time');
+    await page.getByRole('button', { name: 'تأیید' }).click();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await expect(start).toHaveText(`${jy}/${pad(jm)}/15 · 20:30`);
+
+    await sheet.getByLabel('عنوان').fill(' شب شعر ');
+    await sheet.getByLabel('مکان').fill('کافه نور');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-event-filled');
+    await sheet.getByRole('button', { name: 'ساخت ایونت' }).click();
+
+    await expect(page.locator('.app-alert')).toContainText('رویداد ساخته شد.');
+    const { gy, gm, gd } = toGregorian(jy, jm, 15);
+    const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/events');
+    expect(sent?.body).toMatchObject({
+      title: 'شب شعر',
+      description: null,
+      location_name: 'کافه نور',
+      starts_at: expect.stringMatching(new RegExp(`^${gy}-${pad(gm)}-${pad(gd)}T20:30:00`)),
+    });
+    const eventPage = page.locator('[data-page=event]');
+    await expect(eventPage).toContainText('شب شعر');
+    await eventPage.getByRole('button', { name: 'بازگشت' }).first().click();
+    const tile = page.locator('[data-tab-view="2"] [data-testid=event-tile]', { hasText: 'شب شعر' });
+    await expect(tile).toContainText(`${jy}/${pad(jm)}/15`);
+    await expect(tile).toContainText('20:30');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-event-listed');
+  });
+
+  test('the owner edits a topic and an event from their pages; no new picture sends JSON', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
+    const topic = page.locator('[data-page=topic]');
+    await topic.getByRole('button', { name: 'ویرایش' }).click();
+    const topicSheet = page.getByTestId('create-topic-sheet');
+    await expect(topicSheet.getByRole('heading', { name: 'ویرایش تاپیک' })).toBeVisible();
+    await expect(topicSheet.getByLabel('نام تاپیک')).toHaveValue('کافه‌گردهای زلبار');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'topic-edit-sheet');
+    await topicSheet.getByLabel('توضیح (اختیاری)').fill('  کافه‌های تازه هر هفته  ');
+    await topicSheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(topicSheet).toHaveCount(0);
+    await expect(topic).toContainText('کافه‌های تازه هر هفته');
+    const [topicUpdate] = posts(server, '/api/topics/cafe-lovers/update') as { body?: unknown; multipart?: unknown }[];
+    expect(topicUpdate?.multipart).toBeUndefined();
+    expect(topicUpdate?.body).toEqual({ name: 'کافه‌گردهای زلبار', description: 'کافه‌های تازه هر هفته' });
+    await topic.getByRole('button', { name: 'بازگشت' }).first().click();
+
+    await page.getByRole('tab', { name: 'ایونت' }).click();
+    await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
+    const event = page.locator('[data-page=event]');
+    await event.getByRole('button', { name: 'ویرایش' }).click();
+    const eventSheet = page.getByTestId('create-event-sheet');
+    await expect(eventSheet.getByRole('heading', { name: 'ویرایش ایونت' })).toBeVisible();
+    await expect(eventSheet.getByLabel('مکان')).toHaveValue('کافه دنج، ستارخان');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-edit-sheet');
+    await eventSheet.getByLabel('عنوان').fill('دورهمی بزرگ کافه‌گردها');
+    await eventSheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(eventSheet).toHaveCount(0);
+    await expect(event.locator('.community-page__title')).toHaveText('دورهمی بزرگ کافه‌گردها');
+    const [eventUpdate] = posts(server, '/api/events/1/update') as { body?: unknown }[];
+    expect(eventUpdate?.body).toMatchObject({
+      title: 'دورهمی بزرگ کافه‌گردها',
+      location_name: 'کافه دنج، ستارخان',
+      latitude: 35.7033,
+      longitude: 51.3434,
+    });
+  });
+});
