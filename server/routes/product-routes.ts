@@ -143,14 +143,17 @@ export function registerProductRoutes(router: Router): void {
 
   router.get('/api/products/suggestions', (ctx) => {
     const s = state(ctx);
-    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    // Clients send ASCII digits; catalogue titles are often written with Persian ones.
+    const fold = (text: string) =>
+      text.toLowerCase().replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+    const q = fold((ctx.query.get('q') ?? '').trim());
     const perPage = pageSize(ctx, 'per_page', 10, 50);
     const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
     const hits = s.catalog.filter(
       (c) =>
         q === '' ||
-        c.title.toLowerCase().includes(q) ||
-        (c.brand ?? '').toLowerCase().includes(q) ||
+        fold(c.title).includes(q) ||
+        fold(c.brand ?? '').includes(q) ||
         (c.barcode ?? '') === q,
     );
     const lastPage = Math.max(1, Math.ceil(hits.length / perPage));

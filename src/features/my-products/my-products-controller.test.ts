@@ -35,7 +35,9 @@ function page(): MyProductsController {
 }
 
 const requests = (method: string) =>
-  server().controls.requests.filter((r) => r.method === method && r.path.startsWith('/api/me/business/products'));
+  server().controls.requests.filter(
+    (r) => r.method === method && r.path.startsWith('/api/me/business/products'),
+  );
 
 beforeEach(() => {
   token = server().store.issueToken(2);

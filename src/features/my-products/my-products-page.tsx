@@ -160,7 +160,15 @@ function ProductTile({
       <button type="button" className="product-tile__open" onClick={onOpen} {...press}>
         <span className="product-tile__picture">
           {cover ? (
-            <AppNetworkImage url={cover} fit="cover" />
+            <AppNetworkImage
+              url={cover}
+              fit="cover"
+              errorBuilder={() => (
+                <span className="product-tile__fallback">
+                  <ImageIcon size={34} color="var(--c-muted)" />
+                </span>
+              )}
+            />
           ) : (
             <ImageIcon size={34} color="var(--c-muted)" />
           )}
@@ -169,7 +177,13 @@ function ProductTile({
         <span className="product-tile__price">{product.priceLabel}</span>
       </button>
       <div className="product-tile__actions">
-        <button type="button" className="product-tile__icon" aria-label="ویرایش" title="ویرایش" onClick={onEdit}>
+        <button
+          type="button"
+          className="product-tile__icon"
+          aria-label="ویرایش"
+          title="ویرایش"
+          onClick={onEdit}
+        >
           <PencilSimpleIcon size={17} />
         </button>
         <button

@@ -14,7 +14,8 @@ import { matchProducts } from '@/features/my-products/search-text';
 import './my-products-search-sheet.css';
 
 export const MyProductSearchActionType = { open: 'open', edit: 'edit', delete: 'delete' } as const;
-export type MyProductSearchActionType = (typeof MyProductSearchActionType)[keyof typeof MyProductSearchActionType];
+export type MyProductSearchActionType =
+  (typeof MyProductSearchActionType)[keyof typeof MyProductSearchActionType];
 
 export interface MyProductSearchAction {
   readonly product: ProductItem;
@@ -49,7 +50,7 @@ export function MyProductsSearchSheet({
       <div className="my-products-search__input">
         <MagnifyingGlassIcon size={18} color="var(--c-muted)" />
         <input
-          type="search"
+          type="text"
           enterKeyHint="search"
           autoFocus
           placeholder="نام، توضیحات یا قیمت کالا"
@@ -67,11 +68,7 @@ export function MyProductsSearchSheet({
           <p className="my-products-search__empty">کالایی با این عنوان پیدا نشد.</p>
         ) : (
           results.map((product) => (
-            <ResultTile
-              key={product.id}
-              product={product}
-              onAction={(type) => onChoose({ product, type })}
-            />
+            <ResultTile key={product.id} product={product} onAction={(type) => onChoose({ product, type })} />
           ))
         )}
       </div>
@@ -102,7 +99,13 @@ function ResultTile({
           <span className="search-result__price">{product.priceLabel}</span>
         </span>
       </button>
-      <button type="button" className="search-result__icon" title="ویرایش" aria-label="ویرایش" onClick={() => onAction('edit')}>
+      <button
+        type="button"
+        className="search-result__icon"
+        title="ویرایش"
+        aria-label="ویرایش"
+        onClick={() => onAction('edit')}
+      >
         <PencilSimpleIcon size={18} />
       </button>
       <button

@@ -49,7 +49,12 @@ export function ProductCatalogSuggestions({
         <p className="catalog-suggestions__empty">کالای مشابهی پیدا نشد.</p>
       ) : (
         s.items.map((item) => (
-          <SuggestionRow key={item.id} item={item} selected={item.id === selectedId} onTap={() => onSelect(item)} />
+          <SuggestionRow
+            key={item.id}
+            item={item}
+            selected={item.id === selectedId}
+            onTap={() => onSelect(item)}
+          />
         ))
       )}
       {s.moreError !== null ? (
@@ -59,7 +64,11 @@ export function ProductCatalogSuggestions({
           <ProgressSpinner size={18} stroke={2.2} />
         </div>
       ) : s.hasMore && !s.loading && s.error === null ? (
-        <button type="button" className="catalog-suggestions__text-button" onClick={() => void panel.loadMore()}>
+        <button
+          type="button"
+          className="catalog-suggestions__text-button"
+          onClick={() => void panel.loadMore()}
+        >
           نمایش بیشتر
         </button>
       ) : null}

@@ -57,7 +57,9 @@ function sentForms() {
     .map((r) => r.multipart!);
 }
 
-async function importSelection(choices: Partial<DigikalaImportSelection> = {}): Promise<DigikalaImportSelection> {
+async function importSelection(
+  choices: Partial<DigikalaImportSelection> = {},
+): Promise<DigikalaImportSelection> {
   const preview = await new ProductRepository().previewDigikala(token!, DIGIKALA_URL);
   return DigikalaImportSelection.defaults(preview).copyWith(choices);
 }
@@ -225,7 +227,9 @@ describe('store import', () => {
     await form.save();
     const [sent] = sentForms();
     expect(sent.fields.import_token).toMatch(/^dk_/);
-    expect(Object.keys(sent.fields).filter((k) => k.startsWith('import_gallery') || k === 'clear_gallery')).toEqual([]);
+    expect(
+      Object.keys(sent.fields).filter((k) => k.startsWith('import_gallery') || k === 'clear_gallery'),
+    ).toEqual([]);
     expect(sent.fields.import_main_image).toBeUndefined();
     expect(sent.files.map((f) => f.field)).toEqual(['image', 'gallery[]']);
   });
@@ -245,7 +249,9 @@ describe('store import', () => {
     form.setTitle('کیک');
     const selection = await importSelection();
     const tokenless = new DigikalaImportSelection(
-      Object.assign(Object.create(Object.getPrototypeOf(selection.preview)), selection.preview, { importToken: ' ' }),
+      Object.assign(Object.create(Object.getPrototypeOf(selection.preview)), selection.preview, {
+        importToken: ' ',
+      }),
       selection,
     );
     form.applyImport(tokenless);

@@ -115,7 +115,12 @@ export class ProductEditorController extends ChangeNotifier {
 
   /** A device main picture replaces an imported one. */
   pickMain(file: AppPickedFile): void {
-    this.patch({ mainPicture: file, importMainImage: false, importedMainImage: null, note: DEVICE_MAIN_NOTE });
+    this.patch({
+      mainPicture: file,
+      importMainImage: false,
+      importedMainImage: null,
+      note: DEVICE_MAIN_NOTE,
+    });
   }
 
   /** Device gallery pictures (the first 8) replace earlier picks and the imported gallery. */
@@ -189,7 +194,9 @@ export class ProductEditorController extends ChangeNotifier {
       importedMainImage: mainImported ? preview.image : null,
       mainPicture: mainImported ? null : s.mainPicture,
       importedGalleryIndices: indices,
-      importedGalleryImages: indices.map((i) => preview.gallery[i]).filter((g): g is string => g !== undefined),
+      importedGalleryImages: indices
+        .map((i) => preview.gallery[i])
+        .filter((g): g is string => g !== undefined),
       gallery: indices.length > 0 ? [] : s.gallery,
       note: useImages ? IMPORT_NOTE : null,
     });

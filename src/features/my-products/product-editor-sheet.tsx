@@ -31,7 +31,10 @@ function currentToken(): string | null {
 }
 
 /** Shows the product editor for a product (or a new one); true once it saved. */
-export async function showProductEditor(item: ProductItem | null, navigator?: NavigatorHandle): Promise<boolean> {
+export async function showProductEditor(
+  item: ProductItem | null,
+  navigator?: NavigatorHandle,
+): Promise<boolean> {
   const answer = await showModalSheet<boolean>((close) => <ProductEditorSheet item={item} close={close} />, {
     label: item ? 'ویرایش کالا' : 'ثبت کالای جدید',
     navigator,
@@ -176,14 +179,13 @@ export function ProductEditorSheet({
       </label>
       <label className="product-editor__field">
         <span>توضیحات</span>
-        <textarea rows={4} value={s.description} onChange={(e) => editor.setDescription(e.currentTarget.value)} />
+        <textarea
+          rows={4}
+          value={s.description}
+          onChange={(e) => editor.setDescription(e.currentTarget.value)}
+        />
       </label>
-      <button
-        type="button"
-        className="product-editor__save"
-        disabled={s.saving}
-        onClick={() => void save()}
-      >
+      <button type="button" className="product-editor__save" disabled={s.saving} onClick={() => void save()}>
         {s.saving ? 'در حال ذخیره…' : 'ذخیره کالا'}
       </button>
     </div>

@@ -3,12 +3,12 @@ import type { ProductItem } from '@/data/models/product-item';
 const DROPPED = new Set(['\u200c', '\u200f', '\u200e']);
 
 const REPLACED: Readonly<Record<string, string>> = {
-  'ي': 'ی',
-  'ك': 'ک',
-  'ة': 'ه',
-  'أ': 'ا',
-  'إ': 'ا',
-  'آ': 'ا',
+  ي: 'ی',
+  ك: 'ک',
+  ة: 'ه',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
 };
 
 function foldChar(ch: string): string {

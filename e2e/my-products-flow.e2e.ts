@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { directory } from '../server/store/directory-seed.ts';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+const OWNER = 2;
+// A 1x1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const tiles = (page: Page) => page.locator('[data-page=my-products] [data-testid=my-product]');
+const editor = (page: Page) => page.locator('[data-page=product-editor]');
+
+async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
+  await signIn(page, server, OWNER);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  const row = page.getByRole('button', { name: /کالاهای من/ });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await page.locator('[data-page=my-products]').waitFor();
+  await expect(tiles(page).first()).toBeVisible();
+}
+
+function ownerProducts(server: FakeServer) {
+  const state = directory(server.store);
+  return state.products.filter((p) => p.business.ownerId === OWNER);
+}
+
+test.describe('my products', () => {
+  test('the owner adds a product with a Persian-digit price and a picture, edits it and deletes it', async ({
+    page,
+    server,
+  }) => {
+    await openMyProducts(page, server);
+    const before = await tiles(page).count();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-list');
+
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await expect(editor(page)).toContainText('ثبت کالای جدید');
+    await editor(page).getByLabel('نام کالا').fill('کیک شکلاتی');
+    await editor(page).getByLabel('قیمت (تومان)').fill('۱۲۵,۰۰۰');
+    await editor(page).getByTestId('main-picture-input').setInputFiles({
+      name: 'cake.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect(editor(page)).toContainText('تصویر انتخابشده از دستگاه');
+    await expect(editor(page).locator('.product-editor__box img')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-editor-new');
+    await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(editor(page)).toHaveCount(0);
+
+    await expect(tiles(page)).toHaveCount(before + 1);
+    const added = tiles(page).filter({ hasText: 'کیک شکلاتی' });
+    await expect(added).toContainText('125,000 تومان');
+    const stored = ownerProducts(server).find((p) => p.title === 'کیک شکلاتی');
+    expect(stored?.price).toBe(125000);
+    expect(stored?.image).toMatch(/\.png$/);
+
+    await added.getByRole('button', { name: 'ویرایش' }).click();
+    await expect(editor(page)).toContainText('ویرایش کالا');
+    await expect(editor(page).getByLabel('قیمت (تومان)')).toHaveValue('125000');
+    await editor(page).getByLabel('نام کالا').fill('کیک شکلاتی ویژه');
+    await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    const edited = tiles(page).filter({ hasText: 'کیک شکلاتی ویژه' });
+    await expect(edited).toHaveCount(1);
+    await expect(tiles(page)).toHaveCount(before + 1);
+
+    await edited.getByRole('button', { name: 'حذف' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('«کیک شکلاتی ویژه» حذف شود؟');
+    await snap(page, 'my-products-delete-confirm');
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.getByText('کالا حذف شد.')).toBeVisible();
+    await expect(tiles(page)).toHaveCount(before);
+    expect(ownerProducts(server).some((p) => p.title.startsWith('کیک شکلاتی'))).toBe(false);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a refused form shows the field message and keeps the editor open', async ({ page, server }) => {
+    await openMyProducts(page, server);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor(page).getByLabel('نام کالا').fill('کیک');
+    await editor(page).getByLabel('قیمت (تومان)').fill('-۵');
+    await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(page.getByText('قیمت باید عدد صحیح مثبت باشد.')).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: 'ذخیره کالا' })).toBeEnabled();
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('کیک');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-editor-refused');
+
+    await editor(page).getByLabel('نام کالا').fill('   ');
+    await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(page.getByText('نام کالا الزامی است.')).toBeVisible();
+  });
+
+  test('catalogue suggestions follow the title and an adopted entry is saved without an upload', async ({
+    page,
+    server,
+  }) => {
+    await openMyProducts(page, server);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor(page).getByLabel('نام کالا').fill('گوشی');
+    const panel = editor(page).getByTestId('catalog-suggestions');
+    const xiaomi = panel.getByTestId('catalog-row').filter({ hasText: 'شیائومی' });
+    await expect(xiaomi).toHaveCount(1);
+    await expect(panel.getByTestId('catalog-row').filter({ hasNotText: 'گوشی' })).toHaveCount(0);
+    await xiaomi.click();
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('گوشی شیائومی ردمی نوت ۱۳');
+    await expect(editor(page)).toContainText('برند: شیائومی');
+    await expect(panel.locator('[aria-pressed=true]')).toHaveCount(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-editor-catalogue');
+    await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    // Form digits travel as ASCII digits.
+    const stored = ownerProducts(server).find((p) => p.title === 'گوشی شیائومی ردمی نوت 13');
+    const entry = directory(server.store).catalog.find((c) => c.title === 'گوشی شیائومی ردمی نوت ۱۳');
+    expect(entry).toBeDefined();
+    expect(stored?.catalogProductId).toBe(entry?.id);
+    await expect(tiles(page).filter({ hasText: 'شیائومی' })).toHaveCount(1);
+  });
+
+  test('the search sheet filters the loaded products and opens the product page', async ({
+    page,
+    server,
+  }) => {
+    await openMyProducts(page, server);
+    const first = ownerProducts(server)[0];
+    await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
+    const sheet = page.locator('.my-products-search');
+    await expect(sheet.getByTestId('search-result')).toHaveCount(await tiles(page).count());
+    await sheet.getByPlaceholder('نام، توضیحات یا قیمت کالا').fill(first.title.replaceAll('ی', 'ي'));
+    await expect(sheet.getByTestId('search-result')).toHaveCount(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-search');
+    await sheet.getByTestId('search-result').getByTitle('مشاهده').click();
+    await expect(page.locator('[data-page=product][data-state=content]')).toContainText(first.title);
+  });
+});
