@@ -7,6 +7,7 @@ import {
   FriendsNearbyController,
   NEARBY_LOAD_FAILED_TEXT,
   NEARBY_SIGN_IN_TEXT,
+  POSITION_TIME_LIMIT_MS,
   type FriendsNearbyDeps,
 } from '@/features/settings/nearby/friends-nearby-controller';
 
@@ -126,6 +127,24 @@ describe('FriendsNearbyController', () => {
     expect(page.state).toMatchObject({ loading: false, error: NEARBY_LOAD_FAILED_TEXT });
     expect(deps.updateLocation).not.toHaveBeenCalled();
     expect(deps.nearby).not.toHaveBeenCalled();
+  });
+
+  it('a position that never arrives ends in the fixed text instead of an endless wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const location = new FakeDeviceLocation();
+      location.silent.add('current');
+      const { page, deps } = setUp({ location });
+      const loading = page.load();
+      await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
+      expect(page.state.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await loading;
+      expect(page.state).toMatchObject({ loading: false, error: NEARBY_LOAD_FAILED_TEXT });
+      expect(deps.nearby).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

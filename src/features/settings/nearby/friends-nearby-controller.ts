@@ -29,6 +29,15 @@ export interface FriendsNearbyState {
 
 const granted = (permission: LocationPermission): boolean => permission === 'granted';
 
+/** A fix that the platform never delivers still ends, a moment after its own time limit. */
+function withinTimeLimit(fix: Promise<DevicePosition>): Promise<DevicePosition> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('position timed out')), POSITION_TIME_LIMIT_MS + 1_000);
+  });
+  return Promise.race([fix, expiry]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Friends nearby: reports the device's position when the permission allows,
  * then asks for the people within reach. Works only while the user shares
@@ -72,7 +81,9 @@ export class FriendsNearbyController extends ChangeNotifier {
       let permission = await location.checkPermission();
       if (!granted(permission)) permission = await location.requestPermission();
       if (granted(permission)) {
-        device = await location.currentPosition({ accuracy: 'high', timeLimitMs: POSITION_TIME_LIMIT_MS });
+        device = await withinTimeLimit(
+          location.currentPosition({ accuracy: 'high', timeLimitMs: POSITION_TIME_LIMIT_MS }),
+        );
         await this.deps.updateLocation(token, device.latitude, device.longitude);
       }
       const answer = await this.deps.nearby(token, device?.latitude ?? null, device?.longitude ?? null);
