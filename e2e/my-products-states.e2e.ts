@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { directory } from '../server/store/directory-seed.ts';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+const OWNER = 2;
+const LIST = '/api/me/business/products';
+
+async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
+  await signIn(page, server, OWNER);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  const row = page.getByRole('button', { name: /کالاهای من/ });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await page.locator('[data-page=my-products]').waitFor();
+}
+
+test.describe('my products states', () => {
+  test('an owner without products sees the empty view, and search says there is nothing to search', async ({
+    page,
+    server,
+  }) => {
+    const state = directory(server.store);
+    state.products = state.products.filter((p) => p.business.ownerId !== OWNER);
+    await openMyProducts(page, server);
+    const view = page.locator('[data-page=my-products]');
+    await expect(view).toContainText('هنوز کالایی ندارید');
+    await expect(view).toContainText('با دکمه «کالای جدید» اولین محصول را ثبت کنید.');
+    await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
+    await expect(page.getByText('هنوز کالایی برای جستوجو ندارید.')).toBeVisible();
+    await expect(page.locator('.my-products-search')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-empty');
+  });
+
+  test('a failed load shows the server message in the page', async ({ page, server }) => {
+    server.controls.faults.push({
+      method: 'GET',
+      path: LIST,
+      status: 500,
+      body: JSON.stringify({ message: 'سرور در دسترس نیست.' }),
+    });
+    await openMyProducts(page, server);
+    await expect(page.locator('[data-page=my-products]')).toContainText('سرور در دسترس نیست.');
+    await expect(page.locator('[data-testid=my-product]')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-error');
+  });
+
+  test('closing the editor without saving does not reload; a long press edits the product', async ({
+    page,
+    server,
+  }) => {
+    await openMyProducts(page, server);
+    const tile = page.locator('[data-testid=my-product]').first();
+    await expect(tile).toBeVisible();
+    const title = (await tile.locator('.product-tile__title').textContent()) ?? '';
+    server.controls.requests = [];
+
+    const open = tile.locator('.product-tile__open');
+    const box = await open.boundingBox();
+    if (!box) throw new Error('no tile');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const editor = page.locator('[data-page=product-editor]');
+    await expect(editor).toContainText('ویرایش کالا');
+    await expect(editor.getByLabel('نام کالا')).toHaveValue(title);
+    await expect(page.locator('[data-page=product]')).toHaveCount(0);
+
+    await page.keyboard.press('Escape');
+    await expect(editor).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(server.controls.requests.filter((r) => r.method === 'GET' && r.path === LIST)).toEqual([]);
+    await expectNoHorizontalOverflow(page);
+  });
+});
