@@ -261,7 +261,9 @@ test.describe('repeated taps', () => {
     await page.getByLabel('کد تأیید').fill(codes['09129998877']);
     slow(server, '/auth/otp/verify');
     await page.getByRole('button', { name: 'تأیید و فعالسازی' }).dblclick();
-    await page.locator('[data-root=signed-in] > *').first().waitFor();
+    // A new account lands in the profile editor, over the signed-in shell.
+    await page.locator('[data-root=signed-in] > *').first().waitFor({ state: 'attached' });
+    await page.locator('[data-page=edit-profile]').waitFor();
     expect(requests(server, '/auth/otp/verify')).toHaveLength(1);
     await expectNoHorizontalOverflow(page);
   });

@@ -45,7 +45,9 @@ test.describe('a new number', () => {
 
     await verify.getByLabel('کد تأیید').fill(await codeFor(page, '09351234567'));
     await verify.getByRole('button', { name: 'تأیید و فعالسازی' }).click();
-    await expect(signedInRoot(page)).toBeVisible();
+    // A new account lands in the profile editor, over the signed-in shell.
+    await expect(signedInRoot(page)).toBeAttached();
+    await expect(page.locator('[data-page=edit-profile]')).toBeVisible();
     await expect(verify).toHaveCount(0);
     await expect(alert(page)).toHaveText('حساب شما فعال شد — خوش آمدید');
     await expectNoHorizontalOverflow(page);

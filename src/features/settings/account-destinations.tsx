@@ -8,6 +8,7 @@ import { HelpPage } from '@/features/settings/help/help-page';
 import { MyServicesPage } from '@/features/settings/services/my-services-page';
 import { MyProductsPage } from '@/features/my-products/my-products-page';
 import { openFollowList, openFollowRequests, type FollowListMode } from '@/features/profile/open-follow-pages';
+import { EditProfilePage } from '@/features/profile/profile-edit/edit-profile-page';
 
 /**
  * The pages the own profile and the account settings lead to. Each opener
@@ -23,7 +24,7 @@ function openPending(navigator: NavigatorHandle, title: string, name: string): P
 }
 
 export function openEditProfile(navigator: NavigatorHandle): Promise<void> {
-  return openPending(navigator, 'ویرایش پروفایل', 'edit-profile');
+  return navigator.push<void>(<EditProfilePage />, { name: 'edit-profile' }).then(() => undefined);
 }
 
 /** The business settings of an owner, or the creation of a business for anyone else. */

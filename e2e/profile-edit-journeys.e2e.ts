@@ -1,0 +1,140 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { openAccountSettings } from './settings-helpers';
+
+const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
+const alert = (page: Page) => page.locator('.app-alert');
+const editor = (page: Page) => page.locator('[data-page=edit-profile]');
+const cropPage = (page: Page) => page.locator('[data-page=image-crop]');
+
+async function openEditor(page: Page): Promise<void> {
+  await openAccountSettings(page);
+  await page.locator('[data-page=account-settings] [data-row=editProfile]').click();
+  await expect(editor(page)).toBeVisible();
+}
+
+/** Taps the avatar and answers the gallery with a picture. */
+async function pickPicture(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('edit-avatar').click();
+  await (await chooser).setFiles(path);
+  await expect(cropPage(page)).toBeVisible();
+}
+
+test.describe('profile editing', () => {
+  test('from the profile tab: change name and bio, pick and crop a picture, save; the profile shows the new name', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    const page1 = editor(page);
+    await expect(page1.getByLabel('نام نمایشی')).toHaveValue('سارا احمدی');
+    await expect(page1.getByLabel('نام کاربری')).toHaveValue('sara');
+    await expect(page1.getByTestId('profile-mobile')).toContainText('09120000001');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-edit-form');
+
+    // Closing the crop page gives nothing: the stored avatar stays.
+    await pickPicture(page, WIDE_PICTURE);
+    await cropPage(page).getByRole('button', { name: 'بستن' }).click();
+    await expect(cropPage(page)).toHaveCount(0);
+    await expect(page1.getByTestId('picked-avatar')).toHaveCount(0);
+
+    await pickPicture(page, WIDE_PICTURE);
+    const crop = cropPage(page);
+    await expect(crop.getByText('تنظیم تصویر پروفایل')).toBeVisible();
+    const confirm = crop.getByRole('button', { name: 'تأیید و ادامه' });
+    await expect(confirm).toBeEnabled();
+    // The frame is a circle and starts square at 0.86 of the shown height of a landscape picture.
+    const frame = crop.locator('.reactEasyCrop_CropArea');
+    await expect(frame).toHaveClass(/reactEasyCrop_CropAreaRound/);
+    const shown = await crop.locator('img').boundingBox();
+    const box = await frame.boundingBox();
+    expect(shown && box).toBeTruthy();
+    expect(box!.width).toBeCloseTo(box!.height, 0);
+    expect(box!.height).toBeCloseTo(shown!.height * 0.86, 0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-edit-crop');
+    await confirm.click();
+    await expect(crop).toHaveCount(0);
+    // The cut shown as the new avatar is a square of 0.86 of the picture's 225-pixel height.
+    const picked = page1.getByTestId('picked-avatar');
+    await expect(picked).toBeVisible();
+    const cut = await picked.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
+    expect(cut.w).toBe(cut.h);
+    expect(Math.abs(cut.h - 0.86 * 225)).toBeLessThanOrEqual(2);
+
+    await page1.getByLabel('نام نمایشی').fill('  سارا نوری ');
+    await page1.getByLabel('بیو / معرفی کوتاه').fill('کافه‌گرد و کتاب‌خوان');
+    await snap(page, 'profile-edit-picked');
+    await page1.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('پروفایل ذخیره شد.');
+    await expect(editor(page)).toHaveCount(0);
+
+    const logged = server.controls.requests.find((r) => r.path === '/api/me/profile');
+    expect(logged?.multipart?.fields).toEqual({ name: 'سارا نوری', username: 'sara', bio: 'کافه‌گرد و کتاب‌خوان' });
+    expect(logged?.multipart?.files).toEqual([
+      expect.objectContaining({ field: 'avatar', filename: 'b1-cover_cropped.jpg', contentType: 'image/jpeg' }),
+    ]);
+    expect(server.store.userById(1)?.avatar).toMatch(/^storage\/avatars\/upload-1-/);
+
+    await page.locator('[data-page=account-settings]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=profile]').getByTestId('profile-name')).toContainText('سارا نوری');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-edit-saved-profile');
+  });
+
+  test("refuses a short name on the device; a taken user name shows the server's message and keeps the form", async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    const form = editor(page);
+    await form.getByLabel('نام نمایشی').fill('س');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('نام را کامل وارد کنید.');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/profile')).toHaveLength(0);
+
+    await form.getByLabel('نام نمایشی').fill('سارا');
+    await form.getByLabel('نام کاربری').fill('@ali');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('این نام کاربری قبلاً گرفته شده است.');
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel('نام کاربری')).toHaveValue('@ali');
+    await expect(form.getByRole('button', { name: 'ذخیره تغییرات' })).toBeEnabled();
+    expect(server.controls.requests.find((r) => r.path === '/api/me/profile')?.multipart?.fields.username).toBe('ali');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-edit-taken-username');
+  });
+
+  test('a confirmed new registration opens the profile editor over the home shell', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('شماره تماس').fill('09351112233');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    const register = page.locator('[data-page=register]');
+    await expect(register).toBeVisible();
+    await register.getByLabel('ایمیل').fill('negar@example.com');
+    await register.getByRole('button', { name: 'ادامه و دریافت کد' }).click();
+    const verify = page.locator('[data-page=otp-verify]');
+    await expect(verify).toBeVisible();
+    const codes = (await (await page.request.get('/__test/auth/codes')).json()) as Record<string, string>;
+    await verify.getByLabel('کد تأیید').fill(codes['09351112233']);
+    await verify.getByRole('button', { name: 'تأیید و فعالسازی' }).click();
+
+    await expect(editor(page)).toBeVisible();
+    await expect(verify).toHaveCount(0);
+    await expect(editor(page).getByLabel('نام نمایشی')).toHaveValue('کاربر 2233');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'profile-edit-after-register');
+
+    await editor(page).getByLabel('نام نمایشی').fill('نگار');
+    await editor(page).getByLabel('نام کاربری').fill('negar_tehran');
+    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('پروفایل ذخیره شد.');
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('[data-root=signed-in] > *').first()).toBeVisible();
+  });
+});
