@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { pullDown } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
 
 const cards = (page: Page) => page.locator('[data-page=business-collection] [data-testid=collection-card]');
@@ -58,6 +59,23 @@ test.describe('saved and liked businesses', () => {
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
     await page.locator('[data-page=account-settings] [data-row=likedBusinesses]').click();
     await expect(cards(page)).toHaveCount(count - 1);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a failed load is tried again by pulling the message down', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({
+      path: '/api/me/liked-businesses',
+      status: 500,
+      body: JSON.stringify({ message: 'خطای آزمایشی' }),
+      contentType: 'application/json; charset=utf-8',
+      times: 1,
+    });
+    await openRow(page, 'likedBusinesses', 'business-collection');
+    await expect(page.getByTestId('engagement-error')).toHaveText('خطای آزمایشی');
+    await expectNoHorizontalOverflow(page);
+    await pullDown(page, page.getByTestId('collection-scroll'));
+    await expect(cards(page).first()).toBeVisible();
     await expectNoHorizontalOverflow(page);
   });
 

@@ -63,12 +63,15 @@ export function BusinessCollectionPage({ title, mode }: { title: string; mode: B
       </div>
     );
   } else if (state.error !== null) {
+    // Pulling the error down is the way to try again.
     body = (
-      <div className="engagement-list__centre">
-        <p className="engagement-list__message" data-testid="engagement-error">
-          {state.error}
-        </p>
-      </div>
+      <PullToRefresh onRefresh={() => page.load()} className="engagement-list__scroll" testId="collection-scroll">
+        <div className="engagement-list__centre">
+          <p className="engagement-list__message" data-testid="engagement-error">
+            {state.error}
+          </p>
+        </div>
+      </PullToRefresh>
     );
   } else if (state.items.length === 0) {
     body = (
