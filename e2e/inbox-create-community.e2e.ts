@@ -1,13 +1,11 @@
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { openInbox } from './inbox-helpers';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 
 async function openCreate(page: Page, tab: 'تاپیکها' | 'ایونت', button: string): Promise<void> {
   await openInbox(page);
@@ -39,7 +37,12 @@ test.describe('topic and event create sheets', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'انتخاب تصویر' }).last().click();
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
+    await (await chooser).setFiles(WIDE_PICTURE);
+    const crop = page.locator('[data-page=image-crop]');
+    await expect(crop.getByText('تنظیم تصویر کاور')).toBeVisible();
+    await snap(page, 'inbox-create-topic-crop');
+    await crop.getByRole('button', { name: 'تأیید و ادامه' }).click();
+    await expect(crop).toHaveCount(0);
     await expect(sheet.getByTestId('picked-image')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'حذف تصویر' })).toBeVisible();
     await sheet.getByLabel('نام تاپیک').fill('  دوچرخه‌سواران زلبار  ');
@@ -53,7 +56,7 @@ test.describe('topic and event create sheets', () => {
     await expect(topicPage).toContainText('دوچرخه‌سواران زلبار');
     const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/topics');
     expect(sent?.multipart?.fields).toEqual({ name: 'دوچرخه‌سواران زلبار', is_public: '1' });
-    expect(sent?.multipart?.files.map((f) => f.field)).toEqual(['avatar']);
+    expect(sent?.multipart?.files.map((f) => [f.field, f.contentType])).toEqual([['avatar', 'image/jpeg']]);
 
     await topicPage.getByRole('button', { name: 'بازگشت' }).first().click();
     await expect(page.locator('[data-testid=topic-tile]', { hasText: 'دوچرخه‌سواران زلبار' })).toBeVisible();

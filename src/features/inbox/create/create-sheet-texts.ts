@@ -17,7 +17,6 @@ export const PICK_IMAGE = 'انتخاب تصویر';
 export const CHANGE_IMAGE = 'تغییر تصویر';
 export const PICKING_IMAGE = 'در حال انتخاب…';
 export const REMOVE_IMAGE = 'حذف تصویر';
-export const IMAGE_UNREADABLE = 'خواندن تصویر ناموفق بود.';
 
 export const TOPIC_CREATED = 'تاپیک ساخته شد.';
 export const EVENT_CREATED = 'رویداد ساخته شد.';

@@ -23,9 +23,15 @@ function sameMonth(a: JalaliMonth, b: JalaliMonth): boolean {
 }
 
 /** A Jalali month calendar in a dialog; resolves with the chosen day, or undefined when cancelled. */
-export function showJalaliDatePicker(initial: JalaliDay, first: JalaliDay, last: JalaliDay): Promise<JalaliDay | undefined> {
+export function showJalaliDatePicker(
+  initial: JalaliDay,
+  first: JalaliDay,
+  last: JalaliDay,
+): Promise<JalaliDay | undefined> {
   return showDialog<JalaliDay>(
-    (close) => <JalaliDatePicker initial={clampDay(initial, first, last)} first={first} last={last} close={close} />,
+    (close) => (
+      <JalaliDatePicker initial={clampDay(initial, first, last)} first={first} last={last} close={close} />
+    ),
     { label: 'انتخاب تاریخ' },
   );
 }
@@ -63,7 +69,12 @@ function JalaliDatePicker({
         >
           <CaretRightIcon size={20} aria-hidden />
         </button>
-        <span className="jalali-picker__month" data-testid="jalali-month">
+        <span
+          className="jalali-picker__month"
+          data-testid="jalali-month"
+          data-year={shown.year}
+          data-month={shown.month}
+        >
           {JALALI_MONTHS[shown.month - 1]} {shown.year}
         </span>
         <button
@@ -116,14 +127,22 @@ export interface ClockTime {
 
 /** Hour and minute (24-hour) in a dialog; resolves with them, or undefined when cancelled. */
 export function showTimePicker(initial: ClockTime): Promise<ClockTime | undefined> {
-  return showDialog<ClockTime>((close) => <TimePicker initial={initial} close={close} />, { label: 'انتخاب ساعت' });
+  return showDialog<ClockTime>((close) => <TimePicker initial={initial} close={close} />, {
+    label: 'انتخاب ساعت',
+  });
 }
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function TimePicker({ initial, close }: { initial: ClockTime; close: (time?: ClockTime) => void }): ReactNode {
+function TimePicker({
+  initial,
+  close,
+}: {
+  initial: ClockTime;
+  close: (time?: ClockTime) => void;
+}): ReactNode {
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
   return (
@@ -167,7 +186,11 @@ function DialogActions({ onCancel, onConfirm }: { onCancel: () => void; onConfir
       <button type="button" className="jalali-picker__action" onClick={onCancel}>
         {CANCEL}
       </button>
-      <button type="button" className="jalali-picker__action jalali-picker__action--confirm" onClick={onConfirm}>
+      <button
+        type="button"
+        className="jalali-picker__action jalali-picker__action--confirm"
+        onClick={onConfirm}
+      >
         {CONFIRM}
       </button>
     </div>
