@@ -110,6 +110,19 @@ test.describe('profile editing', () => {
     await snap(page, 'profile-edit-taken-username');
   });
 
+  test('a file that is not a picture is reported and leaves the crop page with nothing picked', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    const chooser = page.waitForEvent('filechooser');
+    await editor(page).getByTestId('edit-avatar').click();
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(page.locator('.app-snack-bar')).toHaveText('خواندن تصویر ناموفق بود.');
+    await expect(cropPage(page)).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByTestId('picked-avatar')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('a confirmed new registration opens the profile editor over the home shell', async ({ page }) => {
     await page.goto('/');
     await page.getByLabel('شماره تماس').fill('09351112233');

@@ -13,7 +13,11 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { canvasCropEncoder, type CropEncoder } from '@/widgets/image-pick-crop/crop-encoder';
 import { initialFrameSize, type Size } from '@/widgets/image-pick-crop/crop-geometry';
 import { IMAGE_CROP_LOOKS, type ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
-import { ImageCropSession } from '@/widgets/image-pick-crop/image-crop-session';
+import {
+  ImageCropSession,
+  PICTURE_UNREADABLE_SNACK_MS,
+  PICTURE_UNREADABLE_TEXT,
+} from '@/widgets/image-pick-crop/image-crop-session';
 import './image-crop-page.css';
 
 const MASK_COLOUR = 'rgba(0, 0, 0, 0.62)';
@@ -79,6 +83,13 @@ export function ImageCropPage({
     session.setArea(pixels, { width: img.naturalWidth, height: img.naturalHeight });
   };
 
+  // Bytes that are not a picture the web view can decode: say so and leave, giving nothing.
+  const onPictureError = () => {
+    if (!mounted()) return;
+    showSnackBar(PICTURE_UNREADABLE_TEXT, PICTURE_UNREADABLE_SNACK_MS);
+    navigator.pop();
+  };
+
   const circle = look.frameRadius >= 999;
   const cropAreaStyle: CSSProperties = {
     boxShadow: `0 0 0 9999em ${MASK_COLOUR}`,
@@ -122,6 +133,7 @@ export function ImageCropPage({
             onZoomChange={setZoom}
             onCropComplete={onCropComplete}
             onMediaLoaded={onMediaLoaded}
+            mediaProps={{ onError: onPictureError }}
             setImageRef={(ref) => {
               picture.current = ref;
             }}

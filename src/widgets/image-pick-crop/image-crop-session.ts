@@ -12,6 +12,8 @@ import {
 } from '@/widgets/image-pick-crop/crop-geometry';
 
 export const CROP_FAILED_PREFIX = 'برش ناموفق: ';
+export const PICTURE_UNREADABLE_TEXT = 'خواندن تصویر ناموفق بود.';
+export const PICTURE_UNREADABLE_SNACK_MS = 4_000;
 
 export interface ImageCropSessionDeps {
   readonly image: Uint8Array;

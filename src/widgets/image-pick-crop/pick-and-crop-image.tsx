@@ -5,10 +5,12 @@ import { PageRoute } from '@/ui/page-route';
 import { showSnackBar } from '@/widgets/app-alert';
 import { pickedPictureName } from '@/widgets/image-pick-crop/crop-geometry';
 import { ImageCropPage } from '@/widgets/image-pick-crop/image-crop-page';
+import {
+  PICTURE_UNREADABLE_SNACK_MS,
+  PICTURE_UNREADABLE_TEXT,
+} from '@/widgets/image-pick-crop/image-crop-session';
 import type { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 
-export const PICTURE_UNREADABLE_TEXT = 'خواندن تصویر ناموفق بود.';
-const UNREADABLE_SNACK_MS = 4_000;
 
 /** Where a pick is started: the navigator the crop page goes on, and whether the calling screen is still shown. */
 export interface PickContext {
@@ -36,7 +38,7 @@ export async function pickAndCropImage(context: PickContext, kind: ImageCropKind
   const bytes = await readBytes(file);
   if (!context.isShown()) return null;
   if (!bytes) {
-    showSnackBar(PICTURE_UNREADABLE_TEXT, UNREADABLE_SNACK_MS);
+    showSnackBar(PICTURE_UNREADABLE_TEXT, PICTURE_UNREADABLE_SNACK_MS);
     return null;
   }
   const name = pickedPictureName(file.name, Date.now());
