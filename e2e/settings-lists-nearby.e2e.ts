@@ -21,10 +21,11 @@ test.describe('friends nearby with the device position', () => {
     await expect(ali).toContainText('علی رضایی');
     await expect(ali).toContainText('@ali');
     await expect(ali.getByTestId('nearby-distance')).toHaveText(/متر|کیلومتر/);
-    await expect(page.getByTestId('nearby-map-plot')).toBeVisible();
-    // The user's own marker and one per listed person.
-    await expect(page.locator('[data-marker]')).toHaveCount((await tiles.count()) + 1);
-    await expect(page.locator('[data-marker=me]')).toHaveCount(1);
+    // The provider's map around the user, with the user's marker first and one per listed person.
+    await expect(page.getByTestId('nearby-map').locator('[data-map-frame]')).toBeAttached();
+    const ids = await tiles.evaluateAll((rows) => rows.map((row) => `u-${row.getAttribute('data-id')}`));
+    await expect(page.getByTestId('nearby-map')).toHaveAttribute('data-markers', ['me', ...ids].join(' '));
+    await expect(page.getByTestId('nearby-map-placeholder')).toHaveCount(0);
 
     const reported = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/me/location');
     expect(reported.map((r) => r.body)).toEqual([{ latitude: 35.7005, longitude: 51.3395 }]);
@@ -41,6 +42,8 @@ test.describe('friends nearby with the device position', () => {
 
   test('nobody within reach gives the empty card; a failed list offers a retry', async ({ page, server }) => {
     for (const user of server.store.users) if (user.id !== 1) user.showLocation = false;
+    // Without a map key the card says the map is not available, though the position is known.
+    server.store.settings.neshan_map_key = '';
     await signIn(page, server, 1);
     server.controls.faults.push({ path: '/api/me/nearby', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });
     await openNearby(page);
@@ -49,6 +52,8 @@ test.describe('friends nearby with the device position', () => {
     await expectNoHorizontalOverflow(page);
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(page.getByTestId('nearby-empty')).toHaveText('فعلاً کسی در شعاع ۳ کیلومتری نیست.');
+    await expect(page.getByTestId('nearby-map-placeholder')).toHaveText('موقعیت روی نقشه در دسترس نیست');
+    await expect(page.getByTestId('nearby-map')).toHaveAttribute('data-markers', 'me');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-friends-nearby-empty');
   });

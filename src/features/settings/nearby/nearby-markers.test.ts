@@ -10,16 +10,32 @@ describe('nearbyMarkers', () => {
     const people = Array.from({ length: 15 }, (_, i) => person(i + 1));
     const markers = nearbyMarkers(35.7, 51.4, people);
     expect(markers).toHaveLength(13);
-    expect(markers[0]).toEqual({
+    expect(markers[0].toJson()).toEqual({
       id: 'me',
       lat: 35.7,
       lng: 51.4,
       title: 'موقعیت شما',
+      subtitle: null,
+      avatar: null,
       color: '#8E1616',
+      draggable: false,
+      icon: null,
+      kind: null,
       compact: false,
       selected: true,
     });
-    expect(markers[1]).toMatchObject({ id: 'u-1', title: 'کاربر 1', color: '#C27A3A', compact: true, selected: false });
+    expect(markers[1].toJson()).toMatchObject({
+      id: 'u-1',
+      title: 'کاربر 1',
+      subtitle: null,
+      avatar: null,
+      icon: null,
+      kind: null,
+      color: '#C27A3A',
+      draggable: false,
+      compact: true,
+      selected: false,
+    });
     expect(markers.at(-1)?.id).toBe('u-12');
   });
 

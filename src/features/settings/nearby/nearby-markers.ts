@@ -1,15 +1,5 @@
 import type { NearbyUser } from '@/data/models/nearby-user';
-
-/** A point on the friends-nearby map. */
-export interface NearbyMarker {
-  readonly id: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly title: string;
-  readonly color: string;
-  readonly compact: boolean;
-  readonly selected: boolean;
-}
+import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
 
 /** People beyond this many get a row but no marker. */
 export const MAX_PEOPLE_MARKERS = 12;
@@ -20,22 +10,36 @@ export function nearbyMarkers(
   latitude: number | null,
   longitude: number | null,
   users: readonly NearbyUser[],
-): NearbyMarker[] {
-  const markers: NearbyMarker[] = [];
+): LocalMapMarker[] {
+  const markers: LocalMapMarker[] = [];
   if (latitude !== null && longitude !== null) {
-    markers.push({ id: 'me', lat: latitude, lng: longitude, title: ME_MARKER_TITLE, color: '#8E1616', compact: false, selected: true });
+    markers.push(
+      new LocalMapMarker({
+        id: 'me',
+        lat: latitude,
+        lng: longitude,
+        title: ME_MARKER_TITLE,
+        color: '#8E1616',
+        draggable: false,
+        compact: false,
+        selected: true,
+      }),
+    );
   }
   const placed = users.filter((user) => user.latitude !== null && user.longitude !== null).slice(0, MAX_PEOPLE_MARKERS);
   for (const user of placed) {
-    markers.push({
-      id: `u-${user.id}`,
-      lat: user.latitude as number,
-      lng: user.longitude as number,
-      title: user.name,
-      color: '#C27A3A',
-      compact: true,
-      selected: false,
-    });
+    markers.push(
+      new LocalMapMarker({
+        id: `u-${user.id}`,
+        lat: user.latitude as number,
+        lng: user.longitude as number,
+        title: user.name,
+        color: '#C27A3A',
+        draggable: false,
+        compact: true,
+        selected: false,
+      }),
+    );
   }
   return markers;
 }
