@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { longPress } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
@@ -93,6 +94,17 @@ test.describe('profile editing', () => {
     await signIn(page, server, 1);
     await openEditor(page);
     const form = editor(page);
+    // A long press shows the stored avatar full screen instead of opening the gallery.
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await longPress(page, form.getByTestId('edit-avatar'));
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('img')).toHaveAttribute('src', /\/media\/avatars\/u1\.png$/);
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    expect(choosers).toBe(0);
+
     await form.getByLabel('نام نمایشی').fill('س');
     await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(alert(page)).toHaveText('نام را کامل وارد کنید.');
