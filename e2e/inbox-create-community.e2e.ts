@@ -64,7 +64,10 @@ test.describe('topic and event create sheets', () => {
     await snap(page, 'inbox-create-topic-listed');
   });
 
-  test('the server refusing a topic shows its validation message and keeps the inbox', async ({ page, server }) => {
+  test('the server refusing a topic shows its validation message and keeps the inbox', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openCreate(page, 'تاپیکها', 'تاپیک جدید');
@@ -142,7 +145,10 @@ test.describe('topic and event create sheets', () => {
     await snap(page, 'inbox-create-event-listed');
   });
 
-  test('the owner edits a topic and an event from their pages; no new picture sends JSON', async ({ page, server }) => {
+  test('the owner edits a topic and an event from their pages; no new picture sends JSON', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openInbox(page);
@@ -159,7 +165,10 @@ test.describe('topic and event create sheets', () => {
     await topicSheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(topicSheet).toHaveCount(0);
     await expect(topic).toContainText('کافه‌های تازه هر هفته');
-    const [topicUpdate] = posts(server, '/api/topics/cafe-lovers/update') as { body?: unknown; multipart?: unknown }[];
+    const [topicUpdate] = posts(server, '/api/topics/cafe-lovers/update') as {
+      body?: unknown;
+      multipart?: unknown;
+    }[];
     expect(topicUpdate?.multipart).toBeUndefined();
     expect(topicUpdate?.body).toEqual({ name: 'کافه‌گردهای زلبار', description: 'کافه‌های تازه هر هفته' });
     await topic.getByRole('button', { name: 'بازگشت' }).first().click();

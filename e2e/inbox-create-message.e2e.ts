@@ -30,7 +30,9 @@ test.describe('new message sheet', () => {
     await snap(page, 'inbox-new-message-followers');
 
     // One request for the whole typed word, after the pause.
-    await sheet.getByRole('searchbox', { name: 'جستجوی دنبالکنندهها…' }).pressSequentially('زهرا', { delay: 40 });
+    await sheet
+      .getByRole('searchbox', { name: 'جستجوی دنبالکنندهها…' })
+      .pressSequentially('زهرا', { delay: 40 });
     await expect(rows).toHaveCount(1);
     await expect.poll(() => requestCount(server, '/api/me/followers')).toBe(2);
     await expect(rows.first()).toContainText('زهرا جعفری');
@@ -46,7 +48,9 @@ test.describe('new message sheet', () => {
     const chat = page.locator('[data-page=chat]');
     await expect(chat).toBeVisible();
     await expect(chat).toContainText('زهرا جعفری');
-    const started = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations');
+    const started = server.controls.requests.filter(
+      (r) => r.method === 'POST' && r.path === '/api/conversations',
+    );
     expect(started.map((r) => r.body)).toEqual([{ user_id: 7 }]);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-chat');
@@ -73,5 +77,22 @@ test.describe('new message sheet', () => {
     await expect(sheet.locator('[data-testid=follower-row][data-user-id="5"]')).toBeEnabled();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-refused');
+
+    // Dragged up it grows; pulled far down by its head it closes with nothing.
+    const head = sheet.getByTestId('new-message-sheet-head');
+    const before = (await sheet.boundingBox())!.height;
+    const box = (await head.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y - 100, { steps: 5 });
+    await page.mouse.up();
+    expect((await sheet.boundingBox())!.height).toBeGreaterThan(before + 50);
+    const grown = (await head.boundingBox())!;
+    await page.mouse.move(grown.x + 40, grown.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(grown.x + 40, grown.y + 700, { steps: 8 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
   });
 });

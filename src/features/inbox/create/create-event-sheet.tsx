@@ -13,7 +13,11 @@ import {
   PLACE_LABEL,
   SAVE_CHANGES,
 } from '@/features/inbox/create/create-sheet-texts';
-import { defaultEventStart, eventDraftOf, type CreatedEventDraft } from '@/features/inbox/create/created-drafts';
+import {
+  defaultEventStart,
+  eventDraftOf,
+  type CreatedEventDraft,
+} from '@/features/inbox/create/created-drafts';
 import { ImagePickerField } from '@/features/inbox/create/image-picker-field';
 import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
 import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
@@ -25,7 +29,9 @@ import './create-sheets.css';
  * The event sheet: empty to create (starting tomorrow at 18:00), filled from `initial` to
  * edit. Resolves with the entered values, or undefined when dismissed.
  */
-export function showCreateEventSheet(initial: InboxEvent | null = null): Promise<CreatedEventDraft | undefined> {
+export function showCreateEventSheet(
+  initial: InboxEvent | null = null,
+): Promise<CreatedEventDraft | undefined> {
   const title = initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE;
   return showModalSheet<CreatedEventDraft>((close) => <CreateEventSheet initial={initial} close={close} />, {
     label: title,

@@ -19,7 +19,9 @@ import './create-sheets.css';
  * The topic sheet: empty to create, filled from `initial` to edit. Resolves with the
  * entered values, or undefined when dismissed; it sends nothing itself.
  */
-export function showCreateTopicSheet(initial: InboxTopic | null = null): Promise<CreatedTopicDraft | undefined> {
+export function showCreateTopicSheet(
+  initial: InboxTopic | null = null,
+): Promise<CreatedTopicDraft | undefined> {
   const title = initial ? EDIT_TOPIC_TITLE : CREATE_TOPIC_TITLE;
   return showModalSheet<CreatedTopicDraft>((close) => <CreateTopicSheet initial={initial} close={close} />, {
     label: title,

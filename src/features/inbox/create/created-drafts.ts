@@ -28,7 +28,11 @@ function optional(text: string): string | null {
 }
 
 /** The topic draft of the entered values, or null when the name is blank (refused silently). */
-export function topicDraftOf(name: string, description: string, image: AppPickedFile | null): CreatedTopicDraft | null {
+export function topicDraftOf(
+  name: string,
+  description: string,
+  image: AppPickedFile | null,
+): CreatedTopicDraft | null {
   const trimmed = name.trim();
   if (trimmed === '') return null;
   return { name: trimmed, description: optional(description), image };

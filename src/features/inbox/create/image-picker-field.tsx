@@ -3,7 +3,12 @@ import { ImageIcon } from '@phosphor-icons/react/Image';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { CHANGE_IMAGE, PICK_IMAGE, PICKING_IMAGE, REMOVE_IMAGE } from '@/features/inbox/create/create-sheet-texts';
+import {
+  CHANGE_IMAGE,
+  PICK_IMAGE,
+  PICKING_IMAGE,
+  REMOVE_IMAGE,
+} from '@/features/inbox/create/create-sheet-texts';
 
 /** An object address for the picked bytes while they are shown. */
 function usePreview(image: AppPickedFile | null): string | null {

@@ -10,7 +10,10 @@ import {
   type DeviceContactRecord,
   type PlatformContactsStatus,
 } from '@/platform/device-contacts';
-import { DeviceContactsController, type ContactMatcher } from '@/features/inbox/new-message/device-contacts-controller';
+import {
+  DeviceContactsController,
+  type ContactMatcher,
+} from '@/features/inbox/new-message/device-contacts-controller';
 import {
   CONTACTS_READ_FAILED_TEXT,
   INVITE_FAILED_TEXT,
@@ -161,24 +164,27 @@ describe('DeviceContactsController: matching', () => {
   it.each([
     ['the server message', new AuthException('سقف درخواست پر شد.'), 'سقف درخواست پر شد.'],
     ['the fixed text', new TypeError('bad answer'), MATCH_FAILED_TEXT],
-  ])('a failed match leaves everyone invitable in name order with %s; the retry matches again', async (_, error, notice) => {
-    const { tab } = setUp({ matcher: failingOnce(error) });
-    await tab.bootstrap();
-    expect(rows(tab)).toEqual([
-      ['Amir', null, false],
-      ['Zed', null, false],
-      ['برادر', null, false],
-      ['دفتر', null, false],
-    ]);
-    expect(tab.state.matchNotice).toBe(notice);
+  ])(
+    'a failed match leaves everyone invitable in name order with %s; the retry matches again',
+    async (_, error, notice) => {
+      const { tab } = setUp({ matcher: failingOnce(error) });
+      await tab.bootstrap();
+      expect(rows(tab)).toEqual([
+        ['Amir', null, false],
+        ['Zed', null, false],
+        ['برادر', null, false],
+        ['دفتر', null, false],
+      ]);
+      expect(tab.state.matchNotice).toBe(notice);
 
-    await tab.loadContacts();
-    expect(tab.state.matchNotice).toBeNull();
-    expect(rows(tab).slice(0, 2)).toEqual([
-      ['Zed', 5, false],
-      ['برادر', 2, false],
-    ]);
-  });
+      await tab.loadContacts();
+      expect(tab.state.matchNotice).toBeNull();
+      expect(rows(tab).slice(0, 2)).toEqual([
+        ['Zed', 5, false],
+        ['برادر', 2, false],
+      ]);
+    },
+  );
 
   it('a refusal of the server reaches the notice with its message', async () => {
     const { tab } = setUp();

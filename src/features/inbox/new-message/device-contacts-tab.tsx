@@ -53,12 +53,24 @@ export function DeviceContactsTab({
 
   return (
     <div className="recipient-tab" data-testid="contacts-tab">
-      <MessageRecipientSearchField hint={CONTACTS_HINT} debounce={false} onChanged={(text) => tab.setQuery(text)} />
+      <MessageRecipientSearchField
+        hint={CONTACTS_HINT}
+        debounce={false}
+        onChanged={(text) => tab.setQuery(text)}
+      />
       {state.matchNotice !== null && (
-        <InlineNotice message={state.matchNotice} action={RETRY_TEXT} onAction={() => void tab.loadContacts()} />
+        <InlineNotice
+          message={state.matchNotice}
+          action={RETRY_TEXT}
+          onAction={() => void tab.loadContacts()}
+        />
       )}
       {state.inviteNotice !== null && (
-        <InlineNotice message={state.inviteNotice} action={CLOSE_TEXT} onAction={() => tab.closeInviteNotice()} />
+        <InlineNotice
+          message={state.inviteNotice}
+          action={CLOSE_TEXT}
+          onAction={() => tab.closeInviteNotice()}
+        />
       )}
       <ContactsBody tab={tab} />
     </div>
@@ -94,7 +106,13 @@ function ContactsBody({ tab }: { tab: DeviceContactsController }): ReactNode {
     );
   }
   if (state.permission === 'denied') {
-    return <PermissionState message={DENIED_TEXT} label={ALLOW_ACCESS_TEXT} onAction={() => void tab.askPermission()} />;
+    return (
+      <PermissionState
+        message={DENIED_TEXT}
+        label={ALLOW_ACCESS_TEXT}
+        onAction={() => void tab.askPermission()}
+      />
+    );
   }
   if (state.permission === 'permanentlyDenied') {
     return (

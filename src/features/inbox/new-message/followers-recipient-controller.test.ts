@@ -16,7 +16,8 @@ const row = (json: Record<string, unknown>) => FollowTarget.fromJson({ type: 'us
 
 /** A source whose answers the test releases one by one, in any order. */
 function deferredSource() {
-  const pending: { query: string; resolve: (rows: FollowTarget[]) => void; reject: (e: unknown) => void }[] = [];
+  const pending: { query: string; resolve: (rows: FollowTarget[]) => void; reject: (e: unknown) => void }[] =
+    [];
   const source: FollowersSource = {
     messageFollowers: (_token, query) =>
       new Promise((resolve, reject) => pending.push({ query, resolve, reject })),

@@ -86,7 +86,10 @@ export class FollowersRecipientController extends ChangeNotifier {
       rows = await this.source.messageFollowers(this.token, query);
     } catch (error) {
       if (!this.isLatest(number)) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : FOLLOWERS_FAILED_TEXT });
+      this.set({
+        loading: false,
+        error: error instanceof AuthException ? error.message : FOLLOWERS_FAILED_TEXT,
+      });
       return;
     }
     if (!this.isLatest(number)) return;

@@ -76,7 +76,11 @@ export function FollowersRecipientTab({
 
   return (
     <div className="recipient-tab" data-testid="followers-tab">
-      <MessageRecipientSearchField hint={FOLLOWERS_HINT} debounce onChanged={(text) => void tab.search(text)} />
+      <MessageRecipientSearchField
+        hint={FOLLOWERS_HINT}
+        debounce
+        onChanged={(text) => void tab.search(text)}
+      />
       {body}
     </div>
   );

@@ -12,7 +12,9 @@ describe('inviteContact', () => {
   it.each(['', '   '])('fails without an install link (%j) and shares nothing', async (link) => {
     const share = new FakeSystemShare();
     const settings = AppSettings.fromJson({ android_update_url: link });
-    await expect(inviteContact(settings, share, contact)).rejects.toEqual(new AuthException(NO_INSTALL_LINK_TEXT));
+    await expect(inviteContact(settings, share, contact)).rejects.toEqual(
+      new AuthException(NO_INSTALL_LINK_TEXT),
+    );
     expect(share.shared).toEqual([]);
   });
 
@@ -21,7 +23,10 @@ describe('inviteContact', () => {
     ['سلام {name}!', 'سلام امیر!\nhttps://x.test/app'],
   ])('shares the template %j filled with the trimmed name and link', async (template, text) => {
     const share = new FakeSystemShare();
-    const settings = AppSettings.fromJson({ android_update_url: ' https://x.test/app ', invitation_text: template });
+    const settings = AppSettings.fromJson({
+      android_update_url: ' https://x.test/app ',
+      invitation_text: template,
+    });
     await inviteContact(settings, share, contact);
     expect(share.shared).toEqual([{ text }]);
   });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { readSettings, useAuth } from '@/app/app-controllers';
 import { AuthException } from '@/data/api/auth-exception';
 import type { DevicePhoneContact } from '@/data/models/device-phone-contact';
@@ -18,19 +18,59 @@ import {
   SHEET_TITLE,
   SIGN_IN_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
+import { SHEET_INITIAL, dragDismisses, draggedHeight } from '@/features/inbox/new-message/sheet-drag';
 import './new-message.css';
 
 /** The new-message sheet; resolves with the conversation it started, or undefined when closed. */
 export function showNewMessageSheet(): Promise<InboxConversation | undefined> {
-  return showModalSheet<InboxConversation>((close) => <NewMessageSheet close={close} />, { label: SHEET_TITLE });
+  return showModalSheet<InboxConversation>((close) => <NewMessageSheet close={close} />, {
+    label: SHEET_TITLE,
+  });
 }
 
-function NewMessageSheet({ close }: { close: (conversation: InboxConversation) => void }): ReactNode {
-  const [services] = useState(() => ({ contacts: new DeviceContactsService(), repository: new InboxRepository() }));
+/** Dragging the sheet's head resizes it; pulled well below its lowest size it closes. */
+function useSheetDrag(dismiss: () => void) {
+  const [height, setHeight] = useState(SHEET_INITIAL);
+  const drag = useRef<{ y: number; from: number } | null>(null);
+  const viewport = () => window.innerHeight;
+  return {
+    height,
+    handlers: {
+      onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+        if ((event.target as HTMLElement).closest('button')) return;
+        drag.current = { y: event.clientY, from: height };
+        event.currentTarget.setPointerCapture(event.pointerId);
+      },
+      onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+        const start = drag.current;
+        if (start) setHeight(draggedHeight(start.from, event.clientY - start.y, viewport()));
+      },
+      onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+        const start = drag.current;
+        drag.current = null;
+        if (start && dragDismisses(start.from, event.clientY - start.y, viewport())) dismiss();
+      },
+      onPointerCancel: () => {
+        drag.current = null;
+      },
+    },
+  };
+}
+
+function NewMessageSheet({ close }: { close: (conversation?: InboxConversation) => void }): ReactNode {
+  const [services] = useState(() => ({
+    contacts: new DeviceContactsService(),
+    repository: new InboxRepository(),
+  }));
   const [tab, setTab] = useState(0);
   const token = useAuth().token;
   const mounted = useMounted();
   const closing = useRef(false);
+  const sheetDrag = useSheetDrag(() => {
+    if (closing.current) return;
+    closing.current = true;
+    close();
+  });
 
   const openUser = async (userId: number): Promise<void> => {
     if (!token) return;
@@ -48,11 +88,17 @@ function NewMessageSheet({ close }: { close: (conversation: InboxConversation) =
     inviteContact(readSettings().settings, systemShare(), contact);
 
   return (
-    <div className="new-message-sheet" data-testid="new-message-sheet">
-      <h2 className="new-message-sheet__title">{SHEET_TITLE}</h2>
-      <div className="new-message-sheet__tabs" role="tablist">
-        <SheetTabButton label={CONTACTS_TAB} selected={tab === 0} onTap={() => setTab(0)} />
-        <SheetTabButton label={FOLLOWERS_TAB} selected={tab === 1} onTap={() => setTab(1)} />
+    <div
+      className="new-message-sheet"
+      data-testid="new-message-sheet"
+      style={{ '--sheet-height': `${sheetDrag.height}dvh` } as CSSProperties}
+    >
+      <div className="new-message-sheet__head" data-testid="new-message-sheet-head" {...sheetDrag.handlers}>
+        <h2 className="new-message-sheet__title">{SHEET_TITLE}</h2>
+        <div className="new-message-sheet__tabs" role="tablist">
+          <SheetTabButton label={CONTACTS_TAB} selected={tab === 0} onTap={() => setTab(0)} />
+          <SheetTabButton label={FOLLOWERS_TAB} selected={tab === 1} onTap={() => setTab(1)} />
+        </div>
       </div>
       {token ? (
         <div className="new-message-sheet__body">
@@ -75,7 +121,15 @@ function NewMessageSheet({ close }: { close: (conversation: InboxConversation) =
   );
 }
 
-function SheetTabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+function SheetTabButton({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"
