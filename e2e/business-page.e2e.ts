@@ -41,7 +41,7 @@ test.describe('business page', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-page-about');
     await page.getByTestId('live-route').click();
-    await expect(page.locator('[data-page=placeholder][data-title="نقشه"]')).toBeVisible();
+    await expect(page.locator('[data-page=map]').last()).toBeVisible();
   });
 
   test('hands its business back on its back button: the card shows the follow made on the page', async ({ page, server }) => {

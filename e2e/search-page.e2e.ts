@@ -53,7 +53,7 @@ test.describe('search page', () => {
     await expect(page.getByTestId('place-hit').first()).toContainText('زلبار، گیشا');
     await snap(page, 'search-places');
     await page.getByTestId('place-hit').first().getByRole('button', { name: 'مسیریابی' }).click();
-    await expect(page.locator('[data-page=placeholder][data-title="نقشه"]')).toBeVisible();
+    await expect(page.locator('[data-page=map]').last()).toBeVisible();
     await page.getByRole('button', { name: 'بازگشت' }).last().click();
 
     await field(page).fill('علی');

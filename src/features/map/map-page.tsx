@@ -1,7 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ArrowsClockwiseIcon } from '@phosphor-icons/react/ArrowsClockwise';
 import { CrosshairIcon } from '@phosphor-icons/react/Crosshair';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
+import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { useSettings } from '@/app/app-controllers';
 import type { BusinessItem } from '@/data/models/business-item';
@@ -12,6 +14,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
 import { AppHeader } from '@/widgets/app-header';
+import { GlassIconButton } from '@/widgets/glass-panel';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openBusinessDetail } from '@/features/business/open-business-detail';
@@ -23,6 +26,10 @@ import './map-page.css';
 export const MAP_TITLE = 'نقشه زلبار';
 export const MAP_LOADING_SUBTITLE = 'در حال بارگذاری کسبوکارها…';
 export const TARGET_TITLE = 'موقعیت';
+export const ROUTING_TITLE = 'مسیریابی';
+export const ROUTE_CALCULATING = 'در حال محاسبه مسیر…';
+export const REFRESH_ROUTE = 'بهروزرسانی مسیر';
+export const ROUTE_TO = 'مسیریابی به ';
 export const MAP_DISABLED_TITLE = 'نقشه غیرفعال است';
 export const MAP_DISABLED_TEXT = 'از پنل ادمین، تنظیمات نشان را فعال کنید.';
 export const NO_KEY_TITLE = 'کلید نقشه تنظیم نشده';
@@ -135,8 +142,11 @@ export function MapPage({
     await controller.focusBusiness(picked);
   };
 
+  const routing = target !== null && state.navigating;
   const subtitle = target
-    ? target.label
+    ? routing
+      ? (state.statusText ?? ROUTE_CALCULATING)
+      : target.label
     : state.loading
       ? MAP_LOADING_SUBTITLE
       : markerCountSubtitle(state.markers.length, state.businesses.length);
@@ -175,9 +185,19 @@ export function MapPage({
         <div className="map-page__corner map-page__corner--left">
           <GlassZoomBadge zoom={state.zoom} />
         </div>
-        <div className="map-page__corner map-page__corner--right">
-          <GlassIconBtn icon={MagnifyingGlassIcon} tooltip={SEARCH_TOOLTIP} onTap={() => void openSearch()} />
-        </div>
+        {routing && state.statusText !== null ? (
+          <div className="map-page__status" data-route-status="">
+            {state.statusText}
+          </div>
+        ) : (
+          <div className="map-page__corner map-page__corner--right">
+            <GlassIconBtn
+              icon={MagnifyingGlassIcon}
+              tooltip={SEARCH_TOOLTIP}
+              onTap={() => void openSearch()}
+            />
+          </div>
+        )}
         <div className="map-page__locate">
           <GlassIconBtn
             icon={CrosshairIcon}
@@ -191,13 +211,35 @@ export function MapPage({
             {state.error}
           </div>
         )}
+        {target !== null && !state.navigating && (
+          <button type="button" className="map-page__route-button" onClick={() => controller.routing.start()}>
+            <NavigationArrowIcon size={20} weight="fill" aria-hidden />
+            <span>{ROUTE_TO + target.label}</span>
+          </button>
+        )}
       </>
     );
   }
 
   return (
     <div className="map-page" data-page="map">
-      <AppHeader title={target ? TARGET_TITLE : MAP_TITLE} subtitle={subtitle} showBack={target !== null} />
+      <AppHeader
+        title={target ? (routing ? ROUTING_TITLE : TARGET_TITLE) : MAP_TITLE}
+        subtitle={subtitle}
+        showBack={target !== null}
+        actions={
+          routing
+            ? [
+                <GlassIconButton
+                  key="refresh"
+                  icon={ArrowsClockwiseIcon}
+                  tooltip={REFRESH_ROUTE}
+                  onTap={state.routeLoading ? null : () => void controller.routing.updateLiveRoute()}
+                />,
+              ]
+            : []
+        }
+      />
       <div className="map-page__body">{body}</div>
     </div>
   );

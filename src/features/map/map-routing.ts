@@ -7,6 +7,8 @@ import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
 
 export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. GPS را بررسی کنید.';
 export const REROUTE_INTERVAL_MS = 20_000;
+/** How long a fetched route waits for a map page that is still loading. */
+export const MAP_READY_WAIT_MS = 10_000;
 
 /** The header's summary of a route: label, distance, expected minutes, and whether it is approximate. */
 export function routeStatusText(label: string, route: DirectionsResult): string {
@@ -125,6 +127,10 @@ export class MapRouting {
       );
       if (!this.host.alive()) return;
       this.routePoints = route.coordinates;
+      // A route drawn before the page has its configuration would be dropped: wait for it a while.
+      const map = this.host.map();
+      if (map && !map.isConfigured) await within(map.whenConfigured(), MAP_READY_WAIT_MS).catch(() => {});
+      if (!this.host.alive()) return;
       await this.host
         .map()
         ?.drawRoute(
@@ -154,7 +160,9 @@ export class MapRouting {
       await this.fetchAndDrawRoute(false);
       return;
     }
-    await this.host.map()?.updateRouteProgress(RemainingRoute.trim(route, latitude, longitude), latitude, longitude);
+    await this.host
+      .map()
+      ?.updateRouteProgress(RemainingRoute.trim(route, latitude, longitude), latitude, longitude);
     if (this.host.alive()) this.host.setOwn(latitude, longitude, true);
   }
 

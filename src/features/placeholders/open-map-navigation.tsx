@@ -1,5 +1,5 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { MapPage } from '@/features/map/map-page';
 
 /** A place handed to the map page; with `startNavigation` live routing starts at once. */
 export interface MapTarget {
@@ -11,5 +11,5 @@ export interface MapTarget {
 
 /** Opens the map page on a place, as a page of its own. */
 export async function openMapNavigation(navigator: NavigatorHandle, target: MapTarget): Promise<void> {
-  await navigator.push(<PlaceholderPage title="نقشه" lines={[target.label]} />, { name: 'map-navigation' });
+  await navigator.push(<MapPage target={target} />, { name: 'map-navigation' });
 }

@@ -15,7 +15,7 @@ export function SearchTabPage(): ReactNode {
 export function MapTabPage({ visible }: { visible: ValueNotifier<boolean> }): ReactNode {
   const shown = useValueListenable(visible);
   return (
-    <div data-map-page="persistent-map" data-visible={shown}>
+    <div data-map-page="persistent-map" data-visible={shown} style={{ position: 'absolute', inset: 0 }}>
       <MapPage mapVisible={visible} />
     </div>
   );

@@ -59,6 +59,10 @@ export class NeshanLocalMapState extends ChangeNotifier {
   private shown = false;
   private listenedVisible: ValueNotifier<boolean> | null = null;
   private readonly onVisibleChanged = (): void => this.applyVisibility();
+  private markConfigured: () => void = () => {};
+  private readonly configuredOnce = new Promise<void>((resolve) => {
+    this.markConfigured = resolve;
+  });
 
   constructor(
     private config: NeshanLocalMapConfig,
@@ -72,6 +76,11 @@ export class NeshanLocalMapState extends ChangeNotifier {
 
   get isConfigured(): boolean {
     return this.configured;
+  }
+
+  /** Settles once the configuration has been handed to the page (never, when the page does not load). */
+  whenConfigured(): Promise<void> {
+    return this.configuredOnce;
   }
 
   private set(changes: Partial<NeshanLocalMapSnapshot>): void {
@@ -120,6 +129,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
         if (this.shown) this.set({ error: errorText(error) });
       }
       this.configured = true;
+      this.markConfigured();
     }
     if (this.shown) this.set({ loading: false });
   }

@@ -1,0 +1,30 @@
+import { test, expect, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
+
+test.use({ geolocation: { latitude: 35.7, longitude: 51.39 }, permissions: ['geolocation'] });
+
+test('live routing from a business page draws the route and shows its summary', async ({ page, server }) => {
+  await signIn(page, server);
+  await page.locator('.glass-bottom-nav').getByRole('button', { name: 'نقشه', exact: true }).click();
+  const frame = page.frameLocator('iframe[data-map-frame]');
+  const marker = frame.locator('.nv-marker[data-kind=business]').first();
+  await expect(marker).toBeVisible({ timeout: 15_000 });
+  await marker.click();
+  await frame.locator('.nv-marker--selected .nv-card').click();
+  await page.locator('[data-page=business]').waitFor();
+  await page.getByRole('tab', { name: 'اطلاعات' }).click();
+  await page.getByTestId('live-route').click();
+
+  const routing = page.locator('[data-page=map]').last();
+  await expect(routing.locator('.app-header')).toContainText('مسیریابی');
+  await expect(routing.locator('[data-route-status]')).toContainText('مسیر به «', { timeout: 15_000 });
+  await expect(routing.locator('.app-header')).toContainText('مسیر به «');
+  await expect(routing.frameLocator('iframe[data-map-frame]').locator('.nv-dest')).toHaveCount(1);
+  await expect(routing.getByRole('button', { name: 'بهروزرسانی مسیر' })).toBeEnabled();
+  await page.waitForTimeout(800);
+  await snap(page, 'map-routing');
+  await expectNoHorizontalOverflow(page);
+
+  await routing.getByRole('button', { name: 'بازگشت' }).click();
+  await page.locator('[data-page=business]').waitFor();
+  await expectNoHorizontalOverflow(page);
+});
