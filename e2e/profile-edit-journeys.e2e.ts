@@ -58,8 +58,12 @@ test.describe('profile editing', () => {
     expect(box!.height).toBeCloseTo(shown!.height * 0.86, 0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'profile-edit-crop');
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await confirm.click();
     await expect(crop).toHaveCount(0);
+    // The cut ran away from the page's thread.
+    expect(workers.some((url) => url.includes('crop-worker'))).toBe(true);
     // The cut shown as the new avatar is a square of 0.86 of the picture's 225-pixel height.
     const picked = page1.getByTestId('picked-avatar');
     await expect(picked).toBeVisible();
@@ -132,6 +136,23 @@ test.describe('profile editing', () => {
     await expect(cropPage(page)).toHaveCount(0);
     await expect(editor(page)).toBeVisible();
     await expect(editor(page).getByTestId('picked-avatar')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('without workers the cut is made on the page', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+    });
+    await signIn(page, server, 1);
+    await openEditor(page);
+    await pickPicture(page, WIDE_PICTURE);
+    await cropPage(page).getByRole('button', { name: 'تأیید و ادامه' }).click();
+    await expect(cropPage(page)).toHaveCount(0);
+    const picked = editor(page).getByTestId('picked-avatar');
+    await expect(picked).toBeVisible();
+    const cut = await picked.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }));
+    expect(cut.w).toBe(cut.h);
+    expect(Math.abs(cut.h - 0.86 * 225)).toBeLessThanOrEqual(2);
     await expectNoHorizontalOverflow(page);
   });
 

@@ -7,10 +7,19 @@ function workersAvailable(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
 }
 
+/** The worker itself could not start or run (not the picture's fault). */
+class WorkerUnavailable extends Error {}
+
 /** A fresh worker per cut: cuts are rare, and a finished worker holds no picture in memory. */
 function cutInWorker(job: CropJob): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./crop-worker.ts', import.meta.url), { type: 'module' });
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./crop-worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      reject(new WorkerUnavailable(errorText(error)));
+      return;
+    }
     const done = () => worker.terminate();
     worker.onmessage = (event: MessageEvent<CropReply>) => {
       done();
@@ -20,7 +29,7 @@ function cutInWorker(job: CropJob): Promise<Uint8Array> {
     worker.onerror = (event) => {
       done();
       event.preventDefault();
-      reject(new Error(event.message || 'worker failed'));
+      reject(new WorkerUnavailable(event.message || 'worker failed'));
     };
     worker.postMessage(job);
   });
@@ -50,10 +59,18 @@ async function cutOnPage(job: CropJob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** Cuts in a worker where the web view has one with an offscreen canvas, else on the page. */
+/** Cuts in a worker where the web view runs one with an offscreen canvas, else on the page. */
 export const canvasCropEncoder: CropEncoder = async (job) => {
   try {
-    return await (workersAvailable() ? cutInWorker(job) : cutOnPage(job));
+    if (workersAvailable()) {
+      try {
+        return await cutInWorker(job);
+      } catch (error) {
+        // A web view that cannot run the worker still cuts, on the page.
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    return await cutOnPage(job);
   } catch (error) {
     throw new Error(errorText(error), { cause: error });
   }
