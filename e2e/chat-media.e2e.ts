@@ -54,12 +54,12 @@ test.describe('chat media', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-picture-sent');
 
-    // A tap opens the picture full screen.
+    // A tap opens the picture in the media viewer, from the file on this device.
     await sent.locator('.chat-media__picture').click();
-    const viewer = page.getByTestId('image-viewer');
+    const viewer = page.getByTestId('chat-media-viewer');
     await expect(viewer).toBeVisible();
-    await expect(viewer.locator('img[src*="/media/chat/"]')).toBeVisible();
-    await expect(page.getByTestId('image-viewer-broken')).toHaveCount(0);
+    await expect(viewer.locator('[data-testid=chat-media-picture][data-local=true]')).toBeVisible();
+    await expect(page.getByTestId('chat-media-broken')).toHaveCount(0);
   });
 
   test('an upload the server refuses is taken away and its message shown', async ({ page, server }) => {

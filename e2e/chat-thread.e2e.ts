@@ -129,6 +129,7 @@ test.describe('chat screen', () => {
     const target = bubbles(page).filter({ hasText: 'منتظرتیم!' }).last();
     await target.scrollIntoViewIfNeeded();
     await longPress(page, target.locator('.chat-bubble'));
+    await page.getByRole('menuitem', { name: 'پاسخ' }).click();
     const bar = page.getByTestId('reply-bar');
     await expect(bar).toContainText('منتظرتیم!');
     await expectNoHorizontalOverflow(page);

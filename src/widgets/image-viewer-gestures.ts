@@ -27,8 +27,13 @@ function clamp(value: number, low: number, high: number): number {
  * Keeps a zoomed picture over the stage: the picture (`content`, its size at
  * scale 1, centred) may move only as far as its scaled size exceeds the stage.
  */
-export function boundTransform(t: Transform, stage: { w: number; h: number }, content: { w: number; h: number }): Transform {
-  const scale = clamp(t.scale, MIN_SCALE, MAX_SCALE);
+export function boundTransform(
+  t: Transform,
+  stage: { w: number; h: number },
+  content: { w: number; h: number },
+  maxScale = MAX_SCALE,
+): Transform {
+  const scale = clamp(t.scale, MIN_SCALE, maxScale);
   const limitX = Math.max(0, (content.w * scale - stage.w) / 2);
   const limitY = Math.max(0, (content.h * scale - stage.h) / 2);
   return { scale, x: clamp(t.x, -limitX, limitX), y: clamp(t.y, -limitY, limitY) };
@@ -51,6 +56,7 @@ export class ViewerGestures {
     private stage: { w: number; h: number },
     private content: { w: number; h: number },
     private readonly now: () => number = () => Date.now(),
+    private readonly maxScale: number = MAX_SCALE,
   ) {}
 
   get value(): Transform {
@@ -60,7 +66,7 @@ export class ViewerGestures {
   resize(stage: { w: number; h: number }, content: { w: number; h: number }): void {
     this.stage = stage;
     this.content = content;
-    this.transform = boundTransform(this.transform, stage, content);
+    this.transform = boundTransform(this.transform, stage, content, this.maxScale);
   }
 
   down(id: number, point: Point): void {
@@ -78,13 +84,13 @@ export class ViewerGestures {
       const distance = Math.max(1, Math.hypot(a.x - b.x, a.y - b.y));
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       const from = this.pinch.from;
-      const scale = clamp((from.scale * distance) / this.pinch.distance, MIN_SCALE, MAX_SCALE);
+      const scale = clamp((from.scale * distance) / this.pinch.distance, MIN_SCALE, this.maxScale);
       // The content point under the first midpoint stays under the current midpoint.
       const ratio = scale / from.scale;
       const x = mid.x - (this.pinch.mid.x - from.x) * ratio;
       const y = mid.y - (this.pinch.mid.y - from.y) * ratio;
       this.moved = true;
-      this.transform = boundTransform({ scale, x, y }, this.stage, this.content);
+      this.transform = boundTransform({ scale, x, y }, this.stage, this.content, this.maxScale);
     } else if (this.pan) {
       const dx = point.x - this.pan.start.x;
       const dy = point.y - this.pan.start.y;
@@ -94,6 +100,7 @@ export class ViewerGestures {
           { scale: this.pan.from.scale, x: this.pan.from.x + dx, y: this.pan.from.y + dy },
           this.stage,
           this.content,
+          this.maxScale,
         );
       }
     }
@@ -117,12 +124,13 @@ export class ViewerGestures {
   /** A wheel or keyboard zoom step about a point. */
   zoomBy(factor: number, about: Point): Transform {
     const from = this.transform;
-    const scale = clamp(from.scale * factor, MIN_SCALE, MAX_SCALE);
+    const scale = clamp(from.scale * factor, MIN_SCALE, this.maxScale);
     const ratio = scale / from.scale;
     this.transform = boundTransform(
       { scale, x: about.x - (about.x - from.x) * ratio, y: about.y - (about.y - from.y) * ratio },
       this.stage,
       this.content,
+      this.maxScale,
     );
     return this.transform;
   }
@@ -135,7 +143,7 @@ export class ViewerGestures {
       if (this.transform.scale > 1) this.transform = IDENTITY;
       else {
         const scale = DOUBLE_TAP_SCALE;
-        this.transform = boundTransform({ scale, x: -point.x * (scale - 1), y: -point.y * (scale - 1) }, this.stage, this.content);
+        this.transform = boundTransform({ scale, x: -point.x * (scale - 1), y: -point.y * (scale - 1) }, this.stage, this.content, this.maxScale);
       }
       return;
     }

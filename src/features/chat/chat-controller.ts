@@ -324,6 +324,14 @@ export class ChatController extends ChangeNotifier {
     this.update({ messages: next });
   }
 
+  /** The server's copy of a message (edited or deleted) takes the place of every message with its id. */
+  replaceMessage(server: ChatMessage): void {
+    if (!this.current.messages.some((m) => m.id === server.id)) return;
+    const next = this.current.messages.map((m) => (m.id === server.id ? server : m));
+    this.fingerprint = threadFingerprint(next);
+    this.update({ messages: next });
+  }
+
   private applyReplace(localId: number, server: ChatMessage): void {
     const next = replaceOptimistic(this.current.messages, localId, server);
     this.fingerprint = threadFingerprint(next);

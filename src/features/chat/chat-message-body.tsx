@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowSquareOutIcon } from '@phosphor-icons/react/ArrowSquareOut';
+import { ArrowsOutIcon } from '@phosphor-icons/react/ArrowsOut';
 import { FileIcon } from '@phosphor-icons/react/File';
 import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
@@ -13,9 +14,9 @@ import { ChatMediaActions } from '@/data/services/chat-media-actions';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
-import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 import { localFileSource } from '@/features/chat/chat-local-files';
+import { ChatMediaViewerPage } from '@/features/chat/chat-media-viewer-page';
 import { hasCustomCaption } from '@/features/chat/chat-thread-rules';
 import { ShareMessageCard } from '@/widgets/shared-entity-card';
 
@@ -37,9 +38,9 @@ function Caption({ text }: { text: string }): ReactNode {
   );
 }
 
-/** The viewer resolves stored paths, so it is given the server's address whenever there is one. */
-function openImage(message: ChatMessage, source: string): void {
-  void FullscreenImageViewer.open(`chat-media-${message.id}`, source);
+/** Opens the message's picture or video in the media viewer, from the device's file when there is one. */
+function openViewer(message: ChatMessage, kind: 'image' | 'video', address: string | null): void {
+  void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, kind, address, { localPath: message.localPath });
 }
 
 async function openFile(message: ChatMessage, address: string | null, local: string | null): Promise<void> {
@@ -48,8 +49,7 @@ async function openFile(message: ChatMessage, address: string | null, local: str
   const name = first?.name ?? null;
   const mime = first?.mime ?? null;
   if (actions.isImageAttachment(name, mime, address ?? local)) {
-    const source = address ?? local;
-    if (source) openImage(message, source);
+    if (address !== null || local !== null) openViewer(message, 'image', address);
     return;
   }
   try {
@@ -85,7 +85,7 @@ export function MessageBody({
       if (source === null) return <ImageBrokenIcon size={40} color={MUTED} data-testid="media-placeholder" />;
       return (
         <div className="chat-media">
-          <button type="button" className="chat-media__picture" onClick={() => openImage(message, address ?? source)}>
+          <button type="button" className="chat-media__picture" onClick={() => openViewer(message, 'image', address)}>
             {local !== null ? (
               <img src={local} alt="" className="chat-media__img" data-testid="chat-image" data-local="true" />
             ) : (
@@ -108,7 +108,7 @@ export function MessageBody({
     case 'video': {
       const source = local ?? address;
       if (source === null) return <VideoCameraIcon size={40} color={MUTED} data-testid="media-placeholder" />;
-      return <InlineVideo source={source} caption={caption} />;
+      return <InlineVideo source={source} caption={caption} onOpen={() => openViewer(message, 'video', address)} />;
     }
     case 'voice': {
       const source = local ?? address;
@@ -183,7 +183,7 @@ function UploadingBody({ message, local, caption }: { message: ChatMessage; loca
 }
 
 /** The video tile: its first frame with a play mark; a tap plays or pauses it in place. */
-function InlineVideo({ source, caption }: { source: string; caption: string | null }): ReactNode {
+function InlineVideo({ source, caption, onOpen }: { source: string; caption: string | null; onOpen: () => void }): ReactNode {
   const video = useRef<HTMLVideoElement | null>(null);
   const [stage, setStage] = useState<'preparing' | 'ready' | 'failed'>('preparing');
   const [playing, setPlaying] = useState(false);
@@ -222,6 +222,18 @@ function InlineVideo({ source, caption }: { source: string; caption: string | nu
             {playing ? <PauseIcon size={32} color="#fff" weight="fill" /> : <PlayIcon size={32} color="#fff" weight="fill" />}
           </span>
         )}
+        <button
+          type="button"
+          className="chat-video__open"
+          aria-label="نمایش تمامصفحه"
+          data-testid="chat-video-open"
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpen();
+          }}
+        >
+          <ArrowsOutIcon size={18} color="#fff" />
+        </button>
       </div>
       {caption !== null && !caption.startsWith('🎬') && <Caption text={caption} />}
     </div>

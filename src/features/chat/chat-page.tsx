@@ -1,4 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { SharePayload } from '@/data/models/share-payload';
+import { clipboard } from '@/platform/clipboard';
+import { haptics } from '@/platform/haptics';
+import { AppShareSheet } from '@/widgets/app-share-sheet';
+import { openMessageActions } from '@/features/chat/chat-action-overlay';
+import { showChatEditSheet } from '@/features/chat/chat-edit-sheet';
+import { acceptsMessageActions, messageShareText } from '@/features/chat/chat-message-actions';
+import { ChatMessageEdits } from '@/features/chat/chat-message-edits';
+import { ChatSearchBar } from '@/features/chat/chat-search-bar';
+import { ChatSearchController } from '@/features/chat/chat-search-controller';
 import { readAuth } from '@/app/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -61,11 +71,38 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   const list = useRef<HTMLDivElement | null>(null);
   // While the thread is at its end it stays there as pictures load and rows take their size.
   const stickToEnd = useRef(true);
+  const revealing = useRef(0);
   const resizes = useRef<ResizeObserver | null>(null);
   const watchContent = useCallback((node: HTMLDivElement | null) => {
     if (node) resizes.current?.observe(node);
   }, []);
   const voice = useVoiceRecording(chat);
+  const [finder] = useState(
+    () =>
+      new ChatSearchController({
+        messages: () => chat.state.messages,
+        reveal: (id) => {
+          // While it moves, and after, the thread is no longer held at its end.
+          const found = revealMessage(list.current, id, revealing);
+          if (found) stickToEnd.current = false;
+          return found;
+        },
+        alerts: AppAlert,
+      }),
+  );
+  useListenable(finder);
+  const found = finder.state;
+  const [edits] = useState(
+    () =>
+      new ChatMessageEdits({
+        source: new InboxRepository(),
+        conversationId: args.conversationId,
+        readToken: () => session().token,
+        isShown: () => chat.isShown,
+        replace: (message) => chat.replaceMessage(message),
+        alerts: AppAlert,
+      }),
+  );
 
   useEffect(() => {
     chat.attachScroller({
@@ -82,7 +119,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     });
     const el = list.current;
     const onScroll = () => {
-      if (el) stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
+      if (el && revealing.current === 0) stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
     };
     el?.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -105,6 +142,8 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       chat.dispose();
     };
   }, [chat]);
+
+  useEffect(() => () => finder.dispose(), [finder]);
 
   const send = () => {
     if (chat.sendText(text)) setText('');
@@ -129,9 +168,48 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   const openDetails =
     args.onOpenDetails ??
-    (state.resolvedPeerId !== null && !args.isTopic
-      ? () => void openUserPublicProfile(navigator, { userId: state.resolvedPeerId!, name: args.title, avatar: args.avatar })
-      : null);
+    (args.isTopic
+      ? null
+      : state.resolvedPeerId !== null
+        ? () => void openUserPublicProfile(navigator, { userId: state.resolvedPeerId!, name: args.title, avatar: args.avatar })
+        : () => AppAlert.info(NO_PEER_PROFILE));
+
+  const actOn = async (message: ChatMessage) => {
+    if (!acceptsMessageActions(message)) return;
+    haptics().mediumImpact();
+    const answer = await openMessageActions(navigator, message, messageTimeLabel(message), state.activeVoiceSource);
+    if (!chat.isShown || answer === undefined) return;
+    switch (answer) {
+      case 'reply':
+        chat.setReplyTarget(message);
+        return;
+      case 'copy':
+        try {
+          await clipboard().write(message.body ?? '');
+        } catch {
+          return;
+        }
+        if (chat.isShown) AppAlert.success('متن کپی شد.');
+        return;
+      case 'share': {
+        const text = messageShareText(message);
+        if (text.trim() === '') AppAlert.info('محتوایی برای اشتراک نیست.');
+        else void AppShareSheet.show(new SharePayload({ text, title: 'پیام اشتراکگذاریشده', kind: 'message' }), navigator);
+        return;
+      }
+      case 'goto':
+        finder.scrollToMessage(message.id);
+        return;
+      case 'edit': {
+        const text = await showChatEditSheet(navigator, message.body);
+        await edits.edit(message, text);
+        return;
+      }
+      case 'delete':
+        await edits.delete(message);
+        return;
+    }
+  };
 
   const openSender = (message: ChatMessage) => {
     if (message.senderId === null || message.senderId <= 0) return;
@@ -149,8 +227,9 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         args={args}
         onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
         onOpenDetails={openDetails}
-        onSearch={null}
+        onSearch={() => finder.toggle()}
       />
+      {found.open && <ChatSearchBar query={found.query} onQuery={(query) => finder.setQuery(query)} onStep={(forward) => finder.step(forward)} />}
       <div className="chat-page__thread" ref={list} data-testid="chat-thread">
         {state.loading ? (
           <div className="chat-page__centre">
@@ -170,14 +249,18 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
             {state.messages.map((message) => {
               const showSender = args.isTopic && !message.isMine && !message.isDeleted;
               return (
-                <div className="chat-page__row" key={message.id}>
+                <div
+                  className={`chat-page__row ${found.highlightedId === message.id ? 'chat-page__row--highlighted' : ''}`}
+                  key={message.id}
+                  data-highlighted={found.highlightedId === message.id}
+                >
                   <ChatMessageBubble
                     message={message}
                     timeLabel={messageTimeLabel(message)}
                     activeVoiceSource={state.activeVoiceSource}
                     onPlay={(source) => chat.toggleVoiceSource(source)}
-                    onLongPress={message.isDeleted || message.isUploading ? null : () => chat.setReplyTarget(message)}
-                    onReplyTap={() => scrollToMessage(list.current, message.replyToMessageId)}
+                    onLongPress={acceptsMessageActions(message) ? () => void actOn(message) : null}
+                    onReplyTap={() => finder.scrollToMessage(message.replyTo?.id ?? message.replyToMessageId)}
                     showSender={showSender}
                     onSenderTap={showSender ? () => openSender(message) : null}
                   />
@@ -207,8 +290,32 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   );
 }
 
-function scrollToMessage(list: HTMLElement | null, id: number | null): void {
-  if (!list || id === null) return;
-  const target = list.querySelector(`[data-message-id="${id}"]`);
-  target?.scrollIntoView({ block: 'center' });
+const NO_PEER_PROFILE = 'پروفایل این گفتگو در دسترس نیست.';
+
+const REVEAL_MS = 260;
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * Scrolls the thread over 260 ms until the message's row stands a quarter down the view;
+ * false without a row. `moving` is non-zero while the scroll runs.
+ */
+function revealMessage(list: HTMLElement | null, id: number, moving: { current: number }): boolean {
+  if (!list) return false;
+  const row = list.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
+  if (!row) return false;
+  const from = list.scrollTop;
+  const rowTop = row.getBoundingClientRect().top - list.getBoundingClientRect().top + from;
+  const to = Math.min(Math.max(0, rowTop - list.clientHeight * 0.25), list.scrollHeight - list.clientHeight);
+  const run = moving.current + 1;
+  moving.current = run;
+  const started = performance.now();
+  const frame = (now: number) => {
+    if (moving.current !== run) return;
+    const t = Math.min(1, (now - started) / REVEAL_MS);
+    list.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) requestAnimationFrame(frame);
+    else moving.current = 0;
+  };
+  requestAnimationFrame(frame);
+  return true;
 }

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert, longPress } from './home-helpers';
+import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
+
+async function openOwnersChat(page: Page): Promise<void> {
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 1);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
+}
+
+const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
+
+async function pressMessage(page: Page, id: number): Promise<void> {
+  const target = bubble(page, id);
+  await target.scrollIntoViewIfNeeded();
+  await longPress(page, target.locator('.chat-bubble'));
+  await expect(page.getByTestId('message-actions')).toBeVisible();
+}
+
+const actionLabels = (page: Page) => page.getByTestId('message-actions').getByRole('menuitem').allTextContents();
+
+test.describe('chat message actions', () => {
+  test('an own text offers every action; editing it shows the new text with the edited mark', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 2);
+    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام']);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-actions-own-text');
+
+    await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
+    const field = page.getByTestId('chat-edit-field');
+    await expect(field).toHaveValue('سلام، عالیه. ساعت چند؟');
+    await expect(field).toBeFocused();
+    await field.fill('  سلام، عالیه. از چه ساعتی باز است؟ ');
+    await snap(page, 'chat-actions-edit-sheet');
+    await page.getByRole('button', { name: 'ذخیره ویرایش' }).click();
+    const edited = bubble(page, 2);
+    await expect(edited).toContainText('سلام، عالیه. از چه ساعتی باز است؟');
+    await expect(edited.locator('.chat-bubble__edited')).toHaveText('ویرایش شده');
+    const puts = server.controls.requests.filter((r) => r.method === 'PUT' && r.path === '/api/conversations/1/messages/2');
+    expect(puts.map((r) => r.body)).toEqual([{ body: 'سلام، عالیه. از چه ساعتی باز است؟' }]);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-actions-edited');
+  });
+
+  test("another user's captioned picture offers reply, copy, share and go to; the backdrop closes it", async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 4);
+    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'هدایت به این پیام']);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-actions-picture');
+    await page.getByTestId('message-actions-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('message-actions')).toHaveCount(0);
+    await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  });
+
+  test('copy puts the text on the clipboard and says so', async ({ page, server }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 3);
+    await page.getByRole('menuitem', { name: 'کپی متن' }).click();
+    await expect(page.locator('[data-alert-type=success]')).toHaveText(/متن کپی شد\./);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('از ۸ صبح تا ۱۱ شب');
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('delete turns the own message into its tombstone; a refused delete leaves it', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const before = await bubbles(page).count();
+
+    server.controls.faults.push({
+      method: 'DELETE',
+      path: '/api/conversations/1/messages/2',
+      status: 403,
+      body: JSON.stringify({ message: 'اجازه حذف این پیام را ندارید.' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await pressMessage(page, 2);
+    await page.getByRole('menuitem', { name: 'حذف پیام' }).click();
+    await expect(page.locator('[data-alert-type=error]')).toHaveText(/اجازه حذف این پیام را ندارید\./);
+    await expect(bubble(page, 2)).toHaveAttribute('data-deleted', 'false');
+    await expect(bubble(page, 2)).toContainText('سلام، عالیه. ساعت چند؟');
+    await dismissAlert(page);
+
+    await pressMessage(page, 2);
+    await page.getByRole('menuitem', { name: 'حذف پیام' }).click();
+    await expect(bubble(page, 2)).toHaveAttribute('data-deleted', 'true');
+    await expect(bubble(page, 2)).toContainText('این پیام حذف شد');
+    await expect(bubbles(page)).toHaveCount(before);
+    expect(server.controls.requests.filter((r) => r.method === 'DELETE').length).toBe(2);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-actions-deleted');
+  });
+
+  test('search steps through the matches oldest first, highlighting each, and tells when nothing matches', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    const field = page.getByTestId('chat-search-field');
+    await expect(field).toBeFocused();
+    await field.fill('سلام');
+    await field.press('Enter');
+    const highlighted = page.locator('.chat-page__row[data-highlighted=true] [data-testid=chat-bubble]');
+    await expect(highlighted).toHaveAttribute('data-message-id', '1');
+    await expect(bubble(page, 1)).toBeInViewport();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-search-first');
+    await page.getByRole('button', { name: 'نتیجه بعدی' }).click();
+    await expect(highlighted).toHaveAttribute('data-message-id', '2');
+    await page.getByRole('button', { name: 'نتیجه بعدی' }).click();
+    await expect(highlighted).toHaveAttribute('data-message-id', '1');
+    await page.getByRole('button', { name: 'نتیجه قبلی' }).click();
+    await expect(highlighted).toHaveAttribute('data-message-id', '2');
+    // The highlight fades after a moment.
+    await expect(highlighted).toHaveCount(0, { timeout: 3_000 });
+
+    await field.fill('خداحافظ');
+    await field.press('Enter');
+    await expect(page.locator('[data-alert-type=info]')).toHaveText(/نتیجهای پیدا نشد\./);
+    await page.getByRole('button', { name: 'جستجو' }).click();
+    await expect(field).toHaveCount(0);
+  });
+});
