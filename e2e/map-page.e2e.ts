@@ -110,3 +110,13 @@ test('with the map provider switched off the page says so', async ({ page, serve
   await expect(page.locator('[data-map-message] button')).toHaveCount(0);
   await expectNoHorizontalOverflow(page);
 });
+
+test('a failing business list leaves the map with its error card', async ({ page, server }) => {
+  server.controls.faults.push({ method: 'GET', path: '/api/businesses/map-markers', status: 500 });
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(page.locator('.map-page__error')).toHaveText('Exception: خطا در دریافت موقعیت کسبوکارها');
+  await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
+  await snap(page, 'map-load-failed');
+  await expectNoHorizontalOverflow(page);
+});

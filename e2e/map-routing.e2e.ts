@@ -28,3 +28,28 @@ test('live routing from a business page draws the route and shows its summary', 
   await page.locator('[data-page=business]').waitFor();
   await expectNoHorizontalOverflow(page);
 });
+
+test('a place from the search opens the map on it, and its button starts routing', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await page.locator('.glass-bottom-nav').getByRole('button', { name: 'جستجو', exact: true }).click();
+  await page.locator('[data-page=search]').getByRole('textbox', { name: 'جستجو' }).fill('گیشا');
+  const hit = page.getByTestId('place-hit').first();
+  await expect(hit).toBeVisible();
+  const label = (await hit.locator('.result-tile__title').textContent()) ?? '';
+  await hit.locator('.result-tile__title').click();
+  const map = page.locator('[data-page=map]').last();
+  await expect(map.locator('.app-header')).toContainText('موقعیت');
+  const start = map.getByRole('button', { name: /^مسیریابی به / });
+  await expect(start).toBeVisible();
+  await expect(start).toHaveText(`مسیریابی به ${label}`);
+  await expect(map.locator('.app-header')).toContainText(label);
+  await snap(page, 'map-place');
+  await expectNoHorizontalOverflow(page);
+  await start.click();
+  await expect(start).toHaveCount(0);
+  await expect(map.locator('[data-route-status]')).toContainText('مسیر به «', { timeout: 15_000 });
+  await expectNoHorizontalOverflow(page);
+});

@@ -31,7 +31,6 @@ export function MapSearchSheet({
   const results = useMemo(() => filterMapBusinesses(businesses, query), [businesses, query]);
   return (
     <div className="map-search" data-sheet="map-search">
-      <div className="map-search__handle" aria-hidden />
       <label className="map-search__field">
         <MagnifyingGlassIcon size={20} aria-hidden />
         <input
