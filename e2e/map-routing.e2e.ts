@@ -53,3 +53,20 @@ test('a place from the search opens the map on it, and its button starts routing
   await expect(map.locator('[data-route-status]')).toContainText('مسیر به «', { timeout: 15_000 });
   await expectNoHorizontalOverflow(page);
 });
+
+test('the own-location button shows the device position on the map at zoom 16.2', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await page.locator('.glass-bottom-nav').getByRole('button', { name: 'نقشه', exact: true }).click();
+  const frame = page.frameLocator('iframe[data-map-frame]');
+  await expect(frame.locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'موقعیت من' }).click();
+  await expect(frame.locator('.nv-marker[data-marker-id="__me__"]')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('[data-zoom-badge]')).toHaveText('16.2');
+  await expect(page.getByRole('button', { name: 'موقعیت من' })).toBeEnabled();
+  await page.waitForTimeout(800);
+  await snap(page, 'map-own-location');
+  await expectNoHorizontalOverflow(page);
+});
