@@ -41,11 +41,10 @@ test.describe('the own profile', () => {
     await expect(profile.getByTestId('business-insight-row')).toContainText('لایک دریافتی');
     await expect(profile.getByText('کالاهای من')).toBeVisible();
     await expect(profile.getByText('ایجاد حساب کسبوکار')).toHaveCount(0);
-    // An entry that has no page yet still opens one under its title.
     await profile.getByText('کالاهای من').click();
-    await expect(page.locator('[data-page=placeholder][data-title="کالاهای من"]')).toBeVisible();
+    await expect(page.locator('[data-page=my-products]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.goBack();
     await expect(profile).toBeVisible();
     await profile.getByTestId('profile-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expectNoHorizontalOverflow(page);
