@@ -9,6 +9,8 @@ import { acceptsMessageActions, messageShareText } from '@/features/chat/chat-me
 import { ChatMessageEdits } from '@/features/chat/chat-message-edits';
 import { ChatSearchBar } from '@/features/chat/chat-search-bar';
 import { ChatSearchController } from '@/features/chat/chat-search-controller';
+import { ChatPeerProfilePage } from '@/features/chat/chat-peer-profile-page';
+import { PageRoute } from '@/ui/page-route';
 import { readAuth } from '@/app/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -171,8 +173,29 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     (args.isTopic
       ? null
       : state.resolvedPeerId !== null
-        ? () => void openUserPublicProfile(navigator, { userId: state.resolvedPeerId!, name: args.title, avatar: args.avatar })
+        ? () => void openPeerProfile(state.resolvedPeerId!)
         : () => AppAlert.info(NO_PEER_PROFILE));
+
+  const openPeerProfile = async (peerId: number) => {
+    const route = new PageRoute<void>(
+      (self) => (
+        <ChatPeerProfilePage
+          conversationId={args.conversationId}
+          peerId={peerId}
+          name={args.title}
+          avatar={args.avatar}
+          onGoToMessage={(messageId) => {
+            navigator.maybeRemoveRoute(self as PageRoute<unknown>);
+            afterNextFrame(() => {
+              if (chat.isShown) finder.scrollToMessage(messageId);
+            });
+          }}
+        />
+      ),
+      { name: 'chat-peer-profile' },
+    );
+    await navigator.push(route);
+  };
 
   const actOn = async (message: ChatMessage) => {
     if (!acceptsMessageActions(message)) return;
