@@ -19,6 +19,22 @@ async function pressMessage(page: Page, id: number): Promise<void> {
   await expect(page.getByTestId('message-actions')).toBeVisible();
 }
 
+/** A finger dragged leftwards across the element's middle. */
+async function swipeLeft(page: Page, id: number, distance: number): Promise<void> {
+  const target = bubble(page, id);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.locator('.chat-bubble').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (distance * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const actionLabels = (page: Page) => page.getByTestId('message-actions').getByRole('menuitem').allTextContents();
 
 test.describe('chat message actions', () => {
@@ -56,6 +72,34 @@ test.describe('chat message actions', () => {
     await page.getByTestId('message-actions-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('message-actions')).toHaveCount(0);
     await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  });
+
+  test('a message swiped leftwards past a quarter of the row becomes the reply target and springs back', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await swipeLeft(page, 10, 200);
+    await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+    await bubble(page, 3).scrollIntoViewIfNeeded();
+    const left = async () => (await bubble(page, 3).locator('.chat-bubble').boundingBox())!.x;
+    const before = await left();
+    await swipeLeft(page, 3, 60);
+    await expect.poll(left).toBeCloseTo(before, 0);
+    await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+    await swipeLeft(page, 3, 200);
+    await expect(page.getByTestId('reply-bar')).toContainText('از ۸ صبح تا ۱۱ شب');
+    await expect.poll(left).toBeCloseTo(before, 0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-swipe-reply');
+  });
+
+  test('share of a text opens the share sheet', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 3);
+    await page.getByRole('menuitem', { name: 'اشتراکگذاری' }).click();
+    await expect(page.getByRole('dialog', { name: 'اشتراکگذاری' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-actions-share');
   });
 
   test('copy puts the text on the clipboard and says so', async ({ page, server }) => {

@@ -10,6 +10,7 @@ import { ChatMessageEdits } from '@/features/chat/chat-message-edits';
 import { ChatSearchBar } from '@/features/chat/chat-search-bar';
 import { ChatSearchController } from '@/features/chat/chat-search-controller';
 import { ChatPeerProfilePage } from '@/features/chat/chat-peer-profile-page';
+import { SwipeToReply } from '@/features/chat/chat-swipe-to-reply';
 import { PageRoute } from '@/ui/page-route';
 import { readAuth } from '@/app/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
@@ -121,7 +122,8 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     });
     const el = list.current;
     const onScroll = () => {
-      if (el && revealing.current === 0) stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
+      if (el && revealing.current === 0)
+        stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
     };
     el?.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -133,7 +135,8 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     if (el && observer) observer.observe(el);
     resizes.current = observer;
     const lifecycle = appLifecycle();
-    const onLifecycle = (value: Parameters<typeof chat.handleAppLifecycle>[0]) => chat.handleAppLifecycle(value);
+    const onLifecycle = (value: Parameters<typeof chat.handleAppLifecycle>[0]) =>
+      chat.handleAppLifecycle(value);
     lifecycle.addListener(onLifecycle);
     chat.start();
     return () => {
@@ -197,10 +200,21 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     await navigator.push(route);
   };
 
+  const swipeReply = (message: ChatMessage) => {
+    if (!acceptsMessageActions(message)) return;
+    chat.setReplyTarget(message);
+    haptics().selectionClick();
+  };
+
   const actOn = async (message: ChatMessage) => {
     if (!acceptsMessageActions(message)) return;
     haptics().mediumImpact();
-    const answer = await openMessageActions(navigator, message, messageTimeLabel(message), state.activeVoiceSource);
+    const answer = await openMessageActions(
+      navigator,
+      message,
+      messageTimeLabel(message),
+      state.activeVoiceSource,
+    );
     if (!chat.isShown || answer === undefined) return;
     switch (answer) {
       case 'reply':
@@ -217,7 +231,11 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       case 'share': {
         const text = messageShareText(message);
         if (text.trim() === '') AppAlert.info('محتوایی برای اشتراک نیست.');
-        else void AppShareSheet.show(new SharePayload({ text, title: 'پیام اشتراکگذاریشده', kind: 'message' }), navigator);
+        else
+          void AppShareSheet.show(
+            new SharePayload({ text, title: 'پیام اشتراکگذاریشده', kind: 'message' }),
+            navigator,
+          );
         return;
       }
       case 'goto':
@@ -244,7 +262,12 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   };
 
   return (
-    <div className="chat-page" data-page="chat" data-conversation-id={args.conversationId} data-state={state.loading ? 'loading' : 'ready'}>
+    <div
+      className="chat-page"
+      data-page="chat"
+      data-conversation-id={args.conversationId}
+      data-state={state.loading ? 'loading' : 'ready'}
+    >
       <ChatWallpaper />
       <ChatHeader
         args={args}
@@ -252,7 +275,13 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         onOpenDetails={openDetails}
         onSearch={() => finder.toggle()}
       />
-      {found.open && <ChatSearchBar query={found.query} onQuery={(query) => finder.setQuery(query)} onStep={(forward) => finder.step(forward)} />}
+      {found.open && (
+        <ChatSearchBar
+          query={found.query}
+          onQuery={(query) => finder.setQuery(query)}
+          onStep={(forward) => finder.step(forward)}
+        />
+      )}
       <div className="chat-page__thread" ref={list} data-testid="chat-thread">
         {state.loading ? (
           <div className="chat-page__centre">
@@ -277,16 +306,20 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
                   key={message.id}
                   data-highlighted={found.highlightedId === message.id}
                 >
-                  <ChatMessageBubble
-                    message={message}
-                    timeLabel={messageTimeLabel(message)}
-                    activeVoiceSource={state.activeVoiceSource}
-                    onPlay={(source) => chat.toggleVoiceSource(source)}
-                    onLongPress={acceptsMessageActions(message) ? () => void actOn(message) : null}
-                    onReplyTap={() => finder.scrollToMessage(message.replyTo?.id ?? message.replyToMessageId)}
-                    showSender={showSender}
-                    onSenderTap={showSender ? () => openSender(message) : null}
-                  />
+                  <SwipeToReply onReply={acceptsMessageActions(message) ? () => swipeReply(message) : null}>
+                    <ChatMessageBubble
+                      message={message}
+                      timeLabel={messageTimeLabel(message)}
+                      activeVoiceSource={state.activeVoiceSource}
+                      onPlay={(source) => chat.toggleVoiceSource(source)}
+                      onLongPress={acceptsMessageActions(message) ? () => void actOn(message) : null}
+                      onReplyTap={() =>
+                        finder.scrollToMessage(message.replyTo?.id ?? message.replyToMessageId)
+                      }
+                      showSender={showSender}
+                      onSenderTap={showSender ? () => openSender(message) : null}
+                    />
+                  </SwipeToReply>
                 </div>
               );
             })}
