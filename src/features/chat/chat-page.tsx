@@ -56,7 +56,8 @@ function createController(args: ChatPageArgs): ChatController {
     readUserId: () => session().userId,
     alerts: AppAlert,
     afterFrame: afterNextFrame,
-    log: (line) => console.debug(line),
+    // Debug lines only in development builds.
+    log: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });
 }
 
