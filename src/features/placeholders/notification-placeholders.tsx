@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
+import { BusinessSetupPage } from '@/features/settings/business-setup/business-setup-page';
 import { registerNotificationScreens } from '@/features/notifications/notification-screens';
 import { NotificationsPage } from '@/features/notifications/notifications-page';
 import { ChatAvatarKind } from '@/widgets/chat-avatar';
@@ -15,7 +15,7 @@ import { ProductDetailPage } from '@/features/products/product-detail-page';
 export function registerPlaceholderNotificationScreens(): void {
   registerNotificationScreens({
     notificationsPage: () => <NotificationsPage />,
-    businessSetupPage: () => <PlaceholderPage title="تنظیمات کسبوکار" />,
+    businessSetupPage: () => <BusinessSetupPage />,
     chatPage: (target) => (
       <ChatPage
         conversationId={target.conversationId}

@@ -1,5 +1,4 @@
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PlaceholderPage } from '@/features/placeholders/placeholder-page';
 import { ShopInsightsPage } from '@/features/insights/shop-insights-page';
 import { BusinessCollectionPage } from '@/features/settings/lists/business-collection-page';
 import { ReceivedEngagementPage } from '@/features/settings/lists/received-engagement-page';
@@ -9,6 +8,7 @@ import { MyServicesPage } from '@/features/settings/services/my-services-page';
 import { MyProductsPage } from '@/features/my-products/my-products-page';
 import { openFollowList, openFollowRequests, type FollowListMode } from '@/features/profile/open-follow-pages';
 import { EditProfilePage } from '@/features/profile/profile-edit/edit-profile-page';
+import { BusinessSetupPage } from '@/features/settings/business-setup/business-setup-page';
 
 /**
  * The pages the own profile and the account settings lead to. Each opener
@@ -19,17 +19,13 @@ import { EditProfilePage } from '@/features/profile/profile-edit/edit-profile-pa
 export type BusinessCollectionMode = 'liked' | 'saved';
 export type ReceivedEngagementMode = 'likes' | 'saves';
 
-function openPending(navigator: NavigatorHandle, title: string, name: string): Promise<void> {
-  return navigator.push<void>(<PlaceholderPage title={title} />, { name }).then(() => undefined);
-}
-
 export function openEditProfile(navigator: NavigatorHandle): Promise<void> {
   return navigator.push<void>(<EditProfilePage />, { name: 'edit-profile' }).then(() => undefined);
 }
 
 /** The business settings of an owner, or the creation of a business for anyone else. */
-export function openBusinessSetup(navigator: NavigatorHandle, hasBusiness: boolean): Promise<void> {
-  return openPending(navigator, hasBusiness ? 'تنظیمات کسبوکار' : 'تبدیل به کسبوکار', 'business-setup');
+export function openBusinessSetup(navigator: NavigatorHandle, _hasBusiness: boolean): Promise<void> {
+  return navigator.push<void>(<BusinessSetupPage />, { name: 'business-setup' }).then(() => undefined);
 }
 
 export function openMyServices(navigator: NavigatorHandle): Promise<void> {

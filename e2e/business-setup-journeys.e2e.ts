@@ -1,0 +1,128 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
+const alert = (page: Page) => page.locator('.app-alert');
+const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
+const cropPage = (page: Page) => page.locator('[data-page=image-crop]');
+
+async function openSetup(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  const profile = page.locator('[data-page=profile]');
+  await profile.waitFor();
+  await profile.getByText(row).click();
+  await expect(setupPage(page)).toBeVisible();
+}
+
+/** Taps a picture box, answers the gallery and confirms the crop. */
+async function pickPicture(page: Page, testId: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await setupPage(page).getByTestId(testId).click();
+  await (await chooser).setFiles(WIDE_PICTURE);
+  await expect(cropPage(page)).toBeVisible();
+  await cropPage(page).getByRole('button', { name: 'تأیید و ادامه' }).click();
+  await expect(cropPage(page)).toHaveCount(0);
+}
+
+test.describe('business setup', () => {
+  test('a plain user turns the account into a business: defaults, pictures, my location, save', async ({
+    page,
+    server,
+  }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 35.7123, longitude: 51.4051 });
+    await signIn(page, server, 1);
+    await openSetup(page, 'ایجاد حساب کسبوکار');
+    const form = setupPage(page);
+    await expect(form.locator('.app-header')).toContainText('تبدیل به کسبوکار');
+    await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+    await expect(form.getByLabel('تلفن')).toHaveValue('09120000001');
+    await expect(form.getByLabel('دستهبندی')).not.toHaveValue('');
+    await expect(form.getByRole('button', { name: 'ایجاد حساب کسبوکار' })).toBeVisible();
+    // The map's starting point is geocoded without any action.
+    await expect(form.getByLabel('آدرس', { exact: true })).not.toHaveValue('', { timeout: 15_000 });
+    await expect(page.frameLocator('iframe[data-map-frame]').locator('body')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-new');
+
+    // Saving with nothing filled names the name first.
+    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
+    await expect(alert(page)).toHaveText('نام کسبوکار الزامی است.');
+    await form.getByLabel('نام کسبوکار *').fill('  کافه سارا ');
+    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
+    await expect(alert(page).last()).toHaveText('تصویر کاور الزامی است.');
+
+    await pickPicture(page, 'business-cover');
+    await expect(form.getByTestId('picked-cover')).toBeVisible();
+    await pickPicture(page, 'business-logo');
+    await expect(form.getByTestId('picked-logo')).toBeVisible();
+
+    const map = form.getByTestId('location-picker-map');
+    await map.scrollIntoViewIfNeeded();
+    await form.getByRole('button', { name: 'موقعیت من' }).click();
+    await expect(map).toHaveAttribute('data-lat', '35.712300', { timeout: 15_000 });
+    await expect(map).toHaveAttribute('data-lng', '51.405100');
+    await page.waitForTimeout(800);
+    await snap(page, 'business-setup-located');
+    await expectNoHorizontalOverflow(page);
+
+    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
+    await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
+    const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].multipart?.fields).toMatchObject({
+      name: 'کافه سارا',
+      username: 'sara_biz',
+      phone: '09120000001',
+      latitude: '35.7123',
+      longitude: '51.4051',
+    });
+    expect(saved[0].multipart?.files.map((f) => f.field).sort()).toEqual(['avatar', 'cover_image']);
+    const profile = page.locator('[data-page=profile]');
+    await expect(profile.getByTestId('profile-role')).toHaveText('کسبوکار');
+    await expect(profile.getByText('ایجاد حساب کسبوکار')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-created-profile');
+  });
+
+  test('an owner edits the description; stored pictures are kept and the form goes as JSON', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسبوکار');
+    const form = setupPage(page);
+    await expect(form.locator('.app-header')).toContainText('تنظیمات کسبوکار');
+    await expect(form.getByLabel('نام کسبوکار *')).not.toHaveValue('');
+    await expect(form.getByTestId('business-status')).toContainText('وضعیت: ');
+    await page.waitForTimeout(600);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-owner');
+    await form.getByLabel('معرفی کسبوکار').fill('  قهوه تازه هر روز  ');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
+    const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
+    expect(saved).toHaveLength(1);
+    expect(saved[0].multipart).toBeUndefined();
+    expect(saved[0].body).toMatchObject({ description: 'قهوه تازه هر روز' });
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test("a taken user name shows the server's field message and keeps the form", async ({ page, server }) => {
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسبوکار');
+    const form = setupPage(page);
+    const username = form.getByLabel('نام کاربری کسبوکار');
+    await expect(username).not.toHaveValue('');
+    await username.fill('sara');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('این نام کاربری قبلاً گرفته شده است.');
+    await expect(setupPage(page)).toBeVisible();
+    await expect(username).toHaveValue('sara');
+    await expect(form.getByRole('button', { name: 'ذخیره تغییرات' })).toBeEnabled();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-422');
+  });
+});

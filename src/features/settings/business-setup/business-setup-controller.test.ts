@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { AuthException } from '@/data/api/auth-exception';
+import { AppPickedFile } from '@/core/io/app-picked-file';
+import { AuthUser } from '@/data/models/auth-user';
+import { BusinessCategory } from '@/data/models/business-category';
+import { MyBusiness } from '@/data/models/my-business';
+import type { BusinessFormValues, UpsertBusinessResult } from '@/data/repositories/profile-repository';
+import { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
+import {
+  BusinessSetupController,
+  COVER_REQUIRED_TEXT,
+  LOCATION_REQUIRED_TEXT,
+  LOGO_REQUIRED_TEXT,
+  NAME_REQUIRED_TEXT,
+  SIGN_IN_TEXT,
+  statusLabel,
+  type BusinessSetupDeps,
+} from '@/features/settings/business-setup/business-setup-controller';
+
+const CATEGORIES = [
+  BusinessCategory.fromJson({ id: 4, name: 'کافه', slug: 'cafe' }),
+  BusinessCategory.fromJson({ id: 9, name: 'رستوران', slug: 'food' }),
+];
+const USER = AuthUser.fromJson({ id: 1, name: 'Sara', username: 'sara', mobile: '09120000001', role: 'user' });
+
+function picked(name: string): AppPickedFile {
+  return new AppPickedFile(new Uint8Array([1, 2, 3]), name);
+}
+
+function owned(extra: Record<string, unknown> = {}): MyBusiness {
+  return MyBusiness.fromJson({
+    id: 7,
+    name: 'کافه نور',
+    username: 'noor',
+    phone: '021',
+    address: 'خیابان اول',
+    neighborhood: '',
+    latitude: 35.7,
+    longitude: 51.4,
+    business_category_id: 9,
+    cover_image: 'storage/covers/7.jpg',
+    avatar: 'storage/avatars/7.jpg',
+    ...extra,
+  });
+}
+
+function setup({
+  business = null as MyBusiness | null,
+  token = 'tok' as string | null,
+  user = USER as AuthUser | null,
+  categories = CATEGORIES as BusinessCategory[],
+  upsert = null as ((values: BusinessFormValues) => Promise<UpsertBusinessResult>) | null,
+} = {}) {
+  const sent: BusinessFormValues[] = [];
+  const errors: string[] = [];
+  const successes: string[] = [];
+  const applied: AuthUser[] = [];
+  let closed = 0;
+  let refreshed = 0;
+  const deps: BusinessSetupDeps = {
+    readToken: () => token,
+    readUser: () => user,
+    fetchCategories: () => Promise.resolve(categories),
+    fetchMyBusiness: () => Promise.resolve(business),
+    upsertBusiness: (_t, values) => {
+      sent.push(values);
+      return upsert
+        ? upsert(values)
+        : Promise.resolve({ business: owned(), message: 'کسبوکار ذخیره شد', user: USER });
+    },
+    applyUser: (u) => applied.push(u),
+    refreshMe: () => {
+      refreshed++;
+      return Promise.resolve();
+    },
+    isShown: () => true,
+    close: () => closed++,
+    messages: { error: (t) => errors.push(t), success: (t) => successes.push(t) },
+  };
+  const controller = new BusinessSetupController(deps);
+  return {
+    controller,
+    sent,
+    errors,
+    successes,
+    applied,
+    closed: () => closed,
+    refreshed: () => refreshed,
+  };
+}
+
+describe('loading', () => {
+  it('a user without a business gets the user name with "_biz", the mobile as phone and the first category', async () => {
+    const { controller } = setup();
+    await controller.load();
+    expect(controller.hasBusiness).toBe(false);
+    expect(controller.texts).toMatchObject({ username: 'sara_biz', phone: '09120000001', name: '' });
+    expect(controller.categoryId).toBe(4);
+    expect(controller.loading).toBe(false);
+  });
+
+  it.each([
+    ['no user known', null, CATEGORIES, 'shop_biz', '', 4],
+    ['no categories', USER, [], 'sara_biz', '09120000001', null],
+  ])('defaults with %s', async (_n, user, categories, username, phone, categoryId) => {
+    const { controller } = setup({ user, categories });
+    await controller.load();
+    expect(controller.texts).toMatchObject({ username, phone });
+    expect(controller.categoryId).toBe(categoryId);
+  });
+
+  it('an owner gets the stored business, its category and a locked address', async () => {
+    const { controller } = setup({ business: owned() });
+    await controller.load();
+    expect(controller.texts).toMatchObject({ name: 'کافه نور', username: 'noor', address: 'خیابان اول', neighbourhood: '' });
+    expect([controller.latitude, controller.longitude, controller.categoryId]).toEqual([35.7, 51.4, 9]);
+    expect(controller.addressEdited).toBe(true);
+  });
+
+  it('asks to sign in without a session', async () => {
+    const { controller } = setup({ token: null });
+    await controller.load();
+    expect(controller.error).toBe(SIGN_IN_TEXT);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('shows the failure text of either request', async () => {
+    const { controller } = setup();
+    (controller as unknown as { deps: BusinessSetupDeps }).deps.fetchCategories = () =>
+      Promise.reject(new AuthException('خطا در دریافت دستهبندیها'));
+    await controller.load();
+    expect(controller.error).toBe('خطا در دریافت دستهبندیها');
+  });
+});
+
+describe('status labels', () => {
+  it.each([
+    ['approved', 'تأیید شده'],
+    ['rejected', 'رد شده'],
+    ['suspended', 'معلق'],
+    ['pending', 'در انتظار تأیید'],
+    ['archived', 'archived'],
+  ])('%s', (status, label) => expect(statusLabel(status)).toBe(label));
+});
+
+describe('the address rule', () => {
+  const at = (address: string, neighbourhood = '') => new BusinessLocationResult(35.8, 51.5, address, neighbourhood);
+
+  it('the map fills the fields until the user edits them; then only the position follows', async () => {
+    const { controller } = setup();
+    await controller.load();
+    controller.onMapChanged(at(' ونک، تهران ', 'ونک'));
+    expect(controller.texts).toMatchObject({ address: 'ونک، تهران', neighbourhood: 'ونک' });
+    controller.setText('address', 'دستی');
+    controller.onMapChanged(new BusinessLocationResult(36, 52, 'جای دیگر', 'دیگر'));
+    expect(controller.texts).toMatchObject({ address: 'دستی', neighbourhood: 'ونک' });
+    expect([controller.latitude, controller.longitude]).toEqual([36, 52]);
+  });
+
+  it('"fill from the map" lets the found address replace a typed one', async () => {
+    const { controller } = setup({ business: owned() });
+    await controller.load();
+    let asked = 0;
+    await controller.fillAddressFromMap(() => {
+      asked++;
+      controller.onMapChanged(at('آدرس نقشه'));
+      return Promise.resolve();
+    });
+    expect(asked).toBe(1);
+    expect(controller.texts.address).toBe('آدرس نقشه');
+  });
+
+  it('an answer without a neighbourhood leaves the neighbourhood field as it was', async () => {
+    const { controller } = setup();
+    await controller.load();
+    controller.onMapChanged(at('الف', 'محله قبلی'));
+    controller.onMapChanged(at('ب', '  '));
+    expect(controller.texts).toMatchObject({ address: 'ب', neighbourhood: 'محله قبلی' });
+  });
+});
+
+describe('saving', () => {
+  async function filled(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    await s.controller.load();
+    return s;
+  }
+
+  it.each([
+    ['the name first, even with cover and logo missing', false, false, false, NAME_REQUIRED_TEXT],
+    ['the position', true, false, false, LOCATION_REQUIRED_TEXT],
+    ['the cover even when a logo was picked', true, true, false, COVER_REQUIRED_TEXT],
+    ['the logo', true, true, true, LOGO_REQUIRED_TEXT],
+  ])('a new business is refused for %s', async (_n, named, placed, withCover, text) => {
+    const { controller, sent, errors } = await filled();
+    if (named) controller.setText('name', 'کافه');
+    if (placed) controller.onMapChanged(new BusinessLocationResult(35.7, 51.4, '', ''));
+    if (withCover) controller.pickCover(picked('c.jpg'));
+    else controller.pickLogo(picked('l.jpg'));
+    // A cancelled pick changes nothing.
+    controller.pickLogo(null);
+    await controller.save();
+    expect(errors).toEqual([text]);
+    expect(sent).toEqual([]);
+  });
+
+  it('a new business sends trimmed texts with both pictures, applies the user and closes', async () => {
+    const { controller, sent, applied, successes, closed } = await filled();
+    controller.setText('name', '  کافه  ');
+    controller.setText('description', ' خوب ');
+    controller.onMapChanged(new BusinessLocationResult(35.7, 51.4, ' آدرس ', ''));
+    controller.pickCover(picked('c.jpg'));
+    controller.pickLogo(picked('l.jpg'));
+    await controller.save();
+    expect(sent[0]).toMatchObject({
+      name: 'کافه',
+      description: 'خوب',
+      address: 'آدرس',
+      username: 'sara_biz',
+      categoryId: 4,
+      latitude: 35.7,
+      longitude: 51.4,
+    });
+    expect(sent[0].cover?.name).toBe('c.jpg');
+    expect(sent[0].logo?.name).toBe('l.jpg');
+    expect(applied).toHaveLength(1);
+    expect(successes).toEqual(['کسبوکار ذخیره شد']);
+    expect(closed()).toBe(1);
+  });
+
+  it('an owner with stored pictures saves without new ones; a blank user name is not sent; no user means a refresh', async () => {
+    const { controller, sent, refreshed, successes } = await filled({
+      business: owned(),
+      upsert: () => Promise.resolve({ business: owned(), message: '', user: null }),
+    });
+    controller.setText('username', '   ');
+    await controller.save();
+    expect(sent[0]).toMatchObject({ cover: null, logo: null, username: null });
+    expect(refreshed()).toBe(1);
+    expect(successes).toEqual(['ذخیره شد.']);
+  });
+
+  it('a refused save shows the server’s message, keeps the form and lets the user save again', async () => {
+    const { controller, errors, closed } = await filled({
+      business: owned(),
+      upsert: () => Promise.reject(new AuthException('این نام کاربری قبلا گرفته شده است.')),
+    });
+    controller.setText('name', 'تازه');
+    await controller.save();
+    expect(errors).toEqual(['این نام کاربری قبلا گرفته شده است.']);
+    expect(controller.texts.name).toBe('تازه');
+    expect(controller.saving).toBe(false);
+    expect(closed()).toBe(0);
+  });
+});

@@ -1,0 +1,280 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ImageIcon } from '@phosphor-icons/react/Image';
+import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
+import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
+import { readAuth, useAuth } from '@/app/app-controllers';
+import { ApiConfig } from '@/core/config/api-config';
+import type { AppPickedFile } from '@/core/io/app-picked-file';
+import { ProfileRepository } from '@/data/repositories/profile-repository';
+import { useNavigator } from '@/ui/navigator-context';
+import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppButton } from '@/widgets/app-buttons';
+import { AppHeader } from '@/widgets/app-header';
+import { AppNetworkImage } from '@/widgets/app-network-image';
+import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
+import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { useLongPress } from '@/widgets/use-long-press';
+import {
+  BusinessLocationPicker,
+  type BusinessLocationPickerState,
+} from '@/widgets/location-picker/business-location-picker';
+import { ProfileField } from '@/features/profile/profile-edit/profile-field';
+import {
+  BusinessSetupController,
+  statusLabel,
+} from '@/features/settings/business-setup/business-setup-controller';
+import '@/features/profile/profile-edit/edit-profile-page.css';
+import './business-setup-page.css';
+
+const LOGO_SIZE = 84;
+
+function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
+/** A picked picture's bytes as an address for an <img>, released when it changes. */
+function usePickedAddress(file: AppPickedFile | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    const address = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }));
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
+  return url;
+}
+
+function CategorySelect({
+  controller,
+}: {
+  controller: BusinessSetupController;
+}): ReactNode {
+  const id = useId();
+  return (
+    <div className="profile-field">
+      <label className="profile-field__box" htmlFor={id}>
+        <span className="profile-field__label">دستهبندی</span>
+        <select
+          id={id}
+          className="business-setup__select"
+          value={controller.categoryId ?? ''}
+          onChange={(e) => {
+            const value = Number(e.target.value);
+            if (Number.isFinite(value) && e.target.value !== '') controller.selectCategory(value);
+          }}
+        >
+          {controller.categoryId === null && <option value="" />}
+          {controller.categories.map((category) => (
+            <option key={category.id} value={category.id}>
+              {category.name}
+            </option>
+          ))}
+        </select>
+      </label>
+    </div>
+  );
+}
+
+/** Turns an account into a business account, or edits the owner's business. */
+export function BusinessSetupPage(): ReactNode {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const auth = useAuth();
+  const picker = useRef<BusinessLocationPickerState>(null);
+  const [controller] = useState(() => {
+    const repository = new ProfileRepository();
+    return new BusinessSetupController({
+      readToken: currentToken,
+      readUser: () => auth.user,
+      fetchCategories: () => repository.fetchCategories(),
+      fetchMyBusiness: (token) => repository.fetchMyBusiness(token),
+      upsertBusiness: (token, values) => repository.upsertBusiness(token, values),
+      applyUser: (user) => auth.applyUser(user),
+      refreshMe: () => auth.refreshMe(),
+      isShown: mounted,
+      close: () => navigator.pop(),
+      messages: AppAlert,
+      report: (error) => console.error(error),
+    });
+  });
+  useListenable(controller);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const business = controller.business;
+  const coverUrl = usePickedAddress(controller.cover);
+  const logoUrl = usePickedAddress(controller.logo);
+  const storedCover = business?.coverImage?.trim() ? business.coverImage : null;
+  const storedLogo = business?.avatar?.trim() ? business.avatar : null;
+  const heroTag = `biz-avatar-${business?.id ?? 0}`;
+  const longPress = useLongPress(
+    !controller.logo && storedLogo ? () => void FullscreenImageViewer.open(heroTag, storedLogo, navigator) : null,
+  );
+
+  const pickCover = async () => {
+    const file = await pickAndCropImage({ navigator, isShown: mounted }, ImageCropKind.coverWide);
+    if (mounted()) controller.pickCover(file);
+  };
+  const pickLogo = async () => {
+    const file = await pickAndCropImage({ navigator, isShown: mounted }, ImageCropKind.avatarCircle);
+    if (mounted()) controller.pickLogo(file);
+  };
+
+  const texts = controller.texts;
+  let body: ReactNode;
+  if (controller.loading) {
+    body = (
+      <div className="business-setup__center">
+        <ProgressSpinner />
+      </div>
+    );
+  } else if (controller.error !== null) {
+    body = (
+      <div className="business-setup__center business-setup__failure" role="alert">
+        <p>{controller.error}</p>
+        <AppButton label="تلاش مجدد" onTap={() => void controller.load()} />
+      </div>
+    );
+  } else {
+    const status = controller.status ?? '';
+    const reason = (controller.statusReason ?? '').trim();
+    const showReason = (status === 'rejected' || status === 'suspended') && reason !== '';
+    let cover: ReactNode;
+    if (coverUrl) cover = <img className="business-setup__cover-img" src={coverUrl} alt="" data-testid="picked-cover" />;
+    else if (storedCover)
+      cover = (
+        <AppNetworkImage
+          url={ApiConfig.mediaUrl(storedCover)}
+          fit="cover"
+          errorBuilder={() => <ImageIcon size={40} color="var(--c-primary)" aria-hidden />}
+        />
+      );
+    else cover = <ImageIcon size={40} color="var(--c-primary)" aria-hidden />;
+    let logo: ReactNode;
+    if (logoUrl) logo = <img className="business-setup__logo-img" src={logoUrl} alt="" data-testid="picked-logo" />;
+    else if (storedLogo)
+      logo = (
+        <AppNetworkImage
+          url={ApiConfig.mediaUrl(storedLogo)}
+          fit="cover"
+          width={LOGO_SIZE}
+          height={LOGO_SIZE}
+          heroTag={heroTag}
+          errorBuilder={() => <StorefrontIcon size={36} color="var(--c-primary)" aria-hidden />}
+        />
+      );
+    else logo = <StorefrontIcon size={36} color="var(--c-primary)" aria-hidden />;
+
+    body = (
+      <div className="business-setup__scroll">
+        <p className="business-setup__intro">
+          {business
+            ? 'اطلاعات و تصاویر کسبوکار خود را بهروزرسانی کنید.'
+            : 'با تکمیل این فرم حساب شما از کاربر معمولی به کسبوکار تبدیل میشود.'}
+        </p>
+        {status !== '' && (
+          <div className="business-setup__status" data-testid="business-status">
+            <span>{'وضعیت: ' + statusLabel(status)}</span>
+            {showReason && <span>{'دلیل: ' + reason}</span>}
+          </div>
+        )}
+        <span className="business-setup__label">تصویر کاور *</span>
+        <button
+          type="button"
+          className="business-setup__cover"
+          data-testid="business-cover"
+          aria-label="تصویر کاور *"
+          onClick={() => void pickCover()}
+        >
+          {cover}
+          <span className="business-setup__cover-chip">انتخاب تصویر</span>
+        </button>
+        <span className="business-setup__label">لوگو / پروفایل کسبوکار *</span>
+        <button
+          type="button"
+          className="business-setup__logo"
+          data-testid="business-logo"
+          aria-label="لوگو / پروفایل کسبوکار *"
+          onClick={() => void pickLogo()}
+          {...longPress}
+        >
+          {logo}
+          <span className="business-setup__badge" aria-hidden>
+            <PencilSimpleIcon size={14} color="#ffffff" weight="bold" />
+          </span>
+        </button>
+        <div className="business-setup__fields">
+          <ProfileField label="نام کسبوکار *" value={texts.name} onChange={(v) => controller.setText('name', v)} />
+          <ProfileField
+            label="نام کاربری کسبوکار"
+            value={texts.username}
+            onChange={(v) => controller.setText('username', v)}
+            ltr
+          />
+          <CategorySelect controller={controller} />
+          <ProfileField
+            label="معرفی کسبوکار"
+            value={texts.description}
+            onChange={(v) => controller.setText('description', v)}
+            multiline
+          />
+          <ProfileField label="تلفن" value={texts.phone} onChange={(v) => controller.setText('phone', v)} ltr />
+        </div>
+        <span className="business-setup__label">موقعیت روی نقشه</span>
+        <BusinessLocationPicker
+          pickerRef={picker}
+          initialLat={controller.latitude}
+          initialLng={controller.longitude}
+          initialAddress={texts.address}
+          initialNeighbourhood={texts.neighbourhood}
+          onChanged={(result) => controller.onMapChanged(result)}
+          mapHeight={280}
+        />
+        <div className="business-setup__fields">
+          <ProfileField label="آدرس" value={texts.address} onChange={(v) => controller.setText('address', v)} />
+          <ProfileField
+            label="محله"
+            value={texts.neighbourhood}
+            onChange={(v) => controller.setText('neighbourhood', v)}
+          />
+        </div>
+        <button
+          type="button"
+          className="business-setup__text-button"
+          onClick={() => void controller.fillAddressFromMap(() => picker.current?.fillFromMap() ?? Promise.resolve())}
+        >
+          پر کردن آدرس از نقشه
+        </button>
+        <div className="business-setup__save">
+          <AppButton
+            label={
+              controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسبوکار'
+            }
+            onTap={controller.saving ? null : () => void controller.save()}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="business-setup" data-page="business-setup">
+      <AppHeader title={business ? 'تنظیمات کسبوکار' : 'تبدیل به کسبوکار'} showBack />
+      {body}
+    </div>
+  );
+}
