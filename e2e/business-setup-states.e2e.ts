@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
+
+async function openSetup(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  const profile = page.locator('[data-page=profile]');
+  await profile.waitFor();
+  await profile.getByText(row).click();
+  await expect(setupPage(page)).toBeVisible();
+}
+
+function business(status: string, reason: string) {
+  return JSON.stringify({
+    data: {
+      id: 41,
+      name: 'کافه آزمون',
+      username: 'test_cafe',
+      status,
+      status_reason: reason,
+      address: 'تهران، ونک',
+      neighborhood: 'ونک',
+      latitude: 35.7,
+      longitude: 51.4,
+      cover_image: 'storage/businesses/b1-cover.png',
+      avatar: 'storage/avatars/u1.png',
+    },
+  });
+}
+
+test.describe('business setup states', () => {
+  test('a rejected business shows its status and reason; an approved one only its status', async ({
+    page,
+    server,
+  }) => {
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/me/business',
+      status: 200,
+      body: business('rejected', '  تصویر کاور نامناسب است  '),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسبوکار');
+    const status = setupPage(page).getByTestId('business-status');
+    await expect(status).toContainText('وضعیت: رد شده');
+    await expect(status).toContainText('دلیل: تصویر کاور نامناسب است');
+    await expect(setupPage(page).getByLabel('آدرس', { exact: true })).toHaveValue('تهران، ونک');
+    await page.waitForTimeout(500);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-rejected');
+
+    await setupPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(setupPage(page)).toHaveCount(0);
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/me/business',
+      status: 200,
+      body: business('approved', 'کهنه'),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
+    await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: تأیید شده');
+    await expectNoHorizontalOverflow(page);
+  });
+
+  test('a failed load shows its text and the retry loads again', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 500, body: '{}', times: 1 });
+    await openSetup(page, 'ایجاد حساب کسبوکار');
+    const form = setupPage(page);
+    await expect(form.getByRole('alert')).toContainText('خطا در دریافت دستهبندیها');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-load-failed');
+    await form.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+    await expectNoHorizontalOverflow(page);
+  });
+});
