@@ -125,4 +125,36 @@ test.describe('business setup', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-422');
   });
+
+  test('a typed address stays while the pin moves; "fill from the map" brings the found address back', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openSetup(page, 'ایجاد حساب کسبوکار');
+    const form = setupPage(page);
+    const address = form.getByLabel('آدرس', { exact: true });
+    await expect(address).not.toHaveValue('', { timeout: 15_000 });
+    const found = await address.inputValue();
+    await address.fill('کوچه دستی');
+    const map = form.getByTestId('location-picker-map');
+    await map.scrollIntoViewIfNeeded();
+    await expect(map.locator('[data-map-ready=true]')).toBeVisible({ timeout: 15_000 });
+    const before = await map.getAttribute('data-lng');
+    const box = (await map.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 120, y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(map).not.toHaveAttribute('data-lng', before ?? '', { timeout: 10_000 });
+    await page.waitForTimeout(900);
+    await expect(address).toHaveValue('کوچه دستی');
+    await form.getByRole('button', { name: 'پر کردن آدرس از نقشه' }).click();
+    await expect(address).not.toHaveValue('کوچه دستی', { timeout: 10_000 });
+    expect(await address.inputValue()).not.toBe('');
+    expect(found).not.toBe('');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-filled-from-map');
+  });
 });
