@@ -91,6 +91,15 @@ export function readAuth(): AuthController {
   return current.auth;
 }
 
+/** The session's token at this moment, or null when signed out or before the root view is mounted. */
+export function currentToken(): string | null {
+  try {
+    return readAuth().token;
+  } catch {
+    return null;
+  }
+}
+
 /** The settings controller without listening. */
 export function readSettings(): SettingsController {
   if (!current) throw new Error('The app controllers are not mounted');

@@ -12,7 +12,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { TelegramLogoIcon } from '@phosphor-icons/react/TelegramLogo';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/WhatsappLogo';
 import type { IconProps } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { SharePayload } from '@/data/models/share-payload';
@@ -34,14 +34,6 @@ import { telegramShareUrl, whatsappShareUrl } from '@/widgets/share-links';
 import './app-share-sheet.css';
 
 export const COPIED_TEXT = 'کپی شد.';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 export const AppShareSheet = {
   /** Opens the one share sheet for the payload; completes when it closes. */
@@ -120,7 +112,11 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
             onClick={() => void controller.send()}
             data-testid="share-send"
           >
-            {state.sending ? <ProgressSpinner size={18} stroke={2.4} color="#fff" /> : `ارسال ${selectedCount}`}
+            {state.sending ? (
+              <ProgressSpinner size={18} stroke={2.4} color="#fff" />
+            ) : (
+              `ارسال ${selectedCount}`
+            )}
           </button>
         )}
       </div>
@@ -135,7 +131,12 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
           submitSearch();
         }}
       >
-        <GlassPanel radius={16} padding={{ block: 0, inline: 12 }} opacity={0.6} className="share-sheet__search-panel">
+        <GlassPanel
+          radius={16}
+          padding={{ block: 0, inline: 12 }}
+          opacity={0.6}
+          className="share-sheet__search-panel"
+        >
           <MagnifyingGlassIcon size={20} color="#7a6555" aria-hidden />
           <input
             className="share-sheet__search-input"
@@ -177,10 +178,25 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
 
       <div className="share-sheet__outside-label">بیرون از اپ</div>
       <div className="share-sheet__outside">
-        <OutsideAction icon={TelegramLogoIcon} label="تلگرام" color="#229ED9" onTap={() => void openOutside(telegramShareUrl(text))} />
-        <OutsideAction icon={WhatsappLogoIcon} label="واتساپ" color="#25D366" onTap={() => void openOutside(whatsappShareUrl(text))} />
+        <OutsideAction
+          icon={TelegramLogoIcon}
+          label="تلگرام"
+          color="#229ED9"
+          onTap={() => void openOutside(telegramShareUrl(text))}
+        />
+        <OutsideAction
+          icon={WhatsappLogoIcon}
+          label="واتساپ"
+          color="#25D366"
+          onTap={() => void openOutside(whatsappShareUrl(text))}
+        />
         <OutsideAction icon={CopyIcon} label="کپی" color="#7A6555" onTap={() => void copy()} />
-        <OutsideAction icon={ShareNetworkIcon} label="بیشتر" color="#8E1616" onTap={() => void shareWithSystem()} />
+        <OutsideAction
+          icon={ShareNetworkIcon}
+          label="بیشتر"
+          color="#8E1616"
+          onTap={() => void shareWithSystem()}
+        />
       </div>
     </div>
   );
@@ -215,7 +231,15 @@ function PreviewCard({ payload }: { payload: SharePayload }): ReactNode {
   );
 }
 
-function RecipientRow({ person, selected, onTap }: { person: FollowTarget; selected: boolean; onTap: () => void }): ReactNode {
+function RecipientRow({
+  person,
+  selected,
+  onTap,
+}: {
+  person: FollowTarget;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -224,7 +248,12 @@ function RecipientRow({ person, selected, onTap }: { person: FollowTarget; selec
       data-recipient-id={person.id}
       onClick={onTap}
     >
-      <GlassPanel radius={16} padding={{ block: 8, inline: 10 }} opacity={selected ? 0.72 : 0.42} className="share-sheet__row-panel">
+      <GlassPanel
+        radius={16}
+        padding={{ block: 8, inline: 10 }}
+        opacity={selected ? 0.72 : 0.42}
+        className="share-sheet__row-panel"
+      >
         <ChatAvatar path={person.avatar} size={46} />
         <span className="share-sheet__row-texts">
           <span className="share-sheet__row-name">{person.name}</span>
@@ -261,7 +290,12 @@ function OutsideAction({
         onTap();
       }}
     >
-      <GlassPanel radius={18} padding={{ block: 10, inline: 4 }} opacity={0.5} className="share-sheet__outside-panel">
+      <GlassPanel
+        radius={18}
+        padding={{ block: 10, inline: 4 }}
+        opacity={0.5}
+        className="share-sheet__outside-panel"
+      >
         <span className="share-sheet__outside-disc">
           <Glyph size={22} color={color} />
         </span>

@@ -5,7 +5,7 @@ import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { UserCheckIcon } from '@phosphor-icons/react/UserCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import { FormatCount } from '@/core/utils/format-count';
@@ -24,14 +24,6 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { useLongPress } from '@/widgets/use-long-press';
 import { useTapGestures } from '@/widgets/use-tap-gestures';
 import './business-feed-card.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
@@ -64,7 +56,11 @@ export interface BusinessFeedCardProps {
  * tap plays a heart and toggles the like. Give each card the business id as
  * its key: the card keeps its own copy of that business.
  */
-export const BusinessFeedCard = memo(function BusinessFeedCard({ business, onTap, onChange }: BusinessFeedCardProps): ReactNode {
+export const BusinessFeedCard = memo(function BusinessFeedCard({
+  business,
+  onTap,
+  onChange,
+}: BusinessFeedCardProps): ReactNode {
   const mounted = useMounted();
   const [controller] = useState(
     () =>
@@ -75,7 +71,12 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({ business, onTap
         messages: AppAlert,
       }),
   );
-  controller.updateDeps({ toggles: new EngagementRepository(), readToken: currentToken, onChange, messages: AppAlert });
+  controller.updateDeps({
+    toggles: new EngagementRepository(),
+    readToken: currentToken,
+    onChange,
+    messages: AppAlert,
+  });
   useListenable(controller);
   useEffect(() => controller.setInput(business), [controller, business]);
   useEffect(() => () => controller.detach(), [controller]);
@@ -94,8 +95,16 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({ business, onTap
     await new Promise<void>((done) => {
       requestAnimationFrame(() => {
         const el = heartRef.current;
-        const animation = el?.animate?.(heartKeyframes(), { duration: HEART_BURST_MS, easing: 'linear', fill: 'forwards' });
-        if (animation) void animation.finished.then(() => done(), () => done());
+        const animation = el?.animate?.(heartKeyframes(), {
+          duration: HEART_BURST_MS,
+          easing: 'linear',
+          fill: 'forwards',
+        });
+        if (animation)
+          void animation.finished.then(
+            () => done(),
+            () => done(),
+          );
         else setTimeout(done, HEART_BURST_MS);
       });
     });
@@ -114,13 +123,20 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({ business, onTap
     void AppShareSheet.show(SharePayload.forBusiness(item));
   };
 
-  const coverPress = useLongPress(coverUrl ? () => void FullscreenImageViewer.open(`feed-cover-${item.id}`, coverPath) : null);
+  const coverPress = useLongPress(
+    coverUrl ? () => void FullscreenImageViewer.open(`feed-cover-${item.id}`, coverPath) : null,
+  );
 
   const description = item.description ?? '';
   const metaLine = businessMetaLine(item);
 
   return (
-    <article className="feed-card" data-business-id={item.id} data-testid="business-card" onClick={onCardClick}>
+    <article
+      className="feed-card"
+      data-business-id={item.id}
+      data-testid="business-card"
+      onClick={onCardClick}
+    >
       <div className="feed-card__cover" {...coverPress}>
         {coverUrl === null ? (
           <CoverPlaceholder business={item} />
@@ -160,7 +176,13 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({ business, onTap
           <BusinessAvatar path={avatarPath} name={item.name} heroTag={`feed-avatar-${item.id}`} />
           <h3 className="feed-card__name">{item.name}</h3>
           {item.isVerified && (
-            <SealCheckIcon className="feed-card__verified" size={18} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />
+            <SealCheckIcon
+              className="feed-card__verified"
+              size={18}
+              weight="fill"
+              color="var(--c-primary)"
+              aria-label="تأیید شده"
+            />
           )}
         </div>
         <div className="feed-card__meta" data-testid="card-meta">
@@ -188,10 +210,18 @@ function GlassActionBar({
   return (
     <div className="feed-card__actions" onClick={(event) => event.stopPropagation()}>
       <ActionIcon label="لایک" pressed={liked} onTap={onLike} testId="card-like">
-        <HeartIcon size={18} weight={liked ? 'fill' : 'regular'} color={liked ? 'var(--c-primary)' : '#fff'} />
+        <HeartIcon
+          size={18}
+          weight={liked ? 'fill' : 'regular'}
+          color={liked ? 'var(--c-primary)' : '#fff'}
+        />
       </ActionIcon>
       <ActionIcon label="ذخیره" pressed={saved} onTap={onSave} testId="card-save">
-        <BookmarkSimpleIcon size={18} weight={saved ? 'fill' : 'regular'} color={saved ? 'var(--c-primary)' : '#fff'} />
+        <BookmarkSimpleIcon
+          size={18}
+          weight={saved ? 'fill' : 'regular'}
+          color={saved ? 'var(--c-primary)' : '#fff'}
+        />
       </ActionIcon>
       <ActionIcon label="اشتراک" onTap={onShare} testId="card-share">
         <PaperPlaneTiltIcon size={18} color="#fff" />
@@ -214,7 +244,14 @@ function ActionIcon({
   children: ReactNode;
 }): ReactNode {
   return (
-    <button type="button" className="feed-card__action" aria-label={label} aria-pressed={pressed} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="feed-card__action"
+      aria-label={label}
+      aria-pressed={pressed}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {children}
     </button>
   );
@@ -263,13 +300,32 @@ function FollowChip({
   );
 }
 
-function BusinessAvatar({ path, name, heroTag }: { path: string | null; name: string; heroTag: string }): ReactNode {
+function BusinessAvatar({
+  path,
+  name,
+  heroTag,
+}: {
+  path: string | null;
+  name: string;
+  heroTag: string;
+}): ReactNode {
   const url = ApiConfig.mediaUrl(path);
   const initial = <span className="feed-card__initial">{businessInitial(name)}</span>;
   const press = useLongPress(url ? () => void FullscreenImageViewer.open(heroTag, path) : null);
   return (
     <span className="feed-card__avatar" {...press}>
-      {url === null ? initial : <AppNetworkImage url={url} width={40} height={40} fit="cover" heroTag={heroTag} errorBuilder={() => initial} />}
+      {url === null ? (
+        initial
+      ) : (
+        <AppNetworkImage
+          url={url}
+          width={40}
+          height={40}
+          fit="cover"
+          heroTag={heroTag}
+          errorBuilder={() => initial}
+        />
+      )}
     </span>
   );
 }

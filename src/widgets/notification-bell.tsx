@@ -1,6 +1,6 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { openNotificationsPage } from '@/features/notifications/notification-router';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';
@@ -11,14 +11,6 @@ import { NotificationBadgeController } from '@/widgets/notification-badge-contro
 import './notification-bell.css';
 
 /** The session token at this moment, or none outside a session. */
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 /** The tooltip: "اعلانها" with nothing unread, else the count and " اعلان جدید". */
 export function bellTooltip(count: number): string {
   return count === 0 ? 'اعلانها' : `${count} اعلان جدید`;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlagIcon } from '@phosphor-icons/react/Flag';
 import { LockOpenIcon } from '@phosphor-icons/react/LockOpen';
 import { ProhibitIcon } from '@phosphor-icons/react/Prohibit';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { AuthException } from '@/data/api/auth-exception';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
@@ -26,14 +26,6 @@ const DETAILS_LIMIT = 500;
 /** Whether the screen that opened a sheet is still shown; by default it always is. */
 export type StillShown = () => boolean;
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 /** The report sheet: one reason, optional details and a submit; completes when it closes. */
 export async function showReportSheet(
   submit: ReportSubmit,
@@ -48,7 +40,11 @@ export async function showReportSheet(
 }
 
 /** Reports a business; a signed-out viewer is asked to sign in instead. */
-export async function showBusinessReportSheet(businessId: number, businessName: string, navigator?: NavigatorHandle | null): Promise<void> {
+export async function showBusinessReportSheet(
+  businessId: number,
+  businessName: string,
+  navigator?: NavigatorHandle | null,
+): Promise<void> {
   const token = currentToken();
   if (!token) {
     AppAlert.info('برای گزارش وارد شوید.');
@@ -82,10 +78,13 @@ export async function showUserModerationMenu(
     return;
   }
   const repository = new ModerationRepository();
-  const choice = await showModalSheet<MenuChoice>((close) => <ModerationMenu blocked={alreadyBlocked} choose={close} />, {
-    label: displayName,
-    navigator: navigator ?? undefined,
-  });
+  const choice = await showModalSheet<MenuChoice>(
+    (close) => <ModerationMenu blocked={alreadyBlocked} choose={close} />,
+    {
+      label: displayName,
+      navigator: navigator ?? undefined,
+    },
+  );
   if (!stillShown() || choice === undefined) return;
   if (choice === 'report') {
     await showReportSheet(
@@ -117,7 +116,13 @@ export async function showUserModerationMenu(
   }
 }
 
-function ModerationMenu({ blocked, choose }: { blocked: boolean; choose: (choice?: MenuChoice) => void }): ReactNode {
+function ModerationMenu({
+  blocked,
+  choose,
+}: {
+  blocked: boolean;
+  choose: (choice?: MenuChoice) => void;
+}): ReactNode {
   return (
     <div className="moderation-menu" data-testid="moderation-menu">
       <button type="button" className="moderation-menu__row" onClick={() => choose('report')}>
@@ -135,7 +140,11 @@ function ModerationMenu({ blocked, choose }: { blocked: boolean; choose: (choice
           <span>بلاک کردن</span>
         </button>
       )}
-      <button type="button" className="moderation-menu__row moderation-menu__row--cancel" onClick={() => choose()}>
+      <button
+        type="button"
+        className="moderation-menu__row moderation-menu__row--cancel"
+        onClick={() => choose()}
+      >
         انصراف
       </button>
     </div>
@@ -189,7 +198,10 @@ function ReportSheetBody({
                 onClick={() => controller.choose(key)}
               >
                 <span className="report-sheet__reason-label">{label}</span>
-                <span className={`report-sheet__radio ${chosen ? 'report-sheet__radio--on' : ''}`} aria-hidden="true" />
+                <span
+                  className={`report-sheet__radio ${chosen ? 'report-sheet__radio--on' : ''}`}
+                  aria-hidden="true"
+                />
               </button>
             );
           })}

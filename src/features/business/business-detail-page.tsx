@@ -10,7 +10,7 @@ import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
 import type { BusinessItem } from '@/data/models/business-item';
@@ -39,14 +39,6 @@ import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
 import { openProductDetail } from '@/features/placeholders/open-product-detail';
 import { startDirectChat } from '@/features/placeholders/start-direct-chat';
 import './business-detail-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
@@ -157,12 +149,36 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
       <PullToRefresh onRefresh={() => page.load()} className="business-page__scroll" testId="business-scroll">
         <CoverBand business={business}>
           <div className="business-page__top-row">
-            <GlassCircleButton icon={ArrowRightIcon} onTap={leave} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="بازگشت" />
+            <GlassCircleButton
+              icon={ArrowRightIcon}
+              onTap={leave}
+              size={42}
+              iconSize={18}
+              iconColor="#fff"
+              opacity={0.28}
+              label="بازگشت"
+            />
             <span className="business-page__gap" />
             {!business.isOwner && (
-              <GlassCircleButton icon={ChatCircleDotsIcon} onTap={openChat} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="پیام" />
+              <GlassCircleButton
+                icon={ChatCircleDotsIcon}
+                onTap={openChat}
+                size={42}
+                iconSize={18}
+                iconColor="#fff"
+                opacity={0.28}
+                label="پیام"
+              />
             )}
-            <GlassCircleButton icon={PaperPlaneTiltIcon} onTap={share} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="اشتراک" />
+            <GlassCircleButton
+              icon={PaperPlaneTiltIcon}
+              onTap={share}
+              size={42}
+              iconSize={18}
+              iconColor="#fff"
+              opacity={0.28}
+              label="اشتراک"
+            />
             {!business.isOwner && (
               <GlassCircleButton
                 icon={FlagIcon}
@@ -189,17 +205,23 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
           <div className="business-page__identity">
             <h1 className="business-page__name">
               <span>{business.name}</span>
-              {business.isVerified && <SealCheckIcon size={20} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />}
+              {business.isVerified && (
+                <SealCheckIcon size={20} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />
+              )}
             </h1>
             <div className="business-page__handle" dir="ltr">
               @{business.username}
             </div>
             {(business.category || business.neighborhood) && (
               <div className="business-page__meta">
-                {[business.category?.name, business.neighborhood].filter((part) => part !== undefined && part !== null).join(' · ')}
+                {[business.category?.name, business.neighborhood]
+                  .filter((part) => part !== undefined && part !== null)
+                  .join(' · ')}
               </div>
             )}
-            {(business.description ?? '').trim() !== '' && <p className="business-page__description">{business.description}</p>}
+            {(business.description ?? '').trim() !== '' && (
+              <p className="business-page__description">{business.description}</p>
+            )}
           </div>
 
           {business.isOwner ? (
@@ -234,12 +256,21 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
         </section>
 
         <div className="business-page__tabs" role="tablist">
-          <TabChip label="کالاها" icon={GridFourIcon} selected={state.tab === 0} onTap={() => page.setTab(0)} />
+          <TabChip
+            label="کالاها"
+            icon={GridFourIcon}
+            selected={state.tab === 0}
+            onTap={() => page.setTab(0)}
+          />
           <TabChip label="اطلاعات" icon={InfoIcon} selected={state.tab === 1} onTap={() => page.setTab(1)} />
         </div>
 
         <div className="business-page__tab-body">
-          {state.tab === 0 ? <ProductInstagramGrid products={state.products} onOpen={openProduct} /> : <AboutPanel business={business} onRoute={openRouting} />}
+          {state.tab === 0 ? (
+            <ProductInstagramGrid products={state.products} onOpen={openProduct} />
+          ) : (
+            <AboutPanel business={business} onRoute={openRouting} />
+          )}
         </div>
         <div className="business-page__end" aria-hidden="true" />
       </PullToRefresh>
@@ -258,7 +289,12 @@ function CoverBand({ business, children }: { business: BusinessItem; children: R
         {url === null ? (
           <span className="business-page__cover-gradient" data-testid="cover-gradient" />
         ) : (
-          <AppNetworkImage url={url} fit="cover" heroTag={tag} errorBuilder={() => <span className="business-page__cover-gradient" />} />
+          <AppNetworkImage
+            url={url}
+            fit="cover"
+            heroTag={tag}
+            errorBuilder={() => <span className="business-page__cover-gradient" />}
+          />
         )}
       </div>
       <span className="business-page__cover-shade" aria-hidden="true" />
@@ -279,7 +315,18 @@ function BusinessAvatar({ business }: { business: BusinessItem }): ReactNode {
   );
   return (
     <span className="business-page__avatar" data-testid="business-avatar" {...press}>
-      {url === null ? placeholder : <AppNetworkImage url={url} width={80} height={80} fit="cover" heroTag={tag} errorBuilder={() => placeholder} />}
+      {url === null ? (
+        placeholder
+      ) : (
+        <AppNetworkImage
+          url={url}
+          width={80}
+          height={80}
+          fit="cover"
+          heroTag={tag}
+          errorBuilder={() => placeholder}
+        />
+      )}
     </span>
   );
 }
@@ -295,17 +342,52 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
   );
 }
 
-function RoundAction({ icon: Glyph, on, label, testId, onTap }: { icon: Icon; on: boolean; label: string; testId: string; onTap: () => void }): ReactNode {
+function RoundAction({
+  icon: Glyph,
+  on,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: Icon;
+  on: boolean;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}): ReactNode {
   return (
-    <button type="button" className="business-page__round" aria-label={label} aria-pressed={on} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="business-page__round"
+      aria-label={label}
+      aria-pressed={on}
+      data-testid={testId}
+      onClick={onTap}
+    >
       <Glyph size={20} weight={on ? 'fill' : 'regular'} color={on ? 'var(--c-primary)' : '#2a1515'} />
     </button>
   );
 }
 
-function TabChip({ label, icon: Glyph, selected, onTap }: { label: string; icon: Icon; selected: boolean; onTap: () => void }): ReactNode {
+function TabChip({
+  label,
+  icon: Glyph,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: Icon;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`business-page__tab ${selected ? 'business-page__tab--on' : ''}`} onClick={onTap}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`business-page__tab ${selected ? 'business-page__tab--on' : ''}`}
+      onClick={onTap}
+    >
       <Glyph size={18} weight={selected ? 'fill' : 'regular'} />
       <span>{label}</span>
     </button>

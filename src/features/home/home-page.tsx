@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
-import { readAuth, useSettings } from '@/app/app-controllers';
+import { currentToken, useSettings } from '@/app/app-controllers';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { SuggestedUser } from '@/data/models/suggested-user';
@@ -24,14 +24,6 @@ import { HomeFeedController } from '@/features/home/home-feed-controller';
 import { openSearchPage } from '@/features/placeholders/open-search-page';
 import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
 import './home-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
@@ -77,9 +69,18 @@ export function HomePage(): ReactNode {
   );
   const onBusinessChange = useCallback((business: BusinessItem) => feed.replaceBusiness(business), [feed]);
   const openCategory = (category: BusinessCategory) =>
-    void openSearchPage(navigator, { query: category.name, categoryId: category.id, categoryName: category.name });
+    void openSearchPage(navigator, {
+      query: category.name,
+      categoryId: category.id,
+      categoryName: category.name,
+    });
   const openPerson = (user: SuggestedUser) =>
-    void openUserPublicProfile(navigator, { userId: user.id, name: user.name, username: user.username, avatar: user.avatar });
+    void openUserPublicProfile(navigator, {
+      userId: user.id,
+      name: user.name,
+      username: user.username,
+      avatar: user.avatar,
+    });
 
   let body: ReactNode;
   if (state.loading) {
@@ -126,7 +127,11 @@ export function HomePage(): ReactNode {
           const business = state.businesses[slot.index];
           return (
             <div key={`b-${business.id}`} className="home-page__card">
-              <BusinessFeedCard business={business} onTap={() => void openBusiness(business)} onChange={onBusinessChange} />
+              <BusinessFeedCard
+                business={business}
+                onTap={() => void openBusiness(business)}
+                onChange={onBusinessChange}
+              />
             </div>
           );
         })}
@@ -137,7 +142,12 @@ export function HomePage(): ReactNode {
 
   return (
     <div className="home-page" data-page="home">
-      <AppHeader title={settings.appName} subtitle={settings.tagline} showLogo actions={[<NotificationBellButton key="bell" />]} />
+      <AppHeader
+        title={settings.appName}
+        subtitle={settings.tagline}
+        showLogo
+        actions={[<NotificationBellButton key="bell" />]}
+      />
       <PullToRefresh onRefresh={refresh} className="home-page__scroll" testId="home-scroll">
         {body}
       </PullToRefresh>

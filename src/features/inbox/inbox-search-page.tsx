@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/X';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
@@ -17,14 +17,6 @@ import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
 import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
 import { InboxTopicTile } from '@/features/inbox/widgets/inbox-topic-tile';
 import './inbox-search-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function EmptyHint({ text }: { text: string }): ReactNode {
   return (
@@ -110,7 +102,9 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             items={state.topics}
             emptyQuery="برای پیدا کردن تاپیک، چیزی بنویسید."
             noResults="تاپیکی پیدا نشد."
-            row={(topic) => <InboxTopicTile topic={topic} onTap={() => void openTopicDetail(navigator, topic.slug)} />}
+            row={(topic) => (
+              <InboxTopicTile topic={topic} onTap={() => void openTopicDetail(navigator, topic.slug)} />
+            )}
           />,
           <Results
             key="events"
@@ -118,7 +112,9 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             items={state.events}
             emptyQuery="برای پیدا کردن ایونت، چیزی بنویسید."
             noResults="ایونتی پیدا نشد."
-            row={(event) => <InboxEventTile event={event} onTap={() => void openEventDetail(navigator, event.id)} />}
+            row={(event) => (
+              <InboxEventTile event={event} onTap={() => void openEventDetail(navigator, event.id)} />
+            )}
           />,
         ]}
       </InboxTabViews>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { InsightsRepository, type InsightsRange } from '@/data/repositories/insights-repository';
 import { useListenable } from '@/ui/use-listenable';
@@ -20,14 +20,6 @@ import { ShopInsightsController } from '@/features/insights/shop-insights-contro
 import './shop-insights-page.css';
 
 export const RETRY_LABEL = 'تلاش مجدد';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(): ShopInsightsController {
   let repo: InsightsRepository | null = null;
@@ -64,7 +56,11 @@ export function ShopInsightsPage(): ReactNode {
           <ProgressSpinner size={34} />
         </div>
       ) : (
-        <PullToRefresh onRefresh={() => page.load()} className="shop-insights__scroll" testId="shop-insights-scroll">
+        <PullToRefresh
+          onRefresh={() => page.load()}
+          className="shop-insights__scroll"
+          testId="shop-insights-scroll"
+        >
           <div className="shop-insights__list" data-state="content">
             {state.error !== null && (
               <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
@@ -82,7 +78,11 @@ export function ShopInsightsPage(): ReactNode {
             )}
             <RangeChips selected={state.range} onSelect={(key) => void page.selectRange(key)} />
             <InsightCard title="بازدید" total={page.pageSeries.total} testId="shop-card">
-              <MetricTabs choices={PAGE_METRIC_CHOICES} selected={state.pageMetric} onSelect={(key) => page.setPageMetric(key)} />
+              <MetricTabs
+                choices={PAGE_METRIC_CHOICES}
+                selected={state.pageMetric}
+                onSelect={(key) => page.setPageMetric(key)}
+              />
               <InsightLineChart series={page.pageSeries} hourly={overview?.hourly ?? false} />
             </InsightCard>
             <h2 className="shop-insights__heading">کالاها</h2>
@@ -102,7 +102,11 @@ export function ShopInsightsPage(): ReactNode {
               onSelect={(id) => void page.selectProduct(id)}
             />
             {insights && (
-              <InsightCard title={insights.product.title} total={page.productSeries.total} testId="product-card">
+              <InsightCard
+                title={insights.product.title}
+                total={page.productSeries.total}
+                testId="product-card"
+              >
                 <MetricTabs
                   choices={PRODUCT_METRIC_CHOICES}
                   selected={state.productMetric}
@@ -118,7 +122,13 @@ export function ShopInsightsPage(): ReactNode {
   );
 }
 
-function RangeChips({ selected, onSelect }: { selected: InsightsRange; onSelect: (key: InsightsRange) => void }): ReactNode {
+function RangeChips({
+  selected,
+  onSelect,
+}: {
+  selected: InsightsRange;
+  onSelect: (key: InsightsRange) => void;
+}): ReactNode {
   return (
     <div className="shop-insights__chips" role="group" aria-label="بازه زمانی">
       {RANGE_CHOICES.map((choice) => (
@@ -165,7 +175,17 @@ function MetricTabs<K extends string>({
   );
 }
 
-function InsightCard({ title, total, testId, children }: { title: string; total: number; testId: string; children: ReactNode }): ReactNode {
+function InsightCard({
+  title,
+  total,
+  testId,
+  children,
+}: {
+  title: string;
+  total: number;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
   return (
     <section className="shop-insights__card" data-testid={testId}>
       <div className="shop-insights__card-title">{title}</div>

@@ -5,7 +5,7 @@ import { PackageIcon } from '@phosphor-icons/react/Package';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { PlusIcon } from '@phosphor-icons/react/Plus';
 import { TrashIcon } from '@phosphor-icons/react/Trash';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { ProductItem } from '@/data/models/product-item';
 import { ProductRepository } from '@/data/repositories/product-repository';
@@ -24,14 +24,6 @@ import { MyProductsController } from '@/features/my-products/my-products-control
 import { showMyProductsSearchSheet } from '@/features/my-products/my-products-search-sheet';
 import { showProductEditor } from '@/features/my-products/product-editor-sheet';
 import './my-products-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(): MyProductsController {
   const repository = new ProductRepository();

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { ProductItem } from '@/data/models/product-item';
@@ -21,14 +21,6 @@ import { ProductEditorController } from '@/features/my-products/product-editor-c
 import './product-editor-sheet.css';
 
 const SUGGESTION_DEBOUNCE_MS = 300;
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 /** Shows the product editor for a product (or a new one); true once it saved. */
 export async function showProductEditor(

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { BellSimpleIcon } from '@phosphor-icons/react/BellSimple';
 import { ChecksIcon } from '@phosphor-icons/react/Checks';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { AppNotification } from '@/data/models/app-notification';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { RealtimeService } from '@/data/services/realtime-service';
@@ -17,7 +17,10 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { NotificationRow } from '@/features/notifications/notification-card';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
-import { NOTIFICATION_FILTERS, type NotificationFilterKey } from '@/features/notifications/notification-filters';
+import {
+  NOTIFICATION_FILTERS,
+  type NotificationFilterKey,
+} from '@/features/notifications/notification-filters';
 import { openNotificationTarget } from '@/features/notifications/notification-router';
 import { NotificationsPageState } from '@/features/notifications/notifications-page-state';
 import {
@@ -33,14 +36,6 @@ import {
 import './notifications-page.css';
 
 const RETRY_LABEL = 'تلاش مجدد';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsPageState {
   const repository = new NotificationRepository();
@@ -166,7 +161,11 @@ export function NotificationsPage(): ReactNode {
         title={PAGE_TITLE}
         subtitle={notificationsSubtitle(unread)}
         showBack
-        actions={unread > 0 ? [<HeaderIconButton key="all" icon={ChecksIcon} tooltip={MARK_ALL_LABEL} onTap={markAll} />] : []}
+        actions={
+          unread > 0
+            ? [<HeaderIconButton key="all" icon={ChecksIcon} tooltip={MARK_ALL_LABEL} onTap={markAll} />]
+            : []
+        }
       />
       <FilterBar selected={state.view.filter} onSelect={(key) => void state.selectFilter(key)} />
       {unread > 0 && (

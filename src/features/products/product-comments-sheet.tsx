@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { ProductComment } from '@/data/models/product-comment';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { showConfirmDialog } from '@/ui/dialog';
@@ -25,14 +25,6 @@ import './product-comments-sheet.css';
 
 /** How far the header must be dragged down for the sheet to close. */
 const DRAG_CLOSE_PX = 72;
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 export interface ProductCommentsArgs {
   productId: number;
@@ -201,7 +193,12 @@ function ProductCommentsSheet({
       {reply !== null && (
         <div className="comments-sheet__reply" data-testid="reply-strip">
           <span className="comments-sheet__reply-text">{`پاسخ به ${reply.userName || 'کاربر'}`}</span>
-          <button type="button" className="comments-sheet__reply-close" aria-label="لغو پاسخ" onClick={() => sheet.cancelReply()}>
+          <button
+            type="button"
+            className="comments-sheet__reply-close"
+            aria-label="لغو پاسخ"
+            onClick={() => sheet.cancelReply()}
+          >
             <XIcon size={14} weight="bold" />
           </button>
         </div>

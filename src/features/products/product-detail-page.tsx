@@ -5,7 +5,7 @@ import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { ProductBusinessRef, ProductItem } from '@/data/models/product-item';
 import { SharePayload } from '@/data/models/share-payload';
@@ -23,14 +23,6 @@ import { openProductComments } from '@/features/products/product-comments-sheet'
 import { ProductDetailController } from '@/features/products/product-detail-controller';
 import { ProductGallery } from '@/features/products/widgets/product-gallery';
 import './product-detail-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
@@ -100,7 +92,12 @@ export function ProductDetailPage({
 
   if (state.loading) {
     return (
-      <div className="product-page product-page--centre" data-page="product" data-state="loading" data-product-id={productId}>
+      <div
+        className="product-page product-page--centre"
+        data-page="product"
+        data-state="loading"
+        data-product-id={productId}
+      >
         <ProgressSpinner size={34} />
       </div>
     );
@@ -110,7 +107,8 @@ export function ProductDetailPage({
     if (navigator.canPop()) navigator.pop();
   };
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
-  const openBusiness = (business: ProductBusinessRef) => void openBusinessDetail(navigator, business.username);
+  const openBusiness = (business: ProductBusinessRef) =>
+    void openBusinessDetail(navigator, business.username);
 
   return (
     <div className="product-page" data-page="product" data-state="content" data-product-id={product.id}>
@@ -123,7 +121,15 @@ export function ProductDetailPage({
           navigator={navigator}
         >
           <div className="product-page__back">
-            <GlassCircleButton icon={ArrowRightIcon} onTap={close} size={42} iconSize={18} iconColor="#fff" opacity={0.28} label="بازگشت" />
+            <GlassCircleButton
+              icon={ArrowRightIcon}
+              onTap={close}
+              size={42}
+              iconSize={18}
+              iconColor="#fff"
+              opacity={0.28}
+              label="بازگشت"
+            />
           </div>
         </ProductGallery>
 
@@ -136,7 +142,12 @@ export function ProductDetailPage({
               testId="product-like"
               onTap={() => void page.toggleLike()}
             />
-            <IconAction icon={ChatCircleIcon} label="نظرات" testId="product-comments" onTap={() => openCommentsSheet(null)} />
+            <IconAction
+              icon={ChatCircleIcon}
+              label="نظرات"
+              testId="product-comments"
+              onTap={() => openCommentsSheet(null)}
+            />
             <IconAction icon={PaperPlaneTiltIcon} label="اشتراک" testId="product-share" onTap={share} />
             <span className="product-page__gap" />
             <span className="product-page__likes" data-testid="product-likes">
@@ -144,8 +155,15 @@ export function ProductDetailPage({
             </span>
           </div>
 
-          <button type="button" className="product-page__comments-link" data-testid="comments-link" onClick={() => openCommentsSheet(null)}>
-            {product.commentsCount !== 0 ? `مشاهده ${FormatCount.compact(product.commentsCount)} نظر` : 'اولین نظر را بنویسید…'}
+          <button
+            type="button"
+            className="product-page__comments-link"
+            data-testid="comments-link"
+            onClick={() => openCommentsSheet(null)}
+          >
+            {product.commentsCount !== 0
+              ? `مشاهده ${FormatCount.compact(product.commentsCount)} نظر`
+              : 'اولین نظر را بنویسید…'}
           </button>
 
           <div className="product-page__headline">
@@ -191,16 +209,38 @@ function IconAction({
   onTap: () => void;
 }): ReactNode {
   return (
-    <button type="button" className="product-page__icon-action" aria-label={label} aria-pressed={on} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="product-page__icon-action"
+      aria-label={label}
+      aria-pressed={on}
+      data-testid={testId}
+      onClick={onTap}
+    >
       <Glyph size={26} weight={on ? 'fill' : 'regular'} color={on ? '#8e1616' : '#2a1515'} />
     </button>
   );
 }
 
-function BusinessRow({ business, onTap }: { business: ProductBusinessRef; onTap: (b: ProductBusinessRef) => void }): ReactNode {
+function BusinessRow({
+  business,
+  onTap,
+}: {
+  business: ProductBusinessRef;
+  onTap: (b: ProductBusinessRef) => void;
+}): ReactNode {
   return (
-    <button type="button" className="product-page__business" data-testid="product-business" onClick={() => onTap(business)}>
-      <ChatAvatar path={nonBlank(business.avatar) ?? business.coverImage} size={40} kind={ChatAvatarKind.user} />
+    <button
+      type="button"
+      className="product-page__business"
+      data-testid="product-business"
+      onClick={() => onTap(business)}
+    >
+      <ChatAvatar
+        path={nonBlank(business.avatar) ?? business.coverImage}
+        size={40}
+        kind={ChatAvatarKind.user}
+      />
       <span className="product-page__business-text">
         <span className="product-page__business-name">{business.name}</span>
         <span className="product-page__business-handle" dir="ltr">

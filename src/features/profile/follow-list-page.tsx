@@ -3,7 +3,7 @@ import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { UserIcon } from '@phosphor-icons/react/User';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
@@ -20,14 +20,6 @@ import { openUserPublicProfile } from '@/features/placeholders/open-user-profile
 import { FollowListController } from '@/features/profile/follow-list-controller';
 import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
 import './follow-pages.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(mode: FollowListMode): FollowListController {
   const engagement = new EngagementRepository();

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
@@ -18,14 +18,6 @@ import {
   requestId,
 } from '@/features/profile/follow-requests-controller';
 import './follow-pages.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(): FollowRequestsController {
   const engagement = new EngagementRepository();

@@ -6,7 +6,7 @@ import { PackageIcon } from '@phosphor-icons/react/Package';
 import { SparkleIcon } from '@phosphor-icons/react/Sparkle';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { WrenchIcon } from '@phosphor-icons/react/Wrench';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/app/app-controllers';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
@@ -38,14 +38,6 @@ import {
   openShopInsights,
 } from '@/features/settings/account-destinations';
 import './own-profile-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(): OwnProfileController {
   const engagement = new EngagementRepository();
@@ -83,7 +75,11 @@ export function ProfilePage(): ReactNode {
 
   return (
     <div className="own-profile" data-page="profile">
-      <PullToRefresh onRefresh={() => page.loadStats()} className="own-profile__scroll" testId="profile-scroll">
+      <PullToRefresh
+        onRefresh={() => page.loadStats()}
+        className="own-profile__scroll"
+        testId="profile-scroll"
+      >
         <ProfileHero
           user={user}
           followersCount={stats?.followersCount ?? 0}

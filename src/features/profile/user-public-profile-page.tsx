@@ -3,7 +3,7 @@ import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import { DotsThreeVerticalIcon } from '@phosphor-icons/react/DotsThreeVertical';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
 import { JalaliDate } from '@/core/utils/jalali-date';
@@ -31,14 +31,6 @@ import {
   type ProfileSeed,
 } from '@/features/profile/user-public-profile-controller';
 import './user-public-profile-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(seed: ProfileSeed): UserPublicProfileController {
   const inbox = new InboxRepository();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { SearchBusinessHit, SearchLocationHit, SearchUserHit } from '@/data/models/search-result';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
 import { SearchRepository } from '@/data/repositories/search-repository';
@@ -32,14 +32,6 @@ import './search-page.css';
 export const RETRY_LABEL = 'تلاش مجدد';
 export const CLEAR_LABEL = 'پاک کردن';
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 function createController(params: SearchPageParams): SearchController {
   const search = new SearchRepository();
   const directory = new DirectoryRepository();
@@ -60,7 +52,11 @@ export interface SearchPageProps {
 }
 
 /** Searches users, businesses, products and places, optionally in one category and near the device. */
-export function SearchPage({ initialQuery = null, categoryId = null, categoryName = null }: SearchPageProps): ReactNode {
+export function SearchPage({
+  initialQuery = null,
+  categoryId = null,
+  categoryName = null,
+}: SearchPageProps): ReactNode {
   const navigator = useNavigator();
   const [page] = useState(() => createController({ initialQuery, categoryId, categoryName }));
   useListenable(page);
@@ -83,11 +79,17 @@ export function SearchPage({ initialQuery = null, categoryId = null, categoryNam
   }, [page, initialQuery, categoryId, categoryName]);
 
   const opened = (initialQuery !== null && initialQuery.trim() !== '') || categoryId !== null;
-  const subtitle = state.selectedCategoryName !== null ? `${CATEGORY_PREFIX}${state.selectedCategoryName}` : SEARCH_SUBTITLE;
+  const subtitle =
+    state.selectedCategoryName !== null ? `${CATEGORY_PREFIX}${state.selectedCategoryName}` : SEARCH_SUBTITLE;
 
   const actions: SearchResultActions = {
     openUser: (hit: SearchUserHit) =>
-      void openUserPublicProfile(navigator, { userId: hit.id, name: hit.name, username: hit.username, avatar: hit.avatar }),
+      void openUserPublicProfile(navigator, {
+        userId: hit.id,
+        name: hit.name,
+        username: hit.username,
+        avatar: hit.avatar,
+      }),
     openBusiness: (hit: SearchBusinessHit) => void openBusinessDetail(navigator, hit.username),
     openOffer: (offerId: number) => void openProductDetail(navigator, offerId),
     openPlace: (hit: SearchLocationHit, startNavigation: boolean) =>
@@ -166,14 +168,23 @@ export function SearchPage({ initialQuery = null, categoryId = null, categoryNam
           onChange={(event) => page.edit(event.target.value)}
         />
         {state.query !== '' && (
-          <button type="button" className="search-page__clear" aria-label={CLEAR_LABEL} onClick={() => page.clear()}>
+          <button
+            type="button"
+            className="search-page__clear"
+            aria-label={CLEAR_LABEL}
+            onClick={() => page.clear()}
+          >
             <XIcon size={16} color="#2a1515" />
           </button>
         )}
       </form>
       {state.categories.length > 0 && (
         <div className="search-page__chips" data-testid="search-chips">
-          <Chip label={ALL_CHIP} selected={state.selectedCategoryId === null} onTap={() => void page.selectAll()} />
+          <Chip
+            label={ALL_CHIP}
+            selected={state.selectedCategoryId === null}
+            onTap={() => void page.selectAll()}
+          />
           {state.categories.map((category) => (
             <Chip
               key={category.id}

@@ -16,7 +16,7 @@ import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
 import { UsersIcon } from '@phosphor-icons/react/Users';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken, readAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { openExternalAddress } from '@/platform/external-launcher';
@@ -37,7 +37,11 @@ import {
   openReceivedEngagement,
 } from '@/features/settings/account-destinations';
 import { AccountSettingsController } from '@/features/settings/account-settings-controller';
-import { accountSections, type AccountRow, type AccountRowId } from '@/features/settings/account-settings-rows';
+import {
+  accountSections,
+  type AccountRow,
+  type AccountRowId,
+} from '@/features/settings/account-settings-rows';
 import { NotificationSettingsPage } from '@/features/settings/notification-settings-page';
 import { PrivacySecurityPage } from '@/features/settings/privacy-security-page';
 import './account-settings-page.css';
@@ -61,14 +65,6 @@ const ROW_ICONS: Record<AccountRowId, Icon> = {
   deleteAccount: TrashIcon,
 };
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 function createController(navigator: NavigatorHandle): AccountSettingsController {
   const engagement = new EngagementRepository();
   return new AccountSettingsController({
@@ -91,7 +87,11 @@ function createController(navigator: NavigatorHandle): AccountSettingsController
 }
 
 /** What a row opens. */
-function rowAction(id: AccountRowId, navigator: NavigatorHandle, page: AccountSettingsController): () => void {
+function rowAction(
+  id: AccountRowId,
+  navigator: NavigatorHandle,
+  page: AccountSettingsController,
+): () => void {
   const visit = (open: () => Promise<unknown>) => () => void page.visit(id, open);
   switch (id) {
     case 'followers':

@@ -9,7 +9,7 @@ import { ClockIcon } from '@phosphor-icons/react/Clock';
 import { UserCircleIcon } from '@phosphor-icons/react/UserCircle';
 import { UserMinusIcon } from '@phosphor-icons/react/UserMinus';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { currentToken, readAuth, useAuth } from '@/app/app-controllers';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { preferences } from '@/platform/preference-store';
 import { useListenable } from '@/ui/use-listenable';
@@ -40,7 +40,12 @@ const SWITCHES: readonly SwitchRow[] = [
     title: 'اشتراک موقعیت',
     subtitle: 'نمایش روی نقشه و فعالسازی دوستان اطراف',
   },
-  { key: 'privateAccount', icon: LockKeyIcon, title: 'حساب خصوصی', subtitle: 'دنبالکردن نیاز به تأیید شما دارد' },
+  {
+    key: 'privateAccount',
+    icon: LockKeyIcon,
+    title: 'حساب خصوصی',
+    subtitle: 'دنبالکردن نیاز به تأیید شما دارد',
+  },
   {
     key: 'showLastSeen',
     icon: ClockIcon,
@@ -54,14 +59,6 @@ const SWITCHES: readonly SwitchRow[] = [
     subtitle: 'حساب شما از پیشنهاد کاربران و فهرست اطراف حذف میشود؛ جستجو و دنبالکردن همچنان فعال است.',
   },
 ];
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(): PrivacySecurityController {
   const repository = new PrivacyRepository();
@@ -171,7 +168,9 @@ export function PrivacySecurityPage(): ReactNode {
               </span>
               <span className="privacy-account__texts">
                 <span className="privacy-account__name">{user ? user.name : 'کاربر'}</span>
-                <span className="privacy-account__handle">{user ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'وارد شده'}</span>
+                <span className="privacy-account__handle">
+                  {user ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'وارد شده'}
+                </span>
               </span>
             </div>
           </SettingsSectionCard>
@@ -195,7 +194,9 @@ export function PrivacySecurityPage(): ReactNode {
                 void page.changePassword();
               }}
             >
-              <p className="privacy-password__hint">رمز فعلی و رمز جدید را وارد کنید. رمز باید حداقل ۸ کاراکتر باشد.</p>
+              <p className="privacy-password__hint">
+                رمز فعلی و رمز جدید را وارد کنید. رمز باید حداقل ۸ کاراکتر باشد.
+              </p>
               {PASS_FIELDS.map(({ field, label }, i) => (
                 <PassField
                   key={field}
@@ -227,7 +228,11 @@ export function PrivacySecurityPage(): ReactNode {
                 <span className="privacy-account__name">دستگاه فعلی</span>
                 <span className="privacy-account__handle">فعال — همین دستگاه</span>
               </span>
-              <button type="button" className="privacy-session__logout" onClick={() => void readAuth().logout()}>
+              <button
+                type="button"
+                className="privacy-session__logout"
+                onClick={() => void readAuth().logout()}
+              >
                 خروج
               </button>
             </div>

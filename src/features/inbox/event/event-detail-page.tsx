@@ -4,7 +4,7 @@ import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { UsersIcon } from '@phosphor-icons/react/Users';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { InboxEvent } from '@/data/models/inbox-event';
@@ -34,14 +34,6 @@ import {
 } from '@/features/inbox/event/event-detail-controller';
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -76,8 +68,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
     void AppShareSheet.show(SharePayload.forEvent(current));
   };
 
-  const edit = () =>
-    void page.edit((event) => showCreateEventSheet(event));
+  const edit = () => void page.edit((event) => showCreateEventSheet(event));
 
   const remove = async () => {
     if (page.state.busy) return;
@@ -153,7 +144,10 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
               حضور شما ثبت شده است.
             </p>
           ) : (
-            <AppButton label={busy ? '...' : 'عضویت / حضور در ایونت'} onTap={busy ? null : () => void page.rsvp()} />
+            <AppButton
+              label={busy ? '...' : 'عضویت / حضور در ایونت'}
+              onTap={busy ? null : () => void page.rsvp()}
+            />
           )}
           {eventPlace(event) !== null && (
             <button type="button" className="event-page__map" onClick={openMap}>
@@ -162,7 +156,11 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
             </button>
           )}
           {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
-            <AppButton glass label={`تاپیک مرتبط: ${event.groupName ?? event.groupSlug}`} onTap={() => openTopic(event.groupSlug ?? '')} />
+            <AppButton
+              glass
+              label={`تاپیک مرتبط: ${event.groupName ?? event.groupSlug}`}
+              onTap={() => openTopic(event.groupSlug ?? '')}
+            />
           )}
         </div>
       )}
@@ -174,8 +172,18 @@ function EventCard({ event }: { event: InboxEvent }): ReactNode {
   const description = (event.description ?? '').trim();
   const past = event.isPastEvent;
   return (
-    <section className={`event-card ${past ? 'event-card--past' : ''}`} data-testid="event-card" data-past={past}>
-      <ChatAvatar path={event.avatar} size={88} radius={22} kind={ChatAvatarKind.cover} className="event-card__picture" />
+    <section
+      className={`event-card ${past ? 'event-card--past' : ''}`}
+      data-testid="event-card"
+      data-past={past}
+    >
+      <ChatAvatar
+        path={event.avatar}
+        size={88}
+        radius={22}
+        kind={ChatAvatarKind.cover}
+        className="event-card__picture"
+      />
       <h2 className="community-page__name event-card__title">{event.title}</h2>
       <DetailRow icon={MapPinIcon} text={event.locationName ?? 'زلبار'} />
       <DetailRow icon={ClockIcon} text={JalaliDate.dateTime(event.startsAt, 'زمان اعلام نشده')} />
@@ -194,7 +202,13 @@ function DetailRow({ icon: Glyph, text }: { icon: Icon; text: string }): ReactNo
   );
 }
 
-function AttendeeRow({ attendee, onOpen }: { attendee: AttendeeView; onOpen: (a: AttendeeView) => void }): ReactNode {
+function AttendeeRow({
+  attendee,
+  onOpen,
+}: {
+  attendee: AttendeeView;
+  onOpen: (a: AttendeeView) => void;
+}): ReactNode {
   return (
     <button
       type="button"

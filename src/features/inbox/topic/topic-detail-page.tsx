@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken, readAuth } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
@@ -26,14 +26,6 @@ import '@/features/inbox/topic/community-page.css';
 import './topic-detail-page.css';
 
 export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function currentUserId(): number | null {
   try {
@@ -92,8 +84,7 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
     void AppShareSheet.show(SharePayload.forTopic(current));
   };
 
-  const edit = () =>
-    void page.edit((topic) => showCreateTopicSheet(topic));
+  const edit = () => void page.edit((topic) => showCreateTopicSheet(topic));
 
   const remove = async () => {
     if (page.state.busy) return;
@@ -149,10 +140,20 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
         <div className="community-page__scroll" data-state="content">
           <TopicCard topic={topic} />
           <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
-          {!topic.isJoined && <AppButton glass label={busy ? '...' : 'عضویت در تاپیک'} onTap={busy ? null : () => void page.join()} />}
+          {!topic.isJoined && (
+            <AppButton
+              glass
+              label={busy ? '...' : 'عضویت در تاپیک'}
+              onTap={busy ? null : () => void page.join()}
+            />
+          )}
           <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
           {topic.isJoined && !topic.isOwner && (
-            <AppButton glass label={busy ? '...' : 'خروج از تاپیک'} onTap={busy ? null : () => void page.leave()} />
+            <AppButton
+              glass
+              label={busy ? '...' : 'خروج از تاپیک'}
+              onTap={busy ? null : () => void page.leave()}
+            />
           )}
         </div>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { UserIcon } from '@phosphor-icons/react/User';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
@@ -22,14 +22,6 @@ import './edit-profile-page.css';
 
 const AVATAR_SIZE = 110;
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 /** The picked avatar's bytes as an address for an <img>, released when it changes. */
 function usePickedAddress(file: AppPickedFile | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -38,7 +30,9 @@ function usePickedAddress(file: AppPickedFile | null): string | null {
       setUrl(null);
       return;
     }
-    const address = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }));
+    const address = URL.createObjectURL(
+      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }),
+    );
     setUrl(address);
     return () => URL.revokeObjectURL(address);
   }, [file]);
@@ -133,23 +127,15 @@ export function EditProfilePage(): ReactNode {
         </div>
         <div className="edit-profile__fields">
           <ProfileField label="نام نمایشی" value={name} onChange={setName} />
-          <ProfileField
-            label="نام کاربری"
-            value={username}
-            onChange={setUsername}
-            ltr
-            prefix="@ "
-          />
-          <ProfileField
-            label="بیو / معرفی کوتاه"
-            value={bio}
-            onChange={setBio}
-            multiline
-          />
+          <ProfileField label="نام کاربری" value={username} onChange={setUsername} ltr prefix="@ " />
+          <ProfileField label="بیو / معرفی کوتاه" value={bio} onChange={setBio} multiline />
           {user?.mobile?.trim() ? <ProfileReadOnlyBox label="موبایل" value={user.mobile} /> : null}
         </div>
         <div className="edit-profile__save">
-          <AppButton label={page.saving ? 'در حال ذخیره...' : 'ذخیره تغییرات'} onTap={page.saving ? null : save} />
+          <AppButton
+            label={page.saving ? 'در حال ذخیره...' : 'ذخیره تغییرات'}
+            onTap={page.saving ? null : save}
+          />
         </div>
       </div>
     </div>

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
@@ -32,14 +32,6 @@ import './business-setup-page.css';
 
 const LOGO_SIZE = 84;
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 /** A picked picture's bytes as an address for an <img>, released when it changes. */
 function usePickedAddress(file: AppPickedFile | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -48,18 +40,16 @@ function usePickedAddress(file: AppPickedFile | null): string | null {
       setUrl(null);
       return;
     }
-    const address = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }));
+    const address = URL.createObjectURL(
+      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }),
+    );
     setUrl(address);
     return () => URL.revokeObjectURL(address);
   }, [file]);
   return url;
 }
 
-function CategorySelect({
-  controller,
-}: {
-  controller: BusinessSetupController;
-}): ReactNode {
+function CategorySelect({ controller }: { controller: BusinessSetupController }): ReactNode {
   const id = useId();
   return (
     <div className="profile-field">
@@ -122,7 +112,9 @@ export function BusinessSetupPage(): ReactNode {
   const storedLogo = business?.avatar?.trim() ? business.avatar : null;
   const heroTag = `biz-avatar-${business?.id ?? 0}`;
   const longPress = useLongPress(
-    !controller.logo && storedLogo ? () => void FullscreenImageViewer.open(heroTag, storedLogo, navigator) : null,
+    !controller.logo && storedLogo
+      ? () => void FullscreenImageViewer.open(heroTag, storedLogo, navigator)
+      : null,
   );
 
   const pickCover = async () => {
@@ -154,7 +146,8 @@ export function BusinessSetupPage(): ReactNode {
     const reason = (controller.statusReason ?? '').trim();
     const showReason = (status === 'rejected' || status === 'suspended') && reason !== '';
     let cover: ReactNode;
-    if (coverUrl) cover = <img className="business-setup__cover-img" src={coverUrl} alt="" data-testid="picked-cover" />;
+    if (coverUrl)
+      cover = <img className="business-setup__cover-img" src={coverUrl} alt="" data-testid="picked-cover" />;
     else if (storedCover)
       cover = (
         <AppNetworkImage
@@ -165,7 +158,8 @@ export function BusinessSetupPage(): ReactNode {
       );
     else cover = <ImageIcon size={40} color="var(--c-primary)" aria-hidden />;
     let logo: ReactNode;
-    if (logoUrl) logo = <img className="business-setup__logo-img" src={logoUrl} alt="" data-testid="picked-logo" />;
+    if (logoUrl)
+      logo = <img className="business-setup__logo-img" src={logoUrl} alt="" data-testid="picked-logo" />;
     else if (storedLogo)
       logo = (
         <AppNetworkImage
@@ -218,7 +212,11 @@ export function BusinessSetupPage(): ReactNode {
           </span>
         </button>
         <div className="business-setup__fields">
-          <ProfileField label="نام کسبوکار *" value={texts.name} onChange={(v) => controller.setText('name', v)} />
+          <ProfileField
+            label="نام کسبوکار *"
+            value={texts.name}
+            onChange={(v) => controller.setText('name', v)}
+          />
           <ProfileField
             label="نام کاربری کسبوکار"
             value={texts.username}
@@ -232,7 +230,12 @@ export function BusinessSetupPage(): ReactNode {
             onChange={(v) => controller.setText('description', v)}
             multiline
           />
-          <ProfileField label="تلفن" value={texts.phone} onChange={(v) => controller.setText('phone', v)} ltr />
+          <ProfileField
+            label="تلفن"
+            value={texts.phone}
+            onChange={(v) => controller.setText('phone', v)}
+            ltr
+          />
         </div>
         <span className="business-setup__label">موقعیت روی نقشه</span>
         <BusinessLocationPicker
@@ -245,7 +248,11 @@ export function BusinessSetupPage(): ReactNode {
           mapHeight={280}
         />
         <div className="business-setup__fields">
-          <ProfileField label="آدرس" value={texts.address} onChange={(v) => controller.setText('address', v)} />
+          <ProfileField
+            label="آدرس"
+            value={texts.address}
+            onChange={(v) => controller.setText('address', v)}
+          />
           <ProfileField
             label="محله"
             value={texts.neighbourhood}
@@ -255,15 +262,15 @@ export function BusinessSetupPage(): ReactNode {
         <button
           type="button"
           className="business-setup__text-button"
-          onClick={() => void controller.fillAddressFromMap(() => picker.current?.fillFromMap() ?? Promise.resolve())}
+          onClick={() =>
+            void controller.fillAddressFromMap(() => picker.current?.fillFromMap() ?? Promise.resolve())
+          }
         >
           پر کردن آدرس از نقشه
         </button>
         <div className="business-setup__save">
           <AppButton
-            label={
-              controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسبوکار'
-            }
+            label={controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسبوکار'}
             onTap={controller.saving ? null : () => void controller.save()}
           />
         </div>

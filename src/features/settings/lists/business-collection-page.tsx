@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
@@ -18,14 +18,6 @@ import {
 } from '@/features/settings/lists/engagement-list-texts';
 import './engagement-lists.css';
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 function createController(mode: BusinessCollectionMode): EngagementListController<BusinessItem> {
   const repository = new EngagementRepository();
   return new EngagementListController<BusinessItem>({
@@ -37,7 +29,13 @@ function createController(mode: BusinessCollectionMode): EngagementListControlle
 }
 
 /** The businesses the signed-in user liked, or saved, as feed cards. */
-export function BusinessCollectionPage({ title, mode }: { title: string; mode: BusinessCollectionMode }): ReactNode {
+export function BusinessCollectionPage({
+  title,
+  mode,
+}: {
+  title: string;
+  mode: BusinessCollectionMode;
+}): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [page] = useState(() => createController(mode));
@@ -65,7 +63,11 @@ export function BusinessCollectionPage({ title, mode }: { title: string; mode: B
   } else if (state.error !== null) {
     // Pulling the error down is the way to try again.
     body = (
-      <PullToRefresh onRefresh={() => page.load()} className="engagement-list__scroll" testId="collection-scroll">
+      <PullToRefresh
+        onRefresh={() => page.load()}
+        className="engagement-list__scroll"
+        testId="collection-scroll"
+      >
         <div className="engagement-list__centre">
           <p className="engagement-list__message" data-testid="engagement-error">
             {state.error}
@@ -81,7 +83,11 @@ export function BusinessCollectionPage({ title, mode }: { title: string; mode: B
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => page.load()} className="engagement-list__scroll" testId="collection-scroll">
+      <PullToRefresh
+        onRefresh={() => page.load()}
+        className="engagement-list__scroll"
+        testId="collection-scroll"
+      >
         <div className="engagement-list__cards">
           {state.items.map((business, index) => (
             <div key={business.id} data-testid="collection-card" data-id={business.id}>

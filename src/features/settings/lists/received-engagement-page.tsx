@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
@@ -19,14 +19,6 @@ import {
 } from '@/features/settings/lists/engagement-list-texts';
 import './engagement-lists.css';
 
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
-
 function createController(mode: ReceivedEngagementMode): EngagementListController<EngagementPerson> {
   const repository = new PrivacyRepository();
   return new EngagementListController<EngagementPerson>({
@@ -38,7 +30,13 @@ function createController(mode: ReceivedEngagementMode): EngagementListControlle
 }
 
 /** The people who liked, or saved, the signed-in owner's business. */
-export function ReceivedEngagementPage({ title, mode }: { title: string; mode: ReceivedEngagementMode }): ReactNode {
+export function ReceivedEngagementPage({
+  title,
+  mode,
+}: {
+  title: string;
+  mode: ReceivedEngagementMode;
+}): ReactNode {
   const navigator = useNavigator();
   const [page] = useState(() => createController(mode));
   useListenable(page);

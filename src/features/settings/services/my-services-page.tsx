@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
-import { readAuth } from '@/app/app-controllers';
+import { currentToken } from '@/app/app-controllers';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import type { ServiceItem } from '@/data/models/service-item';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
@@ -13,14 +13,6 @@ import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
 import './my-services-page.css';
-
-function currentToken(): string | null {
-  try {
-    return readAuth().token;
-  } catch {
-    return null;
-  }
-}
 
 function createController(navigator: NavigatorHandle): MyServicesController {
   const repository = new ProfileRepository();
