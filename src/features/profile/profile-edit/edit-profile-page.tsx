@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { UserIcon } from '@phosphor-icons/react/User';
 import { currentToken, useAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
-import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
@@ -19,25 +18,9 @@ import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image'
 import { EditProfileController } from '@/features/profile/profile-edit/edit-profile-controller';
 import { ProfileField, ProfileReadOnlyBox } from '@/features/profile/profile-edit/profile-field';
 import './edit-profile-page.css';
+import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 
 const AVATAR_SIZE = 110;
-
-/** The picked avatar's bytes as an address for an <img>, released when it changes. */
-function usePickedAddress(file: AppPickedFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(
-      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }),
-    );
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
-  return url;
-}
 
 function PersonIcon(): ReactNode {
   return (

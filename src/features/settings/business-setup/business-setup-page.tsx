@@ -4,7 +4,6 @@ import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { currentToken, useAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
-import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
@@ -29,25 +28,9 @@ import {
 } from '@/features/settings/business-setup/business-setup-controller';
 import '@/features/profile/profile-edit/edit-profile-page.css';
 import './business-setup-page.css';
+import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 
 const LOGO_SIZE = 84;
-
-/** A picked picture's bytes as an address for an <img>, released when it changes. */
-function usePickedAddress(file: AppPickedFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(
-      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }),
-    );
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
-  return url;
-}
 
 function CategorySelect({ controller }: { controller: BusinessSetupController }): ReactNode {
   const id = useId();
