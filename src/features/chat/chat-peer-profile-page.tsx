@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
 import { CrosshairIcon } from '@phosphor-icons/react/Crosshair';
@@ -39,6 +39,7 @@ import {
   type MediaTab,
 } from '@/features/chat/chat-peer-profile-controller';
 import './chat-peer-profile-page.css';
+import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 export interface ChatPeerProfileArgs {
   readonly conversationId: number;
@@ -48,7 +49,12 @@ export interface ChatPeerProfileArgs {
   readonly onGoToMessage: (messageId: number) => void;
 }
 
-const TAB_LABELS: Record<MediaTab, string> = { image: 'رسانه (', video: 'ویدیو (', voice: 'صدا (', file: 'فایل (' };
+const TAB_LABELS: Record<MediaTab, string> = {
+  image: 'رسانه (',
+  video: 'ویدیو (',
+  voice: 'صدا (',
+  file: 'فایل (',
+};
 const EMPTY_TEXTS: Record<MediaTab, string> = {
   image: 'هنوز تصویری در این گفتگو نیست',
   video: 'ویدیویی یافت نشد',
@@ -88,13 +94,11 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
   const [tab, setTab] = useState<MediaTab>('image');
   const [visited, setVisited] = useState<ReadonlySet<MediaTab>>(() => new Set(['image']));
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void page.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.dispose();
-    };
-  }, [page]);
+  useAfterFirstFrame(
+    page,
+    () => void page.load(),
+    () => page.dispose(),
+  );
 
   const view = state.profile ? peerView(state.profile, args.name, args.avatar) : null;
 
@@ -119,14 +123,28 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
   };
 
   return (
-    <div className="peer-profile" data-page="chat-peer-profile" data-state={state.loading ? 'loading' : state.error ? 'error' : 'content'}>
+    <div
+      className="peer-profile"
+      data-page="chat-peer-profile"
+      data-state={state.loading ? 'loading' : state.error ? 'error' : 'content'}
+    >
       <header className="peer-profile__header">
-        <button type="button" className="peer-profile__icon" aria-label="بازگشت" onClick={() => void navigator.maybePop()}>
+        <button
+          type="button"
+          className="peer-profile__icon"
+          aria-label="بازگشت"
+          onClick={() => void navigator.maybePop()}
+        >
           <ArrowRightIcon size={20} />
         </button>
         <h1 className="peer-profile__title">اطلاعات کاربر</h1>
         {view && !view.me ? (
-          <button type="button" className="peer-profile__icon" aria-label="گزینههای کاربر" onClick={() => void moderate()}>
+          <button
+            type="button"
+            className="peer-profile__icon"
+            aria-label="گزینههای کاربر"
+            onClick={() => void moderate()}
+          >
             <DotsThreeVerticalIcon size={22} />
           </button>
         ) : (
@@ -154,7 +172,10 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
             </div>
           )}
           {(view.online || view.lastSeen !== null) && (
-            <div className={`peer-profile__presence ${view.online ? 'peer-profile__presence--online' : ''}`} data-testid="peer-presence">
+            <div
+              className={`peer-profile__presence ${view.online ? 'peer-profile__presence--online' : ''}`}
+              data-testid="peer-presence"
+            >
               {view.online ? 'آنلاین' : `آخرین بازدید ${JalaliDate.timeAgo(view.lastSeen!)}`}
             </div>
           )}
@@ -191,7 +212,11 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
           <div className="peer-profile__tab-view" data-tab={tab}>
             {MEDIA_TABS.filter((type) => visited.has(type)).map((type) => (
               <div key={type} hidden={type !== tab}>
-                <MediaTabView type={type} media={mediaOfType(state.media, type)} onActions={(m) => void actions(m)} />
+                <MediaTabView
+                  type={type}
+                  media={mediaOfType(state.media, type)}
+                  onActions={(m) => void actions(m)}
+                />
               </div>
             ))}
           </div>
@@ -232,7 +257,11 @@ function PeerAvatar({ avatar, tag }: { avatar: string | null; tag: string }): Re
   const press = useLongPress(present ? () => void FullscreenImageViewer.open(tag, avatar) : null);
   return (
     <div className="peer-profile__avatar" data-hero-tag={tag} {...press}>
-      {present ? <AppNetworkImage url={ApiConfig.mediaUrl(avatar)} fit="cover" /> : <ChatAvatar path={null} size={96} />}
+      {present ? (
+        <AppNetworkImage url={ApiConfig.mediaUrl(avatar)} fit="cover" />
+      ) : (
+        <ChatAvatar path={null} size={96} />
+      )}
     </div>
   );
 }
@@ -302,7 +331,8 @@ function MediaTabView({
     <div className="peer-profile__list">
       {shown.map((m) => {
         const address = addressOf(m);
-        if (type === 'video') return <VideoTile key={m.id} message={m} address={address!} onActions={() => onActions(m)} />;
+        if (type === 'video')
+          return <VideoTile key={m.id} message={m} address={address!} onActions={() => onActions(m)} />;
         if (type === 'voice')
           return (
             <VoiceCard
@@ -330,21 +360,33 @@ function PictureCell({ message, onActions }: { message: ChatMessage; onActions: 
       className="peer-profile__cell"
       data-testid="peer-picture"
       {...press}
-      onClick={() => void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'image', address)}
+      onClick={() =>
+        void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'image', address)
+      }
     >
       <AppNetworkImage url={address} fit="cover" />
     </button>
   );
 }
 
-function VideoTile({ message, address, onActions }: { message: ChatMessage; address: string; onActions: () => void }): ReactNode {
+function VideoTile({
+  message,
+  address,
+  onActions,
+}: {
+  message: ChatMessage;
+  address: string;
+  onActions: () => void;
+}): ReactNode {
   const press = useLongPress(onActions);
   return (
     <button
       type="button"
       className="peer-profile__video"
       {...press}
-      onClick={() => void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'video', address)}
+      onClick={() =>
+        void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'video', address)
+      }
     >
       <video src={address} preload="metadata" muted playsInline />
       <span className="peer-profile__video-play">
@@ -371,7 +413,13 @@ function VoiceCard({
   return (
     <div className="peer-profile__card" {...press}>
       <div className="peer-profile__voice-caption">{`${message.isMine ? 'شما' : 'مخاطب'} • ${voiceDurationHint(message)}`}</div>
-      <TelegramVoicePlayer source={address} isMine={message.isMine} active={active} isLocal={false} onPlay={onPlay} />
+      <TelegramVoicePlayer
+        source={address}
+        isMine={message.isMine}
+        active={active}
+        isLocal={false}
+        onPlay={onPlay}
+      />
     </div>
   );
 }

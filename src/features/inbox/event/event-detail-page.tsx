@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ClockIcon } from '@phosphor-icons/react/Clock';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
@@ -34,6 +34,7 @@ import {
 } from '@/features/inbox/event/event-detail-controller';
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
+import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -52,14 +53,11 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
   useListenable(page);
   const { event, attendees, loading, busy, error } = page.state;
 
-  useEffect(() => {
-    // Loads once, after the first frame.
-    const frame = requestAnimationFrame(() => void page.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.detach();
-    };
-  }, [page]);
+  useAfterFirstFrame(
+    page,
+    () => void page.load(),
+    () => page.detach(),
+  );
 
   const share = () => {
     const current = page.state.event;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import { useListenable } from '@/ui/use-listenable';
@@ -26,6 +26,7 @@ import {
 } from '@/features/inbox/new-message/new-message-texts';
 import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
 import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The contacts tab: the phone book, registered people first, the others to invite. */
 export function DeviceContactsTab({
@@ -43,13 +44,11 @@ export function DeviceContactsTab({
   useListenable(tab);
   const state = tab.state;
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void tab.bootstrap());
-    return () => {
-      cancelAnimationFrame(frame);
-      tab.dispose();
-    };
-  }, [tab]);
+  useAfterFirstFrame(
+    tab,
+    () => void tab.bootstrap(),
+    () => tab.dispose(),
+  );
 
   return (
     <div className="recipient-tab" data-testid="contacts-tab">

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { useListenable } from '@/ui/use-listenable';
@@ -12,6 +12,7 @@ import {
 import { FOLLOWERS_HINT, RETRY_TEXT } from '@/features/inbox/new-message/new-message-texts';
 import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
 import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The followers tab: a server search over the user's followers; a tap starts the chat. */
 export function FollowersRecipientTab({
@@ -27,13 +28,11 @@ export function FollowersRecipientTab({
   useListenable(tab);
   const { followers, loading, error, openingId } = tab.state;
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void tab.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      tab.dispose();
-    };
-  }, [tab]);
+  useAfterFirstFrame(
+    tab,
+    () => void tab.load(),
+    () => tab.dispose(),
+  );
 
   let body: ReactNode;
   if (loading) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { currentToken, readAuth } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { InboxTopic } from '@/data/models/inbox-topic';
@@ -24,6 +24,7 @@ import { SIGN_IN_TEXT, TopicDetailController } from '@/features/inbox/topic/topi
 import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
 import '@/features/inbox/topic/community-page.css';
 import './topic-detail-page.css';
+import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
 
@@ -68,14 +69,11 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
   useListenable(page);
   const { topic, members, loading, busy, error } = page.state;
 
-  useEffect(() => {
-    // Loads once, after the first frame.
-    const frame = requestAnimationFrame(() => void page.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      page.detach();
-    };
-  }, [page]);
+  useAfterFirstFrame(
+    page,
+    () => void page.load(),
+    () => page.detach(),
+  );
 
   const share = () => {
     const current = page.state.topic;
