@@ -3,6 +3,8 @@
 # Ends with one line "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
+# Without a browser every browser test would fail one by one: stop at once.
+bash scripts/ensure-chromium.sh || exit 1
 mkdir -p test-results
 export TZ=Asia/Tehran
 status=0
