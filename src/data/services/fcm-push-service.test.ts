@@ -4,7 +4,8 @@ import {
   firebaseMessagingBackgroundHandler,
   PUSH_TOKEN_KEY,
 } from '@/data/services/fcm-push-service';
-import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { LocalNotificationService, SILENT_NOTIFICATION_CHANNEL } from '@/data/services/local-notification-service';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import { removeSessionEndingHook, runSessionEndingHooks } from '@/data/services/session-ending';
 import {
   notificationScreens,
@@ -48,6 +49,7 @@ beforeEach(() => {
     preferences: () => prefs,
     localNotifications: () => new LocalNotificationService(() => shade),
     isForeground: () => foreground,
+    switches: () => new NotificationSwitches(() => prefs),
     suppresses: (id, kind) => kind === 'message' && id !== null && id === onScreen,
     showBanner: (title, body, kind, avatar, onTap) => banners.push({ title, body, kind, avatar, onTap }),
     navigator: () => navigator,
@@ -61,6 +63,9 @@ afterEach(() => {
     (service as unknown as { sessionEnding: (t: string) => Promise<void> }).sessionEnding,
   );
 });
+
+/** Lets the service read the user's switches before it shows anything. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const tokenRequests = () =>
   server()
@@ -147,25 +152,27 @@ describe('foreground messages', () => {
       ['x|y'],
     ],
     ['no title anywhere', pushMessage({ body: 'y' }), ['نوروست|y']],
-  ])('%s', (_name, message, shown) => {
+  ])('%s', async (_name, message, shown) => {
     messaging.deliverForeground(message);
+    await settle();
     expect(banners.map((b) => `${b.title}|${b.body}`)).toEqual(shown);
   });
 
-  it('hides a message push of the conversation on screen, named by route_id alone', () => {
+  it('hides a message push of the conversation on screen, named by route_id alone', async () => {
     onScreen = 5;
     messaging.deliverForeground(pushMessage({ kind: 'message', route_id: '5', body: 'سلام' }));
     messaging.deliverForeground(pushMessage({ kind: 'system', route_id: '5', body: 'سلام' }));
     messaging.deliverForeground(
       pushMessage({ kind: 'message', conversation_id: '6', route_id: '5', body: 'دیگری' }),
     );
+    await settle();
     expect(banners.map((b) => [b.kind, b.body])).toEqual([
       ['system', 'سلام'],
       ['message', 'دیگری'],
     ]);
   });
 
-  it('shows a banner with the avatar whose tap opens the target', () => {
+  it('shows a banner with the avatar whose tap opens the target', async () => {
     messaging.deliverForeground(
       pushMessage(
         {
@@ -178,6 +185,7 @@ describe('foreground messages', () => {
         { title: 'علی', body: 'سلام' },
       ),
     );
+    await settle();
     expect(banners[0]).toMatchObject({ kind: 'message', avatar: 'storage/a.png' });
     banners[0].onTap();
     expect(opened).toEqual(['chat 9 علی']);
@@ -199,6 +207,32 @@ describe('foreground messages', () => {
       route_id: '9',
       body: 'سلام',
     });
+  });
+});
+
+describe('foreground messages under the notification switches', () => {
+  beforeEach(async () => {
+    await service.init();
+  });
+
+  it('shows no banner for a kind switched off, and still shows other kinds', async () => {
+    await prefs.setBool('notif_likes', false);
+    messaging.deliverForeground(pushMessage({ kind: 'business_saved', body: 'ذخیره شد' }));
+    messaging.deliverForeground(pushMessage({ kind: 'user_followed', body: 'دنبال کرد' }));
+    await settle();
+    expect(banners.map((b) => b.kind)).toEqual(['user_followed']);
+  });
+
+  it('behind, posts silently and without the text when sound and preview are off', async () => {
+    foreground = false;
+    await prefs.setBool('notif_sound', false);
+    await prefs.setBool('notif_preview', false);
+    messaging.deliverForeground(pushMessage({ kind: 'message', body: 'رمز کارت ۱۲۳۴' }, { title: 'علی', body: 'رمز کارت ۱۲۳۴' }));
+    await settle();
+    expect(shade.posted).toHaveLength(1);
+    expect(shade.posted[0]).toMatchObject({ silent: true, channelId: SILENT_NOTIFICATION_CHANNEL.id });
+    expect(shade.posted[0].body).not.toContain('۱۲۳۴');
+    expect(shade.posted[0].title).toContain('علی');
   });
 });
 

@@ -1,6 +1,7 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { onSessionEnding } from '@/data/services/session-ending';
 import {
@@ -42,6 +43,8 @@ export interface FcmPushDependencies {
   readonly preferences: () => PreferenceStore;
   readonly localNotifications: () => LocalNotificationService;
   readonly isForeground: () => boolean;
+  /** The signed-in user's switches: which kinds may show, with sound and text or not. */
+  readonly switches: () => NotificationSwitches;
   readonly suppresses: (conversationId: number | null, kind: string) => boolean;
   readonly showBanner: (
     title: string,
@@ -60,6 +63,7 @@ function defaults(): FcmPushDependencies {
     preferences,
     localNotifications: () => LocalNotificationService.instance,
     isForeground: () => NotificationSyncService.instance.isForeground,
+    switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
       InAppNotificationBanner.show(title, body, kind, avatar, onTap),
@@ -209,20 +213,27 @@ export class FcmPushService {
     const kind = data.kind ?? 'system';
     const conversationId = wholeNumber(data.conversation_id) ?? wholeNumber(data.route_id);
     if (this.deps.suppresses(conversationId, kind)) return;
+    void this.showForeground(message, title, body, kind).catch((error: unknown) => debugLine('push not shown', error));
+  }
+
+  /** A banner in front, a system notification behind; nothing for a kind the user switched off. */
+  private async showForeground(message: PushMessage, title: string, body: string, kind: string): Promise<void> {
+    const { show, sound, preview } = await this.deps.switches().presentationFor(kind);
+    if (!show) return;
+    const data = message.data;
     if (this.deps.isForeground()) {
       this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openPushTarget(message));
       return;
     }
-    void this.deps
-      .localNotifications()
-      .showActivity({
-        title,
-        body,
-        identifier: message.messageId ?? String(Date.now()),
-        groupKey: data.group_key ?? null,
-        payload: { ...data },
-      })
-      .catch((error: unknown) => debugLine('push not shown', error));
+    await this.deps.localNotifications().showActivity({
+      title,
+      body,
+      identifier: message.messageId ?? String(Date.now()),
+      groupKey: data.group_key ?? null,
+      payload: { ...data },
+      sound,
+      preview,
+    });
   }
 
   private openPushTarget(message: PushMessage): void {

@@ -1,6 +1,7 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { openNotificationsPage, openNotificationTarget } from '@/features/notifications/notification-router';
+import { HIDDEN_PREVIEW_TEXT } from '@/data/services/notification-switches';
 import { isNativePlatform } from '@/platform/runtime';
 import {
   systemNotifications,
@@ -13,6 +14,13 @@ export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
   id: 'velmora_alerts_v2',
   name: 'اعلانهای نوروست',
   description: 'لایک، دنبالکردن، پیام و فعالیتهای جدید',
+};
+/** Beside the app's channel: where notifications go while the sound switch is off. */
+export const SILENT_NOTIFICATION_CHANNEL: SystemNotificationChannel = {
+  id: `${NOTIFICATION_CHANNEL.id}_silent`,
+  name: 'اعلانهای بیصدای نوروست',
+  description: 'اعلانهای نوروست وقتی صدای اعلان خاموش است',
+  silent: true,
 };
 export const NOTIFICATION_SMALL_ICON = '@drawable/ic_stat_velmora';
 const ACCENT_COLOR = '#8E1616';
@@ -39,6 +47,10 @@ export interface ActivityNotification {
   readonly identifier: string;
   readonly groupKey?: string | null;
   readonly payload: Readonly<JsonMap>;
+  /** False posts it without sound (default true). */
+  readonly sound?: boolean;
+  /** False shows the title and a neutral line instead of the body (default true). */
+  readonly preview?: boolean;
 }
 
 /**
@@ -64,7 +76,10 @@ export class LocalNotificationService {
     if (this.initialized) return;
     const platform = this.platform();
     await platform.initialize(NOTIFICATION_SMALL_ICON, (payload) => this.onTap(payload));
-    if (isNativePlatform()) await platform.ensureChannel(NOTIFICATION_CHANNEL);
+    if (isNativePlatform()) {
+      await platform.ensureChannel(NOTIFICATION_CHANNEL);
+      await platform.ensureChannel(SILENT_NOTIFICATION_CHANNEL);
+    }
     this.initialized = true;
   }
 
@@ -87,16 +102,18 @@ export class LocalNotificationService {
     if (!(await this.ensurePermission())) return;
     const groupKey = n.groupKey ?? null;
     const payload: JsonMap = { id: n.identifier, ...n.payload };
+    const silent = n.sound === false;
     await this.platform().show({
       id: notificationNumber(groupKey ?? n.identifier),
       title: rtlMarked(n.title),
-      body: rtlMarked(n.body),
+      body: rtlMarked(n.preview === false ? HIDDEN_PREVIEW_TEXT : n.body),
       bigText: true,
       tag: groupKey,
       payload: JSON.stringify(payload),
-      channelId: NOTIFICATION_CHANNEL.id,
+      channelId: silent ? SILENT_NOTIFICATION_CHANNEL.id : NOTIFICATION_CHANNEL.id,
       smallIcon: NOTIFICATION_SMALL_ICON,
       color: ACCENT_COLOR,
+      silent,
     });
   }
 

@@ -3,6 +3,7 @@ import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import {
   RealtimeService,
   type RealtimeDataHandler,
@@ -34,6 +35,8 @@ export interface NotificationSyncDependencies {
   readonly realtime: () => RealtimeService;
   readonly localNotifications: () => LocalNotificationService;
   readonly badge: () => NotificationBadgeController;
+  /** The user's switches: which kinds may show, with sound and text or not. */
+  readonly switches: () => NotificationSwitches;
   /** Whether a message notification belongs to the conversation on screen. */
   readonly suppresses: (conversationId: number | null, kind: string) => boolean;
   readonly showBanner: (
@@ -53,6 +56,7 @@ function defaults(): NotificationSyncDependencies {
     realtime: () => RealtimeService.instance,
     localNotifications: () => LocalNotificationService.instance,
     badge: () => NotificationBadgeController.instance,
+    switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
       InAppNotificationBanner.show(title, body, kind, avatar, onTap),
@@ -118,6 +122,7 @@ export class NotificationSyncService {
     }
     this.session += 1;
     this.keys = syncKeys(userId);
+    this.deps.switches().setUser(userId);
     this.clearDisplay();
     const local = this.deps.localNotifications();
     try {
@@ -281,6 +286,9 @@ export class NotificationSyncService {
       const title = grouped ? 'پیامهای جدید' : latest.title;
       const body = grouped ? `${count} پیام جدید` : latest.body;
       try {
+        // A kind switched off only silences: the record stays in the list and the badge.
+        const { show, sound, preview } = await this.deps.switches().presentationFor(latest.kind);
+        if (!show) continue;
         if (!this.foreground) {
           await this.deps.localNotifications().showActivity({
             title,
@@ -288,6 +296,8 @@ export class NotificationSyncService {
             identifier: key,
             groupKey: key,
             payload: latest.toLocalNotificationPayload(),
+            sound,
+            preview,
           });
         } else {
           this.deps.showBanner(
