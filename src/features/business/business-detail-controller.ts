@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import { ChangeNotifier } from '@/ui/change-notifier';
@@ -99,7 +100,7 @@ export class BusinessDetailController extends ChangeNotifier {
       this.set({ business, products, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier, type ValueNotifier } from '@/ui/change-notifier';
+import { errorText } from '@/data/api/error-text';
 import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
 import {
   sameMapMarkers,
@@ -43,9 +44,8 @@ export interface NeshanLocalMapSnapshot {
   readonly visible: boolean;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The reason under the cover's title when the failure's own text is not Persian. */
+export const MAP_PAGE_FAILED_TEXT = 'صفحه نقشه آماده نشد.';
 
 /**
  * The embedded map's state: loads the page into the frame once, hands it the
@@ -106,7 +106,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
       this.set({ ready: true });
       this.applyVisibility();
     } catch (error) {
-      if (this.shown) this.set({ loading: false, error: errorText(error) });
+      if (this.shown) this.set({ loading: false, error: errorText(error, MAP_PAGE_FAILED_TEXT) });
     }
   }
 
@@ -126,7 +126,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
           }),
         );
       } catch (error) {
-        if (this.shown) this.set({ error: errorText(error) });
+        if (this.shown) this.set({ error: errorText(error, MAP_PAGE_FAILED_TEXT) });
       }
       this.configured = true;
       this.markConfigured();
