@@ -192,6 +192,11 @@ export class MapPageController {
     });
   }
 
+  /** Loads the businesses again after a failure (the error card's retry). */
+  retry(): void {
+    if (this.alive && !this.state.loading) void this.loadMarkers();
+  }
+
   private async loadMarkers(): Promise<void> {
     this.set({ loading: true, error: null });
     try {

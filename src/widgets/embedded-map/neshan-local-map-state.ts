@@ -1,4 +1,5 @@
 import { ChangeNotifier, type ValueNotifier } from '@/ui/change-notifier';
+import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { errorText } from '@/data/api/error-text';
 import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
 import {
@@ -183,6 +184,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
   }
 
   flyTo(latitude: number, longitude: number, zoom: number): Promise<void> {
+    if (!isOnGlobe(latitude, longitude)) return Promise.resolve();
     return this.run(guardedCall('flyTo', [jsNumber(latitude), jsNumber(longitude), jsNumber(zoom)]));
   }
 
