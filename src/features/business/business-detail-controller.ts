@@ -32,6 +32,8 @@ export interface BusinessPageDeps {
 export interface BusinessPageState {
   readonly business: BusinessItem;
   readonly products: readonly ProductItem[];
+  /** The products came from the server at least once; until then an empty list means "not known". */
+  readonly productsLoaded: boolean;
   readonly loading: boolean;
   readonly error: string | null;
   readonly tab: 0 | 1;
@@ -60,6 +62,7 @@ export class BusinessDetailController extends ChangeNotifier {
     this.current = {
       business: initialItem ?? BusinessItem.placeholder(key),
       products: [],
+      productsLoaded: false,
       loading: true,
       error: null,
       tab: 0,
@@ -80,6 +83,12 @@ export class BusinessDetailController extends ChangeNotifier {
     return 'content';
   }
 
+  /** What the products tab shows: the list, a wait, or the failure (never an empty list in its place). */
+  get productsView(): 'loading' | 'error' | 'list' {
+    if (this.current.productsLoaded) return 'list';
+    return this.current.error !== null ? 'error' : 'loading';
+  }
+
   detach(): void {
     this.attached = false;
   }
@@ -97,7 +106,7 @@ export class BusinessDetailController extends ChangeNotifier {
         this.deps.sources.forBusiness(this.key, token),
       ]);
       if (!this.attached) return;
-      this.set({ business, products, loading: false });
+      this.set({ business, products, productsLoaded: true, loading: false });
     } catch (error) {
       if (!this.attached) return;
       this.set({ loading: false, error: errorText(error) });
