@@ -46,7 +46,7 @@ test.describe('business setup states', () => {
     await openSetup(page, 'تنظیمات کسبوکار');
     const status = setupPage(page).getByTestId('business-status');
     await expect(status).toContainText('وضعیت: رد شده');
-    await expect(status).toContainText('دلیل: تصویر کاور نامناسب است');
+    await expect(status).toContainText('دلیل: \u2068تصویر کاور نامناسب است\u2069');
     await expect(setupPage(page).getByLabel('آدرس', { exact: true })).toHaveValue('تهران، ونک');
     await page.waitForTimeout(500);
     await expectNoHorizontalOverflow(page);

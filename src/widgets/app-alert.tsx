@@ -13,6 +13,14 @@ export type AppAlertType = (typeof AppAlertType)[keyof typeof AppAlertType];
 export const ALERT_DURATION_MS = 3_000;
 export const LOGOUT_MESSAGE = 'خروج انجام شد.';
 const SWIPE_DISMISS_PX = 56;
+/** A message is cut to this many characters (and drawn on at most four lines) so no alert outgrows the screen. */
+export const MESSAGE_MAX_CHARS = 280;
+
+/** The message as a message bar shows it: at most `MESSAGE_MAX_CHARS` characters, an ellipsis where it was cut. */
+export function shownMessage(message: string): string {
+  const chars = Array.from(message);
+  return chars.length <= MESSAGE_MAX_CHARS ? message : `${chars.slice(0, MESSAGE_MAX_CHARS - 1).join('').trimEnd()}…`;
+}
 
 interface AlertLook {
   readonly accent: string;
@@ -96,7 +104,7 @@ function AlertCard({ message, type }: { message: string; type: AppAlertType }): 
       <span className="app-alert__icon">
         <IconView weight="fill" size={22} color={look.accent} aria-hidden />
       </span>
-      <span className="app-alert__message">{message}</span>
+      <span className="app-alert__message">{shownMessage(message)}</span>
     </div>
   );
 }
@@ -134,7 +142,7 @@ export function showSnackBar(message: string, durationMs = 4_000): void {
     (dismiss) => (
       <SwipeAway onDismiss={dismiss}>
         <div className="app-snack-bar" dir="rtl">
-          {message}
+          {shownMessage(message)}
         </div>
       </SwipeAway>
     ),

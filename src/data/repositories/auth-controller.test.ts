@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, useFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { TIME_OUT_TEXT, UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import { AuthController, AUTH_TOKEN_KEY, HEARTBEAT_INTERVAL_MS } from '@/data/repositories/auth-controller';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 import { onSessionEnding, removeSessionEndingHook } from '@/data/services/session-ending';
@@ -225,14 +227,18 @@ describe('signing in', () => {
     expect(states).toEqual(['-B--', '---E', '----']);
   });
 
-  it('turns any other failure into an AuthException with its text form', async () => {
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
+    ['a time-out', new DOMException('time-out', 'TimeoutError'), TIME_OUT_TEXT],
+    ['a fault of the code', new TypeError('boom'), UNKNOWN_FAILURE_TEXT],
+  ])('turns any other failure into an AuthException with a Persian text: %s', async (_label, thrown, text) => {
     const repository = new AuthRepository();
-    vi.spyOn(repository, 'login').mockRejectedValue(new TypeError('boom'));
+    vi.spyOn(repository, 'login').mockRejectedValue(thrown);
     const auth = makeController(repository);
     const failure = await auth.loginWithPassword('x', 'y').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AuthException);
-    expect((failure as AuthException).message).toBe('TypeError: boom');
-    expect(auth.error).toBe('TypeError: boom');
+    expect((failure as AuthException).message).toBe(text);
+    expect(auth.error).toBe(text);
     expect(auth.isBusy).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { AuthResult } from '@/data/models/auth-result';
 import type { RegisterPendingResult } from '@/data/models/auth-register-pending';
 import type { AuthUser } from '@/data/models/auth-user';
@@ -193,7 +194,7 @@ export class AuthController extends ChangeNotifier {
         this.errorText = error.message;
         throw error;
       }
-      const text = String(error);
+      const text = errorText(error);
       this.errorText = text;
       throw new AuthException(text);
     } finally {

@@ -5,7 +5,7 @@ import { LockIcon } from '@phosphor-icons/react/Lock';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { readAuth, useAuth } from '@/app/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -42,7 +42,7 @@ interface FieldErrors {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Sign-in of an existing user, by password or by a one-time code. */

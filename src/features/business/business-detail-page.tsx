@@ -197,7 +197,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
           <div className="business-page__profile-row">
             <BusinessAvatar business={business} />
             <div className="business-page__stats">
-              <Stat value={String(state.products.length)} label="کالا" />
+              <Stat value={state.productsLoaded ? String(state.products.length) : '—'} label="کالا" />
               <Stat value={FormatCount.compact(business.followersCount)} label="دنبالکننده" />
               <Stat value={FormatCount.compact(business.likesCount)} label="لایک" />
             </div>
@@ -267,7 +267,20 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
 
         <div className="business-page__tab-body">
           {state.tab === 0 ? (
-            <ProductInstagramGrid products={state.products} onOpen={openProduct} />
+            page.productsView === 'list' ? (
+              <ProductInstagramGrid products={state.products} onOpen={openProduct} />
+            ) : page.productsView === 'error' ? (
+              <div className="business-page__products-error" role="alert" data-testid="products-error">
+                <p className="business-page__error">{state.error}</p>
+                <div className="business-page__retry">
+                  <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+                </div>
+              </div>
+            ) : (
+              <div className="business-page__products-wait" data-testid="products-loading">
+                <ProgressSpinner color="#8E1616" />
+              </div>
+            )
           ) : (
             <AboutPanel business={business} onRoute={openRouting} />
           )}

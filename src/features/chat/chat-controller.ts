@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { ChatThreadResult } from '@/data/models/inbox-list-results';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
@@ -205,7 +206,7 @@ export class ChatController extends ChangeNotifier {
     } catch (error) {
       if (!this.isShown) return;
       this.update({ loading: false });
-      this.deps.alerts.error(error instanceof AuthException ? error.message : String(error));
+      this.deps.alerts.error(errorText(error));
     }
   }
 

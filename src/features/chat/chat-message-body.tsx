@@ -9,8 +9,9 @@ import { PlayIcon } from '@phosphor-icons/react/Play';
 import { VideoCameraIcon } from '@phosphor-icons/react/VideoCamera';
 import { ApiConfig } from '@/core/config/api-config';
 import { chatTextAlign, chatTextDirection } from '@/core/utils/text-direction';
+import { errorText } from '@/data/api/error-text';
 import type { ChatMessage } from '@/data/models/chat-message';
-import { ChatMediaActions } from '@/data/services/chat-media-actions';
+import { ChatMediaActions, OPEN_FAILED_TEXT } from '@/data/services/chat-media-actions';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
@@ -55,8 +56,7 @@ async function openFile(message: ChatMessage, address: string | null, local: str
   try {
     await actions.openAttachment({ name, localPath: message.localPath, mimeType: mime, address });
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    AppAlert.error(text.replace(/^Exception: /, ''));
+    AppAlert.error(errorText(error, OPEN_FAILED_TEXT));
   }
 }
 

@@ -1,5 +1,5 @@
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
@@ -37,9 +37,7 @@ export interface HomeFeedOptions {
  * plain error in its text form ("Exception: ..."), else the transport text.
  */
 export function feedErrorText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  const text = String(error);
-  return text.startsWith('Exception: ') ? text : TRANSPORT_TEXT;
+  return errorText(error, TRANSPORT_TEXT);
 }
 
 /**

@@ -208,7 +208,10 @@ export function MapPage({
         </div>
         {state.error !== null && (
           <div className="map-page__error" role="alert">
-            {state.error}
+            <p className="map-page__error-text">{state.error}</p>
+            <button type="button" className="map-page__retry" onClick={() => controller.retry()}>
+              تلاش مجدد
+            </button>
           </div>
         )}
         {target !== null && !state.navigating && (

@@ -124,9 +124,14 @@ describe('openNotificationTarget', () => {
     expect(info).toHaveBeenCalledWith('متن اعلان');
   });
 
-  it('shows an empty body as an empty information alert', async () => {
-    await openNotificationTarget(navigator, AppNotification.fromJson({ route: 'topic' }));
-    expect(info).toHaveBeenCalledWith('');
+  it.each([
+    ['no title sent: the default title', { route: 'topic' }, 'اعلان'],
+    ['a blank body: the title', { route: 'topic', title: 'پیام تازه', body: '  ' }, 'پیام تازه'],
+    ['a blank body and title: nothing', { route: 'topic', title: ' ', body: '' }, null],
+  ])('a notification without a body shows %s', async (_label, json, shown) => {
+    await openNotificationTarget(navigator, AppNotification.fromJson(json));
+    if (shown === null) expect(info).not.toHaveBeenCalled();
+    else expect(info).toHaveBeenCalledWith(shown);
   });
 
   it('shows the body where the screen is not there yet, and nothing when no longer mounted', async () => {

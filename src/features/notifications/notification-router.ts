@@ -62,7 +62,8 @@ function targetPage(n: AppNotification): ReactNode | null {
 /**
  * Opens the screen a notification names on the given navigator and completes when
  * that screen is closed; a notification that names nothing openable shows its body
- * instead (while `isMounted` holds). It never throws.
+ * instead, or its title when the body is blank, and nothing when both are (while
+ * `isMounted` holds). It never throws.
  */
 export async function openNotificationTarget(
   navigator: NavigatorHandle | null,
@@ -75,7 +76,8 @@ export async function openNotificationTarget(
       await navigator.push(page);
       return;
     }
-    if (isMounted()) AppAlert.info(notification.body);
+    const text = [notification.body, notification.title].find((t) => t.trim() !== '');
+    if (text !== undefined && isMounted()) AppAlert.info(text);
   } catch {
     // A notification that cannot be opened is not the caller's failure.
   }

@@ -1,5 +1,5 @@
 import { readAuth } from '@/app/app-controllers';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppAlert } from '@/widgets/app-alert';
@@ -50,7 +50,7 @@ export async function startDirectChat(navigator: NavigatorHandle, args: DirectCh
     conversation = await new InboxRepository().startDirect(token, args.userId);
   } catch (error) {
     if (navigator.topRoute !== shownBefore) return;
-    AppAlert.error(error instanceof AuthException ? error.message : error instanceof Error ? error.message : String(error));
+    AppAlert.error(errorText(error));
     return;
   }
   // The calling screen was closed or covered meanwhile.

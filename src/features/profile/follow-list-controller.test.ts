@@ -9,6 +9,7 @@ import {
   type FollowListDeps,
 } from '@/features/profile/follow-list-controller';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -82,7 +83,7 @@ describe('FollowListController: loading', () => {
 
   it.each([
     ['a refusal', new AuthException('نشست منقضی شد.'), 'نشست منقضی شد.'],
-    ['another failure', new TypeError('bad'), 'TypeError: bad'],
+    ['another failure', new TypeError('bad'), UNKNOWN_FAILURE_TEXT],
   ])('%s becomes the error text', async (_name, failure, text) => {
     const { page } = setUp({
       deps: {

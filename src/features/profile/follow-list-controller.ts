@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { ChangeNotifier } from '@/ui/change-notifier';
@@ -70,7 +71,7 @@ export class FollowListController extends ChangeNotifier {
       this.set({ items, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

@@ -59,6 +59,9 @@ export function ProfilePage(): ReactNode {
   useListenable(page);
   const user = auth.user;
   const stats = page.stats;
+  const failure = page.error;
+  // Before the first answer the counters read 0; after a failed one they are unknown.
+  const unknown = failure === null ? 0 : null;
   const owner = isBusinessOwner(user);
 
   useEffect(() => {
@@ -82,8 +85,8 @@ export function ProfilePage(): ReactNode {
       >
         <ProfileHero
           user={user}
-          followersCount={stats?.followersCount ?? 0}
-          followingCount={stats?.followingCount ?? 0}
+          followersCount={stats?.followersCount ?? unknown}
+          followingCount={stats?.followingCount ?? unknown}
           onSettings={visit('accountSettings', () =>
             navigator.push(<AccountSettingsPage />, { name: 'account-settings' }),
           )}
@@ -92,6 +95,14 @@ export function ProfilePage(): ReactNode {
           onAvatarHold={onAvatarHold}
         />
         <div className="own-profile__body">
+          {failure !== null && (
+            <div className="own-profile__stats-error" role="alert" data-testid="profile-stats-error">
+              <span>{failure}</span>
+              <button type="button" className="own-profile__stats-retry" onClick={() => void page.loadStats()}>
+                تلاش مجدد
+              </button>
+            </div>
+          )}
           {owner && stats !== null && (
             <BusinessInsightRow likes={stats.businessLikesCount ?? 0} saves={stats.businessSavesCount ?? 0} />
           )}
@@ -99,13 +110,13 @@ export function ProfilePage(): ReactNode {
             <div className="own-profile__minis">
               <MiniStatCard
                 icon={HeartIcon}
-                count={stats?.likedBusinessesCount ?? 0}
+                count={stats?.likedBusinessesCount ?? unknown}
                 label="لایکها"
                 onTap={visit('liked', () => openBusinessCollection(navigator, 'liked', 'لایکشدهها'))}
               />
               <MiniStatCard
                 icon={BookmarkSimpleIcon}
-                count={stats?.savedBusinessesCount ?? 0}
+                count={stats?.savedBusinessesCount ?? unknown}
                 label="ذخیرهها"
                 onTap={visit('saved', () => openBusinessCollection(navigator, 'saved', 'ذخیرهشدهها'))}
               />

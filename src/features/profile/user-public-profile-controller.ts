@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readInt, readOptText } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
@@ -50,7 +50,7 @@ function nonEmpty(value: string | null | undefined): string | null {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : String(error);
+  return errorText(error);
 }
 
 /**

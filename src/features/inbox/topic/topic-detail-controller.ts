@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
 import type { TopicDraft } from '@/data/repositories/inbox-forms';
@@ -48,8 +48,7 @@ export interface TopicPageState {
 }
 
 export function failureText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { currentToken } from '@/app/app-controllers';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
@@ -24,7 +25,7 @@ function createController(mode: BusinessCollectionMode): EngagementListControlle
     readToken: currentToken,
     fetch: (token) => (mode === 'liked' ? repository.fetchLiked(token) : repository.fetchSaved(token)),
     signInText: COLLECTION_SIGN_IN_TEXT,
-    otherFailureText: (error) => String(error),
+    otherFailureText: (error) => errorText(error),
   });
 }
 
