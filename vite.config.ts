@@ -24,6 +24,11 @@ function neshanSdkAssets(): Plugin {
   return { name: 'neshan-sdk-assets', config: () => (process.env.VITEST ? undefined : copy()) };
 }
 
+// The app's dates are local times of one city: every test runs in its zone, whatever the caller's shell says.
+// Set before the workers start, so each one inherits it.
+const cityTimeZone = 'Asia/Tehran';
+if (process.env.VITEST) process.env.TZ = cityTimeZone;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -33,6 +38,7 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: false },
   test: {
     environment: 'node',
+    env: { TZ: cityTimeZone },
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 15000,

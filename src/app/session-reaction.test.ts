@@ -5,9 +5,13 @@ import type { SettingsController } from '@/data/repositories/settings-controller
 import { newSessionMemory, runSessionReaction, type SessionMemory } from '@/app/session-reaction';
 
 const calls = vi.hoisted(() => ({ logout: 0, frames: 0 }));
+const refusedEndings = vi.hoisted(() => ({ count: 0 }));
 vi.mock('@/widgets/app-alert', () => ({
   navigateAfterLogout: () => {
     calls.logout++;
+  },
+  navigateAfterSessionRefused: () => {
+    refusedEndings.count++;
   },
   afterNextFrame: () => {
     calls.frames++;
@@ -19,10 +23,12 @@ interface State {
   key?: string;
   restoring?: boolean;
   loading?: boolean;
+  refused?: boolean;
 }
 
-function context({ token, key = 'k', restoring = false, loading = false }: State) {
+function context({ token, key = 'k', restoring = false, loading = false, refused = false }: State) {
   const auth = {
+    endedByRefusal: refused,
     isRestoring: restoring,
     isAuthenticated: token !== null,
     token,
@@ -37,6 +43,7 @@ function context({ token, key = 'k', restoring = false, loading = false }: State
 beforeEach(() => {
   calls.logout = 0;
   calls.frames = 0;
+  refusedEndings.count = 0;
 });
 
 describe('runSessionReaction', () => {
@@ -91,6 +98,17 @@ describe('runSessionReaction', () => {
     const memory: SessionMemory = newSessionMemory();
     for (const state of states) runSessionReaction(memory, context(state));
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a sign-out', false, { logout: 1, refused: 0 }],
+    ['a refused token', true, { logout: 0, refused: 1 }],
+  ])('a session ended by %s returns to the first route with its own message', (_name, refused, expected) => {
+    const memory = newSessionMemory();
+    runSessionReaction(memory, context({ token: 't1' }));
+    runSessionReaction(memory, context({ token: null, refused }));
+    runSessionReaction(memory, context({ token: null, refused }));
+    expect({ logout: calls.logout, refused: refusedEndings.count }).toEqual(expected);
   });
 
   it('remembers the trimmed key and the token', () => {

@@ -1,6 +1,6 @@
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
-import { afterNextFrame, navigateAfterLogout } from '@/widgets/app-alert';
+import { afterNextFrame, navigateAfterLogout, navigateAfterSessionRefused } from '@/widgets/app-alert';
 import { bindServicesToSession } from '@/app/session-services';
 
 /** What the reaction remembers between runs; both start as none. */
@@ -24,7 +24,8 @@ export interface SessionReactionContext {
  * Runs each time either root controller notifies (and once at start). Once
  * neither the settings load nor the session restore is under way, it notices
  * a change of the session token or of the realtime key, returns to the first
- * route with "خروج انجام شد." when a signed-in session has ended, and binds
+ * route with "خروج انجام شد." when a signed-in session has ended (or with why it
+ * ended, when the server refused its token), and binds
  * the session's background services after the next frame.
  */
 export function runSessionReaction(memory: SessionMemory, context: SessionReactionContext): void {
@@ -36,7 +37,10 @@ export function runSessionReaction(memory: SessionMemory, context: SessionReacti
   const ended = memory.token !== null && token === null;
   memory.token = token;
   memory.realtimeKey = realtimeKey;
-  if (ended) navigateAfterLogout();
+  if (ended) {
+    if (auth.endedByRefusal) navigateAfterSessionRefused();
+    else navigateAfterLogout();
+  }
   afterNextFrame(() => {
     if (!context.isShown()) return;
     void bindSessionServices(token, context).catch(() => undefined);

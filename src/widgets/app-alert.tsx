@@ -12,6 +12,7 @@ export type AppAlertType = (typeof AppAlertType)[keyof typeof AppAlertType];
 
 export const ALERT_DURATION_MS = 3_000;
 export const LOGOUT_MESSAGE = 'خروج انجام شد.';
+export const SESSION_REFUSED_MESSAGE = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 const SWIPE_DISMISS_PX = 56;
 /** A message is cut to this many characters (and drawn on at most four lines) so no alert outgrows the screen. */
 export const MESSAGE_MAX_CHARS = 280;
@@ -159,13 +160,13 @@ export function afterNextFrame(fn: () => void): void {
   }
 }
 
-function popToRootThenAlert(message: string): void {
+function popToRootThenAlert(message: string, type: AppAlertType = AppAlertType.success): void {
   afterNextFrame(() => {
     const navigator = appNavigatorKey.current;
     if (navigator && navigator.canPop()) navigator.popUntilFirst();
     if (message === '') return;
     afterNextFrame(() => {
-      if (appNavigatorKey.current) AppAlert.success(message);
+      if (appNavigatorKey.current) AppAlert.show(message, type);
     });
   });
 }
@@ -173,6 +174,11 @@ function popToRootThenAlert(message: string): void {
 /** Back to the first route, then "خروج انجام شد." as a success alert. */
 export function navigateAfterLogout(): void {
   popToRootThenAlert(LOGOUT_MESSAGE);
+}
+
+/** Back to the first route, then why the session ended: the server no longer accepts its token. */
+export function navigateAfterSessionRefused(): void {
+  popToRootThenAlert(SESSION_REFUSED_MESSAGE, AppAlertType.info);
 }
 
 /** Back to the first route, then the message as a success alert (after a sign-in). */

@@ -5,6 +5,7 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import { UnsafePathSegmentError } from '@/data/api/api-path';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
+import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -94,6 +95,7 @@ export class ApiRoad {
       if (req.form) clearTimeout(timer);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const status = response.status;
+      noteAnswerStatus(status, bearerOf(headers));
       return { status, body: handleAnswer(this.policy, status, bytes, response.headers.get('content-type')) };
     } finally {
       clearTimeout(timer);

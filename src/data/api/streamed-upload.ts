@@ -3,6 +3,7 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { authHeaders, buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
+import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
 
 const STREAMED_TYPES: Record<string, string> = {
@@ -83,7 +84,8 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
       xhr = new XMLHttpRequest();
       xhr.open('POST', url.toString());
       xhr.responseType = 'arraybuffer';
-      for (const [name, value] of Object.entries(authHeaders(policy, upload.token))) xhr.setRequestHeader(name, value);
+      const headers = authHeaders(policy, upload.token);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) => {
         if (total <= 0) return;
         const sent = Math.min(event.loaded, total);
@@ -100,6 +102,7 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
         if (settled) return;
         settled = true;
         upload.onProgress(1);
+        noteAnswerStatus(xhr.status, bearerOf(headers));
         try {
           const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
           resolve(handleAnswer(policy, xhr.status, bytes, xhr.getResponseHeader('content-type')));

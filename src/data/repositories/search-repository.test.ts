@@ -163,17 +163,18 @@ describe('failures', () => {
 });
 
 describe('reading the answer', () => {
-  it('a success whose body is an array is an empty result, and is cached', async () => {
-    answer(200, '[1,2]');
-    const result = await repo.search('x');
-    expect(result.isEmpty).toBe(true);
-    expect(JSON.parse(store.data.get('search_cache:x|null|15|1|15|null|null') ?? '')).toEqual({
-      saved_at: toServerIso(now),
-      payload: {},
-    });
-    expect((await repo.search('x')).isEmpty).toBe(true);
-    expect(searches()).toHaveLength(1);
-  });
+  it.each(['[1,2]', '"busy"', 'null', '7'])(
+    'a success whose body is %s is an empty result that is never kept: the next search asks again',
+    async (body) => {
+      answer(200, body);
+      expect((await repo.search('کافه')).isEmpty).toBe(true);
+      expect(store.data.size).toBe(0);
+      const again = await repo.search('کافه');
+      expect(searches()).toHaveLength(2);
+      expect(again.isEmpty).toBe(false);
+      expect(store.data.has('search_cache:کافه|null|15|1|15|null|null')).toBe(true);
+    },
+  );
 
   it('reads the sections leniently', async () => {
     answer(
@@ -470,5 +471,32 @@ describe('store labels', () => {
     expect(SearchNearbyStore.fromJson({ distance_m: 99.5 }).distanceM).toBe(100);
     expect(SearchNearbyStore.fromJson({ distance_m: -0.5 }).distanceM).toBe(-1);
     expect(SearchNearbyStore.fromJson({ distance_m: 99.4 }).distanceLabel).toBe('۹۹ متر');
+  });
+});
+
+describe('answers kept per user', () => {
+  it('keeps each signed-in user\'s answers apart from another\'s and from a search without a session', async () => {
+    const sara = server().store.issueToken(1);
+    const reza = server().store.issueToken(2);
+    await repo.search('کافه', { token: sara, userId: 1 });
+    await repo.search('کافه', { token: sara, userId: 1 });
+    await repo.search('کافه', { token: reza, userId: 2 });
+    await repo.search('کافه');
+    expect(searches().map((r) => r.headers.authorization ?? 'none')).toEqual([`Bearer ${sara}`, `Bearer ${reza}`, 'none']);
+    expect([...store.data.keys()].sort()).toEqual(
+      [
+        'search_cache:user:1|کافه|null|15|1|15|null|null',
+        'search_cache:user:2|کافه|null|15|1|15|null|null',
+        'search_cache:کافه|null|15|1|15|null|null',
+      ].sort(),
+    );
+  });
+
+  it('clears every search entry and nothing else', async () => {
+    await repo.search('کافه', { token: 't', userId: 1, latitude: 35.7, longitude: 51.4 });
+    await repo.search('نان');
+    store.data.set('privacy_show_phone', 'true');
+    await new SearchCache({ store }).clear();
+    expect([...store.data.keys()]).toEqual(['privacy_show_phone']);
   });
 });

@@ -20,6 +20,8 @@ export interface SearchOptions {
   readonly latitude?: number | null;
   readonly longitude?: number | null;
   readonly token?: string | null;
+  /** The signed-in user whose token goes along: answers are kept apart per user. */
+  readonly userId?: number | null;
 }
 
 /**
@@ -35,6 +37,7 @@ export class SearchRepository {
     const latitude = options.latitude ?? null;
     const longitude = options.longitude ?? null;
     const key = SearchCache.key({
+      userId: options.token ? (options.userId ?? null) : null,
       query: normalized,
       categoryId,
       limit: LIMIT,
@@ -61,7 +64,7 @@ export class SearchRepository {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
 
-    let answer: JsonMap;
+    let answer: JsonMap | null;
     let result: SearchResult;
     try {
       const { status, bytes } = await plainGet(buildAddress('/search', params), headers, SEARCH_TIMEOUT_MS);
@@ -73,13 +76,14 @@ export class SearchRepository {
           message !== undefined && message !== null ? readText(message) : SEARCH_FAILED_TEXT,
         );
       }
-      answer = isJsonMap(parsed) ? parsed : {};
-      result = SearchResult.fromJson(answer);
+      answer = isJsonMap(parsed) ? parsed : null;
+      result = SearchResult.fromJson(answer ?? {});
     } catch (error) {
       if (error instanceof AuthException) throw error;
       throw new AuthException(TRANSPORT_TEXT);
     }
-    await this.cache.write(key, answer);
+    // An answer that is not an object was not understood: it is shown as empty, never kept.
+    if (answer !== null) await this.cache.write(key, answer);
     return result;
   }
 }

@@ -6,6 +6,7 @@ import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { readAuth, useAuth } from '@/app/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { errorText } from '@/data/api/error-text';
+import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -121,14 +122,15 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
       closeKeyboard();
       const errors: FieldErrors = {};
       if (given === null && login.trim() === '') errors.login = REQUIRED;
-      if (password.length < 6) errors.password = PASSWORD_TOO_SHORT;
+      const sentPassword = passwordAsSent(password);
+      if (sentPassword.length < 6) errors.password = PASSWORD_TOO_SHORT;
       setFieldErrors(errors);
       if (errors.login || errors.password) return;
       setError(null);
       const controller = readAuth();
       controller.clearError();
       try {
-        await controller.loginWithPassword(EnglishDigits.normalize(login.trim()), password);
+        await controller.loginWithPassword(EnglishDigits.normalize(login.trim()), sentPassword);
         if (!isMounted()) return;
         if (controller.isAuthenticated) {
           navigateAfterAuth(LOGIN_WELCOME);
