@@ -151,10 +151,7 @@ export function registerProductRoutes(router: Router): void {
     const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
     const hits = s.catalog.filter(
       (c) =>
-        q === '' ||
-        fold(c.title).includes(q) ||
-        fold(c.brand ?? '').includes(q) ||
-        (c.barcode ?? '') === q,
+        q === '' || fold(c.title).includes(q) || fold(c.brand ?? '').includes(q) || (c.barcode ?? '') === q,
     );
     const lastPage = Math.max(1, Math.ceil(hits.length / perPage));
     const data = hits.slice((page - 1) * perPage, page * perPage).map((c) => ({

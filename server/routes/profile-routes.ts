@@ -5,7 +5,7 @@ import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, myBusinessJson, type SeedBusiness } from '../store/directory-seed.ts';
-import { userJson } from '../store/users.ts';
+import { authUserJson } from './auth-routes.ts';
 import { nowStamp, numberField, state, textField } from './directory-route-helpers.ts';
 
 const USERNAME = /^[a-z0-9_.]{3,30}$/i;
@@ -114,7 +114,7 @@ export function registerProfileRoutes(router: Router): void {
     return ok({
       message: existing ? 'کسب‌وکار به‌روزرسانی شد.' : 'کسب‌وکار ثبت شد و در انتظار بررسی است.',
       data: myBusinessJson(b),
-      user: userJson(me),
+      user: authUserJson(ctx.store, me),
     });
   });
 
@@ -161,6 +161,6 @@ export function registerProfileRoutes(router: Router): void {
     me.username = username;
     me.bio = fields.bio ?? '';
     if (avatar) me.avatar = storedUpload('avatars', me.id, avatar);
-    return ok({ message: 'پروفایل ذخیره شد.', user: userJson(me) });
+    return ok({ message: 'پروفایل ذخیره شد.', user: authUserJson(ctx.store, me) });
   });
 }
