@@ -27,7 +27,7 @@ export interface Resident {
 
 async function answerOf(response: Response): Promise<Answer> {
   const text = await response.text();
-  let json: Record<string, unknown> = {};
+  let json: Record<string, unknown>;
   try {
     json = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
   } catch {
