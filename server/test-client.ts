@@ -19,7 +19,7 @@ export interface Resident {
   send(
     path: string,
     fields: Record<string, string>,
-    files: [string, string, string, Uint8Array][],
+    files: [string, string, string, Uint8Array<ArrayBuffer>][],
   ): Promise<Answer>;
   /** Subscribes a channel; `next(event)` resolves with the next event's data. */
   listen(channel: string): Promise<{ next(event: string): Promise<Record<string, unknown>> }>;

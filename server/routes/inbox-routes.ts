@@ -8,7 +8,6 @@ import type { Router } from '../router.ts';
 import { directory, hasBlocked } from '../store/directory-seed.ts';
 import {
   conversationById,
-  directBetween,
   inbox,
   localIso,
   markRead,
@@ -21,6 +20,7 @@ import {
 import type { SeedUser } from '../store/users.ts';
 import { conversationJson, messageJson } from './inbox-json.ts';
 import { announceMessage } from './inbox-broadcast.ts';
+import { deliverMessage, directConversation } from './inbox-delivery.ts';
 import { extensionOf, flag, idParam, input, optionalText, safeName } from './inbox-route-helpers.ts';
 
 const MEDIA_TYPES: MessageType[] = ['image', 'video', 'voice', 'file'];
@@ -98,7 +98,7 @@ function ownMessage(
   return message;
 }
 
-/** A new message: stored, read by its sender, the conversation shown again to whoever hid it. */
+/** Delivers a new message and answers with it. */
 function addMessage(
   ctx: Ctx,
   state: InboxState,
@@ -106,10 +106,7 @@ function addMessage(
   message: InboxMessage,
   user: SeedUser,
 ) {
-  state.messages.push(message);
-  conversation.lastRead[user.id] = message.id;
-  conversation.hiddenBy = [];
-  announceMessage(ctx, state, conversation, message, 'message.sent');
+  deliverMessage(ctx, state, conversation, message, user);
   return { status: 201, json: { message: messageJson(ctx.store, state, message, user, ctx.origin) } };
 }
 
@@ -221,21 +218,7 @@ export function registerInboxRoutes(router: Router): void {
     if (!peer) throw notFound('کاربر یافت نشد.');
     if (peer.id === user.id) throw validationError({ user_id: ['نمی‌توانید با خودتان گفتگو کنید.'] });
     if (!peer.allowMessages) throw forbidden('این کاربر پیام نمی‌پذیرد.');
-    let conversation = directBetween(state, user.id, peer.id);
-    const created = conversation === undefined;
-    if (!conversation) {
-      conversation = {
-        id: ctx.store.nextId('inbox-conversation', 100),
-        type: 'direct',
-        memberIds: [user.id, peer.id],
-        topicId: null,
-        archivedBy: [],
-        hiddenBy: [],
-        lastRead: {},
-        createdAt: localIso(new Date()),
-      };
-      state.conversations.push(conversation);
-    }
+    const { conversation, created } = directConversation(ctx, state, user.id, peer.id);
     conversation.hiddenBy = conversation.hiddenBy.filter((id) => id !== user.id);
     return ok({ data: conversationJson(ctx.store, state, conversation, user) }, created ? 201 : 200);
   });

@@ -4,6 +4,7 @@
 import { forbidden, HttpError, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
 import type { Router } from '../router.ts';
+import { notifyCommented } from './activity-notifications.ts';
 import { DIGIKALA_FIXTURES, digikalaCode } from '../store/digikala-fixtures.ts';
 import {
   businessOfOwner,
@@ -291,6 +292,7 @@ export function registerProductRoutes(router: Router): void {
       createdAt: nowStamp(),
     };
     p.comments.push(comment);
+    notifyCommented(ctx.store, p, comment, me);
     return ok(
       {
         message: 'دیدگاه ثبت شد.',
