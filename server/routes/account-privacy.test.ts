@@ -42,7 +42,7 @@ describe('every answer that holds the signed-in user holds the shape of /auth/me
         privacy_private_account: true,
         privacy_show_location: true,
         privacy_show_in_suggestions: false,
-        privacy_show_phone: true,
+        privacy_show_phone: false,
         privacy_show_last_seen: true,
         latitude: 35.71,
         longitude: 51.35,

@@ -25,6 +25,8 @@ import { extensionOf, flag, idParam, input, optionalText, safeName } from './inb
 
 const MEDIA_TYPES: MessageType[] = ['image', 'video', 'voice', 'file'];
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** Recordings a voice message may carry, by extension (a WebM recording is audio in a video container). */
+const VOICE_EXTENSIONS = new Set(['m4a', 'aac', 'wav', 'ogg', 'opus', 'mp3', 'webm']);
 
 /** The media type a client gives a streamed chat file, by extension. */
 const TYPE_BY_EXTENSION: Record<string, string> = {
@@ -119,14 +121,15 @@ function mediaMessage(ctx: Ctx, state: InboxState, conversation: InboxConversati
   const file = files[0];
   if (file.size === 0 || file.data.length !== file.size) throw validationError({ file: ['فایل خالی است.'] });
   if (file.size > MAX_UPLOAD_BYTES) throw validationError({ file: ['حجم فایل بیش از حد مجاز است.'] });
-  const expected = TYPE_BY_EXTENSION[extensionOf(file.filename)] ?? 'application/octet-stream';
+  const extension = extensionOf(file.filename);
+  const expected = TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
   if (file.contentType !== expected)
     throw validationError({ file: [`نوع فایل (${file.contentType}) با پسوند آن هم‌خوان نیست.`] });
   const fits =
     type === 'file' ||
     (type === 'image' && expected.startsWith('image/')) ||
     (type === 'video' && expected.startsWith('video/')) ||
-    (type === 'voice' && (expected.startsWith('audio/') || expected === 'video/webm'));
+    (type === 'voice' && VOICE_EXTENSIONS.has(extension));
   if (!fits) throw validationError({ file: ['نوع فایل با نوع پیام هم‌خوان نیست.'] });
 
   const id = ctx.store.nextId('inbox-message');

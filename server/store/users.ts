@@ -55,7 +55,13 @@ function user(
 /** A fresh copy of the seed residents. */
 export function seedUsers(): SeedUser[] {
   return [
-    user(1, 'سارا احمدی', 'sara', '09120000001', { bio: 'عاشق کافه‌های شهر', lat: 35.701, lng: 51.34 }),
+    // Sara and Leila keep their numbers to themselves: contact matching does not find them.
+    user(1, 'سارا احمدی', 'sara', '09120000001', {
+      bio: 'عاشق کافه‌های شهر',
+      lat: 35.701,
+      lng: 51.34,
+      showMobile: false,
+    }),
     user(2, 'علی رضایی', 'ali', '09120000002', { role: 'business', lat: 35.698, lng: 51.336 }),
     user(3, 'مریم کاظمی', 'maryam', '09120000003', { isPrivate: true }),
     user(4, 'رضا موسوی', 'reza', '09120000004', { role: 'business', lat: 35.7032, lng: 51.3431 }),
@@ -63,7 +69,6 @@ export function seedUsers(): SeedUser[] {
     user(6, 'حمید نوری', 'hamid', '09120000006', { role: 'business' }),
     user(7, 'زهرا جعفری', 'zahra', '09120000007', { lat: 35.6969, lng: 51.3452 }),
     user(8, 'کاوه صادقی', 'kaveh', '09120000008', { role: 'business', lat: 35.7101, lng: 51.3297 }),
-    // Leila keeps her number to herself: contact matching does not find her.
     user(9, 'لیلا مرادی', 'leila', '09120000009', {
       avatar: 'storage/avatars/missing.png',
       showMobile: false,
