@@ -6,7 +6,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { dismissAlert } from './home-helpers';
 import { conversationTile, openInbox } from './inbox-helpers';
 import { syncBootstrapped, watchWhatIsShown } from './realtime-helpers';
-import { openAccountSettings } from './settings-helpers';
+import { openAccountSettings, openNearby } from './settings-helpers';
 
 // Two residents, each in a browser of their own: what one does, the other sees.
 
@@ -35,15 +35,6 @@ async function otherResident(
   });
   contexts.push(context);
   return context.newPage();
-}
-
-async function openNearby(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await page.locator('[data-page=profile]').waitFor();
-  const tile = page.getByTestId('friends-nearby-tile');
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await page.locator('[data-page=friends-nearby]').waitFor();
 }
 
 test('a business that Sara shares arrives in the chat Ali has open', async ({ page, server, browser }) => {
