@@ -19,9 +19,11 @@ interface State {
   key?: string;
   restoring?: boolean;
   loading?: boolean;
+  /** Other realtime settings. */
+  socket?: Record<string, unknown>;
 }
 
-function context({ token, key = 'k', restoring = false, loading = false }: State) {
+function context({ token, key = 'k', restoring = false, loading = false, socket = {} }: State) {
   const auth = {
     isRestoring: restoring,
     isAuthenticated: token !== null,
@@ -29,7 +31,7 @@ function context({ token, key = 'k', restoring = false, loading = false }: State
   } as unknown as AuthController;
   const settings = {
     loading,
-    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} ` }),
+    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} `, ...socket }),
   } as unknown as SettingsController;
   return { auth, settings, isShown: () => true };
 }
@@ -67,6 +69,34 @@ describe('runSessionReaction', () => {
       { logout: 0, frames: 2 },
     ],
     [
+      'a new realtime host binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_host: 'rt2.zelbar.test' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime port binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_port: '7001' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime scheme binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_scheme: 'https' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'realtime switched off binds again',
+      [{ token: 't1' }, { token: 't1', socket: { websocket_enabled: false } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a settings refresh that changes nothing of the socket does nothing',
+      [
+        { token: 't1', socket: { app_name: 'نوروست' } },
+        { token: 't1', socket: { app_name: 'نوروست تازه' } },
+      ],
+      { logout: 0, frames: 1 },
+    ],
+    [
       'the same key with other spaces is no change',
       [
         { token: 't1', key: 'k' },
@@ -93,9 +123,10 @@ describe('runSessionReaction', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('remembers the trimmed key and the token', () => {
+  it('remembers the token and the trimmed key with the socket settings', () => {
     const memory = newSessionMemory();
     runSessionReaction(memory, context({ token: 't1', key: 'abc' }));
-    expect(memory).toEqual({ token: 't1', realtimeKey: 'abc' });
+    expect(memory.token).toBe('t1');
+    expect(JSON.parse(memory.realtimeKey ?? '')).toEqual(['abc', 'localhost', 6001, 'http', true]);
   });
 });
