@@ -623,7 +623,7 @@ describe('ChatController: what a failed send gives back', () => {
       source: {
         sendMedia: async (_t, _c, media) => {
           attempts++;
-          sent.push({ caption: media.caption, replyTo: media.replyToMessageId, fileName: media.fileName });
+          sent.push({ caption: media.caption ?? null, replyTo: media.replyToMessageId ?? null, fileName: media.fileName });
           if (attempts === 1) throw new AuthException('حجم فایل زیاد است.');
           return msg(300, { type: 'image', body: media.caption, is_mine: true, user: { id: ME } });
         },
