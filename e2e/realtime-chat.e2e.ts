@@ -216,6 +216,7 @@ test.describe('nothing typed or picked is thrown away', () => {
       await expect(page.getByTestId('chat-input')).toHaveValue('ساعت ۸ می‌آییم');
       await expect(page.getByTestId('reply-bar')).toHaveText(quote);
       await expect(bubbles(page)).toHaveCount(before);
+      await dismissAlert(page);
       await expectNoHorizontalOverflow(page);
       await snap(page, `chat-send-failed-${'status' in fault ? fault.status : 'drop'}`);
 
@@ -256,6 +257,7 @@ test.describe('nothing typed or picked is thrown away', () => {
     await expect(failed).toContainText('فایل ذخیره نشد.');
     await expect(failed).toContainText('میز کنار پنجره');
     await expect(page.getByTestId('chat-upload')).toHaveCount(0);
+    await dismissAlert(page);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-upload-failed');
 
