@@ -24,9 +24,11 @@ interface State {
   restoring?: boolean;
   loading?: boolean;
   refused?: boolean;
+  /** Other realtime settings. */
+  socket?: Record<string, unknown>;
 }
 
-function context({ token, key = 'k', restoring = false, loading = false, refused = false }: State) {
+function context({ token, key = 'k', restoring = false, loading = false, refused = false, socket = {} }: State) {
   const auth = {
     endedByRefusal: refused,
     isRestoring: restoring,
@@ -35,7 +37,7 @@ function context({ token, key = 'k', restoring = false, loading = false, refused
   } as unknown as AuthController;
   const settings = {
     loading,
-    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} ` }),
+    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} `, ...socket }),
   } as unknown as SettingsController;
   return { auth, settings, isShown: () => true };
 }
@@ -72,6 +74,34 @@ describe('runSessionReaction', () => {
       'a new realtime key binds again',
       [{ token: 't1' }, { token: 't1', key: 'k2' }],
       { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime host binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_host: 'rt2.zelbar.test' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime port binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_port: '7001' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime scheme binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_scheme: 'https' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'realtime switched off binds again',
+      [{ token: 't1' }, { token: 't1', socket: { websocket_enabled: false } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a settings refresh that changes nothing of the socket does nothing',
+      [
+        { token: 't1', socket: { app_name: 'نوروست' } },
+        { token: 't1', socket: { app_name: 'نوروست تازه' } },
+      ],
+      { logout: 0, frames: 1 },
     ],
     [
       'the same key with other spaces is no change',
@@ -111,9 +141,10 @@ describe('runSessionReaction', () => {
     expect({ logout: calls.logout, refused: refusedEndings.count }).toEqual(expected);
   });
 
-  it('remembers the trimmed key and the token', () => {
+  it('remembers the token and the trimmed key with the socket settings', () => {
     const memory = newSessionMemory();
     runSessionReaction(memory, context({ token: 't1', key: 'abc' }));
-    expect(memory).toEqual({ token: 't1', realtimeKey: 'abc' });
+    expect(memory.token).toBe('t1');
+    expect(JSON.parse(memory.realtimeKey ?? '')).toEqual(['abc', 'localhost', 6001, 'http', true]);
   });
 });

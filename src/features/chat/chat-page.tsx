@@ -30,7 +30,8 @@ import { openUserPublicProfile } from '@/features/placeholders/open-user-profile
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController, type OutgoingFile } from '@/features/chat/chat-controller';
 import { ChatHeader } from '@/features/chat/chat-header';
-import { holdLocalFile } from '@/features/chat/chat-local-files';
+import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
+import { ChatLoadFailure } from '@/features/chat/chat-load-failure';
 import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
 import type { ChatPageArgs } from '@/features/chat/chat-page-args';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
@@ -71,7 +72,6 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   const [chat] = useState(() => createController(args));
   useListenable(chat);
   const state = chat.state;
-  const [text, setText] = useState('');
   const list = useRef<HTMLDivElement | null>(null);
   // While the thread is at its end it stays there as pictures load and rows take their size.
   const stickToEnd = useRef(true);
@@ -151,9 +151,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   useEffect(() => () => finder.dispose(), [finder]);
 
-  const send = () => {
-    if (chat.sendText(text)) setText('');
-  };
+  const send = () => void chat.sendText();
 
   const pickMedia = useCallback(
     async (kind: 'image' | 'video') => {
@@ -267,7 +265,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       className="chat-page"
       data-page="chat"
       data-conversation-id={args.conversationId}
-      data-state={state.loading ? 'loading' : 'ready'}
+      data-state={state.loading ? 'loading' : state.loadError !== null ? 'failed' : 'ready'}
     >
       <ChatWallpaper />
       <ChatHeader
@@ -288,6 +286,8 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
           <div className="chat-page__centre">
             <ProgressSpinner size={30} />
           </div>
+        ) : state.loadError !== null ? (
+          <ChatLoadFailure reason={state.loadError} onRetry={() => chat.retryLoad()} />
         ) : state.messages.length === 0 ? (
           <div className="chat-page__centre">
             <GlassPanel radius={22} opacity={0.72}>
@@ -331,11 +331,14 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       <ChatComposer
         canSend={args.canSend}
         onJoin={args.onJoin ?? null}
-        text={text}
-        onText={setText}
+        text={state.draft}
+        onText={(text) => chat.setDraft(text)}
         onSend={send}
         sending={state.sending}
         replyTarget={state.replyTarget}
+        failedUploads={state.failedUploads}
+        onRetryUpload={(key) => chat.retryUpload(key)}
+        onDiscardUpload={(key) => dropLocalFile(chat.discardUpload(key)?.file.localPath)}
         onClearReply={() => chat.setReplyTarget(null)}
         onPickImage={() => void pickMedia('image')}
         onPickVideo={() => void pickMedia('video')}
