@@ -22,6 +22,8 @@ step "lint" npx eslint . --max-warnings=0
 rm -f test-results/unit.json
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit.json
 step "build" env VITE_NESHAN_API_BASE=/geo-provider npx vite build
+# cap add (once) and cap sync into the git-ignored android/; no Android SDK needed.
+step "android project" node scripts/android-project.mjs
 rm -f test-results/e2e.json
 step "browser tests" npx playwright test
 

@@ -201,7 +201,11 @@ export class ChatMediaActions {
     }
   }
 
-  /** One request of its own, dropped once the body is read or the attempt fails. */
+  /**
+   * One request of its own, dropped once the body is read or the attempt fails. In the
+   * packaged app Capacitor's native HTTP layer carries this GET (its local proxy keeps
+   * the streamed body and the abort), so the API's media need no cross-origin headers.
+   */
   private async attempt(address: string): Promise<Uint8Array> {
     const controller = new AbortController();
     const expire = (what: string) => () => controller.abort(new DownloadFailure(`${what} timeout`, true));

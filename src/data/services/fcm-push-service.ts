@@ -9,6 +9,7 @@ import {
   openNotificationTarget,
   PUSH_FALLBACK_TITLE,
 } from '@/features/notifications/notification-router';
+import { httpTransport } from '@/platform/http-transport';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push-messaging';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
@@ -192,8 +193,9 @@ export class FcmPushService {
     session: string,
     body: object,
   ): Promise<number> {
-    const response = await fetch(`${ApiConfig.baseUrl}/device-tokens`, {
+    const reply = await httpTransport().send({
       method,
+      url: `${ApiConfig.baseUrl}/device-tokens`,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
@@ -202,8 +204,7 @@ export class FcmPushService {
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(DEVICE_TOKEN_TIMEOUT_MS),
     });
-    await response.arrayBuffer().catch(() => undefined);
-    return response.status;
+    return reply.status;
   }
 
   private onForeground(message: PushMessage): void {
