@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
 import type { FakeServer } from '../server/app.ts';
-import { chatPage, openBusinessFromFeed } from './chat-helpers';
+import { openPeerProfileOfBusiness } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { openInbox } from './inbox-helpers';
@@ -130,12 +130,7 @@ test.describe('a sheet whose field asks for the focus', () => {
 test('the block banner on a chat peer profile stays within the screen', async ({ page, server }) => {
   const business = directory(server.store).businesses.find((b) => b.id === 1)!;
   directory(server.store).blocks.push([1, business.ownerId!]);
-  await signIn(page, server, 1);
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-  await page.locator('.chat-header__who').click();
+  await openPeerProfileOfBusiness(page, server, 1, 1);
   const banner = page.locator('[data-page=chat-peer-profile] .block-banner');
   await expect(banner).toHaveText('شما این کاربر را بلاک کردهاید');
   const box = (await banner.boundingBox())!;
