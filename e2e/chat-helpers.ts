@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
-import { expect } from './fixtures';
+import { expect, signIn } from './fixtures';
+import { dismissAlert } from './home-helpers';
 
 export const chatPage = (page: Page) => page.locator('[data-page=chat][data-state=ready]');
 export const bubbles = (page: Page) => page.getByTestId('chat-bubble');
@@ -11,6 +12,16 @@ export async function openBusinessFromFeed(page: Page, id: number): Promise<void
   await card.scrollIntoViewIfNeeded();
   await card.locator('.feed-card__name').click();
   await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+}
+
+/** Signs a resident in and opens, through the header of the chat with a feed business, its owner's profile. */
+export async function openPeerProfileOfBusiness(page: Page, server: FakeServer, userId: number, businessId: number): Promise<void> {
+  await signIn(page, server, userId);
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, businessId);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
+  await page.locator('.chat-header__who').click();
 }
 
 /** Another member writes in a conversation through the API, as their own app would. */
