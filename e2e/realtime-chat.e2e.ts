@@ -1,4 +1,4 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
 import { gradientPng } from '../server/store/inbox-media-files.ts';
 import { hubOf } from '../server/realtime/realtime-hub.ts';
@@ -11,16 +11,17 @@ import { socketChannels, subscribedUserChannels } from './realtime-helpers';
 const AUTH = '/api/broadcasting/auth';
 const THREAD = '/api/conversations/1/messages';
 
-/** A second resident on a phone of their own: a browser context like the test's. */
+/** A second resident on a phone of their own: a browser context made like the test's own. */
 async function secondResident(browser: Browser, server: FakeServer, userId: number): Promise<Page> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent } = test.info().project.use;
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    userAgent,
     baseURL: server.url,
   });
   const page = await context.newPage();

@@ -135,7 +135,7 @@ function FailedUploadBar({
 }): ReactNode {
   const what = failed.caption?.trim() || (failed.type === 'file' ? failed.file.fileName : KIND_NAMES[failed.type] ?? 'فایل');
   return (
-    <div className="chat-composer__failed" data-testid="failed-upload" data-type={failed.type}>
+    <div className="chat-composer__reply chat-composer__failed" data-testid="failed-upload" data-type={failed.type}>
       <WarningCircleIcon size={16} color="#c62828" aria-hidden />
       <div className="chat-composer__failed-text">
         <span className="chat-composer__failed-reason">{failed.reason}</span>
