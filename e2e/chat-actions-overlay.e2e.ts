@@ -247,9 +247,12 @@ test.describe('chat message actions', () => {
   test('search steps through the matches oldest first, highlighting each, and tells when nothing matches', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
-    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
     const field = page.getByTestId('chat-search-field');
     await expect(field).toBeFocused();
+    // While search is open its button is a cross that closes it.
+    await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'بستن جستجو' })).toBeVisible();
     await field.fill('سلام');
     await field.press('Enter');
     const highlighted = page.locator('.chat-page__row[data-highlighted=true] [data-testid=chat-bubble]');
@@ -269,7 +272,8 @@ test.describe('chat message actions', () => {
     await field.fill('خداحافظ');
     await field.press('Enter');
     await expect(page.locator('[data-alert-type=info]')).toHaveText(/نتیجهای پیدا نشد\./);
-    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.getByRole('button', { name: 'بستن جستجو' }).click();
     await expect(field).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toBeVisible();
   });
 });

@@ -273,6 +273,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
         onOpenDetails={openDetails}
         onSearch={() => finder.toggle()}
+        searchOpen={found.open}
       />
       {found.open && (
         <ChatSearchBar
