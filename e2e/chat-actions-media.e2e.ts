@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { chatPage, openBusinessFromFeed } from './chat-helpers';
-
-async function openOwnersChat(page: Page): Promise<void> {
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-}
+import { chatPage, openOwnersChat } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
-
-async function openOwnersChat(page: Page): Promise<void> {
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-}
+import { bubbles, openOwnersChat, sendAs } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 

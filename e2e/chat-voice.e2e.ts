@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
+import { bubbles, chatPage, openBusinessFromFeed, openOwnersChat } from './chat-helpers';
 
 /** A microphone that records silence: the page's own audio graph stands in for the device. */
 async function fakeMicrophone(page: Page): Promise<void> {
@@ -90,10 +90,7 @@ test.describe('chat voice messages', () => {
     server,
   }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     const row = page.locator('[data-testid=chat-bubble][data-type=voice]').first();
     const chip = row.locator('.voice-player__chip');
     const menu = page.getByRole('menu');

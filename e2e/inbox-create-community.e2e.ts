@@ -4,6 +4,7 @@ import { toGregorian } from 'jalaali-js';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { openInbox } from './inbox-helpers';
+import { dragPickerMap } from './map-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 
@@ -23,6 +24,15 @@ async function pickCover(page: Page, sheet: Locator): Promise<void> {
   await crop.getByRole('button', { name: 'تأیید و ادامه' }).click();
   await expect(crop).toHaveCount(0);
   await expect(sheet.getByTestId('picked-image')).toBeVisible();
+}
+
+/** From the inbox: the events tab, event 1's page and its edit sheet. */
+async function openEventEdit(page: Page): Promise<{ event: Locator; sheet: Locator }> {
+  await page.getByRole('tab', { name: 'ایونت' }).click();
+  await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
+  const event = page.locator('[data-page=event]');
+  await event.getByRole('button', { name: 'ویرایش' }).click();
+  return { event, sheet: page.getByTestId('create-event-sheet') };
 }
 
 const posts = (server: { controls: { requests: { method: string; path: string }[] } }, path: string) =>
@@ -205,14 +215,7 @@ test.describe('topic and event create sheets', () => {
     const pick = page.locator('[data-page=location-pick]');
     const map = pick.getByTestId('location-picker-map');
     await expect(map.locator('[data-map-ready=true]')).toBeVisible({ timeout: 15_000 });
-    const before = await map.getAttribute('data-lng');
-    const box = (await map.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 120, y + 40, { steps: 8 });
-    await page.mouse.up();
-    await expect(map).not.toHaveAttribute('data-lng', before ?? '', { timeout: 10_000 });
+    await dragPickerMap(page, map);
     await page.waitForTimeout(900);
     await expect(pick.getByTestId('location-resolving')).toHaveCount(0);
     const address = (await pick.locator('.location-pick-page__address-text').innerText()).trim();
@@ -267,11 +270,7 @@ test.describe('topic and event create sheets', () => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openInbox(page);
-    await page.getByRole('tab', { name: 'ایونت' }).click();
-    await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
-    const event = page.locator('[data-page=event]');
-    await event.getByRole('button', { name: 'ویرایش' }).click();
-    const sheet = page.getByTestId('create-event-sheet');
+    const { event, sheet } = await openEventEdit(page);
     await sheet.getByLabel('عنوان').fill('دورهمی بزرگ کافه‌گردها');
 
     await sheet.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
@@ -336,11 +335,7 @@ test.describe('topic and event create sheets', () => {
     expect(topicUpdate?.body).toEqual({ name: 'کافه‌گردهای زلبار', description: 'کافه‌های تازه هر هفته' });
     await topic.getByRole('button', { name: 'بازگشت' }).first().click();
 
-    await page.getByRole('tab', { name: 'ایونت' }).click();
-    await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
-    const event = page.locator('[data-page=event]');
-    await event.getByRole('button', { name: 'ویرایش' }).click();
-    const eventSheet = page.getByTestId('create-event-sheet');
+    const { event, sheet: eventSheet } = await openEventEdit(page);
     await expect(eventSheet.getByRole('heading', { name: 'ویرایش ایونت' })).toBeVisible();
     await expect(eventSheet.getByLabel('مکان')).toHaveValue('کافه دنج، ستارخان');
     await expectNoHorizontalOverflow(page);

@@ -23,10 +23,9 @@ import {
   pickedPlaceText,
   type CreatedEventDraft,
 } from '@/features/inbox/create/created-drafts';
-import { ImagePickerField } from '@/features/inbox/create/image-picker-field';
+import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
 import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
 import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
-import { SheetSubmitButton } from '@/features/inbox/create/sheet-submit-button';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -102,54 +101,45 @@ function CreateEventSheet({
   };
 
   return (
-    <form
-      className="create-sheet"
-      data-testid="create-event-sheet"
-      aria-busy={busy || undefined}
-      onSubmit={(event) => {
-        event.preventDefault();
+    <CreateSheetForm
+      testId="create-event-sheet"
+      title={initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE}
+      submitLabel={initial ? SAVE_CHANGES : CREATE_EVENT_SUBMIT}
+      busy={busy}
+      picture={picture}
+      onSubmit={() =>
         void submit(
           eventDraftOf({ title, description, place, startsAt, ...coordinates, image: picture.image }),
-        );
-      }}
+        )
+      }
     >
-      <h2 className="create-sheet__title">{initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE}</h2>
-      <fieldset className="create-sheet__fields" disabled={busy}>
-        <ImagePickerField
-          image={picture.image}
-          picking={picture.picking}
-          onPick={() => void picture.pick()}
-          onClear={picture.clear}
-        />
-        <SheetTextField label={EVENT_TITLE_LABEL} value={title} onChange={setTitle} />
-        <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
-        <SheetTextField
-          label={PLACE_LABEL}
-          value={place}
-          onChange={setPlace}
-          end={
-            <button
-              type="button"
-              className="sheet-field__end-button"
-              aria-label={PICK_PLACE_LABEL}
-              data-testid="event-place-pick"
-              onClick={() => void pickPlace()}
-            >
-              <MapPinIcon size={22} aria-hidden />
-            </button>
-          }
-        />
-        <button
-          type="button"
-          className="create-sheet__date"
-          data-testid="event-start"
-          onClick={() => void pickStart()}
-        >
-          <CalendarBlankIcon size={20} aria-hidden />
-          <span dir="ltr">{JalaliDate.dateTime(startsAt)}</span>
-        </button>
-      </fieldset>
-      <SheetSubmitButton label={initial ? SAVE_CHANGES : CREATE_EVENT_SUBMIT} busy={busy} />
-    </form>
+      <SheetTextField label={EVENT_TITLE_LABEL} value={title} onChange={setTitle} />
+      <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
+      <SheetTextField
+        label={PLACE_LABEL}
+        value={place}
+        onChange={setPlace}
+        end={
+          <button
+            type="button"
+            className="sheet-field__end-button"
+            aria-label={PICK_PLACE_LABEL}
+            data-testid="event-place-pick"
+            onClick={() => void pickPlace()}
+          >
+            <MapPinIcon size={22} aria-hidden />
+          </button>
+        }
+      />
+      <button
+        type="button"
+        className="create-sheet__date"
+        data-testid="event-start"
+        onClick={() => void pickStart()}
+      >
+        <CalendarBlankIcon size={20} aria-hidden />
+        <span dir="ltr">{JalaliDate.dateTime(startsAt)}</span>
+      </button>
+    </CreateSheetForm>
   );
 }

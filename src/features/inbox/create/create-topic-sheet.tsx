@@ -10,8 +10,7 @@ import {
   TOPIC_NAME_LABEL,
 } from '@/features/inbox/create/create-sheet-texts';
 import { topicDraftOf, type CreatedTopicDraft } from '@/features/inbox/create/created-drafts';
-import { ImagePickerField } from '@/features/inbox/create/image-picker-field';
-import { SheetSubmitButton } from '@/features/inbox/create/sheet-submit-button';
+import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -48,27 +47,16 @@ function CreateTopicSheet({
   const { busy, submit } = useDraftSend(send, close);
 
   return (
-    <form
-      className="create-sheet"
-      data-testid="create-topic-sheet"
-      aria-busy={busy || undefined}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit(topicDraftOf(name, description, picture.image));
-      }}
+    <CreateSheetForm
+      testId="create-topic-sheet"
+      title={initial ? EDIT_TOPIC_TITLE : CREATE_TOPIC_TITLE}
+      submitLabel={initial ? SAVE_CHANGES : CREATE_TOPIC_SUBMIT}
+      busy={busy}
+      picture={picture}
+      onSubmit={() => void submit(topicDraftOf(name, description, picture.image))}
     >
-      <h2 className="create-sheet__title">{initial ? EDIT_TOPIC_TITLE : CREATE_TOPIC_TITLE}</h2>
-      <fieldset className="create-sheet__fields" disabled={busy}>
-        <ImagePickerField
-          image={picture.image}
-          picking={picture.picking}
-          onPick={() => void picture.pick()}
-          onClear={picture.clear}
-        />
-        <SheetTextField label={TOPIC_NAME_LABEL} value={name} onChange={setName} />
-        <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
-      </fieldset>
-      <SheetSubmitButton label={initial ? SAVE_CHANGES : CREATE_TOPIC_SUBMIT} busy={busy} />
-    </form>
+      <SheetTextField label={TOPIC_NAME_LABEL} value={name} onChange={setName} />
+      <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
+    </CreateSheetForm>
   );
 }
