@@ -35,3 +35,11 @@ export async function sendAs(server: FakeServer, userId: number, conversationId:
   const json = (await answer.json()) as { message: { id: number } };
   return json.message.id;
 }
+
+/** From the signed-in feed: the chat with the owner of business 1 (conversation 1), loaded. */
+export async function openOwnersChat(page: Page): Promise<void> {
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 1);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
+}

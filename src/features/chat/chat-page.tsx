@@ -240,11 +240,9 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       case 'goto':
         finder.scrollToMessage(message.id);
         return;
-      case 'edit': {
-        const text = await showChatEditSheet(navigator, message.body);
-        await edits.edit(message, text);
+      case 'edit':
+        await showChatEditSheet(navigator, message.body, (text) => edits.edit(message, text));
         return;
-      }
       case 'delete':
         await edits.delete(message);
         return;
@@ -273,6 +271,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
         onOpenDetails={openDetails}
         onSearch={() => finder.toggle()}
+        searchOpen={found.open}
       />
       {found.open && (
         <ChatSearchBar

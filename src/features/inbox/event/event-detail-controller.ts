@@ -123,22 +123,30 @@ export class EventDetailController extends ChangeNotifier {
     }
   }
 
-  /** Edits with the draft the sheet gives back (none: nothing happens); the attendees stay. */
-  async edit(openSheet: (event: InboxEvent) => Promise<EventDraft | null | undefined>): Promise<void> {
-    const token = this.deps.readToken();
+  /**
+   * Opens the edit sheet with a send that updates the event while the sheet waits (the
+   * attendees stay); the send tells the sheet whether the server took the draft.
+   */
+  async edit(
+    openSheet: (event: InboxEvent, send: (draft: EventDraft) => Promise<boolean>) => Promise<unknown>,
+  ): Promise<void> {
     const event = this.current.event;
-    if (!token || !event || !event.isOwner) return;
-    const draft = await openSheet(event);
-    if (!draft || !this.attached) return;
-    this.set({ busy: true });
-    try {
-      const updated = await this.deps.calls.updateEvent(token, event.id, draft);
-      if (!this.attached) return;
-      this.set({ event: updated, busy: false });
-      this.deps.messages.success(EVENT_UPDATED_TEXT);
-    } catch (error) {
-      this.fail(error);
-    }
+    if (!this.deps.readToken() || !event || !event.isOwner) return;
+    await openSheet(event, async (draft) => {
+      const token = this.deps.readToken();
+      if (!token || !this.attached) return false;
+      this.set({ busy: true });
+      try {
+        const updated = await this.deps.calls.updateEvent(token, event.id, draft);
+        if (!this.attached) return true;
+        this.set({ event: updated, busy: false });
+        this.deps.messages.success(EVENT_UPDATED_TEXT);
+        return true;
+      } catch (error) {
+        this.fail(error);
+        return false;
+      }
+    });
   }
 
   /** Deletes after asking; true when the event is gone and the page should close (busy stays set). */

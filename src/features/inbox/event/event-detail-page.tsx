@@ -66,7 +66,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
     void AppShareSheet.show(SharePayload.forEvent(current));
   };
 
-  const edit = () => void page.edit((event) => showCreateEventSheet(event));
+  const edit = () => void page.edit((event, send) => showCreateEventSheet(event, send));
 
   const remove = async () => {
     if (page.state.busy) return;

@@ -207,22 +207,30 @@ export class TopicDetailController extends ChangeNotifier {
     }
   }
 
-  /** Edits with the draft the sheet gives back (none: nothing happens). */
-  async edit(openSheet: (topic: InboxTopic) => Promise<TopicDraft | null | undefined>): Promise<void> {
-    const token = this.deps.readToken();
+  /**
+   * Opens the edit sheet with a send that updates the topic while the sheet waits; the send
+   * tells the sheet whether the server took the draft (on a refusal the sheet stays open).
+   */
+  async edit(
+    openSheet: (topic: InboxTopic, send: (draft: TopicDraft) => Promise<boolean>) => Promise<unknown>,
+  ): Promise<void> {
     const topic = this.current.topic;
-    if (!token || !topic || !topic.isOwner) return;
-    const draft = await openSheet(topic);
-    if (!draft || !this.attached) return;
-    this.set({ busy: true });
-    try {
-      const updated = await this.deps.calls.updateTopic(token, topic.slug, draft);
-      if (!this.attached) return;
-      this.set({ topic: updated, busy: false });
-      this.deps.messages.success(UPDATED_TEXT);
-    } catch (error) {
-      this.fail(error);
-    }
+    if (!this.deps.readToken() || !topic || !topic.isOwner) return;
+    await openSheet(topic, async (draft) => {
+      const token = this.deps.readToken();
+      if (!token || !this.attached) return false;
+      this.set({ busy: true });
+      try {
+        const updated = await this.deps.calls.updateTopic(token, topic.slug, draft);
+        if (!this.attached) return true;
+        this.set({ topic: updated, busy: false });
+        this.deps.messages.success(UPDATED_TEXT);
+        return true;
+      } catch (error) {
+        this.fail(error);
+        return false;
+      }
+    });
   }
 
   /** Deletes after asking; true when the topic is gone and the page should close (busy stays set). */

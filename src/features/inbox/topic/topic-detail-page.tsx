@@ -82,7 +82,7 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
     void AppShareSheet.show(SharePayload.forTopic(current));
   };
 
-  const edit = () => void page.edit((topic) => showCreateTopicSheet(topic));
+  const edit = () => void page.edit((topic, send) => showCreateTopicSheet(topic, send));
 
   const remove = async () => {
     if (page.state.busy) return;

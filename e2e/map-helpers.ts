@@ -1,0 +1,14 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Drags a location picker's map sideways with the mouse and waits until the picker reports the new position. */
+export async function dragPickerMap(page: Page, map: Locator): Promise<void> {
+  const before = await map.getAttribute('data-lng');
+  const box = (await map.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, y + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect(map).not.toHaveAttribute('data-lng', before ?? '', { timeout: 10_000 });
+}
