@@ -1,13 +1,12 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
-import { openNotificationsPage, openNotificationTarget } from '@/features/notifications/notification-router';
+import { navigationPort } from '@/data/services/navigation-port';
 import { isNativePlatform } from '@/platform/runtime';
 import {
   systemNotifications,
   type SystemNotificationChannel,
   type SystemNotifications,
 } from '@/platform/system-notifications';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
 
 export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
   id: 'velmora_alerts_v2',
@@ -124,8 +123,6 @@ export class LocalNotificationService {
 
   /** A tap opens what the payload's record points to, else the notifications page. */
   private onTap(payload: string | null): void {
-    const navigator = appNavigatorKey.current;
-    if (navigator === null) return;
     let record: AppNotification | null = null;
     if (payload !== null && payload !== '') {
       try {
@@ -135,7 +132,7 @@ export class LocalNotificationService {
         record = null;
       }
     }
-    if (record) void openNotificationTarget(navigator, record);
-    else void openNotificationsPage(navigator);
+    if (record) void navigationPort().openNotificationTarget(record);
+    else void navigationPort().openNotificationsPage();
   }
 }

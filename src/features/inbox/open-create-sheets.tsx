@@ -7,7 +7,7 @@ import { AppAlert } from '@/widgets/app-alert';
 import { EVENT_CREATED, TOPIC_CREATED } from '@/features/inbox/create/create-sheet-texts';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { openScreen } from '@/navigation/open-screen';
 import { showNewMessageSheet } from '@/features/inbox/new-message/new-message-sheet';
 
 /** What the inbox lends the create flows: its navigator, its full load and whether it is shown. */
@@ -67,7 +67,7 @@ export async function openCreateTopicSheet(host?: CreateFlowHost): Promise<void>
     host,
     (t) => new InboxRepository().createTopic(t, draft),
     TOPIC_CREATED,
-    (navigator, topic) => openTopicDetail(navigator, topic.slug),
+    (navigator, topic) => openScreen(navigator, 'topic', { slug: topic.slug }),
   );
 }
 
@@ -79,6 +79,6 @@ export async function openCreateEventSheet(host?: CreateFlowHost): Promise<void>
     host,
     (t) => new InboxRepository().createEvent(t, draft),
     EVENT_CREATED,
-    (navigator, event) => openEventDetail(navigator, event.id),
+    (navigator, event) => openScreen(navigator, 'event', { eventId: event.id }),
   );
 }

@@ -19,12 +19,10 @@ import { AppButton } from '@/widgets/app-buttons';
 import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { SIGN_IN_TEXT } from '@/features/inbox/topic/topic-detail-controller';
-import { TopicDetailPage } from '@/features/inbox/topic/topic-detail-page';
 import {
   EventDetailController,
   NO_PLACE_TEXT,
@@ -80,14 +78,14 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
       AppAlert.info(NO_PLACE_TEXT);
       return;
     }
-    void openMapNavigation(navigator, { ...place, startNavigation: false });
+    void openScreen(navigator, 'mapNavigation', { ...place, startNavigation: false });
   };
 
-  const openTopic = (slug: string) => void navigator.push(<TopicDetailPage slug={slug} />, { name: 'topic' });
+  const openTopic = (slug: string) => void openScreen(navigator, 'topic', { slug });
 
   const openAttendee = (attendee: AttendeeView) => {
     if (attendee.id === null) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: attendee.id,
       name: attendee.name,
       username: attendee.username,

@@ -17,7 +17,7 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
 import { SIGN_IN_TEXT, TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
@@ -110,7 +110,7 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
   };
 
   const openMember = (member: InboxTopicMember) =>
-    void openUserPublicProfile(navigator, { userId: member.id, name: member.name, avatar: member.avatar });
+    void openScreen(navigator, 'userProfile', { userId: member.id, name: member.name, avatar: member.avatar });
 
   return (
     <div className="community-page" data-page="topic" data-slug={slug}>

@@ -9,7 +9,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import {
   COLLECTION_SIGN_IN_TEXT,
@@ -48,7 +48,7 @@ export function BusinessCollectionPage({
   }, [page]);
 
   const open = async (business: BusinessItem) => {
-    await openBusinessDetail(navigator, business.username, business);
+    await openScreen(navigator, 'business', { businessKey: business.username, item: business });
     if (mounted()) await page.load();
   };
 

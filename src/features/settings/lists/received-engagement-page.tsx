@@ -9,7 +9,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import {
   RECEIVED_EMPTY_TEXT,
@@ -81,7 +81,7 @@ export function ReceivedEngagementPage({
               data-testid="engagement-person"
               data-id={person.id}
               onClick={() =>
-                void openUserPublicProfile(navigator, {
+                void openScreen(navigator, 'userProfile', {
                   userId: person.id,
                   name: person.name,
                   username: person.username,
