@@ -4,8 +4,8 @@ import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { MyBusiness } from '@/data/models/my-business';
+import { coordinateText } from '@/core/geo/coordinate-text';
 import {
-  coordinateText,
   ProfileRepository,
   type BusinessFormValues,
 } from '@/data/repositories/profile-repository';
