@@ -1,0 +1,111 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const SIGN_IN_TEXT = 'وارد شوید.';
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmText: string;
+}
+
+export function failureText(error: unknown): string {
+  if (error instanceof AuthException) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What the topic and event pages both need beside their requests. */
+export interface CommunityPageDeps {
+  readToken: () => string | null;
+  messages: { error(text: string): void; success(text: string): void };
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+}
+
+/**
+ * What the topic and event pages share: the page state with its one busy flag, the
+ * owner's edit and delete of the record shown, and the rule that nothing changes once
+ * the page is gone. The server's answers set the values; a failure leaves them as they were.
+ */
+export abstract class CommunityDetailController<
+  S extends { readonly busy: boolean },
+  R extends { readonly isOwner: boolean },
+  D,
+> extends ChangeNotifier {
+  protected current: S;
+  protected attached = true;
+
+  protected constructor(
+    initial: S,
+    private readonly common: CommunityPageDeps,
+  ) {
+    super();
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  /** The record the page shows, once loaded. */
+  protected abstract record(): R | null;
+
+  /** Edits with the draft the sheet gives back (none: nothing happens); `save` gives the new state. */
+  protected async editRecord(
+    openSheet: (record: R) => Promise<D | null | undefined>,
+    save: (token: string, record: R, draft: D) => Promise<Partial<S>>,
+    doneText: string,
+  ): Promise<void> {
+    const token = this.common.readToken();
+    const record = this.record();
+    if (!token || !record || !record.isOwner) return;
+    const draft = await openSheet(record);
+    if (!draft || !this.attached) return;
+    this.set({ busy: true } as Partial<S>);
+    try {
+      const changes = await save(token, record, draft);
+      if (!this.attached) return;
+      this.set({ ...changes, busy: false });
+      this.common.messages.success(doneText);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Deletes after asking; true when the record is gone and the page should close (busy stays set). */
+  protected async deleteRecord(
+    request: ConfirmRequest,
+    remove: (token: string, record: R) => Promise<void>,
+    doneText: string,
+  ): Promise<boolean> {
+    const token = this.common.readToken();
+    const record = this.record();
+    if (!token || !record || !record.isOwner || this.current.busy) return false;
+    const yes = await this.common.confirm(request);
+    if (!yes || !this.attached) return false;
+    this.set({ busy: true } as Partial<S>);
+    try {
+      await remove(token, record);
+      if (!this.attached) return false;
+      this.common.messages.success(doneText);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  protected fail(error: unknown): void {
+    if (!this.attached) return;
+    this.set({ busy: false } as Partial<S>);
+    this.common.messages.error(failureText(error));
+  }
+
+  protected set(changes: Partial<S>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}
