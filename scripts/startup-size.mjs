@@ -53,6 +53,8 @@ console.log('start-up JavaScript (gzip):');
 for (const [label, keys] of Object.entries(ROOTS)) {
   const files = staticClosure([entry, ...keys]);
   const size = sum(files);
-  console.log(`  ${label.padEnd(13)} ${kb(size).padStart(9)}  ${files.size} files, ${((100 * size) / total).toFixed(0)} % of all`);
+  console.log(
+    `  ${label.padEnd(13)} ${kb(size).padStart(9)}  ${files.size} files, ${((100 * size) / total).toFixed(0)} % of all`,
+  );
 }
 console.log(`  ${'all'.padEnd(13)} ${kb(total).padStart(9)}  ${allJs.length} files`);

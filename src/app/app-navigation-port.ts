@@ -10,5 +10,6 @@ export const appNavigationPort: NavigationPort = {
     if (navigator !== null) await openNotificationTarget(navigator, notification);
   },
   openNotificationsPage: () => openNotificationsPage(appNavigatorKey.current),
-  showBanner: (title, body, kind, avatar, onTap) => InAppNotificationBanner.show(title, body, kind, avatar, onTap),
+  showBanner: (title, body, kind, avatar, onTap) =>
+    InAppNotificationBanner.show(title, body, kind, avatar, onTap),
 };

@@ -6,6 +6,8 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 export interface ScreenAutomation {
   /** Pushes a screen of the table on the root navigator; false while there is none. */
   open(name: ScreenName, args?: Record<string, unknown>): boolean;
+  /** Closes every page above the root. */
+  closeAll(): void;
 }
 
 /**
@@ -18,10 +20,15 @@ export function exposeScreensToAutomation(target: Window = window): void {
     open: (name, args = {}) => {
       const navigator = appNavigatorKey.current;
       if (navigator === null) return false;
-      const open = openScreen as (n: typeof navigator, s: ScreenName, a: ScreenArgs[ScreenName]) => Promise<unknown>;
+      const open = openScreen as (
+        n: typeof navigator,
+        s: ScreenName,
+        a: ScreenArgs[ScreenName],
+      ) => Promise<unknown>;
       void open(navigator, name, args as ScreenArgs[ScreenName]);
       return true;
     },
+    closeAll: () => appNavigatorKey.current?.popUntilFirst(),
   };
   (target as Window & { norvestScreens?: ScreenAutomation }).norvestScreens = automation;
 }

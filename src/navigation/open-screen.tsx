@@ -83,7 +83,8 @@ export function ScreenView<K extends ScreenName>({
   );
 }
 
-type ArgsOf<K extends ScreenName> = Record<string, never> extends ScreenArgs[K] ? [args?: ScreenArgs[K]] : [args: ScreenArgs[K]];
+type ArgsOf<K extends ScreenName> =
+  Record<string, never> extends ScreenArgs[K] ? [args?: ScreenArgs[K]] : [args: ScreenArgs[K]];
 
 /**
  * Pushes a screen on the navigator at once (its module loads meanwhile); completes with

@@ -115,7 +115,12 @@ export interface ScreenResults {
 export type ScreenResult<K extends ScreenName> = K extends keyof ScreenResults ? ScreenResults[K] : void;
 
 /** The screens shown in place by the home shell. */
-export const TAB_SCREENS = ['searchTab', 'mapTab', 'inboxTab', 'profileTab'] as const satisfies readonly ScreenName[];
+export const TAB_SCREENS = [
+  'searchTab',
+  'mapTab',
+  'inboxTab',
+  'profileTab',
+] as const satisfies readonly ScreenName[];
 
 /** The screens shown in place rather than pushed: the roots and the home shell's tabs. */
 export const IN_PLACE_SCREENS: readonly ScreenName[] = ['home', ...TAB_SCREENS];

@@ -5,10 +5,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { MyBusiness } from '@/data/models/my-business';
 import { coordinateText } from '@/core/geo/coordinate-text';
-import {
-  ProfileRepository,
-  type BusinessFormValues,
-} from '@/data/repositories/profile-repository';
+import { ProfileRepository, type BusinessFormValues } from '@/data/repositories/profile-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
 

@@ -56,7 +56,8 @@ function defaults(): FcmPushDependencies {
     localNotifications: () => LocalNotificationService.instance,
     isForeground: () => NotificationSyncService.instance.isForeground,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
-    showBanner: (title, body, kind, avatar, onTap) => navigationPort().showBanner(title, body, kind, avatar, onTap),
+    showBanner: (title, body, kind, avatar, onTap) =>
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
     navigation: navigationPort,
     afterFrame: afterNextFrame,
   };

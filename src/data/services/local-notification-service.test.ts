@@ -24,7 +24,9 @@ const opened = (): string[] =>
   navigator.routes.map((route) => {
     const screen = screenOf(route);
     const args = screen?.args as { productId?: number; commentId?: number | null };
-    return screen?.name === 'product' ? `product ${args.productId} comment ${args.commentId}` : String(screen?.name);
+    return screen?.name === 'product'
+      ? `product ${args.productId} comment ${args.commentId}`
+      : String(screen?.name);
   });
 
 beforeEach(async () => {

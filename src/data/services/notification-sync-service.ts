@@ -52,7 +52,8 @@ function defaults(): NotificationSyncDependencies {
     localNotifications: () => LocalNotificationService.instance,
     badge: () => NotificationBadgeController.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
-    showBanner: (title, body, kind, avatar, onTap) => navigationPort().showBanner(title, body, kind, avatar, onTap),
+    showBanner: (title, body, kind, avatar, onTap) =>
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
   };
 }
 

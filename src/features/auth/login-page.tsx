@@ -268,9 +268,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 <AuthTextButton
                   label="شماره جدید وارد کنم"
                   disabled={busy}
-                  onTap={() =>
-                    void replaceWithScreen(navigator, 'register', {})
-                  }
+                  onTap={() => void replaceWithScreen(navigator, 'register', {})}
                 />
               )}
             </div>

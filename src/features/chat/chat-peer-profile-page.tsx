@@ -191,7 +191,9 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
                 button={followButton(view, state.busy)}
                 onFollow={() => void page.follow()}
                 business={view.businessUsername}
-                onBusiness={() => void openScreen(navigator, 'business', { businessKey: view.businessUsername })}
+                onBusiness={() =>
+                  void openScreen(navigator, 'business', { businessKey: view.businessUsername })
+                }
               />
             </>
           )}

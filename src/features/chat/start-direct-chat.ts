@@ -49,7 +49,9 @@ export async function startDirectChat(navigator: NavigatorHandle, args: DirectCh
     conversation = await new InboxRepository().startDirect(token, args.userId);
   } catch (error) {
     if (navigator.topRoute !== shownBefore) return;
-    AppAlert.error(error instanceof AuthException ? error.message : error instanceof Error ? error.message : String(error));
+    AppAlert.error(
+      error instanceof AuthException ? error.message : error instanceof Error ? error.message : String(error),
+    );
     return;
   }
   // The calling screen was closed or covered meanwhile.

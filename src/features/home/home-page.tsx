@@ -60,7 +60,10 @@ export function HomePage(): ReactNode {
 
   const openBusiness = useCallback(
     async (business: BusinessItem) => {
-      const updated = await openScreen(navigator, 'business', { businessKey: business.username, item: business });
+      const updated = await openScreen(navigator, 'business', {
+        businessKey: business.username,
+        item: business,
+      });
       if (updated && mounted()) feed.replaceBusiness(updated);
     },
     [feed, mounted, navigator],

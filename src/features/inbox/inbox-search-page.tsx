@@ -103,7 +103,10 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             emptyQuery="برای پیدا کردن تاپیک، چیزی بنویسید."
             noResults="تاپیکی پیدا نشد."
             row={(topic) => (
-              <InboxTopicTile topic={topic} onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })} />
+              <InboxTopicTile
+                topic={topic}
+                onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })}
+              />
             )}
           />,
           <Results
@@ -113,7 +116,10 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             emptyQuery="برای پیدا کردن ایونت، چیزی بنویسید."
             noResults="ایونتی پیدا نشد."
             row={(event) => (
-              <InboxEventTile event={event} onTap={() => void openScreen(navigator, 'event', { eventId: event.id })} />
+              <InboxEventTile
+                event={event}
+                onTap={() => void openScreen(navigator, 'event', { eventId: event.id })}
+              />
             )}
           />,
         ]}

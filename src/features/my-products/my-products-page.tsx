@@ -59,7 +59,8 @@ export function MyProductsPage(): ReactNode {
     const saved = await showProductEditor(product, navigator);
     if (saved && mounted()) await page.load();
   };
-  const open = (product: ProductItem) => void openScreen(navigator, 'product', { productId: product.id, item: product });
+  const open = (product: ProductItem) =>
+    void openScreen(navigator, 'product', { productId: product.id, item: product });
   const search = async () => {
     if (!page.canSearch()) return;
     const action = await showMyProductsSearchSheet(page.state.products, navigator);

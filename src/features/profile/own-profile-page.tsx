@@ -75,9 +75,7 @@ export function ProfilePage(): ReactNode {
           user={user}
           followersCount={stats?.followersCount ?? 0}
           followingCount={stats?.followingCount ?? 0}
-          onSettings={visit('accountSettings', () =>
-            openScreen(navigator, 'accountSettings'),
-          )}
+          onSettings={visit('accountSettings', () => openScreen(navigator, 'accountSettings'))}
           onFollowers={visit('followers', () => openScreen(navigator, 'followList', { mode: 'followers' }))}
           onFollowing={visit('following', () => openScreen(navigator, 'followList', { mode: 'following' }))}
           onAvatarHold={onAvatarHold}
@@ -92,13 +90,17 @@ export function ProfilePage(): ReactNode {
                 icon={HeartIcon}
                 count={stats?.likedBusinessesCount ?? 0}
                 label="لایکها"
-                onTap={visit('liked', () => openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }))}
+                onTap={visit('liked', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }),
+                )}
               />
               <MiniStatCard
                 icon={BookmarkSimpleIcon}
                 count={stats?.savedBusinessesCount ?? 0}
                 label="ذخیرهها"
-                onTap={visit('saved', () => openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }))}
+                onTap={visit('saved', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }),
+                )}
               />
             </div>
           </ProfileSection>

@@ -87,7 +87,8 @@ export function SearchPage({
         username: hit.username,
         avatar: hit.avatar,
       }),
-    openBusiness: (hit: SearchBusinessHit) => void openScreen(navigator, 'business', { businessKey: hit.username }),
+    openBusiness: (hit: SearchBusinessHit) =>
+      void openScreen(navigator, 'business', { businessKey: hit.username }),
     openOffer: (offerId: number) => void openScreen(navigator, 'product', { productId: offerId }),
     openPlace: (hit: SearchLocationHit, startNavigation: boolean) =>
       void openScreen(navigator, 'mapNavigation', {

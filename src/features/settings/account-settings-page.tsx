@@ -95,11 +95,17 @@ function rowAction(
     case 'savedBusinesses':
       return visit(() => openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }));
     case 'receivedLikes':
-      return visit(() => openScreen(navigator, 'receivedEngagement', { mode: 'likes', title: 'لایکهای دریافتی' }));
+      return visit(() =>
+        openScreen(navigator, 'receivedEngagement', { mode: 'likes', title: 'لایکهای دریافتی' }),
+      );
     case 'receivedSaves':
-      return visit(() => openScreen(navigator, 'receivedEngagement', { mode: 'saves', title: 'ذخیرههای دریافتی' }));
+      return visit(() =>
+        openScreen(navigator, 'receivedEngagement', { mode: 'saves', title: 'ذخیرههای دریافتی' }),
+      );
     case 'businessFollowers':
-      return visit(() => openScreen(navigator, 'followList', { mode: 'followers', title: 'دنبالکنندگان کسبوکار' }));
+      return visit(() =>
+        openScreen(navigator, 'followList', { mode: 'followers', title: 'دنبالکنندگان کسبوکار' }),
+      );
     case 'editProfile':
       return visit(() => openScreen(navigator, 'editProfile'));
     case 'privacy':

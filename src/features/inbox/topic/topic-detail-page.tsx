@@ -87,7 +87,11 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
   };
 
   const openMember = (member: InboxTopicMember) =>
-    void openScreen(navigator, 'userProfile', { userId: member.id, name: member.name, avatar: member.avatar });
+    void openScreen(navigator, 'userProfile', {
+      userId: member.id,
+      name: member.name,
+      avatar: member.avatar,
+    });
 
   return (
     <div className="community-page" data-page="topic" data-slug={slug}>
