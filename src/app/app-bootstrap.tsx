@@ -75,10 +75,10 @@ export function AppBootstrap(): ReactNode {
     if (signedIn) preloadScreens(['home']);
   }, [signedIn]);
 
-  // Once the welcome page is drawn, the pages it leads to load in the background.
+  // Once the welcome page is drawn, the pages it leads to, and the home shell, load in the background.
   const welcomed = ready && !gated && !auth.isAuthenticated;
   useEffect(() => {
-    if (welcomed) afterNextFrame(() => preloadScreens(['login', 'register']));
+    if (welcomed) afterNextFrame(() => preloadScreens(['login', 'register', 'home']));
   }, [welcomed]);
 
   if (!ready) return <SplashPage />;
