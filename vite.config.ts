@@ -35,7 +35,7 @@ export default defineConfig({
   plugins: [react(), neshanSdkAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: false },
+  build: { outDir: 'dist', sourcemap: false, manifest: true },
   test: {
     environment: 'node',
     env: { TZ: cityTimeZone },

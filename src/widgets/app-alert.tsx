@@ -3,6 +3,7 @@ import { CheckCircleIcon } from '@phosphor-icons/react/CheckCircle';
 import { InfoIcon } from '@phosphor-icons/react/Info';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay, type OverlayEntry } from '@/ui/overlay-host';
 import './app-alert.css';
@@ -152,13 +153,7 @@ export function showSnackBar(message: string, durationMs = 4_000): void {
 }
 
 /** Runs `fn` after the next frame is drawn. */
-export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
-    requestAnimationFrame(() => fn());
-  } else {
-    setTimeout(fn, 16);
-  }
-}
+export { afterNextFrame };
 
 function popToRootThenAlert(message: string, type: AppAlertType = AppAlertType.success): void {
   afterNextFrame(() => {

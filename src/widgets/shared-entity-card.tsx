@@ -18,10 +18,7 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { ShareCardTarget } from '@/widgets/share-card-target';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import './shared-entity-card.css';
 
 const KINDS: Record<string, { badge: string; icon: Icon }> = {
@@ -87,16 +84,16 @@ export async function openSharedEntity(navigator: NavigatorHandle, attachment: C
   }
   switch (target.kind) {
     case 'business':
-      await openBusinessDetail(navigator, target.key!);
+      await openScreen(navigator, 'business', { businessKey: target.key! });
       return;
     case 'topic':
-      await openTopicDetail(navigator, target.key!);
+      await openScreen(navigator, 'topic', { slug: target.key! });
       return;
     case 'product':
-      await openProductDetail(navigator, target.id!, null, { openComments: false, commentId: null });
+      await openScreen(navigator, 'product', { productId: target.id! });
       return;
     case 'event':
-      await openEventDetail(navigator, target.id!);
+      await openScreen(navigator, 'event', { eventId: target.id! });
   }
 }
 
@@ -111,7 +108,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
     senderId !== null && senderId > 0
       ? () => {
           haptics().selectionClick();
-          void openUserPublicProfile(navigator, { userId: senderId, name: message.senderName, avatar: message.senderAvatar });
+          void openScreen(navigator, 'userProfile', { userId: senderId, name: message.senderName, avatar: message.senderAvatar });
         }
       : undefined;
   const tile = <IconTile icon={look.icon} />;

@@ -1,3 +1,4 @@
+import { coordinateText } from '@/core/geo/coordinate-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { Policies } from '@/data/api/api-policy';
 import { ApiRoad, buildAddress, type PickedPart } from '@/data/api/api-road';
@@ -46,11 +47,6 @@ export interface UpsertBusinessResult {
   readonly message: string;
   /** The updated user record, when the server sends one. */
   readonly user: AuthUser | null;
-}
-
-/** A coordinate as the shortest text that reads back as the same number; whole values keep ".0". */
-export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? `${value.toFixed(0)}.0` : String(value);
 }
 
 function messageOr(answer: JsonMap, fallback: string): string {

@@ -7,10 +7,10 @@ import {
 import { LocalNotificationService, SILENT_NOTIFICATION_CHANNEL } from '@/data/services/local-notification-service';
 import { NotificationSwitches } from '@/data/services/notification-switches';
 import { removeSessionEndingHook, runSessionEndingHooks } from '@/data/services/session-ending';
-import {
-  notificationScreens,
-  registerNotificationScreens,
-} from '@/features/notifications/notification-screens';
+import { openNotificationTarget } from '@/features/notifications/notification-router';
+import { installScreenTable } from '@/navigation/open-screen';
+import { screenTable } from '@/app/screen-table';
+import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakePushMessaging, pushMessage, type PushMessage } from '@/platform/push-messaging';
 import { FakeSystemNotifications, installSystemNotifications } from '@/platform/system-notifications';
@@ -26,10 +26,15 @@ let foreground: boolean;
 let onScreen: number | null;
 let navigator: NavigatorHandle | null;
 let banners: { title: string; body: string; kind: string; avatar: string | null; onTap: () => void }[];
-let opened: string[];
+/** The chats the pushes opened, as "chat id title". */
+const opened = (): string[] =>
+  (navigator?.routes ?? []).map((route) => {
+    const args = screenOf(route)?.args as { conversationId: number; title: string };
+    return `chat ${args.conversationId} ${args.title}`;
+  });
 let service: FcmPushService;
 
-beforeEach(() => {
+beforeEach(async () => {
   messaging = new FakePushMessaging();
   prefs = new FakePreferenceStore();
   shade = new FakeSystemNotifications();
@@ -37,13 +42,7 @@ beforeEach(() => {
   onScreen = null;
   navigator = new NavigatorHandle();
   banners = [];
-  opened = [];
-  registerNotificationScreens({
-    chatPage: (target) => {
-      opened.push(`chat ${target.conversationId} ${target.title}`);
-      return 'chat';
-    },
-  });
+  await installTestScreenTable();
   service = new FcmPushService({
     messaging: () => messaging,
     preferences: () => prefs,
@@ -52,13 +51,18 @@ beforeEach(() => {
     switches: () => new NotificationSwitches(() => prefs),
     suppresses: (id, kind) => kind === 'message' && id !== null && id === onScreen,
     showBanner: (title, body, kind, avatar, onTap) => banners.push({ title, body, kind, avatar, onTap }),
-    navigator: () => navigator,
+    // The app's port: the router on the navigator of the moment, when there is one.
+    navigation: () => ({
+      openNotificationTarget: async (n) => {
+        if (navigator !== null) await openNotificationTarget(navigator, n);
+      },
+    }),
     afterFrame: (fn) => fn(),
   });
 });
 
 afterEach(() => {
-  notificationScreens.chatPage = null;
+  installScreenTable(screenTable);
   removeSessionEndingHook(
     (service as unknown as { sessionEnding: (t: string) => Promise<void> }).sessionEnding,
   );
@@ -188,7 +192,7 @@ describe('foreground messages', () => {
     await settle();
     expect(banners[0]).toMatchObject({ kind: 'message', avatar: 'storage/a.png' });
     banners[0].onTap();
-    expect(opened).toEqual(['chat 9 علی']);
+    expect(opened()).toEqual(['chat 9 علی']);
   });
 
   it('in the background posts a system notification with the data as payload', async () => {
@@ -242,19 +246,19 @@ describe('opened messages', () => {
   it('holds the push that launched the app until the first sign-in, then opens it once', async () => {
     messaging.launchMessage = launch;
     await service.init();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await service.bindAuthToken(null);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await service.bindAuthToken(server().store.issueToken(1));
-    expect(opened).toEqual(['chat 3 سارا']);
+    expect(opened()).toEqual(['chat 3 سارا']);
     await service.bindAuthToken(server().store.issueToken(1));
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 
   it('opens a tapped push that brought the app back', async () => {
     await service.init();
     messaging.deliverOpened(launch);
-    expect(opened).toEqual(['chat 3 سارا']);
+    expect(opened()).toEqual(['chat 3 سارا']);
     expect(navigator?.routes).toHaveLength(1);
   });
 
@@ -262,7 +266,7 @@ describe('opened messages', () => {
     await service.init();
     navigator = null;
     messaging.deliverOpened(launch);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 });
 

@@ -4,18 +4,12 @@ import { LocalNotificationService } from '@/data/services/local-notification-ser
 import { NotificationSwitches } from '@/data/services/notification-switches';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { onSessionEnding } from '@/data/services/session-ending';
-import {
-  notificationFromPushData,
-  openNotificationTarget,
-  PUSH_FALLBACK_TITLE,
-} from '@/features/notifications/notification-router';
+import { notificationFromPushData, PUSH_FALLBACK_TITLE } from '@/data/models/push-notification';
+import { navigationPort, type NavigationPort } from '@/data/services/navigation-port';
 import { httpTransport } from '@/platform/http-transport';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push-messaging';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
-import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { afterNextFrame } from '@/widgets/app-alert';
-import { InAppNotificationBanner } from '@/widgets/in-app-notification-banner';
+import { afterNextFrame } from '@/ui/after-next-frame';
 
 export const PUSH_TOKEN_KEY = 'velmora_fcm_token';
 /** A device-token request that hangs must not hold the opening of a launch push forever. */
@@ -54,7 +48,8 @@ export interface FcmPushDependencies {
     avatar: string | null,
     onTap: () => void,
   ) => void;
-  readonly navigator: () => NavigatorHandle | null;
+  /** Opens what a tapped push points to. */
+  readonly navigation: () => Pick<NavigationPort, 'openNotificationTarget'>;
   readonly afterFrame: (fn: () => void) => void;
 }
 
@@ -67,8 +62,8 @@ function defaults(): FcmPushDependencies {
     switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
-      InAppNotificationBanner.show(title, body, kind, avatar, onTap),
-    navigator: () => appNavigatorKey.current,
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
+    navigation: navigationPort,
     afterFrame: afterNextFrame,
   };
 }
@@ -238,14 +233,12 @@ export class FcmPushService {
   }
 
   private openPushTarget(message: PushMessage): void {
-    const navigator = this.deps.navigator();
-    if (navigator === null) return;
     const notification = notificationFromPushData(
       message.data,
       message.notification?.body ?? null,
       message.notification?.title ?? null,
     );
-    void openNotificationTarget(navigator, notification);
+    void this.deps.navigation().openNotificationTarget(notification);
   }
 }
 

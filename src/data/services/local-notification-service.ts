@@ -1,6 +1,6 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
-import { openNotificationsPage, openNotificationTarget } from '@/features/notifications/notification-router';
+import { navigationPort } from '@/data/services/navigation-port';
 import { HIDDEN_PREVIEW_TEXT } from '@/data/services/notification-switches';
 import { isNativePlatform } from '@/platform/runtime';
 import {
@@ -8,7 +8,6 @@ import {
   type SystemNotificationChannel,
   type SystemNotifications,
 } from '@/platform/system-notifications';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
 
 export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
   id: 'velmora_alerts_v2',
@@ -141,8 +140,6 @@ export class LocalNotificationService {
 
   /** A tap opens what the payload's record points to, else the notifications page. */
   private onTap(payload: string | null): void {
-    const navigator = appNavigatorKey.current;
-    if (navigator === null) return;
     let record: AppNotification | null = null;
     if (payload !== null && payload !== '') {
       try {
@@ -152,7 +149,7 @@ export class LocalNotificationService {
         record = null;
       }
     }
-    if (record) void openNotificationTarget(navigator, record);
-    else void openNotificationsPage(navigator);
+    if (record) void navigationPort().openNotificationTarget(record);
+    else void navigationPort().openNotificationsPage();
   }
 }

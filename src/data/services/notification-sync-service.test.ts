@@ -11,7 +11,7 @@ import { RealtimeService } from '@/data/services/realtime-service';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeSystemNotifications } from '@/platform/system-notifications';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 
 // The server's unread list, as the stub repository answers it.
 let unread: JsonMap[];

@@ -9,12 +9,10 @@ import {
   type RealtimeDataHandler,
   type UnreadCountHandler,
 } from '@/data/services/realtime-service';
-import { openNotificationTarget } from '@/features/notifications/notification-router';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
-import { InAppNotificationBanner } from '@/widgets/in-app-notification-banner';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { navigationPort } from '@/data/services/navigation-port';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 
 export const POLL_INTERVAL_MS = 12_000;
 export const DISPLAY_DELAY_MS = 1_200;
@@ -59,7 +57,7 @@ function defaults(): NotificationSyncDependencies {
     switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
-      InAppNotificationBanner.show(title, body, kind, avatar, onTap),
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
   };
 }
 
@@ -306,7 +304,7 @@ export class NotificationSyncService {
             latest.kind,
             latest.actor?.avatar ?? latest.businessAvatar,
             () => {
-              void openNotificationTarget(appNavigatorKey.current, latest);
+              void navigationPort().openNotificationTarget(latest);
             },
           );
         }

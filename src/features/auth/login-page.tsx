@@ -10,9 +10,8 @@ import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
-import { OtpVerifyPage } from '@/features/auth/otp-verify-page';
-import { RegisterPage } from '@/features/auth/register-page';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
+import { openScreen, replaceWithScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
@@ -149,16 +148,13 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
       AppAlert.error('ابتدا شماره موبایل را وارد کنید.');
       return;
     }
-    void navigator.push(
-      <OtpVerifyPage
-        mobile={number}
-        purpose="register"
-        debugCode={null}
-        title="تأیید حساب"
-        subtitle="اگر ثبتنام کردهاید و هنوز تأیید نشده، کد را وارد کنید"
-      />,
-      { name: 'otp-verify' },
-    );
+    void openScreen(navigator, 'otpVerify', {
+      mobile: number,
+      purpose: 'register',
+      debugCode: null,
+      title: 'تأیید حساب',
+      subtitle: 'اگر ثبتنام کردهاید و هنوز تأیید نشده، کد را وارد کنید',
+    });
   };
 
   const busy = auth.isBusy || action.running;
@@ -274,9 +270,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 <AuthTextButton
                   label="شماره جدید وارد کنم"
                   disabled={busy}
-                  onTap={() =>
-                    void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })
-                  }
+                  onTap={() => void replaceWithScreen(navigator, 'register', {})}
                 />
               )}
             </div>
@@ -289,7 +283,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
         </AuthCard>
         <AuthTextButton
           label="حساب ندارید؟ ثبتنام کنید"
-          onTap={() => void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })}
+          onTap={() => void replaceWithScreen(navigator, 'register', {})}
         />
         <AuthLegalFooter leading="با ورود، " />
       </div>

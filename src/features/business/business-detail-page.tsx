@@ -35,9 +35,8 @@ import { showBusinessReportSheet } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { startDirectChat } from '@/features/placeholders/start-direct-chat';
+import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { openScreen } from '@/navigation/open-screen';
 import './business-detail-page.css';
 
 function nonBlank(value: string | null | undefined): string | null {
@@ -110,7 +109,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
   }
 
   const openProduct = (product: ProductItem) =>
-    void openProductDetail(navigator, product.id, product, { openComments: false, commentId: null });
+    void openScreen(navigator, 'product', { productId: product.id, item: product });
 
   const openChat = () => {
     if (business.isOwner) {
@@ -136,7 +135,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
 
   const openRouting = () => {
     if (business.latitude === null || business.longitude === null) return;
-    void openMapNavigation(navigator, {
+    void openScreen(navigator, 'mapNavigation', {
       latitude: business.latitude,
       longitude: business.longitude,
       label: business.name,

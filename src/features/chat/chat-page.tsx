@@ -26,7 +26,7 @@ import { ChatWallpaper } from '@/widgets/chat-wallpaper';
 import { GlassPanel } from '@/widgets/glass-panel';
 import { showMediaCaptionComposer } from '@/widgets/media-caption-composer';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController, type OutgoingFile } from '@/features/chat/chat-controller';
 import { ChatHeader } from '@/features/chat/chat-header';
@@ -251,7 +251,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   const openSender = (message: ChatMessage) => {
     if (message.senderId === null || message.senderId <= 0) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: message.senderId,
       name: message.senderName,
       avatar: message.senderAvatar,

@@ -9,7 +9,7 @@ import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
 import type { CreatedEventDraft, CreatedTopicDraft } from '@/features/inbox/create/created-drafts';
 import type { DraftSend } from '@/features/inbox/create/use-draft-send';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { openScreen } from '@/navigation/open-screen';
 import { showNewMessageSheet } from '@/features/inbox/new-message/new-message-sheet';
 
 /** What the inbox lends the create flows: its navigator, its full load and whether it is shown. */
@@ -75,7 +75,7 @@ export async function openCreateTopicSheet(host?: CreateFlowHost): Promise<void>
     (send: DraftSend<CreatedTopicDraft>) => showCreateTopicSheet(null, send),
     (t, draft) => new InboxRepository().createTopic(t, draft),
     TOPIC_CREATED,
-    (navigator, topic) => openTopicDetail(navigator, topic.slug),
+    (navigator, topic) => openScreen(navigator, 'topic', { slug: topic.slug }),
   );
 }
 
@@ -86,6 +86,6 @@ export async function openCreateEventSheet(host?: CreateFlowHost): Promise<void>
     (send: DraftSend<CreatedEventDraft>) => showCreateEventSheet(null, send),
     (t, draft) => new InboxRepository().createEvent(t, draft),
     EVENT_CREATED,
-    (navigator, event) => openEventDetail(navigator, event.id),
+    (navigator, event) => openScreen(navigator, 'event', { eventId: event.id }),
   );
 }

@@ -20,7 +20,7 @@ import {
 import { ProductCommentsController } from '@/features/products/product-comments-controller';
 import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
 import { CommentTile } from '@/features/products/widgets/comment-tile';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import './product-comments-sheet.css';
 
 /** How far the header must be dragged down for the sheet to close. */
@@ -121,7 +121,7 @@ function ProductCommentsSheet({
 
   const openProfile = (comment: ProductComment) => {
     if (comment.userId === null || comment.userId <= 0) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: comment.userId,
       name: comment.userName,
       username: comment.userUsername,

@@ -8,6 +8,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { WrenchIcon } from '@phosphor-icons/react/Wrench';
 import { currentToken, useAuth } from '@/app/app-controllers';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/widgets/app-alert';
@@ -27,16 +28,6 @@ import {
   MiniStatCard,
   ProfileSection,
 } from '@/features/profile/own-profile-tiles';
-import { AccountSettingsPage } from '@/features/settings/account-settings-page';
-import {
-  openBusinessCollection,
-  openBusinessSetup,
-  openFollowListPage,
-  openFriendsNearby,
-  openMyProducts,
-  openMyServices,
-  openShopInsights,
-} from '@/features/settings/account-destinations';
 import './own-profile-page.css';
 
 function createController(): OwnProfileController {
@@ -87,11 +78,9 @@ export function ProfilePage(): ReactNode {
           user={user}
           followersCount={stats?.followersCount ?? unknown}
           followingCount={stats?.followingCount ?? unknown}
-          onSettings={visit('accountSettings', () =>
-            navigator.push(<AccountSettingsPage />, { name: 'account-settings' }),
-          )}
-          onFollowers={visit('followers', () => openFollowListPage(navigator, 'followers'))}
-          onFollowing={visit('following', () => openFollowListPage(navigator, 'following'))}
+          onSettings={visit('accountSettings', () => openScreen(navigator, 'accountSettings'))}
+          onFollowers={visit('followers', () => openScreen(navigator, 'followList', { mode: 'followers' }))}
+          onFollowing={visit('following', () => openScreen(navigator, 'followList', { mode: 'following' }))}
           onAvatarHold={onAvatarHold}
         />
         <div className="own-profile__body">
@@ -112,20 +101,24 @@ export function ProfilePage(): ReactNode {
                 icon={HeartIcon}
                 count={stats?.likedBusinessesCount ?? unknown}
                 label="لایکها"
-                onTap={visit('liked', () => openBusinessCollection(navigator, 'liked', 'لایکشدهها'))}
+                onTap={visit('liked', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }),
+                )}
               />
               <MiniStatCard
                 icon={BookmarkSimpleIcon}
                 count={stats?.savedBusinessesCount ?? unknown}
                 label="ذخیرهها"
-                onTap={visit('saved', () => openBusinessCollection(navigator, 'saved', 'ذخیرهشدهها'))}
+                onTap={visit('saved', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }),
+                )}
               />
             </div>
           </ProfileSection>
           <ProfileSection title="اطراف من">
             <FriendsNearbyTile
               enabled={user?.privacyShowLocation === true}
-              onTap={visit('friendsNearby', () => openFriendsNearby(navigator))}
+              onTap={visit('friendsNearby', () => openScreen(navigator, 'friendsNearby'))}
             />
           </ProfileSection>
           <ProfileSection title="خدمات و مهارتها">
@@ -134,7 +127,7 @@ export function ProfilePage(): ReactNode {
               title="خدمات من"
               line="مهارتهایی که انجام میدهم را انتخاب کنید"
               accent={ACCENT_GOLD}
-              onTap={visit('myServices', () => openMyServices(navigator))}
+              onTap={visit('myServices', () => openScreen(navigator, 'myServices'))}
             />
           </ProfileSection>
           {owner ? (
@@ -144,20 +137,20 @@ export function ProfilePage(): ReactNode {
                   icon={StorefrontIcon}
                   title="تنظیمات کسبوکار"
                   line="معرفی، دستهبندی، تصویر و اطلاعات فروشگاه"
-                  onTap={visit('businessSettings', () => openBusinessSetup(navigator, true))}
+                  onTap={visit('businessSettings', () => openScreen(navigator, 'businessSetup'))}
                 />
                 <FeatureTile
                   icon={PackageIcon}
                   title="کالاهای من"
                   line="ثبت، ویرایش و مدیریت کالاهای فروشگاه"
                   accent={ACCENT_GOLD}
-                  onTap={visit('myProducts', () => openMyProducts(navigator))}
+                  onTap={visit('myProducts', () => openScreen(navigator, 'myProducts'))}
                 />
                 <FeatureTile
                   icon={ChartLineUpIcon}
                   title="نمای فروشگاه"
                   line="بازدید، لایک و گزارش کالاها"
-                  onTap={visit('shopInsights', () => openShopInsights(navigator))}
+                  onTap={visit('shopInsights', () => openScreen(navigator, 'shopInsights'))}
                 />
               </div>
             </ProfileSection>
@@ -168,7 +161,7 @@ export function ProfilePage(): ReactNode {
                 title="ایجاد حساب کسبوکار"
                 line="حساب کاربریتان را به کسبوکار تبدیل کنید"
                 highlight
-                onTap={visit('businessCreation', () => openBusinessSetup(navigator, false))}
+                onTap={visit('businessCreation', () => openScreen(navigator, 'businessSetup'))}
               />
             </ProfileSection>
           )}

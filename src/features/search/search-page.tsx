@@ -11,10 +11,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
 import { SearchResultSections, type SearchResultActions } from '@/features/search/search-results';
@@ -85,16 +82,17 @@ export function SearchPage({
 
   const actions: SearchResultActions = {
     openUser: (hit: SearchUserHit) =>
-      void openUserPublicProfile(navigator, {
+      void openScreen(navigator, 'userProfile', {
         userId: hit.id,
         name: hit.name,
         username: hit.username,
         avatar: hit.avatar,
       }),
-    openBusiness: (hit: SearchBusinessHit) => void openBusinessDetail(navigator, hit.username),
-    openOffer: (offerId: number) => void openProductDetail(navigator, offerId),
+    openBusiness: (hit: SearchBusinessHit) =>
+      void openScreen(navigator, 'business', { businessKey: hit.username }),
+    openOffer: (offerId: number) => void openScreen(navigator, 'product', { productId: offerId }),
     openPlace: (hit: SearchLocationHit, startNavigation: boolean) =>
-      void openMapNavigation(navigator, {
+      void openScreen(navigator, 'mapNavigation', {
         latitude: hit.latitude,
         longitude: hit.longitude,
         label: hit.title,

@@ -15,15 +15,17 @@ vi.mock('@/widgets/app-alert', () => ({
     info: (text: string) => hoisted.alerts.push(`info:${text}`),
   },
 }));
-vi.mock('@/features/chat/open-chat-page', () => ({
-  openChatPage: (_navigator: unknown, args: Record<string, unknown>) =>
-    new Promise<void>((resolve) => hoisted.opened.push({ args, close: resolve })),
+vi.mock('@/navigation/open-screen', () => ({
+  openScreen: (_navigator: unknown, name: string, args: Record<string, unknown>) =>
+    new Promise<void>((resolve) => hoisted.opened.push({ args: { screen: name, ...args }, close: resolve })),
 }));
 
-const { startDirectChat, NOT_TO_YOURSELF, SIGN_IN_TO_MESSAGE } = await import('@/features/placeholders/start-direct-chat');
+const { startDirectChat, NOT_TO_YOURSELF, SIGN_IN_TO_MESSAGE } =
+  await import('@/features/chat/start-direct-chat');
 
 const server = useFakeServer();
-const posts = () => server().controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations');
+const posts = () =>
+  server().controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations');
 
 beforeEach(() => {
   hoisted.alerts.length = 0;
@@ -46,11 +48,16 @@ describe('startDirectChat', () => {
 
   it("opens the existing conversation under the caller's name and avatar, and completes only when the chat closes", async () => {
     let done = false;
-    const call = startDirectChat(new NavigatorHandle(), { userId: 2, name: 'کافه دنج', avatar: 'storage/b1.png' }).then(() => {
+    const call = startDirectChat(new NavigatorHandle(), {
+      userId: 2,
+      name: 'کافه دنج',
+      avatar: 'storage/b1.png',
+    }).then(() => {
       done = true;
     });
     await vi.waitFor(() => expect(hoisted.opened).toHaveLength(1));
     expect(hoisted.opened[0].args).toMatchObject({
+      screen: 'chat',
       conversationId: 1,
       title: 'کافه دنج',
       avatar: 'storage/b1.png',

@@ -1,10 +1,9 @@
 import { readAuth } from '@/app/app-controllers';
 import { errorText } from '@/data/api/error-text';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
+import { openScreen } from '@/navigation/open-screen';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppAlert } from '@/widgets/app-alert';
-import { ChatAvatarKind } from '@/widgets/chat-avatar';
-import { openChatPage } from '@/features/chat/open-chat-page';
 
 export interface DirectChatArgs {
   readonly userId: number;
@@ -55,11 +54,11 @@ export async function startDirectChat(navigator: NavigatorHandle, args: DirectCh
   }
   // The calling screen was closed or covered meanwhile.
   if (navigator.topRoute !== shownBefore) return;
-  await openChatPage(navigator, {
+  await openScreen(navigator, 'chat', {
     conversationId: conversation.id,
     title: nonBlank(args.name) ?? conversation.title,
     avatar: nonBlank(args.avatar) ?? conversation.avatar,
-    avatarKind: ChatAvatarKind.user,
+    avatarKind: 'user',
     canSend: true,
     isOnline: args.isOnline === true ? true : conversation.isOnline,
     lastSeenAt: conversation.peerLastSeenAt,
