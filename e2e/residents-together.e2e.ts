@@ -100,6 +100,41 @@ test('a like of his business reaches Ali as a banner and in his notifications', 
   await snap(ali, 'residents-like-notified');
 });
 
+test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({ page, server, browser }) => {
+  await watchWhatIsShown(page);
+  await signIn(page, server, 3);
+  await dismissAlert(page);
+  await expect.poll(() => syncBootstrapped(page, 3)).toBe(true);
+
+  const ali = await otherResident(browser, server);
+  await watchWhatIsShown(ali);
+  await signIn(ali, server, 2);
+  await dismissAlert(ali);
+  await expect.poll(() => syncBootstrapped(ali, 2)).toBe(true);
+
+  // Ali asks from his own app; Maryam's account is private.
+  const asked = await fetch(`${server.url}/api/users/3/follow`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.store.issueToken(2)}`, Accept: 'application/json' },
+  });
+  expect(await asked.json()).toMatchObject({ requested: true });
+
+  await expect.poll(() => page.evaluate(() => window.__banners)).toContain('درخواست دنبال‌کردن');
+  await page.locator('button.notification-bell').click();
+  await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+  const requests = page.locator('[data-page=follow-requests]').getByTestId('request-row');
+  const fromAli = requests.filter({ hasText: 'علی رضایی' });
+  await expect(fromAli).toHaveCount(1);
+  await fromAli.getByTestId('request-accept').click();
+
+  await expect.poll(() => ali.evaluate(() => window.__banners)).toContain('درخواست پذیرفته شد');
+  await ali.locator('button.notification-bell').click();
+  const rows = ali.locator('[data-page=notifications]').getByTestId('notification-row');
+  await expect(rows.first()).toHaveAttribute('data-kind', 'follow_accepted');
+  await expect(rows.first()).toContainText('مریم کاظمی درخواست دنبال‌کردن شما را پذیرفت.');
+  await expectNoHorizontalOverflow(ali);
+});
+
 test.describe('privacy seen from the other side', () => {
   test.use({ geolocation: { latitude: 35.7005, longitude: 51.3395 }, permissions: ['geolocation'] });
 

@@ -152,7 +152,7 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, reply: Reply): voi
   });
 }
 
-/** Cross-origin headers as the framework's default CORS middleware sends them on API paths. */
+/** Cross-origin headers as the framework's default CORS middleware sends them: to requests from another origin. */
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   return req.headers.origin ? { 'Access-Control-Allow-Origin': '*' } : {};
 }
@@ -211,8 +211,15 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     const host = req.headers.host ?? `127.0.0.1:${server.port}`;
     const origin = `http://${host}`;
 
-    const isApi = rawPath.startsWith('/api/');
-    if (method === 'OPTIONS' && isApi && req.headers.origin && req.headers['access-control-request-method']) {
+    // The API (by its framework's default CORS settings) and the map provider's services answer
+    // other origins; media and the app's own files do not.
+    const crossOrigin = rawPath.startsWith('/api/') || rawPath.startsWith('/geo-provider/');
+    if (
+      method === 'OPTIONS' &&
+      crossOrigin &&
+      req.headers.origin &&
+      req.headers['access-control-request-method']
+    ) {
       // A preflight: allowed from any origin, for the method and headers asked.
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -268,7 +275,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       }
       controls.requests.push(logged);
 
-      const cors = isApi ? corsHeaders(req) : {};
+      const cors = crossOrigin ? corsHeaders(req) : {};
       const reply = (answer: Reply) =>
         send(res, { ...answer, headers: { ...cors, ...(answer.headers ?? {}) } });
       const fault = controls.takeFault(method, rawPath);

@@ -193,6 +193,7 @@ describe('errors and unknown routes answer as the framework does', () => {
     const cases: [string, RequestInit, string | null][] = [
       ['/api/settings/public', {}, null],
       ['/api/settings/public', { headers: origin }, '*'],
+      ['/geo-provider/v5/reverse?lat=35.7&lng=51.34', { headers: origin }, '*'],
       ['/media/avatars/u1.png', { headers: origin }, null],
       ['/media/avatars/u1.png', {}, null],
     ];
