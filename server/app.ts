@@ -43,6 +43,13 @@ export interface FakeServerOptions {
   host?: string;
   /** The built app to serve; none in unit tests. */
   distDir?: string | null;
+  /**
+   * Whether the API answers other origins. The real API is not known to send
+   * cross-origin headers (its other clients are native, and the packaged app
+   * sends its requests natively), so it is off unless a test harness that runs
+   * on another origin (jsdom) needs it. The map provider's services always do.
+   */
+  crossOriginApi?: boolean;
 }
 
 export interface FakeServer {
@@ -211,9 +218,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     const host = req.headers.host ?? `127.0.0.1:${server.port}`;
     const origin = `http://${host}`;
 
-    // The API (by its framework's default CORS settings) and the map provider's services answer
-    // other origins; media and the app's own files do not.
-    const crossOrigin = rawPath.startsWith('/api/') || rawPath.startsWith('/geo-provider/');
+    // The map provider's services answer other origins, and the API only where a test
+    // harness asks for it; media and the app's own files never do.
+    const crossOrigin =
+      (options.crossOriginApi === true && rawPath.startsWith('/api/')) || rawPath.startsWith('/geo-provider/');
     if (
       method === 'OPTIONS' &&
       crossOrigin &&

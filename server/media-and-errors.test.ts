@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { startFakeServer } from './app.ts';
 import { residents, type Answer, type Resident } from './test-client.ts';
 import { useFakeServer } from './test-server.ts';
 
@@ -188,7 +189,7 @@ describe('errors and unknown routes answer as the framework does', () => {
     log.mockRestore();
   });
 
-  it('cross-origin headers only on API requests from another origin', async () => {
+  it('with the harness switch, cross-origin headers only on API requests from another origin', async () => {
     const origin = { Origin: 'http://elsewhere.test' };
     const cases: [string, RequestInit, string | null][] = [
       ['/api/settings/public', {}, null],
@@ -211,6 +212,26 @@ describe('errors and unknown routes answer as the framework does', () => {
     });
     expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization');
+  });
+});
+
+describe('the API as the real one answers', () => {
+  it('sends no cross-origin headers unless a harness on another origin asks for them', async () => {
+    const plain = await startFakeServer({ port: 0, distDir: null });
+    try {
+      const origin = { Origin: 'http://elsewhere.test' };
+      const api = await fetch(`${plain.url}/api/settings/public`, { headers: origin });
+      expect(api.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(`${plain.url}/api/auth/me`, {
+        method: 'OPTIONS',
+        headers: { ...origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      const provider = await fetch(`${plain.url}/geo-provider/v5/reverse?lat=35.7&lng=51.34`, { headers: origin });
+      expect(provider.headers.get('access-control-allow-origin')).toBe('*');
+    } finally {
+      await plain.close();
+    }
   });
 });
 
