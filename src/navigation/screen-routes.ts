@@ -122,5 +122,3 @@ export const TAB_SCREENS = [
   'profileTab',
 ] as const satisfies readonly ScreenName[];
 
-/** The screens shown in place rather than pushed: the roots and the home shell's tabs. */
-export const IN_PLACE_SCREENS: readonly ScreenName[] = ['home', ...TAB_SCREENS];
