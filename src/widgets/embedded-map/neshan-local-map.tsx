@@ -57,7 +57,7 @@ export function NeshanLocalMap({
         title="نقشه"
         data-map-frame=""
         className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
-        sandbox="allow-scripts allow-same-origin"
+        sandbox="allow-scripts"
       />
       {snapshot.loading && (
         <div className="neshan-local-map__cover">
