@@ -1,4 +1,5 @@
 import { isNativePlatform } from '@/platform/runtime';
+import { base64ToBytes } from '@/core/io/base64';
 
 /** A finished recording: its content and the extension its format takes. */
 export interface Recording {
@@ -108,13 +109,6 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
   }
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text.replace(/^data:[^,]*,/, ''));
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 /** The calls of capacitor-voice-recorder this app makes. */
 export interface VoiceRecorderCalls {
   hasAudioRecordingPermission(): Promise<{ value: boolean }>;
@@ -153,7 +147,7 @@ export class NativeAudioRecorder implements AudioRecorder {
     const { value } = await (await this.plugin()).stopRecording();
     const format = recordedFormat(value.mimeType);
     if (!value.recordDataBase64 || !format) return null;
-    const bytes = fromBase64(value.recordDataBase64);
+    const bytes = base64ToBytes(value.recordDataBase64);
     return bytes.length > 0 ? { blob: new Blob([bytes], { type: format.mimeType }), extension: format.extension } : null;
   }
 

@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
+import { bytesToBase64 } from '@/core/io/base64';
 import { assembleMapPage } from '@/widgets/embedded-map/page-assembly';
 
 const ASSETS = [
@@ -24,10 +25,8 @@ function escapeAttribute(text: string): string {
 async function dataAddress(url: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${response.headers.get('content-type') || 'font/woff2'};base64,${btoa(text)}`;
+  const encoded = bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+  return `data:${response.headers.get('content-type') || 'font/woff2'};base64,${encoded}`;
 }
 
 /**
