@@ -140,6 +140,8 @@ test.describe('business setup', () => {
     const map = form.getByTestId('location-picker-map');
     await map.scrollIntoViewIfNeeded();
     await expect(map.locator('[data-map-ready=true]')).toBeVisible({ timeout: 15_000 });
+    // The frame has its page; the drag needs the map the page builds from it.
+    await expect(map.frameLocator('iframe[data-map-frame]').locator('.mapboxgl-canvas')).toBeAttached({ timeout: 10_000 });
     const before = await map.getAttribute('data-lng');
     const box = (await map.boundingBox())!;
     const y = box.y + box.height / 2;

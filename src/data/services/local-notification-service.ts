@@ -1,21 +1,15 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { openNotificationsPage, openNotificationTarget } from '@/features/notifications/notification-router';
-import { isNativePlatform } from '@/platform/runtime';
 import {
-  systemNotifications,
-  type SystemNotificationChannel,
-  type SystemNotifications,
-} from '@/platform/system-notifications';
+  ACCENT_COLOR,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_SMALL_ICON,
+} from '@/data/services/notification-channel';
+import { isNativePlatform } from '@/platform/runtime';
+import { systemNotifications, type SystemNotifications } from '@/platform/system-notifications';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 
-export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
-  id: 'velmora_alerts_v2',
-  name: 'اعلانهای نوروست',
-  description: 'لایک، دنبالکردن، پیام و فعالیتهای جدید',
-};
-export const NOTIFICATION_SMALL_ICON = '@drawable/ic_stat_velmora';
-const ACCENT_COLOR = '#8E1616';
 const RLM = '\u200F';
 
 /** Marks a text right-to-left for the shade; an empty text stays empty. */
