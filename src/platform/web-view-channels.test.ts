@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IframeWebViewChannels, readChannelMessage, readScriptAnswer } from '@/platform/web-view-channels';
+import {
+  IframeWebViewChannels,
+  readChannelMessage,
+  readScriptAnswer,
+  SCRIPT_ANSWER_MS,
+} from '@/platform/web-view-channels';
 
 const CHANNELS = ['markerTapped', 'mapMoved'];
 
@@ -105,7 +110,8 @@ describe('IframeWebViewChannels', () => {
       { run: 'oops()', id: 2 },
     ]);
     answer({ ran: 2, ok: false });
-    await expect(second).rejects.toThrow();
+    // The state shows a failure's text under the map's error title: it is Persian.
+    await expect(second).rejects.toThrow('اجرای دستور در صفحه نقشه ناموفق بود.');
     // An answer from elsewhere does not settle it.
     answer({ ran: 1, ok: true }, 'https://evil.example');
     let settled = false;
@@ -115,5 +121,27 @@ describe('IframeWebViewChannels', () => {
     answer({ ran: 1, ok: true });
     await expect(first).resolves.toBeUndefined();
     session.dispose();
+  });
+
+  it('gives up on a page that never answers, and lets go of waiting scripts when disposed', async () => {
+    vi.useFakeTimers();
+    try {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const session = new IframeWebViewChannels().load(frame, '<p>map</p>', CHANNELS, {
+        onMessage: () => {},
+        onPageFinished: () => {},
+      });
+      vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => {});
+      const silent = session.runJavaScript('flyTo(1,2,3)');
+      const outcome = expect(silent).rejects.toThrow('صفحه نقشه پاسخ نداد.');
+      await vi.advanceTimersByTimeAsync(SCRIPT_ANSWER_MS);
+      await outcome;
+      const pending = session.runJavaScript('selectMarker("a")');
+      session.dispose();
+      await expect(pending).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -84,7 +84,7 @@ export class IframeWebViewChannels implements WebViewChannels {
         const pending = waiting.get(answer.id);
         waiting.delete(answer.id);
         if (answer.ok) pending?.resolve();
-        else pending?.reject(new Error('script failed in the page'));
+        else pending?.reject(new Error('اجرای دستور در صفحه نقشه ناموفق بود.'));
         return;
       }
       const read = readChannelMessage(event, frame.contentWindow, channels);
@@ -104,7 +104,7 @@ export class IframeWebViewChannels implements WebViewChannels {
         return new Promise<void>((resolve, reject) => {
           const timer = setTimeout(() => {
             waiting.delete(id);
-            reject(new Error('the page did not answer'));
+            reject(new Error('صفحه نقشه پاسخ نداد.'));
           }, SCRIPT_ANSWER_MS);
           const settle = (then: () => void) => {
             clearTimeout(timer);
