@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
 import { expect } from './fixtures';
+import { dismissAlert } from './home-helpers';
 
 export const chatPage = (page: Page) => page.locator('[data-page=chat][data-state=ready]');
 export const bubbles = (page: Page) => page.getByTestId('chat-bubble');
@@ -11,6 +12,14 @@ export async function openBusinessFromFeed(page: Page, id: number): Promise<void
   await card.scrollIntoViewIfNeeded();
   await card.locator('.feed-card__name').click();
   await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+}
+
+/** From the home feed, opens the chat with the owner of business 1. */
+export async function openOwnersChat(page: Page): Promise<void> {
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 1);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
 }
 
 /** Another member writes in a conversation through the API, as their own app would. */

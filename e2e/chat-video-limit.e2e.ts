@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { chatPage, openBusinessFromFeed } from './chat-helpers';
+import { chatPage, openOwnersChat } from './chat-helpers';
 
 /** A PCM WAV of `seconds` of silence (8 kHz, 8 bit, mono): the web engine reads its length from the file. */
 function silence(seconds: number): Buffer {
@@ -35,10 +34,7 @@ test('a picked video longer than five minutes is refused with a Persian message;
   server,
 }) => {
   await signIn(page, server, 1);
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
+  await openOwnersChat(page);
 
   await pickVideo(page, 'long.wav', silence(301));
   await expect(page.getByText('مدت ویدیو باید حداکثر ۵ دقیقه باشد.')).toBeVisible();
