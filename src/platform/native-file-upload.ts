@@ -28,7 +28,7 @@ export interface FileUploader {
   upload(request: FileUploadRequest): Promise<HttpReply>;
 }
 
-const SLICE_BYTES = 512 * 1024;
+export const SLICE_BYTES = 512 * 1024;
 
 function safeName(name: string): string {
   const last = name.split('/').pop() ?? '';
