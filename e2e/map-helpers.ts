@@ -3,6 +3,8 @@ import { expect } from './fixtures';
 
 /** Drags a location picker's map sideways with the mouse and waits until the picker reports the new position. */
 export async function dragPickerMap(page: Page, map: Locator): Promise<void> {
+  // The frame has its page; the drag needs the map the page builds from it.
+  await expect(map.frameLocator('iframe[data-map-frame]').locator('.mapboxgl-canvas')).toBeAttached({ timeout: 10_000 });
   const before = await map.getAttribute('data-lng');
   const box = (await map.boundingBox())!;
   const y = box.y + box.height / 2;

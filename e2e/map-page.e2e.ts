@@ -120,3 +120,57 @@ test('a failing business list leaves the map with its error card', async ({ page
   await snap(page, 'map-load-failed');
   await expectNoHorizontalOverflow(page);
 });
+
+test('the map page runs apart from the app: its own origin and storage, its scripts only from the app, nothing fetched for right-to-left text', async ({
+  page,
+  server,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error('no map frame');
+
+  const inside = await frame.evaluate(() => {
+    let parentStorage = 'reachable';
+    try {
+      void window.parent.localStorage.length;
+    } catch {
+      parentStorage = 'blocked';
+    }
+    const sdk = (window as unknown as { nmp_mapboxgl: { getRTLTextPluginStatus(): string } }).nmp_mapboxgl;
+    return {
+      origin: window.origin,
+      parentStorage,
+      keyStored: window.localStorage.getItem('neshan-map-auth') !== null,
+      rtlText: sdk.getRTLTextPluginStatus(),
+    };
+  });
+  expect(inside).toEqual({ origin: 'null', parentStorage: 'blocked', keyStored: true, rtlText: 'loaded' });
+  expect(await page.evaluate(() => window.localStorage.getItem('neshan-map-auth'))).toBeNull();
+  // Only the app reads its own copy, once, to write it into the page.
+  const origin = new URL(page.url()).origin;
+  expect(requested.filter((url) => url.includes('mapbox-gl-rtl-text'))).toEqual([
+    `${origin}/assets/maps/mapbox-gl-rtl-text.js`,
+  ]);
+
+  // A script posted by anyone but the app is not run; the app's own are.
+  const ran = await frame.evaluate(async () => {
+    const w = window as unknown as { nvProbe?: number };
+    window.postMessage({ run: 'window.nvProbe = 1', id: 1 }, '*');
+    await new Promise((r) => setTimeout(r, 200));
+    return w.nvProbe ?? 0;
+  });
+  expect(ran).toBe(0);
+  await page.evaluate(() => {
+    const target = document.querySelector<HTMLIFrameElement>('iframe[data-map-frame]')!.contentWindow!;
+    target.postMessage({ run: 'window.nvProbe = 2', id: 99 }, '*');
+  });
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { nvProbe?: number }).nvProbe ?? 0))
+    .toBe(2);
+});

@@ -35,11 +35,11 @@ export const FEATURES = ['android.hardware.location.gps', 'android.hardware.micr
 
 /** The channel id and small icon of the app's notifications, as the notification service names them. */
 export function notificationSettings(root = repo) {
-  const source = readFileSync(join(root, 'src/data/services/local-notification-service.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/data/services/notification-channel.ts'), 'utf8');
   const channel = /NOTIFICATION_CHANNEL[^=]*=\s*\{[^}]*?\bid:\s*'([^']+)'/s.exec(source)?.[1];
   const icon = /NOTIFICATION_SMALL_ICON\s*=\s*'@drawable\/([^']+)'/.exec(source)?.[1];
   const accent = /ACCENT_COLOR\s*=\s*'(#[0-9A-Fa-f]{6})'/.exec(source)?.[1] ?? '#8E1616';
-  if (!channel || !icon) throw new Error('notification channel or icon not found in local-notification-service.ts');
+  if (!channel || !icon) throw new Error('notification channel or icon not found in notification-channel.ts');
   return { channel, icon, accent };
 }
 

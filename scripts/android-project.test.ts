@@ -72,7 +72,7 @@ describe('the generated Android project', () => {
   });
 
   it('shows the pushes of a closed app on the app\'s channel, with its small icon', async () => {
-    const { NOTIFICATION_CHANNEL, NOTIFICATION_SMALL_ICON } = await import('@/data/services/local-notification-service');
+    const { NOTIFICATION_CHANNEL, NOTIFICATION_SMALL_ICON } = await import('@/data/services/notification-channel');
     const icon = NOTIFICATION_SMALL_ICON.replace('@drawable/', '');
     expect(notificationSettings()).toMatchObject({ channel: NOTIFICATION_CHANNEL.id, icon });
     const xml = manifest();

@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { base64ToBytes, blobToBase64 } from '@/core/io/base64';
 import { isNativePlatform } from '@/platform/runtime';
 
 /**
@@ -80,21 +81,6 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
   return null;
 }
 
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 /** A multipart form as the native layer writes it: one entry per part, in the form's order. */
 async function formEntries(form: FormData): Promise<unknown[]> {
   const entries: unknown[] = [];
@@ -121,7 +107,7 @@ export function nativeReply(answer: NativeHttpAnswer): HttpReply {
   const contentType = headerOf(answer.headers, 'content-type');
   const decodedNatively = answer.error === true || (contentType ?? '').includes('application/json');
   if (!decodedNatively && typeof answer.data === 'string') {
-    return { status: answer.status, contentType, bytes: fromBase64(answer.data) };
+    return { status: answer.status, contentType, bytes: base64ToBytes(answer.data) };
   }
   const text =
     answer.data === undefined

@@ -1,4 +1,5 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
+import { blobToBase64 } from '@/core/io/base64';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { HttpReply } from '@/platform/http-transport';
 
@@ -27,15 +28,7 @@ export interface FileUploader {
   upload(request: FileUploadRequest): Promise<HttpReply>;
 }
 
-const SLICE_BYTES = 512 * 1024;
-
-async function sliceBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
+export const SLICE_BYTES = 512 * 1024;
 
 function safeName(name: string): string {
   const last = name.split('/').pop() ?? '';
@@ -69,7 +62,7 @@ export class FileTransferUploader implements FileUploader {
     try {
       await Filesystem.writeFile({ path, data: '', directory: Directory.Cache, recursive: true });
       for (let offset = 0; offset < request.file.size; offset += SLICE_BYTES) {
-        const data = await sliceBase64(request.file.slice(offset, offset + SLICE_BYTES));
+        const data = await blobToBase64(request.file.slice(offset, offset + SLICE_BYTES));
         await Filesystem.appendFile({ path, data, directory: Directory.Cache });
       }
       const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });

@@ -4,7 +4,8 @@ import {
   firebaseMessagingBackgroundHandler,
   PUSH_TOKEN_KEY,
 } from '@/data/services/fcm-push-service';
-import { LocalNotificationService, SILENT_NOTIFICATION_CHANNEL } from '@/data/services/local-notification-service';
+import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { SILENT_NOTIFICATION_CHANNEL } from '@/data/services/notification-channel';
 import { NotificationSwitches } from '@/data/services/notification-switches';
 import { removeSessionEndingHook, runSessionEndingHooks } from '@/data/services/session-ending';
 import { openNotificationTarget } from '@/features/notifications/notification-router';

@@ -1,28 +1,16 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { navigationPort } from '@/data/services/navigation-port';
+import {
+  ACCENT_COLOR,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_SMALL_ICON,
+  SILENT_NOTIFICATION_CHANNEL,
+} from '@/data/services/notification-channel';
 import { HIDDEN_PREVIEW_TEXT } from '@/data/services/notification-switches';
 import { isNativePlatform } from '@/platform/runtime';
-import {
-  systemNotifications,
-  type SystemNotificationChannel,
-  type SystemNotifications,
-} from '@/platform/system-notifications';
+import { systemNotifications, type SystemNotifications } from '@/platform/system-notifications';
 
-export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
-  id: 'velmora_alerts_v2',
-  name: 'اعلانهای نوروست',
-  description: 'لایک، دنبالکردن، پیام و فعالیتهای جدید',
-};
-/** Beside the app's channel: where notifications go while the sound switch is off. */
-export const SILENT_NOTIFICATION_CHANNEL: SystemNotificationChannel = {
-  id: `${NOTIFICATION_CHANNEL.id}_silent`,
-  name: 'اعلانهای بیصدای نوروست',
-  description: 'اعلانهای نوروست وقتی صدای اعلان خاموش است',
-  silent: true,
-};
-export const NOTIFICATION_SMALL_ICON = '@drawable/ic_stat_velmora';
-const ACCENT_COLOR = '#8E1616';
 const RLM = '\u200F';
 
 /** Marks a text right-to-left for the shade; an empty text stays empty. */

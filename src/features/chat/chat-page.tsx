@@ -36,6 +36,7 @@ import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
 import type { ChatPageArgs } from '@/features/chat/chat-page-args';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
 import { useVoiceRecording } from '@/features/chat/use-voice-recording';
+import { CHAT_PICTURE, VIDEO_TOO_LONG_TEXT, videoTooLong } from '@/features/chat/picked-media-limits';
 import './chat-page.css';
 import './chat-message-body.css';
 
@@ -155,8 +156,12 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   const pickMedia = useCallback(
     async (kind: 'image' | 'video') => {
-      const file = kind === 'image' ? await mediaPicker().pickImage() : await mediaPicker().pickVideo();
+      const file = kind === 'image' ? await mediaPicker().pickImage(CHAT_PICTURE) : await mediaPicker().pickVideo();
       if (!file || !chat.isShown) return;
+      if (kind === 'video' && (await videoTooLong(file))) {
+        if (chat.isShown) AppAlert.error(VIDEO_TOO_LONG_TEXT);
+        return;
+      }
       const answer = await showMediaCaptionComposer(navigator, file, kind);
       if (!answer || !chat.isShown) return;
       void chat.sendFile(kind, outgoing(answer.file), answer.caption);

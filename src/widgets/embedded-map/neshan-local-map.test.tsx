@@ -34,7 +34,7 @@ describe('NeshanLocalMap', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(key.current?.isConfigured).toBe(true);
     const frame = view.container.querySelector('iframe');
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
     view.unmount();
     expect(key.current).toBeNull();
     expect(web.disposed).toBe(true);

@@ -70,7 +70,7 @@ function MapFrame({
         title="نقشه"
         data-map-frame=""
         className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
-        sandbox="allow-scripts allow-same-origin"
+        sandbox="allow-scripts"
       />
       {snapshot.loading && (
         <div className="neshan-local-map__cover">
