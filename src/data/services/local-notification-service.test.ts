@@ -180,7 +180,8 @@ describe('taps', () => {
     await Promise.resolve();
     expect(opened).toEqual([]);
     expect(navigator.routes).toHaveLength(0);
-    expect(info).toHaveBeenCalledWith('');
+    // The record carries no body: its title stands in, so the alert is never empty.
+    expect(info).toHaveBeenCalledWith('اعلان');
     info.mockRestore();
   });
 
