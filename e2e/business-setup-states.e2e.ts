@@ -65,18 +65,48 @@ test.describe('business setup states', () => {
     await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
     await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: تأیید شده');
     await expectNoHorizontalOverflow(page);
+
+    // A status the client does not know reads as Persian, never as the server's key.
+    await setupPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(setupPage(page)).toHaveCount(0);
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/me/business',
+      status: 200,
+      body: business('under_review', ''),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
+    await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: نامشخص');
   });
 
-  test('a failed load shows its text and the retry loads again', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 500, body: '{}', times: 1 });
-    await openSetup(page, 'ایجاد حساب کسبوکار');
-    const form = setupPage(page);
-    await expect(form.getByRole('alert')).toContainText('خطا در دریافت دستهبندیها');
-    await expectNoHorizontalOverflow(page);
-    await snap(page, 'business-setup-load-failed');
-    await form.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
-    await expectNoHorizontalOverflow(page);
-  });
+  for (const [kind, text] of [
+    ['an error status', 'خطا در دریافت دستهبندیها'],
+    ['a refused connection', 'ارتباط با سرور برقرار نشد.'],
+  ] as const) {
+    test(`a failed load (${kind}) shows its text and the retry loads again`, async ({ page, server }) => {
+      await signIn(page, server, 1);
+      if (kind === 'an error status') {
+        server.controls.faults.push({
+          method: 'GET',
+          path: '/api/categories',
+          status: 500,
+          body: '{}',
+          times: 1,
+        });
+      } else {
+        await page.route('**/api/categories', (route) => route.abort('connectionrefused'), { times: 1 });
+      }
+      await openSetup(page, 'ایجاد حساب کسبوکار');
+      const form = setupPage(page);
+      await expect(form.getByRole('alert')).toContainText(text);
+      await expect(form.getByRole('alert')).not.toContainText(/[A-Za-z]/);
+      await expectNoHorizontalOverflow(page);
+      await snap(page, 'business-setup-load-failed');
+      await form.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+      await expectNoHorizontalOverflow(page);
+    });
+  }
 });

@@ -88,7 +88,8 @@ function fail(server: FakeServer, path: string, kind: Kind): void {
   }
 }
 
-const reached = (server: FakeServer, path: string) => server.controls.requests.filter((r) => r.path === path).length;
+const reached = (server: FakeServer, path: string) =>
+  server.controls.requests.filter((r) => r.path === path).length;
 
 test.describe('every error view reads Persian', () => {
   for (const screen of SCREENS) {
