@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
@@ -29,21 +30,31 @@ function business(status: string, reason: string) {
   });
 }
 
+/** Signs the owner in and opens the setup page on a business with this review status and reason. */
+async function openOwnBusiness(
+  page: Page,
+  server: FakeServer,
+  status: string,
+  reason: string,
+): Promise<void> {
+  server.controls.faults.push({
+    method: 'GET',
+    path: '/api/me/business',
+    status: 200,
+    body: business(status, reason),
+    contentType: 'application/json',
+    times: 1,
+  });
+  await signIn(page, server, 2);
+  await openSetup(page, 'تنظیمات کسبوکار');
+}
+
 test.describe('business setup states', () => {
   test('a rejected business shows its status and reason; an approved one only its status', async ({
     page,
     server,
   }) => {
-    server.controls.faults.push({
-      method: 'GET',
-      path: '/api/me/business',
-      status: 200,
-      body: business('rejected', '  تصویر کاور نامناسب است  '),
-      contentType: 'application/json',
-      times: 1,
-    });
-    await signIn(page, server, 2);
-    await openSetup(page, 'تنظیمات کسبوکار');
+    await openOwnBusiness(page, server, 'rejected', '  تصویر کاور نامناسب است  ');
     const status = setupPage(page).getByTestId('business-status');
     await expect(status).toContainText('وضعیت: رد شده');
     await expect(status).toContainText('دلیل: \u2068تصویر کاور نامناسب است\u2069');
@@ -65,20 +76,15 @@ test.describe('business setup states', () => {
     await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
     await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: تأیید شده');
     await expectNoHorizontalOverflow(page);
+  });
 
-    // A status the client does not know reads as Persian, never as the server's key.
-    await setupPage(page).getByRole('button', { name: 'بازگشت' }).click();
-    await expect(setupPage(page)).toHaveCount(0);
-    server.controls.faults.push({
-      method: 'GET',
-      path: '/api/me/business',
-      status: 200,
-      body: business('under_review', ''),
-      contentType: 'application/json',
-      times: 1,
-    });
-    await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
+  test("a status the client does not know reads as Persian, never as the server's key", async ({
+    page,
+    server,
+  }) => {
+    await openOwnBusiness(page, server, 'under_review', '');
     await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: نامشخص');
+    await expectNoHorizontalOverflow(page);
   });
 
   for (const [kind, text] of [

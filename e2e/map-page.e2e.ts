@@ -135,7 +135,7 @@ test('a business placed off the globe is left off the map; the others stay', asy
   });
   const answer = await (await fetch(`${server.url}/api/businesses/map-markers`)).json();
   const [first, ...rest] = answer.data as Record<string, unknown>[];
-  const broken = { ...first, latitude: 91 };
+  const broken: Record<string, unknown> = { ...first, latitude: 91 };
   server.controls.faults.push({
     method: 'GET',
     path: '/api/businesses/map-markers',
