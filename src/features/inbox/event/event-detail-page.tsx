@@ -35,6 +35,7 @@ import {
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
+import { bidiIsolate } from '@/data/api/error-text';
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -156,7 +157,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
           {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
             <AppButton
               glass
-              label={`تاپیک مرتبط: ${event.groupName ?? event.groupSlug}`}
+              label={`تاپیک مرتبط: ${bidiIsolate(event.groupName ?? event.groupSlug ?? '')}`}
               onTap={() => openTopic(event.groupSlug ?? '')}
             />
           )}
