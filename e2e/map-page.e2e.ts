@@ -152,3 +152,17 @@ test('a business placed off the globe is left off the map; the others stay', asy
   expect(errors).toEqual([]);
   await expectNoHorizontalOverflow(page);
 });
+
+test('a map page that cannot be fetched shows a Persian cover whose retry brings the map', async ({ page, server }) => {
+  await page.route('**/assets/maps/neshan-sdk.js', (route) => route.abort('connectionrefused'), { times: 1 });
+  await signIn(page, server);
+  await openMapTab(page);
+  const cover = page.locator('.neshan-local-map__cover--error');
+  await expect(cover.locator('p')).toHaveText('خطا در بارگذاری نقشه\nارتباط با سرور برقرار نشد.');
+  await expect(cover.locator('p')).not.toContainText(/[A-Za-z]/);
+  await expectNoHorizontalOverflow(page);
+  await snap(page, 'map-cover-failed');
+  await cover.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(cover).toHaveCount(0);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+});
