@@ -140,7 +140,8 @@ test('a business placed off the globe is left off the map; the others stay', asy
     method: 'GET',
     path: '/api/businesses/map-markers',
     status: 200,
-    body: JSON.stringify({ ...answer, data: [broken, ...rest] }),
+    // Few enough that the thinning keeps every one, the broken one included.
+    body: JSON.stringify({ ...answer, data: [broken, rest[0]] }),
     contentType: 'application/json',
   });
   await signIn(page, server);
@@ -149,6 +150,7 @@ test('a business placed off the globe is left off the map; the others stay', asy
   await expect(markers.first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[role=alert]')).toHaveCount(0);
   await expect(mapFrame(page).locator(`[data-marker-id="${String(broken.username)}"]`)).toHaveCount(0);
+  await expect(mapFrame(page).locator(`[data-marker-id="${String(rest[0].username)}"]`)).toHaveCount(1);
   expect(errors).toEqual([]);
   await expectNoHorizontalOverflow(page);
 });
