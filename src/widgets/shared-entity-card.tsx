@@ -20,6 +20,7 @@ import { ChatAvatar } from '@/widgets/chat-avatar';
 import { ShareCardTarget } from '@/widgets/share-card-target';
 import { openScreen } from '@/navigation/open-screen';
 import './shared-entity-card.css';
+import { bidiIsolate } from '@/data/api/error-text';
 
 const KINDS: Record<string, { badge: string; icon: Icon }> = {
   business: { badge: 'کسبوکار', icon: StorefrontIcon },
@@ -123,7 +124,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
       <div className="entity-card__body">
         <button type="button" className="entity-card__sender" disabled={!openSender} onClick={openSender} data-testid="share-card-sender">
           <ChatAvatar path={message.senderAvatar} size={22} />
-          <span className="entity-card__sender-name">{`اشتراک از ${view.senderName}`}</span>
+          <span className="entity-card__sender-name">{`اشتراک از ${bidiIsolate(view.senderName)}`}</span>
           <ArrowBendUpLeftIcon size={14} className="entity-card__sender-glyph" aria-hidden />
         </button>
         <button

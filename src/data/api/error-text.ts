@@ -4,6 +4,7 @@
 // Persian text for its kind of failure.
 
 import { TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
+import { readText } from '@/data/models/json';
 
 export const TIME_OUT_TEXT = 'پاسخ سرور به‌موقع نرسید. دوباره تلاش کنید.';
 export const UNKNOWN_FAILURE_TEXT = 'خطایی رخ داد. دوباره تلاش کنید.';
@@ -25,6 +26,16 @@ function nameOf(error: unknown): string {
 function messageOf(error: unknown): string {
   if (error instanceof Error || error instanceof DOMException) return error.message;
   return typeof error === 'string' ? error : '';
+}
+
+/**
+ * A failure text the server sent ("message"), as the user reads it: its text form
+ * when it holds a Persian letter, else `fallback` (also for a missing or null value).
+ */
+export function serverFailureText(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  const text = readText(value);
+  return hasPersianLetter(text) ? text : fallback;
 }
 
 /** The Persian text for the kind of a failure that carries no text fit to show, or null when its kind is unknown. */

@@ -314,7 +314,7 @@ describe('position, password and switches', () => {
     ['no "user" and a message', '{"message":"بعدا تلاش کنید"}', 'بعدا تلاش کنید'],
     ['no "user" and no message', '{"ok":true}', PRIVACY_SAVE_FAILED_TEXT],
     ['a "user" that is not an object', '{"user":"me"}', PRIVACY_SAVE_FAILED_TEXT],
-    ['a "user" without an id', '{"user":{"name":"x"},"message":"saved"}', 'saved'],
+    ['a "user" without an id and an English message', '{"user":{"name":"x"},"message":"saved"}', PRIVACY_SAVE_FAILED_TEXT],
   ])('a 200 answer with %s fails', async (_name, body, message) => {
     answer('/api/me/privacy', 200, body);
     expect(await outcome(() => repo.updatePrivacy('t', { showPhone: false }))).toEqual({ auth: message });

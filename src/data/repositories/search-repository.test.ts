@@ -119,9 +119,10 @@ describe('the request', () => {
 
 describe('failures', () => {
   it.each<[string, number, string, string, string]>([
-    ['a 422 with a message raises it', 422, '{"message":"X","errors":{"q":["Y"]}}', 'application/json', 'X'],
-    ['an empty message is kept', 400, '{"message":""}', 'application/json', ''],
-    ['a numeric message is its text', 400, '{"message":7}', 'application/json', '7'],
+    ['a 422 with a message raises it', 422, '{"message":"عبارت کوتاه است","errors":{"q":["Y"]}}', 'application/json', 'عبارت کوتاه است'],
+    ['an English message gives the fallback', 422, '{"message":"The q field is required."}', 'application/json', SEARCH_FAILED_TEXT],
+    ['an empty message gives the fallback', 400, '{"message":""}', 'application/json', SEARCH_FAILED_TEXT],
+    ['a numeric message gives the fallback', 400, '{"message":7}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error without a message', 500, '{"error":"x"}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error with a null message', 500, '{"message":null}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error whose body is an array', 404, '[]', 'application/json', SEARCH_FAILED_TEXT],

@@ -4,9 +4,10 @@ import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
-import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { SearchResult } from '@/data/models/search-result';
 import { SearchCache } from '@/data/repositories/search-cache';
+import { serverFailureText } from '@/data/api/error-text';
 
 const SEARCH_TIMEOUT_MS = 25_000;
 const LIMIT = 15;
@@ -72,9 +73,7 @@ export class SearchRepository {
       const parsed = parseStrictJson(bytes);
       if (status >= 400) {
         const message = isJsonMap(parsed) ? parsed.message : undefined;
-        throw new AuthException(
-          message !== undefined && message !== null ? readText(message) : SEARCH_FAILED_TEXT,
-        );
+        throw new AuthException(serverFailureText(message, SEARCH_FAILED_TEXT));
       }
       answer = isJsonMap(parsed) ? parsed : null;
       result = SearchResult.fromJson(answer ?? {});

@@ -171,7 +171,7 @@ describe('BusinessDetailController', () => {
   });
 
   it.each([
-    [true, 'دیگر «نانوایی سنگک» را دنبال نمیکنید.'],
+    [true, 'دیگر «\u2068نانوایی سنگک\u2069» را دنبال نمیکنید.'],
     [false, '«نانوایی سنگک» را دنبال کردید.'],
   ])('confirms a follow change (following before: %s)', async (following, text) => {
     const { page, messages } = setUp({

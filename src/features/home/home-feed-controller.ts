@@ -33,8 +33,9 @@ export interface HomeFeedOptions {
 }
 
 /**
- * The text a failed load shows: a request's own message, the directory's
- * plain error in its text form ("Exception: ..."), else the transport text.
+ * The text a failed load shows: a request's own message or the directory's
+ * plain message (never with an "Exception: " prefix), the text for a time-out
+ * or an unreadable answer, else the transport text.
  */
 export function feedErrorText(error: unknown): string {
   return errorText(error, TRANSPORT_TEXT);

@@ -22,6 +22,7 @@ import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
 import { CommentTile } from '@/features/products/widgets/comment-tile';
 import { openScreen } from '@/navigation/open-screen';
 import './product-comments-sheet.css';
+import { bidiIsolate } from '@/data/api/error-text';
 
 /** How far the header must be dragged down for the sheet to close. */
 const DRAG_CLOSE_PX = 72;
@@ -192,7 +193,7 @@ function ProductCommentsSheet({
 
       {reply !== null && (
         <div className="comments-sheet__reply" data-testid="reply-strip">
-          <span className="comments-sheet__reply-text">{`پاسخ به ${reply.userName || 'کاربر'}`}</span>
+          <span className="comments-sheet__reply-text">{`پاسخ به ${reply.userName ? bidiIsolate(reply.userName) : 'کاربر'}`}</span>
           <button
             type="button"
             className="comments-sheet__reply-close"

@@ -133,7 +133,7 @@ describe('FollowListController: following from a row', () => {
     await page.load();
     await page.toggle(find(page, 'user', 3));
     expect(find(page, 'user', 3).isFollowing).toBe(false);
-    expect(messages.success).toHaveBeenCalledWith('درخواست دنبال کردن برای «مریم» ارسال شد.');
+    expect(messages.success).toHaveBeenCalledWith('درخواست دنبال کردن برای «\u2068مریم\u2069» ارسال شد.');
   });
 
   it.each([
@@ -148,7 +148,7 @@ describe('FollowListController: following from a row', () => {
       'a business unfollowed',
       'business',
       { following: false, followersCount: 19 },
-      'دیگر «کافه» را دنبال نمیکنید.',
+      'دیگر «\u2068کافه\u2069» را دنبال نمیکنید.',
       { isFollowing: false, followersCount: 19 },
     ],
   ] as const)('%s: the answer sets the row', async (_name, type, answer, text, expected) => {

@@ -29,6 +29,7 @@ import {
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
+import { bidiIsolate } from '@/data/api/error-text';
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -131,7 +132,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
           {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
             <AppButton
               glass
-              label={`تاپیک مرتبط: ${event.groupName ?? event.groupSlug}`}
+              label={`تاپیک مرتبط: ${bidiIsolate(event.groupName ?? event.groupSlug ?? '')}`}
               onTap={() => openTopic(event.groupSlug ?? '')}
             />
           )}
