@@ -44,6 +44,8 @@ test.describe('a session revoked elsewhere', () => {
     // Another device signed every session of this account out.
     server.store.tokens.delete(token);
     await page.locator('[data-page=account-settings] [data-row=privacy]').click();
+    // The first request of the page deep in the stack goes out with the revoked token.
+    await page.getByRole('switch', { name: /حساب خصوصی/ }).click();
 
     await expect(welcome(page)).toBeVisible();
     await expect(alertCard(page)).toHaveText(SESSION_REFUSED);
