@@ -1,5 +1,6 @@
-// Test controls that make long threads: a conversation refilled with a given number of
-// messages, and a burst of messages sent one after another, each announced on the socket.
+// Test controls that make long lists: a conversation refilled with a given number of
+// messages, a burst of messages sent one after another, each announced on the socket, and
+// an inbox of many conversations.
 
 import { registerTestControl, type FakeServer } from '../app.ts';
 import {
@@ -107,5 +108,49 @@ export function registerInboxThreadControls(): void {
       ids.push(message.id);
     }
     return { json: { ids } };
+  });
+
+  // `count` more direct conversations of `user_id` with the other residents in turn, each with
+  // one message from the peer, a minute apart: the first is the newest. Their ids and peers,
+  // newest first.
+  registerTestControl('POST inbox/seed-conversations', (server, body) => {
+    const userId = typeof body.user_id === 'number' ? body.user_id : 1;
+    const count = typeof body.count === 'number' ? Math.max(0, Math.trunc(body.count)) : 100;
+    const peers = server.store.users.filter((u) => u.id !== userId).map((u) => u.id);
+    if (!server.store.userById(userId) || peers.length === 0) return { status: 404, json: { message: 'no such user' } };
+    const state = inbox(server.store);
+    const now = Date.now();
+    const ids: number[] = [];
+    const peerIds: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const peer = peers[i % peers.length];
+      peerIds.push(peer);
+      const id = server.store.nextId('inbox-conversation', 100);
+      const at = localIso(new Date(now - (i + 1) * 60_000));
+      state.conversations.push({
+        id,
+        type: 'direct',
+        memberIds: [userId, peer],
+        topicId: null,
+        archivedBy: [],
+        hiddenBy: [],
+        lastRead: {},
+        createdAt: at,
+      });
+      state.messages.push({
+        id: server.store.nextId('inbox-message'),
+        conversationId: id,
+        userId: peer,
+        type: 'text',
+        body: `${LINES[i % LINES.length]} <${i + 1}>`,
+        createdAt: at,
+        attachments: [],
+        replyToId: null,
+        editedAt: null,
+        deletedAt: null,
+      });
+      ids.push(id);
+    }
+    return { json: { ids, peer_ids: peerIds } };
   });
 }
