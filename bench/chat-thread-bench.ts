@@ -9,6 +9,8 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startFakeServer, type FakeServer } from '../server/app.ts';
+import { chromiumPath, PHONE } from '../e2e/browser-setup.ts';
+import { signIn } from '../e2e/sign-in.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
@@ -43,15 +45,6 @@ interface BurstFigures {
   lost: number;
   doubled: number;
   atEnd: boolean;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
 }
 
 function buildApp(): string {
@@ -113,29 +106,13 @@ const LONG_TASKS = `
 `;
 
 async function openSignedIn(browser: Browser, server: FakeServer): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await browser.newContext({ baseURL: server.url, ...PHONE });
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (fn) => fn;');
   await context.addInitScript(ARRIVALS);
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
-  const user = server.store.userById(1)!;
-  await page.goto('/');
-  await page.locator('[data-page=welcome]').waitFor();
-  await page.getByLabel('شماره تماس').fill(user.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.locator('[data-page=login]').waitFor();
-  await page.getByLabel('رمز عبور').fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.locator('[data-page=welcome]').waitFor({ state: 'detached' });
+  await signIn(page, server, 1);
   await page.locator('[data-nav-index="3"]').click();
   await page.locator(`[data-testid=conversation-tile][data-conversation-id="${CONVERSATION}"]`).waitFor();
   const cdp = await context.newCDPSession(page);

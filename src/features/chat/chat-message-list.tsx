@@ -8,7 +8,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { acceptsMessageActions } from '@/features/chat/chat-message-actions';
 import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
@@ -54,6 +54,23 @@ const PADDING_START = 8;
 const PADDING_END = 16;
 
 /**
+ * A row's height as the resize observer reports it. A row just drawn keeps the height it had
+ * (or its guess) until the observer reports, in the same frame before it is painted: asking
+ * the element would lay the page out once more for every row drawn.
+ */
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/** Where the list's content ends, from the heights it knows. */
+function contentEnd(list: Virtualizer<HTMLDivElement, Element>): number {
+  return (list.measurementsCache.at(-1)?.end ?? PADDING_START) + PADDING_END;
+}
+
+/**
  * The thread as a virtual list: only the rows near the view are drawn, each measured as it
  * is drawn. Rows above the view that change size (a picture loading) do not move what is
  * read, and a thread at its end stays there while its rows or the view change size.
@@ -78,6 +95,7 @@ export function ChatMessageList({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
+    measureElement: rowHeight,
     overscan: OVERSCAN,
     paddingStart: PADDING_START,
     paddingEnd: PADDING_END,
@@ -95,8 +113,7 @@ export function ChatMessageList({
     // once more in every scrolled frame.
     const onScroll = () => {
       if (reveal.current) return;
-      const end = (virtualizer.measurementsCache.at(-1)?.end ?? PADDING_START) + PADDING_END;
-      atEnd.current = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) >= end - AT_END_PX;
+      atEnd.current = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) >= contentEnd(virtualizer) - AT_END_PX;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -117,10 +134,11 @@ export function ChatMessageList({
   useImperativeHandle(
     handleRef,
     () => ({
+      // From what the list knows, without laying the page out (asked at every new message).
       position() {
-        const el = scrollRef.current;
-        if (!el || el.scrollHeight === 0) return null;
-        return { offset: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+        const height = virtualizer.scrollRect?.height ?? 0;
+        if (!scrollRef.current || height === 0) return null;
+        return { offset: virtualizer.scrollOffset ?? 0, max: Math.max(0, contentEnd(virtualizer) - height) };
       },
       jumpToEnd() {
         reveal.current?.cancel();
