@@ -145,6 +145,25 @@ test.describe('a long chat thread', () => {
     });
   }
 
+  test('a burst of messages arriving faster than frames keeps the end in view, each shown once', async ({ page, server }) => {
+    const ids = await openLongThread(page, server, 400);
+    // A slow phone: the messages come many to a frame.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const answer = await fetch(`${server.url}/__test/inbox/burst`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversation_id: 1, count: 150, from: 2 }),
+    });
+    const burst = ((await answer.json()) as { ids: number[] }).ids;
+    await expect(bubble(page, burst.at(-1)!)).toBeAttached({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(bubble(page, burst.at(-1)!)).toBeInViewport();
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(2);
+    for (const id of burst.slice(-5)) await expect(bubble(page, id)).toHaveCount(1);
+    await expect(bubble(page, ids.at(-1)!)).not.toBeInViewport();
+  });
+
   test('a picture above the view that changes size as it fails does not move what is read', async ({ page, server }) => {
     const ids = await openLongThread(page, server, 400);
     // Every 40th seeded message is a picture; its download fails two seconds after it is asked.

@@ -109,11 +109,16 @@ export function ChatMessageList({
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    // From what the list already knows: reading the element's sizes here would lay the page out
-    // once more in every scrolled frame.
+    // A list held at its end is let go only when the reader moves up, not when rows come below
+    // faster than the frames that follow them. Read from what the list already knows: the
+    // element's sizes would lay the page out once more in every scrolled frame.
+    let last = virtualizer.scrollOffset ?? 0;
     const onScroll = () => {
-      if (reveal.current) return;
-      atEnd.current = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) >= contentEnd(virtualizer) - AT_END_PX;
+      const offset = virtualizer.scrollOffset ?? 0;
+      const movedUp = offset < last - 1;
+      last = offset;
+      if (reveal.current || (atEnd.current && !movedUp)) return;
+      atEnd.current = offset + (virtualizer.scrollRect?.height ?? 0) >= contentEnd(virtualizer) - AT_END_PX;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer =
@@ -134,11 +139,14 @@ export function ChatMessageList({
   useImperativeHandle(
     handleRef,
     () => ({
-      // From what the list knows, without laying the page out (asked at every new message).
+      // From what the list knows, without laying the page out (asked at every new message). A
+      // list held at its end counts as there even before its next frame has caught up with rows
+      // that came meanwhile.
       position() {
         const height = virtualizer.scrollRect?.height ?? 0;
         if (!scrollRef.current || height === 0) return null;
-        return { offset: virtualizer.scrollOffset ?? 0, max: Math.max(0, contentEnd(virtualizer) - height) };
+        const max = Math.max(0, contentEnd(virtualizer) - height);
+        return { offset: atEnd.current ? max : (virtualizer.scrollOffset ?? 0), max };
       },
       jumpToEnd() {
         reveal.current?.cancel();
