@@ -4,16 +4,17 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-/** Copies the map provider's web SDK beside our map page (public/assets/maps/) before each build and dev start. */
+/** Copies the map provider's web SDK and the right-to-left text plugin beside our map page (public/assets/maps/) before each build and dev start. */
 function neshanSdkAssets(): Plugin {
   const copy = (): void => {
-    const from = (name: string) =>
-      fileURLToPath(new URL(`./node_modules/@neshan-maps-platform/mapbox-gl/dist/${name}`, import.meta.url));
+    const from = (name: string) => fileURLToPath(new URL(`./node_modules/${name}`, import.meta.url));
     const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
     mkdirSync(to(''), { recursive: true });
     for (const [source, target] of [
-      ['NeshanMapboxGl.js', 'neshan-sdk.js'],
-      ['NeshanMapboxGl.css', 'neshan-sdk.css'],
+      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', 'neshan-sdk.js'],
+      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css'],
+      // The SDK would fetch its right-to-left text plugin from the provider at run time.
+      ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js'],
     ]) {
       // Written aside and renamed, so a build running at the same time never reads half a file.
       const partial = to(`${target}.${process.pid}.tmp`);
@@ -24,16 +25,22 @@ function neshanSdkAssets(): Plugin {
   return { name: 'neshan-sdk-assets', config: () => (process.env.VITEST ? undefined : copy()) };
 }
 
+// The app's dates are local times of one city: every test runs in its zone, whatever the caller's shell says.
+// Set before the workers start, so each one inherits it.
+const cityTimeZone = 'Asia/Tehran';
+if (process.env.VITEST) process.env.TZ = cityTimeZone;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react(), neshanSdkAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: false },
+  build: { outDir: 'dist', sourcemap: false, manifest: true },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    env: { TZ: cityTimeZone },
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 15000,
     benchmark: { include: ['bench/**/*.bench.ts'] },

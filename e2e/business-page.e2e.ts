@@ -106,6 +106,44 @@ test.describe('business page', () => {
     expect(requestCount(server, '/api/businesses/26/like', 'POST')).toBe(1);
   });
 
+  test('products that fail to load show the failure and a retry, not an empty shop', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await page.route('**/api/businesses/goldan/products', (route) => route.abort('connectionrefused'), { times: 1 });
+    await openFromCard(page, 26);
+    const failure = page.getByTestId('products-error');
+    await expect(failure).toContainText('ارتباط با سرور برقرار نشد.');
+    await expect(page.getByTestId('product-grid-empty')).toHaveCount(0);
+    await expect(page.locator('.business-page__stat-value').first()).toHaveText('—');
+    await expectNoHorizontalOverflow(page);
+    await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('product-grid')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a 100 KB server message gives an alert no taller than a few lines', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await openFromCard(page, 26);
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/businesses/26/like',
+      status: 422,
+      body: JSON.stringify({ message: 'پسندیدن ممکن نیست. '.repeat(5_500) }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.getByTestId('page-like').click();
+    const alert = alertCard(page);
+    await expect(alert).toContainText('پسندیدن ممکن نیست.');
+    const box = await alert.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(160);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'alert-long-message');
+  });
+
   test("the owner sees only back and share, and the owner's note", async ({ page, server }) => {
     await signIn(page, server, 2);
     await dismissAlert(page);

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dragPickerMap } from './map-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 const alert = (page: Page) => page.locator('.app-alert');
@@ -140,14 +141,7 @@ test.describe('business setup', () => {
     const map = form.getByTestId('location-picker-map');
     await map.scrollIntoViewIfNeeded();
     await expect(map.locator('[data-map-ready=true]')).toBeVisible({ timeout: 15_000 });
-    const before = await map.getAttribute('data-lng');
-    const box = (await map.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 120, y + 40, { steps: 8 });
-    await page.mouse.up();
-    await expect(map).not.toHaveAttribute('data-lng', before ?? '', { timeout: 10_000 });
+    await dragPickerMap(page, map);
     await page.waitForTimeout(900);
     await expect(address).toHaveValue('کوچه دستی');
     await form.getByRole('button', { name: 'پر کردن آدرس از نقشه' }).click();

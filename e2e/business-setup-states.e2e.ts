@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
@@ -29,24 +30,34 @@ function business(status: string, reason: string) {
   });
 }
 
+/** Signs the owner in and opens the setup page on a business with this review status and reason. */
+async function openOwnBusiness(
+  page: Page,
+  server: FakeServer,
+  status: string,
+  reason: string,
+): Promise<void> {
+  server.controls.faults.push({
+    method: 'GET',
+    path: '/api/me/business',
+    status: 200,
+    body: business(status, reason),
+    contentType: 'application/json',
+    times: 1,
+  });
+  await signIn(page, server, 2);
+  await openSetup(page, 'تنظیمات کسبوکار');
+}
+
 test.describe('business setup states', () => {
   test('a rejected business shows its status and reason; an approved one only its status', async ({
     page,
     server,
   }) => {
-    server.controls.faults.push({
-      method: 'GET',
-      path: '/api/me/business',
-      status: 200,
-      body: business('rejected', '  تصویر کاور نامناسب است  '),
-      contentType: 'application/json',
-      times: 1,
-    });
-    await signIn(page, server, 2);
-    await openSetup(page, 'تنظیمات کسبوکار');
+    await openOwnBusiness(page, server, 'rejected', '  تصویر کاور نامناسب است  ');
     const status = setupPage(page).getByTestId('business-status');
     await expect(status).toContainText('وضعیت: رد شده');
-    await expect(status).toContainText('دلیل: تصویر کاور نامناسب است');
+    await expect(status).toContainText('دلیل: \u2068تصویر کاور نامناسب است\u2069');
     await expect(setupPage(page).getByLabel('آدرس', { exact: true })).toHaveValue('تهران، ونک');
     await page.waitForTimeout(500);
     await expectNoHorizontalOverflow(page);
@@ -67,16 +78,41 @@ test.describe('business setup states', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('a failed load shows its text and the retry loads again', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 500, body: '{}', times: 1 });
-    await openSetup(page, 'ایجاد حساب کسبوکار');
-    const form = setupPage(page);
-    await expect(form.getByRole('alert')).toContainText('خطا در دریافت دستهبندیها');
-    await expectNoHorizontalOverflow(page);
-    await snap(page, 'business-setup-load-failed');
-    await form.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+  test("a status the client does not know reads as Persian, never as the server's key", async ({
+    page,
+    server,
+  }) => {
+    await openOwnBusiness(page, server, 'under_review', '');
+    await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: نامشخص');
     await expectNoHorizontalOverflow(page);
   });
+
+  for (const [kind, text] of [
+    ['an error status', 'خطا در دریافت دستهبندیها'],
+    ['a refused connection', 'ارتباط با سرور برقرار نشد.'],
+  ] as const) {
+    test(`a failed load (${kind}) shows its text and the retry loads again`, async ({ page, server }) => {
+      await signIn(page, server, 1);
+      if (kind === 'an error status') {
+        server.controls.faults.push({
+          method: 'GET',
+          path: '/api/categories',
+          status: 500,
+          body: '{}',
+          times: 1,
+        });
+      } else {
+        await page.route('**/api/categories', (route) => route.abort('connectionrefused'), { times: 1 });
+      }
+      await openSetup(page, 'ایجاد حساب کسبوکار');
+      const form = setupPage(page);
+      await expect(form.getByRole('alert')).toContainText(text);
+      await expect(form.getByRole('alert')).not.toContainText(/[A-Za-z]/);
+      await expectNoHorizontalOverflow(page);
+      await snap(page, 'business-setup-load-failed');
+      await form.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+      await expectNoHorizontalOverflow(page);
+    });
+  }
 });

@@ -136,7 +136,7 @@ test.describe('report sheet', () => {
     await card.locator('.feed-card__name').click();
     await page.getByRole('button', { name: 'گزارش' }).click();
     const sheet = page.getByTestId('report-sheet');
-    await expect(sheet.getByText('گزارش تخلف «کافه گلدان»')).toBeVisible();
+    await expect(sheet.getByText('گزارش تخلف «\u2068کافه گلدان\u2069»')).toBeVisible();
     await expect(sheet.locator('[data-reason=fake_info]')).toHaveAttribute('aria-checked', 'true');
     await sheet.locator('[data-reason=scam]').click();
     await expect(sheet.locator('[data-reason=scam]')).toHaveAttribute('aria-checked', 'true');

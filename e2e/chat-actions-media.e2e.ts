@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { chatPage, openBusinessFromFeed } from './chat-helpers';
-
-async function openOwnersChat(page: Page): Promise<void> {
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-}
+import { chatPage, openOwnersChat } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 
@@ -58,7 +50,9 @@ test.describe('chat media viewer', () => {
     await openOwnersChat(page);
     const video = bubble(page, 6);
     await video.scrollIntoViewIfNeeded();
-    await video.getByTestId('chat-video-open').click();
+    // A tile whose video the device cannot prepare still opens the viewer, which says so.
+    await expect(video.getByTestId('chat-video')).toHaveAttribute('data-stage', 'failed');
+    await video.getByTestId('chat-video').click();
     const viewer = page.getByTestId('chat-media-viewer');
     await expect(viewer).toHaveAttribute('data-kind', 'video');
     await expect(viewer.getByRole('heading')).toHaveText('ویدیو');
@@ -66,5 +60,53 @@ test.describe('chat media viewer', () => {
     await expect(page.getByTestId('chat-media-unplayable')).toHaveText('ویدیو قابل پخش نیست');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-media-viewer-video');
+  });
+
+  test('a tap on a prepared video tile opens the viewer; the tile itself never plays', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    // A short video the browser can prepare, recorded from a canvas, stands in for the seeded tour.
+    const webm = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      for (let i = 0; i < 6; i++) {
+        context.fillStyle = i % 2 ? '#8e1616' : '#e8c999';
+        context.fillRect(0, 0, 64, 48);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      return Array.from(bytes);
+    });
+    await page.route('**/media/chat/c1-tour.mp4', (route) =>
+      route.fulfill({ status: 200, contentType: 'video/webm', body: Buffer.from(webm) }),
+    );
+    await openOwnersChat(page);
+    const video = bubble(page, 6);
+    await video.scrollIntoViewIfNeeded();
+    const tile = video.getByTestId('chat-video');
+    await expect(tile).toHaveAttribute('data-stage', 'ready');
+    await tile.locator('video').evaluate((element) => {
+      element.addEventListener('play', () => element.setAttribute('data-played', 'true'));
+    });
+    await snap(page, 'chat-video-tile-ready');
+    await tile.tap();
+    const viewer = page.getByTestId('chat-media-viewer');
+    await expect(viewer).toHaveAttribute('data-kind', 'video');
+    await expect(viewer.getByRole('heading')).toHaveText('ویدیو');
+    await expect(page.getByTestId('chat-media-unplayable')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-media-viewer-playable');
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(viewer).toHaveCount(0);
+    expect(await tile.locator('video').evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    await expect(tile.locator('video')).not.toHaveAttribute('data-played', 'true');
   });
 });

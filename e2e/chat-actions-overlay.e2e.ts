@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
-
-async function openOwnersChat(page: Page): Promise<void> {
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-}
+import { bubbles, openOwnersChat, sendAs } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 
@@ -31,6 +24,15 @@ async function swipeLeft(page: Page, id: number, distance: number): Promise<void
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (distance * i) / 8, y }] });
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger held still at a point of the screen, then lifted. */
+async function holdAt(page: Page, point: { x: number; y: number }, holdMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -62,6 +64,44 @@ test.describe('chat message actions', () => {
     await snap(page, 'chat-actions-edited');
   });
 
+  test('a refused edit keeps the sheet open, busy until the answer, with the new text; the next save goes through', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 2);
+    await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
+    const field = page.getByTestId('chat-edit-field');
+    await field.fill('سلام، از چه ساعتی باز است؟');
+    server.controls.faults.push({
+      method: 'PUT',
+      path: '/api/conversations/1/messages/2',
+      status: 422,
+      body: JSON.stringify({ errors: { body: ['زمان ویرایش این پیام گذشته است.'] } }),
+      contentType: 'application/json',
+      delayMs: 600,
+      times: 1,
+    });
+    const save = page.getByRole('button', { name: 'ذخیره ویرایش' });
+    await save.click();
+    await expect(save).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(field).toBeVisible();
+    await expect(page.locator('[data-alert-type=error]')).toHaveText(/زمان ویرایش این پیام گذشته است\./);
+    await expect(field).toHaveValue('سلام، از چه ساعتی باز است؟');
+    await expect(save).toBeEnabled();
+    await expect(bubble(page, 2)).toContainText('سلام، عالیه. ساعت چند؟');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-edit-refused');
+
+    await save.click();
+    await expect(field).toHaveCount(0);
+    await expect(bubble(page, 2)).toContainText('سلام، از چه ساعتی باز است؟');
+    const puts = server.controls.requests.filter((r) => r.method === 'PUT' && r.path === '/api/conversations/1/messages/2');
+    expect(puts).toHaveLength(2);
+  });
+
   test("another user's captioned picture offers reply, copy, share and go to; the backdrop closes it", async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
@@ -72,6 +112,60 @@ test.describe('chat message actions', () => {
     await page.getByTestId('message-actions-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('message-actions')).toHaveCount(0);
     await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  });
+
+  test('the finger that long-pressed lifts over the overlay without choosing a row; a fresh tap then does', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const tried = new Set<string>();
+    // Own messages of two heights: under the finger each lies beneath other rows of the overlay that opens.
+    for (const lines of [28, 8]) {
+      const body = Array.from({ length: lines }, (_, i) => `خط ${i + 1} از یک پیام بلند و پهن آزمایشی`).join('\n');
+      const id = await sendAs(server, 1, 1, body);
+      const target = bubble(page, id).locator('.chat-bubble');
+      await expect(target).toBeVisible();
+      await target.scrollIntoViewIfNeeded();
+      const box = (await target.boundingBox())!;
+      const thread = (await page.getByTestId('chat-thread').boundingBox())!;
+      const top = Math.max(box.y, thread.y);
+      const bottom = Math.min(box.y + box.height, thread.y + thread.height);
+
+      await pressMessage(page, id);
+      const places = await page
+        .getByTestId('message-actions')
+        .getByRole('menuitem')
+        .evaluateAll((items) =>
+          items.map((item) => {
+            const r = item.getBoundingClientRect();
+            return { label: item.textContent ?? '', x: r.x + r.width / 2, y: r.y + r.height / 2 };
+          }),
+        );
+      await page.getByTestId('message-actions-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(page.getByTestId('message-actions')).toHaveCount(0);
+
+      const under = places.filter((p) => p.y > top + 4 && p.y < bottom - 4 && p.x > box.x && p.x < box.x + box.width);
+      for (const place of under) {
+        // Held past the app's long press but lifted before the browser's own: the lift is a tap.
+        await holdAt(page, place, 650);
+        await expect(page.getByTestId('message-actions')).toBeVisible();
+        await page.waitForTimeout(300);
+        await expect(page.getByTestId('message-actions'), `the lift chose ${place.label}`).toBeVisible();
+        await page.getByTestId('message-actions-backdrop').click({ position: { x: 10, y: 10 } });
+        await expect(page.getByTestId('message-actions')).toHaveCount(0);
+        tried.add(place.label);
+      }
+      await expect(bubble(page, id)).toHaveAttribute('data-deleted', 'false');
+    }
+    expect([...tried].sort()).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام'].sort());
+    expect(server.controls.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+
+    await pressMessage(page, 3);
+    await page.getByRole('menuitem', { name: 'پاسخ' }).tap();
+    await expect(page.getByTestId('reply-bar')).toContainText('از ۸ صبح تا ۱۱ شب');
   });
 
   test('a message swiped leftwards past a quarter of the row becomes the reply target and springs back', async ({ page, server }) => {
@@ -146,9 +240,12 @@ test.describe('chat message actions', () => {
   test('search steps through the matches oldest first, highlighting each, and tells when nothing matches', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
-    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
     const field = page.getByTestId('chat-search-field');
     await expect(field).toBeFocused();
+    // While search is open its button is a cross that closes it.
+    await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'بستن جستجو' })).toBeVisible();
     await field.fill('سلام');
     await field.press('Enter');
     const highlighted = page.locator('.chat-page__row[data-highlighted=true] [data-testid=chat-bubble]');
@@ -168,7 +265,8 @@ test.describe('chat message actions', () => {
     await field.fill('خداحافظ');
     await field.press('Enter');
     await expect(page.locator('[data-alert-type=info]')).toHaveText(/نتیجهای پیدا نشد\./);
-    await page.getByRole('button', { name: 'جستجو' }).click();
+    await page.getByRole('button', { name: 'بستن جستجو' }).click();
     await expect(field).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toBeVisible();
   });
 });

@@ -1,18 +1,13 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, longPress } from './home-helpers';
-import { chatPage, openBusinessFromFeed } from './chat-helpers';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { longPress } from './home-helpers';
+import { openPeerProfileOfBusiness } from './chat-helpers';
 
 test.describe('chat peer profile', () => {
   test("the header opens the peer's profile with the shared media; a picture's go-to returns to it in the chat", async ({
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
-    await page.locator('.chat-header__who').click();
+    await openPeerProfileOfBusiness(page, server, 1, 1);
 
     const profile = page.locator('[data-page=chat-peer-profile][data-state=content]');
     await expect(profile).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
-import { expect } from './fixtures';
+import { expect, signIn } from './fixtures';
+import { dismissAlert } from './home-helpers';
 
 export const chatPage = (page: Page) => page.locator('[data-page=chat][data-state=ready]');
 export const bubbles = (page: Page) => page.getByTestId('chat-bubble');
@@ -13,6 +14,16 @@ export async function openBusinessFromFeed(page: Page, id: number): Promise<void
   await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
 }
 
+/** Signs a resident in and opens, through the header of the chat with a feed business, its owner's profile. */
+export async function openPeerProfileOfBusiness(page: Page, server: FakeServer, userId: number, businessId: number): Promise<void> {
+  await signIn(page, server, userId);
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, businessId);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
+  await page.locator('.chat-header__who').click();
+}
+
 /** Another member writes in a conversation through the API, as their own app would. */
 export async function sendAs(server: FakeServer, userId: number, conversationId: number, body: string): Promise<number> {
   const token = server.store.issueToken(userId);
@@ -23,4 +34,12 @@ export async function sendAs(server: FakeServer, userId: number, conversationId:
   });
   const json = (await answer.json()) as { message: { id: number } };
   return json.message.id;
+}
+
+/** From the signed-in feed: the chat with the owner of business 1 (conversation 1), loaded. */
+export async function openOwnersChat(page: Page): Promise<void> {
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 1);
+  await page.getByRole('button', { name: 'پیام', exact: true }).click();
+  await expect(chatPage(page)).toBeVisible();
 }

@@ -120,5 +120,12 @@ test.describe('chat media', () => {
     expect(uploads.map((r) => r.multipart?.fields.type)).toEqual(['video', 'file']);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-video-file-sent');
+
+    // The browser opens the file in a tab of its own, and nothing claims it was refused.
+    const tab = page.waitForEvent('popup');
+    await file.locator('button.chat-file').click();
+    await (await tab).close();
+    await page.waitForTimeout(1_000);
+    expect(await page.locator('.app-message').allInnerTexts()).toEqual([]);
   });
 });

@@ -69,6 +69,10 @@ test.describe('chat screen', () => {
     await expect
       .poll(() => server.controls.requests.filter((r) => r.path === '/api/broadcasting/auth').length)
       .toBeGreaterThanOrEqual(2);
+    // The first load, then the one catch-up after the channel was confirmed.
+    await expect
+      .poll(() => server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length)
+      .toBe(2);
     const before = await bubbles(page).count();
     const fetches = server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length;
 
@@ -103,7 +107,8 @@ test.describe('chat screen', () => {
     await page.getByRole('button', { name: 'ارسال پیام' }).click();
     await expect(page.locator('.app-alert')).toHaveText('امکان ارسال پیام در این گفتگو وجود ندارد.');
     await expect(bubbles(page)).toHaveCount(before);
-    await expect(page.getByTestId('chat-input')).toHaveValue('');
+    // What was typed is given back to be sent again.
+    await expect(page.getByTestId('chat-input')).toHaveValue('پیام ناموفق');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-send-refused');
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
+import { bubbles, chatPage, openBusinessFromFeed, openOwnersChat } from './chat-helpers';
 
 /** A microphone that records silence: the page's own audio graph stands in for the device. */
 async function fakeMicrophone(page: Page): Promise<void> {
@@ -83,5 +83,57 @@ test.describe('chat voice messages', () => {
     await expect(bubbles(page)).toHaveCount(before);
     expect(server.controls.requests.some((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages')).toBe(false);
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('the speed menu of a voice row shows whole over the thread wherever the row stands, and closes on a tap outside', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const row = page.locator('[data-testid=chat-bubble][data-type=voice]').first();
+    const chip = row.locator('.voice-player__chip');
+    const menu = page.getByRole('menu');
+
+    // The row just under the header, then just above the composer.
+    for (const [edge, name] of [
+      ['top', 'chat-voice-menu-top'],
+      ['bottom', 'chat-voice-menu-bottom'],
+    ] as const) {
+      await row.evaluate((element, at) => {
+        const thread = element.closest<HTMLElement>('[data-testid=chat-thread]')!;
+        const box = element.getBoundingClientRect();
+        const view = thread.getBoundingClientRect();
+        thread.scrollTop += at === 'top' ? box.top - view.top - 4 : box.bottom - view.bottom + 4;
+      }, edge);
+      await chip.tap();
+      await expect(menu).toBeVisible();
+      const items = menu.getByRole('menuitem');
+      await expect(items).toHaveText(['10s-', '1.0x', '1.3x', '1.7x', '10s+']);
+      // Each entry is whole on the screen, carries its icon and is what a finger there would hit.
+      const hits = await items.evaluateAll((entries) =>
+        entries.map((entry) => {
+          const r = entry.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return {
+            whole: r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth,
+            icon: entry.querySelector('svg') !== null,
+            reached: hit !== null && entry.contains(hit),
+          };
+        }),
+      );
+      expect(hits).toEqual(Array(5).fill({ whole: true, icon: true, reached: true }));
+      await expectNoHorizontalOverflow(page);
+      await snap(page, name);
+      const panel = (await menu.boundingBox())!;
+      await page.touchscreen.tap(20, panel.y > 400 ? 200 : 700);
+      await expect(menu).toHaveCount(0);
+      await expect(chip).toHaveText('1.0x');
+    }
+
+    await chip.tap();
+    await menu.getByRole('menuitem', { name: '1.7x' }).tap();
+    await expect(menu).toHaveCount(0);
+    await expect(chip).toHaveText('1.7x');
   });
 });

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { openInbox } from './inbox-helpers';
+import { dragPickerMap } from './map-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 
@@ -12,6 +13,26 @@ async function openCreate(page: Page, tab: 'تاپیکها' | 'ایونت', butt
   await page.getByRole('tab', { name: tab }).click();
   await page.waitForTimeout(300);
   await page.getByRole('button', { name: button }).click();
+}
+
+/** Picks the wide test picture through the sheet's picture field and confirms its crop. */
+async function pickCover(page: Page, sheet: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'انتخاب تصویر' }).last().click();
+  await (await chooser).setFiles(WIDE_PICTURE);
+  const crop = page.locator('[data-page=image-crop]');
+  await crop.getByRole('button', { name: 'تأیید و ادامه' }).click();
+  await expect(crop).toHaveCount(0);
+  await expect(sheet.getByTestId('picked-image')).toBeVisible();
+}
+
+/** From the inbox: the events tab, event 1's page and its edit sheet. */
+async function openEventEdit(page: Page): Promise<{ event: Locator; sheet: Locator }> {
+  await page.getByRole('tab', { name: 'ایونت' }).click();
+  await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
+  const event = page.locator('[data-page=event]');
+  await event.getByRole('button', { name: 'ویرایش' }).click();
+  return { event, sheet: page.getByTestId('create-event-sheet') };
 }
 
 const posts = (server: { controls: { requests: { method: string; path: string }[] } }, path: string) =>
@@ -64,7 +85,7 @@ test.describe('topic and event create sheets', () => {
     await snap(page, 'inbox-create-topic-listed');
   });
 
-  test('the server refusing a topic shows its validation message and keeps the inbox', async ({
+  test('a refused topic keeps the sheet open and busy until the answer, then every field and the picture', async ({
     page,
     server,
   }) => {
@@ -72,13 +93,46 @@ test.describe('topic and event create sheets', () => {
     await dismissAlert(page);
     await openCreate(page, 'تاپیکها', 'تاپیک جدید');
     const sheet = page.getByTestId('create-topic-sheet');
+    await pickCover(page, sheet);
     await sheet.getByLabel('نام تاپیک').fill('ک'.repeat(81));
-    await sheet.getByRole('button', { name: 'ساخت و اشتراک' }).click();
+    await sheet.getByLabel('توضیح (اختیاری)').fill('هر هفته یک کافه');
+    // The server's own validation answers, a moment later.
+    server.controls.faults.push({ method: 'POST', path: '/api/topics', delayMs: 700, times: 1 });
+    const submit = sheet.getByRole('button', { name: 'ساخت و اشتراک' });
+    await submit.click();
+    await expect(submit).toBeDisabled();
+    await expect(sheet).toHaveAttribute('aria-busy', 'true');
+    await expect(sheet.getByLabel('نام تاپیک')).toBeDisabled();
+    await snap(page, 'inbox-create-topic-busy');
+    // Neither back nor the barrier drops a sheet whose request is on its way.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toBeVisible();
+
     await expect(page.locator('.app-alert')).toContainText('نام گروه طولانی است.');
+    await expect(sheet).toBeVisible();
+    await expect(submit).toBeEnabled();
+    await expect(sheet.getByLabel('نام تاپیک')).toHaveValue('ک'.repeat(81));
+    await expect(sheet.getByLabel('توضیح (اختیاری)')).toHaveValue('هر هفته یک کافه');
+    await expect(sheet.getByTestId('picked-image')).toBeVisible();
     await expect(page.locator('[data-page=topic]')).toHaveCount(0);
-    await expect(page.locator('[data-page=inbox]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-create-topic-refused');
+
+    await sheet.getByLabel('نام تاپیک').fill('کتاب‌خوان‌های زلبار');
+    await submit.click();
+    await expect(page.locator('[data-page=topic]')).toContainText('کتاب‌خوان‌های زلبار');
+    await expect(sheet).toHaveCount(0);
+    const sent = posts(server, '/api/topics') as {
+      multipart?: { fields: unknown; files: { field: string }[] };
+    }[];
+    expect(sent).toHaveLength(2);
+    expect(sent[1].multipart?.fields).toEqual({
+      name: 'کتاب‌خوان‌های زلبار',
+      description: 'هر هفته یک کافه',
+      is_public: '1',
+    });
+    expect(sent[1].multipart?.files.map((f) => f.field)).toEqual(['avatar']);
   });
 
   test('an event with a picked Jalali date and time is created and listed; a cancelled time keeps the start', async ({
@@ -145,6 +199,114 @@ test.describe('topic and event create sheets', () => {
     await snap(page, 'inbox-create-event-listed');
   });
 
+  test('the map pin fills the place and its position; a refused event keeps them; the created one offers the way there', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openCreate(page, 'ایونت', 'ایونت جدید');
+    const sheet = page.getByTestId('create-event-sheet');
+    await sheet.getByLabel('عنوان').fill('پیاده‌روی صبح جمعه');
+    await sheet.getByLabel('توضیح (اختیاری)').fill('از میدان اصلی');
+    const start = await sheet.getByTestId('event-start').innerText();
+
+    await sheet.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+    const pick = page.locator('[data-page=location-pick]');
+    const map = pick.getByTestId('location-picker-map');
+    await expect(map.locator('[data-map-ready=true]')).toBeVisible({ timeout: 15_000 });
+    await dragPickerMap(page, map);
+    await page.waitForTimeout(900);
+    await expect(pick.getByTestId('location-resolving')).toHaveCount(0);
+    const address = (await pick.locator('.location-pick-page__address-text').innerText()).trim();
+    expect(address).not.toBe('');
+    const latitude = Number(await map.getAttribute('data-lat'));
+    const longitude = Number(await map.getAttribute('data-lng'));
+    await snap(page, 'inbox-create-event-place-pick');
+    await pick.getByRole('button', { name: 'تأیید مکان' }).click();
+    await expect(pick).toHaveCount(0);
+    await expect(sheet.getByLabel('مکان')).toHaveValue(address);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-event-place');
+
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/events',
+      status: 422,
+      body: JSON.stringify({
+        message: 'اطلاعات نامعتبر است.',
+        errors: { title: ['این عنوان قبلاً ثبت شده است.'] },
+      }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await sheet.getByRole('button', { name: 'ساخت ایونت' }).click();
+    await expect(page.locator('.app-alert')).toContainText('این عنوان قبلاً ثبت شده است.');
+    await expect(sheet.getByLabel('عنوان')).toHaveValue('پیاده‌روی صبح جمعه');
+    await expect(sheet.getByLabel('توضیح (اختیاری)')).toHaveValue('از میدان اصلی');
+    await expect(sheet.getByLabel('مکان')).toHaveValue(address);
+    await expect(sheet.getByTestId('event-start')).toHaveText(start);
+    await snap(page, 'inbox-create-event-refused');
+
+    await sheet.getByRole('button', { name: 'ساخت ایونت' }).click();
+    const eventPage = page.locator('[data-page=event]');
+    await expect(eventPage).toContainText('پیاده‌روی صبح جمعه');
+    const sent = posts(server, '/api/events') as { body?: Record<string, unknown> }[];
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toMatchObject({
+      title: 'پیاده‌روی صبح جمعه',
+      description: 'از میدان اصلی',
+      location_name: address,
+    });
+    expect(sent[1].body?.latitude).toBeCloseTo(latitude, 5);
+    expect(sent[1].body?.longitude).toBeCloseTo(longitude, 5);
+    await expect(eventPage.getByText('مشاهده موقعیت / مسیریابی')).toBeVisible();
+  });
+
+  test("a refused event edit keeps the sheet and the new title; the pin opens on the event's place and back changes nothing", async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openInbox(page);
+    const { event, sheet } = await openEventEdit(page);
+    await sheet.getByLabel('عنوان').fill('دورهمی بزرگ کافه‌گردها');
+
+    await sheet.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+    const pick = page.locator('[data-page=location-pick]');
+    await expect(pick.getByTestId('location-picker-map')).toHaveAttribute('data-lat', '35.703300');
+    await expect(pick.getByTestId('location-picker-map')).toHaveAttribute('data-lng', '51.343400');
+    await pick.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(pick).toHaveCount(0);
+    await expect(sheet.getByLabel('مکان')).toHaveValue('کافه دنج، ستارخان');
+
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/events/1/update',
+      status: 500,
+      body: JSON.stringify({ message: 'ذخیره ایونت ممکن نشد.' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.locator('.app-alert')).toContainText('ذخیره ایونت ممکن نشد.');
+    await expect(sheet.getByLabel('عنوان')).toHaveValue('دورهمی بزرگ کافه‌گردها');
+    await expect(event.locator('.community-page__title')).not.toHaveText('دورهمی بزرگ کافه‌گردها');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-edit-refused');
+
+    await sheet.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(event.locator('.community-page__title')).toHaveText('دورهمی بزرگ کافه‌گردها');
+    const updates = posts(server, '/api/events/1/update') as { body?: unknown }[];
+    expect(updates[1]?.body).toMatchObject({
+      latitude: 35.7033,
+      longitude: 51.3434,
+      location_name: 'کافه دنج، ستارخان',
+    });
+  });
+
   test('the owner edits a topic and an event from their pages; no new picture sends JSON', async ({
     page,
     server,
@@ -173,11 +335,7 @@ test.describe('topic and event create sheets', () => {
     expect(topicUpdate?.body).toEqual({ name: 'کافه‌گردهای زلبار', description: 'کافه‌های تازه هر هفته' });
     await topic.getByRole('button', { name: 'بازگشت' }).first().click();
 
-    await page.getByRole('tab', { name: 'ایونت' }).click();
-    await page.locator('[data-tab-view="2"] [data-testid=event-tile][data-event-id="1"]').click();
-    const event = page.locator('[data-page=event]');
-    await event.getByRole('button', { name: 'ویرایش' }).click();
-    const eventSheet = page.getByTestId('create-event-sheet');
+    const { event, sheet: eventSheet } = await openEventEdit(page);
     await expect(eventSheet.getByRole('heading', { name: 'ویرایش ایونت' })).toBeVisible();
     await expect(eventSheet.getByLabel('مکان')).toHaveValue('کافه دنج، ستارخان');
     await expectNoHorizontalOverflow(page);

@@ -111,12 +111,114 @@ test('with the map provider switched off the page says so', async ({ page, serve
   await expectNoHorizontalOverflow(page);
 });
 
-test('a failing business list leaves the map with its error card', async ({ page, server }) => {
-  server.controls.faults.push({ method: 'GET', path: '/api/businesses/map-markers', status: 500 });
+test('a failing business list leaves the map with its error card, whose retry loads the markers', async ({
+  page,
+  server,
+}) => {
+  server.controls.faults.push({ method: 'GET', path: '/api/businesses/map-markers', status: 500, times: 1 });
   await signIn(page, server);
   await openMapTab(page);
-  await expect(page.locator('.map-page__error')).toHaveText('Exception: خطا در دریافت موقعیت کسبوکارها');
+  const card = page.locator('.map-page__error');
+  await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسبوکارها');
   await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
   await snap(page, 'map-load-failed');
   await expectNoHorizontalOverflow(page);
+  await card.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+});
+
+test('a business placed off the globe is left off the map; the others stay', async ({ page, server }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /LngLat|latitude/i.test(m.text())) errors.push(m.text());
+  });
+  const answer = await (await fetch(`${server.url}/api/businesses/map-markers`)).json();
+  const [first, ...rest] = answer.data as Record<string, unknown>[];
+  const broken: Record<string, unknown> = { ...first, latitude: 91 };
+  server.controls.faults.push({
+    method: 'GET',
+    path: '/api/businesses/map-markers',
+    status: 200,
+    // Few enough that the thinning keeps every one, the broken one included.
+    body: JSON.stringify({ ...answer, data: [broken, rest[0]] }),
+    contentType: 'application/json',
+  });
+  await signIn(page, server);
+  await openMapTab(page);
+  const markers = mapFrame(page).locator('.nv-marker[data-kind=business]');
+  await expect(markers.first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[role=alert]')).toHaveCount(0);
+  await expect(mapFrame(page).locator(`[data-marker-id="${String(broken.username)}"]`)).toHaveCount(0);
+  await expect(mapFrame(page).locator(`[data-marker-id="${String(rest[0].username)}"]`)).toHaveCount(1);
+  expect(errors).toEqual([]);
+  await expectNoHorizontalOverflow(page);
+});
+
+test('a map page that cannot be fetched shows a Persian cover whose retry brings the map', async ({ page, server }) => {
+  await page.route('**/assets/maps/neshan-sdk.js', (route) => route.abort('connectionrefused'), { times: 1 });
+  await signIn(page, server);
+  await openMapTab(page);
+  const cover = page.locator('.neshan-local-map__cover--error');
+  await expect(cover.locator('p')).toHaveText('خطا در بارگذاری نقشه\nارتباط با سرور برقرار نشد.');
+  await expect(cover.locator('p')).not.toContainText(/[A-Za-z]/);
+  await expectNoHorizontalOverflow(page);
+  await snap(page, 'map-cover-failed');
+  await cover.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(cover).toHaveCount(0);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+});
+
+test('the map page runs apart from the app: its own origin and storage, its scripts only from the app, nothing fetched for right-to-left text', async ({
+  page,
+  server,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error('no map frame');
+
+  const inside = await frame.evaluate(() => {
+    let parentStorage = 'reachable';
+    try {
+      void window.parent.localStorage.length;
+    } catch {
+      parentStorage = 'blocked';
+    }
+    const sdk = (window as unknown as { nmp_mapboxgl: { getRTLTextPluginStatus(): string } }).nmp_mapboxgl;
+    return {
+      origin: window.origin,
+      parentStorage,
+      keyStored: window.localStorage.getItem('neshan-map-auth') !== null,
+      rtlText: sdk.getRTLTextPluginStatus(),
+    };
+  });
+  expect(inside).toEqual({ origin: 'null', parentStorage: 'blocked', keyStored: true, rtlText: 'loaded' });
+  expect(await page.evaluate(() => window.localStorage.getItem('neshan-map-auth'))).toBeNull();
+  // Only the app reads its own copy, once, to write it into the page.
+  const origin = new URL(page.url()).origin;
+  expect(requested.filter((url) => url.includes('mapbox-gl-rtl-text'))).toEqual([
+    `${origin}/assets/maps/mapbox-gl-rtl-text.js`,
+  ]);
+
+  // A script posted by anyone but the app is not run; the app's own are.
+  const ran = await frame.evaluate(async () => {
+    const w = window as unknown as { nvProbe?: number };
+    window.postMessage({ run: 'window.nvProbe = 1', id: 1 }, '*');
+    await new Promise((r) => setTimeout(r, 200));
+    return w.nvProbe ?? 0;
+  });
+  expect(ran).toBe(0);
+  await page.evaluate(() => {
+    const target = document.querySelector<HTMLIFrameElement>('iframe[data-map-frame]')!.contentWindow!;
+    target.postMessage({ run: 'window.nvProbe = 2', id: 99 }, '*');
+  });
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { nvProbe?: number }).nvProbe ?? 0))
+    .toBe(2);
 });

@@ -85,9 +85,17 @@ test.describe('my products', () => {
 
   test('a refused form shows the field message and keeps the editor open', async ({ page, server }) => {
     await openMyProducts(page, server);
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/me/business/products',
+      status: 422,
+      body: JSON.stringify({ message: 'x', errors: { price: ['قیمت باید عدد صحیح مثبت باشد.'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
     await page.getByRole('button', { name: 'کالای جدید' }).click();
     await editor(page).getByLabel('نام کالا').fill('کیک');
-    await editor(page).getByLabel('قیمت (تومان)').fill('-۵');
+    await editor(page).getByLabel('قیمت (تومان)').fill('۵');
     await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
     await expect(page.getByText('قیمت باید عدد صحیح مثبت باشد.')).toBeVisible();
     await expect(editor(page).getByRole('button', { name: 'ذخیره کالا' })).toBeEnabled();

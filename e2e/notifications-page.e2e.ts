@@ -83,6 +83,18 @@ test.describe('the notifications page', () => {
     await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('2 مورد خواندهنشده');
   });
 
+  test('tapping a notification that names no screen and has no body shows its title, never an empty card', async ({
+    page,
+    server,
+  }) => {
+    const bare = addNotification(server.store, 1, { kind: 'system', title: 'خبر تازه', body: '', route: null });
+    await signIn(page, server, 1);
+    await openFromBell(page);
+    await notificationsPage(page).locator(`[data-testid=notification-row][data-id="${bare.id}"]`).click();
+    await expect(page.locator('.app-alert')).toHaveText('خبر تازه');
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('marking all read clears the page marks and the bell badge', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openFromBell(page);

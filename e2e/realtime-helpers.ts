@@ -8,8 +8,8 @@ declare global {
   interface Window {
     /** Titles of the in-app banners, in the order they appeared. */
     __banners: string[];
-    /** System notifications the page posted, as { title, body }. */
-    __systemNotifications: { title: string; body: string; tag: string }[];
+    /** System notifications the page posted, as { title, body, tag, silent }. */
+    __systemNotifications: { title: string; body: string; tag: string; silent: boolean }[];
     /** Moves the page to the background or back. */
     __setHidden: (hidden: boolean) => void;
   }
@@ -38,8 +38,13 @@ export async function watchWhatIsShown(page: Page): Promise<void> {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
       onclick: (() => void) | null = null;
-      constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        window.__systemNotifications.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+      constructor(title: string, options: { body?: string; tag?: string; silent?: boolean } = {}) {
+        window.__systemNotifications.push({
+          title,
+          body: options.body ?? '',
+          tag: options.tag ?? '',
+          silent: options.silent === true,
+        });
       }
       close(): void {}
     }

@@ -18,3 +18,13 @@ export async function signOut(page: Page): Promise<void> {
   await row.click();
   await page.getByRole('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
 }
+
+/** From the signed-in shell: the profile tab, then the friends nearby page. */
+export async function openNearby(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  const tile = page.getByTestId('friends-nearby-tile');
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await page.locator('[data-page=friends-nearby]').waitFor();
+}

@@ -1,19 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-
-async function openNearby(page: Page) {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await page.locator('[data-page=profile]').waitFor();
-  const tile = page.getByTestId('friends-nearby-tile');
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await page.locator('[data-page=friends-nearby]').waitFor();
-}
+import { openNearby } from './settings-helpers';
 
 test.describe('friends nearby with the device position', () => {
   test.use({ geolocation: { latitude: 35.7005, longitude: 51.3395 }, permissions: ['geolocation'] });
 
-  test('reports the position, lists the people within reach and opens a profile', async ({ page, server }) => {
+  test('reports the position, lists the people within reach and opens a profile', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await openNearby(page);
     const tiles = page.getByTestId('nearby-tile');
@@ -27,7 +21,9 @@ test.describe('friends nearby with the device position', () => {
     await expect(page.getByTestId('nearby-map')).toHaveAttribute('data-markers', ['me', ...ids].join(' '));
     await expect(page.getByTestId('nearby-map-placeholder')).toHaveCount(0);
 
-    const reported = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/me/location');
+    const reported = server.controls.requests.filter(
+      (r) => r.method === 'POST' && r.path === '/api/me/location',
+    );
     expect(reported.map((r) => r.body)).toEqual([{ latitude: 35.7005, longitude: 51.3395 }]);
     const asked = server.controls.requests.filter((r) => r.path === '/api/me/nearby');
     expect(asked).toHaveLength(1);
@@ -45,7 +41,13 @@ test.describe('friends nearby with the device position', () => {
     // Without a map key the card says the map is not available, though the position is known.
     server.store.settings.neshan_map_key = '';
     await signIn(page, server, 1);
-    server.controls.faults.push({ path: '/api/me/nearby', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });
+    server.controls.faults.push({
+      path: '/api/me/nearby',
+      status: 500,
+      body: JSON.stringify({ message: 'خطای آزمایشی' }),
+      contentType: 'application/json; charset=utf-8',
+      times: 1,
+    });
     await openNearby(page);
     await expect(page.getByTestId('nearby-error')).toHaveText('خطای آزمایشی');
     await expect(page.getByTestId('nearby-map')).toBeVisible();
@@ -74,7 +76,10 @@ test.describe('friends nearby without the permission', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('with sharing off the page explains how to turn it on, and shows the list once it is on', async ({ page, server }) => {
+  test('with sharing off the page explains how to turn it on, and shows the list once it is on', async ({
+    page,
+    server,
+  }) => {
     server.store.userById(1)!.showLocation = false;
     await signIn(page, server, 1);
     await openNearby(page);
@@ -84,7 +89,11 @@ test.describe('friends nearby without the permission', () => {
     );
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-friends-nearby-off');
-    expect(server.controls.requests.filter((r) => r.path.startsWith('/api/me/nearby') || r.path === '/api/me/location')).toHaveLength(0);
+    expect(
+      server.controls.requests.filter(
+        (r) => r.path.startsWith('/api/me/nearby') || r.path === '/api/me/location',
+      ),
+    ).toHaveLength(0);
 
     await page.getByRole('button', { name: 'تنظیمات حریم خصوصی' }).click();
     await page.locator('[data-page=privacy-security] .settings-page__list').waitFor();

@@ -69,13 +69,15 @@ test.describe('the forced update', () => {
     await snap(page, 'update-open-failed');
   });
 
-  test('leaves the button disabled for a link without a scheme', async ({ page, server }) => {
-    demand(server, '1.0.1', 'norvest.example/download');
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'بهروزرسانی' })).toBeDisabled();
-    await expect(gatePage(page)).toContainText('حداقل نسخه موردنیاز: 1.0.1');
-    await expectNoHorizontalOverflow(page);
-  });
+  for (const link of ['norvest.example/download', 'javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///app.apk']) {
+    test(`leaves the button disabled for the link "${link}"`, async ({ page, server }) => {
+      demand(server, '1.0.1', link);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'بهروزرسانی' })).toBeDisabled();
+      await expect(gatePage(page)).toContainText('حداقل نسخه موردنیاز: 1.0.1');
+      await expectNoHorizontalOverflow(page);
+    });
+  }
 
   for (const minimum of ['', '1.2', 'v2.0.0', 'جدید']) {
     test(`never shows for the unreadable minimum "${minimum}"`, async ({ page, server }) => {

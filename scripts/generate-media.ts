@@ -1,6 +1,7 @@
 // Writes the fake server's pictures (server/media/) for every stored path of
 // the seed, except those the seed leaves without a file on purpose, and the
-// app's placeholder pictures (public/assets/placeholders/). Deterministic:
+// app's placeholder and brand pictures (public/assets/placeholders/,
+// public/assets/brand/). Deterministic:
 // running it again gives the same files.
 //
 //   ./node_modules/.bin/tsx scripts/generate-media.ts
@@ -10,17 +11,27 @@ import { fileURLToPath } from 'node:url';
 import { MISSING_MEDIA, seedDirectory } from '../server/store/directory-seed.ts';
 import { seedUsers } from '../server/store/users.ts';
 import { avatar, cover, logo, placeholderImage, placeholderUser, product } from './media/artwork.ts';
+import { logoFull, logoMark, splashScreen } from './media/brand-artwork.ts';
 import type { Canvas } from './media/canvas.ts';
 import { encodeIndexedPng, encodePng } from './media/png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = resolve(root, 'server', 'media');
 const PLACEHOLDERS = resolve(root, 'public', 'assets', 'placeholders');
+const BRAND = resolve(root, 'public', 'assets', 'brand');
 
-function write(file: string, canvas: Canvas): number {
-  const rgb = encodePng(canvas.width, canvas.height, canvas.bytes(), 3);
-  const indexed = encodeIndexedPng(canvas.width, canvas.height, canvas.bytes());
-  const png = indexed.length < rgb.length ? indexed : rgb;
+/** `smooth` keeps every colour (no banding in wide gradients). */
+function encode(canvas: Canvas, smooth: boolean): Buffer {
+  const bytes = canvas.bytes();
+  if (canvas.alpha) return encodePng(canvas.width, canvas.height, bytes, 4);
+  const rgb = encodePng(canvas.width, canvas.height, bytes, 3);
+  if (smooth) return rgb;
+  const indexed = encodeIndexedPng(canvas.width, canvas.height, bytes);
+  return indexed.length < rgb.length ? indexed : rgb;
+}
+
+function write(file: string, canvas: Canvas, smooth = false): number {
+  const png = encode(canvas, smooth);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, png);
   return png.length;
@@ -56,4 +67,7 @@ let total = 0;
 for (const [stored, art] of wanted) total += write(mediaFile(stored), art());
 total += write(resolve(PLACEHOLDERS, 'user.png'), placeholderUser());
 total += write(resolve(PLACEHOLDERS, 'image.png'), placeholderImage());
-console.log(`${wanted.size + 2} pictures, ${Math.round(total / 1024)} KB`);
+total += write(resolve(BRAND, 'logo-mark.png'), logoMark(), true);
+total += write(resolve(BRAND, 'logo-full.png'), logoFull());
+total += write(resolve(BRAND, 'splash-screen.png'), splashScreen(), true);
+console.log(`${wanted.size + 5} pictures, ${Math.round(total / 1024)} KB`);

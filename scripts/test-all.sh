@@ -3,6 +3,8 @@
 # Ends with one line "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
+# Without a browser every browser test would fail one by one: stop at once.
+bash scripts/ensure-chromium.sh || exit 1
 mkdir -p test-results
 export TZ=Asia/Tehran
 status=0
@@ -20,6 +22,8 @@ step "lint" npx eslint . --max-warnings=0
 rm -f test-results/unit.json
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit.json
 step "build" env VITE_NESHAN_API_BASE=/geo-provider npx vite build
+# cap add (once) and cap sync into the git-ignored android/; no Android SDK needed.
+step "android project" node scripts/android-project.mjs
 rm -f test-results/e2e.json
 step "browser tests" npx playwright test
 

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rangeHeaders } from './byte-range.ts';
+import { frameworkError, wantsJson } from './framework-errors.ts';
 import { HttpError, type Ctx, type Reply } from './http-types.ts';
 import { parseMultipart, type MultipartBody } from './multipart.ts';
 import { Router } from './router.ts';
@@ -41,6 +43,13 @@ export interface FakeServerOptions {
   host?: string;
   /** The built app to serve; none in unit tests. */
   distDir?: string | null;
+  /**
+   * Whether the API answers other origins. The real API is not known to send
+   * cross-origin headers (its other clients are native, and the packaged app
+   * sends its requests natively), so it is off unless a test harness that runs
+   * on another origin (jsdom) needs it. The map provider's services always do.
+   */
+  crossOriginApi?: boolean;
 }
 
 export interface FakeServer {
@@ -97,7 +106,7 @@ function bearer(req: IncomingMessage): string | null {
 }
 
 function send(res: ServerResponse, reply: Reply): void {
-  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', ...(reply.headers ?? {}) };
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
   let payload: string | Buffer = '';
   if (reply.json !== undefined) {
     headers['Content-Type'] = reply.contentType ?? 'application/json';
@@ -110,14 +119,49 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(payload);
 }
 
-function serveFile(res: ServerResponse, file: string, cache: boolean): void {
-  res.writeHead(200, {
+/** A file from disk; media files answer byte-range requests. */
+function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: boolean,
+  ranges = false,
+): void {
+  const size = statSync(file).size;
+  const base = {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(statSync(file).size),
-    'Access-Control-Allow-Origin': '*',
     'Cache-Control': cache ? 'public, max-age=3600' : 'no-cache',
+  };
+  if (!ranges) {
+    res.writeHead(200, { ...base, 'Content-Length': String(size) });
+    createReadStream(file).pipe(res);
+    return;
+  }
+  const { status, headers, range } = rangeHeaders(req.headers.range, size);
+  res.writeHead(status, { ...base, ...headers });
+  if (status === 416) res.end();
+  else createReadStream(file, range ?? {}).pipe(res);
+}
+
+/** A media answer held in memory, cut to the requested byte range. */
+function sendMedia(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  const body = reply.body;
+  if ((reply.status ?? 200) !== 200 || !Buffer.isBuffer(body)) return send(res, reply);
+  const { status, headers, range } = rangeHeaders(req.headers.range, body.length);
+  const rest = Object.fromEntries(
+    Object.entries(reply.headers ?? {}).filter(([key]) => key.toLowerCase() !== 'content-length'),
+  );
+  send(res, {
+    status,
+    contentType: reply.contentType,
+    headers: { ...rest, ...headers },
+    body: status === 416 ? '' : range ? body.subarray(range.start, range.end + 1) : body,
   });
-  createReadStream(file).pipe(res);
+}
+
+/** Cross-origin headers as the framework's default CORS middleware sends them: to requests from another origin. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return req.headers.origin ? { 'Access-Control-Allow-Origin': '*' } : {};
 }
 
 /** A file under `root` for a request path, never outside it. */
@@ -135,7 +179,8 @@ function fileUnder(root: string, rawPath: string): string | null {
 
 function headerMap(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
   return out;
 }
 
@@ -173,12 +218,24 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     const host = req.headers.host ?? `127.0.0.1:${server.port}`;
     const origin = `http://${host}`;
 
-    if (method === 'OPTIONS') {
+    // The map provider's services answer other origins, and the API only where a test
+    // harness asks for it; media and the app's own files never do.
+    const crossOrigin =
+      (options.crossOriginApi === true && rawPath.startsWith('/api/')) || rawPath.startsWith('/geo-provider/');
+    if (
+      method === 'OPTIONS' &&
+      crossOrigin &&
+      req.headers.origin &&
+      req.headers['access-control-request-method']
+    ) {
+      // A preflight: allowed from any origin, for the method and headers asked.
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Api-Key',
-        'Access-Control-Max-Age': '600',
+        'Access-Control-Allow-Methods': String(req.headers['access-control-request-method']).toUpperCase(),
+        ...(req.headers['access-control-request-headers']
+          ? { 'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers']) }
+          : {}),
+        'Access-Control-Max-Age': '0',
       });
       res.end();
       return;
@@ -195,7 +252,8 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       const contentType = req.headers['content-type'] ?? '';
       let body: unknown;
       let form: MultipartBody | undefined;
-      if (contentType.includes('multipart/form-data')) form = parseMultipart(rawBody, contentType) ?? undefined;
+      if (contentType.includes('multipart/form-data'))
+        form = parseMultipart(rawBody, contentType) ?? undefined;
       else if (rawBody.length > 0) {
         try {
           body = JSON.parse(rawBody.toString('utf8'));
@@ -214,12 +272,20 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       if (form) {
         logged.multipart = {
           fields: form.fields,
-          files: form.files.map(({ field, filename, contentType: t, size }) => ({ field, filename, contentType: t, size })),
+          files: form.files.map(({ field, filename, contentType: t, size }) => ({
+            field,
+            filename,
+            contentType: t,
+            size,
+          })),
           order: form.order,
         };
       }
       controls.requests.push(logged);
 
+      const cors = crossOrigin ? corsHeaders(req) : {};
+      const reply = (answer: Reply) =>
+        send(res, { ...answer, headers: { ...cors, ...(answer.headers ?? {}) } });
       const fault = controls.takeFault(method, rawPath);
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault?.drop) {
@@ -227,7 +293,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
         return;
       }
       if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-        send(res, {
+        reply({
           status: fault.status ?? 200,
           body: fault.body ?? '',
           contentType: fault.contentType ?? (fault.body !== undefined ? 'text/html' : undefined),
@@ -237,7 +303,21 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
       const matched = router.match(method, rawPath);
       if (!matched) {
-        send(res, { status: 404, json: { message: 'مسیر یافت نشد.' } });
+        const allowed = router.methodsOf(rawPath);
+        const json = wantsJson(req.headers);
+        if (method === 'OPTIONS' && allowed.length > 0) {
+          reply({ status: 200, headers: { Allow: [...allowed, 'HEAD'].join(',') }, body: '' });
+        } else if (allowed.length > 0) {
+          reply(
+            frameworkError(
+              405,
+              json,
+              `The ${method} method is not supported for route ${rawPath.slice(1)}. Supported methods: ${allowed.join(', ')}.`,
+            ),
+          );
+        } else {
+          reply(frameworkError(404, json, `The route ${rawPath.slice(1)} could not be found.`));
+        }
         return;
       }
       const token = bearer(req);
@@ -261,12 +341,12 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
         },
       };
       try {
-        send(res, await matched.handler(ctx));
+        reply(await matched.handler(ctx));
       } catch (error) {
-        if (error instanceof HttpError) send(res, { status: error.status, json: error.payload });
+        if (error instanceof HttpError) reply({ status: error.status, json: error.payload });
         else {
           console.error('fake server route failed', method, rawPath, error);
-          send(res, { status: 500, json: { message: 'Server Error' } });
+          reply(frameworkError(500, wantsJson(req.headers)));
         }
       }
       return;
@@ -280,21 +360,21 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
         } catch {
           break;
         }
-        const reply = await source(server, path, req);
-        if (reply === 'dropped') return;
-        if (reply) return send(res, reply);
+        const found = await source(server, path, req);
+        if (found === 'dropped') return;
+        if (found) return sendMedia(req, res, found);
       }
       const file = fileUnder(MEDIA_DIR, rawPath.slice('/media/'.length));
-      if (file) serveFile(res, file, true);
+      if (file) serveFile(req, res, file, true, true);
       else send(res, { status: 404, body: 'not found', contentType: 'text/plain' });
       return;
     }
 
     if (distDir) {
       const file = fileUnder(distDir, rawPath === '/' ? 'index.html' : rawPath.slice(1));
-      if (file) return serveFile(res, file, rawPath.startsWith('/assets/'));
+      if (file) return serveFile(req, res, file, rawPath.startsWith('/assets/'));
       const index = join(distDir, 'index.html');
-      if (existsSync(index) && !extname(rawPath)) return serveFile(res, index, false);
+      if (existsSync(index) && !extname(rawPath)) return serveFile(req, res, index, false);
     }
     send(res, { status: 404, body: 'not found', contentType: 'text/plain' });
   };
@@ -302,17 +382,25 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   server.http = createServer((req, res) => {
     handle(req, res).catch((error) => {
       console.error('fake server failed', error);
-      if (!res.headersSent) send(res, { status: 500, json: { message: 'Server Error' } });
+      if (!res.headersSent) send(res, frameworkError(500, wantsJson(req.headers)));
     });
   });
   for (const e of extensions) e.attach?.(server);
-  await new Promise<void>((done) => server.http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done()));
+  await new Promise<void>((done) =>
+    server.http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done()),
+  );
   const port = (server.http.address() as AddressInfo).port;
   Object.assign(server, { port, url: `http://${options.host ?? '127.0.0.1'}:${port}` });
   return server;
 }
 
-function testControl(server: FakeServer, method: string, name: string, rawBody: Buffer, query: URLSearchParams): Reply {
+function testControl(
+  server: FakeServer,
+  method: string,
+  name: string,
+  rawBody: Buffer,
+  query: URLSearchParams,
+): Reply {
   let body: Record<string, unknown>;
   try {
     body = rawBody.length ? (JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>) : {};
@@ -350,7 +438,11 @@ function testControl(server: FakeServer, method: string, name: string, rawBody: 
   }
 }
 
-export type TestHandler = (server: FakeServer, body: Record<string, unknown>, query: URLSearchParams) => Reply;
+export type TestHandler = (
+  server: FakeServer,
+  body: Record<string, unknown>,
+  query: URLSearchParams,
+) => Reply;
 const testHandlers = new Map<string, TestHandler>();
 
 /** Adds a "/__test/<name>" control of an area (e.g. "POST realtime/trigger"). */

@@ -31,7 +31,10 @@ export class Router {
   }
 
   /** The handler and decoded parameters for a request, or null. Literal segments win over parameters. */
-  match(method: string, rawPath: string): { handler: Handler; params: Record<string, string>; pattern: string } | null {
+  match(
+    method: string,
+    rawPath: string,
+  ): { handler: Handler; params: Record<string, string>; pattern: string } | null {
     const segments = rawPath.split('/').filter(Boolean);
     let best: { route: Route; params: Record<string, string>; score: number } | null = null;
     for (const route of this.routes) {
@@ -60,7 +63,8 @@ export class Router {
     return best ? { handler: best.route.handler, params: best.params, pattern: best.route.pattern } : null;
   }
 
-  hasPath(rawPath: string): boolean {
-    return ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'].some((m) => this.match(m, rawPath) !== null);
+  /** The methods that some route answers on this path, in a fixed order. */
+  methodsOf(rawPath: string): string[] {
+    return ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'].filter((m) => this.match(m, rawPath) !== null);
   }
 }

@@ -9,7 +9,8 @@ import { startFakeServer, type FakeServer } from './app.ts';
 export function useFakeServer(): () => FakeServer {
   let server: FakeServer | null = null;
   beforeAll(async () => {
-    server = await startFakeServer({ port: 0, distDir: null });
+    // jsdom runs the client on an origin of its own.
+    server = await startFakeServer({ port: 0, distDir: null, crossOriginApi: true });
     ApiConfig.configureBaseUrl(`${server.url}/api`);
   });
   beforeEach(() => server?.reset());

@@ -1,14 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import '@/core/theme/global.css';
+import { appNavigationPort } from '@/app/app-navigation-port';
 import { installGlobalErrorHandlers } from '@/app/global-error-handlers';
+import { exposeScreensToAutomation } from '@/app/screen-automation';
+import { screenTable } from '@/app/screen-table';
 import { initStartupServices } from '@/app/startup-services';
 import { VelmoraApp } from '@/app/velmora-app';
-import { registerPlaceholderNotificationScreens } from '@/features/placeholders/notification-placeholders';
+import { setNavigationPort } from '@/data/services/navigation-port';
+import { installScreenTable } from '@/navigation/open-screen';
 
-/** The process entry: error handlers, device services, then the root view. */
+/** The process entry: error handlers, the screen table, device services, then the root view. */
 export async function main(): Promise<void> {
   installGlobalErrorHandlers();
-  registerPlaceholderNotificationScreens();
+  installScreenTable(screenTable);
+  setNavigationPort(appNavigationPort);
+  exposeScreensToAutomation();
   try {
     await initStartupServices();
   } catch {

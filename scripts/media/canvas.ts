@@ -37,15 +37,24 @@ export const shapes = {
 };
 
 export class Canvas {
+  /** Colour per pixel; premultiplied by `alpha` when the canvas is transparent. */
   readonly data: Float32Array;
+  /** Coverage per pixel (0–1), only on a canvas made with `transparent()`. */
+  readonly alpha: Float32Array | null;
 
   constructor(
     readonly width: number,
     readonly height: number,
-    fill: Rgb = [255, 255, 255],
+    fill: Rgb | null = [255, 255, 255],
   ) {
     this.data = new Float32Array(width * height * 3);
-    this.each(() => fill);
+    this.alpha = fill === null ? new Float32Array(width * height) : null;
+    if (fill !== null) this.each(() => fill);
+  }
+
+  /** A fully transparent canvas: shapes painted on it give the picture its alpha. */
+  static transparent(width: number, height: number): Canvas {
+    return new Canvas(width, height, null);
   }
 
   /** Paints every pixel with `paint(x, y)` (pixel centres). */
@@ -74,14 +83,26 @@ export class Canvas {
         this.data[i] += (c[0] - this.data[i]) * cover;
         this.data[i + 1] += (c[1] - this.data[i + 1]) * cover;
         this.data[i + 2] += (c[2] - this.data[i + 2]) * cover;
+        if (this.alpha) this.alpha[i / 3] += (1 - this.alpha[i / 3]) * cover;
       }
     }
   }
 
-  /** 8-bit RGB bytes, rounded. */
+  /** 8-bit RGB bytes, rounded (RGBA, straight alpha, on a transparent canvas). */
   bytes(): Uint8Array {
-    const out = new Uint8Array(this.data.length);
-    for (let i = 0; i < this.data.length; i++) out[i] = Math.round(Math.min(255, Math.max(0, this.data[i])));
+    const byte = (v: number) => Math.round(Math.min(255, Math.max(0, v)));
+    const { alpha } = this;
+    if (!alpha) {
+      const out = new Uint8Array(this.data.length);
+      for (let i = 0; i < this.data.length; i++) out[i] = byte(this.data[i]);
+      return out;
+    }
+    const out = new Uint8Array(alpha.length * 4);
+    for (let p = 0; p < alpha.length; p++) {
+      const a = alpha[p];
+      for (let k = 0; k < 3; k++) out[p * 4 + k] = a > 0 ? byte(this.data[p * 3 + k] / a) : 0;
+      out[p * 4 + 3] = byte(a * 255);
+    }
     return out;
   }
 }

@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { FakeServer } from '../app.ts';
 import type { Store } from '../store/store.ts';
 import { isValidChannelAuth } from './channel-signature.ts';
+import type { PusherPublisher } from './pusher-publisher.ts';
 
 // The realtime socket at /app/{key}, speaking Pusher Channels protocol 7:
 // handshake with socket id and activity time-out, ping/pong both ways,
@@ -59,6 +60,10 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private refuseUntil = 0;
   answerPings = true;
+  /** A Pusher-protocol server that every event is also published to (none by default). */
+  private peer: PusherPublisher | null = null;
+  /** Events the peer could not take, for tests to look at. */
+  readonly peerFailures: string[] = [];
 
   constructor(private readonly server: FakeServer) {
     server.http.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
@@ -196,8 +201,19 @@ export class RealtimeHub {
     conn.socket.send(frame('pusher_internal:subscription_succeeded', {}, channel));
   }
 
-  /** Sends an application event to every socket subscribed to the channel; gives how many got it. */
+  /** Publishes every event to this peer as well, or to none. */
+  usePeer(peer: PusherPublisher | null): void {
+    this.peer = peer;
+  }
+
+  /**
+   * Sends an application event to every socket subscribed to the channel, and to the peer
+   * when there is one; gives how many of our own sockets got it.
+   */
   trigger(channel: string, event: string, data: unknown, options: { dataAsObject?: boolean } = {}): number {
+    this.peer?.trigger(channel, event, data).catch((error: unknown) => {
+      this.peerFailures.push(`${event} on ${channel}: ${String(error)}`);
+    });
     const text = options.dataAsObject
       ? JSON.stringify({ event, channel, data })
       : frame(event, data, channel);
@@ -245,6 +261,8 @@ export class RealtimeHub {
     this.dropAll();
     this.refuseUntil = 0;
     this.answerPings = true;
+    this.peer = null;
+    this.peerFailures.length = 0;
   }
 
   close(): void {

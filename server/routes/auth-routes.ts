@@ -4,7 +4,7 @@ import { registerTestControl } from '../app.ts';
 import { bodyMap, HttpError, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import type { Store } from '../store/store.ts';
-import { userJson, type SeedUser } from '../store/users.ts';
+import type { SeedUser } from '../store/users.ts';
 
 const CODE_TTL_MS = 2 * 60_000;
 const MOBILE_PATTERN = /^09\d{9}$/;
@@ -37,20 +37,31 @@ function authState(store: Store): AuthState {
   }));
 }
 
-/** The user as the sign-in answers send it: the common fields plus the privacy switches and the location. */
+/**
+ * The signed-in user as every route that answers with it sends it (sign-in, /auth/me, the
+ * profile, business and privacy saves): one shape, so a save never loses a switch or the position.
+ */
 export function authUserJson(store: Store, u: SeedUser): Record<string, unknown> {
   const state = authState(store);
   return {
+    id: u.id,
+    name: u.name,
+    username: u.username,
+    email: u.email,
+    mobile: u.mobile,
+    avatar: u.avatar,
+    bio: u.bio,
+    role: u.role,
+    is_active: !state.unverified.has(u.id),
+    mobile_verified_at: state.unverified.has(u.id) ? null : (state.verifiedAt.get(u.id) ?? u.createdAt),
     privacy_show_phone: u.showMobile,
     privacy_show_location: u.showLocation,
     privacy_private_account: u.isPrivate,
     privacy_show_last_seen: u.showOnline,
-    privacy_show_in_suggestions: true,
+    privacy_show_in_suggestions: u.showInSuggestions,
     latitude: u.lat,
     longitude: u.lng,
-    is_active: !state.unverified.has(u.id),
-    mobile_verified_at: state.unverified.has(u.id) ? null : (state.verifiedAt.get(u.id) ?? u.createdAt),
-    ...userJson(u),
+    created_at: u.createdAt,
   };
 }
 
@@ -138,6 +149,7 @@ export function registerAuthRoutes(router: Router): void {
       showLocation: false,
       allowMessages: true,
       showOnline: true,
+      showInSuggestions: true,
       lat: null,
       lng: null,
       createdAt: cityNow(),
@@ -181,8 +193,7 @@ export function registerAuthRoutes(router: Router): void {
       throw validationError({ code: ['کد تأیید نادرست یا منقضی شده است.'] });
     }
     state.codes.delete(mobile);
-    if (state.unverified.delete(user.id))
-      state.verifiedAt.set(user.id, cityNow());
+    if (state.unverified.delete(user.id)) state.verifiedAt.set(user.id, cityNow());
     return signIn(ctx, user, purpose === 'register' ? 'حساب شما فعال شد.' : 'ورود موفق');
   });
 

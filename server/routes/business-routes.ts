@@ -4,6 +4,12 @@
 import { notFound, ok, validationError } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import {
+  notifyBusinessAction,
+  notifyFollowAccepted,
+  notifyFollowRequested,
+  notifyUserFollowed,
+} from './activity-notifications.ts';
+import {
   businessJson,
   businessOfOwner,
   categoryJson,
@@ -41,6 +47,7 @@ export function registerBusinessRoutes(router: Router): void {
     const user = ctx.requireUser();
     const b = visibleBusiness(ctx, state(ctx), String(idParam(ctx, 'id')));
     const liked = toggleIn(b.likes, user.id);
+    if (liked) notifyBusinessAction(ctx.store, 'business_liked', b, user);
     return ok({ liked, likes_count: b.likes.length, message: liked ? 'پسندیدید.' : 'پسند برداشته شد.' });
   });
 
@@ -48,6 +55,7 @@ export function registerBusinessRoutes(router: Router): void {
     const user = ctx.requireUser();
     const b = visibleBusiness(ctx, state(ctx), String(idParam(ctx, 'id')));
     const saved = toggleIn(b.saves, user.id);
+    if (saved) notifyBusinessAction(ctx.store, 'business_saved', b, user);
     return ok({ saved, saves_count: b.saves.length });
   });
 
@@ -57,6 +65,7 @@ export function registerBusinessRoutes(router: Router): void {
     if (b.ownerId === user.id)
       throw validationError({ business: ['نمی‌توانید کسب‌وکار خودتان را دنبال کنید.'] });
     const following = toggleIn(b.followers, user.id);
+    if (following) notifyBusinessAction(ctx.store, 'business_followed', b, user);
     return ok({ following, followers_count: b.followers.length });
   });
 
@@ -82,9 +91,11 @@ export function registerBusinessRoutes(router: Router): void {
         targetId: target.id,
         createdAt: nowStamp(),
       });
+      notifyFollowRequested(ctx.store, target, me);
       return ok({ following: false, requested: true, message: 'درخواست دنبال کردن ارسال شد.' });
     }
     s.userFollows.push([me.id, target.id]);
+    notifyUserFollowed(ctx.store, target, me);
     return ok({ following: true, requested: false, followers_count: userFollowersCount(s, target.id) });
   });
 
@@ -112,7 +123,10 @@ export function registerBusinessRoutes(router: Router): void {
       const request = s.followRequests.find((r) => r.id === id && r.targetId === me.id);
       if (!request) throw notFound('درخواست یافت نشد.');
       s.followRequests.splice(s.followRequests.indexOf(request), 1);
-      if (action === 'accept') s.userFollows.push([request.requesterId, me.id]);
+      if (action === 'accept') {
+        s.userFollows.push([request.requesterId, me.id]);
+        notifyFollowAccepted(ctx.store, request.requesterId, me);
+      }
       return ok({ message: action === 'accept' ? 'درخواست پذیرفته شد.' : 'درخواست رد شد.' });
     });
   }

@@ -2,6 +2,7 @@
 
 import { forbidden, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
+import { cityInstant } from '../clock.ts';
 import { inbox, localIso, topicBySlug, type EventRecord, type InboxState } from '../store/inbox-state.ts';
 import type { SeedUser } from '../store/users.ts';
 import { eventJson } from './inbox-json.ts';
@@ -24,7 +25,8 @@ function eventOf(ctx: Ctx, state: InboxState): EventRecord {
 }
 
 function isPast(event: EventRecord): boolean {
-  return new Date(event.startsAt).getTime() < Date.now();
+  const start = cityInstant(event.startsAt);
+  return start !== null && start.getTime() < Date.now();
 }
 
 /** The editable values of an event from a JSON body or a form. */

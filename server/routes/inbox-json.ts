@@ -1,5 +1,6 @@
 // The messaging records as the API sends them to one viewer.
 
+import { cityInstant } from '../clock.ts';
 import { directory } from '../store/directory-seed.ts';
 import type { SeedUser } from '../store/users.ts';
 import type { Store } from '../store/store.ts';
@@ -200,7 +201,7 @@ export function eventJson(
     rsvp_count: going.length,
     rsvp_status: own?.status ?? null,
     is_owner: viewer !== null && event.ownerId === viewer.id,
-    is_past: new Date(event.startsAt).getTime() < Date.now(),
+    is_past: (cityInstant(event.startsAt)?.getTime() ?? Infinity) < Date.now(),
     share_url: `${origin}/e/${event.id}`,
     avatar: event.avatar,
     group: topic ? { id: topic.id, slug: topic.slug, name: topic.name, avatar: topic.avatar } : null,

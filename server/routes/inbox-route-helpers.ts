@@ -2,7 +2,7 @@
 
 import { notFound, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
-import { cityIso } from '../clock.ts';
+import { cityInstant } from '../clock.ts';
 
 /** A path parameter that must be a positive decimal id; anything else is not found. */
 export function idParam(ctx: Ctx, name: string): number {
@@ -71,11 +71,7 @@ export function parseClientTime(text: string): Date | null {
     return Number.isNaN(date.getTime()) ? null : date;
   }
   // Without a zone the client writes the city's wall-clock time, as the API does.
-  const asUtc = new Date(iso.length === 10 ? `${iso}T00:00:00Z` : `${iso}Z`);
-  if (Number.isNaN(asUtc.getTime())) return null;
-  const whole = new Date(Math.floor(asUtc.getTime() / 1000) * 1000);
-  const offset = new Date(`${cityIso(whole)}Z`).getTime() - whole.getTime();
-  return new Date(asUtc.getTime() - offset);
+  return cityInstant(iso.length === 10 ? `${iso}T00:00:00` : iso);
 }
 
 export function extensionOf(name: string): string {

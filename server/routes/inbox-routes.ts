@@ -8,7 +8,6 @@ import type { Router } from '../router.ts';
 import { directory, hasBlocked } from '../store/directory-seed.ts';
 import {
   conversationById,
-  directBetween,
   inbox,
   localIso,
   markRead,
@@ -21,10 +20,13 @@ import {
 import type { SeedUser } from '../store/users.ts';
 import { conversationJson, messageJson } from './inbox-json.ts';
 import { announceMessage } from './inbox-broadcast.ts';
+import { deliverMessage, directConversation } from './inbox-delivery.ts';
 import { extensionOf, flag, idParam, input, optionalText, safeName } from './inbox-route-helpers.ts';
 
 const MEDIA_TYPES: MessageType[] = ['image', 'video', 'voice', 'file'];
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** Recordings a voice message may carry, by extension (a WebM recording is audio in a video container). */
+const VOICE_EXTENSIONS = new Set(['m4a', 'aac', 'wav', 'ogg', 'opus', 'mp3', 'webm']);
 
 /** The media type a client gives a streamed chat file, by extension. */
 const TYPE_BY_EXTENSION: Record<string, string> = {
@@ -98,7 +100,7 @@ function ownMessage(
   return message;
 }
 
-/** A new message: stored, read by its sender, the conversation shown again to whoever hid it. */
+/** Delivers a new message and answers with it. */
 function addMessage(
   ctx: Ctx,
   state: InboxState,
@@ -106,10 +108,7 @@ function addMessage(
   message: InboxMessage,
   user: SeedUser,
 ) {
-  state.messages.push(message);
-  conversation.lastRead[user.id] = message.id;
-  conversation.hiddenBy = [];
-  announceMessage(ctx, state, conversation, message, 'message.sent');
+  deliverMessage(ctx, state, conversation, message, user);
   return { status: 201, json: { message: messageJson(ctx.store, state, message, user, ctx.origin) } };
 }
 
@@ -122,14 +121,15 @@ function mediaMessage(ctx: Ctx, state: InboxState, conversation: InboxConversati
   const file = files[0];
   if (file.size === 0 || file.data.length !== file.size) throw validationError({ file: ['فایل خالی است.'] });
   if (file.size > MAX_UPLOAD_BYTES) throw validationError({ file: ['حجم فایل بیش از حد مجاز است.'] });
-  const expected = TYPE_BY_EXTENSION[extensionOf(file.filename)] ?? 'application/octet-stream';
+  const extension = extensionOf(file.filename);
+  const expected = TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
   if (file.contentType !== expected)
     throw validationError({ file: [`نوع فایل (${file.contentType}) با پسوند آن هم‌خوان نیست.`] });
   const fits =
     type === 'file' ||
     (type === 'image' && expected.startsWith('image/')) ||
     (type === 'video' && expected.startsWith('video/')) ||
-    (type === 'voice' && (expected.startsWith('audio/') || expected === 'video/webm'));
+    (type === 'voice' && VOICE_EXTENSIONS.has(extension));
   if (!fits) throw validationError({ file: ['نوع فایل با نوع پیام هم‌خوان نیست.'] });
 
   const id = ctx.store.nextId('inbox-message');
@@ -221,21 +221,7 @@ export function registerInboxRoutes(router: Router): void {
     if (!peer) throw notFound('کاربر یافت نشد.');
     if (peer.id === user.id) throw validationError({ user_id: ['نمی‌توانید با خودتان گفتگو کنید.'] });
     if (!peer.allowMessages) throw forbidden('این کاربر پیام نمی‌پذیرد.');
-    let conversation = directBetween(state, user.id, peer.id);
-    const created = conversation === undefined;
-    if (!conversation) {
-      conversation = {
-        id: ctx.store.nextId('inbox-conversation', 100),
-        type: 'direct',
-        memberIds: [user.id, peer.id],
-        topicId: null,
-        archivedBy: [],
-        hiddenBy: [],
-        lastRead: {},
-        createdAt: localIso(new Date()),
-      };
-      state.conversations.push(conversation);
-    }
+    const { conversation, created } = directConversation(ctx, state, user.id, peer.id);
     conversation.hiddenBy = conversation.hiddenBy.filter((id) => id !== user.id);
     return ok({ data: conversationJson(ctx.store, state, conversation, user) }, created ? 201 : 200);
   });

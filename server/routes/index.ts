@@ -20,6 +20,8 @@ import { registerTopicRoutes } from './topic-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
 import { registerPeopleRoutes } from './people-routes.ts';
 import { registerInsightsRoutes } from './insights-routes.ts';
+import { registerUploadedMedia } from './uploaded-media.ts';
+
 /** Every area's routes. Each area adds its own register function here. */
 export function registerAllRoutes(router: Router): void {
   registerSettingsRoutes(router);
@@ -42,4 +44,5 @@ export function registerAllRoutes(router: Router): void {
   registerEventRoutes(router);
   registerPeopleRoutes(router);
   registerInsightsRoutes(router);
+  registerUploadedMedia();
 }

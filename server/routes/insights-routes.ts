@@ -2,6 +2,7 @@
 // over a range, and one product's views, likes, shares and comments. The figures are generated
 // from the business and the range, so they stay the same across requests and resets.
 
+import { cityDay, cityHourBefore } from '../clock.ts';
 import { notFound, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, productsOf, type SeedBusiness, type SeedProduct } from '../store/directory-seed.ts';
@@ -14,19 +15,12 @@ const RANGES: Record<string, { points: number; hourly: boolean }> = {
   '90d': { points: 90, hourly: false },
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** Local times of the range's points, oldest first: whole hours for a day, else days. */
+/** The city's times of the range's points, oldest first: whole hours for a day, else days. */
 function pointTimes(range: { points: number; hourly: boolean }): string[] {
   const now = new Date();
   return Array.from({ length: range.points }, (_, i) => {
     const back = range.points - 1 - i;
-    if (range.hourly) {
-      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() - back);
-      return `${localDay(at)}T${pad(at.getHours())}:00:00`;
-    }
-    return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
+    return range.hourly ? cityHourBefore(back, now) : cityDay(-back, now);
   });
 }
 

@@ -20,6 +20,7 @@ export function registerModerationRoutes(router: Router): void {
       .filter(
         (u) =>
           u.id !== me.id &&
+          u.showInSuggestions &&
           !follows(s, me.id, u.id) &&
           !hasBlocked(s, me.id, u.id) &&
           !hasBlocked(s, u.id, me.id),
@@ -30,7 +31,7 @@ export function registerModerationRoutes(router: Router): void {
         name: u.name,
         username: u.username,
         avatar: u.avatar,
-        is_online: s.online.includes(u.id),
+        is_online: u.showOnline && s.online.includes(u.id),
       }));
     return ok({ data });
   });

@@ -43,6 +43,13 @@ export function notifyUser(
   return n;
 }
 
+/** Tells the user's other screens and devices the new unread count after a read or a delete. */
+function announceUnread(store: Store, userId: number): number {
+  const count = unreadCountFor(store, userId);
+  broadcastEvent(store, userChannel(userId), 'notification.unread_count', { unread_count: count });
+  return count;
+}
+
 function registerControls(): void {
   // Creates a notification for a user (as if someone acted) and broadcasts it.
   registerTestControl('POST notifications/create', (server, body) => {
@@ -98,19 +105,23 @@ export function registerNotificationRoutes(router: Router): void {
     const now = serverNow();
     for (const n of notificationsOf(ctx.store).items)
       if (n.userId === user.id && n.readAt === null) n.readAt = now;
-    return ok({ message: 'همه اعلان‌ها خوانده شد.', unread_count: 0 });
+    return ok({ message: 'همه اعلان‌ها خوانده شد.', unread_count: announceUnread(ctx.store, user.id) });
   });
 
   router.post('/api/notifications/:id/read', (ctx) => {
     const n = ownNotification(ctx);
+    const wasUnread = n.readAt === null;
     n.readAt ??= serverNow();
-    return ok({ message: 'خوانده شد.', unread_count: unreadCountFor(ctx.store, n.userId) });
+    const count = wasUnread ? announceUnread(ctx.store, n.userId) : unreadCountFor(ctx.store, n.userId);
+    return ok({ message: 'خوانده شد.', unread_count: count });
   });
 
   router.delete('/api/notifications/:id', (ctx) => {
     const n = ownNotification(ctx);
     const slice = notificationsOf(ctx.store);
     slice.items = slice.items.filter((item) => item !== n);
-    return ok({ message: 'اعلان حذف شد.', unread_count: unreadCountFor(ctx.store, n.userId) });
+    const count =
+      n.readAt === null ? announceUnread(ctx.store, n.userId) : unreadCountFor(ctx.store, n.userId);
+    return ok({ message: 'اعلان حذف شد.', unread_count: count });
   });
 }

@@ -73,7 +73,9 @@ export function registerPeopleRoutes(router: Router): void {
     for (const phone of phones as string[]) {
       const mobile = normalizeMobile(phone);
       const user =
-        mobile === null ? undefined : ctx.store.users.find((u) => normalizeMobile(u.mobile) === mobile);
+        mobile === null
+          ? undefined
+          : ctx.store.users.find((u) => u.showMobile && normalizeMobile(u.mobile) === mobile);
       if (!user || user.id === me.id) continue;
       data.push({
         phone,

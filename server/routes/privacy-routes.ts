@@ -5,43 +5,8 @@ import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, directory, hasBlocked } from '../store/directory-seed.ts';
-import type { Store } from '../store/store.ts';
-import type { SeedUser } from '../store/users.ts';
+import { personJson as person, type SeedUser } from '../store/users.ts';
 import { authUserJson } from './auth-routes.ts';
-
-interface PrivacyState {
-  /** user id -> whether the user may appear in suggestions (the other switches live on the user) */
-  showInSuggestions: Map<number, boolean>;
-}
-
-// Residents the seed leaves without a position get one near the centre, so friends nearby has people to show.
-const EXTRA_POSITIONS: [number, number, number][] = [
-  [4, 35.7032, 51.3431],
-  [7, 35.6969, 51.3452],
-  [8, 35.7101, 51.3297],
-  [10, 35.668, 51.29],
-];
-
-function privacy(store: Store): PrivacyState {
-  return store.slice('privacy', (s) => {
-    for (const [id, lat, lng] of EXTRA_POSITIONS) {
-      const u = s.userById(id);
-      if (u && u.lat === null && u.lng === null) Object.assign(u, { lat, lng });
-    }
-    return { showInSuggestions: new Map() };
-  });
-}
-
-function userJson(ctx: Ctx, u: SeedUser): Record<string, unknown> {
-  return {
-    ...authUserJson(ctx.store, u),
-    privacy_show_in_suggestions: privacy(ctx.store).showInSuggestions.get(u.id) ?? true,
-  };
-}
-
-function person(u: SeedUser): Record<string, unknown> {
-  return { id: u.id, name: u.name, username: u.username, avatar: u.avatar };
-}
 
 function coordinate(value: unknown, key: string, limit: number): number {
   const n =
@@ -83,14 +48,15 @@ export function registerPrivacyRoutes(router: Router): void {
 
   router.get('/api/me/nearby', (ctx) => {
     const user = ctx.requireUser();
-    privacy(ctx.store);
     const lat = optionalQueryCoordinate(ctx, 'latitude', 90) ?? user.lat;
     const lng = optionalQueryCoordinate(ctx, 'longitude', 180) ?? user.lng;
     if (lat === null || lng === null) throw validationError({ location: ['موقعیت شما هنوز ثبت نشده است.'] });
     const radiusKm = Math.min(50, Math.max(0.1, Number(ctx.query.get('radius_km') ?? '3') || 3));
     const state = directory(ctx.store);
     const rows = ctx.store.users
-      .filter((u) => u.id !== user.id && u.showLocation && u.lat !== null && u.lng !== null)
+      .filter(
+        (u) => u.id !== user.id && u.showLocation && u.showInSuggestions && u.lat !== null && u.lng !== null,
+      )
       .filter((u) => !hasBlocked(state, u.id, user.id) && !hasBlocked(state, user.id, u.id))
       .map((u) => ({ u, km: RemainingRoute.meters(lng, lat, u.lng as number, u.lat as number) / 1000 }))
       .filter((row) => row.km <= radiusKm)
@@ -111,7 +77,6 @@ export function registerPrivacyRoutes(router: Router): void {
 
   router.post('/api/me/location', (ctx) => {
     const user = ctx.requireUser();
-    privacy(ctx.store);
     const body = bodyMap(ctx);
     user.lat = coordinate(body.latitude, 'latitude', 90);
     user.lng = coordinate(body.longitude, 'longitude', 180);
@@ -140,7 +105,7 @@ export function registerPrivacyRoutes(router: Router): void {
       privacy_show_location: (v) => (user.showLocation = v),
       privacy_private_account: (v) => (user.isPrivate = v),
       privacy_show_last_seen: (v) => (user.showOnline = v),
-      privacy_show_in_suggestions: (v) => privacy(ctx.store).showInSuggestions.set(user.id, v),
+      privacy_show_in_suggestions: (v) => (user.showInSuggestions = v),
     };
     const given = Object.keys(setters).filter((key) => key in body);
     if (given.length === 0) throw validationError({ privacy: ['هیچ تنظیمی فرستاده نشد.'] });
@@ -149,6 +114,6 @@ export function registerPrivacyRoutes(router: Router): void {
         throw validationError({ [key]: ['مقدار باید درست یا نادرست باشد.'] });
     }
     for (const key of given) setters[key](body[key] as boolean);
-    return ok({ message: 'تنظیمات حریم خصوصی ذخیره شد.', user: userJson(ctx, user) });
+    return ok({ message: 'تنظیمات حریم خصوصی ذخیره شد.', user: authUserJson(ctx.store, user) });
   });
 }

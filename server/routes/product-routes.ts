@@ -4,6 +4,8 @@
 import { forbidden, HttpError, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
 import type { Router } from '../router.ts';
+import { keepPicture } from '../store/uploaded-pictures.ts';
+import { notifyCommented } from './activity-notifications.ts';
 import { DIGIKALA_FIXTURES, digikalaCode } from '../store/digikala-fixtures.ts';
 import {
   businessOfOwner,
@@ -68,12 +70,6 @@ function ownProduct(ctx: Ctx, s: DirectoryState, me: SeedUser): SeedProduct {
   return p;
 }
 
-function extensionOf(file: MultipartFile): string {
-  const dot = file.filename.lastIndexOf('.');
-  const ext = dot > 0 ? file.filename.slice(dot + 1).toLowerCase() : '';
-  return /^[a-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
-}
-
 function checkImage(file: MultipartFile, field: string): void {
   if (!file.contentType.startsWith('image/') || file.size === 0) {
     throw validationError({ [field]: ['فایل تصویر معتبر نیست.'] });
@@ -120,13 +116,11 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   if (!creating && fields.clear_gallery === '1') p.gallery = [];
 
   const image = files.find((f) => f.field === 'image');
-  if (image) p.image = `storage/products/upload-p${p.id}-${Date.now().toString(36)}.${extensionOf(image)}`;
+  if (image) p.image = keepPicture(ctx.store, 'products', `upload-p${p.id}`, image);
   else if (importedMain) p.image = importedMain;
   files
     .filter((f) => f.field === 'gallery[]')
-    .forEach((f, i) =>
-      p.gallery.push(`storage/products/upload-p${p.id}-g${p.gallery.length + i + 1}.${extensionOf(f)}`),
-    );
+    .forEach((f) => p.gallery.push(keepPicture(ctx.store, 'products', `upload-p${p.id}-g`, f)));
   p.gallery.push(...importedGallery);
 }
 
@@ -151,10 +145,7 @@ export function registerProductRoutes(router: Router): void {
     const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
     const hits = s.catalog.filter(
       (c) =>
-        q === '' ||
-        fold(c.title).includes(q) ||
-        fold(c.brand ?? '').includes(q) ||
-        (c.barcode ?? '') === q,
+        q === '' || fold(c.title).includes(q) || fold(c.brand ?? '').includes(q) || (c.barcode ?? '') === q,
     );
     const lastPage = Math.max(1, Math.ceil(hits.length / perPage));
     const data = hits.slice((page - 1) * perPage, page * perPage).map((c) => ({
@@ -294,6 +285,7 @@ export function registerProductRoutes(router: Router): void {
       createdAt: nowStamp(),
     };
     p.comments.push(comment);
+    notifyCommented(ctx.store, p, comment, me);
     return ok(
       {
         message: 'دیدگاه ثبت شد.',

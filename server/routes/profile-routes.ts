@@ -3,18 +3,13 @@
 
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { MultipartFile } from '../multipart.ts';
+import { keepPicture } from '../store/uploaded-pictures.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, myBusinessJson, type SeedBusiness } from '../store/directory-seed.ts';
-import { userJson } from '../store/users.ts';
+import { authUserJson } from './auth-routes.ts';
 import { nowStamp, numberField, state, textField } from './directory-route-helpers.ts';
 
 const USERNAME = /^[a-z0-9_.]{3,30}$/i;
-
-function storedUpload(kind: string, id: number, file: MultipartFile): string {
-  const dot = file.filename.lastIndexOf('.');
-  const ext = dot > 0 ? file.filename.slice(dot + 1).toLowerCase() : 'jpg';
-  return `storage/${kind}/upload-${id}-${Date.now().toString(36)}.${/^[a-z0-9]{1,5}$/.test(ext) ? ext : 'jpg'}`;
-}
 
 function imagePart(ctx: Ctx, field: string): MultipartFile | undefined {
   const file = ctx.form?.files.find((f) => f.field === field);
@@ -105,8 +100,8 @@ export function registerProfileRoutes(router: Router): void {
       b.lng = longitude;
     }
     if (category) b.category = category;
-    if (cover) b.cover = storedUpload('businesses', b.id, cover);
-    if (avatar) b.avatar = storedUpload('businesses', b.id, avatar);
+    if (cover) b.cover = keepPicture(ctx.store, 'businesses', `upload-${b.id}-cover`, cover);
+    if (avatar) b.avatar = keepPicture(ctx.store, 'businesses', `upload-${b.id}-logo`, avatar);
     if (!existing) {
       s.businesses.push(b);
       if (me.role === 'user') me.role = 'business';
@@ -114,7 +109,7 @@ export function registerProfileRoutes(router: Router): void {
     return ok({
       message: existing ? 'کسب‌وکار به‌روزرسانی شد.' : 'کسب‌وکار ثبت شد و در انتظار بررسی است.',
       data: myBusinessJson(b),
-      user: userJson(me),
+      user: authUserJson(ctx.store, me),
     });
   });
 
@@ -160,7 +155,7 @@ export function registerProfileRoutes(router: Router): void {
     me.name = name;
     me.username = username;
     me.bio = fields.bio ?? '';
-    if (avatar) me.avatar = storedUpload('avatars', me.id, avatar);
-    return ok({ message: 'پروفایل ذخیره شد.', user: userJson(me) });
+    if (avatar) me.avatar = keepPicture(ctx.store, 'avatars', `upload-${me.id}`, avatar);
+    return ok({ message: 'پروفایل ذخیره شد.', user: authUserJson(ctx.store, me) });
   });
 }

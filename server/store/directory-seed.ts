@@ -133,6 +133,8 @@ export interface DirectoryState {
   imports: ImportHandle[];
   /** User ids shown as online in suggestions. */
   online: number[];
+  /** Whether a business's phone may be shown to others: its owner's "show phone" switch. */
+  phoneShown(ownerId: number | null): boolean;
 }
 
 export const CITY_CENTRE = { lat: 35.6997, lng: 51.338 } as const;
@@ -350,7 +352,7 @@ function seedBusinesses(categories: SeedCategory[]): SeedBusiness[] {
       username: row.username,
       description: row.description ?? null,
       phone: id % 4 === 0 ? null : `021${String(66000000 + id * 1371).slice(0, 8)}`,
-      address: row.neighborhood ? `تهران، ${row.neighborhood}، پلاک ${id * 3}` : null,
+      address: row.neighborhood ? `زلبار، ${row.neighborhood}، پلاک ${id * 3}` : null,
       neighborhood: row.neighborhood,
       category: categories.find((c) => c.id === row.category) ?? null,
       // Every fifth business has no cover and business 15 no logo: the cards fall back.
@@ -547,7 +549,7 @@ function seedServices(): SeedService[] {
   ];
 }
 
-export function seedDirectory(): DirectoryState {
+export function seedDirectory(): Omit<DirectoryState, 'phoneShown'> {
   const categories = seedCategories();
   const businesses = seedBusinesses(categories);
   return {
@@ -591,7 +593,10 @@ export function seedDirectory(): DirectoryState {
 
 /** The directory slice of a store. */
 export function directory(store: Store): DirectoryState {
-  return store.slice('directory', () => seedDirectory());
+  return store.slice('directory', () => ({
+    ...seedDirectory(),
+    phoneShown: (ownerId: number | null) => ownerId === null || store.userById(ownerId)?.showMobile !== false,
+  }));
 }
 
 // ---- reading the state -------------------------------------------------------------
@@ -670,7 +675,7 @@ export function businessJson(
     name: b.name,
     username: b.username,
     description: b.description,
-    phone: b.phone,
+    phone: b.ownerId === viewerId || !state || state.phoneShown(b.ownerId) ? b.phone : null,
     address: b.address,
     neighborhood: b.neighborhood,
     cover_image: b.cover,

@@ -2,6 +2,7 @@
 // that hold every message type, replies, an edit and a delete; four topics with their
 // group conversations; events with replies, one of them past; and the chat files.
 
+import { cityDayAt } from '../clock.ts';
 import { gradientPng, onePagePdf, signedPlaceholder } from './inbox-media-files.ts';
 import {
   minutesFromNow,
@@ -184,12 +185,8 @@ function topics(): TopicRecord[] {
 }
 
 function events(): EventRecord[] {
-  const at = (days: number, hour: number) => {
-    const date = new Date();
-    date.setDate(date.getDate() + days);
-    date.setHours(hour, 0, 0, 0);
-    return minutesFromNow((date.getTime() - Date.now()) / 60_000);
-  };
+  // The city's wall-clock hour, whatever zone the machine running the server is in.
+  const at = (days: number, hour: number) => cityDayAt(days, hour);
   return [
     {
       id: 1,

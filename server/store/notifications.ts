@@ -95,7 +95,6 @@ export function unreadCountFor(store: Store, userId: number): number {
   return notificationsOf(store).items.filter((n) => n.userId === userId && n.readAt === null).length;
 }
 
-
 /** Now as the server writes times: local wall-clock time without a zone. */
 export const serverNow = cityNow;
 

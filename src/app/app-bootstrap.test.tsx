@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/core/config/app-settings';
 import type { ApiClient } from '@/data/api/api-client';
 import { AuthException } from '@/data/api/auth-exception';
@@ -15,10 +15,18 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay } from '@/ui/overlay-host';
 import { AppControllers } from '@/app/app-controllers';
 import { VelmoraApp } from '@/app/velmora-app';
+import { screenTable } from '@/app/screen-table';
+import { installScreenTable } from '@/navigation/open-screen';
+import { installTestScreenTable } from '@/test/test-screen-table';
 import { AppAlert } from '@/widgets/app-alert';
 
 // The signed-in root is another area's page; the bootstrap only decides when it shows.
-vi.mock('@/app/signed-in-root', () => ({ SignedInRoot: () => <div data-page="signed-in-root" /> }));
+beforeAll(() =>
+  installTestScreenTable({
+    home: () => <div data-page="signed-in-root" />,
+  }),
+);
+afterAll(() => installScreenTable(screenTable));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

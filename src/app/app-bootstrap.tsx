@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { readAuth, readSettings, useAuth, useSettings } from '@/app/app-controllers';
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
-import { SignedInRoot } from '@/app/signed-in-root';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';
 import { SplashPage } from '@/features/splash/splash-page';
 import { ForceUpdatePage } from '@/features/update/force-update-page';
 import { launchUpdateUrl } from '@/features/update/launch-update-url';
+import { preloadScreens, ScreenView } from '@/navigation/open-screen';
 import { installedVersion } from '@/platform/installed-version';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -68,6 +69,18 @@ export function AppBootstrap(): ReactNode {
     if (gated) appNavigatorKey.current?.popUntilFirst();
   }, [gated]);
 
+  // The home shell's module loads as soon as a session is known, while the splash may still show.
+  const signedIn = !auth.isRestoring && auth.isAuthenticated;
+  useEffect(() => {
+    if (signedIn) preloadScreens(['home']);
+  }, [signedIn]);
+
+  // Once the welcome page is drawn, the pages it leads to, and the home shell, load in the background.
+  const welcomed = ready && !gated && !auth.isAuthenticated;
+  useEffect(() => {
+    if (welcomed) afterNextFrame(() => preloadScreens(['login', 'register', 'home']));
+  }, [welcomed]);
+
   if (!ready) return <SplashPage />;
   if (gated && version.value !== null) {
     return (
@@ -84,7 +97,7 @@ export function AppBootstrap(): ReactNode {
   if (auth.isAuthenticated) {
     return (
       <div className="app-root-page" data-root="signed-in">
-        <SignedInRoot />
+        <ScreenView name="home" args={{}} fallback={<SplashPage />} />
       </div>
     );
   }

@@ -100,6 +100,15 @@ export function currentToken(): string | null {
   }
 }
 
+/** The signed-in user's id at this moment, or null. */
+export function currentUserId(): number | null {
+  try {
+    return readAuth().user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The settings controller without listening. */
 export function readSettings(): SettingsController {
   if (!current) throw new Error('The app controllers are not mounted');

@@ -5,9 +5,13 @@ import type { SettingsController } from '@/data/repositories/settings-controller
 import { newSessionMemory, runSessionReaction, type SessionMemory } from '@/app/session-reaction';
 
 const calls = vi.hoisted(() => ({ logout: 0, frames: 0 }));
+const refusedEndings = vi.hoisted(() => ({ count: 0 }));
 vi.mock('@/widgets/app-alert', () => ({
   navigateAfterLogout: () => {
     calls.logout++;
+  },
+  navigateAfterSessionRefused: () => {
+    refusedEndings.count++;
   },
   afterNextFrame: () => {
     calls.frames++;
@@ -19,17 +23,21 @@ interface State {
   key?: string;
   restoring?: boolean;
   loading?: boolean;
+  refused?: boolean;
+  /** Other realtime settings. */
+  socket?: Record<string, unknown>;
 }
 
-function context({ token, key = 'k', restoring = false, loading = false }: State) {
+function context({ token, key = 'k', restoring = false, loading = false, refused = false, socket = {} }: State) {
   const auth = {
+    endedByRefusal: refused,
     isRestoring: restoring,
     isAuthenticated: token !== null,
     token,
   } as unknown as AuthController;
   const settings = {
     loading,
-    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} ` }),
+    settings: AppSettings.fromJson({ reverb_app_key: ` ${key} `, ...socket }),
   } as unknown as SettingsController;
   return { auth, settings, isShown: () => true };
 }
@@ -37,6 +45,7 @@ function context({ token, key = 'k', restoring = false, loading = false }: State
 beforeEach(() => {
   calls.logout = 0;
   calls.frames = 0;
+  refusedEndings.count = 0;
 });
 
 describe('runSessionReaction', () => {
@@ -67,6 +76,34 @@ describe('runSessionReaction', () => {
       { logout: 0, frames: 2 },
     ],
     [
+      'a new realtime host binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_host: 'rt2.zelbar.test' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime port binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_port: '7001' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a new realtime scheme binds again',
+      [{ token: 't1' }, { token: 't1', socket: { reverb_scheme: 'https' } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'realtime switched off binds again',
+      [{ token: 't1' }, { token: 't1', socket: { websocket_enabled: false } }],
+      { logout: 0, frames: 2 },
+    ],
+    [
+      'a settings refresh that changes nothing of the socket does nothing',
+      [
+        { token: 't1', socket: { app_name: 'نوروست' } },
+        { token: 't1', socket: { app_name: 'نوروست تازه' } },
+      ],
+      { logout: 0, frames: 1 },
+    ],
+    [
       'the same key with other spaces is no change',
       [
         { token: 't1', key: 'k' },
@@ -93,9 +130,21 @@ describe('runSessionReaction', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('remembers the trimmed key and the token', () => {
+  it.each([
+    ['a sign-out', false, { logout: 1, refused: 0 }],
+    ['a refused token', true, { logout: 0, refused: 1 }],
+  ])('a session ended by %s returns to the first route with its own message', (_name, refused, expected) => {
+    const memory = newSessionMemory();
+    runSessionReaction(memory, context({ token: 't1' }));
+    runSessionReaction(memory, context({ token: null, refused }));
+    runSessionReaction(memory, context({ token: null, refused }));
+    expect({ logout: calls.logout, refused: refusedEndings.count }).toEqual(expected);
+  });
+
+  it('remembers the token and the trimmed key with the socket settings', () => {
     const memory = newSessionMemory();
     runSessionReaction(memory, context({ token: 't1', key: 'abc' }));
-    expect(memory).toEqual({ token: 't1', realtimeKey: 'abc' });
+    expect(memory.token).toBe('t1');
+    expect(JSON.parse(memory.realtimeKey ?? '')).toEqual(['abc', 'localhost', 6001, 'http', true]);
   });
 });

@@ -1,3 +1,6 @@
+import { isNativePlatform } from '@/platform/runtime';
+import { base64ToBytes } from '@/core/io/base64';
+
 /** A finished recording: its content and the extension its format takes. */
 export interface Recording {
   readonly blob: Blob;
@@ -16,16 +19,34 @@ export interface AudioRecorder {
   release(): void;
 }
 
-/** The first format this engine records: AAC in MP4 where it can, else WebM/Opus. */
-function chosenFormat(): { mimeType: string; extension: string } | null {
-  if (typeof MediaRecorder === 'undefined') return null;
-  for (const [mimeType, extension] of [
-    ['audio/mp4', 'm4a'],
-    ['audio/webm', 'webm'],
-  ]) {
-    if (MediaRecorder.isTypeSupported(mimeType)) return { mimeType, extension };
+/**
+ * The formats asked of MediaRecorder, best first: AAC in MP4 (what other clients play),
+ * then Opus in Ogg or in WebM. A bare "audio/mp4" is not asked for: Chromium and the
+ * Android web view fill it with Opus, which an ".m4a" name would misrepresent.
+ */
+const RECORDER_FORMATS = ['audio/mp4;codecs=mp4a.40.2', 'audio/ogg;codecs=opus', 'audio/webm;codecs=opus', 'audio/webm'];
+
+/**
+ * The file extension and media type of what was really recorded, from the type the
+ * recorder reports; null when it is not a format we send.
+ */
+export function recordedFormat(reported: string): { extension: string; mimeType: string } | null {
+  const type = reported.toLowerCase().replace(/\s+/g, '');
+  const base = type.split(';')[0];
+  const codecs = /codecs="?([^";]+)/.exec(type)?.[1] ?? '';
+  if (base === 'audio/aac' || base === 'audio/x-aac') return { extension: 'aac', mimeType: 'audio/aac' };
+  if (base === 'audio/mp4' || base === 'audio/x-m4a' || base === 'audio/m4a') {
+    // An MP4 box labelled without codecs is taken as AAC only when it says so.
+    return codecs.startsWith('mp4a') ? { extension: 'm4a', mimeType: 'audio/mp4' } : null;
   }
+  if (base === 'audio/ogg') return { extension: 'ogg', mimeType: 'audio/ogg' };
+  if (base === 'audio/webm') return { extension: 'webm', mimeType: 'audio/webm' };
   return null;
+}
+
+function chosenFormat(): string | null {
+  if (typeof MediaRecorder === 'undefined') return null;
+  return RECORDER_FORMATS.find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
 }
 
 /** The browser's and the WebView's MediaRecorder. */
@@ -33,7 +54,7 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
   private stream: MediaStream | null = null;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
-  private extension = 'webm';
+  private asked = '';
 
   async hasPermission(): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia) return false;
@@ -50,9 +71,9 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
   async start(): Promise<void> {
     const format = chosenFormat();
     if (!format || !this.stream) throw new Error('recording is not available');
-    this.extension = format.extension;
+    this.asked = format;
     this.chunks = [];
-    const recorder = new MediaRecorder(this.stream, { mimeType: format.mimeType, audioBitsPerSecond: 128_000 });
+    const recorder = new MediaRecorder(this.stream, { mimeType: format, audioBitsPerSecond: 128_000 });
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) this.chunks.push(event.data);
     });
@@ -68,9 +89,11 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
       recorder.addEventListener(
         'stop',
         () => {
-          const blob = new Blob(this.chunks, { type: recorder.mimeType });
+          // The recorder's own type says what it made; the asked one stands in when it says nothing.
+          const real = recordedFormat(recorder.mimeType || this.asked) ?? recordedFormat(this.asked);
+          const blob = new Blob(this.chunks, { type: real?.mimeType ?? recorder.mimeType });
           this.chunks = [];
-          resolve(blob.size > 0 ? { blob, extension: this.extension } : null);
+          resolve(blob.size > 0 && real ? { blob, extension: real.extension } : null);
         },
         { once: true },
       );
@@ -84,6 +107,61 @@ export class MediaRecorderAudioRecorder implements AudioRecorder {
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
   }
+}
+
+/** The calls of capacitor-voice-recorder this app makes. */
+export interface VoiceRecorderCalls {
+  hasAudioRecordingPermission(): Promise<{ value: boolean }>;
+  requestAudioRecordingPermission(): Promise<{ value: boolean }>;
+  startRecording(): Promise<{ value: boolean }>;
+  stopRecording(): Promise<{ value: { recordDataBase64?: string; msDuration: number; mimeType: string } }>;
+}
+
+/**
+ * Android: the platform's own recorder through capacitor-voice-recorder, which records
+ * AAC (44.1 kHz, 96 kbit/s); the file is named by the type the plugin reports.
+ */
+export class NativeAudioRecorder implements AudioRecorder {
+  private recording = false;
+
+  constructor(private readonly plugin: () => Promise<VoiceRecorderCalls> = loadVoiceRecorder) {}
+
+  async hasPermission(): Promise<boolean> {
+    try {
+      const plugin = await this.plugin();
+      if ((await plugin.hasAudioRecordingPermission()).value) return true;
+      return (await plugin.requestAudioRecordingPermission()).value;
+    } catch {
+      return false;
+    }
+  }
+
+  async start(): Promise<void> {
+    await (await this.plugin()).startRecording();
+    this.recording = true;
+  }
+
+  async stop(): Promise<Recording | null> {
+    if (!this.recording) return null;
+    this.recording = false;
+    const { value } = await (await this.plugin()).stopRecording();
+    const format = recordedFormat(value.mimeType);
+    if (!value.recordDataBase64 || !format) return null;
+    const bytes = base64ToBytes(value.recordDataBase64);
+    return bytes.length > 0 ? { blob: new Blob([bytes], { type: format.mimeType }), extension: format.extension } : null;
+  }
+
+  release(): void {
+    if (!this.recording) return;
+    this.recording = false;
+    void this.plugin()
+      .then((plugin) => plugin.stopRecording())
+      .catch(() => undefined);
+  }
+}
+
+async function loadVoiceRecorder(): Promise<VoiceRecorderCalls> {
+  return (await import('capacitor-voice-recorder')).VoiceRecorder;
 }
 
 /** For tests. */
@@ -108,7 +186,8 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
-let factory: () => AudioRecorder = () => new MediaRecorderAudioRecorder();
+let factory: () => AudioRecorder = () =>
+  isNativePlatform() ? new NativeAudioRecorder() : new MediaRecorderAudioRecorder();
 
 /** A new recorder for a screen (each screen releases its own). */
 export function createAudioRecorder(): AudioRecorder {

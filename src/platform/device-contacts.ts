@@ -1,4 +1,5 @@
 import { Contacts } from '@capacitor-community/contacts';
+import { appSettingsPage } from '@/platform/app-settings-page';
 import { isNativePlatform } from '@/platform/runtime';
 
 /**
@@ -26,6 +27,8 @@ export interface DeviceContacts {
   status(): Promise<PlatformContactsStatus>;
   /** Shows the system prompt where the platform may still ask. */
   request(): Promise<PlatformContactsStatus>;
+  /** Whether the app's page in the system settings can be opened here. */
+  canOpenSettings(): boolean;
   /** Opens the app's page in the system settings; whether it opened. */
   openSettings(): Promise<boolean>;
   /** Every contact with its name and numbers only. */
@@ -62,9 +65,12 @@ export class CapacitorDeviceContacts implements DeviceContacts {
     return fromCapacitor((await Contacts.requestPermissions()).contacts);
   }
 
-  /** No installed plugin opens the app's settings page, so this reports that it could not. */
+  canOpenSettings(): boolean {
+    return appSettingsPage().canOpen;
+  }
+
   async openSettings(): Promise<boolean> {
-    return false;
+    return appSettingsPage().open();
   }
 
   async readAll(): Promise<DeviceContactRecord[]> {
@@ -86,6 +92,9 @@ export class UnsupportedDeviceContacts implements DeviceContacts {
   async request(): Promise<PlatformContactsStatus> {
     return 'unsupported';
   }
+  canOpenSettings(): boolean {
+    return false;
+  }
   async openSettings(): Promise<boolean> {
     return false;
   }
@@ -105,6 +114,7 @@ export class FakeDeviceContacts implements DeviceContacts {
     /** What the prompt gives; the status becomes it. */
     public requestOutcome: PlatformContactsStatus = 'granted',
     public settingsOpen = true,
+    public settingsAvailable = true,
   ) {}
 
   async status(): Promise<PlatformContactsStatus> {
@@ -114,6 +124,9 @@ export class FakeDeviceContacts implements DeviceContacts {
     this.requests += 1;
     this.currentStatus = this.requestOutcome;
     return this.requestOutcome;
+  }
+  canOpenSettings(): boolean {
+    return this.settingsAvailable;
   }
   async openSettings(): Promise<boolean> {
     this.settingsOpened += 1;

@@ -24,7 +24,10 @@ export class BlobFileOpener implements FileOpener {
     const content = await tempFiles().read(path);
     const typed = mimeType && content.type !== mimeType ? content.slice(0, content.size, mimeType) : content;
     const url = URL.createObjectURL(typed);
-    const opened = window.open(url, '_blank', 'noopener');
+    // With the "noopener" feature a browser always gives null, opened or not; open with a
+    // handle to learn whether the tab came up, then cut the tab's way back to this page.
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
     if (opened === null) {
       URL.revokeObjectURL(url);
       throw new Error('مرورگر اجازه باز کردن فایل را نداد.');

@@ -48,9 +48,12 @@ describe('BlobFileOpener', () => {
   it('opens the file’s blob address in a new tab', async () => {
     const files = browserFiles();
     const path = await files.write('open_1_a.pdf', new Uint8Array([1]));
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     await new BlobFileOpener().open(path, 'application/pdf');
-    expect(open).toHaveBeenCalledWith('blob:http://localhost/1', '_blank', 'noopener');
+    // "noopener" would make every browser answer null, and the opened tab read as refused.
+    expect(open).toHaveBeenCalledWith('blob:http://localhost/1', '_blank');
+    expect(tab.opener).toBeNull();
     const blob = vi.mocked(URL.createObjectURL).mock.calls[0][0] as Blob;
     expect(blob.type).toBe('application/pdf');
   });

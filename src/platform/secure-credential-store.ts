@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { base64ToBytes, bytesToBase64 } from '@/core/io/base64';
 import { isNativePlatform } from '@/platform/runtime';
 
 /** Where the session token is kept: encrypted at rest, never in the plain preference store. */
@@ -44,19 +45,6 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
   });
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 /**
  * Browser: AES-GCM with a non-extractable key kept in IndexedDB. Only the ciphertext
  * reaches localStorage, and the key itself can never be read out by script.
@@ -86,9 +74,9 @@ export class WebCryptoCredentialStore implements SecureCredentialStore {
     if (!ivText || !dataText) return null;
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText) },
+        { name: 'AES-GCM', iv: base64ToBytes(ivText) },
         await this.loadKey(),
-        fromBase64(dataText),
+        base64ToBytes(dataText),
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -99,7 +87,7 @@ export class WebCryptoCredentialStore implements SecureCredentialStore {
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.loadKey(), new TextEncoder().encode(value));
-    localStorage.setItem(CIPHER_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    localStorage.setItem(CIPHER_PREFIX + key, `${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(data))}`);
   }
 
   async delete(key: string): Promise<void> {

@@ -1,11 +1,13 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { isNativePlatform } from '@/platform/runtime';
 
-/** The one notification channel of the app (Android). */
+/** A notification channel of the app (Android). */
 export interface SystemNotificationChannel {
   readonly id: string;
   readonly name: string;
   readonly description: string;
+  /** No sound and no vibration (a channel's sound cannot change once it is made). */
+  readonly silent?: boolean;
 }
 
 /** One notification for the system's shade. */
@@ -24,6 +26,8 @@ export interface SystemNotification {
   readonly smallIcon: string;
   /** The accent colour, "#RRGGBB". */
   readonly color: string;
+  /** Posted without sound or vibration (on Android, `channelId` names a silent channel). */
+  readonly silent?: boolean;
 }
 
 export type SystemNotificationTap = (payload: string | null) => void;
@@ -69,10 +73,11 @@ export class CapacitorSystemNotifications implements SystemNotifications {
       id: channel.id,
       name: channel.name,
       description: channel.description,
-      importance: 4,
+      // A low-importance channel makes no sound; a high one sounds and peeks.
+      importance: channel.silent ? 2 : 4,
       visibility: 1,
       lights: false,
-      vibration: true,
+      vibration: !channel.silent,
     });
   }
 
@@ -124,6 +129,7 @@ export class WebSystemNotifications implements SystemNotifications {
       tag: `${n.tag ?? ''}#${n.id}`,
       data: n.payload,
       dir: 'rtl',
+      silent: n.silent === true,
     });
     shown.onclick = () => {
       window.focus();

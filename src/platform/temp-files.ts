@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '@/core/io/base64';
 import { isNativePlatform } from '@/platform/runtime';
 
 /**
@@ -14,26 +15,12 @@ export interface TempFiles {
   read(path: string): Promise<Blob>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 /** Android: the app's cache directory through @capacitor/filesystem; paths are file:// addresses. */
 export class CapacitorTempFiles implements TempFiles {
   async write(name: string, bytes: Uint8Array): Promise<string> {
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
     });
     return uri;
@@ -49,7 +36,7 @@ export class CapacitorTempFiles implements TempFiles {
 
   async read(path: string): Promise<Blob> {
     const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? new Blob([fromBase64(data)]) : data;
+    return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
   }
 }
 

@@ -19,7 +19,12 @@ export function ModalFrame({ route, kind, barrierDismissible, label, children }:
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    panel.current?.focus({ preventScroll: true });
+    // The panel holds the focus for the keyboard's Escape and for screen readers, unless
+    // something inside it already asked for the focus (a search field that opens typing):
+    // the children's focus comes first, and taking it back would keep a phone's keyboard shut.
+    const own = panel.current;
+    if (!own || own.contains(document.activeElement)) return;
+    own.focus({ preventScroll: true });
   }, []);
 
   useEffect(() => {

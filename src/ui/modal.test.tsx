@@ -63,6 +63,18 @@ describe.each<[string, Show]>([
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  it.each<[string, () => ReactNode, (panel: HTMLElement) => Element | null]>([
+    ['a field that asks for the focus keeps it', () => <input aria-label="جستجو" autoFocus />, () => screen.getByLabelText('جستجو')],
+    ['without one, the panel takes it', () => <button>ok</button>, (panel) => panel],
+  ])('%s', async (_label, content, focused) => {
+    const nav = mount();
+    act(() => void show(() => content()));
+    const panel = screen.getByRole('dialog');
+    expect(document.activeElement).toBe(focused(panel));
+    await settled(nav);
+    expect(document.activeElement).toBe(focused(panel));
+  });
+
   it('keeps the page below visible but inert, and stays open on a barrier tap when told to', async () => {
     const nav = mount();
     let result: Promise<string | undefined> = Promise.resolve(undefined);

@@ -7,6 +7,7 @@ import { overlay } from '@/ui/overlay-host';
 import {
   ALERT_DURATION_MS,
   AppAlert,
+  MESSAGE_MAX_CHARS,
   navigateAfterAuth,
   navigateAfterLogout,
   showSnackBar,
@@ -57,6 +58,24 @@ describe('AppAlert', () => {
     AppAlert.error('هیچکس نمیبیند');
     render(<AppRoot home={<p>home</p>} />);
     expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['a short message stays whole', 'پیام کوتاه', 'پیام کوتاه'],
+    ['a message of exactly the limit stays whole', 'ا'.repeat(MESSAGE_MAX_CHARS), 'ا'.repeat(MESSAGE_MAX_CHARS)],
+    ['a 100 KB message is cut with an ellipsis', 'خطای سرور '.repeat(10_000), null],
+    ['a cut never splits an emoji', '😀'.repeat(MESSAGE_MAX_CHARS + 5), `${'😀'.repeat(MESSAGE_MAX_CHARS - 1)}…`],
+  ])('%s', (_label, message, expected) => {
+    render(<AppRoot home={<p>home</p>} />);
+    act(() => AppAlert.error(message));
+    const text = document.querySelector('.app-alert__message')!.textContent!;
+    expect(Array.from(text).length).toBeLessThanOrEqual(MESSAGE_MAX_CHARS);
+    if (expected !== null) expect(text).toBe(expected);
+    else expect(text.endsWith('…')).toBe(true);
+    act(() => showSnackBar(message));
+    expect(Array.from(document.querySelector('.app-snack-bar')!.textContent!).length).toBeLessThanOrEqual(
+      MESSAGE_MAX_CHARS,
+    );
   });
 
   it('shares the one message host with the snack bar', () => {

@@ -3,6 +3,7 @@ import { CheckCircleIcon } from '@phosphor-icons/react/CheckCircle';
 import { InfoIcon } from '@phosphor-icons/react/Info';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay, type OverlayEntry } from '@/ui/overlay-host';
 import './app-alert.css';
@@ -12,7 +13,16 @@ export type AppAlertType = (typeof AppAlertType)[keyof typeof AppAlertType];
 
 export const ALERT_DURATION_MS = 3_000;
 export const LOGOUT_MESSAGE = 'خروج انجام شد.';
+export const SESSION_REFUSED_MESSAGE = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 const SWIPE_DISMISS_PX = 56;
+/** A message is cut to this many characters (and drawn on at most four lines) so no alert outgrows the screen. */
+export const MESSAGE_MAX_CHARS = 280;
+
+/** The message as a message bar shows it: at most `MESSAGE_MAX_CHARS` characters, an ellipsis where it was cut. */
+export function shownMessage(message: string): string {
+  const chars = Array.from(message);
+  return chars.length <= MESSAGE_MAX_CHARS ? message : `${chars.slice(0, MESSAGE_MAX_CHARS - 1).join('').trimEnd()}…`;
+}
 
 interface AlertLook {
   readonly accent: string;
@@ -96,7 +106,7 @@ function AlertCard({ message, type }: { message: string; type: AppAlertType }): 
       <span className="app-alert__icon">
         <IconView weight="fill" size={22} color={look.accent} aria-hidden />
       </span>
-      <span className="app-alert__message">{message}</span>
+      <span className="app-alert__message">{shownMessage(message)}</span>
     </div>
   );
 }
@@ -134,7 +144,7 @@ export function showSnackBar(message: string, durationMs = 4_000): void {
     (dismiss) => (
       <SwipeAway onDismiss={dismiss}>
         <div className="app-snack-bar" dir="rtl">
-          {message}
+          {shownMessage(message)}
         </div>
       </SwipeAway>
     ),
@@ -143,21 +153,15 @@ export function showSnackBar(message: string, durationMs = 4_000): void {
 }
 
 /** Runs `fn` after the next frame is drawn. */
-export function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
-    requestAnimationFrame(() => fn());
-  } else {
-    setTimeout(fn, 16);
-  }
-}
+export { afterNextFrame };
 
-function popToRootThenAlert(message: string): void {
+function popToRootThenAlert(message: string, type: AppAlertType = AppAlertType.success): void {
   afterNextFrame(() => {
     const navigator = appNavigatorKey.current;
     if (navigator && navigator.canPop()) navigator.popUntilFirst();
     if (message === '') return;
     afterNextFrame(() => {
-      if (appNavigatorKey.current) AppAlert.success(message);
+      if (appNavigatorKey.current) AppAlert.show(message, type);
     });
   });
 }
@@ -165,6 +169,11 @@ function popToRootThenAlert(message: string): void {
 /** Back to the first route, then "خروج انجام شد." as a success alert. */
 export function navigateAfterLogout(): void {
   popToRootThenAlert(LOGOUT_MESSAGE);
+}
+
+/** Back to the first route, then why the session ended: the server no longer accepts its token. */
+export function navigateAfterSessionRefused(): void {
+  popToRootThenAlert(SESSION_REFUSED_MESSAGE, AppAlertType.info);
 }
 
 /** Back to the first route, then the message as a success alert (after a sign-in). */

@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { TermsPrivacyPage } from '@/features/legal/terms-privacy-page';
+import { openScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';
 import './auth-legal-footer.css';
@@ -11,7 +11,7 @@ export const LEGAL_TAIL_TEXT = ' نوروست را میپذیرید.';
 export function AuthLegalFooter({ leading }: { leading: string }): ReactNode {
   const navigator = useContext(NavigatorContext) ?? appNavigatorKey.current;
   const open = () => {
-    void navigator?.push(<TermsPrivacyPage />, { name: 'terms-privacy' });
+    if (navigator) void openScreen(navigator, 'termsPrivacy');
   };
   return (
     <p className="auth-legal-footer">

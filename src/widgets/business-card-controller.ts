@@ -1,6 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { BusinessItem } from '@/data/models/business-item';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import { bidiIsolate } from '@/data/api/error-text';
 
 /** The three toggles a card sends; `EngagementRepository` provides them. */
 export interface BusinessToggles {
@@ -31,7 +32,7 @@ export function followedText(name: string): string {
 }
 
 export function unfollowedText(name: string): string {
-  return `دیگر «${name}» را دنبال نمیکنید.`;
+  return `دیگر «${bidiIsolate(name)}» را دنبال نمیکنید.`;
 }
 
 type Busy = 'like' | 'save' | 'follow';

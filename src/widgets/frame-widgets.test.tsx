@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { HouseIcon } from '@phosphor-icons/react/House';
 import { describe, expect, it, vi } from 'vitest';
+import { loadScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
 import { AppButton } from '@/widgets/app-buttons';
@@ -103,7 +104,9 @@ describe('sign-in views', () => {
     expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
   });
 
-  it('the footer keeps its three parts in order and pushes the legal page', () => {
+  it('the footer keeps its three parts in order and pushes the legal page', async () => {
+    // The legal page's module is loaded first, so the push draws it at once.
+    await loadScreen('termsPrivacy');
     render(<AppRoot home={<AuthLegalFooter leading="با ورود، " />} />);
     expect(document.querySelector('.auth-legal-footer')?.textContent).toBe(
       'با ورود، قوانین و حریم خصوصی نوروست را میپذیرید.',

@@ -5,13 +5,12 @@ import { AppControllers, ControllersProvider } from '@/app/app-controllers';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { NotificationRepository } from '@/data/repositories/notification-repository';
 import type { SettingsController } from '@/data/repositories/settings-controller';
-import {
-  notificationScreens,
-  registerNotificationScreens,
-} from '@/features/notifications/notification-screens';
+import { screenTable } from '@/app/screen-table';
+import { installScreenTable } from '@/navigation/open-screen';
+import { installTestScreenTable } from '@/test/test-screen-table';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppNavigator } from '@/ui/navigator';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { bellTooltip, NotificationBellButton } from '@/widgets/notification-bell';
 import { useFakeServer as fakeServerForThisFile } from '../../server/test-server.ts';
 
@@ -35,14 +34,14 @@ const bell = () => screen.getByRole('button');
 const countRequests = () =>
   server().controls.requests.filter((r) => r.path === '/api/notifications/unread-count');
 
-beforeEach(() => {
+beforeEach(async () => {
   token = server().store.issueToken(1);
   NotificationBadgeController.instance.setUnread(0);
-  registerNotificationScreens({ notificationsPage: () => <p>صفحه اعلان‌ها</p> });
+  await installTestScreenTable({ notifications: () => <p>صفحه اعلان‌ها</p> });
 });
 
 afterEach(() => {
-  notificationScreens.notificationsPage = null;
+  installScreenTable(screenTable);
   appNavigatorKey.current = null;
 });
 

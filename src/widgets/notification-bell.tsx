@@ -1,13 +1,13 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { currentToken } from '@/app/app-controllers';
-import { openNotificationsPage } from '@/features/notifications/notification-router';
+import { openScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/widgets/app-alert';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import './notification-bell.css';
 
 /** The session token at this moment, or none outside a session. */
@@ -30,7 +30,8 @@ export function NotificationBellButton(): ReactNode {
   }, [isMounted]);
 
   const open = async () => {
-    await openNotificationsPage(navigator ?? appNavigatorKey.current);
+    const shown = navigator ?? appNavigatorKey.current;
+    if (shown) await openScreen(shown, 'notifications');
     if (isMounted()) await NotificationBadgeController.instance.refresh(currentToken());
   };
 

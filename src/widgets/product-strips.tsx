@@ -7,7 +7,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import type { ProductItem } from '@/data/models/product-item';
 import { useNavigator } from '@/ui/navigator-context';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
+import { openScreen } from '@/navigation/open-screen';
 import './product-strips.css';
 
 function PictureTile({ size }: { size: number }): ReactNode {
@@ -37,7 +37,7 @@ export function ProductHomeStrip({ products }: { products: readonly ProductItem[
               type="button"
               className="product-strip__tile"
               data-product-id={product.id}
-              onClick={() => void openProductDetail(navigator, product.id, product, { openComments: false, commentId: null })}
+              onClick={() => void openScreen(navigator, 'product', { productId: product.id, item: product })}
             >
               <span className="product-strip__picture">
                 {url === null ? <PictureTile size={26} /> : <AppNetworkImage url={url} fit="cover" width={148} />}

@@ -20,6 +20,7 @@ import {
   type ReportSubmit,
 } from '@/widgets/report-sheet-controller';
 import './report-sheet.css';
+import { bidiIsolate } from '@/data/api/error-text';
 
 const DETAILS_LIMIT = 500;
 
@@ -54,7 +55,7 @@ export async function showBusinessReportSheet(
   await showReportSheet(
     (reason, details) => repository.reportBusiness(token, businessId, reason, details),
     BUSINESS_REPORT_REASONS,
-    `گزارش تخلف «${businessName}»`,
+    `گزارش تخلف «${bidiIsolate(businessName)}»`,
     navigator,
   );
 }
@@ -90,7 +91,7 @@ export async function showUserModerationMenu(
     await showReportSheet(
       (reason, details) => repository.reportUser(token, userId, reason, details),
       USER_REPORT_REASONS,
-      `گزارش «${displayName}»`,
+      `گزارش «${bidiIsolate(displayName)}»`,
       navigator,
     );
     return;

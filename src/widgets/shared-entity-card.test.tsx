@@ -159,7 +159,7 @@ describe('ShareMessageCard', () => {
     const card = getByTestId('share-card');
     expect(card.className).not.toContain('entity-card--mine');
     expect(card.style.getPropertyValue('--entity-accent')).toBe('#8e1616');
-    expect(getByText('اشتراک از رضا')).toBeTruthy();
+    expect(getByText('اشتراک از \u2068رضا\u2069')).toBeTruthy();
     expect(getByText('ایونت')).toBeTruthy();
     expect(getByText('پارک لاله')).toBeTruthy();
     expect(getByText('بیایید')).toBeTruthy();

@@ -18,11 +18,9 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { ShareCardTarget } from '@/widgets/share-card-target';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import './shared-entity-card.css';
+import { bidiIsolate } from '@/data/api/error-text';
 
 const KINDS: Record<string, { badge: string; icon: Icon }> = {
   business: { badge: 'کسبوکار', icon: StorefrontIcon },
@@ -87,16 +85,16 @@ export async function openSharedEntity(navigator: NavigatorHandle, attachment: C
   }
   switch (target.kind) {
     case 'business':
-      await openBusinessDetail(navigator, target.key!);
+      await openScreen(navigator, 'business', { businessKey: target.key! });
       return;
     case 'topic':
-      await openTopicDetail(navigator, target.key!);
+      await openScreen(navigator, 'topic', { slug: target.key! });
       return;
     case 'product':
-      await openProductDetail(navigator, target.id!, null, { openComments: false, commentId: null });
+      await openScreen(navigator, 'product', { productId: target.id! });
       return;
     case 'event':
-      await openEventDetail(navigator, target.id!);
+      await openScreen(navigator, 'event', { eventId: target.id! });
   }
 }
 
@@ -111,7 +109,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
     senderId !== null && senderId > 0
       ? () => {
           haptics().selectionClick();
-          void openUserPublicProfile(navigator, { userId: senderId, name: message.senderName, avatar: message.senderAvatar });
+          void openScreen(navigator, 'userProfile', { userId: senderId, name: message.senderName, avatar: message.senderAvatar });
         }
       : undefined;
   const tile = <IconTile icon={look.icon} />;
@@ -126,7 +124,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
       <div className="entity-card__body">
         <button type="button" className="entity-card__sender" disabled={!openSender} onClick={openSender} data-testid="share-card-sender">
           <ChatAvatar path={message.senderAvatar} size={22} />
-          <span className="entity-card__sender-name">{`اشتراک از ${view.senderName}`}</span>
+          <span className="entity-card__sender-name">{`اشتراک از ${bidiIsolate(view.senderName)}`}</span>
           <ArrowBendUpLeftIcon size={14} className="entity-card__sender-glyph" aria-hidden />
         </button>
         <button

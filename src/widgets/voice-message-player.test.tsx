@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '@/ui/navigator';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 
 beforeEach(() => {
@@ -46,11 +47,22 @@ describe('TelegramVoicePlayer', () => {
   });
 
   it('choosing 1.7x shows it on the chip at once, while paused', async () => {
-    render(<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />);
+    render(<AppNavigator root={false} home={<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />} />);
     fireEvent.click(screen.getByText('1.0x'));
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '1.7x' })));
     expect(screen.getByText('1.7x')).toBeTruthy();
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('the quick menu shows its five entries each with an icon; a tap outside closes it and changes nothing', async () => {
+    render(<AppNavigator root={false} home={<TelegramVoicePlayer source="/a.m4a" isMine active isLocal={false} />} />);
+    fireEvent.click(screen.getByText('1.0x'));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['10s-', '1.0x', '1.3x', '1.7x', '10s+']);
+    expect(entries.every((entry) => entry.querySelector('svg') !== null)).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId('popup-menu-barrier')));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByText('1.0x')).toBeTruthy();
   });
 
   it('a source that cannot play leaves the player stopped', async () => {

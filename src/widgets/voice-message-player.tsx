@@ -1,7 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Icon } from '@phosphor-icons/react/lib';
+import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
+import { ArrowCounterClockwiseIcon } from '@phosphor-icons/react/ArrowCounterClockwise';
 import { PauseIcon } from '@phosphor-icons/react/Pause';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { GaugeIcon } from '@phosphor-icons/react/Gauge';
+import { appNavigatorKey } from '@/ui/app-navigator-key';
+import { NavigatorContext } from '@/ui/navigator-context';
+import { showPopupMenu } from '@/ui/popup-menu';
+import { useMounted } from '@/ui/use-mounted';
 import { voiceTimeText, waveformBarHeight, VOICE_BARS } from '@/widgets/voice-player-math';
 import './voice-message-player.css';
 
@@ -16,12 +23,20 @@ export interface TelegramVoicePlayerProps {
   onPlay?: (() => void) | null;
 }
 
-const SPEEDS: { value: string; label: string; speed?: number; seek?: number }[] = [
-  { value: 'rewind', label: '10s-', seek: -10 },
-  { value: 'speed_1', label: '1.0x', speed: 1.0 },
-  { value: 'speed_13', label: '1.3x', speed: 1.3 },
-  { value: 'speed_17', label: '1.7x', speed: 1.7 },
-  { value: 'forward', label: '10s+', seek: 10 },
+interface QuickEntry {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: Icon;
+  readonly speed?: number;
+  readonly seek?: number;
+}
+
+const QUICK_MENU: readonly QuickEntry[] = [
+  { value: 'rewind', label: '10s-', icon: ArrowCounterClockwiseIcon, seek: -10 },
+  { value: 'speed_1', label: '1.0x', icon: GaugeIcon, speed: 1.0 },
+  { value: 'speed_13', label: '1.3x', icon: GaugeIcon, speed: 1.3 },
+  { value: 'speed_17', label: '1.7x', icon: GaugeIcon, speed: 1.7 },
+  { value: 'forward', label: '10s+', icon: ArrowClockwiseIcon, seek: 10 },
 ];
 
 /** The compact player of a voice message: play button, waveform, seek slider, times and speed. */
@@ -32,8 +47,13 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
   const [playing, setPlaying] = useState(false);
   const [speed, setSpeed] = useState(1.0);
   const [drag, setDrag] = useState<number | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
   const wasPlaying = useRef(false);
+  const chip = useRef<HTMLButtonElement | null>(null);
+  const navigator = useContext(NavigatorContext);
+  const mounted = useMounted();
+  // The menu answers later: its seek reads the position and total as they are then.
+  const latest = useRef({ positionMs, totalMs });
+  latest.current = { positionMs, totalMs };
 
   useEffect(() => {
     const player = new Audio();
@@ -96,8 +116,9 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
 
   const seekTo = (targetMs: number) => {
     const player = audio.current;
-    if (!player || totalMs <= 0) return;
-    const clamped = Math.min(Math.max(Math.round(targetMs), 0), totalMs);
+    const total = latest.current.totalMs;
+    if (!player || total <= 0) return;
+    const clamped = Math.min(Math.max(Math.round(targetMs), 0), total);
     try {
       player.currentTime = clamped / 1000;
       setPositionMs(clamped);
@@ -106,13 +127,30 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
     }
   };
 
-  const choose = (entry: (typeof SPEEDS)[number]) => {
-    setMenuOpen(false);
-    if (entry.seek !== undefined) seekTo(positionMs + entry.seek * 1000);
+  const choose = (entry: QuickEntry) => {
+    if (entry.seek !== undefined) seekTo(latest.current.positionMs + entry.seek * 1000);
     if (entry.speed !== undefined) {
       if (audio.current) audio.current.playbackRate = entry.speed;
       setSpeed(entry.speed);
     }
+  };
+
+  // Drawn above every page, so that the chat row holding the player never clips it.
+  const openMenu = async () => {
+    const host = navigator ?? appNavigatorKey.current;
+    const anchor = chip.current?.getBoundingClientRect();
+    if (!host || !anchor) return;
+    const chosen = await showPopupMenu(
+      host,
+      anchor,
+      QUICK_MENU.map((entry) => ({
+        value: entry,
+        label: entry.label,
+        icon: <entry.icon size={16} color="#fff" aria-hidden />,
+      })),
+      { className: 'voice-player__menu', dir: 'ltr' },
+    );
+    if (chosen && mounted()) choose(chosen);
   };
 
   const progress = drag ?? (totalMs >= 1 ? Math.min(Math.max(positionMs / totalMs, 0), 1) : 0);
@@ -181,21 +219,10 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
         />
         <div className="voice-player__row">
           <span className="voice-player__time">{timeText}</span>
-          <span className="voice-player__chip-anchor">
-            <button type="button" className="voice-player__chip" onClick={() => setMenuOpen((open) => !open)}>
-              <GaugeIcon size={11} color="#fff" aria-hidden />
-              {`${speed.toFixed(1)}x`}
-            </button>
-            {menuOpen && (
-              <span className="voice-player__menu" role="menu">
-                {SPEEDS.map((entry) => (
-                  <button key={entry.value} type="button" role="menuitem" onClick={() => choose(entry)}>
-                    {entry.label}
-                  </button>
-                ))}
-              </span>
-            )}
-          </span>
+          <button ref={chip} type="button" className="voice-player__chip" onClick={() => void openMenu()}>
+            <GaugeIcon size={11} color="#fff" aria-hidden />
+            {`${speed.toFixed(1)}x`}
+          </button>
         </div>
       </div>
     </div>

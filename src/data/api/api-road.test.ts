@@ -103,7 +103,16 @@ describe('error message rules', () => {
     ['empty then one item', 'inbox', emptyThenOne, { auth: 'خطا (422)', errors: {} }],
     ['errors ignored', 'engagement', { message: 'پیام', errors: { a: ['x'] } }, { auth: 'پیام', errors: {} }],
     ['first entry used', 'inbox', { message: 'پیام', errors: { a: ['اول', 'دوم'] } }, { auth: 'اول', errors: {} }],
-    ['empty message text', 'notification', { message: '' }, { auth: '', errors: {} }],
+    ['empty message text', 'notification', { message: '' }, { auth: 'خطا (422)', errors: {} }],
+    ['English message', 'notification', { message: 'Server Error' }, { auth: 'خطا (422)', errors: {} }],
+    ['English message', 'privacy', { message: 'Unauthenticated.' }, { auth: 'خطای سرور (422)', errors: {} }],
+    ['mixed message kept', 'inbox', { message: 'کد OTP نامعتبر است' }, { auth: 'کد OTP نامعتبر است', errors: {} }],
+    [
+      'English field lines',
+      'auth',
+      { errors: { mobile: ['The mobile field is required.'], name: ['نام لازم است'] } },
+      { auth: 'خطا در ارتباط با سرور (422)', errors: { mobile: ['خطا در ارتباط با سرور (422)'], name: ['نام لازم است'] } },
+    ],
     ['null message', 'insights', { message: null }, { auth: 'خطا (422)', errors: {} }],
     ['moderation message', 'moderation', { message: 'رد شد' }, { auth: 'رد شد', errors: {} }],
   ])('%s on %s', async (_case, name, body, expected) => {

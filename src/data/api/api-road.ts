@@ -5,7 +5,9 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import { UnsafePathSegmentError } from '@/data/api/api-path';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
+import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
+import { httpTransport } from '@/platform/http-transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -79,7 +81,7 @@ export class ApiRoad {
   private async send(req: RoadRequest): Promise<RoadAnswer> {
     const url = buildAddress(req.path, req.query, req.normalizeQuery);
     const headers = authHeaders(this.policy, req.token, req.authorization);
-    let body: BodyInit | undefined;
+    let body: string | FormData | undefined;
     if (req.form) {
       body = buildForm(req.form);
     } else if (req.json !== undefined) {
@@ -89,12 +91,17 @@ export class ApiRoad {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new DOMException('time-out', 'TimeoutError')), req.timeoutMs);
     try {
-      const response = await fetch(url, { method: req.method, headers, body, signal: controller.signal });
-      // Uploads wait at most for the answer's head; their body is then read without a limit.
-      if (req.form) clearTimeout(timer);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const status = response.status;
-      return { status, body: handleAnswer(this.policy, status, bytes, response.headers.get('content-type')) };
+      const reply = await httpTransport().send({
+        method: req.method,
+        url: url.toString(),
+        headers,
+        body,
+        signal: controller.signal,
+        // Uploads wait at most for the answer's head; their body is then read without a limit.
+        onHead: req.form ? () => clearTimeout(timer) : undefined,
+      });
+      noteAnswerStatus(reply.status, bearerOf(headers));
+      return { status: reply.status, body: handleAnswer(this.policy, reply.status, reply.bytes, reply.contentType) };
     } finally {
       clearTimeout(timer);
     }

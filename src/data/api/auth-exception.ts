@@ -1,11 +1,15 @@
 /** The error of every request road: a message fit to show, and per-field messages. */
 export class AuthException extends Error {
   readonly errors: Readonly<Record<string, readonly string[]>>;
+  /** The server's own message before it was made fit to show; for telling answers apart, never for display. */
+  declare readonly serverText: string;
 
-  constructor(message: string, errors: Record<string, readonly string[]> = {}) {
+  constructor(message: string, errors: Record<string, readonly string[]> = {}, serverText: string = message) {
     super(message);
     this.name = 'AuthException';
     this.errors = errors;
+    // Kept out of comparisons and copies: two exceptions that read the same are the same.
+    Object.defineProperty(this, 'serverText', { value: serverText, enumerable: false });
   }
 }
 

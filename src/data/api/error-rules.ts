@@ -1,5 +1,6 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { ApiPolicy } from '@/data/api/api-policy';
+import { hasPersianLetter } from '@/data/api/error-text';
 import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
 
 function fieldMap(errors: unknown): Record<string, string[]> {
@@ -17,6 +18,22 @@ function messageOf(body: JsonMap): string | null {
 
 /** The exception for an error status, by the repository's error rule. */
 export function errorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {
+  const raw = rawErrorFor(policy, status, body);
+  return readable(raw, policy.statusFallback(status));
+}
+
+/**
+ * A server text without a single Persian letter ("Server Error", "Unauthenticated.",
+ * an English validation line) gives way to the repository's text for the status.
+ */
+function readable(raw: AuthException, statusText: string): AuthException {
+  const shown = (text: string) => (hasPersianLetter(text) ? text : statusText);
+  const fields: Record<string, string[]> = {};
+  for (const [key, list] of Object.entries(raw.errors)) fields[key] = list.map(shown);
+  return new AuthException(shown(raw.message), fields, raw.message);
+}
+
+function rawErrorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {
   const fallback = () => messageOf(body) ?? policy.statusFallback(status);
   switch (policy.errorRule) {
     case 'first-entry': {

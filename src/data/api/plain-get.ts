@@ -3,6 +3,8 @@
 // the route request (status ignored) and the geocoding service (its own texts,
 // and the map provider's host besides the API's). Nothing here converts a failure.
 
+import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
+
 export interface PlainAnswer {
   readonly status: number;
   readonly bytes: Uint8Array;
@@ -20,6 +22,7 @@ export async function plainGet(
   const timer = setTimeout(() => controller.abort(new DOMException('time-out', 'TimeoutError')), timeoutMs);
   try {
     const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
+    noteAnswerStatus(response.status, bearerOf(headers));
     return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
   } finally {
     clearTimeout(timer);

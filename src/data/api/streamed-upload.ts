@@ -3,7 +3,10 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { authHeaders, buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
+import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
+import { fileUploader } from '@/platform/native-file-upload';
+import { isNativePlatform } from '@/platform/runtime';
 
 const STREAMED_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -60,6 +63,7 @@ export interface StreamedUpload {
  * while sending) and 1.0 once the whole answer has arrived, before it is judged.
  */
 export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failureText: string): Promise<JsonMap> {
+  if (isNativePlatform()) return nativeStreamedUpload(policy, upload, failureText);
   return new Promise<JsonMap>((resolve, reject) => {
     let settled = false;
     const fail = () => {
@@ -83,7 +87,8 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
       xhr = new XMLHttpRequest();
       xhr.open('POST', url.toString());
       xhr.responseType = 'arraybuffer';
-      for (const [name, value] of Object.entries(authHeaders(policy, upload.token))) xhr.setRequestHeader(name, value);
+      const headers = authHeaders(policy, upload.token);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) => {
         if (total <= 0) return;
         const sent = Math.min(event.loaded, total);
@@ -100,6 +105,7 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
         if (settled) return;
         settled = true;
         upload.onProgress(1);
+        noteAnswerStatus(xhr.status, bearerOf(headers));
         try {
           const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
           resolve(handleAnswer(policy, xhr.status, bytes, xhr.getResponseHeader('content-type')));
@@ -119,4 +125,33 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
       fail();
     }
   });
+}
+
+/**
+ * Android: the web view's own request would be cross-origin to the API, and the native
+ * HTTP layer reports no progress, so the file goes through the platform's uploader,
+ * under the same fraction, time-out and answer rules as above.
+ */
+async function nativeStreamedUpload(policy: ApiPolicy, upload: StreamedUpload, failureText: string): Promise<JsonMap> {
+  let reply;
+  try {
+    const total = upload.file.size;
+    reply = await fileUploader().upload({
+      url: buildAddress(upload.path).toString(),
+      headers: authHeaders(policy, upload.token),
+      fields: EnglishDigits.normalizeStringMap({ ...upload.fields }),
+      fileKey: 'file',
+      file: upload.file,
+      fileName: upload.fileName.split('/').pop() ?? upload.fileName,
+      mimeType: mimeForExt(extensionOf(upload.fileName)),
+      timeoutMs: upload.timeoutMs ?? 180_000,
+      onSent: (fraction) => {
+        if (total > 0) upload.onProgress(Math.max(0, Math.min(0.99, fraction)));
+      },
+    });
+  } catch {
+    throw new AuthException(failureText);
+  }
+  upload.onProgress(1);
+  return handleAnswer(policy, reply.status, reply.bytes, reply.contentType);
 }

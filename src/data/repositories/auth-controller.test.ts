@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, useFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { TIME_OUT_TEXT, UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import { AuthController, AUTH_TOKEN_KEY, HEARTBEAT_INTERVAL_MS } from '@/data/repositories/auth-controller';
 import { AuthRepository } from '@/data/repositories/auth-repository';
+import { NotificationRepository } from '@/data/repositories/notification-repository';
+import { SearchCache } from '@/data/repositories/search-cache';
+import { SearchRepository } from '@/data/repositories/search-repository';
 import { onSessionEnding, removeSessionEndingHook } from '@/data/services/session-ending';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
@@ -225,14 +230,18 @@ describe('signing in', () => {
     expect(states).toEqual(['-B--', '---E', '----']);
   });
 
-  it('turns any other failure into an AuthException with its text form', async () => {
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
+    ['a time-out', new DOMException('time-out', 'TimeoutError'), TIME_OUT_TEXT],
+    ['a fault of the code', new TypeError('boom'), UNKNOWN_FAILURE_TEXT],
+  ])('turns any other failure into an AuthException with a Persian text: %s', async (_label, thrown, text) => {
     const repository = new AuthRepository();
-    vi.spyOn(repository, 'login').mockRejectedValue(new TypeError('boom'));
+    vi.spyOn(repository, 'login').mockRejectedValue(thrown);
     const auth = makeController(repository);
     const failure = await auth.loginWithPassword('x', 'y').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AuthException);
-    expect((failure as AuthException).message).toBe('TypeError: boom');
-    expect(auth.error).toBe('TypeError: boom');
+    expect((failure as AuthException).message).toBe(text);
+    expect(auth.error).toBe(text);
     expect(auth.isBusy).toBe(false);
   });
 
@@ -345,7 +354,7 @@ describe('while signed in', () => {
     expect(auth.user?.name).toBe('سارا');
     server().controls.faults.push({
       path: '/api/auth/me',
-      status: 401,
+      status: 500,
       body: '{}',
       contentType: 'application/json',
     });
@@ -362,5 +371,116 @@ describe('while signed in', () => {
     expect(told).toBe(1);
     expect(auth.user?.privacyShowLocation).toBe(true);
     expect(auth.user?.latitude).toBe(1);
+  });
+});
+
+describe('when the server refuses the session\'s token', () => {
+  async function signedIn(userId = 1): Promise<AuthController> {
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(userId));
+    const auth = makeController();
+    await auth.bootstrap();
+    return auth;
+  }
+
+  function refuseEverything(path = '/api/*'): void {
+    server().controls.faults.push({ path, status: 401, body: '{"message":"Unauthenticated."}', contentType: 'application/json' });
+  }
+
+  it('ends the session once, locally, without the calls that need the refused token', async () => {
+    const auth = await signedIn();
+    const token = auth.token!;
+    const hook = vi.fn(async () => undefined);
+    onSessionEnding(hook);
+    let endings = 0;
+    auth.addListener(() => {
+      if (!auth.isAuthenticated) endings++;
+    });
+    try {
+      server().store.tokens.delete(token);
+      const notifications = new NotificationRepository();
+      // Several screens fail at the same moment; the road (and a bare GET) each report it.
+      await Promise.allSettled([
+        notifications.unreadCount(token),
+        notifications.fetchAll(token, 'all'),
+        new SearchRepository().search('نان', { token }),
+      ]);
+      await until(() => expect(auth.isAuthenticated).toBe(false));
+      await new Promise((r) => setTimeout(r, 30));
+    } finally {
+      removeSessionEndingHook(hook);
+    }
+    expect(endings).toBe(1);
+    expect(auth.endedByRefusal).toBe(true);
+    expect(auth.token).toBeNull();
+    expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(hook).not.toHaveBeenCalled();
+    expect(requestsTo('/auth/logout')).toHaveLength(0);
+  });
+
+  it.each<[string, (auth: AuthController, old: string) => Promise<unknown>]>([
+    ['a 401 to a request made with an older token', (_auth, old) => new NotificationRepository().unreadCount(old)],
+    [
+      'a 403 to a request with the session\'s token',
+      (auth) => {
+        server().controls.faults.length = 0;
+        server().controls.faults.push({ path: '/api/*', status: 403, body: '{}', contentType: 'application/json' });
+        return new NotificationRepository().unreadCount(auth.token!);
+      },
+    ],
+    ['a 401 to a sign-in without a token', () => new AuthRepository().login('sara', 'wrong-one')],
+  ])('keeps the session on %s', async (_name, act) => {
+    const old = server().store.issueToken(1);
+    const auth = await signedIn();
+    refuseEverything('/api/notifications*');
+    refuseEverything('/api/auth/login');
+    await act(auth, old).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.endedByRefusal).toBe(false);
+  });
+
+  it('leaves a refused stored token to the restore, and a new sign-in starts unrefused', async () => {
+    secure.data.set(AUTH_TOKEN_KEY, 'revoked-long-ago');
+    const auth = makeController();
+    await auth.bootstrap();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.endedByRefusal).toBe(false);
+
+    const signed = await signedIn();
+    server().store.tokens.delete(signed.token!);
+    await new NotificationRepository().unreadCount(signed.token!).catch(() => undefined);
+    await until(() => expect(signed.endedByRefusal).toBe(true));
+    await signed.loginWithPassword('sara', 'secret123');
+    expect(signed.isAuthenticated).toBe(true);
+    expect(signed.endedByRefusal).toBe(false);
+  });
+});
+
+describe('what a session leaves on the device', () => {
+  it.each<[string, (auth: AuthController) => Promise<unknown>]>([
+    ['a sign-out', (auth) => auth.logout()],
+    ['the deletion of the account', (auth) => auth.deleteAccount()],
+    [
+      'a refused token',
+      async (auth) => {
+        server().store.tokens.delete(auth.token!);
+        await new NotificationRepository().unreadCount(auth.token!).catch(() => undefined);
+        await until(() => expect(auth.isAuthenticated).toBe(false));
+      },
+    ],
+  ])('%s removes every kept search answer, and nothing else', async (_name, end) => {
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(3));
+    const auth = makeController();
+    await auth.bootstrap();
+    await new SearchRepository(new SearchCache({ store: prefs })).search('کافه', {
+      token: auth.token,
+      userId: auth.user!.id,
+      latitude: 35.7,
+      longitude: 51.4,
+    });
+    prefs.data.set('privacy_show_phone', 'true');
+    expect([...prefs.data.keys()].some((k) => k.startsWith('search_cache:user:3|'))).toBe(true);
+    await end(auth);
+    await until(() => expect([...prefs.data.keys()]).toEqual(['privacy_show_phone']));
   });
 });

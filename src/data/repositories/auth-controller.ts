@@ -1,9 +1,12 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
+import { onTokenRefused } from '@/data/api/session-refusal';
 import type { AuthResult } from '@/data/models/auth-result';
 import type { RegisterPendingResult } from '@/data/models/auth-register-pending';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { JsonMap } from '@/data/models/json';
 import { AuthRepository } from '@/data/repositories/auth-repository';
+import { SearchCache } from '@/data/repositories/search-cache';
 import { runSessionEndingHooks } from '@/data/services/session-ending';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
 import { secureCredentials, type SecureCredentialStore } from '@/platform/secure-credential-store';
@@ -35,12 +38,15 @@ export class AuthController extends ChangeNotifier {
   private restoring = true;
   private busyFlag = false;
   private errorText: string | null = null;
+  private refused = false;
+  private readonly stopListeningForRefusals: () => void;
 
   constructor(deps: AuthControllerDeps = {}) {
     super();
     this.repository = deps.repository ?? new AuthRepository();
     this.credentials = deps.credentials ?? secureCredentials;
     this.prefs = deps.preferences ?? preferences;
+    this.stopListeningForRefusals = onTokenRefused((token) => void this.endRefusedSession(token));
   }
 
   get user(): AuthUser | null {
@@ -61,6 +67,11 @@ export class AuthController extends ChangeNotifier {
 
   get error(): string | null {
     return this.errorText;
+  }
+
+  /** Whether the last session ended because the server refused its token (not by a sign-out). */
+  get endedByRefusal(): boolean {
+    return this.refused;
   }
 
   get isAuthenticated(): boolean {
@@ -158,6 +169,7 @@ export class AuthController extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     const token = this.currentToken;
+    this.refused = false;
     this.stopHeartbeat();
     await this.clearLocal();
     this.notifyListeners();
@@ -177,7 +189,22 @@ export class AuthController extends ChangeNotifier {
     });
   }
 
+  /**
+   * The server answered 401 to a request made with this session's token (it was
+   * revoked elsewhere): the session ends here as at a sign-out, but without the calls
+   * that need the refused token. Answers for an older token, or while the stored
+   * session is being restored (the restore judges its own answer), change nothing;
+   * the token is dropped before anything is awaited, so later refusals find no match.
+   */
+  private async endRefusedSession(token: string): Promise<void> {
+    if (this.restoring || this.currentToken === null || token !== this.currentToken) return;
+    this.refused = true;
+    await this.clearLocal();
+    this.notifyListeners();
+  }
+
   override dispose(): void {
+    this.stopListeningForRefusals();
     this.stopHeartbeat();
     super.dispose();
   }
@@ -193,7 +220,7 @@ export class AuthController extends ChangeNotifier {
         this.errorText = error.message;
         throw error;
       }
-      const text = String(error);
+      const text = errorText(error);
       this.errorText = text;
       throw new AuthException(text);
     } finally {
@@ -204,6 +231,7 @@ export class AuthController extends ChangeNotifier {
 
   private async persist(result: AuthResult): Promise<void> {
     await this.credentials().write(AUTH_TOKEN_KEY, result.token);
+    this.refused = false;
     this.currentToken = result.token;
     this.currentUser = result.user;
     this.startHeartbeat();
@@ -248,7 +276,7 @@ export class AuthController extends ChangeNotifier {
     this.heartbeatTimer = null;
   }
 
-  /** Removes the stored token and drops the session; does not notify. */
+  /** Removes the stored token and what the session searched for, and drops the session; does not notify. */
   private async clearLocal(): Promise<void> {
     this.currentToken = null;
     this.currentUser = null;
@@ -259,5 +287,6 @@ export class AuthController extends ChangeNotifier {
     await this.prefs()
       .remove(AUTH_TOKEN_KEY)
       .catch(() => undefined);
+    await new SearchCache({ store: this.prefs() }).clear();
   }
 }

@@ -93,9 +93,9 @@ describe('sign-in requests', () => {
     [
       'a 422 with field errors',
       422,
-      '{"message":"m","errors":{"login":["first"],"password":["second"]}}',
+      '{"message":"m","errors":{"login":["اول"],"password":["دوم"]}}',
       'application/json',
-      { auth: 'first', errors: { login: ['first'], password: ['second'] } },
+      { auth: 'اول', errors: { login: ['اول'], password: ['دوم'] } },
     ],
     [
       'a 422 with a message only',
@@ -107,9 +107,9 @@ describe('sign-in requests', () => {
     [
       'a 422 whose first list is empty',
       422,
-      '{"errors":{"a":[],"b":["x"]}}',
+      '{"errors":{"a":[],"b":["ایکس"]}}',
       'application/json',
-      { auth: 'خطا در ارتباط با سرور (422)', errors: { a: [], b: ['x'] } },
+      { auth: 'خطا در ارتباط با سرور (422)', errors: { a: [], b: ['ایکس'] } },
     ],
     ['a 500 with an HTML body', 500, '<html>down</html>', 'text/html', { auth: UNREADABLE_TEXT, errors: {} }],
     [
@@ -239,11 +239,18 @@ describe('session requests', () => {
 
   it.each([
     [
-      'a 401 with the server message',
+      'a 401 with a Persian server message',
+      401,
+      '{"message":"نشست شما پایان یافته است."}',
+      'application/json',
+      { auth: 'نشست شما پایان یافته است.', errors: {} },
+    ],
+    [
+      'a 401 with an English server message',
       401,
       '{"message":"Unauthenticated."}',
       'application/json',
-      { auth: 'Unauthenticated.', errors: {} },
+      { auth: SESSION_INVALID_TEXT, errors: {} },
     ],
     [
       'a 401 without a message',
@@ -312,9 +319,10 @@ describe('session requests', () => {
   });
 
   it('answers 401 to session calls without a valid token', async () => {
-    expect(await outcome(() => repo().me('not-a-token'))).toEqual({ auth: 'Unauthenticated.', errors: {} });
+    // The fake server says "Unauthenticated."; the user reads each call's own text.
+    expect(await outcome(() => repo().me('not-a-token'))).toEqual({ auth: SESSION_INVALID_TEXT, errors: {} });
     expect(await outcome(() => repo().deleteAccount('not-a-token'))).toEqual({
-      auth: 'Unauthenticated.',
+      auth: DELETE_FAILED_TEXT,
       errors: {},
     });
   });

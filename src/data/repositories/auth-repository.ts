@@ -5,6 +5,7 @@ import { AuthResult } from '@/data/models/auth-result';
 import { RegisterPendingResult } from '@/data/models/auth-register-pending';
 import { AuthUser } from '@/data/models/auth-user';
 import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+import { serverFailureText } from '@/data/api/error-text';
 
 export const INVALID_ANSWER_TEXT = 'پاسخ نامعتبر از سرور';
 export const REGISTER_STATUS_TEXT = 'خطا در ثبتنام';
@@ -146,11 +147,7 @@ export class AuthRepository {
     if (token !== '' && isJsonMap(answer.user) && AuthUser.hasId(answer.user)) {
       return new AuthResult(token, AuthUser.fromJson(answer.user));
     }
-    const message =
-      answer.message === undefined || answer.message === null
-        ? INVALID_ANSWER_TEXT
-        : readText(answer.message);
-    throw new AuthException(message);
+    throw new AuthException(serverFailureText(answer.message, INVALID_ANSWER_TEXT));
   }
 
   private async quiet(path: string, token: string): Promise<void> {

@@ -251,7 +251,8 @@ describe('failures', () => {
       { status: 500, body: '{"message":"خرابی سرور"}', contentType: 'application/json' },
       'خرابی سرور',
     ],
-    ['an empty message', { status: 422, body: '{"message":""}', contentType: 'application/json' }, ''],
+    ['an empty message', { status: 422, body: '{"message":""}', contentType: 'application/json' }, 'خطا (422)'],
+    ['an English message', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }, 'خطا (500)'],
     [
       'field errors are not read',
       { status: 422, body: '{"errors":{"a":["نه"]},"message":"پیام"}', contentType: 'application/json' },

@@ -1,6 +1,7 @@
 // The bodies and forms of the topic and event editors: JSON when no picture goes with
 // them, multipart text fields beside the picture otherwise.
 
+import { coordinateText } from '@/core/geo/coordinate-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { toServerIso } from '@/core/utils/local-iso';
 import type { JsonMap } from '@/data/models/json';
@@ -25,12 +26,6 @@ export interface EventDraft {
 
 function given<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
-}
-
-/** The shortest text that reads back as the same number, always with a decimal point (35 is "35.0"). */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 /** A creation is public; an update never sends the flag. */

@@ -314,7 +314,7 @@ describe('the request road', () => {
       'پیام',
     ],
     ['the status fallback', 500, {}, 'خطا (500)'],
-    ['an empty message as it is', 400, { message: '' }, ''],
+    ['an empty message gives the status text', 400, { message: '' }, 'خطا (400)'],
   ])('an error status gives %s', async (_label, status, body, message) => {
     answerWith('/api/conversations', body, status);
     expect(await outcome(() => repo.conversations(token()))).toEqual({ auth: message });
@@ -331,7 +331,7 @@ describe('the request road', () => {
   });
 
   it('without a session the server refuses', async () => {
-    expect(await outcome(() => repo.conversations(''))).toEqual({ auth: 'Unauthenticated.' });
+    expect(await outcome(() => repo.conversations(''))).toEqual({ auth: 'خطا (401)' });
     // "Bearer " alone; the trailing space does not survive the trip.
     expect(requests('GET', '/api/conversations').at(-1)?.headers.authorization).toMatch(/^Bearer ?$/);
   });

@@ -106,8 +106,8 @@ describe('the fallback path', () => {
 
   it('a failure of the second path is final', async () => {
     answer(FIRST, 404, '{}');
-    answer(SECOND, 404, '{"message":"not found either"}');
-    expect(await outcome(() => repo.overview(owner(), '7d'))).toEqual({ auth: 'not found either' });
+    answer(SECOND, 404, '{"message":"آمار یافت نشد"}');
+    expect(await outcome(() => repo.overview(owner(), '7d'))).toEqual({ auth: 'آمار یافت نشد' });
     expect(paths()).toEqual([FIRST, SECOND]);
   });
 

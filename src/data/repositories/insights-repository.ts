@@ -50,7 +50,7 @@ export class InsightsRepository {
     try {
       return await this.road.request({ method: 'GET', path: firstPath, token, query, timeoutMs: TIMEOUT_MS });
     } catch (error) {
-      if (!(error instanceof AuthException) || !NOT_FOUND_MARKS.some((mark) => error.message.includes(mark)))
+      if (!(error instanceof AuthException) || !NOT_FOUND_MARKS.some((mark) => error.serverText.includes(mark)))
         throw error;
       return this.road.request({ method: 'GET', path: fallbackPath, token, query, timeoutMs: TIMEOUT_MS });
     }

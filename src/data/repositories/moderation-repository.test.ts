@@ -122,7 +122,8 @@ describe('results', () => {
 describe('failures', () => {
   it.each([
     ['the server message', 403, '{"message":"اجازه ندارید"}', 'اجازه ندارید'],
-    ['an empty message', 422, '{"message":""}', ''],
+    ['its own text for an empty message', 422, '{"message":""}', 'عملیات ناموفق بود.'],
+    ['its own text for an English message', 403, '{"message":"This action is unauthorized."}', 'عملیات ناموفق بود.'],
     ['its own text without a message', 500, '{"errors":{"reason":["x"]}}', 'عملیات ناموفق بود.'],
     ['its own text for a list body', 404, '[]', 'عملیات ناموفق بود.'],
     ['its own text for an empty error body', 500, '', 'عملیات ناموفق بود.'],

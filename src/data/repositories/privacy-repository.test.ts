@@ -76,8 +76,8 @@ describe('the privacy road', () => {
     ],
     ['"errors" alone is not read', 422, '{"errors":{"x":["y"]}}', 'application/json', 'خطای سرور (422)'],
     ['a 3xx is a failure', 302, '[]', 'application/json', 'خطای سرور (302)'],
-    ['a 3xx with a message raises it', 301, '{"message":"moved"}', 'application/json', 'moved'],
-    ['an empty message is kept', 400, '{"message":""}', 'application/json', ''],
+    ['a 3xx with a message raises it', 301, '{"message":"منتقل شد"}', 'application/json', 'منتقل شد'],
+    ['an empty message gives the status text', 400, '{"message":""}', 'application/json', 'خطای سرور (400)'],
   ])('%s', async (_name, status, body, type, message) => {
     for (const [, , path, run] of CALLS) {
       server().controls.faults.length = 0;
@@ -314,7 +314,7 @@ describe('position, password and switches', () => {
     ['no "user" and a message', '{"message":"بعدا تلاش کنید"}', 'بعدا تلاش کنید'],
     ['no "user" and no message', '{"ok":true}', PRIVACY_SAVE_FAILED_TEXT],
     ['a "user" that is not an object', '{"user":"me"}', PRIVACY_SAVE_FAILED_TEXT],
-    ['a "user" without an id', '{"user":{"name":"x"},"message":"saved"}', 'saved'],
+    ['a "user" without an id and an English message', '{"user":{"name":"x"},"message":"saved"}', PRIVACY_SAVE_FAILED_TEXT],
   ])('a 200 answer with %s fails', async (_name, body, message) => {
     answer('/api/me/privacy', 200, body);
     expect(await outcome(() => repo.updatePrivacy('t', { showPhone: false }))).toEqual({ auth: message });

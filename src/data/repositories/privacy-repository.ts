@@ -4,8 +4,9 @@ import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { EngagementPerson } from '@/data/models/engagement-person';
-import { readModelList, readText, type JsonMap } from '@/data/models/json';
+import { readModelList, type JsonMap } from '@/data/models/json';
 import { NearbyResult } from '@/data/models/nearby-user';
+import { serverFailureText } from '@/data/api/error-text';
 
 const TIMEOUT_MS = 20_000;
 /** Friends nearby are looked for within this radius, in kilometres. */
@@ -101,10 +102,7 @@ export class PrivacyRepository {
     });
     // A "user" without a readable id would replace the signed-in user with nobody.
     if (AuthUser.hasId(answer.user)) return AuthUser.fromJson(answer.user);
-    const message = answer.message;
-    throw new AuthException(
-      message !== undefined && message !== null ? readText(message) : PRIVACY_SAVE_FAILED_TEXT,
-    );
+    throw new AuthException(serverFailureText(answer.message, PRIVACY_SAVE_FAILED_TEXT));
   }
 
   private async peopleList(token: string, path: string): Promise<EngagementPerson[]> {

@@ -62,7 +62,7 @@ describe('requests', () => {
   });
 
   it('calls that change things send "Bearer " even with an empty token', async () => {
-    await expect(repo.toggleLike('', 1)).rejects.toEqual(new AuthException('Unauthenticated.'));
+    await expect(repo.toggleLike('', 1)).rejects.toEqual(new AuthException('خطا (401)'));
     expect(requests()[0].headers.authorization).toBe('Bearer');
   });
 });
@@ -433,7 +433,12 @@ describe('failures', () => {
       'دومی',
       { a: [], b: ['دومی'] },
     ],
-    ['items take their text form', json(422, { errors: { a: [5, null] } }), '5', { a: ['5', 'null'] }],
+    [
+      'items take their text form; one without a Persian letter gives the status text',
+      json(422, { errors: { a: ['۵ مورد', null] } }),
+      '۵ مورد',
+      { a: ['۵ مورد', 'خطا (422)'] },
+    ],
     ['no errors, no message', json(422, {}), 'خطا (422)', {}],
     ['a list body', json(400, [1]), 'خطا (400)', {}],
     [

@@ -4,11 +4,8 @@ import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { MyBusiness } from '@/data/models/my-business';
-import {
-  coordinateText,
-  ProfileRepository,
-  type BusinessFormValues,
-} from '@/data/repositories/profile-repository';
+import { coordinateText } from '@/core/geo/coordinate-text';
+import { ProfileRepository, type BusinessFormValues } from '@/data/repositories/profile-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
 

@@ -1,3 +1,4 @@
+import { coordinateText } from '@/core/geo/coordinate-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { Policies } from '@/data/api/api-policy';
 import { ApiRoad, buildAddress, type PickedPart } from '@/data/api/api-road';
@@ -5,9 +6,10 @@ import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { AuthUser } from '@/data/models/auth-user';
 import { BusinessCategory } from '@/data/models/business-category';
-import { isJsonMap, readModelList, readText, type JsonMap } from '@/data/models/json';
+import { isJsonMap, readModelList, type JsonMap } from '@/data/models/json';
 import { MyBusiness } from '@/data/models/my-business';
 import { ServiceItem } from '@/data/models/service-item';
+import { serverFailureText } from '@/data/api/error-text';
 
 const TIMEOUT_MS = 15_000;
 const MULTIPART_TIMEOUT_MS = 45_000;
@@ -48,13 +50,8 @@ export interface UpsertBusinessResult {
   readonly user: AuthUser | null;
 }
 
-/** A coordinate as the shortest text that reads back as the same number; whole values keep ".0". */
-export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? `${value.toFixed(0)}.0` : String(value);
-}
-
 function messageOr(answer: JsonMap, fallback: string): string {
-  return answer.message !== undefined && answer.message !== null ? readText(answer.message) : fallback;
+  return serverFailureText(answer.message, fallback);
 }
 
 /** The signed-in user's own records: the business, categories, offered services and the profile. */

@@ -8,6 +8,8 @@ export const SEARCH_CACHE_PREFIX = 'search_cache:';
 export const SEARCH_CACHE_MAX_AGE_S = 1800;
 
 export interface SearchCacheKeyParts {
+  /** The signed-in user the answer was given to; none for a search without a session. */
+  readonly userId?: number | null;
   /** The query with its digits already turned into ASCII. */
   readonly query: string;
   readonly categoryId: number | null;
@@ -28,8 +30,9 @@ export interface SearchCacheOptions {
 type Freshness = 'fresh' | 'stale' | 'unreadable';
 
 /**
- * Search answers kept in the preference store for 30 minutes, one entry per query,
- * category, paging and position cell (three decimals, about 100 m). Each entry is
+ * Search answers kept in the preference store for 30 minutes, one entry per user,
+ * query, category, paging and position cell (three decimals, about 100 m). Every
+ * entry goes when a session ends on the device (`clear`). Each entry is
  * {"saved_at": local time without zone, "payload": the answer object}. Store failures
  * never reach the caller: a failed read is a miss, a failed write is ignored.
  */
@@ -48,8 +51,11 @@ export class SearchCache {
 
   static key(parts: SearchCacheKeyParts): string {
     const cell = (value: number | null) => (value === null ? 'null' : threeDecimals(value));
+    // One user's answers (and what they searched for, and where) are never another's.
+    const owner = parts.userId === undefined || parts.userId === null ? '' : `user:${parts.userId}|`;
     return (
       SEARCH_CACHE_PREFIX +
+      owner +
       [
         parts.query.trim().toLowerCase(),
         parts.categoryId === null ? 'null' : String(parts.categoryId),
@@ -88,6 +94,17 @@ export class SearchCache {
       return;
     }
     await this.removeStale(key);
+  }
+
+  /** Removes every search entry, whoever it was for; other preferences stay. */
+  async clear(): Promise<void> {
+    try {
+      for (const key of await this.store.keys()) {
+        if (key.startsWith(SEARCH_CACHE_PREFIX)) await this.store.remove(key);
+      }
+    } catch {
+      // A store that cannot be listed holds nothing this can reach.
+    }
   }
 
   /** Age rule: at most 1,800 whole seconds old; a time in the future (the clock was set back) counts as fresh. */

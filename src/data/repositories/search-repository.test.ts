@@ -119,9 +119,10 @@ describe('the request', () => {
 
 describe('failures', () => {
   it.each<[string, number, string, string, string]>([
-    ['a 422 with a message raises it', 422, '{"message":"X","errors":{"q":["Y"]}}', 'application/json', 'X'],
-    ['an empty message is kept', 400, '{"message":""}', 'application/json', ''],
-    ['a numeric message is its text', 400, '{"message":7}', 'application/json', '7'],
+    ['a 422 with a message raises it', 422, '{"message":"عبارت کوتاه است","errors":{"q":["Y"]}}', 'application/json', 'عبارت کوتاه است'],
+    ['an English message gives the fallback', 422, '{"message":"The q field is required."}', 'application/json', SEARCH_FAILED_TEXT],
+    ['an empty message gives the fallback', 400, '{"message":""}', 'application/json', SEARCH_FAILED_TEXT],
+    ['a numeric message gives the fallback', 400, '{"message":7}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error without a message', 500, '{"error":"x"}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error with a null message', 500, '{"message":null}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error whose body is an array', 404, '[]', 'application/json', SEARCH_FAILED_TEXT],
@@ -163,17 +164,18 @@ describe('failures', () => {
 });
 
 describe('reading the answer', () => {
-  it('a success whose body is an array is an empty result, and is cached', async () => {
-    answer(200, '[1,2]');
-    const result = await repo.search('x');
-    expect(result.isEmpty).toBe(true);
-    expect(JSON.parse(store.data.get('search_cache:x|null|15|1|15|null|null') ?? '')).toEqual({
-      saved_at: toServerIso(now),
-      payload: {},
-    });
-    expect((await repo.search('x')).isEmpty).toBe(true);
-    expect(searches()).toHaveLength(1);
-  });
+  it.each(['[1,2]', '"busy"', 'null', '7'])(
+    'a success whose body is %s is an empty result that is never kept: the next search asks again',
+    async (body) => {
+      answer(200, body);
+      expect((await repo.search('کافه')).isEmpty).toBe(true);
+      expect(store.data.size).toBe(0);
+      const again = await repo.search('کافه');
+      expect(searches()).toHaveLength(2);
+      expect(again.isEmpty).toBe(false);
+      expect(store.data.has('search_cache:کافه|null|15|1|15|null|null')).toBe(true);
+    },
+  );
 
   it('reads the sections leniently', async () => {
     answer(
@@ -470,5 +472,32 @@ describe('store labels', () => {
     expect(SearchNearbyStore.fromJson({ distance_m: 99.5 }).distanceM).toBe(100);
     expect(SearchNearbyStore.fromJson({ distance_m: -0.5 }).distanceM).toBe(-1);
     expect(SearchNearbyStore.fromJson({ distance_m: 99.4 }).distanceLabel).toBe('۹۹ متر');
+  });
+});
+
+describe('answers kept per user', () => {
+  it('keeps each signed-in user\'s answers apart from another\'s and from a search without a session', async () => {
+    const sara = server().store.issueToken(1);
+    const reza = server().store.issueToken(2);
+    await repo.search('کافه', { token: sara, userId: 1 });
+    await repo.search('کافه', { token: sara, userId: 1 });
+    await repo.search('کافه', { token: reza, userId: 2 });
+    await repo.search('کافه');
+    expect(searches().map((r) => r.headers.authorization ?? 'none')).toEqual([`Bearer ${sara}`, `Bearer ${reza}`, 'none']);
+    expect([...store.data.keys()].sort()).toEqual(
+      [
+        'search_cache:user:1|کافه|null|15|1|15|null|null',
+        'search_cache:user:2|کافه|null|15|1|15|null|null',
+        'search_cache:کافه|null|15|1|15|null|null',
+      ].sort(),
+    );
+  });
+
+  it('clears every search entry and nothing else', async () => {
+    await repo.search('کافه', { token: 't', userId: 1, latitude: 35.7, longitude: 51.4 });
+    await repo.search('نان');
+    store.data.set('privacy_show_phone', 'true');
+    await new SearchCache({ store }).clear();
+    expect([...store.data.keys()]).toEqual(['privacy_show_phone']);
   });
 });

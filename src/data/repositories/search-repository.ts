@@ -4,9 +4,10 @@ import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
-import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { SearchResult } from '@/data/models/search-result';
 import { SearchCache } from '@/data/repositories/search-cache';
+import { serverFailureText } from '@/data/api/error-text';
 
 const SEARCH_TIMEOUT_MS = 25_000;
 const LIMIT = 15;
@@ -20,6 +21,8 @@ export interface SearchOptions {
   readonly latitude?: number | null;
   readonly longitude?: number | null;
   readonly token?: string | null;
+  /** The signed-in user whose token goes along: answers are kept apart per user. */
+  readonly userId?: number | null;
 }
 
 /**
@@ -35,6 +38,7 @@ export class SearchRepository {
     const latitude = options.latitude ?? null;
     const longitude = options.longitude ?? null;
     const key = SearchCache.key({
+      userId: options.token ? (options.userId ?? null) : null,
       query: normalized,
       categoryId,
       limit: LIMIT,
@@ -61,7 +65,7 @@ export class SearchRepository {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
 
-    let answer: JsonMap;
+    let answer: JsonMap | null;
     let result: SearchResult;
     try {
       const { status, bytes } = await plainGet(buildAddress('/search', params), headers, SEARCH_TIMEOUT_MS);
@@ -69,17 +73,16 @@ export class SearchRepository {
       const parsed = parseStrictJson(bytes);
       if (status >= 400) {
         const message = isJsonMap(parsed) ? parsed.message : undefined;
-        throw new AuthException(
-          message !== undefined && message !== null ? readText(message) : SEARCH_FAILED_TEXT,
-        );
+        throw new AuthException(serverFailureText(message, SEARCH_FAILED_TEXT));
       }
-      answer = isJsonMap(parsed) ? parsed : {};
-      result = SearchResult.fromJson(answer);
+      answer = isJsonMap(parsed) ? parsed : null;
+      result = SearchResult.fromJson(answer ?? {});
     } catch (error) {
       if (error instanceof AuthException) throw error;
       throw new AuthException(TRANSPORT_TEXT);
     }
-    await this.cache.write(key, answer);
+    // An answer that is not an object was not understood: it is shown as empty, never kept.
+    if (answer !== null) await this.cache.write(key, answer);
     return result;
   }
 }

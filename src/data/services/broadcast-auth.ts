@@ -1,5 +1,6 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { isJsonMap, readText } from '@/data/models/json';
+import { httpTransport } from '@/platform/http-transport';
 
 /** How long one channel authorisation may take before the subscription gives up. */
 export const BROADCAST_AUTH_TIMEOUT_MS = 15_000;
@@ -27,8 +28,9 @@ export async function authorizeChannel(
   token: string,
   timeoutMs = BROADCAST_AUTH_TIMEOUT_MS,
 ): Promise<string> {
-  const response = await fetch(`${ApiConfig.baseUrl}/broadcasting/auth`, {
+  const reply = await httpTransport().send({
     method: 'POST',
+    url: `${ApiConfig.baseUrl}/broadcasting/auth`,
     headers: {
       Accept: 'application/json',
       Authorization: `Bearer ${token}`,
@@ -37,9 +39,8 @@ export async function authorizeChannel(
     body: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
     signal: AbortSignal.timeout(timeoutMs),
   });
-  if (response.status < 200 || response.status > 299)
-    throw new Error(`broadcast auth failed: ${response.status}`);
-  const text = decoderFor(response.headers.get('content-type')).decode(await response.arrayBuffer());
+  if (reply.status < 200 || reply.status > 299) throw new Error(`broadcast auth failed: ${reply.status}`);
+  const text = decoderFor(reply.contentType).decode(reply.bytes);
   const parsed: unknown = JSON.parse(text);
   if (isJsonMap(parsed) && parsed.auth !== undefined && parsed.auth !== null) return readText(parsed.auth);
   throw new Error('broadcast auth missing');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inbox } from '../../../server/store/inbox-state';
 import { closedPortUrl, useFakeServer } from '../../../server/test-server';
-import { ChatMediaActions, ChatMediaError, safeFileName } from '@/data/services/chat-media-actions';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { ChatMediaActions, ChatMediaError, OPEN_FAILED_TEXT, safeFileName } from '@/data/services/chat-media-actions';
 import { FakeFileOpener, installFileOpener } from '@/platform/file-opener';
 import { FakeGallerySaver, installGallerySaver } from '@/platform/gallery-saver';
 import { FakeTempFiles, installTempFiles } from '@/platform/temp-files';
@@ -87,8 +88,7 @@ describe('downloads', () => {
 
   it('gives up after the third dropped connection', async () => {
     await failDownloads({ times: 3, mode: 'drop' });
-    const message = await failure(() => actions.download(media('c1-menu.png')));
-    expect(message).not.toMatch(/^not a ChatMediaError|^no failure|^$/);
+    expect(await failure(() => actions.download(media('c1-menu.png')))).toBe(TRANSPORT_TEXT);
     expect(waits).toEqual([250, 500]);
     expect(downloads()).toHaveLength(3);
   });
@@ -115,9 +115,7 @@ describe('downloads', () => {
 
   it('a refused connection is not retried', async () => {
     const closed = (await closedPortUrl()).replace(/\/api$/, '');
-    expect(await failure(() => actions.download(`${closed}/media/chat/a.png`))).not.toMatch(
-      /^not a ChatMediaError|^no failure/,
-    );
+    expect(await failure(() => actions.download(`${closed}/media/chat/a.png`))).toBe(TRANSPORT_TEXT);
     expect(waits).toEqual([]);
   });
 });
@@ -159,11 +157,14 @@ describe('openAttachment', () => {
     expect(files.writes.map((w) => w.name)).toEqual([`open_${NOW}_file`]);
   });
 
-  it('fails with the opener’s own message, without a retry', async () => {
-    opener.failWith = 'No Activity found to handle Intent';
+  it.each([
+    ['an English message gives way to the Persian text', 'No Activity found to handle Intent', OPEN_FAILED_TEXT],
+    ['a Persian message stays', 'برنامه‌ای برای این فایل نیست', 'برنامه‌ای برای این فایل نیست'],
+  ])('fails with the opener’s failure, without a retry: %s', async (_label, thrown, shown) => {
+    opener.failWith = thrown;
     expect(
       await failure(() => actions.openAttachment({ name: 'a.xyz', address: media('c1-prices.pdf') })),
-    ).toBe('No Activity found to handle Intent');
+    ).toBe(shown);
     expect(downloads()).toHaveLength(1);
   });
 

@@ -1,10 +1,13 @@
 import { fileOpener } from '@/platform/file-opener';
 import { gallerySaver } from '@/platform/gallery-saver';
 import { tempFiles } from '@/platform/temp-files';
+import { errorText, hasPersianLetter, kindText } from '@/data/api/error-text';
 
 const ALBUM = 'نوروست';
 const UNAVAILABLE = 'فایل در دسترس نیست';
 const NO_GALLERY_ACCESS = 'اجازه دسترسی به گالری داده نشد';
+export const DOWNLOAD_FAILED_TEXT = 'دانلود فایل ناموفق بود.';
+export const OPEN_FAILED_TEXT = 'باز کردن فایل ناموفق بود.';
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp', '.heic'];
 const ATTEMPTS = 3;
 const RETRY_STEP_MS = 250;
@@ -108,8 +111,10 @@ function clientFailure(error: unknown): DownloadFailure {
 }
 
 /** The failure's text without the client's type prefixes. */
-function userText(text: string): string {
-  return text.replace('Exception: ', '').replace('ClientException: ', '').replace('HttpException: ', '');
+/** The failure's text without the client's prefixes; a text with no Persian in it gives way to the text for its kind. */
+function userText(error: unknown, text: string): string {
+  const stripped = text.replace('Exception: ', '').replace('ClientException: ', '').replace('HttpException: ', '');
+  return hasPersianLetter(stripped) ? stripped : (kindText(error) ?? kindText(new Error(stripped)) ?? DOWNLOAD_FAILED_TEXT);
 }
 
 /**
@@ -166,7 +171,7 @@ export class ChatMediaActions {
     try {
       await fileOpener().open(path, mimeType);
     } catch (error) {
-      throw new ChatMediaError(error instanceof Error ? error.message : String(error));
+      throw new ChatMediaError(errorText(error, OPEN_FAILED_TEXT));
     }
   }
 
@@ -191,12 +196,16 @@ export class ChatMediaActions {
           await this.sleep(attempt * RETRY_STEP_MS);
           continue;
         }
-        throw new ChatMediaError(userText(failure.message));
+        throw new ChatMediaError(userText(error, failure.message));
       }
     }
   }
 
-  /** One request of its own, dropped once the body is read or the attempt fails. */
+  /**
+   * One request of its own, dropped once the body is read or the attempt fails. In the
+   * packaged app Capacitor's native HTTP layer carries this GET (its local proxy keeps
+   * the streamed body and the abort), so the API's media need no cross-origin headers.
+   */
   private async attempt(address: string): Promise<Uint8Array> {
     const controller = new AbortController();
     const expire = (what: string) => () => controller.abort(new DownloadFailure(`${what} timeout`, true));

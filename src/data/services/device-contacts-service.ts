@@ -60,9 +60,16 @@ export class DeviceContactsService {
     return toState(await deviceContacts().request());
   }
 
-  /** Opens the app's page in the system settings, for a permission refused for good. */
+  /** Whether the app's page in the system settings can be opened on this platform. */
+  canOpenSettings(): boolean {
+    return deviceContacts().canOpenSettings();
+  }
+
+  /** Opens the app's page in the system settings, for a permission refused for good; whether it opened. */
   async openSettings(): Promise<boolean> {
-    return deviceContacts().openSettings();
+    return deviceContacts()
+      .openSettings()
+      .catch(() => false);
   }
 
   /** Every contact with its numbers, normalised and sorted; call it once access is granted. */

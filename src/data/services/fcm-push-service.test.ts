@@ -5,11 +5,13 @@ import {
   PUSH_TOKEN_KEY,
 } from '@/data/services/fcm-push-service';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { SILENT_NOTIFICATION_CHANNEL } from '@/data/services/notification-channel';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import { removeSessionEndingHook, runSessionEndingHooks } from '@/data/services/session-ending';
-import {
-  notificationScreens,
-  registerNotificationScreens,
-} from '@/features/notifications/notification-screens';
+import { openNotificationTarget } from '@/features/notifications/notification-router';
+import { installScreenTable } from '@/navigation/open-screen';
+import { screenTable } from '@/app/screen-table';
+import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakePushMessaging, pushMessage, type PushMessage } from '@/platform/push-messaging';
 import { FakeSystemNotifications, installSystemNotifications } from '@/platform/system-notifications';
@@ -25,10 +27,15 @@ let foreground: boolean;
 let onScreen: number | null;
 let navigator: NavigatorHandle | null;
 let banners: { title: string; body: string; kind: string; avatar: string | null; onTap: () => void }[];
-let opened: string[];
+/** The chats the pushes opened, as "chat id title". */
+const opened = (): string[] =>
+  (navigator?.routes ?? []).map((route) => {
+    const args = screenOf(route)?.args as { conversationId: number; title: string };
+    return `chat ${args.conversationId} ${args.title}`;
+  });
 let service: FcmPushService;
 
-beforeEach(() => {
+beforeEach(async () => {
   messaging = new FakePushMessaging();
   prefs = new FakePreferenceStore();
   shade = new FakeSystemNotifications();
@@ -36,31 +43,34 @@ beforeEach(() => {
   onScreen = null;
   navigator = new NavigatorHandle();
   banners = [];
-  opened = [];
-  registerNotificationScreens({
-    chatPage: (target) => {
-      opened.push(`chat ${target.conversationId} ${target.title}`);
-      return 'chat';
-    },
-  });
+  await installTestScreenTable();
   service = new FcmPushService({
     messaging: () => messaging,
     preferences: () => prefs,
     localNotifications: () => new LocalNotificationService(() => shade),
     isForeground: () => foreground,
+    switches: () => new NotificationSwitches(() => prefs),
     suppresses: (id, kind) => kind === 'message' && id !== null && id === onScreen,
     showBanner: (title, body, kind, avatar, onTap) => banners.push({ title, body, kind, avatar, onTap }),
-    navigator: () => navigator,
+    // The app's port: the router on the navigator of the moment, when there is one.
+    navigation: () => ({
+      openNotificationTarget: async (n) => {
+        if (navigator !== null) await openNotificationTarget(navigator, n);
+      },
+    }),
     afterFrame: (fn) => fn(),
   });
 });
 
 afterEach(() => {
-  notificationScreens.chatPage = null;
+  installScreenTable(screenTable);
   removeSessionEndingHook(
     (service as unknown as { sessionEnding: (t: string) => Promise<void> }).sessionEnding,
   );
 });
+
+/** Lets the service read the user's switches before it shows anything. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const tokenRequests = () =>
   server()
@@ -147,25 +157,27 @@ describe('foreground messages', () => {
       ['x|y'],
     ],
     ['no title anywhere', pushMessage({ body: 'y' }), ['نوروست|y']],
-  ])('%s', (_name, message, shown) => {
+  ])('%s', async (_name, message, shown) => {
     messaging.deliverForeground(message);
+    await settle();
     expect(banners.map((b) => `${b.title}|${b.body}`)).toEqual(shown);
   });
 
-  it('hides a message push of the conversation on screen, named by route_id alone', () => {
+  it('hides a message push of the conversation on screen, named by route_id alone', async () => {
     onScreen = 5;
     messaging.deliverForeground(pushMessage({ kind: 'message', route_id: '5', body: 'سلام' }));
     messaging.deliverForeground(pushMessage({ kind: 'system', route_id: '5', body: 'سلام' }));
     messaging.deliverForeground(
       pushMessage({ kind: 'message', conversation_id: '6', route_id: '5', body: 'دیگری' }),
     );
+    await settle();
     expect(banners.map((b) => [b.kind, b.body])).toEqual([
       ['system', 'سلام'],
       ['message', 'دیگری'],
     ]);
   });
 
-  it('shows a banner with the avatar whose tap opens the target', () => {
+  it('shows a banner with the avatar whose tap opens the target', async () => {
     messaging.deliverForeground(
       pushMessage(
         {
@@ -178,9 +190,10 @@ describe('foreground messages', () => {
         { title: 'علی', body: 'سلام' },
       ),
     );
+    await settle();
     expect(banners[0]).toMatchObject({ kind: 'message', avatar: 'storage/a.png' });
     banners[0].onTap();
-    expect(opened).toEqual(['chat 9 علی']);
+    expect(opened()).toEqual(['chat 9 علی']);
   });
 
   it('in the background posts a system notification with the data as payload', async () => {
@@ -202,25 +215,51 @@ describe('foreground messages', () => {
   });
 });
 
+describe('foreground messages under the notification switches', () => {
+  beforeEach(async () => {
+    await service.init();
+  });
+
+  it('shows no banner for a kind switched off, and still shows other kinds', async () => {
+    await prefs.setBool('notif_likes', false);
+    messaging.deliverForeground(pushMessage({ kind: 'business_saved', body: 'ذخیره شد' }));
+    messaging.deliverForeground(pushMessage({ kind: 'user_followed', body: 'دنبال کرد' }));
+    await settle();
+    expect(banners.map((b) => b.kind)).toEqual(['user_followed']);
+  });
+
+  it('behind, posts silently and without the text when sound and preview are off', async () => {
+    foreground = false;
+    await prefs.setBool('notif_sound', false);
+    await prefs.setBool('notif_preview', false);
+    messaging.deliverForeground(pushMessage({ kind: 'message', body: 'رمز کارت ۱۲۳۴' }, { title: 'علی', body: 'رمز کارت ۱۲۳۴' }));
+    await settle();
+    expect(shade.posted).toHaveLength(1);
+    expect(shade.posted[0]).toMatchObject({ silent: true, channelId: SILENT_NOTIFICATION_CHANNEL.id });
+    expect(shade.posted[0].body).not.toContain('۱۲۳۴');
+    expect(shade.posted[0].title).toContain('علی');
+  });
+});
+
 describe('opened messages', () => {
   const launch = pushMessage({ route: 'conversation', conversation_id: '3', title: 'سارا', body: 'سلام' });
 
   it('holds the push that launched the app until the first sign-in, then opens it once', async () => {
     messaging.launchMessage = launch;
     await service.init();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await service.bindAuthToken(null);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await service.bindAuthToken(server().store.issueToken(1));
-    expect(opened).toEqual(['chat 3 سارا']);
+    expect(opened()).toEqual(['chat 3 سارا']);
     await service.bindAuthToken(server().store.issueToken(1));
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 
   it('opens a tapped push that brought the app back', async () => {
     await service.init();
     messaging.deliverOpened(launch);
-    expect(opened).toEqual(['chat 3 سارا']);
+    expect(opened()).toEqual(['chat 3 سارا']);
     expect(navigator?.routes).toHaveLength(1);
   });
 
@@ -228,7 +267,7 @@ describe('opened messages', () => {
     await service.init();
     navigator = null;
     messaging.deliverOpened(launch);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 });
 

@@ -1,19 +1,15 @@
 import { ApiConfig } from '@/core/config/api-config';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { onSessionEnding } from '@/data/services/session-ending';
-import {
-  notificationFromPushData,
-  openNotificationTarget,
-  PUSH_FALLBACK_TITLE,
-} from '@/features/notifications/notification-router';
+import { notificationFromPushData, PUSH_FALLBACK_TITLE } from '@/data/models/push-notification';
+import { navigationPort, type NavigationPort } from '@/data/services/navigation-port';
+import { httpTransport } from '@/platform/http-transport';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push-messaging';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
-import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { afterNextFrame } from '@/widgets/app-alert';
-import { InAppNotificationBanner } from '@/widgets/in-app-notification-banner';
+import { afterNextFrame } from '@/ui/after-next-frame';
 
 export const PUSH_TOKEN_KEY = 'velmora_fcm_token';
 /** A device-token request that hangs must not hold the opening of a launch push forever. */
@@ -42,6 +38,8 @@ export interface FcmPushDependencies {
   readonly preferences: () => PreferenceStore;
   readonly localNotifications: () => LocalNotificationService;
   readonly isForeground: () => boolean;
+  /** The signed-in user's switches: which kinds may show, with sound and text or not. */
+  readonly switches: () => NotificationSwitches;
   readonly suppresses: (conversationId: number | null, kind: string) => boolean;
   readonly showBanner: (
     title: string,
@@ -50,7 +48,8 @@ export interface FcmPushDependencies {
     avatar: string | null,
     onTap: () => void,
   ) => void;
-  readonly navigator: () => NavigatorHandle | null;
+  /** Opens what a tapped push points to. */
+  readonly navigation: () => Pick<NavigationPort, 'openNotificationTarget'>;
   readonly afterFrame: (fn: () => void) => void;
 }
 
@@ -60,10 +59,11 @@ function defaults(): FcmPushDependencies {
     preferences,
     localNotifications: () => LocalNotificationService.instance,
     isForeground: () => NotificationSyncService.instance.isForeground,
+    switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
-      InAppNotificationBanner.show(title, body, kind, avatar, onTap),
-    navigator: () => appNavigatorKey.current,
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
+    navigation: navigationPort,
     afterFrame: afterNextFrame,
   };
 }
@@ -188,8 +188,9 @@ export class FcmPushService {
     session: string,
     body: object,
   ): Promise<number> {
-    const response = await fetch(`${ApiConfig.baseUrl}/device-tokens`, {
+    const reply = await httpTransport().send({
       method,
+      url: `${ApiConfig.baseUrl}/device-tokens`,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
@@ -198,8 +199,7 @@ export class FcmPushService {
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(DEVICE_TOKEN_TIMEOUT_MS),
     });
-    await response.arrayBuffer().catch(() => undefined);
-    return response.status;
+    return reply.status;
   }
 
   private onForeground(message: PushMessage): void {
@@ -209,31 +209,36 @@ export class FcmPushService {
     const kind = data.kind ?? 'system';
     const conversationId = wholeNumber(data.conversation_id) ?? wholeNumber(data.route_id);
     if (this.deps.suppresses(conversationId, kind)) return;
+    void this.showForeground(message, title, body, kind).catch((error: unknown) => debugLine('push not shown', error));
+  }
+
+  /** A banner in front, a system notification behind; nothing for a kind the user switched off. */
+  private async showForeground(message: PushMessage, title: string, body: string, kind: string): Promise<void> {
+    const { show, sound, preview } = await this.deps.switches().presentationFor(kind);
+    if (!show) return;
+    const data = message.data;
     if (this.deps.isForeground()) {
       this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openPushTarget(message));
       return;
     }
-    void this.deps
-      .localNotifications()
-      .showActivity({
-        title,
-        body,
-        identifier: message.messageId ?? String(Date.now()),
-        groupKey: data.group_key ?? null,
-        payload: { ...data },
-      })
-      .catch((error: unknown) => debugLine('push not shown', error));
+    await this.deps.localNotifications().showActivity({
+      title,
+      body,
+      identifier: message.messageId ?? String(Date.now()),
+      groupKey: data.group_key ?? null,
+      payload: { ...data },
+      sound,
+      preview,
+    });
   }
 
   private openPushTarget(message: PushMessage): void {
-    const navigator = this.deps.navigator();
-    if (navigator === null) return;
     const notification = notificationFromPushData(
       message.data,
       message.notification?.body ?? null,
       message.notification?.title ?? null,
     );
-    void openNotificationTarget(navigator, notification);
+    void this.deps.navigation().openNotificationTarget(notification);
   }
 }
 

@@ -5,10 +5,11 @@ import {
   notificationNumber,
   rtlMarked,
 } from '@/data/services/local-notification-service';
-import {
-  notificationScreens,
-  registerNotificationScreens,
-} from '@/features/notifications/notification-screens';
+import { setNavigationPort } from '@/data/services/navigation-port';
+import { appNavigationPort } from '@/app/app-navigation-port';
+import { screenTable } from '@/app/screen-table';
+import { installScreenTable } from '@/navigation/open-screen';
+import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
 import { FakeSystemNotifications } from '@/platform/system-notifications';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorHandle } from '@/ui/navigator-handle';
@@ -18,30 +19,29 @@ const RLM = '\u200F';
 let shade: FakeSystemNotifications;
 let service: LocalNotificationService;
 let navigator: NavigatorHandle;
-const opened: string[] = [];
+/** The screens the taps opened, in the words of the cases below. */
+const opened = (): string[] =>
+  navigator.routes.map((route) => {
+    const screen = screenOf(route);
+    const args = screen?.args as { productId?: number; commentId?: number | null };
+    return screen?.name === 'product'
+      ? `product ${args.productId} comment ${args.commentId}`
+      : String(screen?.name);
+  });
 
-beforeEach(() => {
+beforeEach(async () => {
   shade = new FakeSystemNotifications();
   service = new LocalNotificationService(() => shade);
   navigator = new NavigatorHandle();
   appNavigatorKey.current = navigator;
-  opened.length = 0;
-  registerNotificationScreens({
-    notificationsPage: () => {
-      opened.push('notifications');
-      return 'notifications page';
-    },
-    productPage: (id, commentId) => {
-      opened.push(`product ${id} comment ${commentId}`);
-      return 'product page';
-    },
-  });
+  await installTestScreenTable();
+  setNavigationPort(appNavigationPort);
 });
 
 afterEach(() => {
   appNavigatorKey.current = null;
-  for (const key of Object.keys(notificationScreens))
-    (notificationScreens as unknown as Record<string, null>)[key] = null;
+  setNavigationPort(null);
+  installScreenTable(screenTable);
 });
 
 const activity = (identifier: string, groupKey: string | null = null, payload = {}) => ({
@@ -157,7 +157,7 @@ describe('taps', () => {
       await service.init();
       shade.tap(payload);
       await Promise.resolve();
-      expect(opened).toEqual(['notifications']);
+      expect(opened()).toEqual(['notifications']);
       expect(navigator.routes).toHaveLength(1);
     },
   );
@@ -169,7 +169,7 @@ describe('taps', () => {
     );
     shade.tap(shade.posted[0]);
     await Promise.resolve();
-    expect(opened).toEqual(['product 12 comment 30']);
+    expect(opened()).toEqual(['product 12 comment 30']);
   });
 
   it('a background notification carries a record without a route, which opens no screen', async () => {
@@ -178,9 +178,10 @@ describe('taps', () => {
     await LocalNotificationService.showInBackground('عنوان', 'متن', 'm-1', shade);
     shade.tap(shade.posted[0]);
     await Promise.resolve();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(navigator.routes).toHaveLength(0);
-    expect(info).toHaveBeenCalledWith('');
+    // The record carries no body: its title stands in, so the alert is never empty.
+    expect(info).toHaveBeenCalledWith('اعلان');
     info.mockRestore();
   });
 
@@ -188,6 +189,6 @@ describe('taps', () => {
     await service.init();
     appNavigatorKey.current = null;
     shade.tap('{}');
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 });

@@ -1,21 +1,16 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
-import { openNotificationsPage, openNotificationTarget } from '@/features/notifications/notification-router';
-import { isNativePlatform } from '@/platform/runtime';
+import { navigationPort } from '@/data/services/navigation-port';
 import {
-  systemNotifications,
-  type SystemNotificationChannel,
-  type SystemNotifications,
-} from '@/platform/system-notifications';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
+  ACCENT_COLOR,
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_SMALL_ICON,
+  SILENT_NOTIFICATION_CHANNEL,
+} from '@/data/services/notification-channel';
+import { HIDDEN_PREVIEW_TEXT } from '@/data/services/notification-switches';
+import { isNativePlatform } from '@/platform/runtime';
+import { systemNotifications, type SystemNotifications } from '@/platform/system-notifications';
 
-export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
-  id: 'velmora_alerts_v2',
-  name: 'اعلانهای نوروست',
-  description: 'لایک، دنبالکردن، پیام و فعالیتهای جدید',
-};
-export const NOTIFICATION_SMALL_ICON = '@drawable/ic_stat_velmora';
-const ACCENT_COLOR = '#8E1616';
 const RLM = '\u200F';
 
 /** Marks a text right-to-left for the shade; an empty text stays empty. */
@@ -39,6 +34,10 @@ export interface ActivityNotification {
   readonly identifier: string;
   readonly groupKey?: string | null;
   readonly payload: Readonly<JsonMap>;
+  /** False posts it without sound (default true). */
+  readonly sound?: boolean;
+  /** False shows the title and a neutral line instead of the body (default true). */
+  readonly preview?: boolean;
 }
 
 /**
@@ -64,7 +63,10 @@ export class LocalNotificationService {
     if (this.initialized) return;
     const platform = this.platform();
     await platform.initialize(NOTIFICATION_SMALL_ICON, (payload) => this.onTap(payload));
-    if (isNativePlatform()) await platform.ensureChannel(NOTIFICATION_CHANNEL);
+    if (isNativePlatform()) {
+      await platform.ensureChannel(NOTIFICATION_CHANNEL);
+      await platform.ensureChannel(SILENT_NOTIFICATION_CHANNEL);
+    }
     this.initialized = true;
   }
 
@@ -87,16 +89,18 @@ export class LocalNotificationService {
     if (!(await this.ensurePermission())) return;
     const groupKey = n.groupKey ?? null;
     const payload: JsonMap = { id: n.identifier, ...n.payload };
+    const silent = n.sound === false;
     await this.platform().show({
       id: notificationNumber(groupKey ?? n.identifier),
       title: rtlMarked(n.title),
-      body: rtlMarked(n.body),
+      body: rtlMarked(n.preview === false ? HIDDEN_PREVIEW_TEXT : n.body),
       bigText: true,
       tag: groupKey,
       payload: JSON.stringify(payload),
-      channelId: NOTIFICATION_CHANNEL.id,
+      channelId: silent ? SILENT_NOTIFICATION_CHANNEL.id : NOTIFICATION_CHANNEL.id,
       smallIcon: NOTIFICATION_SMALL_ICON,
       color: ACCENT_COLOR,
+      silent,
     });
   }
 
@@ -124,8 +128,6 @@ export class LocalNotificationService {
 
   /** A tap opens what the payload's record points to, else the notifications page. */
   private onTap(payload: string | null): void {
-    const navigator = appNavigatorKey.current;
-    if (navigator === null) return;
     let record: AppNotification | null = null;
     if (payload !== null && payload !== '') {
       try {
@@ -135,7 +137,7 @@ export class LocalNotificationService {
         record = null;
       }
     }
-    if (record) void openNotificationTarget(navigator, record);
-    else void openNotificationsPage(navigator);
+    if (record) void navigationPort().openNotificationTarget(record);
+    else void navigationPort().openNotificationsPage();
   }
 }

@@ -92,7 +92,7 @@ describe('the server first', () => {
       { address: new NeshanAddress('', null, null, null, null).toJson() },
     ],
     ['a 404 with a message raises it', '', 404, '{"message":"موقعیت یافت نشد"}', { auth: 'موقعیت یافت نشد' }],
-    ['an empty message is kept', '', 422, '{"message":""}', { auth: '' }],
+    ['an empty message gives the fallback', '', 422, '{"message":""}', { auth: GEOCODING_STATUS_TEXT }],
     [
       'an error without a message raises the fallback',
       '',
@@ -167,7 +167,8 @@ describe('the provider as fallback', () => {
   });
 
   it.each<[string, () => void, unknown]>([
-    ['the provider refusing a wrong key', () => undefined, { auth: 'Invalid Api Key' }],
+    // The provider's "Invalid Api Key" is no text for users.
+    ['the provider refusing a wrong key', () => undefined, { auth: GEOCODING_STATUS_TEXT }],
     [
       'an HTML page from the provider',
       () => fault(PROVIDER, 503, '<html/>', 'text/html'),

@@ -3,8 +3,9 @@ import { coordinateText } from '@/core/geo/coordinate-text';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet, type PlainAnswer } from '@/data/api/plain-get';
-import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
+import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { NeshanAddress } from '@/data/models/neshan-address';
+import { serverFailureText } from '@/data/api/error-text';
 
 const BACKEND_TIMEOUT_MS = 15_000;
 const DIRECT_TIMEOUT_MS = 12_000;
@@ -74,9 +75,7 @@ function parseAddress(answer: PlainAnswer): NeshanAddress {
     if (isJsonMap(parsed)) map = parsed;
   }
   if (answer.status >= 400) {
-    throw new AuthException(
-      map.message !== undefined && map.message !== null ? readText(map.message) : GEOCODING_STATUS_TEXT,
-    );
+    throw new AuthException(serverFailureText(map.message, GEOCODING_STATUS_TEXT));
   }
   return NeshanAddress.fromJson(map);
 }

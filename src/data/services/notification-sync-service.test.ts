@@ -5,12 +5,13 @@ import type { NotificationRepository } from '@/data/repositories/notification-re
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { FakeRealtimeSocket } from '@/data/services/fake-realtime-socket';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { HIDDEN_PREVIEW_TEXT, NotificationSwitches } from '@/data/services/notification-switches';
 import { NotificationSyncService, syncKeys } from '@/data/services/notification-sync-service';
 import { RealtimeService } from '@/data/services/realtime-service';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeSystemNotifications } from '@/platform/system-notifications';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 
 // The server's unread list, as the stub repository answers it.
 let unread: JsonMap[];
@@ -44,6 +45,7 @@ function makeSync(): NotificationSyncService {
     realtime: () => realtime,
     localNotifications: () => local,
     badge: () => badge,
+    switches: () => switches,
     suppresses: (conversationId, kind) =>
       kind === 'message' && conversationId !== null && conversationId === onScreen,
     showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
@@ -52,6 +54,7 @@ function makeSync(): NotificationSyncService {
 
 let local: LocalNotificationService;
 let sync: NotificationSyncService;
+let switches: NotificationSwitches;
 
 const note = (id: number, extra: JsonMap = {}): JsonMap => ({
   id,
@@ -87,6 +90,7 @@ beforeEach(() => {
   onScreen = null;
   gate = null;
   local = new LocalNotificationService(() => shade);
+  switches = new NotificationSwitches(() => prefs);
   sync = makeSync();
 });
 
@@ -283,6 +287,44 @@ describe('showing fresh notifications', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     expect(banners).toEqual([]);
     expect(await seenIds()).toEqual([]);
+  });
+});
+
+describe('the notification switches', () => {
+  it('a kind switched off shows nothing, yet counts on the badge and is seen; other kinds still show', async () => {
+    await startedAfterFirstRun();
+    await prefs.setBool('notif_messages_1', false);
+    realtimeCreated({ notification: message(20, 7), unread_count: 1 });
+    realtimeCreated({ notification: note(21, { kind: 'follow_requested' }), unread_count: 2 });
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners.map((b) => b.kind)).toEqual(['follow_requested']);
+    expect(badge.unread).toBe(2);
+    expect(await seenIds()).toEqual(expect.arrayContaining(['20', '21']));
+    // Switched on again later, an old one does not come back.
+    await prefs.setBool('notif_messages_1', true);
+    unread = [message(20, 7)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(banners).toHaveLength(1);
+  });
+
+  it('reads the switches of the signed-in user, not those of another account', async () => {
+    await prefs.setBool('notif_system_2', false);
+    await startedAfterFirstRun();
+    realtimeCreated({ notification: note(30) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(banners.map((b) => b.title)).toEqual(['t30']);
+  });
+
+  it('behind, posts without sound on the silent channel and with a neutral line when asked', async () => {
+    await startedAfterFirstRun();
+    await prefs.setBool('notif_sound_1', false);
+    await prefs.setBool('notif_preview_1', false);
+    lifecycle.set('hidden');
+    realtimeCreated({ notification: note(40, { title: 'سارا', body: 'کد ورود ۴۴۱۲' }) });
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(systemPosts()).toEqual([{ title: 'سارا', body: HIDDEN_PREVIEW_TEXT }]);
+    expect(shade.posted[0]).toMatchObject({ silent: true });
+    expect(shade.posted[0].channelId).toMatch(/_silent$/);
   });
 });
 

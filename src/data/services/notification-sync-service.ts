@@ -3,17 +3,16 @@ import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import { NotificationSwitches } from '@/data/services/notification-switches';
 import {
   RealtimeService,
   type RealtimeDataHandler,
   type UnreadCountHandler,
 } from '@/data/services/realtime-service';
-import { openNotificationTarget } from '@/features/notifications/notification-router';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
-import { InAppNotificationBanner } from '@/widgets/in-app-notification-banner';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { navigationPort } from '@/data/services/navigation-port';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 
 export const POLL_INTERVAL_MS = 12_000;
 export const DISPLAY_DELAY_MS = 1_200;
@@ -34,6 +33,8 @@ export interface NotificationSyncDependencies {
   readonly realtime: () => RealtimeService;
   readonly localNotifications: () => LocalNotificationService;
   readonly badge: () => NotificationBadgeController;
+  /** The user's switches: which kinds may show, with sound and text or not. */
+  readonly switches: () => NotificationSwitches;
   /** Whether a message notification belongs to the conversation on screen. */
   readonly suppresses: (conversationId: number | null, kind: string) => boolean;
   readonly showBanner: (
@@ -53,9 +54,10 @@ function defaults(): NotificationSyncDependencies {
     realtime: () => RealtimeService.instance,
     localNotifications: () => LocalNotificationService.instance,
     badge: () => NotificationBadgeController.instance,
+    switches: () => NotificationSwitches.instance,
     suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
     showBanner: (title, body, kind, avatar, onTap) =>
-      InAppNotificationBanner.show(title, body, kind, avatar, onTap),
+      navigationPort().showBanner(title, body, kind, avatar, onTap),
   };
 }
 
@@ -118,6 +120,7 @@ export class NotificationSyncService {
     }
     this.session += 1;
     this.keys = syncKeys(userId);
+    this.deps.switches().setUser(userId);
     this.clearDisplay();
     const local = this.deps.localNotifications();
     try {
@@ -281,6 +284,9 @@ export class NotificationSyncService {
       const title = grouped ? 'پیامهای جدید' : latest.title;
       const body = grouped ? `${count} پیام جدید` : latest.body;
       try {
+        // A kind switched off only silences: the record stays in the list and the badge.
+        const { show, sound, preview } = await this.deps.switches().presentationFor(latest.kind);
+        if (!show) continue;
         if (!this.foreground) {
           await this.deps.localNotifications().showActivity({
             title,
@@ -288,6 +294,8 @@ export class NotificationSyncService {
             identifier: key,
             groupKey: key,
             payload: latest.toLocalNotificationPayload(),
+            sound,
+            preview,
           });
         } else {
           this.deps.showBanner(
@@ -296,7 +304,7 @@ export class NotificationSyncService {
             latest.kind,
             latest.actor?.avatar ?? latest.businessAvatar,
             () => {
-              void openNotificationTarget(appNavigatorKey.current, latest);
+              void navigationPort().openNotificationTarget(latest);
             },
           );
         }

@@ -255,6 +255,132 @@ describe('connecting and subscribing', () => {
   });
 });
 
+describe('channel confirmation, failed authorisation and late signatures', () => {
+  const confirm = (socket: FakeRealtimeSocket, channel: string) =>
+    socket.receive({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+
+  it('tells the subscribed handlers of each confirmation, also after a reconnection, and reports the channel live', async () => {
+    const confirmed: string[] = [];
+    service.subscribedHandlers.push((channel) => confirmed.push(channel));
+    await service.subscribeConversation(5);
+    const first = await connected();
+    expect(service.isConversationLive(5)).toBe(false);
+    confirm(first, 'private-conversation.5');
+    confirm(first, 'private-conversation.5');
+    confirm(first, 'private-App.Models.User.7');
+    expect(service.isConversationLive(5)).toBe(true);
+    expect(service.isUserChannelLive).toBe(true);
+    expect(confirmed).toEqual(['private-conversation.5', 'private-App.Models.User.7']);
+
+    first.drop();
+    expect(service.isConversationLive(5)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    last().handshake('2.2');
+    await flush();
+    expect(service.isConversationLive(5)).toBe(false);
+    confirm(last(), 'private-conversation.5');
+    expect(confirmed.at(-1)).toBe('private-conversation.5');
+    expect(confirmed).toHaveLength(3);
+  });
+
+  it('tries a failed authorisation again after 1, 2, 4 … seconds until it succeeds', async () => {
+    authFailures.add('private-conversation.5');
+    const socket = await connected();
+    await service.subscribeConversation(5);
+    const tries = () => authCalls.filter((c) => c.channel === 'private-conversation.5').length;
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tries()).toBe(3);
+    authFailures.clear();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(tries()).toBe(4);
+    expect(subscribes(socket)).toEqual(['private-App.Models.User.7', 'private-conversation.5']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tries()).toBe(4);
+  });
+
+  it.each([
+    ['the conversation is left', async () => service.unsubscribeConversation(5)],
+    ['the service stops', async () => service.stop()],
+  ])('stops retrying a failed authorisation when %s', async (_name, leave) => {
+    authFailures.add('private-conversation.5');
+    await connected();
+    await service.subscribeConversation(5);
+    await leave();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(authCalls.filter((c) => c.channel === 'private-conversation.5')).toHaveLength(1);
+  });
+
+  it('does not subscribe a channel left while its signature was on its way', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = makeSlowService(gate);
+    const slowSocket = await connectedOn(slow);
+    const subscribing = slow.subscribeConversation(5);
+    await slow.unsubscribeConversation(5);
+    release();
+    await subscribing;
+    await flush();
+    expect(subscribes(slowSocket)).toEqual(['private-App.Models.User.7']);
+    await slow.stop();
+  });
+
+  it.each([
+    ['key', { reverb_app_key: 'key2' }],
+    ['host', { reverb_host: 'rt2.zelbar.test' }],
+    ['port', { reverb_port: '7001' }],
+    ['scheme', { reverb_scheme: 'https' }],
+  ])('reconnects with the same token and user when the %s changes', async (_name, extra) => {
+    const socket = await connected('t1', 7);
+    const done = service.connect(settings(extra), 't1', 7);
+    await flush();
+    expect(socket.closeCalls).toBe(1);
+    expect(sockets).toHaveLength(2);
+    expect(last().addresses).toEqual([realtimeAddress(settings(extra), ORIGIN)]);
+    last().handshake('4.4');
+    await done;
+  });
+
+  it('starts over when the address changes while an attempt is under way', async () => {
+    autoOpen = false;
+    void service.connect(settings(), 't1', 7);
+    await flush();
+    void service.connect(settings({ reverb_app_key: 'key2' }), 't1', 7);
+    await flush();
+    expect(sockets).toHaveLength(2);
+    expect(last().addresses[0]).toContain('/app/key2?');
+  });
+});
+
+/** A service whose authorisations wait for the gate. */
+function makeSlowService(gate: Promise<void>): RealtimeService {
+  return new RealtimeService({
+    createSocket: () => {
+      const socket = new FakeRealtimeSocket(true);
+      sockets.push(socket);
+      return socket;
+    },
+    authorize: async (channel, socketId) => {
+      if (channel.startsWith('private-conversation.')) await gate;
+      return `key1:sig-${channel}-${socketId}`;
+    },
+    origin: () => ORIGIN,
+  });
+}
+
+async function connectedOn(target: RealtimeService): Promise<FakeRealtimeSocket> {
+  const done = target.connect(settings(), 't1', 7);
+  await flush();
+  last().handshake('9.9');
+  await done;
+  await flush();
+  return last();
+}
+
 describe('reconnection', () => {
   it('waits 2, 4, 6 … seconds between failed attempts, never more than 30, and resets after a handshake', async () => {
     autoOpen = false;

@@ -14,6 +14,7 @@ export { resolveRealtimeHost } from '@/data/services/realtime-address';
 
 export type RealtimeDataHandler = (data: JsonMap) => void;
 export type UnreadCountHandler = (count: number) => void;
+export type ChannelHandler = (channel: string) => void;
 
 /** What the service needs from outside; tests hand in fakes. */
 export interface RealtimeDependencies {
@@ -25,6 +26,11 @@ export interface RealtimeDependencies {
 
 /** How long an attempt waits for the server's handshake. */
 const HANDSHAKE_WAIT_MS = 10_000;
+
+/** Milliseconds before a failed channel authorisation is tried again: 1, 2, 4 … seconds, at most 30. */
+export function authRetryDelayMs(failures: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
+}
 
 /** Seconds before the next reconnection: 2, 4, 6 … growing with each failure, at most 30. */
 export function reconnectDelaySeconds(attempts: number): number {
@@ -81,6 +87,12 @@ export class RealtimeService {
   readonly notificationHandlers: RealtimeDataHandler[] = [];
   readonly unreadCountHandlers: UnreadCountHandler[] = [];
   readonly inboxUpdateHandlers: RealtimeDataHandler[] = [];
+  /**
+   * Called with a channel's name each time the server confirms its subscription: after the
+   * first subscription and after every resubscription that follows a reconnection. Screens
+   * fetch once what they may have missed while the channel was not theirs.
+   */
+  readonly subscribedHandlers: ChannelHandler[] = [];
 
   private socket: RealtimeSocket | null = null;
   private frames: FrameSubscription | null = null;
@@ -93,6 +105,10 @@ export class RealtimeService {
   private ready: ReadyWaiter | null = null;
   private readonly channels = new Map<string, ChannelSub>();
   private readonly wanted = new Set<string>();
+  /** Channels whose authorisation failed, waiting to be tried again. */
+  private readonly retries = new Map<string, { failures: number; timer: ReturnType<typeof setTimeout> | null }>();
+  /** The address of the socket held (or being opened). */
+  private address: string | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
 
@@ -101,6 +117,19 @@ export class RealtimeService {
   /** True when the socket is open and the server's handshake has given a socket id. */
   get isConnected(): boolean {
     return this.socket !== null && this.socket.isConnected && this.socketId !== null;
+  }
+
+  /** True while connected and the server has confirmed this channel's subscription. */
+  isChannelLive(channel: string): boolean {
+    return this.isConnected && this.channels.get(channel)?.confirmed === true;
+  }
+
+  isConversationLive(conversationId: number): boolean {
+    return this.isChannelLive(conversationChannelName(conversationId));
+  }
+
+  get isUserChannelLive(): boolean {
+    return this.userId !== null && this.isChannelLive(userChannelName(this.userId));
   }
 
   async connect(settings: AppSettings, token: string, userId: number): Promise<void> {
@@ -115,9 +144,11 @@ export class RealtimeService {
       await this.disconnect({ keepHandlers: true });
       return;
     }
-    // The attempt under way keeps its address but subscribes with what was just stored.
-    if (this.connecting) return;
-    if (this.isConnected && token === previousToken && userId === previousUser) {
+    const address = realtimeAddress(settings, this.deps.origin());
+    // The attempt under way subscribes with what was just stored; only another address
+    // (key, host, port or scheme) makes it start over.
+    if (this.connecting && address === this.address) return;
+    if (this.isConnected && token === previousToken && userId === previousUser && address === this.address) {
       await this.subscribeUserChannel();
       await this.resubscribeWanted();
       return;
@@ -125,9 +156,9 @@ export class RealtimeService {
 
     await this.disconnect({ keepHandlers: true });
     this.connecting = true;
+    this.address = address;
     const ready = new ReadyWaiter();
     this.ready = ready;
-    const address = realtimeAddress(settings, this.deps.origin());
     try {
       const socket = this.deps.createSocket();
       this.socket = socket;
@@ -174,6 +205,8 @@ export class RealtimeService {
     this.ready?.complete();
     this.ready = null;
     this.channels.clear();
+    this.clearRetries();
+    this.address = null;
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -190,6 +223,7 @@ export class RealtimeService {
       this.notificationHandlers.length = 0;
       this.unreadCountHandlers.length = 0;
       this.inboxUpdateHandlers.length = 0;
+      this.subscribedHandlers.length = 0;
     }
   }
 
@@ -207,6 +241,7 @@ export class RealtimeService {
     const channel = conversationChannelName(conversationId);
     this.wanted.delete(channel);
     this.channels.delete(channel);
+    this.cancelRetry(channel);
     if (this.socket) this.send('pusher:unsubscribe', { channel });
   }
 
@@ -224,6 +259,9 @@ export class RealtimeService {
   }
   removeUnreadCount(handler: UnreadCountHandler): void {
     removeFirst(this.unreadCountHandlers, handler);
+  }
+  removeSubscribed(handler: ChannelHandler): void {
+    removeFirst(this.subscribedHandlers, handler);
   }
 
   private async waitUntilReady(ready: ReadyWaiter): Promise<void> {
@@ -247,14 +285,49 @@ export class RealtimeService {
     const socketId = this.socketId;
     const token = this.token;
     if (socketId === null || !token || this.socket === null) return;
+    let auth: string;
     try {
-      const auth = await this.deps.authorize(channel, socketId, token);
-      // A signature for a socket that has since gone would only be refused; the next handshake resubscribes.
-      if (this.socketId !== socketId) return;
-      this.send('pusher:subscribe', { channel, auth });
+      auth = await this.deps.authorize(channel, socketId, token);
     } catch {
-      if (this.channels.get(channel) === entry) this.channels.delete(channel);
+      if (this.channels.get(channel) !== entry) return;
+      this.channels.delete(channel);
+      this.scheduleRetry(channel, socketId);
+      return;
     }
+    // While the signature was on its way the channel may have been left, asked for again,
+    // or its socket may have gone: then this signature is not sent.
+    if (this.channels.get(channel) !== entry || this.socketId !== socketId || !this.isWanted(channel)) return;
+    this.retries.delete(channel);
+    this.send('pusher:subscribe', { channel, auth });
+  }
+
+  /** The user's own channel, or a conversation still on screen. */
+  private isWanted(channel: string): boolean {
+    return this.wanted.has(channel) || (this.userId !== null && channel === userChannelName(this.userId));
+  }
+
+  /** A failed authorisation is tried again on the same socket, each time a little later. */
+  private scheduleRetry(channel: string, socketId: string): void {
+    if (this.stopped || !this.isWanted(channel)) return;
+    const retry = this.retries.get(channel) ?? { failures: 0, timer: null };
+    if (retry.timer !== null) clearTimeout(retry.timer);
+    retry.failures += 1;
+    retry.timer = setTimeout(() => {
+      retry.timer = null;
+      if (this.socketId !== socketId || !this.isWanted(channel)) return;
+      void this.subscribe(channel);
+    }, authRetryDelayMs(retry.failures));
+    this.retries.set(channel, retry);
+  }
+
+  private cancelRetry(channel: string): void {
+    const retry = this.retries.get(channel);
+    if (retry?.timer != null) clearTimeout(retry.timer);
+    this.retries.delete(channel);
+  }
+
+  private clearRetries(): void {
+    for (const channel of [...this.retries.keys()]) this.cancelRetry(channel);
   }
 
   private async resubscribeWanted(): Promise<void> {
@@ -279,8 +352,11 @@ export class RealtimeService {
         this.send('pusher:pong', {});
         return;
       case 'pusher_internal:subscription_succeeded': {
-        const entry = frame.channel === null ? undefined : this.channels.get(frame.channel);
-        if (entry) entry.confirmed = true;
+        const channel = frame.channel;
+        const entry = channel === null ? undefined : this.channels.get(channel);
+        if (!entry || channel === null || entry.confirmed) return;
+        entry.confirmed = true;
+        for (const handler of this.subscribedHandlers.slice()) handler(channel);
         return;
       }
     }
@@ -295,6 +371,7 @@ export class RealtimeService {
     this.attempts = 0;
     this.ready?.complete();
     this.channels.clear();
+    this.clearRetries();
     void this.subscribeUserChannel();
     void this.resubscribeWanted();
   }

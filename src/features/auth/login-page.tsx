@@ -5,13 +5,13 @@ import { LockIcon } from '@phosphor-icons/react/Lock';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { readAuth, useAuth } from '@/app/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
+import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
-import { OtpVerifyPage } from '@/features/auth/otp-verify-page';
-import { RegisterPage } from '@/features/auth/register-page';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
+import { openScreen, replaceWithScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
@@ -42,7 +42,7 @@ interface FieldErrors {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Sign-in of an existing user, by password or by a one-time code. */
@@ -121,14 +121,15 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
       closeKeyboard();
       const errors: FieldErrors = {};
       if (given === null && login.trim() === '') errors.login = REQUIRED;
-      if (password.length < 6) errors.password = PASSWORD_TOO_SHORT;
+      const sentPassword = passwordAsSent(password);
+      if (sentPassword.length < 6) errors.password = PASSWORD_TOO_SHORT;
       setFieldErrors(errors);
       if (errors.login || errors.password) return;
       setError(null);
       const controller = readAuth();
       controller.clearError();
       try {
-        await controller.loginWithPassword(EnglishDigits.normalize(login.trim()), password);
+        await controller.loginWithPassword(EnglishDigits.normalize(login.trim()), sentPassword);
         if (!isMounted()) return;
         if (controller.isAuthenticated) {
           navigateAfterAuth(LOGIN_WELCOME);
@@ -147,16 +148,13 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
       AppAlert.error('ابتدا شماره موبایل را وارد کنید.');
       return;
     }
-    void navigator.push(
-      <OtpVerifyPage
-        mobile={number}
-        purpose="register"
-        debugCode={null}
-        title="تأیید حساب"
-        subtitle="اگر ثبتنام کردهاید و هنوز تأیید نشده، کد را وارد کنید"
-      />,
-      { name: 'otp-verify' },
-    );
+    void openScreen(navigator, 'otpVerify', {
+      mobile: number,
+      purpose: 'register',
+      debugCode: null,
+      title: 'تأیید حساب',
+      subtitle: 'اگر ثبتنام کردهاید و هنوز تأیید نشده، کد را وارد کنید',
+    });
   };
 
   const busy = auth.isBusy || action.running;
@@ -272,9 +270,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
                 <AuthTextButton
                   label="شماره جدید وارد کنم"
                   disabled={busy}
-                  onTap={() =>
-                    void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })
-                  }
+                  onTap={() => void replaceWithScreen(navigator, 'register', {})}
                 />
               )}
             </div>
@@ -287,7 +283,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
         </AuthCard>
         <AuthTextButton
           label="حساب ندارید؟ ثبتنام کنید"
-          onTap={() => void navigator.pushReplacement(<RegisterPage />, undefined, { name: 'register' })}
+          onTap={() => void replaceWithScreen(navigator, 'register', {})}
         />
         <AuthLegalFooter leading="با ورود، " />
       </div>

@@ -1,6 +1,5 @@
-import { createElement } from 'react';
+import { openScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
-import { EditProfilePage } from '@/features/profile/profile-edit/edit-profile-page';
 
 /**
  * Opens the profile editor on the root navigator after a registration has
@@ -10,5 +9,5 @@ import { EditProfilePage } from '@/features/profile/profile-edit/edit-profile-pa
 export function openProfileEditorAfterRegister(): void {
   const navigator = appNavigatorKey.current;
   if (!navigator) return;
-  void navigator.push<void>(createElement(EditProfilePage), { name: 'edit-profile' });
+  void openScreen(navigator, 'editProfile');
 }

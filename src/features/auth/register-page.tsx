@@ -7,14 +7,13 @@ import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
-import { LoginPage } from '@/features/auth/login-page';
-import { OtpVerifyPage } from '@/features/auth/otp-verify-page';
 import {
   generateRegistrationPassword,
   registrationName,
   registrationUsername,
 } from '@/features/auth/registration-identity';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
+import { replaceWithScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
@@ -94,17 +93,13 @@ export function RegisterPage({ phone }: { phone?: string | null }): ReactNode {
         );
         if (!isMounted()) return;
         AppAlert.success(result.message);
-        await navigator.pushReplacement(
-          <OtpVerifyPage
-            mobile={result.mobile}
-            purpose="register"
-            debugCode={result.debugCode}
-            title="تأیید ثبتنام"
-            subtitle="پس از تأیید وارد اپ میشوید و اطلاعات پروفایل را کامل میکنید"
-          />,
-          undefined,
-          { name: 'otp-verify' },
-        );
+        await replaceWithScreen(navigator, 'otpVerify', {
+          mobile: result.mobile,
+          purpose: 'register',
+          debugCode: result.debugCode,
+          title: 'تأیید ثبتنام',
+          subtitle: 'پس از تأیید وارد اپ میشوید و اطلاعات پروفایل را کامل میکنید',
+        });
       } catch (e) {
         if (!(e instanceof AuthException) || !isMounted()) return;
         const message = registrationFailure(e);
@@ -159,7 +154,7 @@ export function RegisterPage({ phone }: { phone?: string | null }): ReactNode {
         </AuthCard>
         <AuthTextButton
           label="قبلاً ثبتنام کردهاید؟ ورود"
-          onTap={() => void navigator.pushReplacement(<LoginPage />, undefined, { name: 'login' })}
+          onTap={() => void replaceWithScreen(navigator, 'login', {})}
         />
         <AuthLegalFooter leading="با ثبتنام، " />
       </div>

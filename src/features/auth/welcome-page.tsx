@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
-import { LoginPage } from '@/features/auth/login-page';
-import { RegisterPage } from '@/features/auth/register-page';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
+import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
@@ -38,8 +37,8 @@ export function WelcomePage(): ReactNode {
       try {
         const { available } = await repository.checkAvailability('mobile', number);
         if (!isMounted()) return;
-        if (available) void navigator.push(<RegisterPage phone={number} />, { name: 'register' });
-        else void navigator.push(<LoginPage phone={number} />, { name: 'login' });
+        if (available) void openScreen(navigator, 'register', { phone: number });
+        else void openScreen(navigator, 'login', { phone: number });
       } catch (error) {
         if (error instanceof AuthException && isMounted()) AppAlert.error(error.message);
       }

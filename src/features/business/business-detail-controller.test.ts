@@ -81,10 +81,37 @@ describe('BusinessDetailController', () => {
     });
     const done = page.load();
     expect(page.view).toBe('content');
+    expect(page.productsView).toBe('loading');
     await done;
     expect(page.view).toBe('content');
     expect(page.state.business.followersCount).toBe(40);
     expect(messages.error).not.toHaveBeenCalled();
+    // The products tab shows the failure, not an empty shop.
+    expect(page.productsView).toBe('error');
+    expect(page.state.error).toBe('ارتباط با سرور برقرار نشد.');
+  });
+
+  it('a retry after failed products shows them; a failed reload keeps the products it has', async () => {
+    let fail = true;
+    const { page } = setUp({
+      initial: business(),
+      sources: {
+        forBusiness: async () => {
+          if (fail) throw new TypeError('Failed to fetch');
+          return [ProductItem.fromJson({ id: 1, title: 'نان' })];
+        },
+      },
+    });
+    await page.load();
+    expect(page.productsView).toBe('error');
+    fail = false;
+    await page.load();
+    expect(page.productsView).toBe('list');
+    expect(page.state.products).toHaveLength(1);
+    fail = true;
+    await page.load();
+    expect(page.productsView).toBe('list');
+    expect(page.state.products).toHaveLength(1);
   });
 
   it.each([
@@ -144,7 +171,7 @@ describe('BusinessDetailController', () => {
   });
 
   it.each([
-    [true, 'دیگر «نانوایی سنگک» را دنبال نمیکنید.'],
+    [true, 'دیگر «\u2068نانوایی سنگک\u2069» را دنبال نمیکنید.'],
     [false, '«نانوایی سنگک» را دنبال کردید.'],
   ])('confirms a follow change (following before: %s)', async (following, text) => {
     const { page, messages } = setUp({

@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import { ChangeNotifier } from '@/ui/change-notifier';
@@ -31,6 +32,8 @@ export interface BusinessPageDeps {
 export interface BusinessPageState {
   readonly business: BusinessItem;
   readonly products: readonly ProductItem[];
+  /** The products came from the server at least once; until then an empty list means "not known". */
+  readonly productsLoaded: boolean;
   readonly loading: boolean;
   readonly error: string | null;
   readonly tab: 0 | 1;
@@ -59,6 +62,7 @@ export class BusinessDetailController extends ChangeNotifier {
     this.current = {
       business: initialItem ?? BusinessItem.placeholder(key),
       products: [],
+      productsLoaded: false,
       loading: true,
       error: null,
       tab: 0,
@@ -79,6 +83,12 @@ export class BusinessDetailController extends ChangeNotifier {
     return 'content';
   }
 
+  /** What the products tab shows: the list, a wait, or the failure (never an empty list in its place). */
+  get productsView(): 'loading' | 'error' | 'list' {
+    if (this.current.productsLoaded) return 'list';
+    return this.current.error !== null ? 'error' : 'loading';
+  }
+
   detach(): void {
     this.attached = false;
   }
@@ -96,10 +106,10 @@ export class BusinessDetailController extends ChangeNotifier {
         this.deps.sources.forBusiness(this.key, token),
       ]);
       if (!this.attached) return;
-      this.set({ business, products, loading: false });
+      this.set({ business, products, productsLoaded: true, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

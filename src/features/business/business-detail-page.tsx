@@ -35,9 +35,8 @@ import { showBusinessReportSheet } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { startDirectChat } from '@/features/placeholders/start-direct-chat';
+import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { openScreen } from '@/navigation/open-screen';
 import './business-detail-page.css';
 
 function nonBlank(value: string | null | undefined): string | null {
@@ -110,7 +109,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
   }
 
   const openProduct = (product: ProductItem) =>
-    void openProductDetail(navigator, product.id, product, { openComments: false, commentId: null });
+    void openScreen(navigator, 'product', { productId: product.id, item: product });
 
   const openChat = () => {
     if (business.isOwner) {
@@ -136,7 +135,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
 
   const openRouting = () => {
     if (business.latitude === null || business.longitude === null) return;
-    void openMapNavigation(navigator, {
+    void openScreen(navigator, 'mapNavigation', {
       latitude: business.latitude,
       longitude: business.longitude,
       label: business.name,
@@ -197,7 +196,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
           <div className="business-page__profile-row">
             <BusinessAvatar business={business} />
             <div className="business-page__stats">
-              <Stat value={String(state.products.length)} label="کالا" />
+              <Stat value={state.productsLoaded ? String(state.products.length) : '—'} label="کالا" />
               <Stat value={FormatCount.compact(business.followersCount)} label="دنبالکننده" />
               <Stat value={FormatCount.compact(business.likesCount)} label="لایک" />
             </div>
@@ -267,7 +266,20 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
 
         <div className="business-page__tab-body">
           {state.tab === 0 ? (
-            <ProductInstagramGrid products={state.products} onOpen={openProduct} />
+            page.productsView === 'list' ? (
+              <ProductInstagramGrid products={state.products} onOpen={openProduct} />
+            ) : page.productsView === 'error' ? (
+              <div className="business-page__products-error" role="alert" data-testid="products-error">
+                <p className="business-page__error">{state.error}</p>
+                <div className="business-page__retry">
+                  <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+                </div>
+              </div>
+            ) : (
+              <div className="business-page__products-wait" data-testid="products-loading">
+                <ProgressSpinner color="#8E1616" />
+              </div>
+            )
           ) : (
             <AboutPanel business={business} onRoute={openRouting} />
           )}

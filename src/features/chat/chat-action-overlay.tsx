@@ -1,4 +1,4 @@
-import { useRef, type ComponentType, type ReactNode } from 'react';
+import { useRef, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import type { IconProps } from '@phosphor-icons/react/lib';
 import { ArrowBendUpLeftIcon } from '@phosphor-icons/react/ArrowBendUpLeft';
 import { CopyIcon } from '@phosphor-icons/react/Copy';
@@ -54,19 +54,10 @@ function ActionOverlay({
   activeVoiceSource: string | null;
   close: (answer?: MessageAction) => void;
 }): ReactNode {
-  // The finger that opened the overlay lifts over it: only a press that starts on the backdrop closes it.
-  const pressed = useRef(false);
+  const backdrop = useOwnPress(() => close());
   return (
     <div className="chat-actions" data-testid="message-actions">
-      <div
-        className="chat-actions__backdrop"
-        data-testid="message-actions-backdrop"
-        onPointerDown={() => (pressed.current = true)}
-        onClick={() => {
-          if (pressed.current) close();
-          pressed.current = false;
-        }}
-      />
+      <div className="chat-actions__backdrop" data-testid="message-actions-backdrop" {...backdrop} />
       <div className="chat-actions__column">
         <div className="chat-actions__bubble">
           <ChatMessageBubble message={message} timeLabel={timeLabel} activeVoiceSource={activeVoiceSource} showSender={false} />
@@ -81,16 +72,43 @@ function ActionOverlay({
   );
 }
 
+/**
+ * A tap handler for the overlay's parts. The finger that long-pressed the message lifts over
+ * the overlay that opened under it, and that release must choose nothing: a click counts only
+ * when its press began on this part after the overlay opened (or came from the keyboard).
+ */
+function useOwnPress(action: () => void): {
+  onPointerDown: () => void;
+  onPointerCancel: () => void;
+  onClick: (event: MouseEvent) => void;
+} {
+  const pressed = useRef(false);
+  return {
+    onPointerDown: () => {
+      pressed.current = true;
+    },
+    onPointerCancel: () => {
+      pressed.current = false;
+    },
+    onClick: (event) => {
+      const own = pressed.current || event.detail === 0;
+      pressed.current = false;
+      if (own) action();
+    },
+  };
+}
+
 function MessageActionTile({ action, onTap }: { action: MessageAction; onTap: () => void }): ReactNode {
   const row = ROWS[action];
   const Icon = row.icon;
+  const press = useOwnPress(onTap);
   return (
     <button
       type="button"
       role="menuitem"
       className={`chat-actions__tile ${row.destructive ? 'chat-actions__tile--destructive' : ''}`}
       data-action={action}
-      onClick={onTap}
+      {...press}
     >
       <Icon size={20} aria-hidden />
       <span>{row.label}</span>

@@ -1,14 +1,18 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { ArrowBendUpLeftIcon } from '@phosphor-icons/react/ArrowBendUpLeft';
+import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { FileIcon } from '@phosphor-icons/react/File';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { VideoCameraIcon } from '@phosphor-icons/react/VideoCamera';
+import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { GlassIconButton, GlassPanel } from '@/widgets/glass-panel';
+import type { FailedUpload } from '@/features/chat/chat-controller';
 import { replyPreviewText } from '@/features/chat/chat-thread-rules';
+import './chat-composer.css';
 
 export interface ComposerProps {
   canSend: boolean;
@@ -22,6 +26,10 @@ export interface ComposerProps {
   onPickImage: () => void;
   onPickVideo: () => void;
   onPickFile: () => void;
+  /** Uploads that failed, kept to be sent again or given up. */
+  failedUploads?: readonly FailedUpload[];
+  onRetryUpload?: (key: number) => void;
+  onDiscardUpload?: (key: number) => void;
   recording: boolean;
   micHandlers: {
     onPointerDown: (event: React.PointerEvent) => void;
@@ -53,6 +61,14 @@ export function ChatComposer(props: ComposerProps): ReactNode {
   return (
     <div className="chat-composer">
       <GlassPanel radius={24} padding={8} opacity={0.82}>
+        {(props.failedUploads ?? []).map((failed) => (
+          <FailedUploadBar
+            key={failed.key}
+            failed={failed}
+            onRetry={() => props.onRetryUpload?.(failed.key)}
+            onDiscard={() => props.onDiscardUpload?.(failed.key)}
+          />
+        ))}
         {props.replyTarget && (
           <div className="chat-composer__reply" data-testid="reply-bar">
             <ArrowBendUpLeftIcon size={14} color="#8e1616" aria-hidden />
@@ -101,6 +117,37 @@ export function ChatComposer(props: ComposerProps): ReactNode {
           )}
         </div>
       </GlassPanel>
+    </div>
+  );
+}
+
+const KIND_NAMES: Record<string, string> = { image: 'تصویر', video: 'ویدیو', voice: 'پیام صوتی', file: 'فایل' };
+
+/** One upload that did not go: why, what it was, and a retry. */
+function FailedUploadBar({
+  failed,
+  onRetry,
+  onDiscard,
+}: {
+  failed: FailedUpload;
+  onRetry: () => void;
+  onDiscard: () => void;
+}): ReactNode {
+  const what = failed.caption?.trim() || (failed.type === 'file' ? failed.file.fileName : KIND_NAMES[failed.type] ?? 'فایل');
+  return (
+    <div className="chat-composer__reply chat-composer__failed" data-testid="failed-upload" data-type={failed.type}>
+      <WarningCircleIcon size={16} color="#c62828" aria-hidden />
+      <div className="chat-composer__failed-text">
+        <span className="chat-composer__failed-reason">{failed.reason}</span>
+        <span className="chat-composer__failed-what">{what}</span>
+      </div>
+      <button type="button" className="chat-composer__failed-retry" onClick={onRetry}>
+        <ArrowClockwiseIcon size={14} aria-hidden />
+        تلاش دوباره
+      </button>
+      <button type="button" className="chat-composer__reply-close" aria-label="حذف" onClick={onDiscard}>
+        <XIcon size={14} color="#7a6555" />
+      </button>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import { ChatMessage } from '@/data/models/chat-message';
 import { ChatThreadResult } from '@/data/models/inbox-list-results';
 import type { JsonMap } from '@/data/models/json';
-import type { RealtimeDataHandler } from '@/data/services/realtime-service';
+import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import {
   ChatController,
   FILE_SEND_FAILED,
@@ -37,8 +37,21 @@ function deferred<T>() {
 
 class FakeRealtime implements ChatRealtime {
   isConnected = false;
+  /** Whether the conversation's subscription is confirmed while connected. */
+  confirmed = true;
   readonly messageSentHandlers: RealtimeDataHandler[] = [];
   readonly messageDeletedHandlers: RealtimeDataHandler[] = [];
+  readonly subscribedHandlers: ChannelHandler[] = [];
+  isConversationLive() {
+    return this.isConnected && this.confirmed;
+  }
+  removeSubscribed(h: ChannelHandler) {
+    this.subscribedHandlers.splice(this.subscribedHandlers.indexOf(h) >>> 0, 1);
+  }
+  /** The server confirms a channel's subscription. */
+  confirm(channel = `private-conversation.${CONV}`) {
+    for (const h of [...this.subscribedHandlers]) h(channel);
+  }
   readonly subscribed: number[] = [];
   readonly unsubscribed: number[] = [];
   removeMessageSent(h: RealtimeDataHandler) {
@@ -61,7 +74,16 @@ class FakeRealtime implements ChatRealtime {
   }
 }
 
-function setUp(options: { thread?: ChatMessage[]; token?: string | null; source?: Partial<ChatSource>; peer?: number | null } = {}) {
+function setUp(
+  options: {
+    thread?: ChatMessage[];
+    token?: string | null;
+    source?: Partial<ChatSource>;
+    peer?: number | null;
+    /** Collects the work meant for the next frame instead of running it at once. */
+    frames?: (() => void)[];
+  } = {},
+) {
   const realtime = new FakeRealtime();
   const fetches: number[] = [];
   let thread = options.thread ?? [msg(1), msg(2, { user: { id: ME }, is_mine: true })];
@@ -86,6 +108,7 @@ function setUp(options: { thread?: ChatMessage[]; token?: string | null; source?
     readUserId: () => ME,
     alerts,
     afterFrame: (fn) => fn(),
+    beforeFrame: options.frames ? (fn) => options.frames!.push(fn) : (fn) => fn(),
   });
   chat.attachScroller({
     position: () => ({ offset: scroll.offset, max: scroll.max }),
@@ -138,14 +161,36 @@ describe('ChatController: life cycle and first load', () => {
     chat.dispose();
   });
 
-  it('reports a failed first load and stays empty', async () => {
-    const { chat, alerts } = setUp({
-      source: { messages: async () => Promise.reject(new AuthException('ارتباط با سرور برقرار نشد.')) },
+  it('reports a failed first load as a failure, not an empty thread, and keeps trying on the poll with the channel up', async () => {
+    let failing = true;
+    const { chat, alerts, fetches, realtime } = setUp({
+      source: {
+        messages: async () => {
+          fetches.push(Date.now());
+          if (failing) throw new AuthException('ارتباط با سرور برقرار نشد.');
+          return new ChatThreadResult([msg(1)], 2);
+        },
+      },
     });
+    realtime.isConnected = true;
     chat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(alerts.error).toHaveBeenCalledWith('ارتباط با سرور برقرار نشد.');
-    expect(chat.state).toMatchObject({ loading: false, messages: [] });
+    expect(chat.state).toMatchObject({ loading: false, messages: [], loadError: 'ارتباط با سرور برقرار نشد.' });
+    await vi.advanceTimersByTimeAsync(8_000 + 16_000);
+    expect(fetches).toHaveLength(3);
+    expect(alerts.error).toHaveBeenCalledTimes(1);
+
+    // The retry button: a spinner, then the thread.
+    failing = false;
+    chat.retryLoad();
+    expect(chat.state).toMatchObject({ loading: true, loadError: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.state).toMatchObject({ loading: false, loadError: null });
+    expect(ids(chat)).toEqual([1]);
+    // Loaded, with the channel up: no more fetches.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fetches).toHaveLength(4);
     chat.dispose();
   });
 
@@ -379,6 +424,264 @@ describe('ChatController: sending', () => {
     await chat.sendFile('file', { blob: new Blob(['x']), fileName: 'a.pdf', localPath: 'blob:a' });
     expect(ids(chat)).toEqual([1, 2]);
     expect(alerts.error).toHaveBeenCalledWith(text);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: catching up after the channel is confirmed', () => {
+  it('fetches once after each confirmation and merges by id, keeping what is on its way', async () => {
+    const gate = deferred<ChatMessage>();
+    const { chat, realtime, fetches, setThread } = setUp({ source: { sendMessage: () => gate.promise } });
+    realtime.isConnected = true;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fetches.length = 0;
+    chat.sendText('در راهم');
+    const local = chat.state.messages.at(-1)!.id;
+
+    // While the socket was down the peer wrote 3; 4 arrives over the channel after the answer is made.
+    setThread([msg(1), msg(2, { user: { id: ME }, is_mine: true }), msg(3)]);
+    realtime.confirm();
+    realtime.sent({ conversation_id: CONV, message: json(4) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveLength(1);
+    expect(ids(chat)).toEqual([1, 2, 3, local, 4]);
+
+    realtime.confirm('private-App.Models.User.1');
+    realtime.confirm('private-conversation.99');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveLength(1);
+    realtime.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveLength(2);
+    expect(ids(chat)).toEqual([1, 2, 3, local, 4]);
+    chat.dispose();
+  });
+
+  it('a confirmation during the first load catches up after it', async () => {
+    const first = deferred<ChatThreadResult>();
+    let calls = 0;
+    const { chat, realtime } = setUp({
+      source: {
+        messages: async () => {
+          calls++;
+          return calls === 1 ? first.promise : new ChatThreadResult([msg(1), msg(2)], 2);
+        },
+      },
+    });
+    chat.start();
+    realtime.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(1);
+    first.resolve(new ChatThreadResult([msg(1)], 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toBe(2);
+    expect(ids(chat)).toEqual([1, 2]);
+    chat.dispose();
+  });
+
+  it('keeps polling while the socket is up but the conversation channel is not confirmed', async () => {
+    const { chat, realtime, fetches } = setUp();
+    realtime.isConnected = true;
+    realtime.confirmed = false;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fetches.length = 0;
+    await vi.advanceTimersByTimeAsync(8_000 + 16_000);
+    expect(fetches).toHaveLength(2);
+    realtime.confirmed = true;
+    await vi.advanceTimersByTimeAsync(32_000 + 60_000);
+    expect(fetches).toHaveLength(2);
+    expect(chat.pollDelayMs).toBe(8_000);
+    chat.dispose();
+  });
+
+  it('a fetched own copy of an optimistic text takes its place instead of doubling it', async () => {
+    const gate = deferred<ChatMessage>();
+    const { chat, realtime, setThread } = setUp({ source: { sendMessage: () => gate.promise } });
+    realtime.isConnected = true;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.sendText('ساعت ۸');
+    setThread([msg(1), msg(2, { user: { id: ME }, is_mine: true }), msg(60, { body: 'ساعت 8', is_mine: true, user: { id: ME } })]);
+    realtime.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(chat)).toEqual([1, 2, 60]);
+    gate.resolve(msg(60, { body: 'ساعت 8', is_mine: true, user: { id: ME } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(chat)).toEqual([1, 2, 60]);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: realtime batches', () => {
+  it('applies every event that came before a frame in one change, each message once', async () => {
+    const frames: (() => void)[] = [];
+    const { chat, realtime } = setUp({ frames });
+    realtime.isConnected = true;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const listener = vi.fn();
+    chat.addListener(listener);
+    for (let id = 3; id < 503; id++) realtime.sent({ conversation_id: CONV, message: json(id) });
+    realtime.sent({ conversation_id: CONV, message: json(7) }); // the user channel's copy
+    realtime.deleted({ conversation_id: CONV, message: { id: 1 } });
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(ids(chat)).toHaveLength(502);
+    expect(new Set(ids(chat)).size).toBe(502);
+    expect(chat.state.messages[0].isDeleted).toBe(true);
+
+    realtime.deleted({ conversation_id: CONV, message: { id: 400 } });
+    frames.shift()!();
+    expect(chat.state.messages.find((m) => m.id === 400)?.isDeleted).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(2);
+    chat.dispose();
+  });
+
+  it('a send made before the frame still sees the events queued ahead of it', async () => {
+    const frames: (() => void)[] = [];
+    const { chat, realtime } = setUp({ frames });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    realtime.sent({ conversation_id: CONV, message: json(3) });
+    chat.sendText('بعد از ۳');
+    expect(ids(chat).slice(0, 3)).toEqual([1, 2, 3]);
+    expect(chat.state.messages).toHaveLength(4);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: the echo of a text with Persian digits', () => {
+  it.each([
+    ['the realtime echo', 'echo'],
+    ['the answer', 'answer'],
+  ])('is matched by %s: one bubble, with the text as sent', async (_name, first) => {
+    const gate = deferred<ChatMessage>();
+    const { chat, realtime } = setUp({ source: { sendMessage: () => gate.promise } });
+    realtime.isConnected = true;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.sendText('ساعت ۸');
+    expect(chat.state.messages.at(-1)?.body).toBe('ساعت 8');
+    const server = json(70, { body: 'ساعت 8', is_mine: false, user: { id: ME } });
+    if (first === 'echo') realtime.sent({ conversation_id: CONV, message: server });
+    gate.resolve(ChatMessage.fromJson({ ...server, is_mine: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    if (first === 'answer') realtime.sent({ conversation_id: CONV, message: server });
+    expect(ids(chat)).toEqual([1, 2, 70]);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: what a failed send gives back', () => {
+  it.each([
+    ['a refusal', new AuthException('متن پیام الزامی است.'), 'متن پیام الزامی است.'],
+    ['a time-out', new DOMException('timed out', 'TimeoutError'), TEXT_SEND_FAILED],
+  ])('after %s the typed text and the reply target are back in the composer', async (_name, failure, text) => {
+    const gate = deferred<ChatMessage>();
+    const { chat, alerts } = setUp({ source: { sendMessage: () => gate.promise } });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    chat.setDraft('  ساعت ۸ می‌آیم ');
+    expect(chat.sendText()).toBe(true);
+    expect(chat.state).toMatchObject({ draft: '', replyTarget: null });
+    gate.reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.state.draft).toBe('ساعت ۸ می‌آیم');
+    expect(chat.state.replyTarget?.id).toBe(1);
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(alerts.error).toHaveBeenCalledWith(text);
+    chat.dispose();
+  });
+
+  it('keeps what was typed since in front of the text that failed, and a deleted target stays gone', async () => {
+    const gate = deferred<ChatMessage>();
+    const frames: (() => void)[] = [];
+    const { chat, realtime } = setUp({ source: { sendMessage: () => gate.promise }, frames });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    chat.sendText('اول');
+    chat.setDraft('دوم');
+    realtime.deleted({ conversation_id: CONV, message: { id: 1 } });
+    frames.shift()!();
+    gate.reject(new TypeError('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.state.draft).toBe('اول\nدوم');
+    expect(chat.state.replyTarget).toBeNull();
+    chat.dispose();
+  });
+
+  it('a failed upload is kept with its file, caption and reply target, and can be sent again or given up', async () => {
+    let attempts = 0;
+    const sent: { caption: string | null; replyTo: number | null; fileName: string }[] = [];
+    const { chat, alerts } = setUp({
+      source: {
+        sendMedia: async (_t, _c, media) => {
+          attempts++;
+          sent.push({ caption: media.caption ?? null, replyTo: media.replyToMessageId ?? null, fileName: media.fileName });
+          if (attempts === 1) throw new AuthException('حجم فایل زیاد است.');
+          return msg(300, { type: 'image', body: media.caption, is_mine: true, user: { id: ME } });
+        },
+      },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    const file = { blob: new Blob(['x']), fileName: 'menu.png', localPath: 'blob:menu' };
+    await chat.sendFile('image', file, 'منوی امروز');
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(alerts.error).toHaveBeenCalledWith('حجم فایل زیاد است.');
+    const [failed] = chat.state.failedUploads;
+    expect(failed).toMatchObject({ type: 'image', file, caption: 'منوی امروز', reason: 'حجم فایل زیاد است.' });
+    expect(failed.replyTarget?.id).toBe(1);
+
+    chat.retryUpload(failed.key);
+    expect(chat.state.failedUploads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([
+      { caption: 'منوی امروز', replyTo: 1, fileName: 'menu.png' },
+      { caption: 'منوی امروز', replyTo: 1, fileName: 'menu.png' },
+    ]);
+    expect(ids(chat)).toEqual([1, 2, 300]);
+
+    attempts = 0;
+    await chat.sendFile('file', { blob: new Blob(['y']), fileName: 'a.pdf', localPath: 'blob:a' });
+    const key = chat.state.failedUploads[0].key;
+    expect(chat.discardUpload(key)?.file.fileName).toBe('a.pdf');
+    expect(chat.state.failedUploads).toEqual([]);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: the reply target follows its message', () => {
+  it.each([
+    ['deleted over realtime', 'realtime'],
+    ['deleted from this device', 'local'],
+  ])('is let go when its message is %s', async (_name, how) => {
+    const { chat, realtime } = setUp();
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    if (how === 'realtime') realtime.deleted({ conversation_id: CONV, message: { id: 1 } });
+    else chat.applyDeleted(1);
+    expect(chat.state.replyTarget).toBeNull();
+    chat.dispose();
+  });
+
+  it('takes the edited text when its message is edited, and another deletion leaves it alone', async () => {
+    const { chat, realtime } = setUp();
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    chat.replaceMessage(msg(1, { body: 'متن تازه', is_edited: true }));
+    expect(chat.state.replyTarget?.body).toBe('متن تازه');
+    realtime.deleted({ conversation_id: CONV, message: { id: 2 } });
+    expect(chat.state.replyTarget?.id).toBe(1);
     chat.dispose();
   });
 });

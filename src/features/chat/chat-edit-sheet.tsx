@@ -1,20 +1,41 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showModalSheet } from '@/ui/modal-sheet';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { usePopGuard } from '@/ui/pop-scope';
+import { useMounted } from '@/ui/use-mounted';
 import { AppButton } from '@/widgets/app-buttons';
 import './chat-edit-sheet.css';
 
-/** Asks for the message's new text; resolves with it trimmed, or undefined when dismissed. */
-export function showChatEditSheet(navigator: NavigatorHandle, body: string | null): Promise<string | undefined> {
-  return showModalSheet<string>((close) => <EditSheet initial={body ?? ''} onSave={close} />, {
+/**
+ * Asks for the message's new text and hands it, trimmed, to `save` while the sheet stays
+ * open and busy. The sheet closes once `save` answers true; on false it keeps the text.
+ * Resolves with the saved text, or undefined when dismissed.
+ */
+export function showChatEditSheet(
+  navigator: NavigatorHandle,
+  body: string | null,
+  save: (text: string) => Promise<boolean>,
+): Promise<string | undefined> {
+  return showModalSheet<string>((close) => <EditSheet initial={body ?? ''} save={save} close={close} />, {
     label: 'ویرایش پیام',
     navigator,
   });
 }
 
-function EditSheet({ initial, onSave }: { initial: string; onSave: (text: string) => void }): ReactNode {
+function EditSheet({
+  initial,
+  save,
+  close,
+}: {
+  initial: string;
+  save: (text: string) => Promise<boolean>;
+  close: (text: string) => void;
+}): ReactNode {
   const [text, setText] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
   const field = useRef<HTMLTextAreaElement | null>(null);
+  usePopGuard(!busy);
   useEffect(() => {
     // After the sheet has taken the focus for itself.
     const timer = setTimeout(() => {
@@ -25,8 +46,20 @@ function EditSheet({ initial, onSave }: { initial: string; onSave: (text: string
     }, 0);
     return () => clearTimeout(timer);
   }, []);
+  const submit = async () => {
+    if (busy) return;
+    const trimmed = text.trim();
+    setBusy(true);
+    let saved: boolean;
+    try {
+      saved = await save(trimmed);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+    if (saved && mounted()) close(trimmed);
+  };
   return (
-    <div className="chat-edit-sheet">
+    <div className="chat-edit-sheet" aria-busy={busy || undefined}>
       <textarea
         ref={field}
         className="chat-edit-sheet__field"
@@ -35,9 +68,10 @@ function EditSheet({ initial, onSave }: { initial: string; onSave: (text: string
         rows={Math.min(4, Math.max(1, text.split('\n').length))}
         value={text}
         dir="auto"
+        readOnly={busy}
         onChange={(event) => setText(event.target.value)}
       />
-      <AppButton label="ذخیره ویرایش" onTap={() => onSave(text.trim())} />
+      <AppButton label="ذخیره ویرایش" busy={busy} onTap={() => void submit()} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
+import { XIcon } from '@phosphor-icons/react/X';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { GlassCircleButton, GlassPanel } from '@/widgets/glass-panel';
@@ -13,17 +14,19 @@ function statusLine(args: ChatPageArgs): { text: string; online: boolean } | nul
   return null;
 }
 
-/** The chat's header: back, the avatar and title (tapping opens the details), and search. */
+/** The chat's header: back, the avatar and title (tapping opens the details), and search (a cross while open). */
 export function ChatHeader({
   args,
   onBack,
   onOpenDetails,
   onSearch,
+  searchOpen = false,
 }: {
   args: ChatPageArgs;
   onBack: (() => void) | null;
   onOpenDetails: (() => void) | null;
   onSearch: (() => void) | null;
+  searchOpen?: boolean;
 }): ReactNode {
   const status = statusLine(args);
   return (
@@ -44,7 +47,15 @@ export function ChatHeader({
           </span>
         </button>
         {onSearch && (
-          <GlassCircleButton icon={MagnifyingGlassIcon} onTap={onSearch} size={42} iconSize={16} iconColor="#2a1515" opacity={0.55} label="جستجو" />
+          <GlassCircleButton
+            icon={searchOpen ? XIcon : MagnifyingGlassIcon}
+            onTap={onSearch}
+            size={42}
+            iconSize={16}
+            iconColor="#2a1515"
+            opacity={0.55}
+            label={searchOpen ? 'بستن جستجو' : 'جستجو'}
+          />
         )}
       </GlassPanel>
     </header>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { errorText } from '@/data/api/error-text';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { DownloadSimpleIcon } from '@phosphor-icons/react/DownloadSimple';
 import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
@@ -38,10 +39,11 @@ export function installGallerySaving(factory: () => GallerySaving): void {
   saving = factory;
 }
 
+const SAVE_FAILED_TEXT = 'ذخیره در گالری ناموفق بود.';
+
 /** The failure's text as the user reads it. */
 export function saveFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
+  return errorText(error, SAVE_FAILED_TEXT);
 }
 
 export const ChatMediaViewerPage = {

@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowSquareOutIcon } from '@phosphor-icons/react/ArrowSquareOut';
-import { ArrowsOutIcon } from '@phosphor-icons/react/ArrowsOut';
 import { FileIcon } from '@phosphor-icons/react/File';
 import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
-import { PauseIcon } from '@phosphor-icons/react/Pause';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { VideoCameraIcon } from '@phosphor-icons/react/VideoCamera';
 import { ApiConfig } from '@/core/config/api-config';
 import { chatTextAlign, chatTextDirection } from '@/core/utils/text-direction';
+import { errorText } from '@/data/api/error-text';
 import type { ChatMessage } from '@/data/models/chat-message';
-import { ChatMediaActions } from '@/data/services/chat-media-actions';
+import { ChatMediaActions, OPEN_FAILED_TEXT } from '@/data/services/chat-media-actions';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
@@ -55,8 +54,7 @@ async function openFile(message: ChatMessage, address: string | null, local: str
   try {
     await actions.openAttachment({ name, localPath: message.localPath, mimeType: mime, address });
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    AppAlert.error(text.replace(/^Exception: /, ''));
+    AppAlert.error(errorText(error, OPEN_FAILED_TEXT));
   }
 }
 
@@ -182,35 +180,37 @@ function UploadingBody({ message, local, caption }: { message: ChatMessage; loca
   );
 }
 
-/** The video tile: its first frame with a play mark; a tap plays or pauses it in place. */
+/**
+ * The video tile: its first frame with a play mark. A tap opens the media viewer; the tile
+ * itself never plays. While the video is still being prepared a tap does nothing.
+ */
 function InlineVideo({ source, caption, onOpen }: { source: string; caption: string | null; onOpen: () => void }): ReactNode {
-  const video = useRef<HTMLVideoElement | null>(null);
   const [stage, setStage] = useState<'preparing' | 'ready' | 'failed'>('preparing');
-  const [playing, setPlaying] = useState(false);
   useEffect(() => {
     setStage('preparing');
   }, [source]);
-  const toggle = () => {
-    const element = video.current;
-    if (!element || stage !== 'ready') return;
-    if (element.paused) void element.play().catch(() => undefined);
-    else element.pause();
-  };
   return (
     <div className="chat-media">
-      <div className="chat-video" data-testid="chat-video" data-stage={stage} onClick={toggle}>
+      <button
+        type="button"
+        className="chat-video"
+        data-testid="chat-video"
+        data-stage={stage}
+        aria-label="نمایش ویدیو"
+        onClick={() => {
+          if (stage !== 'preparing') onOpen();
+        }}
+      >
         <video
-          ref={video}
           src={source}
           preload="metadata"
           playsInline
+          muted
+          tabIndex={-1}
           className="chat-video__frame"
           onLoadedData={() => setStage('ready')}
           onLoadedMetadata={() => setStage('ready')}
           onError={() => setStage('failed')}
-          onPlay={() => setPlaying(true)}
-          onPause={() => setPlaying(false)}
-          onEnded={() => setPlaying(false)}
         />
         {stage !== 'ready' && (
           <span className="chat-video__cover">
@@ -219,22 +219,10 @@ function InlineVideo({ source, caption, onOpen }: { source: string; caption: str
         )}
         {stage === 'ready' && (
           <span className="chat-video__button">
-            {playing ? <PauseIcon size={32} color="#fff" weight="fill" /> : <PlayIcon size={32} color="#fff" weight="fill" />}
+            <PlayIcon size={32} color="#fff" weight="fill" />
           </span>
         )}
-        <button
-          type="button"
-          className="chat-video__open"
-          aria-label="نمایش تمامصفحه"
-          data-testid="chat-video-open"
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpen();
-          }}
-        >
-          <ArrowsOutIcon size={18} color="#fff" />
-        </button>
-      </div>
+      </button>
       {caption !== null && !caption.startsWith('🎬') && <Caption text={caption} />}
     </div>
   );

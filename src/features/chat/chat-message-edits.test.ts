@@ -30,7 +30,7 @@ describe('ChatMessageEdits', () => {
   it('an edit puts the changed message with its edited mark in place', async () => {
     const { edits, replaced, token } = setUp();
     const mine = await ownMessage(token!);
-    await edits.edit(mine, 'میز برای سه نفر');
+    expect(await edits.edit(mine, 'میز برای سه نفر')).toBe(true);
     expect(replaced).toHaveLength(1);
     expect(replaced[0]).toMatchObject({ id: mine.id, body: 'میز برای سه نفر', isEdited: true });
   });
@@ -53,7 +53,7 @@ describe('ChatMessageEdits', () => {
     const { edits, replaced, alerts, token } = setUp();
     const mine = await ownMessage(token!);
     server().controls.faults.push({ method: 'PUT', path: `/api/conversations/1/messages/${mine.id}`, contentType: 'application/json', ...fault });
-    await edits.edit(mine, 'متن تازه');
+    expect(await edits.edit(mine, 'متن تازه')).toBe(false);
     expect(replaced).toEqual([]);
     expect(alerts.error).toHaveBeenCalledWith(text);
   });

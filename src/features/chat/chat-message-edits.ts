@@ -28,17 +28,22 @@ function failureText(error: unknown, fallback: string): string {
 export class ChatMessageEdits {
   constructor(private readonly deps: ChatEditDeps) {}
 
-  /** Sends the new text (an unchanged text too); nothing for an empty answer. */
-  async edit(message: ChatMessage, text: string | null | undefined): Promise<void> {
+  /**
+   * Sends the new text (an unchanged text too); nothing for an empty answer. False only when
+   * the send failed, so the sheet that asked stays open with the text.
+   */
+  async edit(message: ChatMessage, text: string | null | undefined): Promise<boolean> {
     const { deps } = this;
-    if (!deps.isShown() || text === null || text === undefined || text === '') return;
+    if (!deps.isShown() || text === null || text === undefined || text === '') return true;
     const token = deps.readToken();
-    if (!token) return;
+    if (!token) return true;
     try {
       const changed = await deps.source.editMessage(token, deps.conversationId, message.id, text);
       if (deps.isShown()) deps.replace(changed);
+      return true;
     } catch (error) {
       if (deps.isShown()) deps.alerts.error(failureText(error, EDIT_FAILED));
+      return false;
     }
   }
 

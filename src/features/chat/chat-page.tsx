@@ -25,15 +25,17 @@ import { ChatWallpaper } from '@/widgets/chat-wallpaper';
 import { GlassPanel } from '@/widgets/glass-panel';
 import { showMediaCaptionComposer } from '@/widgets/media-caption-composer';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController, type OutgoingFile } from '@/features/chat/chat-controller';
 import { ChatHeader } from '@/features/chat/chat-header';
-import { holdLocalFile } from '@/features/chat/chat-local-files';
+import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
+import { ChatLoadFailure } from '@/features/chat/chat-load-failure';
 import { ChatMessageList, type ChatMessageListHandle, type ChatRowActions } from '@/features/chat/chat-message-list';
 import type { ChatPageArgs } from '@/features/chat/chat-page-args';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
 import { useVoiceRecording } from '@/features/chat/use-voice-recording';
+import { CHAT_PICTURE, VIDEO_TOO_LONG_TEXT, videoTooLong } from '@/features/chat/picked-media-limits';
 import './chat-page.css';
 import './chat-message-body.css';
 
@@ -70,7 +72,6 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   const [chat] = useState(() => createController(args));
   useListenable(chat);
   const state = chat.state;
-  const [text, setText] = useState('');
   const list = useRef<HTMLDivElement | null>(null);
   const rows = useRef<ChatMessageListHandle | null>(null);
   const voice = useVoiceRecording(chat);
@@ -115,14 +116,16 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   useEffect(() => () => finder.dispose(), [finder]);
 
-  const send = () => {
-    if (chat.sendText(text)) setText('');
-  };
+  const send = () => void chat.sendText();
 
   const pickMedia = useCallback(
     async (kind: 'image' | 'video') => {
-      const file = kind === 'image' ? await mediaPicker().pickImage() : await mediaPicker().pickVideo();
+      const file = kind === 'image' ? await mediaPicker().pickImage(CHAT_PICTURE) : await mediaPicker().pickVideo();
       if (!file || !chat.isShown) return;
+      if (kind === 'video' && (await videoTooLong(file))) {
+        if (chat.isShown) AppAlert.error(VIDEO_TOO_LONG_TEXT);
+        return;
+      }
       const answer = await showMediaCaptionComposer(navigator, file, kind);
       if (!answer || !chat.isShown) return;
       void chat.sendFile(kind, outgoing(answer.file), answer.caption);
@@ -206,11 +209,9 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       case 'goto':
         finder.scrollToMessage(message.id);
         return;
-      case 'edit': {
-        const text = await showChatEditSheet(navigator, message.body);
-        await edits.edit(message, text);
+      case 'edit':
+        await showChatEditSheet(navigator, message.body, (text) => edits.edit(message, text));
         return;
-      }
       case 'delete':
         await edits.delete(message);
         return;
@@ -219,7 +220,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   const openSender = (message: ChatMessage) => {
     if (message.senderId === null || message.senderId <= 0) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: message.senderId,
       name: message.senderName,
       avatar: message.senderAvatar,
@@ -244,7 +245,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       className="chat-page"
       data-page="chat"
       data-conversation-id={args.conversationId}
-      data-state={state.loading ? 'loading' : 'ready'}
+      data-state={state.loading ? 'loading' : state.loadError !== null ? 'failed' : 'ready'}
     >
       <ChatWallpaper />
       <ChatHeader
@@ -252,6 +253,7 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
         onOpenDetails={openDetails}
         onSearch={() => finder.toggle()}
+        searchOpen={found.open}
       />
       {found.open && (
         <ChatSearchBar
@@ -265,6 +267,8 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
           <div className="chat-page__centre">
             <ProgressSpinner size={30} />
           </div>
+        ) : state.loadError !== null ? (
+          <ChatLoadFailure reason={state.loadError} onRetry={() => chat.retryLoad()} />
         ) : state.messages.length === 0 ? (
           <div className="chat-page__centre">
             <GlassPanel radius={22} opacity={0.72}>
@@ -290,11 +294,14 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
       <ChatComposer
         canSend={args.canSend}
         onJoin={args.onJoin ?? null}
-        text={text}
-        onText={setText}
+        text={state.draft}
+        onText={(text) => chat.setDraft(text)}
         onSend={send}
         sending={state.sending}
         replyTarget={state.replyTarget}
+        failedUploads={state.failedUploads}
+        onRetryUpload={(key) => chat.retryUpload(key)}
+        onDiscardUpload={(key) => dropLocalFile(chat.discardUpload(key)?.file.localPath)}
         onClearReply={() => chat.setReplyTarget(null)}
         onPickImage={() => void pickMedia('image')}
         onPickVideo={() => void pickMedia('video')}

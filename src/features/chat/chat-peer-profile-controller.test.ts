@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { JsonMap } from '@/data/models/json';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import {
   ChatPeerProfileController,
   FOLLOW_BLOCKED,
@@ -45,7 +47,8 @@ describe('ChatPeerProfileController', () => {
   it.each([
     ['without a session', { token: null }, SIGN_IN_FOR_PROFILE],
     ["with the server's refusal", { fail: new AuthException('پروفایل کاربر یافت نشد.') }, 'پروفایل کاربر یافت نشد.'],
-    ['with another failure', { fail: new Error('boom') }, 'boom'],
+    ['with another failure', { fail: new Error('boom') }, UNKNOWN_FAILURE_TEXT],
+    ['with a lost connection', { fail: new TypeError('Failed to fetch') }, TRANSPORT_TEXT],
   ])('shows an error %s', async (_name, options, text) => {
     const { page, calls } = setUp(options);
     await page.load();

@@ -2,6 +2,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { parseServerDate } from '@/core/utils/local-iso';
+import { errorText } from '@/data/api/error-text';
 import { ChangeNotifier } from '@/ui/change-notifier';
 
 export const SIGN_IN_FOR_PROFILE = 'برای مشاهده پروفایل وارد شوید.';
@@ -166,8 +167,4 @@ export class ChatPeerProfileController extends ChangeNotifier {
     this.current = { ...this.current, ...changes };
     this.notifyListeners();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

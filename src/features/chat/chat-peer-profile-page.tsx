@@ -27,7 +27,7 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { ChatMediaViewerPage, saveFailureText } from '@/features/chat/chat-media-viewer-page';
 import {
   ChatPeerProfileController,
@@ -191,7 +191,9 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
                 button={followButton(view, state.busy)}
                 onFollow={() => void page.follow()}
                 business={view.businessUsername}
-                onBusiness={() => void openBusinessDetail(navigator, view.businessUsername)}
+                onBusiness={() =>
+                  void openScreen(navigator, 'business', { businessKey: view.businessUsername })
+                }
               />
             </>
           )}

@@ -1,3 +1,4 @@
+import { EnglishDigits } from '@/core/utils/english-digits';
 import { ChatMessage } from '@/data/models/chat-message';
 import { ChatReplyPreview } from '@/data/models/chat-reply-preview';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
@@ -39,6 +40,50 @@ export function eventConversationId(data: JsonMap): number | null {
 }
 
 /**
+ * Whether two message bodies are the same text as the server stores it: digits typed in
+ * Persian or Arabic-Indic form are sent as ASCII digits; an absent body counts as "".
+ */
+export function sameBody(a: string | null, b: string | null): boolean {
+  return EnglishDigits.normalize(a ?? '') === EnglishDigits.normalize(b ?? '');
+}
+
+/** Whether `incoming` (the server's own copy) is the echo of the optimistic message `local`. */
+export function isEchoOf(local: ChatMessage, incoming: ChatMessage): boolean {
+  return local.isMine && local.id < 0 && local.type === incoming.type && sameBody(local.body, incoming.body);
+}
+
+/**
+ * A fetched thread merged by id into the shown one: the server's messages in its order,
+ * then what it does not hold yet: optimistic messages on their way (unless the answer
+ * already holds their server copy) and messages that arrived after the answer was made
+ * (ids above the answer's highest).
+ */
+export function mergeFetched(shown: readonly ChatMessage[], fetched: readonly ChatMessage[]): ChatMessage[] {
+  const fetchedIds = new Set<number>();
+  let highest = 0;
+  for (const m of fetched) {
+    fetchedIds.add(m.id);
+    if (m.id > highest) highest = m.id;
+  }
+  const shownIds = new Set(shown.map((m) => m.id));
+  // Own messages the shown list has not had yet may be the server copies of optimistic ones.
+  const unmatched = fetched.filter((m) => m.isMine && !shownIds.has(m.id));
+  const kept: ChatMessage[] = [];
+  for (const m of shown) {
+    if (fetchedIds.has(m.id)) continue;
+    if (m.id < 0) {
+      const copy = unmatched.findIndex((s) => isEchoOf(m, s));
+      if (copy >= 0) {
+        unmatched.splice(copy, 1);
+        continue;
+      }
+      kept.push(m);
+    } else if (m.id > highest) kept.push(m);
+  }
+  return [...fetched, ...kept];
+}
+
+/**
  * The list after the server's copy S has replaced the optimistic message `localId`: the
  * local message, any copy of S, and every own optimistic message of S's type and body are
  * left out, later repeats of an id are dropped, and S goes to the end. S keeps the local
@@ -54,12 +99,11 @@ export function replaceOptimistic(
   if (local && server.replyTo === null && (local.replyTo !== null || local.replyToMessageId !== null)) {
     incoming = server.copyWith({ replyTo: local.replyTo, replyToMessageId: local.replyToMessageId });
   }
-  const body = incoming.body ?? '';
   const seen = new Set<number>();
   const kept: ChatMessage[] = [];
   for (const m of messages) {
     if (m.id === localId || m.id === incoming.id) continue;
-    if (m.isMine && m.id < 0 && m.type === incoming.type && (m.body ?? '') === body) continue;
+    if (isEchoOf(m, incoming)) continue;
     if (seen.has(m.id)) continue;
     seen.add(m.id);
     kept.push(m);

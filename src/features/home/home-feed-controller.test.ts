@@ -7,6 +7,9 @@ import { SuggestedUser } from '@/data/models/suggested-user';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { HomeFeedController, type HomeFeedSources } from '@/features/home/home-feed-controller';
 import { FIRST_OPEN_KEY } from '@/features/home/suggestion-gate';
+import { TIME_OUT_TEXT } from '@/data/api/error-text';
+import { PlainException } from '@/data/api/plain-exception';
+import { UNREADABLE_TEXT } from '@/data/api/api-policy';
 
 const business = (id: number, extra: Record<string, unknown> = {}) => BusinessItem.fromJson({ id, name: `b${id}`, username: `b${id}`, ...extra });
 const category = (id: number) => BusinessCategory.fromJson({ id, name: `c${id}` });
@@ -123,7 +126,9 @@ describe('HomeFeedController', () => {
   });
 
   it.each([
-    ['the directory plain error in its text form', () => Object.assign(new Error('خطا در دریافت کسبوکارها'), { toString: () => 'Exception: خطا در دریافت کسبوکارها' }), 'Exception: خطا در دریافت کسبوکارها'],
+    ['the directory plain error without its "Exception: " form', () => new PlainException('خطا در دریافت کسبوکارها'), 'خطا در دریافت کسبوکارها'],
+    ['a time-out', () => new DOMException('time-out', 'TimeoutError'), TIME_OUT_TEXT],
+    ['an answer that is not JSON', () => new SyntaxError('Unexpected token <'), UNREADABLE_TEXT],
     ['a request message', () => new AuthException('ارتباط با سرور برقرار نشد.'), 'ارتباط با سرور برقرار نشد.'],
     ['a transport failure', () => new TypeError('Failed to fetch'), 'ارتباط با سرور برقرار نشد.'],
   ])('shows %s and keeps the previous lists', async (_label, failure, text) => {
@@ -140,14 +145,14 @@ describe('HomeFeedController', () => {
     let release!: () => void;
     sources.products = () => new Promise((resolve) => (release = () => resolve([product(9)])));
     sources.categories = async () => {
-      throw new AuthException('x');
+      throw new AuthException('خطای آزمایشی');
     };
     const done = feed.load();
     await vi.advanceTimersByTimeAsync(0);
     expect(feed.state.loading).toBe(true);
     release();
     await done;
-    expect(feed.state).toMatchObject({ loading: false, error: 'x' });
+    expect(feed.state).toMatchObject({ loading: false, error: 'خطای آزمایشی' });
   });
 
   it('changes nothing when the answers arrive after disposal', async () => {

@@ -1,5 +1,5 @@
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
@@ -33,13 +33,12 @@ export interface HomeFeedOptions {
 }
 
 /**
- * The text a failed load shows: a request's own message, the directory's
- * plain error in its text form ("Exception: ..."), else the transport text.
+ * The text a failed load shows: a request's own message or the directory's
+ * plain message (never with an "Exception: " prefix), the text for a time-out
+ * or an unreadable answer, else the transport text.
  */
 export function feedErrorText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  const text = String(error);
-  return text.startsWith('Exception: ') ? text : TRANSPORT_TEXT;
+  return errorText(error, TRANSPORT_TEXT);
 }
 
 /**

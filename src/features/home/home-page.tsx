@@ -17,12 +17,10 @@ import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { CategoriesBlock } from '@/features/home/categories-block';
 import { feedSlots } from '@/features/home/feed-slots';
 import { HomeFeedController } from '@/features/home/home-feed-controller';
-import { openSearchPage } from '@/features/placeholders/open-search-page';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
 import './home-page.css';
 
 function createFeed(): HomeFeedController {
@@ -62,20 +60,23 @@ export function HomePage(): ReactNode {
 
   const openBusiness = useCallback(
     async (business: BusinessItem) => {
-      const updated = await openBusinessDetail(navigator, business.username, business);
+      const updated = await openScreen(navigator, 'business', {
+        businessKey: business.username,
+        item: business,
+      });
       if (updated && mounted()) feed.replaceBusiness(updated);
     },
     [feed, mounted, navigator],
   );
   const onBusinessChange = useCallback((business: BusinessItem) => feed.replaceBusiness(business), [feed]);
   const openCategory = (category: BusinessCategory) =>
-    void openSearchPage(navigator, {
+    void openScreen(navigator, 'search', {
       query: category.name,
       categoryId: category.id,
       categoryName: category.name,
     });
   const openPerson = (user: SuggestedUser) =>
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: user.id,
       name: user.name,
       username: user.username,

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTable } from '@/app/screen-table';
+import { installScreenTable } from '@/navigation/open-screen';
+import { installTestScreenTable } from '@/test/test-screen-table';
 import type { ValueNotifier } from '@/ui/change-notifier';
 
 const seen = vi.hoisted(() => ({
@@ -19,18 +22,24 @@ vi.mock('@/features/home/home-page', () => ({
   },
 }));
 
-vi.mock('@/features/placeholders/tab-pages', () => ({
-  SearchTabPage: () => <div data-testid="search-page" />,
-  InboxTabPage: () => <div data-testid="inbox-page" />,
-  ProfileTabPage: () => <div data-testid="profile-page" />,
-  MapTabPage: ({ visible }: { visible: ValueNotifier<boolean> }) => {
-    seen.notifier = visible;
-    useEffect(() => {
-      seen.mapMounts++;
-    }, []);
-    return <div data-testid="map-page" />;
-  },
-}));
+function MapStub({ visible }: { visible: ValueNotifier<boolean> }) {
+  seen.notifier = visible;
+  useEffect(() => {
+    seen.mapMounts++;
+  }, []);
+  return <div data-testid="map-page" />;
+}
+
+beforeAll(() =>
+  installTestScreenTable({
+    searchTab: () => <div data-testid="search-page" />,
+    inboxTab: () => <div data-testid="inbox-page" />,
+    profileTab: () => <div data-testid="profile-page" />,
+    mapTab: ({ visible }: { visible: ValueNotifier<boolean> }) => <MapStub visible={visible} />,
+  }),
+);
+
+afterAll(() => installScreenTable(screenTable));
 
 const { HomeShell } = await import('@/features/home/home-shell');
 

@@ -1,8 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { preloadScreens, ScreenView } from '@/navigation/open-screen';
+import { TAB_SCREENS } from '@/navigation/screen-routes';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { ValueNotifier } from '@/ui/change-notifier';
 import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
 import { HomePage } from '@/features/home/home-page';
-import { InboxTabPage, MapTabPage, ProfileTabPage, SearchTabPage } from '@/features/placeholders/tab-pages';
 import './home-shell.css';
 
 export const MAP_TAB = 2;
@@ -10,11 +12,11 @@ export const MAP_TAB = 2;
 function tabPage(tab: number): ReactNode {
   switch (tab) {
     case 1:
-      return <SearchTabPage />;
+      return <ScreenView name="searchTab" args={{}} />;
     case 3:
-      return <InboxTabPage />;
+      return <ScreenView name="inboxTab" args={{}} />;
     case 4:
-      return <ProfileTabPage />;
+      return <ScreenView name="profileTab" args={{}} />;
     default:
       return <HomePage />;
   }
@@ -34,8 +36,11 @@ export function HomeShell(): ReactNode {
 
   useEffect(() => () => mapVisible.dispose(), [mapVisible]);
 
+  // After the feed's first frame, the other tabs and the pages the feed opens load in the background.
+  useEffect(() => afterNextFrame(() => preloadScreens([...TAB_SCREENS, 'business', 'product', 'notifications'])), []);
+
   // The one map page of this shell, made at the first build after its tab was chosen.
-  if (state.mapVisited && mapPage === null) setMapPage(<MapTabPage key="persistent-map" visible={mapVisible} />);
+  if (state.mapVisited && mapPage === null) setMapPage(<ScreenView key="persistent-map" name="mapTab" args={{ visible: mapVisible }} />);
 
   const onNavTap = (index: number) => {
     setState((current) => ({ tab: index, mapVisited: current.mapVisited || index === MAP_TAB }));

@@ -5,7 +5,7 @@ import { InboxEvent } from '@/data/models/inbox-event';
 import { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
 import { InboxTopic } from '@/data/models/inbox-topic';
 import type { JsonMap } from '@/data/models/json';
-import type { RealtimeDataHandler } from '@/data/services/realtime-service';
+import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import {
   InboxController,
   LOAD_FAILED_TEXT,
@@ -28,7 +28,20 @@ const list = (rows: InboxConversation[], archived = 0) => new ConversationListRe
 
 class FakeRealtime implements InboxRealtime {
   isConnected = false;
+  /** Whether the user's channel is confirmed while connected. */
+  confirmed = true;
   readonly inboxUpdateHandlers: RealtimeDataHandler[] = [];
+  readonly subscribedHandlers: ChannelHandler[] = [];
+  get isUserChannelLive(): boolean {
+    return this.isConnected && this.confirmed;
+  }
+  removeSubscribed(handler: ChannelHandler): void {
+    const at = this.subscribedHandlers.indexOf(handler);
+    if (at >= 0) this.subscribedHandlers.splice(at, 1);
+  }
+  confirm(channel: string): void {
+    for (const handler of [...this.subscribedHandlers]) handler(channel);
+  }
   removeInboxUpdate(handler: RealtimeDataHandler): void {
     const at = this.inboxUpdateHandlers.indexOf(handler);
     if (at >= 0) this.inboxUpdateHandlers.splice(at, 1);
@@ -413,5 +426,67 @@ describe('InboxController: poll', () => {
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(600_000);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('InboxController: each message once, and catching up', () => {
+  const message = { id: 60, body: 'سلام', type: 'text', created_at: '2026-12-21T11:30:00', user: { id: 2 } };
+
+  it('counts a message once however many channels deliver it; its deletion is a new event', async () => {
+    const { inbox, realtime } = setUp({ active: [row(1), row(3, { unread_count: 1 })] });
+    inbox.start();
+    await inbox.load();
+    // The conversation's channel and the user's own channel both carry it.
+    realtime.emit({ conversation_id: 3, message });
+    realtime.emit({ conversation_id: 3, message });
+    expect(inbox.state.conversations[0].unreadCount).toBe(2);
+    realtime.emit({ conversation_id: 3, message: { ...message, id: 61 } });
+    expect(inbox.state.conversations[0].unreadCount).toBe(3);
+    realtime.emit({ conversation_id: 1, message: { ...message, id: 60, is_deleted: true, body: null } });
+    expect(ids(inbox.state.conversations)).toEqual([1, 3]);
+    inbox.dispose();
+  });
+
+  it('refreshes the list quietly each time the user channel is confirmed, and later when another tab was open', async () => {
+    const { inbox, realtime, calls, setActive } = setUp();
+    inbox.start();
+    await inbox.load();
+    calls.length = 0;
+    setActive([row(2, { last_message: 'در غیاب سوکت' }), row(1), row(3)]);
+    realtime.confirm('private-conversation.2');
+    realtime.confirm(`private-App.Models.User.${ME + 1}`);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    realtime.confirm(`private-App.Models.User.${ME}`);
+    await vi.waitFor(() => expect(ids(inbox.state.conversations)).toEqual([2, 1, 3]));
+    expect(calls).toEqual(['conversations']);
+
+    inbox.setTab(1);
+    realtime.confirm(`private-App.Models.User.${ME}`);
+    expect(calls).toEqual(['conversations']);
+    inbox.setTab(0);
+    expect(calls).toEqual(['conversations', 'conversations']);
+    inbox.dispose();
+    expect(realtime.subscribedHandlers).toEqual([]);
+  });
+
+  it('keeps polling while the socket is up but the user channel is not confirmed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { inbox, realtime, calls } = setUp();
+      realtime.isConnected = true;
+      realtime.confirmed = false;
+      inbox.start();
+      await inbox.load();
+      calls.length = 0;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(calls).toEqual(['conversations']);
+      realtime.confirmed = true;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(calls).toEqual(['conversations']);
+      inbox.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,8 +3,8 @@ import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
 import type { InboxTopic } from '@/data/models/inbox-topic';
-import type { JsonMap } from '@/data/models/json';
-import type { RealtimeDataHandler } from '@/data/services/realtime-service';
+import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
+import { userChannelName, type ChannelHandler, type RealtimeDataHandler } from '@/data/services/realtime-service';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import { patchConversations, sameConversationList } from '@/features/inbox/inbox-merge';
 
@@ -29,9 +29,16 @@ export interface InboxSources {
 /** The part of the realtime service the inbox uses. */
 export interface InboxRealtime {
   readonly isConnected: boolean;
+  /** Whether the server has confirmed the user's own channel on the open socket. */
+  readonly isUserChannelLive: boolean;
   readonly inboxUpdateHandlers: RealtimeDataHandler[];
+  readonly subscribedHandlers: ChannelHandler[];
   removeInboxUpdate(handler: RealtimeDataHandler): void;
+  removeSubscribed(handler: ChannelHandler): void;
 }
+
+/** How many delivered message events the inbox remembers, to count each one once. */
+const REMEMBERED_EVENTS = 2_000;
 
 export interface InboxMessages {
   success(text: string): void;
@@ -72,8 +79,10 @@ const DONE_TEXT = 'انجام شد.';
 
 /**
  * The inbox's state: conversations, topics and events, kept fresh by realtime
- * patches and, while the realtime channel is down, by a slow poll that backs off
- * from one to five minutes. Nothing changes after `dispose`.
+ * patches (each message counted once, however many channels deliver it), a quiet
+ * refresh each time the user's channel is confirmed again, and, while that channel
+ * is not confirmed, a slow poll that backs off from one to five minutes. Nothing
+ * changes after `dispose`.
  */
 export class InboxController extends ChangeNotifier {
   private current: InboxState = {
@@ -94,6 +103,11 @@ export class InboxController extends ChangeNotifier {
   private fullLoads = 0;
   private disposed = false;
   private listener: RealtimeDataHandler | null = null;
+  private readonly subscribedListener: ChannelHandler = (channel) => this.onSubscribed(channel);
+  /** Message events already applied ("id:deleted"), oldest first. */
+  private readonly delivered = new Set<string>();
+  /** A refresh owed to the messages tab, for when it is current again. */
+  private catchUpOwed = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: InboxControllerDeps) {
@@ -128,6 +142,7 @@ export class InboxController extends ChangeNotifier {
     if (this.disposed || this.listener) return;
     this.listener = (data) => this.onRealtime(data);
     this.deps.realtime.inboxUpdateHandlers.push(this.listener);
+    this.deps.realtime.subscribedHandlers.push(this.subscribedListener);
     this.schedulePoll();
   }
 
@@ -135,6 +150,10 @@ export class InboxController extends ChangeNotifier {
     if (this.tab === index) return;
     this.tab = index;
     this.notifyListeners();
+    if (index === MESSAGES_TAB && this.catchUpOwed) {
+      this.catchUpOwed = false;
+      void this.pollConversations();
+    }
   }
 
   /** The full load; with `keepArchiveOpen` an open archive section is fetched again. */
@@ -248,6 +267,7 @@ export class InboxController extends ChangeNotifier {
     this.disposed = true;
     this.cancelPoll();
     if (this.listener) this.deps.realtime.removeInboxUpdate(this.listener);
+    this.deps.realtime.removeSubscribed(this.subscribedListener);
     this.listener = null;
     super.dispose();
   }
@@ -262,7 +282,7 @@ export class InboxController extends ChangeNotifier {
 
   private async pollTick(): Promise<void> {
     if (this.disposed) return;
-    if (this.deps.realtime.isConnected) {
+    if (this.deps.realtime.isUserChannelLive) {
       this.missCount = 0;
       this.interval = POLL_BASE_MS;
     } else {
@@ -294,8 +314,32 @@ export class InboxController extends ChangeNotifier {
     }
   }
 
+  /** The user's channel was confirmed (again): what came while it was not is fetched once. */
+  private onSubscribed(channel: string): void {
+    const me = this.deps.readUserId();
+    if (this.disposed || me === null || channel !== userChannelName(me)) return;
+    if (this.tab !== MESSAGES_TAB) this.catchUpOwed = true;
+    else void this.pollConversations();
+  }
+
+  /** False for a message event already applied (the same message on another channel). */
+  private firstDelivery(data: JsonMap): boolean {
+    const message = isJsonMap(data.message) ? data.message : null;
+    const id = message ? readOptInt(message.id) : null;
+    if (message === null || id === null) return true;
+    const key = `${id}:${message.is_deleted === true}`;
+    if (this.delivered.has(key)) return false;
+    this.delivered.add(key);
+    if (this.delivered.size > REMEMBERED_EVENTS) {
+      const oldest = this.delivered.values().next().value;
+      if (oldest !== undefined) this.delivered.delete(oldest);
+    }
+    return true;
+  }
+
   private onRealtime(data: JsonMap): void {
     if (this.disposed || this.tab !== MESSAGES_TAB) return;
+    if (!this.firstDelivery(data)) return;
     const patched = patchConversations(this.current.conversations, data, {
       me: this.deps.readUserId(),
       isViewing: this.deps.isViewing,

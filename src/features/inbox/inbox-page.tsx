@@ -20,10 +20,9 @@ import { EventsTab, TopicsTab } from '@/features/inbox/inbox-community-tabs';
 import { InboxController } from '@/features/inbox/inbox-controller';
 import { InboxError } from '@/features/inbox/inbox-error';
 import { MessagesTab } from '@/features/inbox/inbox-messages-tab';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { openScreen } from '@/navigation/open-screen';
 import { conversationChatArgs, openConversation } from '@/features/inbox/open-conversation';
 import { openCreateEventSheet, openCreateTopicSheet, openNewMessageSheet } from '@/features/inbox/open-create-sheets';
-import { openInboxSearch } from '@/features/inbox/open-inbox-search';
 import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
 import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
 import './inbox-page.css';
@@ -78,14 +77,14 @@ export function InboxPage(): ReactNode {
   );
   const openTopic = useCallback(
     async (topic: InboxTopic) => {
-      await openTopicDetail(navigator, topic.slug);
+      await openScreen(navigator, 'topic', { slug: topic.slug });
       if (mounted()) await inbox.load();
     },
     [inbox, mounted, navigator],
   );
   const openEvent = useCallback(
     async (event: InboxEvent) => {
-      await openEventDetail(navigator, event.id);
+      await openScreen(navigator, 'event', { eventId: event.id });
       if (mounted()) await inbox.load();
     },
     [inbox, mounted, navigator],
@@ -113,7 +112,7 @@ export function InboxPage(): ReactNode {
       key="search"
       icon={MagnifyingGlassIcon}
       tooltip="جستجو"
-      onTap={() => void openInboxSearch(navigator, tab)}
+      onTap={() => void openScreen(navigator, 'inboxSearch', { initialTab: tab })}
     />,
     <HeaderIconButton key="create" icon={create.icon} tooltip={create.tooltip} onTap={() => void onCreate()} />,
   ];

@@ -9,7 +9,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { GlassPanel } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { InboxSearchController } from '@/features/inbox/inbox-search-controller';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import { openScreen } from '@/navigation/open-screen';
 import { conversationChatArgs, openConversation } from '@/features/inbox/open-conversation';
 import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
 import { InboxEventTile } from '@/features/inbox/widgets/inbox-event-tile';
@@ -103,7 +103,10 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             emptyQuery="برای پیدا کردن تاپیک، چیزی بنویسید."
             noResults="تاپیکی پیدا نشد."
             row={(topic) => (
-              <InboxTopicTile topic={topic} onTap={() => void openTopicDetail(navigator, topic.slug)} />
+              <InboxTopicTile
+                topic={topic}
+                onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })}
+              />
             )}
           />,
           <Results
@@ -113,7 +116,10 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             emptyQuery="برای پیدا کردن ایونت، چیزی بنویسید."
             noResults="ایونتی پیدا نشد."
             row={(event) => (
-              <InboxEventTile event={event} onTap={() => void openEventDetail(navigator, event.id)} />
+              <InboxEventTile
+                event={event}
+                onTap={() => void openScreen(navigator, 'event', { eventId: event.id })}
+              />
             )}
           />,
         ]}

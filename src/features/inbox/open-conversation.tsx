@@ -1,8 +1,7 @@
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { ChatAvatarKind } from '@/widgets/chat-avatar';
-import { openChatPage } from '@/features/chat/open-chat-page';
-import { openTopicDetail } from '@/features/inbox/open-community-pages';
+import { openScreen } from '@/navigation/open-screen';
 
 /** What the chat screen is opened with for a conversation of the inbox. */
 export interface ConversationChatArgs {
@@ -39,11 +38,11 @@ export function conversationChatArgs(
     lastSeenAt: conversation.peerLastSeenAt,
     peerUserId: conversation.peerUserId,
     isTopic: asTopic && conversation.type !== 'direct',
-    onOpenDetails: asTopic && slug ? () => void openTopicDetail(navigator, slug) : null,
+    onOpenDetails: asTopic && slug ? () => void openScreen(navigator, 'topic', { slug }) : null,
   };
 }
 
 /** Opens the chat of a conversation and completes when it is closed. */
 export async function openConversation(navigator: NavigatorHandle, args: ConversationChatArgs): Promise<void> {
-  await openChatPage(navigator, args);
+  await openScreen(navigator, 'chat', args);
 }

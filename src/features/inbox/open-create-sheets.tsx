@@ -7,7 +7,9 @@ import { AppAlert } from '@/widgets/app-alert';
 import { EVENT_CREATED, TOPIC_CREATED } from '@/features/inbox/create/create-sheet-texts';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
-import { openEventDetail, openTopicDetail } from '@/features/inbox/open-community-pages';
+import type { CreatedEventDraft, CreatedTopicDraft } from '@/features/inbox/create/created-drafts';
+import type { DraftSend } from '@/features/inbox/create/use-draft-send';
+import { openScreen } from '@/navigation/open-screen';
 import { showNewMessageSheet } from '@/features/inbox/new-message/new-message-sheet';
 
 /** What the inbox lends the create flows: its navigator, its full load and whether it is shown. */
@@ -31,26 +33,33 @@ export async function openNewMessageSheet(): Promise<InboxConversation | undefin
 }
 
 /**
- * Sends a created topic or event: a success message, the inbox's full load, then its page,
- * and the full load again when that page closes. The server's refusal is shown.
+ * Sends the draft a sheet submits while the sheet waits, open and busy: the server's refusal
+ * is shown and the sheet keeps what was entered. Once created: a success message, the
+ * inbox's full load, then the new page, and the full load again when that page closes.
  */
-async function createThen<T>(
+async function createFromSheet<D, T>(
   host: CreateFlowHost | undefined,
-  send: (token: string) => Promise<T>,
+  openSheet: (send: DraftSend<D>) => Promise<D | undefined>,
+  create: (token: string, draft: D) => Promise<T>,
   done: string,
   open: (navigator: NavigatorHandle, created: T) => Promise<void>,
 ): Promise<void> {
-  const current = token();
-  if (!current) return;
-  let created: T;
-  try {
-    created = await send(current);
-  } catch (error) {
-    if (!(error instanceof AuthException)) throw error;
-    if (host?.isShown() ?? true) AppAlert.error(error.message);
-    return;
-  }
-  if (host && !host.isShown()) return;
+  // Filled by the send the sheet runs.
+  const made: { created: T | null } = { created: null };
+  await openSheet(async (draft) => {
+    const current = token();
+    if (!current || (host && !host.isShown())) return false;
+    try {
+      made.created = await create(current, draft);
+      return true;
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (host?.isShown() ?? true) AppAlert.error(error.message);
+      return false;
+    }
+  });
+  const created = made.created;
+  if (created === null || (host && !host.isShown())) return;
   AppAlert.success(done);
   if (!host) return;
   await host.reload();
@@ -61,24 +70,22 @@ async function createThen<T>(
 
 /** The sheet that creates a topic, then the creation itself; resolves when all is done. */
 export async function openCreateTopicSheet(host?: CreateFlowHost): Promise<void> {
-  const draft = await showCreateTopicSheet(null);
-  if (!draft || (host && !host.isShown())) return;
-  await createThen(
+  await createFromSheet(
     host,
-    (t) => new InboxRepository().createTopic(t, draft),
+    (send: DraftSend<CreatedTopicDraft>) => showCreateTopicSheet(null, send),
+    (t, draft) => new InboxRepository().createTopic(t, draft),
     TOPIC_CREATED,
-    (navigator, topic) => openTopicDetail(navigator, topic.slug),
+    (navigator, topic) => openScreen(navigator, 'topic', { slug: topic.slug }),
   );
 }
 
 /** The sheet that creates an event, then the creation itself; resolves when all is done. */
 export async function openCreateEventSheet(host?: CreateFlowHost): Promise<void> {
-  const draft = await showCreateEventSheet(null);
-  if (!draft || (host && !host.isShown())) return;
-  await createThen(
+  await createFromSheet(
     host,
-    (t) => new InboxRepository().createEvent(t, draft),
+    (send: DraftSend<CreatedEventDraft>) => showCreateEventSheet(null, send),
+    (t, draft) => new InboxRepository().createEvent(t, draft),
     EVENT_CREATED,
-    (navigator, event) => openEventDetail(navigator, event.id),
+    (navigator, event) => openScreen(navigator, 'event', { eventId: event.id }),
   );
 }

@@ -48,6 +48,15 @@ describe('zoom tables', () => {
 });
 
 describe('buildMapMarkers', () => {
+  it('leaves a business placed off the globe without a marker or a slot, even when selected', () => {
+    const businesses = [
+      placedBusiness('north', 91, 51.4),
+      placedBusiness('east', 35.7, 181),
+      placedBusiness('near', 35.7, 51.4),
+    ];
+    expect(build(businesses, 9, 'north').map((m) => m.id)).toEqual(['near']);
+  });
+
   it('at zoom 14 takes 8 of each category and keeps only the nearer of two sharing a 0.002 cell', () => {
     const businesses: BusinessItem[] = [];
     for (const category of [1, 2, 3]) {

@@ -1,6 +1,7 @@
 import { ApiConfig } from '@/core/config/api-config';
 import type { BusinessItem } from '@/data/models/business-item';
 import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
+import { isOnGlobe } from '@/core/geo/coordinate-range';
 
 export const BUSINESS_MARKER_COLOR = '#8E1616';
 export const OWN_MARKER_ID = '__me__';
@@ -117,7 +118,10 @@ export function ownMarker(latitude: number, longitude: number): LocalMapMarker {
 /** The markers for a zoom: thinned per category, in total and by a grid, nearest to the centre first. */
 export function buildMapMarkers(input: MarkerBuildInput): LocalMapMarker[] {
   const { zoom: z, centerLat, centerLng, selectedId } = input;
-  const placed = input.businesses.filter((b) => b.latitude !== null && b.longitude !== null);
+  // A business placed off the globe (a latitude of 91) takes no marker and no slot.
+  const placed = input.businesses.filter(
+    (b) => b.latitude !== null && b.longitude !== null && isOnGlobe(b.latitude, b.longitude),
+  );
   const distance = (b: BusinessItem): number =>
     Math.abs((b.latitude as number) - centerLat) + Math.abs((b.longitude as number) - centerLng);
 

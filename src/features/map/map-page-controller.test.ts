@@ -34,7 +34,7 @@ function fakeMap(): FakeMap {
 
 function setup(
   options: {
-    businesses?: BusinessItem[] | Error;
+    businesses?: BusinessItem[] | Error | (() => BusinessItem[] | Error);
     location?: FakeDeviceLocation;
   } = {},
 ) {
@@ -49,7 +49,10 @@ function setup(
     placedBusiness('bakery', 35.71, 51.41, { category: 2 }),
   ];
   const repository = {
-    fetchMapMarkers: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    fetchMapMarkers: () => {
+      const now = typeof answer === 'function' ? answer() : answer;
+      return now instanceof Error ? Promise.reject(now) : Promise.resolve(now);
+    },
   } as unknown as DirectoryRepository;
   const controller = new MapPageController(null, { lat: 35.7, lng: 51.4 }, key, {
     repository,
@@ -95,12 +98,24 @@ describe('MapPageController', () => {
     [
       'an error status',
       new PlainException('خطا در دریافت موقعیت کسبوکارها'),
-      'Exception: خطا در دریافت موقعیت کسبوکارها',
+      'خطا در دریافت موقعیت کسبوکارها',
     ],
     ['a transport failure', new TypeError('Failed to fetch'), 'ارتباط با سرور برقرار نشد.'],
   ])('shows %s as the error card text', async (_what, error, text) => {
     const { controller } = await loaded({ businesses: error });
     expect(controller.getSnapshot()).toMatchObject({ loading: false, error: text, markers: [] });
+  });
+
+  it('the error card’s retry loads the businesses again and clears the error', async () => {
+    let calls = 0;
+    const { controller } = await loaded({
+      businesses: () => (++calls === 1 ? new TypeError('Failed to fetch') : [placedBusiness('cafe', 35.7, 51.4)]),
+    });
+    expect(controller.getSnapshot().error).toBe('ارتباط با سرور برقرار نشد.');
+    controller.retry();
+    await vi.waitFor(() => expect(controller.getSnapshot().markers).toHaveLength(1));
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, error: null });
+    expect(calls).toBe(2);
   });
 
   it('a tap selects, a second tap opens the business, the own marker does nothing, a gesture clears', async () => {

@@ -1,5 +1,6 @@
 import { PlainException } from '@/data/api/plain-exception';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
 import { deviceLocation, type DeviceLocation, type DevicePosition } from '@/platform/location';
@@ -191,6 +192,11 @@ export class MapPageController {
     });
   }
 
+  /** Loads the businesses again after a failure (the error card's retry). */
+  retry(): void {
+    if (this.alive && !this.state.loading) void this.loadMarkers();
+  }
+
   private async loadMarkers(): Promise<void> {
     this.set({ loading: true, error: null });
     try {
@@ -202,7 +208,7 @@ export class MapPageController {
     } catch (error) {
       if (!this.alive) return;
       // Transport failures and unreadable answers get the screen's own text.
-      this.set({ loading: false, error: error instanceof PlainException ? String(error) : TRANSPORT_TEXT });
+      this.set({ loading: false, error: error instanceof PlainException ? errorText(error) : TRANSPORT_TEXT });
     }
   }
 

@@ -17,7 +17,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { GlassIconButton } from '@/widgets/glass-panel';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { MapPageController } from '@/features/map/map-page-controller';
 import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
 import { MapSearchSheet } from '@/features/map/map-search-sheet';
@@ -121,7 +121,7 @@ export function MapPage({
         {
           alert: (message) => AppAlert.error(message),
           openBusiness: (username: string, item: BusinessItem | null) =>
-            void openBusinessDetail(navigator, username, item),
+            void openScreen(navigator, 'business', { businessKey: username, item }),
         },
       ),
   );
@@ -208,7 +208,10 @@ export function MapPage({
         </div>
         {state.error !== null && (
           <div className="map-page__error" role="alert">
-            {state.error}
+            <p className="map-page__error-text">{state.error}</p>
+            <button type="button" className="map-page__retry" onClick={() => controller.retry()}>
+              تلاش مجدد
+            </button>
           </div>
         )}
         {target !== null && !state.navigating && (

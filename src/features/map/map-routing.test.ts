@@ -28,12 +28,12 @@ const at = (lat: number, lng = 51.4): DevicePosition => ({
 
 describe('routeStatusText', () => {
   it.each([
-    [999.6, null, false, 'مسیر به «کافه» · 1000 متر'],
-    [1000, null, false, 'مسیر به «کافه» · 1.0 کیلومتر'],
-    [12345, 61, false, 'مسیر به «کافه» · 12.3 کیلومتر · حدود 2 دقیقه'],
-    [null, 60, false, 'مسیر به «کافه» · حدود 1 دقیقه'],
-    [null, null, false, 'مسیر به «کافه»'],
-    [null, null, true, 'مسیر به «کافه» (مسیر تقریبی)'],
+    [999.6, null, false, 'مسیر به «\u2068کافه\u2069» · 1000 متر'],
+    [1000, null, false, 'مسیر به «\u2068کافه\u2069» · 1.0 کیلومتر'],
+    [12345, 61, false, 'مسیر به «\u2068کافه\u2069» · 12.3 کیلومتر · حدود 2 دقیقه'],
+    [null, 60, false, 'مسیر به «\u2068کافه\u2069» · حدود 1 دقیقه'],
+    [null, null, false, 'مسیر به «\u2068کافه\u2069»'],
+    [null, null, true, 'مسیر به «\u2068کافه\u2069» (مسیر تقریبی)'],
   ])('distance %s, duration %s, fallback %s: %s', (distance, duration, fallback, text) => {
     expect(routeStatusText(LABEL, new DirectionsResult(ROUTE, distance, duration, fallback))).toBe(text);
   });
@@ -92,7 +92,7 @@ describe('MapRouting', () => {
     const r = routing();
     await r.startLiveNavigation();
     expect(calls).toEqual(['draw fit=true']);
-    expect(r.state.statusText).toBe('مسیر به «کافه» · 1.5 کیلومتر · حدود 5 دقیقه');
+    expect(r.state.statusText).toBe('مسیر به «\u2068کافه\u2069» · 1.5 کیلومتر · حدود 5 دقیقه');
     expect(own).toEqual({ latitude: 35.7, longitude: 51.4 });
     r.stop();
   });
@@ -131,7 +131,7 @@ describe('MapRouting', () => {
     expect(r.state.routeLoading).toBe(true);
     pending?.(new DirectionsResult(ROUTE, null, null, true));
     await first;
-    expect(r.state).toMatchObject({ routeLoading: false, statusText: 'مسیر به «کافه» (مسیر تقریبی)' });
+    expect(r.state).toMatchObject({ routeLoading: false, statusText: 'مسیر به «\u2068کافه\u2069» (مسیر تقریبی)' });
   });
 
   it('with no position says so, and the 20-second check tries again until a fetch succeeds', async () => {
@@ -144,7 +144,7 @@ describe('MapRouting', () => {
     location.current = at(35.7);
     await vi.advanceTimersByTimeAsync(REROUTE_INTERVAL_MS);
     expect(fetches).toBe(1);
-    expect(r.state.statusText).toContain('مسیر به «کافه»');
+    expect(r.state.statusText).toContain('مسیر به «\u2068کافه\u2069»');
     // Now on the route: the check asks for nothing more.
     await vi.advanceTimersByTimeAsync(REROUTE_INTERVAL_MS * 3);
     expect(fetches).toBe(1);

@@ -4,6 +4,7 @@ import { DirectionsRepository } from '@/data/repositories/directions-repository'
 import type { DeviceLocation, DevicePosition } from '@/platform/location';
 import type { NeshanLocalMapState } from '@/widgets/embedded-map/neshan-local-map-state';
 import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
+import { bidiIsolate } from '@/data/api/error-text';
 
 export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. GPS را بررسی کنید.';
 export const REROUTE_INTERVAL_MS = 20_000;
@@ -12,7 +13,7 @@ export const MAP_READY_WAIT_MS = 10_000;
 
 /** The header's summary of a route: label, distance, expected minutes, and whether it is approximate. */
 export function routeStatusText(label: string, route: DirectionsResult): string {
-  let text = `مسیر به «${label}»`;
+  let text = `مسیر به «${bidiIsolate(label)}»`;
   const d = route.distance;
   if (d !== null) text += d >= 1000 ? ` · ${(d / 1000).toFixed(1)} کیلومتر` : ` · ${Math.round(d)} متر`;
   const s = route.duration;

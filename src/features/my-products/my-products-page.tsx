@@ -19,7 +19,7 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useLongPress } from '@/widgets/use-long-press';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { MyProductsController } from '@/features/my-products/my-products-controller';
 import { showMyProductsSearchSheet } from '@/features/my-products/my-products-search-sheet';
 import { showProductEditor } from '@/features/my-products/product-editor-sheet';
@@ -59,7 +59,8 @@ export function MyProductsPage(): ReactNode {
     const saved = await showProductEditor(product, navigator);
     if (saved && mounted()) await page.load();
   };
-  const open = (product: ProductItem) => void openProductDetail(navigator, product.id, product);
+  const open = (product: ProductItem) =>
+    void openScreen(navigator, 'product', { productId: product.id, item: product });
   const search = async () => {
     if (!page.canSearch()) return;
     const action = await showMyProductsSearchSheet(page.state.products, navigator);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
 import { ProductCatalogSuggestion } from '@/data/models/product-catalog-suggestion';
@@ -16,6 +16,12 @@ import {
   TITLE_REQUIRED_TEXT,
   brandNote,
 } from '@/features/my-products/product-editor-controller';
+import {
+  PRICE_NEGATIVE_TEXT,
+  PRICE_NOT_NUMBER_TEXT,
+  PRICE_NOT_WHOLE_TEXT,
+  PRICE_TOO_LARGE_TEXT,
+} from '@/features/my-products/price-input';
 
 const server = useFakeServer();
 const PRODUCTS = '/api/me/business/products';
@@ -90,8 +96,9 @@ describe('saving', () => {
   it.each([
     ['1,250,000', '1250000'],
     ['۱۲۵۰۰۰', '125000'],
-    ['۱۲٬۵۰۰', undefined],
-    ['12 هزار', undefined],
+    ['۱۲۰٬۰۰۰', '120000'],
+    ['120 000', '120000'],
+    ['', undefined],
   ])('sends the price %j as %j', async (typed, sent) => {
     const form = editor();
     form.setTitle(' کیک ');
@@ -119,14 +126,41 @@ describe('saving', () => {
     ]);
   });
 
-  it('shows the server refusal and keeps the form for another try', async () => {
+  it.each([
+    ['12.5', PRICE_NOT_WHOLE_TEXT],
+    ['-۵', PRICE_NEGATIVE_TEXT],
+    ['99999999999999999999', PRICE_TOO_LARGE_TEXT],
+    ['۱۲۰😀', PRICE_NOT_NUMBER_TEXT],
+  ])('refuses the price %j at its field before sending, until it is changed', async (typed, problem) => {
     const form = editor();
     form.setTitle('کیک');
-    form.setPrice('-5');
+    form.setPrice(typed);
+    expect(await form.save()).toBe(false);
+    expect(form.state).toMatchObject({ saving: false, price: typed, priceError: problem });
+    expect(errors).toEqual([]);
+    expect(sentForms()).toEqual([]);
+    form.setPrice('۱۲۰٬۰۰۰');
+    expect(form.state.priceError).toBeNull();
+    expect(await form.save()).toBe(true);
+    expect(sentForms()[0].fields.price).toBe('120000');
+  });
+
+  it('shows the server refusal and keeps the form for another try', async () => {
+    server().controls.faults.push({
+      method: 'POST',
+      path: PRODUCTS,
+      status: 422,
+      body: JSON.stringify({ message: 'x', errors: { price: ['قیمت باید عدد صحیح مثبت باشد.'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const form = editor();
+    form.setTitle('کیک');
+    form.setPrice('5');
     form.pickMain(picture('cover.png'));
     expect(await form.save()).toBe(false);
     expect(errors).toEqual(['قیمت باید عدد صحیح مثبت باشد.']);
-    expect(form.state).toMatchObject({ saving: false, title: 'کیک', price: '-5' });
+    expect(form.state).toMatchObject({ saving: false, title: 'کیک', price: '5' });
     expect(form.state.mainPicture?.name).toBe('cover.png');
   });
 
@@ -260,11 +294,25 @@ describe('store import', () => {
   });
 });
 
-it('emptying the description of an edited product sends no description part', async () => {
-  const item = await ownProduct();
-  const form = editor(item);
-  form.setDescription('   ');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  await form.save();
-  expect(Object.keys(sentForms()[0].fields)).not.toContain('description');
+describe('the description of an edited product', () => {
+  it.each<[string, string, string | undefined, string | null]>([
+    ['emptied, is sent empty and cleared on the server', '   ', '', null],
+    ['changed, is sent trimmed', ' تازه ', 'تازه', 'تازه'],
+  ])('%s', async (_name, typed, sent, stored) => {
+    const item = await ownProduct();
+    const form = editor(item);
+    form.setDescription(typed);
+    expect(await form.save()).toBe(true);
+    expect(sentForms()[0].fields.description).toBe(sent);
+    const saved = (await new ProductRepository().mine(token!)).find((p) => p.id === item.id);
+    expect(saved?.description ?? null).toBe(stored);
+  });
+
+  it('a new product with an empty description sends no description part', async () => {
+    const form = editor();
+    form.setTitle('کیک');
+    form.setDescription('  ');
+    expect(await form.save()).toBe(true);
+    expect(Object.keys(sentForms()[0].fields)).not.toContain('description');
+  });
 });

@@ -9,7 +9,7 @@ import type { ProductItem } from '@/data/models/product-item';
 import type { ProductFormValues } from '@/data/repositories/product-repository';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import { catalogDescriptionOverride } from '@/features/my-products/catalog-description-override';
-import { parsePriceInput } from '@/features/my-products/price-input';
+import { readPriceInput } from '@/features/my-products/price-input';
 
 export const TITLE_REQUIRED_TEXT = 'نام کالا الزامی است.';
 export const SUGGESTIONS_SIGN_IN_TEXT = 'برای دریافت پیشنهادها وارد حساب شوید.';
@@ -44,6 +44,8 @@ export interface ProductEditorDeps {
 export interface ProductEditorState {
   readonly title: string;
   readonly price: string;
+  /** Why the typed price cannot be sent, shown at the field until it is changed. */
+  readonly priceError: string | null;
   readonly description: string;
   readonly mainPicture: AppPickedFile | null;
   readonly gallery: readonly AppPickedFile[];
@@ -74,6 +76,7 @@ export class ProductEditorController extends ChangeNotifier {
     this.current = {
       title: item?.title ?? '',
       price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
+      priceError: null,
       description: item?.description ?? '',
       mainPicture: null,
       gallery: [],
@@ -106,7 +109,7 @@ export class ProductEditorController extends ChangeNotifier {
   }
 
   setPrice(text: string): void {
-    this.patch({ price: text });
+    this.patch({ price: text, priceError: null });
   }
 
   setDescription(text: string): void {
@@ -187,6 +190,7 @@ export class ProductEditorController extends ChangeNotifier {
       catalogDescription: null,
       title: selection.importTitle && preview.title !== null ? preview.title : s.title,
       price: selection.importPrice && preview.price !== null ? String(preview.price) : s.price,
+      priceError: selection.importPrice && preview.price !== null ? null : s.priceError,
       description:
         selection.importDescription && preview.description !== null ? preview.description : s.description,
       importToken: useImages ? token : null,
@@ -202,20 +206,28 @@ export class ProductEditorController extends ChangeNotifier {
     });
   }
 
-  /** The form the save sends, or null (with the owner told) when it may not be sent. */
+  /**
+   * The form the save sends, or null (with the owner told) when it may not be sent:
+   * a missing title by an alert, a price that cannot be read at its field. On an edit,
+   * an emptied description is sent empty, which clears the stored one.
+   */
   formValues(): (ProductFormValues & { clearGallery?: boolean }) | null {
     const s = this.current;
     const title = s.title.trim();
+    const price = readPriceInput(s.price);
+    if (price.problem !== s.priceError) this.patch({ priceError: price.problem });
     if (!this.deps.readToken() || title === '') {
       this.deps.messages.error(TITLE_REQUIRED_TEXT);
       return null;
     }
+    if (price.problem !== null) return null;
     const importToken = (s.importToken ?? '').trim();
+    const emptied = this.editing && s.description.trim() === '';
     return {
       title,
       catalogProductId: s.adopted?.id ?? null,
-      description: catalogDescriptionOverride(s.description, s.catalogDescription),
-      price: parsePriceInput(s.price),
+      description: emptied ? '' : catalogDescriptionOverride(s.description, s.catalogDescription),
+      price: price.price,
       importToken: importToken === '' ? null : importToken,
       importMainImage: s.importMainImage,
       importGalleryIndices: s.importedGalleryIndices,

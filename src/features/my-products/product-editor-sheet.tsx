@@ -167,7 +167,18 @@ export function ProductEditorSheet({
       />
       <label className="product-editor__field">
         <span>قیمت (تومان)</span>
-        <input inputMode="numeric" value={s.price} onChange={(e) => editor.setPrice(e.currentTarget.value)} />
+        <input
+          inputMode="numeric"
+          value={s.price}
+          aria-invalid={s.priceError !== null}
+          aria-describedby={s.priceError !== null ? 'product-editor-price-error' : undefined}
+          onChange={(e) => editor.setPrice(e.currentTarget.value)}
+        />
+        {s.priceError !== null && (
+          <span className="product-editor__field-error" id="product-editor-price-error" role="alert">
+            {s.priceError}
+          </span>
+        )}
       </label>
       <label className="product-editor__field">
         <span>توضیحات</span>

@@ -1,44 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '@/data/models/app-notification';
 import type { JsonMap } from '@/data/models/json';
-import {
-  notificationFromPushData,
-  openNotificationTarget,
-} from '@/features/notifications/notification-router';
-import {
-  notificationScreens,
-  registerNotificationScreens,
-} from '@/features/notifications/notification-screens';
+import { notificationFromPushData } from '@/data/models/push-notification';
+import { openNotificationTarget } from '@/features/notifications/notification-router';
+import { installScreenTable } from '@/navigation/open-screen';
+import { screenTable } from '@/app/screen-table';
 import { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppAlert } from '@/widgets/app-alert';
+import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
 
-let opened: unknown[];
 let navigator: NavigatorHandle;
 let info: ReturnType<typeof vi.spyOn>;
 
-const page = (what: unknown) => {
-  opened.push(what);
-  return 'page';
-};
+/** What the top route shows, in the words of the cases below. */
+function opened(): unknown[] {
+  return navigator.routes.map((route) => {
+    const screen = screenOf(route);
+    const a = (screen?.args ?? {}) as Record<string, unknown>;
+    switch (screen?.name) {
+      case 'businessSetup':
+        return 'business setup';
+      case 'business':
+        return `business ${String(a.businessKey)}`;
+      case 'chat':
+        return { conversationId: a.conversationId, title: a.title, avatar: a.avatar, peerUserId: a.peerUserId };
+      case 'product':
+        return a.openComments === true ? `product ${String(a.productId)} comment ${String(a.commentId)}` : a;
+      case 'followRequests':
+        return 'follow requests';
+      case 'userProfile':
+        return a;
+      default:
+        return screen ?? route.name;
+    }
+  });
+}
 
-beforeEach(() => {
-  opened = [];
+beforeEach(async () => {
   navigator = new NavigatorHandle();
   info = vi.spyOn(AppAlert, 'info').mockImplementation(() => {});
-  registerNotificationScreens({
-    businessSetupPage: () => page('business setup'),
-    businessPage: (key) => page(`business ${key}`),
-    chatPage: (target) => page(target),
-    productPage: (id, commentId) => page(`product ${id} comment ${commentId}`),
-    followRequestsPage: () => page('follow requests'),
-    userProfilePage: (target) => page(target),
-  });
+  await installTestScreenTable();
 });
 
 afterEach(() => {
   info.mockRestore();
-  for (const key of Object.keys(notificationScreens))
-    (notificationScreens as unknown as Record<string, null>)[key] = null;
+  installScreenTable(screenTable);
 });
 
 const actor = { id: 4, name: 'رضا', username: 'reza', avatar: 'storage/r.png' };
@@ -96,8 +102,7 @@ describe('openNotificationTarget', () => {
     ],
   ])('opens %s', async (_name, json, expected) => {
     const done = openNotificationTarget(navigator, AppNotification.fromJson({ body: 'متن', ...json }));
-    expect(opened).toEqual([expected]);
-    expect(navigator.routes).toHaveLength(1);
+    expect(opened()).toEqual([expected]);
     navigator.pop();
     await done;
     expect(info).not.toHaveBeenCalled();
@@ -120,18 +125,22 @@ describe('openNotificationTarget', () => {
     ['a user whose actor has no id', { route: 'user', actor: { name: 'بی‌نام' } }],
   ])('shows the body for %s', async (_name, json) => {
     await openNotificationTarget(navigator, AppNotification.fromJson({ body: 'متن اعلان', ...json }));
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(info).toHaveBeenCalledWith('متن اعلان');
   });
 
-  it('shows an empty body as an empty information alert', async () => {
-    await openNotificationTarget(navigator, AppNotification.fromJson({ route: 'topic' }));
-    expect(info).toHaveBeenCalledWith('');
+  it.each([
+    ['no title sent: the default title', { route: 'topic' }, 'اعلان'],
+    ['a blank body: the title', { route: 'topic', title: 'پیام تازه', body: '  ' }, 'پیام تازه'],
+    ['a blank body and title: nothing', { route: 'topic', title: ' ', body: '' }, null],
+  ])('a notification without a body shows %s', async (_label, json, shown) => {
+    await openNotificationTarget(navigator, AppNotification.fromJson(json));
+    if (shown === null) expect(info).not.toHaveBeenCalled();
+    else expect(info).toHaveBeenCalledWith(shown);
   });
 
-  it('shows the body where the screen is not there yet, and nothing when no longer mounted', async () => {
-    notificationScreens.followRequestsPage = null;
-    const n = AppNotification.fromJson({ route: 'follow_requests', body: 'درخواست' });
+  it('shows the body of what opens nothing, and nothing when no longer mounted', async () => {
+    const n = AppNotification.fromJson({ route: 'topic', body: 'درخواست' });
     await openNotificationTarget(navigator, n);
     expect(info).toHaveBeenCalledWith('درخواست');
     info.mockClear();
@@ -139,10 +148,13 @@ describe('openNotificationTarget', () => {
     expect(info).not.toHaveBeenCalled();
   });
 
+  it('opens nothing and shows nothing without a navigator', async () => {
+    await openNotificationTarget(null, AppNotification.fromJson({ route: 'follow_requests', body: 'درخواست' }));
+    expect(info).not.toHaveBeenCalled();
+  });
+
   it('never throws to its caller', async () => {
-    notificationScreens.businessSetupPage = () => {
-      throw new Error('broken page');
-    };
+    installScreenTable(null as never);
     await expect(
       openNotificationTarget(navigator, AppNotification.fromJson({ route: 'business_setup' })),
     ).resolves.toBeUndefined();

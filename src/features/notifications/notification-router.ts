@@ -1,12 +1,7 @@
-import type { ReactNode } from 'react';
-import { AppNotification } from '@/data/models/app-notification';
-import type { JsonMap } from '@/data/models/json';
-import { notificationScreens } from '@/features/notifications/notification-screens';
+import type { AppNotification } from '@/data/models/app-notification';
+import { openScreen } from '@/navigation/open-screen';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppAlert } from '@/widgets/app-alert';
-
-/** The title of a push that carries none. */
-export const PUSH_FALLBACK_TITLE = 'نوروست';
 
 function wholeNumber(value: string | null): number | null {
   const text = (value ?? '').trim();
@@ -17,37 +12,45 @@ function present(text: string | null): text is string {
   return text !== null && text.trim() !== '';
 }
 
-/** The page a notification points to, or null when it points nowhere that can be opened. */
-function targetPage(n: AppNotification): ReactNode | null {
-  const screens = notificationScreens;
+/**
+ * Pushes the screen a notification points to and returns its closing, or null when it
+ * points nowhere that can be opened.
+ */
+function openTarget(navigator: NavigatorHandle, n: AppNotification): Promise<unknown> | null {
   switch (n.route) {
     case 'business_setup':
-      return screens.businessSetupPage?.() ?? null;
+      return openScreen(navigator, 'businessSetup');
     case 'business': {
       const key = present(n.routeId) ? n.routeId : present(n.businessUsername) ? n.businessUsername : null;
-      return key !== null ? (screens.businessPage?.(key) ?? null) : null;
+      return key !== null ? openScreen(navigator, 'business', { businessKey: key }) : null;
     }
     case 'conversation': {
       const id = n.conversationId ?? wholeNumber(n.routeId);
-      if (id === null || id < 1 || !screens.chatPage) return null;
+      if (id === null || id < 1) return null;
       const actor = n.actor;
-      return screens.chatPage({
+      return openScreen(navigator, 'chat', {
         conversationId: id,
         title: actor && actor.name !== '' ? actor.name : n.title,
         avatar: actor?.avatar ?? null,
+        avatarKind: 'user',
+        canSend: true,
+        isOnline: false,
+        lastSeenAt: null,
         peerUserId: actor && actor.id !== 0 ? actor.id : null,
+        isTopic: false,
       });
     }
     case 'product': {
       const id = n.productId ?? wholeNumber(n.routeId);
-      return id !== null && id >= 1 ? (screens.productPage?.(id, n.commentId) ?? null) : null;
+      if (id === null || id < 1) return null;
+      return openScreen(navigator, 'product', { productId: id, openComments: true, commentId: n.commentId });
     }
     case 'follow_requests':
-      return screens.followRequestsPage?.() ?? null;
+      return openScreen(navigator, 'followRequests');
     case 'user': {
       const id = wholeNumber(n.routeId) ?? n.actor?.id ?? null;
-      if (id === null || id <= 0 || !screens.userProfilePage) return null;
-      return screens.userProfilePage({
+      if (id === null || id <= 0) return null;
+      return openScreen(navigator, 'userProfile', {
         userId: id,
         name: n.actor?.name ?? null,
         username: n.actor?.username ?? null,
@@ -62,7 +65,8 @@ function targetPage(n: AppNotification): ReactNode | null {
 /**
  * Opens the screen a notification names on the given navigator and completes when
  * that screen is closed; a notification that names nothing openable shows its body
- * instead (while `isMounted` holds). It never throws.
+ * instead, or its title when the body is blank, and nothing when both are (while
+ * `isMounted` holds). It never throws.
  */
 export async function openNotificationTarget(
   navigator: NavigatorHandle | null,
@@ -70,33 +74,19 @@ export async function openNotificationTarget(
   isMounted: () => boolean = () => navigator !== null,
 ): Promise<void> {
   try {
-    const page = navigator ? targetPage(notification) : null;
-    if (navigator && page !== null) {
-      await navigator.push(page);
+    const closed = navigator ? openTarget(navigator, notification) : null;
+    if (closed !== null) {
+      await closed;
       return;
     }
-    if (isMounted()) AppAlert.info(notification.body);
+    const text = [notification.body, notification.title].find((t) => t.trim() !== '');
+    if (text !== undefined && isMounted()) AppAlert.info(text);
   } catch {
     // A notification that cannot be opened is not the caller's failure.
   }
 }
 
-/** Pushes the notifications screen, when it exists; completes when it is closed. */
+/** Pushes the notifications screen; completes when it is closed. */
 export async function openNotificationsPage(navigator: NavigatorHandle | null): Promise<void> {
-  const page = notificationScreens.notificationsPage?.();
-  if (navigator && page) await navigator.push(page);
-}
-
-/** The notification a push message stands for (its data, with the notification part's texts first). */
-export function notificationFromPushData(
-  data: Readonly<Record<string, unknown>>,
-  body: string | null,
-  title: string | null,
-): AppNotification {
-  const copy: JsonMap = { ...data };
-  copy.id = data.id ?? '';
-  copy.title = title ?? data.title ?? PUSH_FALLBACK_TITLE;
-  copy.body = body ?? data.body ?? '';
-  copy.is_read = false;
-  return AppNotification.fromJson(copy);
+  if (navigator) await openScreen(navigator, 'notifications');
 }

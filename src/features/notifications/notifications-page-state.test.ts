@@ -4,6 +4,7 @@ import { AppNotification, NotificationListResult } from '@/data/models/app-notif
 import type { JsonMap } from '@/data/models/json';
 import type { RealtimeDataHandler, UnreadCountHandler } from '@/data/services/realtime-service';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   DELETE_FAILED_TEXT,
   NotificationsPageState,
@@ -110,7 +111,7 @@ describe('NotificationsPageState loading', () => {
 
   it.each([
     ['a server message', new AuthException('ارتباط با سرور برقرار نشد.'), 'ارتباط با سرور برقرار نشد.'],
-    ['another failure by its text', new Error('boom'), 'Error: boom'],
+    ['another failure by a Persian text', new Error('boom'), UNKNOWN_FAILURE_TEXT],
   ])('a failed load shows %s; items stay behind the error and the badge is untouched', async (_n, error, text) => {
     let fail = false;
     const { state, badge } = setUp({

@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import { AppNotification, type NotificationListResult } from '@/data/models/app-notification';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import type { RealtimeDataHandler, UnreadCountHandler } from '@/data/services/realtime-service';
@@ -49,7 +50,7 @@ export interface NotificationsView {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : String(error);
+  return errorText(error);
 }
 
 /**

@@ -12,7 +12,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
 import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
-import { NotificationBadgeController } from '@/widgets/notification-badge-controller';
+import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { NotificationRow } from '@/features/notifications/notification-card';

@@ -20,8 +20,9 @@ import {
 import { ProductCommentsController } from '@/features/products/product-comments-controller';
 import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
 import { CommentTile } from '@/features/products/widgets/comment-tile';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import './product-comments-sheet.css';
+import { bidiIsolate } from '@/data/api/error-text';
 
 /** How far the header must be dragged down for the sheet to close. */
 const DRAG_CLOSE_PX = 72;
@@ -121,7 +122,7 @@ function ProductCommentsSheet({
 
   const openProfile = (comment: ProductComment) => {
     if (comment.userId === null || comment.userId <= 0) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: comment.userId,
       name: comment.userName,
       username: comment.userUsername,
@@ -192,7 +193,7 @@ function ProductCommentsSheet({
 
       {reply !== null && (
         <div className="comments-sheet__reply" data-testid="reply-strip">
-          <span className="comments-sheet__reply-text">{`پاسخ به ${reply.userName || 'کاربر'}`}</span>
+          <span className="comments-sheet__reply-text">{`پاسخ به ${reply.userName ? bidiIsolate(reply.userName) : 'کاربر'}`}</span>
           <button
             type="button"
             className="comments-sheet__reply-close"

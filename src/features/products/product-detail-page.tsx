@@ -18,7 +18,7 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
 import { ProductDetailController } from '@/features/products/product-detail-controller';
 import { ProductGallery } from '@/features/products/widgets/product-gallery';
@@ -108,7 +108,7 @@ export function ProductDetailPage({
   };
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
   const openBusiness = (business: ProductBusinessRef) =>
-    void openBusinessDetail(navigator, business.username);
+    void openScreen(navigator, 'business', { businessKey: business.username });
 
   return (
     <div className="product-page" data-page="product" data-state="content" data-product-id={product.id}>

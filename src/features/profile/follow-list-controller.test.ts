@@ -9,6 +9,7 @@ import {
   type FollowListDeps,
 } from '@/features/profile/follow-list-controller';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -82,7 +83,7 @@ describe('FollowListController: loading', () => {
 
   it.each([
     ['a refusal', new AuthException('نشست منقضی شد.'), 'نشست منقضی شد.'],
-    ['another failure', new TypeError('bad'), 'TypeError: bad'],
+    ['another failure', new TypeError('bad'), UNKNOWN_FAILURE_TEXT],
   ])('%s becomes the error text', async (_name, failure, text) => {
     const { page } = setUp({
       deps: {
@@ -132,7 +133,7 @@ describe('FollowListController: following from a row', () => {
     await page.load();
     await page.toggle(find(page, 'user', 3));
     expect(find(page, 'user', 3).isFollowing).toBe(false);
-    expect(messages.success).toHaveBeenCalledWith('درخواست دنبال کردن برای «مریم» ارسال شد.');
+    expect(messages.success).toHaveBeenCalledWith('درخواست دنبال کردن برای «\u2068مریم\u2069» ارسال شد.');
   });
 
   it.each([
@@ -147,7 +148,7 @@ describe('FollowListController: following from a row', () => {
       'a business unfollowed',
       'business',
       { following: false, followersCount: 19 },
-      'دیگر «کافه» را دنبال نمیکنید.',
+      'دیگر «\u2068کافه\u2069» را دنبال نمیکنید.',
       { isFollowing: false, followersCount: 19 },
     ],
   ] as const)('%s: the answer sets the row', async (_name, type, answer, text, expected) => {

@@ -1,15 +1,18 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
+import { bidiIsolate } from '@/data/api/error-text';
 
 export const SIGN_IN_TEXT = 'وارد حساب شوید.';
 export const FOLLOW_SIGN_IN_TEXT = 'برای دنبال کردن وارد حساب شوید.';
 
 export const followedText = (name: string): string => `«${name}» را دنبال کردید.`;
-export const unfollowedText = (name: string): string => `دیگر «${name}» را دنبال نمیکنید.`;
-export const requestSentText = (name: string): string => `درخواست دنبال کردن برای «${name}» ارسال شد.`;
+export const unfollowedText = (name: string): string => `دیگر «${bidiIsolate(name)}» را دنبال نمیکنید.`;
+export const requestSentText = (name: string): string =>
+  `درخواست دنبال کردن برای «${bidiIsolate(name)}» ارسال شد.`;
 
 export interface FollowListDeps {
   readToken(): string | null;
@@ -70,7 +73,7 @@ export class FollowListController extends ChangeNotifier {
       this.set({ items, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

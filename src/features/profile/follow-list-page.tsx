@@ -15,8 +15,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { FollowListController } from '@/features/profile/follow-list-controller';
 import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
 import './follow-pages.css';
@@ -47,9 +46,9 @@ export function FollowListPage({ mode, title }: { mode: FollowListMode; title?: 
   }, [page]);
 
   const open = async (target: FollowTarget) => {
-    if (target.isBusiness) await openBusinessDetail(navigator, target.username);
+    if (target.isBusiness) await openScreen(navigator, 'business', { businessKey: target.username });
     else
-      await openUserPublicProfile(navigator, {
+      await openScreen(navigator, 'userProfile', {
         userId: target.id,
         name: target.name,
         username: target.username,

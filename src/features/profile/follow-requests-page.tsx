@@ -11,7 +11,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import {
   FollowRequestsController,
   requesterOf,
@@ -74,7 +74,7 @@ export function FollowRequestsPage(): ReactNode {
                 request={request}
                 busy={state.busyIds.has(requestId(request))}
                 onOpen={(requester) =>
-                  void openUserPublicProfile(navigator, {
+                  void openScreen(navigator, 'userProfile', {
                     userId: requester.id,
                     name: requester.name,
                     username: requester.username,

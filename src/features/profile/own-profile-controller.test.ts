@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '@/data/models/auth-user';
 import { ProfileStats } from '@/data/models/profile-stats';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { AuthException } from '@/data/api/auth-exception';
 import {
+  STATS_FAILED_TEXT,
   OwnProfileController,
   isBusinessOwner,
   profileRoleLabel,
@@ -53,6 +56,23 @@ describe('OwnProfileController', () => {
     await page.loadStats();
     fetchStats.mockRejectedValueOnce(new Error('offline'));
     await expect(page.loadStats()).resolves.toBeUndefined();
+    expect(page.stats?.followersCount).toBe(5);
+    // Counters are on screen: no failure to tell.
+    expect(page.error).toBeNull();
+  });
+
+  it.each([
+    ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
+    ['a refusal in Persian', new AuthException('نشست نامعتبر است.'), 'نشست نامعتبر است.'],
+    ['another failure', new Error('offline'), STATS_FAILED_TEXT],
+  ])('a first load that fails with %s tells why, and a retry that works clears it', async (_label, failure, text) => {
+    const { page, fetchStats } = setUp();
+    fetchStats.mockRejectedValueOnce(failure);
+    await page.loadStats();
+    expect(page.stats).toBeNull();
+    expect(page.error).toBe(text);
+    await page.loadStats();
+    expect(page.error).toBeNull();
     expect(page.stats?.followersCount).toBe(5);
   });
 

@@ -1,6 +1,7 @@
 import type { AuthUser } from '@/data/models/auth-user';
 import type { ProfileStats } from '@/data/models/profile-stats';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import { errorText } from '@/data/api/error-text';
 
 export const GUEST_NAME = 'شهروند زلباری';
 export const GUEST_HANDLE = 'وارد حساب نشدهاید';
@@ -42,6 +43,8 @@ const RELOADING_ENTRIES: ReadonlySet<ProfileEntry> = new Set<ProfileEntry>([
   'businessCreation',
 ]);
 
+export const STATS_FAILED_TEXT = 'بارگذاری آمار ناموفق بود.';
+
 export interface OwnProfileDeps {
   fetchStats(token: string): Promise<ProfileStats>;
   readToken(): string | null;
@@ -49,10 +52,12 @@ export interface OwnProfileDeps {
 
 /**
  * The own profile's counters: none until the first answer; a failed load
- * keeps what was shown. Nothing changes once the page has gone.
+ * keeps what was shown, and when nothing was shown yet it says why (the
+ * counters then read as unknown, not as zero). Nothing changes once the page has gone.
  */
 export class OwnProfileController extends ChangeNotifier {
   private current: ProfileStats | null = null;
+  private failure: string | null = null;
   private attached = true;
 
   constructor(private readonly deps: OwnProfileDeps) {
@@ -61,6 +66,11 @@ export class OwnProfileController extends ChangeNotifier {
 
   get stats(): ProfileStats | null {
     return this.current;
+  }
+
+  /** Why the counters could not be read, while none were ever read. */
+  get error(): string | null {
+    return this.current === null ? this.failure : null;
   }
 
   detach(): void {
@@ -74,9 +84,13 @@ export class OwnProfileController extends ChangeNotifier {
       const stats = await this.deps.fetchStats(token);
       if (!this.attached) return;
       this.current = stats;
+      this.failure = null;
       this.notifyListeners();
-    } catch {
+    } catch (error) {
       // The counters keep their previous values.
+      if (!this.attached) return;
+      this.failure = errorText(error, STATS_FAILED_TEXT);
+      this.notifyListeners();
     }
   }
 

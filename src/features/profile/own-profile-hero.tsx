@@ -40,10 +40,10 @@ function AvatarFallback({ owner }: { owner: boolean }): ReactNode {
   );
 }
 
-function HeroStat({ count, label, onTap }: { count: number; label: string; onTap: () => void }): ReactNode {
+function HeroStat({ count, label, onTap }: { count: number | null; label: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="own-profile-hero__stat" onClick={onTap}>
-      <span className="own-profile-hero__stat-count">{FormatCount.compact(count)}</span>
+      <span className="own-profile-hero__stat-count">{count === null ? '—' : FormatCount.compact(count)}</span>
       <span className="own-profile-hero__stat-label">{label}</span>
     </button>
   );
@@ -51,8 +51,9 @@ function HeroStat({ count, label, onTap }: { count: number; label: string; onTap
 
 export interface ProfileHeroProps {
   user: AuthUser | null;
-  followersCount: number;
-  followingCount: number;
+  /** Null when the count could not be read. */
+  followersCount: number | null;
+  followingCount: number | null;
   onSettings: () => void;
   onFollowers: () => void;
   onFollowing: () => void;

@@ -58,6 +58,18 @@ describe('the own profile page', () => {
     expect(statsLoads()).toBe(0);
   });
 
+  it('a failed first load shows unknown counters and the failure, and its retry reads them', async () => {
+    server().controls.faults.push({ path: '/api/me/stats', status: 500, body: '<html>Server Error</html>', times: 1 });
+    await mount(1);
+    const failure = await screen.findByTestId('profile-stats-error');
+    expect(failure.textContent).toContain('پاسخ سرور قابل خواندن نیست.');
+    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('—دنبالکننده—دنبالشونده');
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await waitFor(() => expect(screen.queryByTestId('profile-stats-error')).toBeNull());
+    expect(screen.getByTestId('profile-follow-stats').textContent).not.toContain('—');
+    expect(statsLoads()).toBe(2);
+  });
+
   it('shows an administrator as such, with the creation tile and no business rows', async () => {
     server().store.userById(1)!.role = 'admin';
     await mount(1);

@@ -8,6 +8,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { WrenchIcon } from '@phosphor-icons/react/Wrench';
 import { currentToken, useAuth } from '@/app/app-controllers';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
+import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/widgets/app-alert';
@@ -27,16 +28,6 @@ import {
   MiniStatCard,
   ProfileSection,
 } from '@/features/profile/own-profile-tiles';
-import { AccountSettingsPage } from '@/features/settings/account-settings-page';
-import {
-  openBusinessCollection,
-  openBusinessSetup,
-  openFollowListPage,
-  openFriendsNearby,
-  openMyProducts,
-  openMyServices,
-  openShopInsights,
-} from '@/features/settings/account-destinations';
 import './own-profile-page.css';
 
 function createController(): OwnProfileController {
@@ -59,6 +50,9 @@ export function ProfilePage(): ReactNode {
   useListenable(page);
   const user = auth.user;
   const stats = page.stats;
+  const failure = page.error;
+  // Before the first answer the counters read 0; after a failed one they are unknown.
+  const unknown = failure === null ? 0 : null;
   const owner = isBusinessOwner(user);
 
   useEffect(() => {
@@ -82,16 +76,22 @@ export function ProfilePage(): ReactNode {
       >
         <ProfileHero
           user={user}
-          followersCount={stats?.followersCount ?? 0}
-          followingCount={stats?.followingCount ?? 0}
-          onSettings={visit('accountSettings', () =>
-            navigator.push(<AccountSettingsPage />, { name: 'account-settings' }),
-          )}
-          onFollowers={visit('followers', () => openFollowListPage(navigator, 'followers'))}
-          onFollowing={visit('following', () => openFollowListPage(navigator, 'following'))}
+          followersCount={stats?.followersCount ?? unknown}
+          followingCount={stats?.followingCount ?? unknown}
+          onSettings={visit('accountSettings', () => openScreen(navigator, 'accountSettings'))}
+          onFollowers={visit('followers', () => openScreen(navigator, 'followList', { mode: 'followers' }))}
+          onFollowing={visit('following', () => openScreen(navigator, 'followList', { mode: 'following' }))}
           onAvatarHold={onAvatarHold}
         />
         <div className="own-profile__body">
+          {failure !== null && (
+            <div className="own-profile__stats-error" role="alert" data-testid="profile-stats-error">
+              <span>{failure}</span>
+              <button type="button" className="own-profile__stats-retry" onClick={() => void page.loadStats()}>
+                تلاش مجدد
+              </button>
+            </div>
+          )}
           {owner && stats !== null && (
             <BusinessInsightRow likes={stats.businessLikesCount ?? 0} saves={stats.businessSavesCount ?? 0} />
           )}
@@ -99,22 +99,26 @@ export function ProfilePage(): ReactNode {
             <div className="own-profile__minis">
               <MiniStatCard
                 icon={HeartIcon}
-                count={stats?.likedBusinessesCount ?? 0}
+                count={stats?.likedBusinessesCount ?? unknown}
                 label="لایکها"
-                onTap={visit('liked', () => openBusinessCollection(navigator, 'liked', 'لایکشدهها'))}
+                onTap={visit('liked', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }),
+                )}
               />
               <MiniStatCard
                 icon={BookmarkSimpleIcon}
-                count={stats?.savedBusinessesCount ?? 0}
+                count={stats?.savedBusinessesCount ?? unknown}
                 label="ذخیرهها"
-                onTap={visit('saved', () => openBusinessCollection(navigator, 'saved', 'ذخیرهشدهها'))}
+                onTap={visit('saved', () =>
+                  openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }),
+                )}
               />
             </div>
           </ProfileSection>
           <ProfileSection title="اطراف من">
             <FriendsNearbyTile
               enabled={user?.privacyShowLocation === true}
-              onTap={visit('friendsNearby', () => openFriendsNearby(navigator))}
+              onTap={visit('friendsNearby', () => openScreen(navigator, 'friendsNearby'))}
             />
           </ProfileSection>
           <ProfileSection title="خدمات و مهارتها">
@@ -123,7 +127,7 @@ export function ProfilePage(): ReactNode {
               title="خدمات من"
               line="مهارتهایی که انجام میدهم را انتخاب کنید"
               accent={ACCENT_GOLD}
-              onTap={visit('myServices', () => openMyServices(navigator))}
+              onTap={visit('myServices', () => openScreen(navigator, 'myServices'))}
             />
           </ProfileSection>
           {owner ? (
@@ -133,20 +137,20 @@ export function ProfilePage(): ReactNode {
                   icon={StorefrontIcon}
                   title="تنظیمات کسبوکار"
                   line="معرفی، دستهبندی، تصویر و اطلاعات فروشگاه"
-                  onTap={visit('businessSettings', () => openBusinessSetup(navigator, true))}
+                  onTap={visit('businessSettings', () => openScreen(navigator, 'businessSetup'))}
                 />
                 <FeatureTile
                   icon={PackageIcon}
                   title="کالاهای من"
                   line="ثبت، ویرایش و مدیریت کالاهای فروشگاه"
                   accent={ACCENT_GOLD}
-                  onTap={visit('myProducts', () => openMyProducts(navigator))}
+                  onTap={visit('myProducts', () => openScreen(navigator, 'myProducts'))}
                 />
                 <FeatureTile
                   icon={ChartLineUpIcon}
                   title="نمای فروشگاه"
                   line="بازدید، لایک و گزارش کالاها"
-                  onTap={visit('shopInsights', () => openShopInsights(navigator))}
+                  onTap={visit('shopInsights', () => openScreen(navigator, 'shopInsights'))}
                 />
               </div>
             </ProfileSection>
@@ -157,7 +161,7 @@ export function ProfilePage(): ReactNode {
                 title="ایجاد حساب کسبوکار"
                 line="حساب کاربریتان را به کسبوکار تبدیل کنید"
                 highlight
-                onTap={visit('businessCreation', () => openBusinessSetup(navigator, false))}
+                onTap={visit('businessCreation', () => openScreen(navigator, 'businessSetup'))}
               />
             </ProfileSection>
           )}

@@ -90,7 +90,8 @@ export function MiniStatCard({
   onTap,
 }: {
   icon: Icon;
-  count: number;
+  /** Null when the count could not be read. */
+  count: number | null;
   label: string;
   onTap: () => void;
 }): ReactNode {
@@ -99,7 +100,7 @@ export function MiniStatCard({
       <span className="own-profile-mini__icon" aria-hidden>
         <Glyph size={20} />
       </span>
-      <span className="own-profile-mini__count">{FormatCount.compact(count)}</span>
+      <span className="own-profile-mini__count">{count === null ? '—' : FormatCount.compact(count)}</span>
       <span className="own-profile-mini__label">{label}</span>
     </button>
   );

@@ -5,6 +5,7 @@ import type { UserFollowToggleResult } from '@/data/repositories/engagement-repo
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { useFakeServer } from '../../../server/test-server';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   CHAT_BLOCKED_BY_ME_TEXT,
   CHAT_BLOCKED_BY_THEM_TEXT,
@@ -79,7 +80,7 @@ describe('UserPublicProfileController: loading and what it shows', () => {
 
   it.each([
     ['a refusal shows its message', new AuthException('پروفایل کاربر یافت نشد.'), 'پروفایل کاربر یافت نشد.'],
-    ['another failure shows its text form', new Error('boom'), 'Error: boom'],
+    ['another failure shows a Persian text', new Error('boom'), UNKNOWN_FAILURE_TEXT],
   ])('%s, and a retry that works clears it', async (_name, failure, text) => {
     let fail = true;
     const { page } = setUp({
@@ -200,7 +201,7 @@ describe('UserPublicProfileController: following', () => {
 
   it.each([
     ['a refusal', new AuthException('دسترسی ندارید.'), 'دسترسی ندارید.'],
-    ['another failure', new Error('down'), 'Error: down'],
+    ['another failure', new Error('down'), UNKNOWN_FAILURE_TEXT],
   ])('%s leaves the profile as it was and shows an error', async (_name, failure, text) => {
     const { page, messages } = await loaded({
       deps: {

@@ -1,9 +1,10 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readInt, readOptText } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import type { UserProfileScreenArgs } from '@/navigation/screen-routes';
 
 export const PROFILE_SIGN_IN_TEXT = 'برای مشاهده پروفایل وارد شوید.';
 export const FOLLOW_BLOCKED_TEXT = 'بهدلیل بلاک امکان دنبال کردن وجود ندارد.';
@@ -13,12 +14,7 @@ export const CHAT_BLOCKED_BY_THEM_TEXT = 'این کاربر شما را بلاک
 export const FALLBACK_NAME = 'کاربر';
 
 /** What the opener already knows of the user, shown until the profile arrives. */
-export interface ProfileSeed {
-  readonly userId: number;
-  readonly name?: string | null;
-  readonly username?: string | null;
-  readonly avatar?: string | null;
-}
+export type ProfileSeed = UserProfileScreenArgs;
 
 export interface PublicProfileDeps {
   readToken(): string | null;
@@ -50,7 +46,7 @@ function nonEmpty(value: string | null | undefined): string | null {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : String(error);
+  return errorText(error);
 }
 
 /**

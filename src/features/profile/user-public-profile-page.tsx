@@ -23,8 +23,8 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { startDirectChat } from '@/features/placeholders/start-direct-chat';
+import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { openScreen } from '@/navigation/open-screen';
 import {
   UserPublicProfileController,
   type FollowButtonState,
@@ -124,7 +124,7 @@ export function UserPublicProfilePage({
         page={page}
         chatOff={chatOff}
         onChat={openChat}
-        onBusiness={(key) => void openBusinessDetail(navigator, key)}
+        onBusiness={(key) => void openScreen(navigator, 'business', { businessKey: key })}
       />
     );
   }

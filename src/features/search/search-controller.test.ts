@@ -50,6 +50,7 @@ function setUp(
   const page = new SearchController(params, {
     sources,
     readToken: () => 'tok',
+    readUserId: () => 7,
     resolvePosition: options.position ?? (async () => null),
   });
   return { page, calls };
@@ -78,7 +79,8 @@ describe('SearchController: starting', () => {
     expect(calls.map((c) => [c.query, c.options.categoryId])).toEqual(search === null ? [] : [search]);
     expect(page.state.categories).toEqual([cafe, books]);
     expect(page.view).toBe(search === null ? 'prompt' : 'results');
-    if (search !== null) expect(calls[0].options.token).toBe('tok');
+    // The user goes with the token, so the answers are kept apart per user.
+    if (search !== null) expect([calls[0].options.token, calls[0].options.userId]).toEqual(['tok', 7]);
   });
 
   it('a category list that fails leaves the page without chips and searching still works', async () => {

@@ -23,6 +23,8 @@ export interface SearchSources {
 export interface SearchControllerDeps {
   readonly sources: SearchSources;
   readonly readToken: () => string | null;
+  /** The signed-in user's id, read with the token, so answers are kept per user. */
+  readonly readUserId?: () => number | null;
   /** The device's position, or none; never fails. */
   readonly resolvePosition: () => Promise<SearchPosition | null>;
 }
@@ -166,6 +168,7 @@ export class SearchController extends ChangeNotifier {
       return;
     }
     const token = this.deps.readToken();
+    const userId = this.deps.readUserId?.() ?? null;
     this.set({ loading: true, error: null });
     let position: SearchPosition | null;
     try {
@@ -181,6 +184,7 @@ export class SearchController extends ChangeNotifier {
         latitude: position?.latitude ?? null,
         longitude: position?.longitude ?? null,
         token,
+        userId,
       });
       if (!this.isCurrent(ticket)) return;
       this.set({ result, loading: false });

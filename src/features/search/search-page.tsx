@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken, currentUserId } from '@/app/app-controllers';
 import type { SearchBusinessHit, SearchLocationHit, SearchUserHit } from '@/data/models/search-result';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
 import { SearchRepository } from '@/data/repositories/search-repository';
@@ -11,10 +11,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openProductDetail } from '@/features/placeholders/open-product-detail';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
 import { SearchResultSections, type SearchResultActions } from '@/features/search/search-results';
@@ -41,6 +38,7 @@ function createController(params: SearchPageParams): SearchController {
       fetchCategories: () => directory.fetchCategories(),
     },
     readToken: currentToken,
+    readUserId: currentUserId,
     resolvePosition: () => resolveSearchPosition(deviceLocation()),
   });
 }
@@ -84,16 +82,17 @@ export function SearchPage({
 
   const actions: SearchResultActions = {
     openUser: (hit: SearchUserHit) =>
-      void openUserPublicProfile(navigator, {
+      void openScreen(navigator, 'userProfile', {
         userId: hit.id,
         name: hit.name,
         username: hit.username,
         avatar: hit.avatar,
       }),
-    openBusiness: (hit: SearchBusinessHit) => void openBusinessDetail(navigator, hit.username),
-    openOffer: (offerId: number) => void openProductDetail(navigator, offerId),
+    openBusiness: (hit: SearchBusinessHit) =>
+      void openScreen(navigator, 'business', { businessKey: hit.username }),
+    openOffer: (offerId: number) => void openScreen(navigator, 'product', { productId: offerId }),
     openPlace: (hit: SearchLocationHit, startNavigation: boolean) =>
-      void openMapNavigation(navigator, {
+      void openScreen(navigator, 'mapNavigation', {
         latitude: hit.latitude,
         longitude: hit.longitude,
         label: hit.title,

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { ProfileStats } from '@/data/models/profile-stats';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import { RELOADING_ROWS, type AccountRowId } from '@/features/settings/account-settings-rows';
@@ -78,7 +78,7 @@ export class AccountSettingsController extends ChangeNotifier {
     try {
       await this.deps.deleteAccount();
     } catch (error) {
-      if (this.attached) this.deps.messages.error(error instanceof AuthException ? error.message : String(error));
+      if (this.attached) this.deps.messages.error(errorText(error));
       return;
     }
     if (!this.attached) return;

@@ -20,6 +20,7 @@ import { currentToken, readAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { openExternalAddress } from '@/platform/external-launcher';
+import { openScreen } from '@/navigation/open-screen';
 import { showConfirmDialog } from '@/ui/dialog';
 import { useNavigator } from '@/ui/navigator-context';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
@@ -27,23 +28,12 @@ import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { TermsPrivacyPage } from '@/features/legal/terms-privacy-page';
-import {
-  openBusinessCollection,
-  openEditProfile,
-  openFollowListPage,
-  openFollowRequestsPage,
-  openHelp,
-  openReceivedEngagement,
-} from '@/features/settings/account-destinations';
 import { AccountSettingsController } from '@/features/settings/account-settings-controller';
 import {
   accountSections,
   type AccountRow,
   type AccountRowId,
 } from '@/features/settings/account-settings-rows';
-import { NotificationSettingsPage } from '@/features/settings/notification-settings-page';
-import { PrivacySecurityPage } from '@/features/settings/privacy-security-page';
 import './account-settings-page.css';
 
 const ROW_ICONS: Record<AccountRowId, Icon> = {
@@ -95,31 +85,37 @@ function rowAction(
   const visit = (open: () => Promise<unknown>) => () => void page.visit(id, open);
   switch (id) {
     case 'followers':
-      return visit(() => openFollowListPage(navigator, 'followers'));
+      return visit(() => openScreen(navigator, 'followList', { mode: 'followers' }));
     case 'following':
-      return visit(() => openFollowListPage(navigator, 'following'));
+      return visit(() => openScreen(navigator, 'followList', { mode: 'following' }));
     case 'followRequests':
-      return visit(() => openFollowRequestsPage(navigator));
+      return visit(() => openScreen(navigator, 'followRequests'));
     case 'likedBusinesses':
-      return visit(() => openBusinessCollection(navigator, 'liked', 'لایکشدهها'));
+      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }));
     case 'savedBusinesses':
-      return visit(() => openBusinessCollection(navigator, 'saved', 'ذخیرهشدهها'));
+      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }));
     case 'receivedLikes':
-      return visit(() => openReceivedEngagement(navigator, 'likes', 'لایکهای دریافتی'));
+      return visit(() =>
+        openScreen(navigator, 'receivedEngagement', { mode: 'likes', title: 'لایکهای دریافتی' }),
+      );
     case 'receivedSaves':
-      return visit(() => openReceivedEngagement(navigator, 'saves', 'ذخیرههای دریافتی'));
+      return visit(() =>
+        openScreen(navigator, 'receivedEngagement', { mode: 'saves', title: 'ذخیرههای دریافتی' }),
+      );
     case 'businessFollowers':
-      return visit(() => openFollowListPage(navigator, 'followers', 'دنبالکنندگان کسبوکار'));
+      return visit(() =>
+        openScreen(navigator, 'followList', { mode: 'followers', title: 'دنبالکنندگان کسبوکار' }),
+      );
     case 'editProfile':
-      return visit(() => openEditProfile(navigator));
+      return visit(() => openScreen(navigator, 'editProfile'));
     case 'privacy':
-      return visit(() => navigator.push(<PrivacySecurityPage />, { name: 'privacy-security' }));
+      return visit(() => openScreen(navigator, 'privacySecurity'));
     case 'notifications':
-      return visit(() => navigator.push(<NotificationSettingsPage />, { name: 'notification-settings' }));
+      return visit(() => openScreen(navigator, 'notificationSettings'));
     case 'help':
-      return visit(() => openHelp(navigator));
+      return visit(() => openScreen(navigator, 'help'));
     case 'terms':
-      return visit(() => navigator.push(<TermsPrivacyPage />, { name: 'terms-privacy' }));
+      return visit(() => openScreen(navigator, 'termsPrivacy'));
     case 'about':
       return () => void openExternalAddress(`${ApiConfig.origin}/about`);
     case 'logout':

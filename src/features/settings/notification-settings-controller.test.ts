@@ -2,9 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { NotificationSettingsController } from '@/features/settings/notification-settings-controller';
 
-function setUp(prefs = new FakePreferenceStore(), granted: () => Promise<boolean> = async () => true) {
+function setUp(
+  prefs = new FakePreferenceStore(),
+  granted: () => Promise<boolean> = async () => true,
+  userId: number | null = null,
+) {
   const messages = { success: vi.fn(), error: vi.fn() };
-  const page = new NotificationSettingsController({ preferences: () => prefs, requestPermission: granted, messages });
+  const page = new NotificationSettingsController({
+    preferences: () => prefs,
+    userId,
+    requestPermission: granted,
+    messages,
+  });
   return { page, prefs, messages };
 }
 
@@ -27,6 +36,20 @@ describe('NotificationSettingsController', () => {
     const next = setUp(prefs).page;
     await next.load();
     expect(next.values).toMatchObject({ sound: false, likes: true, preview: true });
+  });
+
+  it("keeps each account's switches apart on one device", async () => {
+    const prefs = new FakePreferenceStore();
+    const first = setUp(prefs, undefined, 7).page;
+    await first.load();
+    await first.setSwitch('likes', false);
+    expect([...prefs.data]).toEqual([['notif_likes_7', 'false']]);
+    const other = setUp(prefs, undefined, 8).page;
+    await other.load();
+    expect(other.values.likes).toBe(true);
+    const again = setUp(prefs, undefined, 7).page;
+    await again.load();
+    expect(again.values.likes).toBe(false);
   });
 
   it('a failed write is not reported and the switch keeps the choice', async () => {

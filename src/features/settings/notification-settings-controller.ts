@@ -1,33 +1,23 @@
+import {
+  ALL_SWITCHES_ON,
+  notificationSwitchKey,
+  readNotificationSwitches,
+  type NotificationSwitch,
+  type NotificationSwitchValues,
+} from '@/data/services/notification-switches';
 import type { PreferenceStore } from '@/platform/preference-store';
 import { ChangeNotifier } from '@/ui/change-notifier';
 
 export const PERMISSION_GRANTED_TEXT = 'دسترسی اعلانها فعال شد.';
 export const PERMISSION_REFUSED_TEXT = 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.';
 
-/** The six notification preferences and their keys; each is kept on the device only. */
-export const NOTIFICATION_KEYS = {
-  likes: 'notif_likes',
-  follows: 'notif_follows',
-  messages: 'notif_messages',
-  system: 'notif_system',
-  sound: 'notif_sound',
-  preview: 'notif_preview',
-} as const;
-
-export type NotificationSwitch = keyof typeof NOTIFICATION_KEYS;
-export type NotificationValues = Readonly<Record<NotificationSwitch, boolean>>;
-
-const ALL_ON: NotificationValues = {
-  likes: true,
-  follows: true,
-  messages: true,
-  system: true,
-  sound: true,
-  preview: true,
-};
+export type { NotificationSwitch } from '@/data/services/notification-switches';
+export type NotificationValues = NotificationSwitchValues;
 
 export interface NotificationSettingsDeps {
   preferences(): PreferenceStore;
+  /** Whose switches these are: each account on the device keeps its own. */
+  readonly userId?: number | null;
   /** Whether the system allowed notifications. */
   requestPermission(): Promise<boolean>;
   messages: { success(text: string): void; error(text: string): void };
@@ -35,7 +25,7 @@ export interface NotificationSettingsDeps {
 
 /** The notification switches: each change shows at once and is written under its key. */
 export class NotificationSettingsController extends ChangeNotifier {
-  private currentValues: NotificationValues = ALL_ON;
+  private currentValues: NotificationValues = ALL_SWITCHES_ON;
   private loadingFlag = true;
   private attached = true;
 
@@ -51,21 +41,19 @@ export class NotificationSettingsController extends ChangeNotifier {
     return this.loadingFlag;
   }
 
+  private get userId(): number | null {
+    return this.deps.userId ?? null;
+  }
+
   detach(): void {
     this.attached = false;
   }
 
   /** Reads the six keys; a missing (or unreadable) one is on. */
   async load(): Promise<void> {
-    const prefs = this.deps.preferences();
-    const entries = await Promise.all(
-      (Object.keys(NOTIFICATION_KEYS) as NotificationSwitch[]).map(async (name) => {
-        const stored = await prefs.getBool(NOTIFICATION_KEYS[name]).catch(() => null);
-        return [name, stored ?? true] as const;
-      }),
-    );
+    const values = await readNotificationSwitches(this.deps.preferences(), this.userId).catch(() => ALL_SWITCHES_ON);
     if (!this.attached) return;
-    this.currentValues = Object.fromEntries(entries) as NotificationValues;
+    this.currentValues = values;
     this.loadingFlag = false;
     this.notifyListeners();
   }
@@ -74,7 +62,7 @@ export class NotificationSettingsController extends ChangeNotifier {
     this.currentValues = { ...this.currentValues, [name]: value };
     this.notifyListeners();
     try {
-      await this.deps.preferences().setBool(NOTIFICATION_KEYS[name], value);
+      await this.deps.preferences().setBool(notificationSwitchKey(name, this.userId), value);
     } catch {
       // Not reported: the switch shows the choice, and the next change writes again.
     }

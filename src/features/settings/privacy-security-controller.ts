@@ -1,3 +1,4 @@
+import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthException } from '@/data/api/auth-exception';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { PrivacySwitches } from '@/data/repositories/privacy-repository';
@@ -166,9 +167,9 @@ export class PrivacySecurityController extends ChangeNotifier {
   async changePassword(): Promise<void> {
     const token = this.deps.readToken();
     if (!token) return;
-    const current = this.current.fields.current.trim();
-    const next = this.current.fields.next.trim();
-    const repeat = this.current.fields.repeat.trim();
+    const current = passwordAsSent(this.current.fields.current);
+    const next = passwordAsSent(this.current.fields.next);
+    const repeat = passwordAsSent(this.current.fields.repeat);
     const problem = passwordProblem(current, next, repeat);
     if (problem !== null) {
       this.deps.messages.error(problem);

@@ -5,6 +5,8 @@ import {
   doubleQuoted,
   guardedCall,
   jsNumber,
+  markersJson,
+  pointsJson,
   singleQuoted,
   type MapPageConfig,
 } from '@/widgets/embedded-map/map-scripts';
@@ -122,5 +124,41 @@ describe('configuration script', () => {
     win.bootWhenReady = boot;
     vi.advanceTimersByTime(10_000);
     expect(boot).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('positions off the globe', () => {
+  const at = (id: string, lat: number, lng: number) =>
+    new LocalMapMarker({ id, lat, lng, title: id, color: '#8E1616' });
+
+  it.each([
+    ['a latitude of 91', 91, 51.4],
+    ['a latitude of -90.5', -90.5, 51.4],
+    ['a longitude of 180.1', 35.7, 180.1],
+    ['NaN', Number.NaN, 51.4],
+    ['infinity', 35.7, Number.POSITIVE_INFINITY],
+  ])('a marker at %s is left off, the others stay', (_label, lat, lng) => {
+    const ids = (
+      JSON.parse(markersJson([at('ok', 35.7, 51.4), at('bad', lat, lng), at('edge', 90, -180)])) as {
+        id: string;
+      }[]
+    ).map((m) => m.id);
+    expect(ids).toEqual(['ok', 'edge']);
+  });
+
+  it('route points off the globe are left off', () => {
+    expect(
+      JSON.parse(
+        pointsJson([
+          [51.4, 35.7],
+          [51.4, 91],
+          [200, 35],
+          [51.5, 35.8],
+        ]),
+      ),
+    ).toEqual([
+      [51.4, 35.7],
+      [51.5, 35.8],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { isOnGlobe } from '@/core/geo/coordinate-range';
 import type { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
 
 /** A double as script text, with at least one digit after the point (15 becomes 15.0). */
@@ -29,14 +30,16 @@ export function guardedCall(name: string, args: readonly string[] = []): string 
   return `(function(){if(typeof window[${singleQuoted(name)}]==='function'){window[${singleQuoted(name)}](${args.join(',')});}})();`;
 }
 
+/** The markers the page can place; one whose position is off the globe is left off. */
 export function markersJson(markers: readonly LocalMapMarker[]): string {
-  return JSON.stringify(markers.map((m) => m.toJson()));
+  return JSON.stringify(markers.filter((m) => isOnGlobe(m.lat, m.lng)).map((m) => m.toJson()));
 }
 
 export type RoutePoints = readonly (readonly [number, number])[];
 
+/** The route's [longitude, latitude] points, without those off the globe. */
 export function pointsJson(points: RoutePoints): string {
-  return JSON.stringify(points.map(([lng, lat]) => [lng, lat]));
+  return JSON.stringify(points.filter(([lng, lat]) => isOnGlobe(lat, lng)).map(([lng, lat]) => [lng, lat]));
 }
 
 export interface MapPageConfig {

@@ -3,6 +3,7 @@ import { FakeWebViewChannels } from '@/platform/web-view-channels';
 import { ValueNotifier } from '@/ui/change-notifier';
 import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
 import {
+  MAP_PAGE_FAILED_TEXT,
   NeshanLocalMapState,
   type NeshanLocalMapConfig,
 } from '@/widgets/embedded-map/neshan-local-map-state';
@@ -79,7 +80,7 @@ describe('NeshanLocalMapState', () => {
     const state = await started();
     web.failScripts = true;
     web.finish();
-    await vi.waitFor(() => expect(state.getSnapshot().error).toBe('script refused'));
+    await vi.waitFor(() => expect(state.getSnapshot().error).toBe(MAP_PAGE_FAILED_TEXT));
     expect(state.isConfigured).toBe(true);
   });
 
@@ -166,7 +167,7 @@ describe('NeshanLocalMapState', () => {
     const state = new NeshanLocalMapState(config(), () => Promise.reject(new Error('asset missing')), web);
     state.start(frame);
     await vi.waitFor(() =>
-      expect(state.getSnapshot()).toMatchObject({ loading: false, error: 'asset missing' }),
+      expect(state.getSnapshot()).toMatchObject({ loading: false, error: MAP_PAGE_FAILED_TEXT }),
     );
   });
 

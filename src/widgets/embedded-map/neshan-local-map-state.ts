@@ -1,4 +1,6 @@
 import { ChangeNotifier, type ValueNotifier } from '@/ui/change-notifier';
+import { isOnGlobe } from '@/core/geo/coordinate-range';
+import { errorText } from '@/data/api/error-text';
 import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
 import {
   sameMapMarkers,
@@ -43,9 +45,8 @@ export interface NeshanLocalMapSnapshot {
   readonly visible: boolean;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** The reason under the cover's title when the failure's own text is not Persian. */
+export const MAP_PAGE_FAILED_TEXT = 'صفحه نقشه آماده نشد.';
 
 /**
  * The embedded map's state: loads the page into the frame once, hands it the
@@ -106,7 +107,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
       this.set({ ready: true });
       this.applyVisibility();
     } catch (error) {
-      if (this.shown) this.set({ loading: false, error: errorText(error) });
+      if (this.shown) this.set({ loading: false, error: errorText(error, MAP_PAGE_FAILED_TEXT) });
     }
   }
 
@@ -126,7 +127,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
           }),
         );
       } catch (error) {
-        if (this.shown) this.set({ error: errorText(error) });
+        if (this.shown) this.set({ error: errorText(error, MAP_PAGE_FAILED_TEXT) });
       }
       this.configured = true;
       this.markConfigured();
@@ -183,6 +184,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
   }
 
   flyTo(latitude: number, longitude: number, zoom: number): Promise<void> {
+    if (!isOnGlobe(latitude, longitude)) return Promise.resolve();
     return this.run(guardedCall('flyTo', [jsNumber(latitude), jsNumber(longitude), jsNumber(zoom)]));
   }
 

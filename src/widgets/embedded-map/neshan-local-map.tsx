@@ -15,12 +15,25 @@ export class NeshanLocalMapKey {
   current: NeshanLocalMapState | null = null;
 }
 
-/** The provider's web map in an embedded frame; see `NeshanLocalMapState`. */
-export function NeshanLocalMap({
+type NeshanLocalMapProps = NeshanLocalMapConfig & { mapKeyHandle?: NeshanLocalMapKey; pageSource?: MapPageSource };
+
+export const MAP_RETRY_LABEL = 'تلاش مجدد';
+
+/**
+ * The provider's web map in an embedded frame; see `NeshanLocalMapState`.
+ * A retry from the error cover builds the frame and its state afresh.
+ */
+export function NeshanLocalMap(props: NeshanLocalMapProps): ReactNode {
+  const [attempt, setAttempt] = useState(0);
+  return <MapFrame key={attempt} {...props} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+function MapFrame({
   mapKeyHandle,
   pageSource = loadMapPage,
+  onRetry,
   ...config
-}: NeshanLocalMapConfig & { mapKeyHandle?: NeshanLocalMapKey; pageSource?: MapPageSource }): ReactNode {
+}: NeshanLocalMapProps & { onRetry: () => void }): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const [state] = useState(() => new NeshanLocalMapState(config, pageSource));
   const snapshot = useSyncExternalStore(
@@ -57,7 +70,7 @@ export function NeshanLocalMap({
         title="نقشه"
         data-map-frame=""
         className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
-        sandbox="allow-scripts allow-same-origin"
+        sandbox="allow-scripts"
       />
       {snapshot.loading && (
         <div className="neshan-local-map__cover">
@@ -66,9 +79,14 @@ export function NeshanLocalMap({
       )}
       {snapshot.error !== null && (
         <div className="neshan-local-map__cover neshan-local-map__cover--error" role="alert">
-          {MAP_LOAD_ERROR_TITLE}
-          {'\n'}
-          {snapshot.error}
+          <p className="neshan-local-map__error-text">
+            {MAP_LOAD_ERROR_TITLE}
+            {'\n'}
+            {snapshot.error}
+          </p>
+          <button type="button" className="neshan-local-map__retry" onClick={onRetry}>
+            {MAP_RETRY_LABEL}
+          </button>
         </div>
       )}
     </div>

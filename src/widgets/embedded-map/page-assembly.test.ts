@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { assembleMapPage, SCRIPT_TAG, STYLESHEET_TAG } from '@/widgets/embedded-map/page-assembly';
+import {
+  assembleMapPage,
+  RTL_TEXT_CDN,
+  RTL_TEXT_TAG,
+  SCRIPT_TAG,
+  STYLESHEET_TAG,
+} from '@/widgets/embedded-map/page-assembly';
 
 describe('assembleMapPage', () => {
   const page = `<html><head>${STYLESHEET_TAG}${SCRIPT_TAG}</head><body>${SCRIPT_TAG}</body></html>`;
@@ -20,5 +26,16 @@ describe('assembleMapPage', () => {
 
   it('leaves a page without the tags as it is', () => {
     expect(assembleMapPage('<html><head></head></html>', 'css', 'js')).toBe('<html><head></head></html>');
+  });
+
+  it('writes the right-to-left text plugin into the page and points the SDK at it, not at the provider', () => {
+    const withPlugin = `<html><head>${RTL_TEXT_TAG}${SCRIPT_TAG}</head></html>`;
+    const sdk = `q.setRTLTextPlugin(${RTL_TEXT_CDN},null,!1);`;
+    const html = assembleMapPage(withPlugin, '', sdk, '', 'self.registerRTLTextPlugin({}); "</script>"');
+    expect(html).not.toContain('static.neshan.org');
+    expect(html).toContain('q.setRTLTextPlugin(window.nvRtlTextPluginUrl,null,!1);');
+    expect(html).toContain(
+      '<script type="text/plain" id="nv-rtl-text-plugin">self.registerRTLTextPlugin({}); "<\\/script>"</script>',
+    );
   });
 });

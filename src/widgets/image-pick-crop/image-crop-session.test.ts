@@ -72,7 +72,7 @@ describe('confirming a crop', () => {
     pending[0].reject(new Error('decode failed'));
     await first;
     expect(session.cropping).toBe(false);
-    expect(errors).toEqual(['برش ناموفق: decode failed']);
+    expect(errors).toEqual(['برش ناموفق: تصویر پردازش نشد.']);
     expect(closed).toHaveLength(0);
     const second = session.confirm();
     expect(jobs[1]).toEqual(jobs[0]);

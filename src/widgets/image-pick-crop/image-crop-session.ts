@@ -1,7 +1,7 @@
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import type { CropEncoder } from '@/widgets/image-pick-crop/crop-encoder';
-import { errorText } from '@/widgets/image-pick-crop/crop-job';
+import { errorText } from '@/data/api/error-text';
 import {
   CROP_JPEG_QUALITY,
   croppedPictureName,
@@ -12,6 +12,8 @@ import {
 } from '@/widgets/image-pick-crop/crop-geometry';
 
 export const CROP_FAILED_PREFIX = 'برش ناموفق: ';
+/** The reason shown after the prefix when the failure's own text is not Persian. */
+export const CROP_REASON_TEXT = 'تصویر پردازش نشد.';
 export const PICTURE_UNREADABLE_TEXT = 'خواندن تصویر ناموفق بود.';
 export const PICTURE_UNREADABLE_SNACK_MS = 4_000;
 
@@ -75,7 +77,7 @@ export class ImageCropSession extends ChangeNotifier {
     } catch (error) {
       if (!this.deps.isShown()) return;
       this.setCropping(false);
-      this.deps.showError(`${CROP_FAILED_PREFIX}${errorText(error)}`);
+      this.deps.showError(`${CROP_FAILED_PREFIX}${errorText(error, CROP_REASON_TEXT)}`);
     }
   }
 

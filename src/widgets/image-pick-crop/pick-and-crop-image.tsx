@@ -11,6 +11,9 @@ import {
 } from '@/widgets/image-pick-crop/image-crop-session';
 import type { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 
+/** The picture the crop page starts from, where the platform's picker scales and re-encodes it. */
+const CROP_SOURCE_PICTURE = { quality: 92, maxSide: 2400 } as const;
+
 
 /** Where a pick is started: the navigator the crop page goes on, and whether the calling screen is still shown. */
 export interface PickContext {
@@ -33,7 +36,7 @@ async function readBytes(file: Blob): Promise<Uint8Array | null> {
  * crop was cancelled, the picture could not be read, or the caller left.
  */
 export async function pickAndCropImage(context: PickContext, kind: ImageCropKind): Promise<AppPickedFile | null> {
-  const file = await mediaPicker().pickImage();
+  const file = await mediaPicker().pickImage(CROP_SOURCE_PICTURE);
   if (!file || !context.isShown()) return null;
   const bytes = await readBytes(file);
   if (!context.isShown()) return null;

@@ -3,6 +3,8 @@ import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { useNavigator } from '@/ui/navigator-context';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import { PageRoute } from '@/ui/page-route';
 import { BACK_LABEL } from '@/widgets/app-header';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { BusinessLocationPicker } from '@/widgets/location-picker/business-location-picker';
@@ -13,6 +15,25 @@ import './location-pick-page.css';
 export function canConfirmLocation(result: BusinessLocationResult | null): result is BusinessLocationResult {
   if (result === null) return false;
   return result.address.trim() !== '' || (result.latitude !== 0 && result.longitude !== 0);
+}
+
+/** Pushes the full-page pick; resolves with the confirmed place, or undefined when left by back. */
+export function pushLocationPickPage(
+  navigator: NavigatorHandle,
+  initial: { latitude: number | null; longitude: number | null; address: string | null },
+): Promise<BusinessLocationResult | undefined> {
+  return navigator.push(
+    new PageRoute<BusinessLocationResult>(
+      () => (
+        <LocationPickPage
+          initialLat={initial.latitude}
+          initialLng={initial.longitude}
+          initialAddress={initial.address}
+        />
+      ),
+      { name: 'location-pick' },
+    ),
+  );
 }
 
 /** A full page around a compact picker; confirming closes it with the chosen place. */

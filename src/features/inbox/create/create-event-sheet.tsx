@@ -1,41 +1,50 @@
 import { useState, type ReactNode } from 'react';
 import { CalendarBlankIcon } from '@phosphor-icons/react/CalendarBlank';
+import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import { showModalSheet } from '@/ui/modal-sheet';
+import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
+import { pushLocationPickPage } from '@/widgets/location-picker/location-pick-page';
 import {
   CREATE_EVENT_SUBMIT,
   CREATE_EVENT_TITLE,
   DESCRIPTION_LABEL,
   EDIT_EVENT_TITLE,
   EVENT_TITLE_LABEL,
+  PICK_PLACE_LABEL,
   PLACE_LABEL,
   SAVE_CHANGES,
 } from '@/features/inbox/create/create-sheet-texts';
 import {
   defaultEventStart,
   eventDraftOf,
+  pickedPlaceText,
   type CreatedEventDraft,
 } from '@/features/inbox/create/created-drafts';
-import { ImagePickerField } from '@/features/inbox/create/image-picker-field';
+import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
 import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
 import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
+import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
 import './create-sheets.css';
 
 /**
  * The event sheet: empty to create (starting tomorrow at 18:00), filled from `initial` to
- * edit. Resolves with the entered values, or undefined when dismissed.
+ * edit. The caller's `send` runs while the sheet stays open and busy; the sheet resolves with
+ * the draft once it was taken, or undefined when dismissed.
  */
 export function showCreateEventSheet(
-  initial: InboxEvent | null = null,
+  initial: InboxEvent | null,
+  send: DraftSend<CreatedEventDraft>,
 ): Promise<CreatedEventDraft | undefined> {
   const title = initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE;
-  return showModalSheet<CreatedEventDraft>((close) => <CreateEventSheet initial={initial} close={close} />, {
-    label: title,
-  });
+  return showModalSheet<CreatedEventDraft>(
+    (close) => <CreateEventSheet initial={initial} send={send} close={close} />,
+    { label: title },
+  );
 }
 
 /**
@@ -53,48 +62,75 @@ export async function chooseStart(current: Date, now: Date = new Date()): Promis
 
 function CreateEventSheet({
   initial,
+  send,
   close,
 }: {
   initial: InboxEvent | null;
+  send: DraftSend<CreatedEventDraft>;
   close: (draft: CreatedEventDraft) => void;
 }): ReactNode {
+  const navigator = useNavigator();
   const [title, setTitle] = useState(initial?.title ?? '');
   const [description, setDescription] = useState(initial?.description ?? '');
   const [place, setPlace] = useState(initial?.locationName ?? '');
   const [startsAt, setStartsAt] = useState(() => initial?.startsAt ?? defaultEventStart());
-  const coordinates = { latitude: initial?.latitude ?? null, longitude: initial?.longitude ?? null };
+  const [coordinates, setCoordinates] = useState(() => ({
+    latitude: initial?.latitude ?? null,
+    longitude: initial?.longitude ?? null,
+  }));
   const picture = usePickedPicture();
   const mounted = useMounted();
+  const { busy, submit } = useDraftSend(send, close);
 
   const pickStart = async () => {
     const chosen = await chooseStart(startsAt);
     if (chosen && mounted()) setStartsAt(chosen);
   };
 
-  const submit = () => {
-    const draft = eventDraftOf({ title, description, place, startsAt, ...coordinates, image: picture.image });
-    if (draft) close(draft);
+  // Typing in the place field afterwards renames the place; the position stays the picked one.
+  const pickPlace = async () => {
+    const typed = place.trim();
+    const picked = await pushLocationPickPage(navigator, {
+      latitude: coordinates.latitude,
+      longitude: coordinates.longitude,
+      address: typed === '' ? null : typed,
+    });
+    if (!picked || !mounted()) return;
+    setCoordinates({ latitude: picked.latitude, longitude: picked.longitude });
+    setPlace(pickedPlaceText(picked));
   };
 
   return (
-    <form
-      className="create-sheet"
-      data-testid="create-event-sheet"
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
+    <CreateSheetForm
+      testId="create-event-sheet"
+      title={initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE}
+      submitLabel={initial ? SAVE_CHANGES : CREATE_EVENT_SUBMIT}
+      busy={busy}
+      picture={picture}
+      onSubmit={() =>
+        void submit(
+          eventDraftOf({ title, description, place, startsAt, ...coordinates, image: picture.image }),
+        )
+      }
     >
-      <h2 className="create-sheet__title">{initial ? EDIT_EVENT_TITLE : CREATE_EVENT_TITLE}</h2>
-      <ImagePickerField
-        image={picture.image}
-        picking={picture.picking}
-        onPick={() => void picture.pick()}
-        onClear={picture.clear}
-      />
       <SheetTextField label={EVENT_TITLE_LABEL} value={title} onChange={setTitle} />
       <SheetTextField label={DESCRIPTION_LABEL} value={description} onChange={setDescription} multiline />
-      <SheetTextField label={PLACE_LABEL} value={place} onChange={setPlace} />
+      <SheetTextField
+        label={PLACE_LABEL}
+        value={place}
+        onChange={setPlace}
+        end={
+          <button
+            type="button"
+            className="sheet-field__end-button"
+            aria-label={PICK_PLACE_LABEL}
+            data-testid="event-place-pick"
+            onClick={() => void pickPlace()}
+          >
+            <MapPinIcon size={22} aria-hidden />
+          </button>
+        }
+      />
       <button
         type="button"
         className="create-sheet__date"
@@ -104,9 +140,6 @@ function CreateEventSheet({
         <CalendarBlankIcon size={20} aria-hidden />
         <span dir="ltr">{JalaliDate.dateTime(startsAt)}</span>
       </button>
-      <button type="submit" className="create-sheet__submit">
-        {initial ? SAVE_CHANGES : CREATE_EVENT_SUBMIT}
-      </button>
-    </form>
+    </CreateSheetForm>
   );
 }

@@ -11,6 +11,7 @@ export const CREATE_EVENT_TITLE = 'ساخت ایونت';
 export const EDIT_EVENT_TITLE = 'ویرایش ایونت';
 export const EVENT_TITLE_LABEL = 'عنوان';
 export const PLACE_LABEL = 'مکان';
+export const PICK_PLACE_LABEL = 'انتخاب روی نقشه';
 export const CREATE_EVENT_SUBMIT = 'ساخت ایونت';
 
 export const PICK_IMAGE = 'انتخاب تصویر';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppPickedFile } from '@/core/io/app-picked-file';
-import { defaultEventStart, eventDraftOf, topicDraftOf } from '@/features/inbox/create/created-drafts';
+import {
+  defaultEventStart,
+  eventDraftOf,
+  pickedPlaceText,
+  topicDraftOf,
+} from '@/features/inbox/create/created-drafts';
+import { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 
 const picture = new AppPickedFile(new Uint8Array([1, 2, 3]), 'cover.png');
 
@@ -60,5 +66,16 @@ describe('defaultEventStart', () => {
     [new Date(2026, 11, 31, 20, 0, 0), new Date(2027, 0, 1, 18, 0, 0)],
   ])('from %s is the next day at 18:00', (now, expected) => {
     expect(defaultEventStart(now)).toEqual(expected);
+  });
+});
+
+describe('pickedPlaceText', () => {
+  it.each([
+    [new BusinessLocationResult(35.7, 51.4, '  زلبار، خیابان ستارخان ', 'ستارخان'), 'زلبار، خیابان ستارخان'],
+    [new BusinessLocationResult(35.7, 51.4, '   ', ' ستارخان '), 'ستارخان'],
+    // Neither: the position, five decimals each, latitude first.
+    [new BusinessLocationResult(35.703312, 51.4, '', '  '), '35.70331, 51.40000'],
+  ])('of %o is %j', (picked, expected) => {
+    expect(pickedPlaceText(picked)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { EventDraft, TopicDraft } from '@/data/repositories/inbox-repository';
+import type { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 
 /** What the topic sheet closes with; the caller creates or updates the topic with it. */
 export interface CreatedTopicDraft extends TopicDraft {
@@ -68,4 +69,16 @@ export function defaultEventStart(now: Date = new Date()): Date {
   const start = new Date(now.getTime() + 24 * 60 * 60 * 1000);
   start.setHours(18, 0);
   return start;
+}
+
+/**
+ * The place field's text after a pick on the map: the address, else the neighbourhood,
+ * else the two coordinates with five decimals, latitude first.
+ */
+export function pickedPlaceText(picked: BusinessLocationResult): string {
+  const address = picked.address.trim();
+  if (address !== '') return address;
+  const neighbourhood = picked.neighbourhood.trim();
+  if (neighbourhood !== '') return neighbourhood;
+  return `${picked.latitude.toFixed(5)}, ${picked.longitude.toFixed(5)}`;
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
+import { errorText } from '@/data/api/error-text';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { showSnackBar } from '@/widgets/app-alert';
@@ -24,7 +25,7 @@ export function usePickedPicture(): {
       const picked = await pickAndCropImage({ navigator, isShown: mounted }, ImageCropKind.coverWide);
       if (picked && mounted()) setImage(picked);
     } catch (error) {
-      if (mounted()) showSnackBar(error instanceof Error ? error.message : String(error));
+      if (mounted()) showSnackBar(errorText(error));
     }
     if (mounted()) setPicking(false);
   };

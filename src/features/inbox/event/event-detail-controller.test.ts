@@ -133,10 +133,25 @@ describe('EventDetailController owner actions', () => {
     await page.load();
     const attendees = page.state.attendees;
     const startsAt = new Date(Date.now() + 86_400_000);
-    await page.edit(async () => ({ title: 'دورهمی تازه', startsAt }));
+    await page.edit(async (_event, send) => expect(await send({ title: 'دورهمی تازه', startsAt })).toBe(true));
     expect(page.state.event?.title).toBe('دورهمی تازه');
     expect(page.state.attendees).toBe(attendees);
     expect(messages.success).toHaveBeenCalledWith('ایونت بهروز شد.');
+  });
+
+  it('a refused edit tells the sheet to stay and leaves the event as it was', async () => {
+    const { page, messages } = setUp(1);
+    await page.load();
+    const before = page.state.event;
+    fail(`/api/events/${EVENT}/update`, 'POST');
+    let taken: boolean | null = null;
+    await page.edit(async (_event, send) => {
+      taken = await send({ title: 'دورهمی تازه', startsAt: new Date(Date.now() + 86_400_000) });
+    });
+    expect(taken).toBe(false);
+    expect(page.state).toMatchObject({ event: before, busy: false });
+    expect(messages.error).toHaveBeenCalledWith('خطای آزمایشی');
+    expect(messages.success).not.toHaveBeenCalled();
   });
 });
 

@@ -2,8 +2,12 @@ import type { JsonMap } from '@/data/models/json';
 import { readOptInt, readOptText } from '@/data/models/json';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { EventDraft } from '@/data/repositories/inbox-forms';
-import { ChangeNotifier } from '@/ui/change-notifier';
-import { SIGN_IN_TEXT, failureText, type ConfirmRequest } from '@/features/inbox/topic/topic-detail-controller';
+import {
+  CommunityDetailController,
+  failureText,
+  SIGN_IN_TEXT,
+  type CommunityPageDeps,
+} from '@/features/inbox/community-detail-controller';
 
 export const RSVP_DONE_TEXT = 'حضور شما ثبت شد.';
 export const EVENT_UPDATED_TEXT = 'ایونت بهروز شد.';
@@ -19,11 +23,8 @@ export interface EventCalls {
   deleteEvent(token: string, eventId: number): Promise<void>;
 }
 
-export interface EventPageDeps {
+export interface EventPageDeps extends CommunityPageDeps {
   calls: EventCalls;
-  readToken: () => string | null;
-  messages: { error(text: string): void; success(text: string): void };
-  confirm: (request: ConfirmRequest) => Promise<boolean>;
 }
 
 export interface EventPageState {
@@ -69,23 +70,16 @@ export function eventPlace(event: InboxEvent | null): { latitude: number; longit
  * attendance reply, edit and delete. The server's answers set the values; a
  * failure leaves them as they were. Nothing changes once the page is gone.
  */
-export class EventDetailController extends ChangeNotifier {
-  private current: EventPageState = { event: null, attendees: [], loading: true, busy: false, error: null };
-  private attached = true;
-
+export class EventDetailController extends CommunityDetailController<EventPageState, InboxEvent, EventDraft> {
   constructor(
     private readonly eventId: number,
     private readonly deps: EventPageDeps,
   ) {
-    super();
+    super({ event: null, attendees: [], loading: true, busy: false, error: null }, deps);
   }
 
-  get state(): EventPageState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+  protected record(): InboxEvent | null {
+    return this.current.event;
   }
 
   async load(): Promise<void> {
@@ -123,55 +117,23 @@ export class EventDetailController extends ChangeNotifier {
     }
   }
 
-  /** Edits with the draft the sheet gives back (none: nothing happens); the attendees stay. */
-  async edit(openSheet: (event: InboxEvent) => Promise<EventDraft | null | undefined>): Promise<void> {
-    const token = this.deps.readToken();
-    const event = this.current.event;
-    if (!token || !event || !event.isOwner) return;
-    const draft = await openSheet(event);
-    if (!draft || !this.attached) return;
-    this.set({ busy: true });
-    try {
-      const updated = await this.deps.calls.updateEvent(token, event.id, draft);
-      if (!this.attached) return;
-      this.set({ event: updated, busy: false });
-      this.deps.messages.success(EVENT_UPDATED_TEXT);
-    } catch (error) {
-      this.fail(error);
-    }
+  /** Opens the edit sheet with a send that updates the event while the sheet waits; the attendees stay. */
+  async edit(
+    openSheet: (event: InboxEvent, send: (draft: EventDraft) => Promise<boolean>) => Promise<unknown>,
+  ): Promise<void> {
+    await this.editRecord(
+      openSheet,
+      async (token, event, draft) => ({ event: await this.deps.calls.updateEvent(token, event.id, draft) }),
+      EVENT_UPDATED_TEXT,
+    );
   }
 
   /** Deletes after asking; true when the event is gone and the page should close (busy stays set). */
   async delete(): Promise<boolean> {
-    const token = this.deps.readToken();
-    const event = this.current.event;
-    if (!token || !event || !event.isOwner || this.current.busy) return false;
-    const yes = await this.deps.confirm({
-      title: 'حذف ایونت',
-      message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟',
-      confirmText: 'حذف',
-    });
-    if (!yes || !this.attached) return false;
-    this.set({ busy: true });
-    try {
-      await this.deps.calls.deleteEvent(token, event.id);
-      if (!this.attached) return false;
-      this.deps.messages.success(EVENT_DELETED_TEXT);
-      return true;
-    } catch (error) {
-      this.fail(error);
-      return false;
-    }
-  }
-
-  private fail(error: unknown): void {
-    if (!this.attached) return;
-    this.set({ busy: false });
-    this.deps.messages.error(failureText(error));
-  }
-
-  private set(changes: Partial<EventPageState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
+    return this.deleteRecord(
+      { title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' },
+      (token, event) => this.deps.calls.deleteEvent(token, event.id),
+      EVENT_DELETED_TEXT,
+    );
   }
 }

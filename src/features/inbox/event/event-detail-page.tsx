@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ClockIcon } from '@phosphor-icons/react/Clock';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
@@ -10,21 +10,15 @@ import { JalaliDate } from '@/core/utils/jalali-date';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import { SharePayload } from '@/data/models/share-payload';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
-import { haptics } from '@/platform/haptics';
 import { showConfirmDialog } from '@/ui/dialog';
-import { useNavigator, useRoute } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
-import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openMapNavigation } from '@/features/placeholders/open-map-navigation';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { SIGN_IN_TEXT } from '@/features/inbox/topic/topic-detail-controller';
-import { TopicDetailPage } from '@/features/inbox/topic/topic-detail-page';
 import {
   EventDetailController,
   NO_PLACE_TEXT,
@@ -34,7 +28,8 @@ import {
 } from '@/features/inbox/event/event-detail-controller';
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
-import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
+import { useCommunityPage } from '@/features/inbox/use-community-page';
+import { bidiIsolate } from '@/data/api/error-text';
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -47,32 +42,13 @@ function createController(eventId: number): EventDetailController {
 
 /** One event by its id: its card, attendees, the viewer's reply, the way there and its topic. */
 export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute()?.route;
-  const [page] = useState(() => createController(eventId));
-  useListenable(page);
+  const { page, navigator, share, remove } = useCommunityPage(
+    () => createController(eventId),
+    (p) => (p.state.event ? SharePayload.forEvent(p.state.event) : null),
+  );
   const { event, attendees, loading, busy, error } = page.state;
 
-  useAfterFirstFrame(
-    page,
-    () => void page.load(),
-    () => page.detach(),
-  );
-
-  const share = () => {
-    const current = page.state.event;
-    if (!current) return;
-    haptics().selectionClick();
-    void AppShareSheet.show(SharePayload.forEvent(current));
-  };
-
-  const edit = () => void page.edit((event) => showCreateEventSheet(event));
-
-  const remove = async () => {
-    if (page.state.busy) return;
-    const gone = await page.delete();
-    if (gone && route) navigator.removeRoute(route);
-  };
+  const edit = () => void page.edit((event, send) => showCreateEventSheet(event, send));
 
   const openMap = () => {
     const place = eventPlace(page.state.event);
@@ -80,14 +56,14 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
       AppAlert.info(NO_PLACE_TEXT);
       return;
     }
-    void openMapNavigation(navigator, { ...place, startNavigation: false });
+    void openScreen(navigator, 'mapNavigation', { ...place, startNavigation: false });
   };
 
-  const openTopic = (slug: string) => void navigator.push(<TopicDetailPage slug={slug} />, { name: 'topic' });
+  const openTopic = (slug: string) => void openScreen(navigator, 'topic', { slug });
 
   const openAttendee = (attendee: AttendeeView) => {
     if (attendee.id === null) return;
-    void openUserPublicProfile(navigator, {
+    void openScreen(navigator, 'userProfile', {
       userId: attendee.id,
       name: attendee.name,
       username: attendee.username,
@@ -156,7 +132,7 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
           {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
             <AppButton
               glass
-              label={`تاپیک مرتبط: ${event.groupName ?? event.groupSlug}`}
+              label={`تاپیک مرتبط: ${bidiIsolate(event.groupName ?? event.groupSlug ?? '')}`}
               onTap={() => openTopic(event.groupSlug ?? '')}
             />
           )}

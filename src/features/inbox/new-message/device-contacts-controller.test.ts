@@ -104,6 +104,26 @@ describe('DeviceContactsController: permission', () => {
     expect(tab.state.permission).toBe('permanentlyDenied');
   });
 
+  it.each<[string, { available: boolean; opens: boolean }, { before: boolean; after: boolean }]>([
+    ['a settings page that opens keeps the button', { available: true, opens: true }, { before: false, after: false }],
+    ['a settings page that fails to open turns the button into the hint', { available: true, opens: false }, { before: false, after: true }],
+    ['a platform without one shows the hint from the start', { available: false, opens: false }, { before: true, after: true }],
+  ])('%s', async (_name, { available, opens }, hint) => {
+    const { tab, device } = setUp({ status: 'permanentlyDenied' });
+    device.settingsAvailable = available;
+    device.settingsOpen = opens;
+    const fresh = new DeviceContactsController('t', new DeviceContactsService(), new InboxRepository(), {
+      openUser: async () => undefined,
+      invite: async () => undefined,
+    });
+    tab.dispose();
+    await fresh.bootstrap();
+    expect(fresh.state.settingsUnavailable).toBe(hint.before);
+    await fresh.openSettings();
+    expect(fresh.state.settingsUnavailable).toBe(hint.after);
+    fresh.dispose();
+  });
+
   it('a failing read shows the read failure, and the retry starts over', async () => {
     const { tab, device } = setUp();
     const readAll = device.readAll.bind(device);

@@ -14,6 +14,7 @@ import { filterRecipients, sortRecipients } from '@/features/inbox/new-message/r
 export interface ContactsSource {
   permissionStatus(): Promise<ContactPermissionState>;
   requestPermission(): Promise<ContactPermissionState>;
+  canOpenSettings(): boolean;
   openSettings(): Promise<boolean>;
   loadContacts(): Promise<DevicePhoneContact[]>;
   normalizeIranianPhone(text: string): string | null;
@@ -44,6 +45,8 @@ export interface DeviceContactsState {
   readonly inviting: boolean;
   /** A failed invitation, shown above the list with a close button. */
   readonly inviteNotice: string | null;
+  /** The system settings cannot be opened from here: a hint tells where to go instead of the button. */
+  readonly settingsUnavailable: boolean;
 }
 
 /**
@@ -61,6 +64,7 @@ export class DeviceContactsController extends ChangeNotifier {
     openingId: null,
     inviting: false,
     inviteNotice: null,
+    settingsUnavailable: false,
   };
   private attached = true;
 
@@ -71,6 +75,7 @@ export class DeviceContactsController extends ChangeNotifier {
     private readonly actions: DeviceContactsActions,
   ) {
     super();
+    this.current = { ...this.current, settingsUnavailable: !contacts.canOpenSettings() };
   }
 
   get state(): DeviceContactsState {
@@ -135,9 +140,11 @@ export class DeviceContactsController extends ChangeNotifier {
     if (permission === 'granted') await this.loadContacts();
   }
 
-  /** The "open settings" button; the permission is not read again on return. */
+  /** The "open settings" button; the permission is not read again on return. A page that did not open leaves the hint. */
   async openSettings(): Promise<void> {
-    await this.contacts.openSettings();
+    const opened = await this.contacts.openSettings().catch(() => false);
+    if (!this.attached || opened) return;
+    this.set({ settingsUnavailable: true });
   }
 
   async open(recipient: MessageContactRecipient): Promise<void> {

@@ -7,7 +7,7 @@ import { RegisteredContactMatch } from '@/data/models/registered-contact-match';
 import { FakeDeviceContacts, installDeviceContacts } from '@/platform/device-contacts';
 import { DeviceContactsTab } from '@/features/inbox/new-message/device-contacts-tab';
 import type { ContactMatcher } from '@/features/inbox/new-message/device-contacts-controller';
-import { NO_INSTALL_LINK_TEXT } from '@/features/inbox/new-message/new-message-texts';
+import { NO_INSTALL_LINK_TEXT, SETTINGS_HINT_TEXT } from '@/features/inbox/new-message/new-message-texts';
 
 afterEach(cleanup);
 
@@ -85,5 +85,23 @@ describe('DeviceContactsTab', () => {
     ]);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'nobody' } });
     expect(screen.getByText('مخاطبی پیدا نشد.')).toBeTruthy();
+  });
+
+  it('a refusal for good offers the settings page, and where it will not open, says where to go instead', async () => {
+    const device = new FakeDeviceContacts(BOOK, 'permanentlyDenied');
+    device.settingsOpen = false;
+    installDeviceContacts(device);
+    render(
+      <DeviceContactsTab
+        token="tok"
+        contacts={new DeviceContactsService()}
+        repository={matcher(async () => [])}
+        actions={{ openUser: async () => {}, invite: async () => {} }}
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'باز کردن تنظیمات' }));
+    expect(await screen.findByText(SETTINGS_HINT_TEXT)).toBeTruthy();
+    expect(device.settingsOpened).toBe(1);
+    expect(screen.queryByRole('button', { name: 'باز کردن تنظیمات' })).toBeNull();
   });
 });

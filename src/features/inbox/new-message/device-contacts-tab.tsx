@@ -22,6 +22,7 @@ import {
   OPEN_SETTINGS_TEXT,
   PERMANENTLY_DENIED_TEXT,
   RETRY_TEXT,
+  SETTINGS_HINT_TEXT,
   UNSUPPORTED_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
 import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
@@ -114,6 +115,16 @@ function ContactsBody({ tab }: { tab: DeviceContactsController }): ReactNode {
     );
   }
   if (state.permission === 'permanentlyDenied') {
+    if (state.settingsUnavailable) {
+      return (
+        <div className="recipient-tab__center" data-testid="contacts-permission">
+          <p className="recipient-tab__message">{PERMANENTLY_DENIED_TEXT}</p>
+          <p className="recipient-tab__message" data-testid="contacts-settings-hint">
+            {SETTINGS_HINT_TEXT}
+          </p>
+        </div>
+      );
+    }
     return (
       <PermissionState
         message={PERMANENTLY_DENIED_TEXT}

@@ -22,6 +22,7 @@ export const DENIED_TEXT = 'برای دیدن مخاطبین، اجازه دست
 export const ALLOW_ACCESS_TEXT = 'اجازه دسترسی';
 export const PERMANENTLY_DENIED_TEXT = 'دسترسی مخاطبین غیرفعال است. از تنظیمات برنامه آن را فعال کنید.';
 export const OPEN_SETTINGS_TEXT = 'باز کردن تنظیمات';
+export const SETTINGS_HINT_TEXT = 'در تنظیمات گوشی، بخش برنامه‌ها، دسترسی مخاطبین را برای این برنامه روشن کنید.';
 export const NO_CONTACT_TEXT = 'مخاطبی پیدا نشد.';
 export const CHECKING_TEXT = 'در حال بررسی…';
 export const NOT_INSTALLED_TEXT = 'هنوز نصب نکرده';

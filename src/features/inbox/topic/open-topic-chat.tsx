@@ -1,7 +1,7 @@
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { ChatAvatarKind } from '@/widgets/chat-avatar';
-import { openChatPage } from '@/features/chat/open-chat-page';
+import { openScreen } from '@/navigation/open-screen';
 
 export interface TopicChatArgs {
   readonly topic: InboxTopic;
@@ -18,7 +18,7 @@ function nonBlank(value: string | null | undefined): string | null {
 /** Opens the topic's group conversation (only a joined viewer may write); completes when it closes. */
 export async function openTopicChat(navigator: NavigatorHandle, { topic, onJoin, onOpenDetails }: TopicChatArgs): Promise<void> {
   if (topic.conversationId === null) return;
-  await openChatPage(navigator, {
+  await openScreen(navigator, 'chat', {
     conversationId: topic.conversationId,
     title: topic.name,
     avatar: nonBlank(topic.avatar) ?? nonBlank(topic.coverImage),

@@ -229,17 +229,38 @@ describe('TopicDetailController admin actions', () => {
   it('an edit sheet closed without a draft sends nothing', async () => {
     const { page } = setUp(1);
     await page.load();
-    const sheet = vi.fn(async () => null);
+    const sheet = vi.fn(async () => undefined);
     await page.edit(sheet);
-    expect(sheet).toHaveBeenCalledWith(page.state.topic);
+    expect(sheet).toHaveBeenCalledWith(page.state.topic, expect.any(Function));
     expect(requestsTo(`/api/topics/${SLUG}/update`)).toBe(0);
   });
 
-  it('an edit draft updates the topic', async () => {
+  it('an edit draft updates the topic while the sheet waits', async () => {
     const { page, messages } = setUp(1);
     await page.load();
-    await page.edit(async () => ({ name: 'کافه‌ها', description: 'تازه' }));
+    await page.edit(async (_topic, send) => {
+      const sending = send({ name: 'کافه‌ها', description: 'تازه' });
+      expect(page.state.busy).toBe(true);
+      expect(await sending).toBe(true);
+    });
     expect(page.state.topic).toMatchObject({ name: 'کافه‌ها', description: 'تازه' });
+    expect(page.state.busy).toBe(false);
     expect(messages.success).toHaveBeenCalledWith('تاپیک بهروز شد.');
+  });
+
+  it('a refused edit tells the sheet to stay, shows why and keeps the topic; the next try is taken', async () => {
+    const { page, messages } = setUp(1);
+    await page.load();
+    const before = page.state.topic;
+    fail(`/api/topics/${SLUG}/update`);
+    const answers: boolean[] = [];
+    await page.edit(async (_topic, send) => {
+      answers.push(await send({ name: 'کافه‌ها', description: null }));
+      expect(page.state).toMatchObject({ busy: false, topic: before });
+      answers.push(await send({ name: 'کافه‌ها', description: null }));
+    });
+    expect(answers).toEqual([false, true]);
+    expect(messages.error).toHaveBeenCalledWith('خطای آزمایشی');
+    expect(page.state.topic?.name).toBe('کافه‌ها');
   });
 });

@@ -1,10 +1,14 @@
-import { AuthException } from '@/data/api/auth-exception';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
 import type { TopicDraft } from '@/data/repositories/inbox-forms';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import {
+  CommunityDetailController,
+  failureText,
+  SIGN_IN_TEXT,
+  type CommunityPageDeps,
+} from '@/features/inbox/community-detail-controller';
 
-export const SIGN_IN_TEXT = 'وارد شوید.';
+export { failureText, SIGN_IN_TEXT, type ConfirmRequest } from '@/features/inbox/community-detail-controller';
 export const JOINED_TEXT = 'عضو تاپیک شدید.';
 export const LEFT_TEXT = 'از تاپیک خارج شدید.';
 export const MEMBER_REMOVED_TEXT = 'عضو از تاپیک حذف شد.';
@@ -25,18 +29,9 @@ export interface TopicCalls {
   deleteTopic(token: string, slug: string): Promise<void>;
 }
 
-export interface ConfirmRequest {
-  readonly title: string;
-  readonly message: string;
-  readonly confirmText: string;
-}
-
-export interface TopicPageDeps {
+export interface TopicPageDeps extends CommunityPageDeps {
   calls: TopicCalls;
-  readToken: () => string | null;
   readUserId: () => number | null;
-  messages: { error(text: string): void; success(text: string): void };
-  confirm: (request: ConfirmRequest) => Promise<boolean>;
 }
 
 export interface TopicPageState {
@@ -47,38 +42,26 @@ export interface TopicPageState {
   readonly error: string | null;
 }
 
-export function failureText(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The topic page's state: the topic, its members and the one busy flag of
  * its actions. The server stays the judge of every action; the answers set
  * the values and a failure leaves them as they were. Nothing changes once
  * the page is gone.
  */
-export class TopicDetailController extends ChangeNotifier {
-  private current: TopicPageState = { topic: null, members: [], loading: true, busy: false, error: null };
-  private attached = true;
-
+export class TopicDetailController extends CommunityDetailController<TopicPageState, InboxTopic, TopicDraft> {
   constructor(
     private readonly slug: string,
     private readonly deps: TopicPageDeps,
   ) {
-    super();
-  }
-
-  get state(): TopicPageState {
-    return this.current;
+    super({ topic: null, members: [], loading: true, busy: false, error: null }, deps);
   }
 
   get isAttached(): boolean {
     return this.attached;
   }
 
-  detach(): void {
-    this.attached = false;
+  protected record(): InboxTopic | null {
+    return this.current.topic;
   }
 
   get viewerIsOwner(): boolean {
@@ -208,55 +191,23 @@ export class TopicDetailController extends ChangeNotifier {
     }
   }
 
-  /** Edits with the draft the sheet gives back (none: nothing happens). */
-  async edit(openSheet: (topic: InboxTopic) => Promise<TopicDraft | null | undefined>): Promise<void> {
-    const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || !topic.isOwner) return;
-    const draft = await openSheet(topic);
-    if (!draft || !this.attached) return;
-    this.set({ busy: true });
-    try {
-      const updated = await this.deps.calls.updateTopic(token, topic.slug, draft);
-      if (!this.attached) return;
-      this.set({ topic: updated, busy: false });
-      this.deps.messages.success(UPDATED_TEXT);
-    } catch (error) {
-      this.fail(error);
-    }
+  /** Opens the edit sheet with a send that updates the topic while the sheet waits. */
+  async edit(
+    openSheet: (topic: InboxTopic, send: (draft: TopicDraft) => Promise<boolean>) => Promise<unknown>,
+  ): Promise<void> {
+    await this.editRecord(
+      openSheet,
+      async (token, topic, draft) => ({ topic: await this.deps.calls.updateTopic(token, topic.slug, draft) }),
+      UPDATED_TEXT,
+    );
   }
 
   /** Deletes after asking; true when the topic is gone and the page should close (busy stays set). */
   async delete(): Promise<boolean> {
-    const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || !topic.isOwner || this.current.busy) return false;
-    const yes = await this.deps.confirm({
-      title: 'حذف تاپیک',
-      message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟',
-      confirmText: 'حذف',
-    });
-    if (!yes || !this.attached) return false;
-    this.set({ busy: true });
-    try {
-      await this.deps.calls.deleteTopic(token, topic.slug);
-      if (!this.attached) return false;
-      this.deps.messages.success(DELETED_TEXT);
-      return true;
-    } catch (error) {
-      this.fail(error);
-      return false;
-    }
-  }
-
-  private fail(error: unknown): void {
-    if (!this.attached) return;
-    this.set({ busy: false });
-    this.deps.messages.error(failureText(error));
-  }
-
-  private set(changes: Partial<TopicPageState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
+    return this.deleteRecord(
+      { title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' },
+      (token, topic) => this.deps.calls.deleteTopic(token, topic.slug),
+      DELETED_TEXT,
+    );
   }
 }

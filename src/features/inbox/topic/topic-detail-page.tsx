@@ -1,30 +1,26 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { currentToken, readAuth } from '@/app/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
 import { SharePayload } from '@/data/models/share-payload';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
-import { haptics } from '@/platform/haptics';
 import { showConfirmDialog } from '@/ui/dialog';
-import { useNavigator, useRoute } from '@/ui/navigator-context';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import type { PageRoute } from '@/ui/page-route';
-import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
-import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
 import { SIGN_IN_TEXT, TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
 import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
+import { useCommunityPage } from '@/features/inbox/use-community-page';
 import '@/features/inbox/topic/community-page.css';
 import './topic-detail-page.css';
-import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
 
@@ -63,32 +59,13 @@ function closeAbove(navigator: NavigatorHandle, route: PageRoute<unknown> | unde
 
 /** One topic by its slug: its card, its chat, joining and leaving, and its members with their roles. */
 export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute()?.route;
-  const [page] = useState(() => createController(slug));
-  useListenable(page);
+  const { page, navigator, route, share, remove } = useCommunityPage(
+    () => createController(slug),
+    (p) => (p.state.topic ? SharePayload.forTopic(p.state.topic) : null),
+  );
   const { topic, members, loading, busy, error } = page.state;
 
-  useAfterFirstFrame(
-    page,
-    () => void page.load(),
-    () => page.detach(),
-  );
-
-  const share = () => {
-    const current = page.state.topic;
-    if (!current) return;
-    haptics().selectionClick();
-    void AppShareSheet.show(SharePayload.forTopic(current));
-  };
-
-  const edit = () => void page.edit((topic) => showCreateTopicSheet(topic));
-
-  const remove = async () => {
-    if (page.state.busy) return;
-    const gone = await page.delete();
-    if (gone && route) navigator.removeRoute(route);
-  };
+  const edit = () => void page.edit((topic, send) => showCreateTopicSheet(topic, send));
 
   const openChat = (current: InboxTopic | null = page.state.topic) => {
     if (!current) return;
@@ -110,7 +87,11 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
   };
 
   const openMember = (member: InboxTopicMember) =>
-    void openUserPublicProfile(navigator, { userId: member.id, name: member.name, avatar: member.avatar });
+    void openScreen(navigator, 'userProfile', {
+      userId: member.id,
+      name: member.name,
+      avatar: member.avatar,
+    });
 
   return (
     <div className="community-page" data-page="topic" data-slug={slug}>

@@ -139,7 +139,9 @@ describe('status labels', () => {
     ['rejected', 'رد شده'],
     ['suspended', 'معلق'],
     ['pending', 'در انتظار تأیید'],
-    ['archived', 'archived'],
+    ['archived', 'نامشخص'],
+    ['under_review', 'نامشخص'],
+    ['constructor', 'نامشخص'],
   ])('%s', (status, label) => expect(statusLabel(status)).toBe(label));
 });
 

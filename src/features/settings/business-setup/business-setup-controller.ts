@@ -1,5 +1,6 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
+import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { MyBusiness } from '@/data/models/my-business';
@@ -25,9 +26,12 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: 'در انتظار تأیید',
 };
 
-/** The label of a review status; an unknown one is shown as it is. */
+/** What an unknown review status reads as: the server's own key ("under_review") is no text for users. */
+export const UNKNOWN_STATUS_LABEL = 'نامشخص';
+
+/** The label of a review status. */
 export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : UNKNOWN_STATUS_LABEL;
 }
 
 export interface BusinessSetupDeps {
@@ -262,8 +266,4 @@ export class BusinessSetupController extends ChangeNotifier {
   private changed(): void {
     if (this.alive) this.notifyListeners();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { currentToken, useAuth } from '@/app/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
+import { bidiIsolate } from '@/data/api/error-text';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
@@ -166,7 +167,7 @@ export function BusinessSetupPage(): ReactNode {
         {status !== '' && (
           <div className="business-setup__status" data-testid="business-status">
             <span>{'وضعیت: ' + statusLabel(status)}</span>
-            {showReason && <span>{'دلیل: ' + reason}</span>}
+            {showReason && <span>{'دلیل: ' + bidiIsolate(reason)}</span>}
           </div>
         )}
         <span className="business-setup__label">تصویر کاور *</span>

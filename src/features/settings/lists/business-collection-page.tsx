@@ -1,22 +1,24 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { currentToken } from '@/app/app-controllers';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
-import { AppHeader } from '@/widgets/app-header';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { openBusinessDetail } from '@/features/business/open-business-detail';
+import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import {
+  EngagementListFrame,
+  EngagementListSpinner,
+  useEngagementList,
+} from '@/features/settings/lists/engagement-list-frame';
 import {
   COLLECTION_SIGN_IN_TEXT,
   collectionEmptyText,
   type BusinessCollectionMode,
 } from '@/features/settings/lists/engagement-list-texts';
-import './engagement-lists.css';
 
 function createController(mode: BusinessCollectionMode): EngagementListController<BusinessItem> {
   const repository = new EngagementRepository();
@@ -24,7 +26,7 @@ function createController(mode: BusinessCollectionMode): EngagementListControlle
     readToken: currentToken,
     fetch: (token) => (mode === 'liked' ? repository.fetchLiked(token) : repository.fetchSaved(token)),
     signInText: COLLECTION_SIGN_IN_TEXT,
-    otherFailureText: (error) => String(error),
+    otherFailureText: (error) => errorText(error),
   });
 }
 
@@ -38,28 +40,18 @@ export function BusinessCollectionPage({
 }): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [page] = useState(() => createController(mode));
-  useListenable(page);
+  const page = useEngagementList(() => createController(mode));
   const state = page.state;
 
-  useEffect(() => {
-    void page.load();
-    return () => page.detach();
-  }, [page]);
-
   const open = async (business: BusinessItem) => {
-    await openBusinessDetail(navigator, business.username, business);
+    await openScreen(navigator, 'business', { businessKey: business.username, item: business });
     if (mounted()) await page.load();
   };
 
   let body: ReactNode;
   // A refresh keeps the cards on screen; the pull indicator shows the wait.
   if (state.loading && state.items.length === 0) {
-    body = (
-      <div className="engagement-list__centre">
-        <ProgressSpinner size={32} />
-      </div>
-    );
+    body = <EngagementListSpinner />;
   } else if (state.error !== null) {
     // Pulling the error down is the way to try again.
     body = (
@@ -104,9 +96,8 @@ export function BusinessCollectionPage({
   }
 
   return (
-    <div className="engagement-list" data-page="business-collection" data-mode={mode}>
-      <AppHeader title={title} showBack />
-      <div className="engagement-list__body">{body}</div>
-    </div>
+    <EngagementListFrame page="business-collection" mode={mode} title={title}>
+      {body}
+    </EngagementListFrame>
   );
 }

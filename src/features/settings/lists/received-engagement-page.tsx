@@ -1,23 +1,24 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { currentToken } from '@/app/app-controllers';
 import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
-import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
+import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import {
+  EngagementListFrame,
+  EngagementListSpinner,
+  useEngagementList,
+} from '@/features/settings/lists/engagement-list-frame';
 import {
   RECEIVED_EMPTY_TEXT,
   RECEIVED_FAILED_TEXT,
   RECEIVED_SIGN_IN_TEXT,
   type ReceivedEngagementMode,
 } from '@/features/settings/lists/engagement-list-texts';
-import './engagement-lists.css';
 
 function createController(mode: ReceivedEngagementMode): EngagementListController<EngagementPerson> {
   const repository = new PrivacyRepository();
@@ -38,23 +39,13 @@ export function ReceivedEngagementPage({
   mode: ReceivedEngagementMode;
 }): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(() => createController(mode));
-  useListenable(page);
+  const page = useEngagementList(() => createController(mode));
   const state = page.state;
   const Glyph = mode === 'likes' ? HeartIcon : BookmarkSimpleIcon;
 
-  useEffect(() => {
-    void page.load();
-    return () => page.detach();
-  }, [page]);
-
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="engagement-list__centre">
-        <ProgressSpinner size={32} />
-      </div>
-    );
+    body = <EngagementListSpinner />;
   } else if (state.error !== null) {
     body = (
       <div className="engagement-list__centre">
@@ -81,7 +72,7 @@ export function ReceivedEngagementPage({
               data-testid="engagement-person"
               data-id={person.id}
               onClick={() =>
-                void openUserPublicProfile(navigator, {
+                void openScreen(navigator, 'userProfile', {
                   userId: person.id,
                   name: person.name,
                   username: person.username,
@@ -107,9 +98,8 @@ export function ReceivedEngagementPage({
   }
 
   return (
-    <div className="engagement-list" data-page="received-engagement" data-mode={mode}>
-      <AppHeader title={title} showBack />
-      <div className="engagement-list__body">{body}</div>
-    </div>
+    <EngagementListFrame page="received-engagement" mode={mode} title={title}>
+      {body}
+    </EngagementListFrame>
   );
 }

@@ -12,8 +12,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { openUserPublicProfile } from '@/features/placeholders/open-user-profile';
-import { PrivacySecurityPage } from '@/features/settings/privacy-security-page';
+import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
 import { NearbyMapBox } from '@/features/settings/nearby/nearby-map-box';
 import { distanceText } from '@/features/settings/nearby/nearby-markers';
@@ -90,7 +89,7 @@ export function FriendsNearbyPage(): ReactNode {
   }, [page]);
 
   const openPrivacy = async () => {
-    await navigator.push(<PrivacySecurityPage />, { name: 'privacy-security' });
+    await openScreen(navigator, 'privacySecurity');
     if (mounted()) await page.load();
   };
 
@@ -127,7 +126,7 @@ export function FriendsNearbyPage(): ReactNode {
             key={user.id}
             user={user}
             onTap={() =>
-              void openUserPublicProfile(navigator, {
+              void openScreen(navigator, 'userProfile', {
                 userId: user.id,
                 name: user.name,
                 username: user.username,

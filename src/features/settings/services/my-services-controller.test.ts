@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ServiceItem } from '@/data/models/service-item';
+import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   MyServicesController,
   SERVICES_SAVED_TEXT,
@@ -53,7 +54,7 @@ describe('MyServicesController', () => {
 
   it.each([
     [new AuthException('سرور پاسخ نداد.'), 'سرور پاسخ نداد.'],
-    [new Error('broken'), 'Error: broken'],
+    [new Error('broken'), UNKNOWN_FAILURE_TEXT],
   ])('a failed load shows its text, and a retry loads again', async (error, text) => {
     const fetchMyServices = vi.fn().mockRejectedValueOnce(error).mockResolvedValueOnce(CATALOGUE);
     const { page } = setUp({ fetchMyServices });

@@ -1,4 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { ServiceItem } from '@/data/models/service-item';
 import { ChangeNotifier } from '@/ui/change-notifier';
 
@@ -78,7 +79,7 @@ export class MyServicesController extends ChangeNotifier {
       this.set({ services, selection: [...new Set(selection)], loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : String(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

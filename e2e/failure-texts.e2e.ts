@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { dismissAlert } from './home-helpers';
+
+// Every screen's error view, for every kind of failure the network can give:
+// what the user reads is Persian, never an exception's name or an English
+// server message.
+
+type Kind = 'status' | 'html' | 'drop' | 'delay';
+const KINDS: readonly Kind[] = ['status', 'html', 'drop', 'delay'];
+
+const LATIN = /[A-Za-z]/;
+const PERSIAN = /[\u0600-\u06FF]/;
+
+interface Screen {
+  readonly name: string;
+  /** The API path whose every answer fails. */
+  readonly path: string;
+  /** Fail before signing in (the screen loads as the session starts). */
+  readonly beforeSignIn?: boolean;
+  open(page: Page): Promise<void>;
+  errorView(page: Page): Locator;
+}
+
+const tab = (page: Page, label: string) =>
+  page.locator('.glass-bottom-nav').getByRole('button', { name: label, exact: true }).click();
+
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'home feed',
+    path: '/api/businesses',
+    beforeSignIn: true,
+    open: async () => {},
+    errorView: (page) => page.getByTestId('home-error'),
+  },
+  {
+    name: 'map',
+    path: '/api/businesses/map-markers',
+    open: (page) => tab(page, 'نقشه'),
+    errorView: (page) => page.locator('.map-page__error'),
+  },
+  {
+    name: 'own profile',
+    path: '/api/me/stats',
+    open: (page) => tab(page, 'پروفایل'),
+    errorView: (page) => page.getByTestId('profile-stats-error'),
+  },
+  {
+    name: 'inbox',
+    path: '/api/conversations',
+    open: (page) => tab(page, 'صندوق پیام'),
+    errorView: (page) => page.getByTestId('inbox-error'),
+  },
+  {
+    name: 'notifications',
+    path: '/api/notifications',
+    open: (page) => page.locator('button.notification-bell').click(),
+    errorView: (page) => page.locator('[data-page=notifications] [data-state=error]'),
+  },
+  {
+    name: 'business page products',
+    path: '/api/businesses/goldan/products',
+    open: async (page) => {
+      const card = page.locator('[data-testid=business-card][data-business-id="26"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.locator('.feed-card__name').click();
+    },
+    errorView: (page) => page.getByTestId('products-error'),
+  },
+];
+
+function fail(server: FakeServer, path: string, kind: Kind): void {
+  const base = { method: 'GET', path };
+  if (kind === 'status') {
+    server.controls.faults.push({
+      ...base,
+      status: 500,
+      body: JSON.stringify({ message: 'Server Error' }),
+      contentType: 'application/json',
+    });
+  } else if (kind === 'html') {
+    server.controls.faults.push({ ...base, status: 500, body: '<html><body>Server Error</body></html>' });
+  } else if (kind === 'drop') {
+    server.controls.faults.push({ ...base, drop: true });
+  } else {
+    server.controls.faults.push({ ...base, delayMs: 30_000 });
+  }
+}
+
+const reached = (server: FakeServer, path: string) =>
+  server.controls.requests.filter((r) => r.path === path).length;
+
+test.describe('every error view reads Persian', () => {
+  for (const screen of SCREENS) {
+    for (const kind of KINDS) {
+      test(`${screen.name}: ${kind}`, async ({ page, server }) => {
+        if (kind === 'delay') await page.clock.install();
+        if (screen.beforeSignIn) fail(server, screen.path, kind);
+        await signIn(page, server, 1);
+        await dismissAlert(page);
+        if (!screen.beforeSignIn) {
+          if (screen.name === 'business page products') {
+            await expect(page.getByTestId('business-card').first()).toBeVisible();
+          }
+          fail(server, screen.path, kind);
+          await screen.open(page);
+        }
+        if (kind === 'delay') {
+          await expect.poll(() => reached(server, screen.path)).toBeGreaterThan(0);
+          // Past the longest time-out of an ordinary call.
+          await page.clock.fastForward(61_000);
+        }
+        const view = screen.errorView(page);
+        await expect(view).toBeVisible();
+        const text = (await view.innerText()).trim();
+        expect(text, `${screen.name} shows "${text}"`).toMatch(PERSIAN);
+        expect(text, `${screen.name} shows "${text}"`).not.toMatch(LATIN);
+        for (const alert of await page.locator('.app-message').allInnerTexts()) {
+          expect(alert, `an alert reads "${alert}"`).not.toMatch(LATIN);
+        }
+        await expectNoHorizontalOverflow(page);
+        if (kind === 'status') await snap(page, `failure-${screen.name.replace(/ /g, '-')}`);
+      });
+    }
+  }
+});

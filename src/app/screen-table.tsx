@@ -1,0 +1,235 @@
+import type { ScreenTable } from '@/navigation/open-screen';
+
+/**
+ * Every screen of the app with its module, each loaded by a dynamic import on first use
+ * (or when preloaded), so a start loads only the screens it shows.
+ */
+export const screenTable: ScreenTable = {
+  home: {
+    routeName: () => 'home',
+    load: () => import('@/features/home/home-shell').then(({ HomeShell }) => () => <HomeShell />),
+  },
+  login: {
+    routeName: () => 'login',
+    load: () =>
+      import('@/features/auth/login-page').then(({ LoginPage }) => (a) => <LoginPage phone={a.phone} />),
+  },
+  register: {
+    routeName: () => 'register',
+    load: () =>
+      import('@/features/auth/register-page').then(({ RegisterPage }) => (a) => (
+        <RegisterPage phone={a.phone} />
+      )),
+  },
+  otpVerify: {
+    routeName: () => 'otp-verify',
+    load: () =>
+      import('@/features/auth/otp-verify-page').then(({ OtpVerifyPage }) => (a) => <OtpVerifyPage {...a} />),
+  },
+  termsPrivacy: {
+    routeName: () => 'terms-privacy',
+    load: () =>
+      import('@/features/legal/terms-privacy-page').then(({ TermsPrivacyPage }) => () => (
+        <TermsPrivacyPage />
+      )),
+  },
+  editProfile: {
+    routeName: () => 'edit-profile',
+    load: () =>
+      import('@/features/profile/profile-edit/edit-profile-page').then(({ EditProfilePage }) => () => (
+        <EditProfilePage />
+      )),
+  },
+  business: {
+    routeName: () => 'business',
+    load: () =>
+      import('@/features/business/business-detail-page').then(({ BusinessDetailPage }) => (a) => (
+        <BusinessDetailPage businessKey={a.businessKey} initialItem={a.item ?? null} />
+      )),
+  },
+  product: {
+    routeName: (a) => `product-${a.productId}`,
+    load: () =>
+      import('@/features/products/product-detail-page').then(({ ProductDetailPage }) => (a) => (
+        <ProductDetailPage
+          productId={a.productId}
+          initialItem={a.item ?? null}
+          openComments={a.openComments === true}
+          targetCommentId={a.commentId ?? null}
+        />
+      )),
+  },
+  userProfile: {
+    routeName: (a) => `user-${a.userId}`,
+    load: () =>
+      import('@/features/profile/user-public-profile-page').then(({ UserPublicProfilePage }) => (a) => (
+        <UserPublicProfilePage userId={a.userId} name={a.name} username={a.username} avatar={a.avatar} />
+      )),
+  },
+  chat: {
+    routeName: (a) => `chat-${a.conversationId}`,
+    load: () =>
+      Promise.all([import('@/features/chat/chat-page'), import('@/widgets/chat-avatar')]).then(
+        ([{ ChatPage }, { ChatAvatarKind }]) =>
+          (a) => (
+            <ChatPage
+              {...a}
+              avatarKind={a.avatarKind === 'cover' ? ChatAvatarKind.cover : ChatAvatarKind.user}
+            />
+          ),
+      ),
+  },
+  mapNavigation: {
+    routeName: () => 'map-navigation',
+    load: () => import('@/features/map/map-page').then(({ MapPage }) => (a) => <MapPage target={a} />),
+  },
+  search: {
+    routeName: () => 'search',
+    load: () =>
+      import('@/features/search/search-page').then(({ SearchPage }) => (a) => (
+        <SearchPage
+          initialQuery={a.query ?? null}
+          categoryId={a.categoryId ?? null}
+          categoryName={a.categoryName ?? null}
+        />
+      )),
+  },
+  topic: {
+    routeName: () => 'topic',
+    load: () =>
+      import('@/features/inbox/topic/topic-detail-page').then(({ TopicDetailPage }) => (a) => (
+        <TopicDetailPage slug={a.slug} />
+      )),
+  },
+  event: {
+    routeName: () => 'event',
+    load: () =>
+      import('@/features/inbox/event/event-detail-page').then(({ EventDetailPage }) => (a) => (
+        <EventDetailPage eventId={a.eventId} />
+      )),
+  },
+  inboxSearch: {
+    routeName: () => 'inbox-search',
+    load: () =>
+      import('@/features/inbox/inbox-search-page').then(({ InboxSearchPage }) => (a) => (
+        <InboxSearchPage initialTab={a.initialTab} />
+      )),
+  },
+  notifications: {
+    routeName: () => 'notifications',
+    load: () =>
+      import('@/features/notifications/notifications-page').then(({ NotificationsPage }) => () => (
+        <NotificationsPage />
+      )),
+  },
+  followList: {
+    routeName: (a) => `follow-${a.mode}`,
+    load: () =>
+      import('@/features/profile/follow-list-page').then(({ FollowListPage }) => (a) => (
+        <FollowListPage mode={a.mode} title={a.title ?? undefined} />
+      )),
+  },
+  followRequests: {
+    routeName: () => 'follow-requests',
+    load: () =>
+      import('@/features/profile/follow-requests-page').then(({ FollowRequestsPage }) => () => (
+        <FollowRequestsPage />
+      )),
+  },
+  accountSettings: {
+    routeName: () => 'account-settings',
+    load: () =>
+      import('@/features/settings/account-settings-page').then(({ AccountSettingsPage }) => () => (
+        <AccountSettingsPage />
+      )),
+  },
+  privacySecurity: {
+    routeName: () => 'privacy-security',
+    load: () =>
+      import('@/features/settings/privacy-security-page').then(({ PrivacySecurityPage }) => () => (
+        <PrivacySecurityPage />
+      )),
+  },
+  notificationSettings: {
+    routeName: () => 'notification-settings',
+    load: () =>
+      import('@/features/settings/notification-settings-page').then(({ NotificationSettingsPage }) => () => (
+        <NotificationSettingsPage />
+      )),
+  },
+  help: {
+    routeName: () => 'help',
+    load: () => import('@/features/settings/help/help-page').then(({ HelpPage }) => () => <HelpPage />),
+  },
+  businessSetup: {
+    routeName: () => 'business-setup',
+    load: () =>
+      import('@/features/settings/business-setup/business-setup-page').then(({ BusinessSetupPage }) => () => (
+        <BusinessSetupPage />
+      )),
+  },
+  myServices: {
+    routeName: () => 'my-services',
+    load: () =>
+      import('@/features/settings/services/my-services-page').then(({ MyServicesPage }) => () => (
+        <MyServicesPage />
+      )),
+  },
+  friendsNearby: {
+    routeName: () => 'friends-nearby',
+    load: () =>
+      import('@/features/settings/nearby/friends-nearby-page').then(({ FriendsNearbyPage }) => () => (
+        <FriendsNearbyPage />
+      )),
+  },
+  businessCollection: {
+    routeName: (a) => `business-collection-${a.mode}`,
+    load: () =>
+      import('@/features/settings/lists/business-collection-page').then(
+        ({ BusinessCollectionPage }) =>
+          (a) => <BusinessCollectionPage title={a.title} mode={a.mode} />,
+      ),
+  },
+  receivedEngagement: {
+    routeName: (a) => `received-${a.mode}`,
+    load: () =>
+      import('@/features/settings/lists/received-engagement-page').then(
+        ({ ReceivedEngagementPage }) =>
+          (a) => <ReceivedEngagementPage title={a.title} mode={a.mode} />,
+      ),
+  },
+  shopInsights: {
+    routeName: () => 'shop-insights',
+    load: () =>
+      import('@/features/insights/shop-insights-page').then(({ ShopInsightsPage }) => () => (
+        <ShopInsightsPage />
+      )),
+  },
+  myProducts: {
+    routeName: () => 'my-products',
+    load: () =>
+      import('@/features/my-products/my-products-page').then(({ MyProductsPage }) => () => (
+        <MyProductsPage />
+      )),
+  },
+  searchTab: {
+    routeName: () => 'search-tab',
+    load: () => import('@/features/search/search-page').then(({ SearchPage }) => () => <SearchPage />),
+  },
+  mapTab: {
+    routeName: () => 'map-tab',
+    load: () =>
+      import('@/features/map/map-tab-page').then(({ MapTabPage }) => (a) => (
+        <MapTabPage visible={a.visible} />
+      )),
+  },
+  inboxTab: {
+    routeName: () => 'inbox-tab',
+    load: () => import('@/features/inbox/inbox-page').then(({ InboxPage }) => () => <InboxPage />),
+  },
+  profileTab: {
+    routeName: () => 'profile-tab',
+    load: () =>
+      import('@/features/profile/own-profile-page').then(({ ProfilePage }) => () => <ProfilePage />),
+  },
+};

@@ -1,0 +1,117 @@
+import { errorText } from '@/data/api/error-text';
+import { ChangeNotifier } from '@/ui/change-notifier';
+
+export const SIGN_IN_TEXT = 'وارد شوید.';
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmText: string;
+}
+
+export function failureText(error: unknown): string {
+  return errorText(error);
+}
+
+/** What the topic and event pages both need beside their requests. */
+export interface CommunityPageDeps {
+  readToken: () => string | null;
+  messages: { error(text: string): void; success(text: string): void };
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+}
+
+/**
+ * What the topic and event pages share: the page state with its one busy flag, the
+ * owner's edit and delete of the record shown, and the rule that nothing changes once
+ * the page is gone. The server's answers set the values; a failure leaves them as they were.
+ */
+export abstract class CommunityDetailController<
+  S extends { readonly busy: boolean },
+  R extends { readonly isOwner: boolean },
+  D,
+> extends ChangeNotifier {
+  protected current: S;
+  protected attached = true;
+
+  protected constructor(
+    initial: S,
+    private readonly common: CommunityPageDeps,
+  ) {
+    super();
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  /** The record the page shows, once loaded. */
+  protected abstract record(): R | null;
+
+  /** Edits with the draft the sheet gives back (none: nothing happens); `save` gives the new state. */
+  /**
+   * Opens the edit sheet with a send that saves the record while the sheet waits; the send
+   * tells the sheet whether the server took the draft (on a refusal the sheet stays open).
+   */
+  protected async editRecord(
+    openSheet: (record: R, send: (draft: D) => Promise<boolean>) => Promise<unknown>,
+    save: (token: string, record: R, draft: D) => Promise<Partial<S>>,
+    doneText: string,
+  ): Promise<void> {
+    const record = this.record();
+    if (!this.common.readToken() || !record || !record.isOwner) return;
+    await openSheet(record, async (draft) => {
+      const token = this.common.readToken();
+      if (!token || !this.attached) return false;
+      this.set({ busy: true } as Partial<S>);
+      try {
+        const changes = await save(token, record, draft);
+        if (!this.attached) return true;
+        this.set({ ...changes, busy: false });
+        this.common.messages.success(doneText);
+        return true;
+      } catch (error) {
+        this.fail(error);
+        return false;
+      }
+    });
+  }
+
+  /** Deletes after asking; true when the record is gone and the page should close (busy stays set). */
+  protected async deleteRecord(
+    request: ConfirmRequest,
+    remove: (token: string, record: R) => Promise<void>,
+    doneText: string,
+  ): Promise<boolean> {
+    const token = this.common.readToken();
+    const record = this.record();
+    if (!token || !record || !record.isOwner || this.current.busy) return false;
+    const yes = await this.common.confirm(request);
+    if (!yes || !this.attached) return false;
+    this.set({ busy: true } as Partial<S>);
+    try {
+      await remove(token, record);
+      if (!this.attached) return false;
+      this.common.messages.success(doneText);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  protected fail(error: unknown): void {
+    if (!this.attached) return;
+    this.set({ busy: false } as Partial<S>);
+    this.common.messages.error(failureText(error));
+  }
+
+  protected set(changes: Partial<S>): void {
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screenTable } from '@/app/screen-table';
+import {
+  installScreenTable,
+  loadScreen,
+  openScreen,
+  preloadScreens,
+  type ScreenEntry,
+  type ScreenTable,
+} from '@/navigation/open-screen';
+import type { ScreenName } from '@/navigation/screen-routes';
+import { AppNavigator } from '@/ui/navigator';
+import { NavigatorHandle } from '@/ui/navigator-handle';
+
+/** A table where only `help` and `business` have entries of the test's own. */
+function tableWith(entries: Partial<Record<ScreenName, ScreenEntry<never>>>): ScreenTable {
+  return { ...screenTable, ...entries } as ScreenTable;
+}
+
+function helpEntry(load: () => Promise<() => React.ReactNode>): ScreenEntry<never> {
+  return { routeName: () => 'help', load } as ScreenEntry<never>;
+}
+
+afterEach(() => installScreenTable(screenTable));
+
+describe('openScreen', () => {
+  it('pushes at once under the route name and completes with the result the screen closes with', async () => {
+    const navigator = new NavigatorHandle();
+    installScreenTable(
+      tableWith({
+        business: {
+          routeName: () => 'business',
+          load: () => new Promise(() => undefined),
+        } as ScreenEntry<never>,
+      }),
+    );
+    const closed = openScreen(navigator, 'business', { businessKey: 'denj_cafe' });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['business']);
+    const item = { id: 1 };
+    navigator.pop(item);
+    await expect(closed).resolves.toBe(item);
+  });
+
+  it('draws the screen once its module arrives, and at once when it is already loaded', async () => {
+    const load = vi.fn(() => Promise.resolve(() => <p>راهنما</p>));
+    installScreenTable(tableWith({ help: helpEntry(load) }));
+    const navigator = new NavigatorHandle();
+    await act(async () => {
+      render(<AppNavigator home={<span />} handle={navigator} root={false} />);
+    });
+    await act(async () => {
+      void openScreen(navigator, 'help');
+    });
+    expect(screen.getByText('راهنما')).toBeTruthy();
+    act(() => navigator.pop());
+    act(() => void openScreen(navigator, 'help'));
+    expect(screen.getByText('راهنما')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a module that cannot be loaded shows the error box, and the next opening loads it again', async () => {
+    let online = false;
+    const load = vi.fn(() =>
+      online ? Promise.resolve(() => <p>راهنما</p>) : Promise.reject(new Error('offline')),
+    );
+    installScreenTable(tableWith({ help: helpEntry(load) }));
+    const navigator = new NavigatorHandle();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      render(<AppNavigator home={<span />} handle={navigator} root={false} />);
+    });
+    await act(async () => {
+      void openScreen(navigator, 'help');
+    });
+    expect(screen.getByRole('alert').textContent).toBe('خطایی در نمایش این صفحه رخ داد.');
+    act(() => navigator.pop());
+    online = true;
+    const failedLoads = load.mock.calls.length;
+    await act(async () => {
+      void openScreen(navigator, 'help');
+    });
+    expect(screen.getByText('راهنما')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('preloadScreens', () => {
+  it('loads each module once however often it is asked, and keeps a failure for its first use', async () => {
+    const load = vi.fn(() => Promise.resolve(() => <p>راهنما</p>));
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    installScreenTable(
+      tableWith({
+        help: helpEntry(load),
+        business: { routeName: () => 'business', load: failing } as ScreenEntry<never>,
+      }),
+    );
+    preloadScreens(['help', 'help', 'business']);
+    preloadScreens(['help']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(loadScreen('business')).rejects.toThrow('offline');
+    await loadScreen('help');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,114 @@
+import { Suspense, use, type ReactNode } from 'react';
+import type { ScreenArgs, ScreenName, ScreenResult } from '@/navigation/screen-routes';
+import type { NavigatorHandle } from '@/ui/navigator-handle';
+import './open-screen.css';
+
+/** How one screen is opened: its route's label and its module, loaded on first use. */
+export interface ScreenEntry<A> {
+  /** The route's label (debugging and tests read it). */
+  readonly routeName: (args: A) => string;
+  /** Loads the screen's module; resolves with what draws the screen from its arguments. */
+  readonly load: () => Promise<(args: A) => ReactNode>;
+}
+
+/** One entry for every screen name; the app installs it at start. */
+export type ScreenTable = { readonly [K in ScreenName]: ScreenEntry<ScreenArgs[K]> };
+
+type Draw<K extends ScreenName> = (args: ScreenArgs[K]) => ReactNode;
+
+let table: ScreenTable | null = null;
+const drawn = new Map<ScreenName, Draw<never>>();
+const loading = new Map<ScreenName, Promise<Draw<never>>>();
+
+/** Sets the table every screen is opened through (and forgets what the previous one loaded). */
+export function installScreenTable(next: ScreenTable): void {
+  table = next;
+  drawn.clear();
+  loading.clear();
+}
+
+function entryOf<K extends ScreenName>(name: K): ScreenEntry<ScreenArgs[K]> {
+  if (table === null) throw new Error('No screen table is installed');
+  return table[name] as ScreenEntry<ScreenArgs[K]>;
+}
+
+/** Loads a screen's module once; a failed load is tried again on the next use. */
+export function loadScreen<K extends ScreenName>(name: K): Promise<Draw<K>> {
+  let pending = loading.get(name) as Promise<Draw<K>> | undefined;
+  if (pending === undefined) {
+    pending = entryOf(name)
+      .load()
+      .then(
+        (draw) => {
+          drawn.set(name, draw as Draw<never>);
+          return draw;
+        },
+        (error: unknown) => {
+          loading.delete(name);
+          throw error;
+        },
+      );
+    loading.set(name, pending as Promise<Draw<never>>);
+  }
+  return pending;
+}
+
+/** Starts loading screens the user is likely to open next; failures are left to their first use. */
+export function preloadScreens(names: readonly ScreenName[]): void {
+  for (const name of names) void loadScreen(name).catch(() => undefined);
+}
+
+function ScreenBody<K extends ScreenName>({ name, args }: { name: K; args: ScreenArgs[K] }): ReactNode {
+  const draw = (drawn.get(name) as Draw<K> | undefined) ?? use(loadScreen(name));
+  return draw(args);
+}
+
+/**
+ * A screen shown in place: drawn at once when its module is loaded, else after it arrives
+ * (`fallback`, by default a plain page of the background colour, until then).
+ */
+export function ScreenView<K extends ScreenName>({
+  name,
+  args,
+  fallback,
+}: {
+  name: K;
+  args: ScreenArgs[K];
+  fallback?: ReactNode;
+}): ReactNode {
+  return (
+    <Suspense fallback={fallback ?? <div className="screen-loading" data-screen-loading={name} />}>
+      <ScreenBody name={name} args={args} />
+    </Suspense>
+  );
+}
+
+type ArgsOf<K extends ScreenName> =
+  Record<string, never> extends ScreenArgs[K] ? [args?: ScreenArgs[K]] : [args: ScreenArgs[K]];
+
+/**
+ * Pushes a screen on the navigator at once (its module loads meanwhile); completes with
+ * the screen's result when it closes.
+ */
+export function openScreen<K extends ScreenName>(
+  navigator: NavigatorHandle,
+  name: K,
+  ...rest: ArgsOf<K>
+): Promise<ScreenResult<K> | undefined> {
+  const args = (rest[0] ?? {}) as ScreenArgs[K];
+  return navigator.push<ScreenResult<K>>(<ScreenView name={name} args={args} />, {
+    name: entryOf(name).routeName(args),
+  });
+}
+
+/** Puts a screen in place of the top route (whose push completes with `result`). */
+export function replaceWithScreen<K extends ScreenName>(
+  navigator: NavigatorHandle,
+  name: K,
+  args: ScreenArgs[K],
+  result?: unknown,
+): Promise<ScreenResult<K> | undefined> {
+  return navigator.pushReplacement<ScreenResult<K>>(<ScreenView name={name} args={args} />, result, {
+    name: entryOf(name).routeName(args),
+  });
+}
