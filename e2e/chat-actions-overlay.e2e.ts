@@ -163,6 +163,8 @@ test.describe('chat message actions', () => {
     expect(server.controls.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 
+    // Back up the thread, where the list draws the seed's older rows again.
+    await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
     await pressMessage(page, 3);
     await page.getByRole('menuitem', { name: 'پاسخ' }).tap();
     await expect(page.getByTestId('reply-bar')).toContainText('از ۸ صبح تا ۱۱ شب');

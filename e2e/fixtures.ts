@@ -52,20 +52,4 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
 }
 
-/**
- * Signs a seed resident in through the front door (welcome page, then the
- * password tab of the sign-in page) and waits for the signed-in root.
- */
-export async function signIn(page: Page, server: FakeServer, userId = 1): Promise<void> {
-  const user = server.store.userById(userId);
-  if (!user) throw new Error(`no seed user ${userId}`);
-  if (!page.url().startsWith(server.url)) await page.goto('/');
-  await page.locator('[data-page=welcome]').waitFor();
-  await page.getByLabel('شماره تماس').fill(user.mobile);
-  await page.getByRole('button', { name: 'ادامه' }).click();
-  await page.locator('[data-page=login]').waitFor();
-  await page.getByLabel('رمز عبور').fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.locator('[data-page=login]').waitFor({ state: 'detached' });
-  await page.locator('[data-page=welcome]').waitFor({ state: 'detached' });
-}
+export { signIn } from './sign-in';

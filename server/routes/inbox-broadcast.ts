@@ -7,7 +7,7 @@ import type { InboxConversationRecord, InboxMessage, InboxState } from '../store
 import { messageJson } from './inbox-json.ts';
 
 export function announceMessage(
-  ctx: Ctx,
+  ctx: Pick<Ctx, 'store' | 'origin'>,
   state: InboxState,
   conversation: InboxConversationRecord,
   message: InboxMessage,

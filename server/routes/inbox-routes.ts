@@ -338,8 +338,8 @@ export function registerInboxRoutes(router: Router): void {
         req.socket.destroy();
         return 'dropped';
       }
-      if (fault.mode === 'stall') await new Promise((done) => setTimeout(done, fault.delayMs));
-      else return { status: fault.status, body: 'download failed', contentType: 'text/plain' };
+      if (fault.delayMs > 0) await new Promise((done) => setTimeout(done, fault.delayMs));
+      if (fault.mode !== 'stall') return { status: fault.status, body: 'download failed', contentType: 'text/plain' };
     }
     return {
       status: 200,
@@ -350,7 +350,7 @@ export function registerInboxRoutes(router: Router): void {
   });
 
   // The next `times` downloads of chat files fail: "drop" closes the connection, "status"
-  // answers with `status`, "stall" waits `delayMs` before answering.
+  // answers with `status` (after `delayMs` when given), "stall" waits `delayMs` (5 s) before answering.
   registerTestControl('POST inbox/fail-downloads', (server, body) => {
     const times = typeof body.times === 'number' ? body.times : 1;
     const mode = body.mode === 'status' || body.mode === 'stall' ? body.mode : 'drop';
@@ -360,7 +360,7 @@ export function registerInboxRoutes(router: Router): void {
             remaining: times,
             mode,
             status: typeof body.status === 'number' ? body.status : 500,
-            delayMs: typeof body.delayMs === 'number' ? body.delayMs : 5000,
+            delayMs: typeof body.delayMs === 'number' ? body.delayMs : mode === 'stall' ? 5000 : 0,
           }
         : null;
     return { json: { ok: true } };

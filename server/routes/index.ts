@@ -15,6 +15,7 @@ import { registerSearchRoutes } from './search-routes.ts';
 import { registerDirectoryRoutes } from './directory-routes.ts';
 import { registerPrivacyRoutes } from './privacy-routes.ts';
 import { registerInboxRoutes } from './inbox-routes.ts';
+import { registerInboxThreadControls } from './inbox-thread-controls.ts';
 import { registerTopicRoutes } from './topic-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
 import { registerPeopleRoutes } from './people-routes.ts';
@@ -38,6 +39,7 @@ export function registerAllRoutes(router: Router): void {
   registerDirectoryRoutes(router);
   registerPrivacyRoutes(router);
   registerInboxRoutes(router);
+  registerInboxThreadControls();
   registerTopicRoutes(router);
   registerEventRoutes(router);
   registerPeopleRoutes(router);

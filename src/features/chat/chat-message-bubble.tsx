@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { ArrowBendUpLeftIcon } from '@phosphor-icons/react/ArrowBendUpLeft';
 import { CheckIcon } from '@phosphor-icons/react/Check';
 import { ChecksIcon } from '@phosphor-icons/react/Checks';
@@ -20,8 +20,11 @@ export interface ChatMessageBubbleProps {
   onSenderTap?: (() => void) | null;
 }
 
-/** One message of the chat: its side and colours, sender, quoted reply, body and footer. */
-export function ChatMessageBubble({
+/**
+ * One message of the chat: its side and colours, sender, quoted reply, body and footer.
+ * Drawn again only when one of its inputs changes.
+ */
+export const ChatMessageBubble = memo(function ChatMessageBubble({
   message,
   timeLabel,
   activeVoiceSource,
@@ -84,7 +87,7 @@ export function ChatMessageBubble({
       </div>
     </div>
   );
-}
+});
 
 function StatusIcon({ message }: { message: ChatMessage }): ReactNode {
   if (message.isUploading)

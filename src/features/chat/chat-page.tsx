@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SharePayload } from '@/data/models/share-payload';
 import { clipboard } from '@/platform/clipboard';
 import { haptics } from '@/platform/haptics';
@@ -10,7 +10,6 @@ import { ChatMessageEdits } from '@/features/chat/chat-message-edits';
 import { ChatSearchBar } from '@/features/chat/chat-search-bar';
 import { ChatSearchController } from '@/features/chat/chat-search-controller';
 import { ChatPeerProfilePage } from '@/features/chat/chat-peer-profile-page';
-import { SwipeToReply } from '@/features/chat/chat-swipe-to-reply';
 import { PageRoute } from '@/ui/page-route';
 import { readAuth } from '@/app/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
@@ -32,7 +31,7 @@ import { ChatController, type OutgoingFile } from '@/features/chat/chat-controll
 import { ChatHeader } from '@/features/chat/chat-header';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
 import { ChatLoadFailure } from '@/features/chat/chat-load-failure';
-import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
+import { ChatMessageList, type ChatMessageListHandle, type ChatRowActions } from '@/features/chat/chat-message-list';
 import type { ChatPageArgs } from '@/features/chat/chat-page-args';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
 import { useVoiceRecording } from '@/features/chat/use-voice-recording';
@@ -74,24 +73,13 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
   useListenable(chat);
   const state = chat.state;
   const list = useRef<HTMLDivElement | null>(null);
-  // While the thread is at its end it stays there as pictures load and rows take their size.
-  const stickToEnd = useRef(true);
-  const revealing = useRef(0);
-  const resizes = useRef<ResizeObserver | null>(null);
-  const watchContent = useCallback((node: HTMLDivElement | null) => {
-    if (node) resizes.current?.observe(node);
-  }, []);
+  const rows = useRef<ChatMessageListHandle | null>(null);
   const voice = useVoiceRecording(chat);
   const [finder] = useState(
     () =>
       new ChatSearchController({
         messages: () => chat.state.messages,
-        reveal: (id) => {
-          // While it moves, and after, the thread is no longer held at its end.
-          const found = revealMessage(list.current, id, revealing);
-          if (found) stickToEnd.current = false;
-          return found;
-        },
+        reveal: (id) => rows.current?.reveal(id) ?? false,
         alerts: AppAlert,
       }),
   );
@@ -111,39 +99,15 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 
   useEffect(() => {
     chat.attachScroller({
-      position: () => {
-        const el = list.current;
-        if (!el || el.scrollHeight === 0) return null;
-        return { offset: el.scrollTop, max: el.scrollHeight - el.clientHeight };
-      },
-      jumpToEnd: () => {
-        const el = list.current;
-        stickToEnd.current = true;
-        if (el) el.scrollTop = el.scrollHeight;
-      },
+      position: () => rows.current?.position() ?? null,
+      jumpToEnd: () => rows.current?.jumpToEnd(),
     });
-    const el = list.current;
-    const onScroll = () => {
-      if (el && revealing.current === 0)
-        stickToEnd.current = el.scrollTop + el.clientHeight >= el.scrollHeight - 80;
-    };
-    el?.addEventListener('scroll', onScroll, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (el && stickToEnd.current) el.scrollTop = el.scrollHeight;
-          });
-    if (el && observer) observer.observe(el);
-    resizes.current = observer;
     const lifecycle = appLifecycle();
     const onLifecycle = (value: Parameters<typeof chat.handleAppLifecycle>[0]) =>
       chat.handleAppLifecycle(value);
     lifecycle.addListener(onLifecycle);
     chat.start();
     return () => {
-      el?.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
       lifecycle.removeListener(onLifecycle);
       chat.attachScroller(null);
       chat.dispose();
@@ -263,6 +227,19 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
     });
   };
 
+  // The rows get one object for the screen's life, so a new message redraws only its own row.
+  const handlers = useRef({ actOn, swipeReply, openSender });
+  useLayoutEffect(() => {
+    handlers.current = { actOn, swipeReply, openSender };
+  });
+  const [rowActions] = useState<ChatRowActions>(() => ({
+    play: (source) => chat.toggleVoiceSource(source),
+    longPress: (message) => void handlers.current.actOn(message),
+    replyTap: (message) => finder.scrollToMessage(message.replyTo?.id ?? message.replyToMessageId),
+    swipeReply: (message) => handlers.current.swipeReply(message),
+    senderTap: (message) => handlers.current.openSender(message),
+  }));
+
   return (
     <div
       className="chat-page"
@@ -302,33 +279,15 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
             </GlassPanel>
           </div>
         ) : (
-          <div className="chat-page__list" ref={watchContent}>
-            {state.messages.map((message) => {
-              const showSender = args.isTopic && !message.isMine && !message.isDeleted;
-              return (
-                <div
-                  className={`chat-page__row ${found.highlightedId === message.id ? 'chat-page__row--highlighted' : ''}`}
-                  key={message.id}
-                  data-highlighted={found.highlightedId === message.id}
-                >
-                  <SwipeToReply onReply={acceptsMessageActions(message) ? () => swipeReply(message) : null}>
-                    <ChatMessageBubble
-                      message={message}
-                      timeLabel={messageTimeLabel(message)}
-                      activeVoiceSource={state.activeVoiceSource}
-                      onPlay={(source) => chat.toggleVoiceSource(source)}
-                      onLongPress={acceptsMessageActions(message) ? () => void actOn(message) : null}
-                      onReplyTap={() =>
-                        finder.scrollToMessage(message.replyTo?.id ?? message.replyToMessageId)
-                      }
-                      showSender={showSender}
-                      onSenderTap={showSender ? () => openSender(message) : null}
-                    />
-                  </SwipeToReply>
-                </div>
-              );
-            })}
-          </div>
+          <ChatMessageList
+            messages={state.messages}
+            scrollRef={list}
+            isTopic={args.isTopic}
+            highlightedId={found.highlightedId}
+            activeVoiceSource={state.activeVoiceSource}
+            actions={rowActions}
+            handleRef={rows}
+          />
         )}
       </div>
       {voice.bar}
@@ -355,31 +314,3 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
 }
 
 const NO_PEER_PROFILE = 'پروفایل این گفتگو در دسترس نیست.';
-
-const REVEAL_MS = 260;
-const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-
-/**
- * Scrolls the thread over 260 ms until the message's row stands a quarter down the view;
- * false without a row. `moving` is non-zero while the scroll runs.
- */
-function revealMessage(list: HTMLElement | null, id: number, moving: { current: number }): boolean {
-  if (!list) return false;
-  const row = list.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
-  if (!row) return false;
-  const from = list.scrollTop;
-  const rowTop = row.getBoundingClientRect().top - list.getBoundingClientRect().top + from;
-  const to = Math.min(Math.max(0, rowTop - list.clientHeight * 0.25), list.scrollHeight - list.clientHeight);
-  const run = moving.current + 1;
-  moving.current = run;
-  const started = performance.now();
-  const frame = (now: number) => {
-    if (moving.current !== run) return;
-    const t = Math.min(1, (now - started) / REVEAL_MS);
-    list.scrollTop = from + (to - from) * easeInOut(t);
-    if (t < 1) requestAnimationFrame(frame);
-    else moving.current = 0;
-  };
-  requestAnimationFrame(frame);
-  return true;
-}

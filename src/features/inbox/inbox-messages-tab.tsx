@@ -7,6 +7,7 @@ import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { haptics } from '@/platform/haptics';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
+import { InboxConversationList } from '@/features/inbox/inbox-conversation-list';
 import { NO_SELECTION, toggleSelection, type InboxSelection } from '@/features/inbox/inbox-selection';
 import { swallowNextClick } from '@/features/inbox/swallow-next-click';
 import './inbox-tabs.css';
@@ -139,12 +140,7 @@ export function MessagesTab({
         {conversations.length === 0 ? (
           <p className="inbox-tab__none">گفتگوی فعالی نیست. آرشیو را ببندید یا پیام جدید بسازید.</p>
         ) : (
-          conversations.map((conversation, i) => (
-            <Fragment key={conversation.id}>
-              {i > 0 && <hr className="inbox-tab__divider" />}
-              {tile(conversation)}
-            </Fragment>
-          ))
+          <InboxConversationList conversations={conversations} tile={tile} />
         )}
         <div className="inbox-tab__bottom-room" aria-hidden="true" />
       </PullToRefresh>
