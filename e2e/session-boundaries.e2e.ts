@@ -44,8 +44,11 @@ test.describe('a session revoked elsewhere', () => {
     // Another device signed every session of this account out.
     server.store.tokens.delete(token);
     await page.locator('[data-page=account-settings] [data-row=privacy]').click();
-    // The first request of the page deep in the stack goes out with the revoked token.
-    await page.getByRole('switch', { name: /حساب خصوصی/ }).click();
+    // The first request that goes out with the revoked token ends the session: a poll of the
+    // background services, or else the first request of the page deep in the stack.
+    const toggle = page.getByRole('switch', { name: /حساب خصوصی/ });
+    await expect(toggle.or(welcome(page)).first()).toBeVisible();
+    if (await toggle.isVisible()) await toggle.click({ timeout: 2_000 }).catch(() => undefined);
 
     await expect(welcome(page)).toBeVisible();
     await expect(alertCard(page)).toHaveText(SESSION_REFUSED);

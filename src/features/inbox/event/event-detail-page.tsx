@@ -14,11 +14,9 @@ import { showConfirmDialog } from '@/ui/dialog';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openScreen } from '@/navigation/open-screen';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
-import { SIGN_IN_TEXT } from '@/features/inbox/topic/topic-detail-controller';
 import {
   EventDetailController,
   NO_PLACE_TEXT,
@@ -28,6 +26,7 @@ import {
 } from '@/features/inbox/event/event-detail-controller';
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
+import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
 import { bidiIsolate } from '@/data/api/error-text';
 
@@ -81,63 +80,54 @@ export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
         onEdit={edit}
         onDelete={() => void remove()}
       />
-      {loading ? (
-        <div className="community-page__centre" data-state="loading">
-          <ProgressSpinner size={34} />
-        </div>
-      ) : error !== null ? (
-        <div className="community-page__centre" data-state="error">
-          <p className="community-page__error">{error}</p>
-          {error !== SIGN_IN_TEXT && (
-            <div className="community-page__retry">
-              <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
-            </div>
-          )}
-        </div>
-      ) : event === null ? null : (
-        <div className="community-page__scroll" data-state="content">
-          {event.isPastEvent && (
-            <div className="event-page__past" data-testid="event-past">
-              این ایونت گذشته است
-            </div>
-          )}
-          <EventCard event={event} />
-          <h2 className="event-page__heading">شرکتکنندگان</h2>
-          {attendees.length === 0 ? (
-            <div className="community-page__empty">هنوز کسی عضو نشده است.</div>
-          ) : (
-            <div className="event-page__attendees">
-              {attendees.map((json, i) => {
-                const attendee = attendeeView(json);
-                return <AttendeeRow key={attendee.id ?? `n${i}`} attendee={attendee} onOpen={openAttendee} />;
-              })}
-            </div>
-          )}
-          {event.rsvpStatus === 'going' ? (
-            <p className="event-page__going" data-testid="rsvp-done">
-              حضور شما ثبت شده است.
-            </p>
-          ) : (
-            <AppButton
-              label={busy ? '...' : 'عضویت / حضور در ایونت'}
-              onTap={busy ? null : () => void page.rsvp()}
-            />
-          )}
-          {eventPlace(event) !== null && (
-            <button type="button" className="event-page__map" onClick={openMap}>
-              <MapTrifoldIcon size={20} weight="bold" aria-hidden />
-              <span>مشاهده موقعیت / مسیریابی</span>
-            </button>
-          )}
-          {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
-            <AppButton
-              glass
-              label={`تاپیک مرتبط: ${bidiIsolate(event.groupName ?? event.groupSlug ?? '')}`}
-              onTap={() => openTopic(event.groupSlug ?? '')}
-            />
-          )}
-        </div>
-      )}
+      <CommunityPageStates loading={loading} error={error} ready={event !== null} onRetry={() => void page.load()}>
+        {() =>
+          event && (
+          <div className="community-page__scroll" data-state="content">
+            {event.isPastEvent && (
+              <div className="event-page__past" data-testid="event-past">
+                این ایونت گذشته است
+              </div>
+            )}
+            <EventCard event={event} />
+            <h2 className="event-page__heading">شرکتکنندگان</h2>
+            {attendees.length === 0 ? (
+              <div className="community-page__empty">هنوز کسی عضو نشده است.</div>
+            ) : (
+              <div className="event-page__attendees">
+                {attendees.map((json, i) => {
+                  const attendee = attendeeView(json);
+                  return <AttendeeRow key={attendee.id ?? `n${i}`} attendee={attendee} onOpen={openAttendee} />;
+                })}
+              </div>
+            )}
+            {event.rsvpStatus === 'going' ? (
+              <p className="event-page__going" data-testid="rsvp-done">
+                حضور شما ثبت شده است.
+              </p>
+            ) : (
+              <AppButton
+                label={busy ? '...' : 'عضویت / حضور در ایونت'}
+                onTap={busy ? null : () => void page.rsvp()}
+              />
+            )}
+            {eventPlace(event) !== null && (
+              <button type="button" className="event-page__map" onClick={openMap}>
+                <MapTrifoldIcon size={20} weight="bold" aria-hidden />
+                <span>مشاهده موقعیت / مسیریابی</span>
+              </button>
+            )}
+            {event.groupSlug !== null && event.groupSlug.trim() !== '' && (
+              <AppButton
+                glass
+                label={`تاپیک مرتبط: ${bidiIsolate(event.groupName ?? event.groupSlug ?? '')}`}
+                onTap={() => openTopic(event.groupSlug ?? '')}
+              />
+            )}
+          </div>
+          )
+        }
+      </CommunityPageStates>
     </div>
   );
 }

@@ -11,13 +11,13 @@ import type { PageRoute } from '@/ui/page-route';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-buttons';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
 import { openScreen } from '@/navigation/open-screen';
 import { CommunityPageHeader } from '@/features/inbox/topic/community-page-header';
 import { openTopicChat } from '@/features/inbox/topic/open-topic-chat';
-import { SIGN_IN_TEXT, TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
+import { TopicDetailController } from '@/features/inbox/topic/topic-detail-controller';
 import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
+import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
 import '@/features/inbox/topic/community-page.css';
 import './topic-detail-page.css';
@@ -102,40 +102,31 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
         onEdit={edit}
         onDelete={() => void remove()}
       />
-      {loading ? (
-        <div className="community-page__centre" data-state="loading">
-          <ProgressSpinner size={34} />
-        </div>
-      ) : error !== null ? (
-        <div className="community-page__centre" data-state="error">
-          <p className="community-page__error">{error}</p>
-          {error !== SIGN_IN_TEXT && (
-            <div className="community-page__retry">
-              <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
-            </div>
-          )}
-        </div>
-      ) : topic === null ? null : (
-        <div className="community-page__scroll" data-state="content">
-          <TopicCard topic={topic} />
-          <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
-          {!topic.isJoined && (
-            <AppButton
-              glass
-              label={busy ? '...' : 'عضویت در تاپیک'}
-              onTap={busy ? null : () => void page.join()}
-            />
-          )}
-          <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
-          {topic.isJoined && !topic.isOwner && (
-            <AppButton
-              glass
-              label={busy ? '...' : 'خروج از تاپیک'}
-              onTap={busy ? null : () => void page.leave()}
-            />
-          )}
-        </div>
-      )}
+      <CommunityPageStates loading={loading} error={error} ready={topic !== null} onRetry={() => void page.load()}>
+        {() =>
+          topic && (
+          <div className="community-page__scroll" data-state="content">
+            <TopicCard topic={topic} />
+            <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
+            {!topic.isJoined && (
+              <AppButton
+                glass
+                label={busy ? '...' : 'عضویت در تاپیک'}
+                onTap={busy ? null : () => void page.join()}
+              />
+            )}
+            <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
+            {topic.isJoined && !topic.isOwner && (
+              <AppButton
+                glass
+                label={busy ? '...' : 'خروج از تاپیک'}
+                onTap={busy ? null : () => void page.leave()}
+              />
+            )}
+          </div>
+          )
+        }
+      </CommunityPageStates>
     </div>
   );
 }
