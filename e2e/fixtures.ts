@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startFakeServer, type FakeServer } from '../server/app.ts';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -44,6 +44,18 @@ export async function expectNoHorizontalOverflow(page: Page): Promise<void> {
     return { scroll: el.scrollWidth, client: el.clientWidth };
   });
   expect(sizes.scroll, 'page must not overflow horizontally').toBeLessThanOrEqual(sizes.client);
+}
+
+/** Two elements on screen do not cover each other (a floating message over a control, say). */
+export async function expectApart(first: Locator, second: Locator, message: string): Promise<void> {
+  const a = await first.boundingBox();
+  const b = await second.boundingBox();
+  expect(a, `${message}: first element on screen`).not.toBeNull();
+  expect(b, `${message}: second element on screen`).not.toBeNull();
+  if (a === null || b === null) return;
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart, message).toBe(true);
 }
 
 /** A screenshot into test-results/screens/ to look at. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, doubleTap, requestCount } from './home-helpers';
 
 async function firstCard(page: Page): Promise<{ card: Locator; id: string; name: string }> {
@@ -19,7 +19,12 @@ test.describe('business card', () => {
     const { card, id } = await firstCard(page);
     const like = card.getByTestId('card-like');
     const before = await like.getAttribute('aria-pressed');
-    server.controls.faults.push({ method: 'POST', path: `/api/businesses/${id}/like`, delayMs: 900, times: 1 });
+    server.controls.faults.push({
+      method: 'POST',
+      path: `/api/businesses/${id}/like`,
+      delayMs: 900,
+      times: 1,
+    });
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
     await like.click();
@@ -52,6 +57,11 @@ test.describe('business card', () => {
     await expect(like).not.toHaveAttribute('aria-pressed', before);
     await expect(alertCard(page)).toHaveText('کمی صبر کنید و دوباره بپسندید.');
     await expect(like).toHaveAttribute('aria-pressed', before);
+    await expectApart(
+      alertCard(page),
+      page.locator('.glass-bottom-nav'),
+      'the alert floats above the bottom navigation',
+    );
     await snap(page, 'home-card-like-failed');
     await expectNoHorizontalOverflow(page);
   });
@@ -85,7 +95,12 @@ test.describe('business card', () => {
     await save.click();
     await expect(save).toHaveAttribute('aria-pressed', saved === 'true' ? 'false' : 'true');
 
-    server.controls.faults.push({ method: 'POST', path: `/api/businesses/${id}/follow`, delayMs: 600, times: 1 });
+    server.controls.faults.push({
+      method: 'POST',
+      path: `/api/businesses/${id}/follow`,
+      delayMs: 600,
+      times: 1,
+    });
     const chip = card.getByTestId('card-follow');
     await chip.click();
     await expect(chip).toHaveAttribute('data-look', 'following');
