@@ -1,4 +1,4 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
 import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
 
@@ -36,17 +36,7 @@ test.describe('chat screen', () => {
       .locator('[data-testid=share-card] .entity-card__subtitle', { hasText: 'denj_cafe' })
       .first();
     await handle.scrollIntoViewIfNeeded();
-    const [atX, letterX] = await handle.evaluate((el) => {
-      const text = el.querySelector('bdi')?.firstChild ?? el.firstChild;
-      const xOf = (i: number) => {
-        const range = document.createRange();
-        range.setStart(text!, i);
-        range.setEnd(text!, i + 1);
-        return range.getBoundingClientRect().x;
-      };
-      return [xOf(0), xOf(1)];
-    });
-    expect(atX, 'the at sign stands before the user name').toBeLessThan(letterX);
+    await expectDrawnLeftOf(handle, '@', 'denj', 'the at sign stands before the user name');
 
     await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
     await snap(page, 'chat-thread-top');

@@ -58,6 +58,39 @@ export async function expectApart(first: Locator, second: Locator, message: stri
   expect(apart, message).toBe(true);
 }
 
+/**
+ * Within one element, the text `before` is drawn to the left of the text `after` (the first occurrence of
+ * each): a handle or a path inside right-to-left text still reads from left to right.
+ */
+export async function expectDrawnLeftOf(
+  element: Locator,
+  before: string,
+  after: string,
+  message: string,
+): Promise<void> {
+  const [beforeX, afterX] = await element.evaluate(
+    (el, texts) => {
+      const xOf = (needle: string): number | null => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(needle) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + needle.length);
+          return range.getBoundingClientRect().x;
+        }
+        return null;
+      };
+      return [xOf(texts[0]), xOf(texts[1])];
+    },
+    [before, after],
+  );
+  expect(beforeX, `${message}: "${before}" is shown`).not.toBeNull();
+  expect(afterX, `${message}: "${after}" is shown`).not.toBeNull();
+  expect(beforeX ?? 0, message).toBeLessThan(afterX ?? 0);
+}
+
 /** A screenshot into test-results/screens/ to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
