@@ -101,10 +101,8 @@ test.describe('an existing number', () => {
     await expect(alert(page)).toHaveText('شماره تماس یا رمز عبور اشتباه است.');
     const buttonBox = await login.getByRole('button', { name: 'ورود', exact: true }).boundingBox();
     const errorBox = await login.locator('.auth-error-line').boundingBox();
-    expect(
-      (errorBox?.y ?? 0) - ((buttonBox?.y ?? 0) + (buttonBox?.height ?? 0)),
-      'the error keeps clear of the button',
-    ).toBeGreaterThanOrEqual(8);
+    const gap = (errorBox?.y ?? 0) - ((buttonBox?.y ?? 0) + (buttonBox?.height ?? 0));
+    expect(gap, 'the error keeps clear of the button').toBeGreaterThanOrEqual(8);
     await snap(page, 'auth-login-wrong-password');
 
     await login.getByLabel('رمز عبور').fill('secret123');

@@ -21,20 +21,14 @@ test.describe('chat screen', () => {
       await expect(page.locator(`[data-testid=chat-bubble][data-type=${type}]`).first()).toBeAttached();
     }
     // The thread opens at its end.
-    const atEnd = await page
-      .getByTestId('chat-thread')
-      .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    const atEnd = await page.getByTestId('chat-thread').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     expect(atEnd).toBe(true);
-    await expect
-      .poll(() => server.controls.requests.some((r) => r.path === '/api/conversations/1/presence'))
-      .toBe(true);
+    await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/conversations/1/presence')).toBe(true);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-thread');
 
     // A shared business's handle reads "@denj_cafe", its at sign on the left, inside the right-to-left card.
-    const handle = chat
-      .locator('[data-testid=share-card] .entity-card__subtitle', { hasText: 'denj_cafe' })
-      .first();
+    const handle = chat.locator('[data-testid=share-card] .entity-card__subtitle', { hasText: 'denj_cafe' }).first();
     await handle.scrollIntoViewIfNeeded();
     await expectDrawnLeftOf(handle, '@', 'denj', 'the at sign stands before the user name');
 
@@ -42,26 +36,16 @@ test.describe('chat screen', () => {
     await snap(page, 'chat-thread-top');
   });
 
-  test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({
-    page,
-    server,
-  }) => {
+  test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openBusinessFromFeed(page, 1);
     await page.getByRole('button', { name: 'پیام', exact: true }).click();
     await expect(chatPage(page)).toBeVisible();
-    await expect
-      .poll(() => server.controls.requests.some((r) => r.path === '/api/broadcasting/auth'))
-      .toBe(true);
+    await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/broadcasting/auth')).toBe(true);
     const before = await bubbles(page).count();
 
-    server.controls.faults.push({
-      method: 'POST',
-      path: '/api/conversations/1/messages',
-      delayMs: 700,
-      times: 1,
-    });
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations/1/messages', delayMs: 700, times: 1 });
     const field = page.getByTestId('chat-input');
     await field.fill('  سلام، میز برای چهار نفر دارید؟  ');
     await page.getByRole('button', { name: 'ارسال پیام' }).click();
@@ -80,7 +64,7 @@ test.describe('chat screen', () => {
     await snap(page, 'chat-sent');
   });
 
-  test('a message the peer sends arrives over realtime, once, at the end', async ({ page, server }) => {
+  test("a message the peer sends arrives over realtime, once, at the end", async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openBusinessFromFeed(page, 1);
@@ -92,17 +76,10 @@ test.describe('chat screen', () => {
       .toBeGreaterThanOrEqual(2);
     // The first load, then the one catch-up after the channel was confirmed.
     await expect
-      .poll(
-        () =>
-          server.controls.requests.filter(
-            (r) => r.method === 'GET' && r.path === '/api/conversations/1/messages',
-          ).length,
-      )
+      .poll(() => server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length)
       .toBe(2);
     const before = await bubbles(page).count();
-    const fetches = server.controls.requests.filter(
-      (r) => r.method === 'GET' && r.path === '/api/conversations/1/messages',
-    ).length;
+    const fetches = server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length;
 
     const id = await sendAs(server, 2, 1, 'کیک شکلاتی امروز تازه است https://norvest.ir/b/denj_cafe');
     const arrived = page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
@@ -111,10 +88,7 @@ test.describe('chat screen', () => {
     await expect(bubbles(page)).toHaveCount(before + 1);
     await expect(arrived.locator('a.clickable-chat-text__link')).toHaveText('https://norvest.ir/b/denj_cafe');
     // It came over the channel, not from a poll.
-    expect(
-      server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages')
-        .length,
-    ).toBe(fetches);
+    expect(server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations/1/messages').length).toBe(fetches);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-realtime');
   });
@@ -144,10 +118,7 @@ test.describe('chat screen', () => {
     await snap(page, 'chat-send-refused');
   });
 
-  test('a business whose owner has no conversation with the viewer opens a new, empty one', async ({
-    page,
-    server,
-  }) => {
+  test('a business whose owner has no conversation with the viewer opens a new, empty one', async ({ page, server }) => {
     await signIn(page, server, 3);
     await dismissAlert(page);
     await openBusinessFromFeed(page, 3);
@@ -159,10 +130,7 @@ test.describe('chat screen', () => {
     await snap(page, 'chat-empty');
   });
 
-  test('a long-pressed message becomes the reply target; the answer carries its quote', async ({
-    page,
-    server,
-  }) => {
+  test('a long-pressed message becomes the reply target; the answer carries its quote', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openBusinessFromFeed(page, 1);
@@ -183,9 +151,7 @@ test.describe('chat screen', () => {
     const answer = bubbles(page).filter({ hasText: 'تا یک ساعت دیگر می‌رسیم' });
     await expect(answer).toHaveAttribute('data-uploading', 'false');
     await expect(answer.getByTestId('reply-chip')).toHaveText('منتظرتیم!');
-    const [sent] = server.controls.requests.filter(
-      (r) => r.method === 'POST' && r.path === '/api/conversations/1/messages',
-    );
+    const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
     expect((sent.body as { reply_to_message_id?: number }).reply_to_message_id).toBeGreaterThan(0);
   });
 });

@@ -3,8 +3,7 @@ import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, te
 import { dismissAlert } from './home-helpers';
 
 const topicPage = (page: Page) => page.locator('[data-page=topic]');
-const memberRow = (page: Page, id: number) =>
-  page.locator(`[data-testid=topic-member][data-member-id="${id}"]`);
+const memberRow = (page: Page, id: number) => page.locator(`[data-testid=topic-member][data-member-id="${id}"]`);
 
 /** From the signed-in shell: the inbox tab, its topics tab, then the topic's row. */
 async function openTopicFromInbox(page: Page, slug: string): Promise<void> {
@@ -15,10 +14,7 @@ async function openTopicFromInbox(page: Page, slug: string): Promise<void> {
 }
 
 test.describe('topic page', () => {
-  test('the owner sees the card, the roles and the admin menus, and promotes a member', async ({
-    page,
-    server,
-  }) => {
+  test('the owner sees the card, the roles and the admin menus, and promotes a member', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openTopicFromInbox(page, 'cafe-lovers');
@@ -34,12 +30,8 @@ test.describe('topic page', () => {
     await expect(topic.getByRole('button', { name: 'خروج از تاپیک' })).toHaveCount(0);
     await expect(topic.getByRole('button', { name: 'ویرایش' })).toBeVisible();
     await expect(topic.getByRole('button', { name: 'حذف', exact: true })).toBeVisible();
-    await expectDrawnLeftOf(
-      page.getByTestId('topic-card').locator('.topic-card__line'),
-      '/',
-      'cafe',
-      'the slash stands before the slug',
-    );
+    const slugLine = page.getByTestId('topic-card').locator('.topic-card__line');
+    await expectDrawnLeftOf(slugLine, '/', 'cafe', 'the slash stands before the slug');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'topic-page-owner');
 
@@ -53,9 +45,7 @@ test.describe('topic page', () => {
 
     // Edit opens the topic sheet in edit mode; dismissing it changes nothing.
     await topic.getByRole('button', { name: 'ویرایش' }).click();
-    await expect(
-      page.getByTestId('create-topic-sheet').getByRole('heading', { name: 'ویرایش تاپیک' }),
-    ).toBeVisible();
+    await expect(page.getByTestId('create-topic-sheet').getByRole('heading', { name: 'ویرایش تاپیک' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('create-topic-sheet')).toHaveCount(0);
     await expect(topic.locator('[data-state=content]')).toBeVisible();
@@ -66,10 +56,7 @@ test.describe('topic page', () => {
     await snap(page, 'topic-page-share');
   });
 
-  test('a member leaves after the dialog, then joins again; a refused join keeps the join button', async ({
-    page,
-    server,
-  }) => {
+  test('a member leaves after the dialog, then joins again; a refused join keeps the join button', async ({ page, server }) => {
     await signIn(page, server, 5);
     await dismissAlert(page);
     await openTopicFromInbox(page, 'cafe-lovers');
@@ -87,13 +74,7 @@ test.describe('topic page', () => {
     await expect(memberRow(page, 7)).toBeVisible();
     await expect(topic.getByRole('button', { name: 'مشاهده گفتگو' })).toBeVisible();
 
-    server.controls.faults.push({
-      method: 'POST',
-      path: '/api/topics/cafe-lovers/join',
-      status: 500,
-      body: JSON.stringify({ message: 'فعلاً ممکن نیست.' }),
-      times: 1,
-    });
+    server.controls.faults.push({ method: 'POST', path: '/api/topics/cafe-lovers/join', status: 500, body: JSON.stringify({ message: 'فعلاً ممکن نیست.' }), times: 1 });
     await topic.getByRole('button', { name: 'عضویت در تاپیک' }).click();
     await expect(page.locator('.app-alert').last()).toContainText('فعلاً ممکن نیست.');
     await expect(topic.getByRole('button', { name: 'عضویت در تاپیک' })).toBeEnabled();

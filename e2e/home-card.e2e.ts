@@ -19,12 +19,7 @@ test.describe('business card', () => {
     const { card, id } = await firstCard(page);
     const like = card.getByTestId('card-like');
     const before = await like.getAttribute('aria-pressed');
-    server.controls.faults.push({
-      method: 'POST',
-      path: `/api/businesses/${id}/like`,
-      delayMs: 900,
-      times: 1,
-    });
+    server.controls.faults.push({ method: 'POST', path: `/api/businesses/${id}/like`, delayMs: 900, times: 1 });
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
     await like.click();
@@ -57,11 +52,7 @@ test.describe('business card', () => {
     await expect(like).not.toHaveAttribute('aria-pressed', before);
     await expect(alertCard(page)).toHaveText('کمی صبر کنید و دوباره بپسندید.');
     await expect(like).toHaveAttribute('aria-pressed', before);
-    await expectApart(
-      alertCard(page),
-      page.locator('.glass-bottom-nav'),
-      'the alert floats above the bottom navigation',
-    );
+    await expectApart(alertCard(page), page.locator('.glass-bottom-nav'), 'the alert floats above the bottom navigation');
     await snap(page, 'home-card-like-failed');
     await expectNoHorizontalOverflow(page);
   });
@@ -95,12 +86,7 @@ test.describe('business card', () => {
     await save.click();
     await expect(save).toHaveAttribute('aria-pressed', saved === 'true' ? 'false' : 'true');
 
-    server.controls.faults.push({
-      method: 'POST',
-      path: `/api/businesses/${id}/follow`,
-      delayMs: 600,
-      times: 1,
-    });
+    server.controls.faults.push({ method: 'POST', path: `/api/businesses/${id}/follow`, delayMs: 600, times: 1 });
     const chip = card.getByTestId('card-follow');
     await chip.click();
     await expect(chip).toHaveAttribute('data-look', 'following');

@@ -30,11 +30,7 @@ test.describe('my products states', () => {
     await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
     await expect(page.getByText('هنوز کالایی برای جستوجو ندارید.')).toBeVisible();
     await expect(page.locator('.my-products-search')).toHaveCount(0);
-    await expectApart(
-      page.locator('.app-alert'),
-      page.locator('.my-products__fab'),
-      'the alert floats above the add button',
-    );
+    await expectApart(page.locator('.app-alert'), page.locator('.my-products__fab'), 'the alert floats above the add button');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-empty');
   });

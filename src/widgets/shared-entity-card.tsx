@@ -55,8 +55,7 @@ export function shareCardView(message: ChatMessage): ShareCardView {
   const trimmedTitle = (attachment?.title ?? '').trim();
   const text = (attachment?.text ?? '').trim();
   const displayText = text === '' || text.includes(BRAND_NAME) || text === trimmedTitle ? null : text;
-  const rawImage =
-    attachment === null ? null : attachment.imageUrl !== null ? attachment.imageUrl : attachment.image;
+  const rawImage = attachment === null ? null : attachment.imageUrl !== null ? attachment.imageUrl : attachment.image;
   const image = rawImage === null || rawImage === '' ? null : (ApiConfig.mediaUrl(rawImage) ?? rawImage);
   return {
     attachment,
@@ -75,10 +74,7 @@ function nonBlank(value: string | null | undefined): string | null {
 }
 
 /** Opens the shared thing's page, else its link outside the app; nothing without an attachment. */
-export async function openSharedEntity(
-  navigator: NavigatorHandle,
-  attachment: ChatAttachment | null,
-): Promise<void> {
+export async function openSharedEntity(navigator: NavigatorHandle, attachment: ChatAttachment | null): Promise<void> {
   if (!attachment) return;
   haptics().selectionClick();
   const target = ShareCardTarget.of(attachment);
@@ -113,11 +109,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
     senderId !== null && senderId > 0
       ? () => {
           haptics().selectionClick();
-          void openScreen(navigator, 'userProfile', {
-            userId: senderId,
-            name: message.senderName,
-            avatar: message.senderAvatar,
-          });
+          void openScreen(navigator, 'userProfile', { userId: senderId, name: message.senderName, avatar: message.senderAvatar });
         }
       : undefined;
   const tile = <IconTile icon={look.icon} />;
@@ -130,13 +122,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
     >
       <span className="entity-card__strip" aria-hidden />
       <div className="entity-card__body">
-        <button
-          type="button"
-          className="entity-card__sender"
-          disabled={!openSender}
-          onClick={openSender}
-          data-testid="share-card-sender"
-        >
+        <button type="button" className="entity-card__sender" disabled={!openSender} onClick={openSender} data-testid="share-card-sender">
           <ChatAvatar path={message.senderAvatar} size={22} />
           <span className="entity-card__sender-name">{`اشتراک از ${bidiIsolate(view.senderName)}`}</span>
           <ArrowBendUpLeftIcon size={14} className="entity-card__sender-glyph" aria-hidden />
@@ -152,13 +138,7 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
               {view.image === null ? (
                 tile
               ) : (
-                <AppNetworkImage
-                  url={view.image}
-                  width={54}
-                  height={54}
-                  fit="cover"
-                  errorBuilder={() => tile}
-                />
+                <AppNetworkImage url={view.image} width={54} height={54} fit="cover" errorBuilder={() => tile} />
               )}
             </span>
             <span className="entity-card__texts">
