@@ -99,6 +99,10 @@ test.describe('an existing number', () => {
     await login.getByRole('button', { name: 'ورود', exact: true }).click();
     await expect(login.locator('.auth-error-line')).toHaveText('شماره تماس یا رمز عبور اشتباه است.');
     await expect(alert(page)).toHaveText('شماره تماس یا رمز عبور اشتباه است.');
+    const buttonBox = await login.getByRole('button', { name: 'ورود', exact: true }).boundingBox();
+    const errorBox = await login.locator('.auth-error-line').boundingBox();
+    const gap = (errorBox?.y ?? 0) - ((buttonBox?.y ?? 0) + (buttonBox?.height ?? 0));
+    expect(gap, 'the error keeps clear of the button').toBeGreaterThanOrEqual(8);
     await snap(page, 'auth-login-wrong-password');
 
     await login.getByLabel('رمز عبور').fill('secret123');

@@ -1,4 +1,4 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
 import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
 
@@ -26,6 +26,11 @@ test.describe('chat screen', () => {
     await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/conversations/1/presence')).toBe(true);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-thread');
+
+    // A shared business's handle reads "@denj_cafe", its at sign on the left, inside the right-to-left card.
+    const handle = chat.locator('[data-testid=share-card] .entity-card__subtitle', { hasText: 'denj_cafe' }).first();
+    await handle.scrollIntoViewIfNeeded();
+    await expectDrawnLeftOf(handle, '@', 'denj', 'the at sign stands before the user name');
 
     await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
     await snap(page, 'chat-thread-top');

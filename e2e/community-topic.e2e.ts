@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 
 const topicPage = (page: Page) => page.locator('[data-page=topic]');
@@ -30,6 +30,8 @@ test.describe('topic page', () => {
     await expect(topic.getByRole('button', { name: 'خروج از تاپیک' })).toHaveCount(0);
     await expect(topic.getByRole('button', { name: 'ویرایش' })).toBeVisible();
     await expect(topic.getByRole('button', { name: 'حذف', exact: true })).toBeVisible();
+    const slugLine = page.getByTestId('topic-card').locator('.topic-card__line');
+    await expectDrawnLeftOf(slugLine, '/', 'cafe', 'the slash stands before the slug');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'topic-page-owner');
 

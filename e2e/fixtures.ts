@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startFakeServer, type FakeServer } from '../server/app.ts';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -44,6 +44,51 @@ export async function expectNoHorizontalOverflow(page: Page): Promise<void> {
     return { scroll: el.scrollWidth, client: el.clientWidth };
   });
   expect(sizes.scroll, 'page must not overflow horizontally').toBeLessThanOrEqual(sizes.client);
+}
+
+/** Two elements on screen do not cover each other (a floating message over a control, say). */
+export async function expectApart(first: Locator, second: Locator, message: string): Promise<void> {
+  const a = await first.boundingBox();
+  const b = await second.boundingBox();
+  expect(a, `${message}: first element on screen`).not.toBeNull();
+  expect(b, `${message}: second element on screen`).not.toBeNull();
+  if (a === null || b === null) return;
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart, message).toBe(true);
+}
+
+/**
+ * Within one element, the text `before` is drawn to the left of the text `after` (the first occurrence of
+ * each): a handle or a path inside right-to-left text still reads from left to right.
+ */
+export async function expectDrawnLeftOf(
+  element: Locator,
+  before: string,
+  after: string,
+  message: string,
+): Promise<void> {
+  const [beforeX, afterX] = await element.evaluate(
+    (el, texts) => {
+      const xOf = (needle: string): number | null => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(needle) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + needle.length);
+          return range.getBoundingClientRect().x;
+        }
+        return null;
+      };
+      return [xOf(texts[0]), xOf(texts[1])];
+    },
+    [before, after],
+  );
+  expect(beforeX, `${message}: "${before}" is shown`).not.toBeNull();
+  expect(afterX, `${message}: "${after}" is shown`).not.toBeNull();
+  expect(beforeX ?? 0, message).toBeLessThan(afterX ?? 0);
 }
 
 /** A screenshot into test-results/screens/ to look at. */

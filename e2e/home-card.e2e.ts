@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, doubleTap, requestCount } from './home-helpers';
 
 async function firstCard(page: Page): Promise<{ card: Locator; id: string; name: string }> {
@@ -52,6 +52,7 @@ test.describe('business card', () => {
     await expect(like).not.toHaveAttribute('aria-pressed', before);
     await expect(alertCard(page)).toHaveText('کمی صبر کنید و دوباره بپسندید.');
     await expect(like).toHaveAttribute('aria-pressed', before);
+    await expectApart(alertCard(page), page.locator('.glass-bottom-nav'), 'the alert floats above the bottom navigation');
     await snap(page, 'home-card-like-failed');
     await expectNoHorizontalOverflow(page);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
 import type { FakeServer } from '../server/app.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 const OWNER = 2;
 const LIST = '/api/me/business/products';
@@ -30,6 +30,7 @@ test.describe('my products states', () => {
     await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
     await expect(page.getByText('هنوز کالایی برای جستوجو ندارید.')).toBeVisible();
     await expect(page.locator('.my-products-search')).toHaveCount(0);
+    await expectApart(page.locator('.app-alert'), page.locator('.my-products__fab'), 'the alert floats above the add button');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-empty');
   });

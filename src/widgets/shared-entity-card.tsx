@@ -144,7 +144,11 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
             <span className="entity-card__texts">
               <span className="entity-card__badge">{look.badge}</span>
               <span className="entity-card__title">{view.title}</span>
-              {view.subtitle !== '' && <span className="entity-card__subtitle">{view.subtitle}</span>}
+              {view.subtitle !== '' && (
+                <span className="entity-card__subtitle">
+                  <bdi>{view.subtitle}</bdi>
+                </span>
+              )}
             </span>
           </span>
           {view.displayText !== null && view.displayText !== view.title && (

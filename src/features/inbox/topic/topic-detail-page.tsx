@@ -140,8 +140,8 @@ function TopicCard({ topic }: { topic: InboxTopic }): ReactNode {
         <div className="topic-card__titles">
           <h2 className="community-page__name">{topic.name}</h2>
           <div className="community-page__muted topic-card__line">
-            {`${FormatCount.compact(topic.membersCount)} عضو · /`}
-            <bdi>{topic.slug}</bdi>
+            {`${FormatCount.compact(topic.membersCount)} عضو · `}
+            <bdi dir="ltr">{`/${topic.slug}`}</bdi>
           </div>
         </div>
       </div>
