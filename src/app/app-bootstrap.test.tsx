@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { ApiClient } from '@/data/api/api-client';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
