@@ -13,7 +13,7 @@ import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay } from '@/ui/overlay-host';
-import { AppControllers } from '@/app/app-controllers';
+import { AppControllers } from '@/data/repositories/app-controllers';
 import { VelmoraApp } from '@/app/velmora-app';
 import { screenTable } from '@/app/screen-table';
 import { installScreenTable } from '@/navigation/open-screen';
