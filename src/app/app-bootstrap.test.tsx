@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { ApiClient } from '@/data/api/api-client';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
@@ -13,7 +13,7 @@ import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay } from '@/ui/overlay-host';
-import { AppControllers } from '@/app/app-controllers';
+import { AppControllers } from '@/data/repositories/app-controllers';
 import { VelmoraApp } from '@/app/velmora-app';
 import { screenTable } from '@/app/screen-table';
 import { installScreenTable } from '@/navigation/open-screen';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { readAuth, readSettings, useAuth, useSettings } from '@/app/app-controllers';
+import { readAuth, readSettings, useAuth, useSettings } from '@/data/repositories/app-controllers';
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { ApiClient } from '@/data/api/api-client';
 import { SettingsController } from '@/data/repositories/settings-controller';
-import { AppControllers, ControllersProvider } from '@/app/app-controllers';
+import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AppShell } from '@/app/app-shell';
 import { installGlobalErrorHandlers } from '@/app/global-error-handlers';
 

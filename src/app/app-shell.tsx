@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { applyThemeToDocument } from '@/core/theme/apply-theme';
 import { buildVelmoraTheme } from '@/core/theme/velmora-theme';
-import { useSettings } from '@/app/app-controllers';
+import { useSettings } from '@/data/repositories/app-controllers';
 import { AppRoot } from '@/ui/app-root';
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
 import { newSessionMemory, runSessionReaction, type SessionMemory } from '@/app/session-reaction';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { AuthUser } from '@/data/models/auth-user';
 import { bindServicesToSession, type SessionServices } from '@/app/session-services';
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from '@/core/config/app-settings';
+import type { AppSettings } from '@/data/models/app-settings';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';

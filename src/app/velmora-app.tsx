@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBootstrap } from '@/app/app-bootstrap';
 import { AppShell } from '@/app/app-shell';
-import { ControllersProvider, type AppControllers } from '@/app/app-controllers';
+import { ControllersProvider, type AppControllers } from '@/data/repositories/app-controllers';
 
 /**
  * The root view: provides the settings and session controllers to every

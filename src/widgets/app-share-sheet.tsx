@@ -12,7 +12,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { TelegramLogoIcon } from '@phosphor-icons/react/TelegramLogo';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/WhatsappLogo';
 import type { IconProps } from '@phosphor-icons/react/lib';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { SharePayload } from '@/data/models/share-payload';

@@ -5,7 +5,7 @@ import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { UserCheckIcon } from '@phosphor-icons/react/UserCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import { FormatCount } from '@/core/utils/format-count';

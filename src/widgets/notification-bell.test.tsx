@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppControllers, ControllersProvider } from '@/app/app-controllers';
+import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { NotificationRepository } from '@/data/repositories/notification-repository';
 import type { SettingsController } from '@/data/repositories/settings-controller';

@@ -1,6 +1,6 @@
 import { useContext, useEffect, type ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { openScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';

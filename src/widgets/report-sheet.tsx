@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlagIcon } from '@phosphor-icons/react/Flag';
 import { LockOpenIcon } from '@phosphor-icons/react/LockOpen';
 import { ProhibitIcon } from '@phosphor-icons/react/Prohibit';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { AuthException } from '@/data/api/auth-exception';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { appNavigatorKey } from '@/ui/app-navigator-key';

@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import { isJsonMap } from '@/data/models/json';
 
 const SETTINGS_TIMEOUT_MS = 12_000;

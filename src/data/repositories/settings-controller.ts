@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import { ApiClient } from '@/data/api/api-client';
 import { ChangeNotifier } from '@/ui/change-notifier';
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from '@/core/config/app-settings';
+import type { AppSettings } from '@/data/models/app-settings';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
 

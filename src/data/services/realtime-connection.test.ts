@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiConfig } from '@/core/config/api-config';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { JsonMap } from '@/data/models/json';
 import { authorizeChannel } from '@/data/services/broadcast-auth';
 import { RealtimeService } from '@/data/services/realtime-service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import type { JsonMap } from '@/data/models/json';
 import { FakeRealtimeSocket } from '@/data/services/fake-realtime-socket';
 import { realtimeAddress, resolveRealtimeHost } from '@/data/services/realtime-address';

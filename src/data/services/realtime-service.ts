@@ -1,5 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
-import type { AppSettings } from '@/core/config/app-settings';
+import type { AppSettings } from '@/data/models/app-settings';
 import { readInt, readOptInt, readText, type JsonMap } from '@/data/models/json';
 import { authorizeChannel } from '@/data/services/broadcast-auth';
 import { realtimeAddress } from '@/data/services/realtime-address';

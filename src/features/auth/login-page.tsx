@@ -3,7 +3,7 @@ import { EyeIcon } from '@phosphor-icons/react/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
 import { LockIcon } from '@phosphor-icons/react/Lock';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { errorText } from '@/data/api/error-text';
 import { passwordAsSent } from '@/core/utils/password-text';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { readAuth, useAuth } from '@/app/app-controllers';
+import { readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthTextButton } from '@/features/auth/auth-text-button';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { EnvelopeIcon } from '@phosphor-icons/react/Envelope';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
-import { useAuth } from '@/app/app-controllers';
+import { useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';

@@ -10,7 +10,7 @@ import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
 import type { BusinessItem } from '@/data/models/business-item';

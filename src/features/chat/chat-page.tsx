@@ -11,7 +11,7 @@ import { ChatSearchBar } from '@/features/chat/chat-search-bar';
 import { ChatSearchController } from '@/features/chat/chat-search-controller';
 import { ChatPeerProfilePage } from '@/features/chat/chat-peer-profile-page';
 import { PageRoute } from '@/ui/page-route';
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';

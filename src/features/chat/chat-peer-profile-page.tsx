@@ -6,7 +6,7 @@ import { DotsThreeVerticalIcon } from '@phosphor-icons/react/DotsThreeVertical';
 import { FileIcon } from '@phosphor-icons/react/File';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
 import { JalaliDate } from '@/core/utils/jalali-date';

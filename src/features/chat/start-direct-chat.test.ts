@@ -8,7 +8,7 @@ const hoisted = vi.hoisted(() => ({
   opened: [] as { args: Record<string, unknown>; close: () => void }[],
 }));
 
-vi.mock('@/app/app-controllers', () => ({ readAuth: () => hoisted.session }));
+vi.mock('@/data/repositories/app-controllers', () => ({ readAuth: () => hoisted.session }));
 vi.mock('@/widgets/app-alert', () => ({
   AppAlert: {
     error: (text: string) => hoisted.alerts.push(`error:${text}`),

@@ -1,4 +1,4 @@
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import { errorText } from '@/data/api/error-text';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { openScreen } from '@/navigation/open-screen';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
-import { currentToken, useSettings } from '@/app/app-controllers';
+import { currentToken, useSettings } from '@/data/repositories/app-controllers';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { SuggestedUser } from '@/data/models/suggested-user';

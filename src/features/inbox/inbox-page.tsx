@@ -3,7 +3,7 @@ import { CalendarPlusIcon } from '@phosphor-icons/react/CalendarPlus';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { NotePencilIcon } from '@phosphor-icons/react/NotePencil';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { InboxTopic } from '@/data/models/inbox-topic';

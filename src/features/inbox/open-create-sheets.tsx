@@ -1,4 +1,4 @@
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import { AuthException } from '@/data/api/auth-exception';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { InboxRepository } from '@/data/repositories/inbox-repository';

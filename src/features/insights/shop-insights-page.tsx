@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { InsightsRepository, type InsightsRange } from '@/data/repositories/insights-repository';
 import { useListenable } from '@/ui/use-listenable';

@@ -5,7 +5,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { useSettings } from '@/app/app-controllers';
+import { useSettings } from '@/data/repositories/app-controllers';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { ValueNotifier } from '@/ui/change-notifier';
 import { showModalSheet } from '@/ui/modal-sheet';

@@ -5,7 +5,7 @@ import { PackageIcon } from '@phosphor-icons/react/Package';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { PlusIcon } from '@phosphor-icons/react/Plus';
 import { TrashIcon } from '@phosphor-icons/react/Trash';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { ProductItem } from '@/data/models/product-item';
 import { ProductRepository } from '@/data/repositories/product-repository';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { ProductItem } from '@/data/models/product-item';

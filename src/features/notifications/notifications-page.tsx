@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { BellSimpleIcon } from '@phosphor-icons/react/BellSimple';
 import { ChecksIcon } from '@phosphor-icons/react/Checks';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import type { AppNotification } from '@/data/models/app-notification';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { RealtimeService } from '@/data/services/realtime-service';

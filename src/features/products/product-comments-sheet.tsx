@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import type { ProductComment } from '@/data/models/product-comment';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { showConfirmDialog } from '@/ui/dialog';

@@ -5,7 +5,7 @@ import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { ProductBusinessRef, ProductItem } from '@/data/models/product-item';
 import { SharePayload } from '@/data/models/share-payload';

@@ -3,7 +3,7 @@ import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { UserIcon } from '@phosphor-icons/react/User';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';

@@ -6,7 +6,7 @@ import { PackageIcon } from '@phosphor-icons/react/Package';
 import { SparkleIcon } from '@phosphor-icons/react/Sparkle';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { WrenchIcon } from '@phosphor-icons/react/Wrench';
-import { currentToken, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/data/repositories/app-controllers';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';

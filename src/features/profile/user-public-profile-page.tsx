@@ -3,7 +3,7 @@ import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import { DotsThreeVerticalIcon } from '@phosphor-icons/react/DotsThreeVertical';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
 import { JalaliDate } from '@/core/utils/jalali-date';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken, currentUserId } from '@/app/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
 import type { SearchBusinessHit, SearchLocationHit, SearchUserHit } from '@/data/models/search-result';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
 import { SearchRepository } from '@/data/repositories/search-repository';

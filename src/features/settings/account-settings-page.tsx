@@ -16,7 +16,7 @@ import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
 import { UsersIcon } from '@phosphor-icons/react/Users';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { currentToken, readAuth } from '@/app/app-controllers';
+import { currentToken, readAuth } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { openExternalAddress } from '@/platform/external-launcher';

@@ -7,7 +7,7 @@ import { MegaphoneIcon } from '@phosphor-icons/react/Megaphone';
 import { SpeakerHighIcon } from '@phosphor-icons/react/SpeakerHigh';
 import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { readAuth } from '@/app/app-controllers';
+import { readAuth } from '@/data/repositories/app-controllers';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { preferences } from '@/platform/preference-store';
 import { useListenable } from '@/ui/use-listenable';

@@ -9,7 +9,7 @@ import { ClockIcon } from '@phosphor-icons/react/Clock';
 import { UserCircleIcon } from '@phosphor-icons/react/UserCircle';
 import { UserMinusIcon } from '@phosphor-icons/react/UserMinus';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { currentToken, readAuth, useAuth } from '@/app/app-controllers';
+import { currentToken, readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { preferences } from '@/platform/preference-store';
 import { useListenable } from '@/ui/use-listenable';

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore,
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
-import { useSettings } from '@/app/app-controllers';
+import { useSettings } from '@/data/repositories/app-controllers';
 import { NeshanGeocodingService } from '@/data/services/neshan-geocoding-service';
 import { deviceLocation } from '@/platform/location';
 import { AppAlert } from '@/widgets/app-alert';

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFakeServer } from '../../../server/test-server';
-import { AppControllers, ControllersProvider } from '@/app/app-controllers';
+import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AuthController } from '@/data/repositories/auth-controller';
 import { SettingsController } from '@/data/repositories/settings-controller';
 import { FakePreferenceStore } from '@/platform/preference-store';

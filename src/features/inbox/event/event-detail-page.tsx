@@ -4,7 +4,7 @@ import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { UsersIcon } from '@phosphor-icons/react/Users';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { InboxEvent } from '@/data/models/inbox-event';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '@/core/config/app-settings';
+import { AppSettings } from '@/data/models/app-settings';
 import { AuthException } from '@/data/api/auth-exception';
 import { DevicePhoneContact } from '@/data/models/device-phone-contact';
 import { FakeSystemShare } from '@/platform/system-share';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '@/core/config/app-settings';
+import type { AppSettings } from '@/data/models/app-settings';
 import { AuthException } from '@/data/api/auth-exception';
 import type { DevicePhoneContact } from '@/data/models/device-phone-contact';
 import type { SystemShare } from '@/platform/system-share';

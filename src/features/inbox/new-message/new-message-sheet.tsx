@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { readSettings, useAuth } from '@/app/app-controllers';
+import { readSettings, useAuth } from '@/data/repositories/app-controllers';
 import { AuthException } from '@/data/api/auth-exception';
 import type { DevicePhoneContact } from '@/data/models/device-phone-contact';
 import type { InboxConversation } from '@/data/models/inbox-conversation';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { currentToken, readAuth } from '@/app/app-controllers';
+import { currentToken, readAuth } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { UserIcon } from '@phosphor-icons/react/User';
-import { currentToken, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { useNavigator } from '@/ui/navigator-context';

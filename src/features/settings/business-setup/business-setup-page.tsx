@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { currentToken, useAuth } from '@/app/app-controllers';
+import { currentToken, useAuth } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { bidiIsolate } from '@/data/api/error-text';

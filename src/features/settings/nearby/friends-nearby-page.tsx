@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
-import { readAuth, useAuth, useSettings } from '@/app/app-controllers';
+import { readAuth, useAuth, useSettings } from '@/data/repositories/app-controllers';
 import type { NearbyUser } from '@/data/models/nearby-user';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { deviceLocation } from '@/platform/location';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
-import { currentToken } from '@/app/app-controllers';
+import { currentToken } from '@/data/repositories/app-controllers';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import type { ServiceItem } from '@/data/models/service-item';
 import { ProfileRepository } from '@/data/repositories/profile-repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, CITY_CENTRE } from '@/core/config/app-settings';
+import { AppSettings, CITY_CENTRE } from '@/data/models/app-settings';
 
 const s = (map: Record<string, unknown>) => AppSettings.fromJson(map);
 
