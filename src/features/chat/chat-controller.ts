@@ -12,6 +12,7 @@ import {
 } from '@/data/services/realtime-service';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import { FrameBatch } from '@/ui/frame-batch';
 import {
   eventConversationId,
   isEchoOf,
@@ -117,12 +118,6 @@ export interface ChatState {
   readonly failedUploads: readonly FailedUpload[];
 }
 
-/** Runs `fn` before the next frame (a timer where there are no frames). */
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
-}
-
 type QueuedEvent = { readonly sent: ChatMessage } | { readonly deleted: number };
 
 /**
@@ -148,8 +143,7 @@ export class ChatController extends ChangeNotifier {
   private shownIds = new Set<number>();
   /** The optimistic messages in the list, by id: the only candidates for an echo. */
   private locals = new Map<number, ChatMessage>();
-  private queue: QueuedEvent[] = [];
-  private flushPending = false;
+  private readonly queue: FrameBatch<QueuedEvent>;
   private loaded = false;
   private loadFailed = false;
   private loadRunning = false;
@@ -169,7 +163,6 @@ export class ChatController extends ChangeNotifier {
     if (channel === conversationChannelName(this.conversationId)) void this.catchUp();
   };
   private readonly afterFrame: (fn: () => void) => void;
-  private readonly beforeFrame: (fn: () => void) => void;
   private readonly now: () => number;
 
   constructor(
@@ -179,7 +172,7 @@ export class ChatController extends ChangeNotifier {
   ) {
     super();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
-    this.beforeFrame = deps.beforeFrame ?? nextFrame;
+    this.queue = new FrameBatch((events) => this.applyEvents(events), deps.beforeFrame);
     this.now = deps.now ?? Date.now;
   }
 
@@ -400,24 +393,19 @@ export class ChatController extends ChangeNotifier {
     const user = isJsonMap(raw.user) ? raw.user : {};
     const userId = this.deps.readUserId();
     const mine = raw.is_mine === true || (userId !== null && typeof user.id === 'number' && user.id === userId);
-    this.enqueue({ sent: ChatMessage.fromJson({ ...raw, is_mine: mine }) });
+    this.queue.push({ sent: ChatMessage.fromJson({ ...raw, is_mine: mine }) });
   }
 
   private onMessageDeleted(data: JsonMap): void {
     if (eventConversationId(data) !== this.conversationId || !this.isShown) return;
     const raw = data.message;
     if (!isJsonMap(raw) || typeof raw.id !== 'number' || !Number.isFinite(raw.id)) return;
-    this.enqueue({ deleted: Math.trunc(raw.id) });
+    this.queue.push({ deleted: Math.trunc(raw.id) });
   }
 
-  private enqueue(event: QueuedEvent): void {
-    this.queue.push(event);
-    if (this.flushPending) return;
-    this.flushPending = true;
-    this.beforeFrame(() => {
-      this.flushPending = false;
-      this.applyQueued();
-    });
+  /** Applies the realtime events still waiting for their frame, before a change that follows them. */
+  private applyQueued(): void {
+    this.queue.flush();
   }
 
   /**
@@ -425,10 +413,8 @@ export class ChatController extends ChangeNotifier {
    * message is checked against the shown ids and the optimistic messages only, new ones are
    * appended together, deletions are turned into tombstones in one pass.
    */
-  private applyQueued(): void {
-    if (this.queue.length === 0 || !this.isShown) return;
-    const events = this.queue;
-    this.queue = [];
+  private applyEvents(events: readonly QueuedEvent[]): void {
+    if (!this.isShown) return;
     let base: readonly ChatMessage[] = this.current.messages;
     let appended: ChatMessage[] = [];
     const deleted = new Set<number>();
