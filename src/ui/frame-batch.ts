@@ -4,6 +4,19 @@ export function beforeNextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+/** The gap the screens keep between two batches of realtime events. */
+export const REALTIME_BATCH_GAP_MS = 250;
+
+export interface FrameBatchOptions {
+  /**
+   * The least time from one hand-over to the next: what comes sooner waits for it. What comes
+   * after a quiet spell still goes with the next frame; a flood is drawn a few times a second
+   * rather than in every frame, each of which would draw a screenful of new rows.
+   */
+  readonly minGapMs?: number;
+  readonly now?: () => number;
+}
+
 /**
  * Collects what comes in between two frames and hands it over in one call, in the order it
  * came, before the next frame: a burst of events costs one state change a frame, not one each.
@@ -11,11 +24,18 @@ export function beforeNextFrame(fn: () => void): void {
 export class FrameBatch<T> {
   private items: T[] = [];
   private scheduled = false;
+  private lastFlush = -Infinity;
+  private readonly minGapMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly apply: (items: readonly T[]) => void,
     private readonly schedule: (fn: () => void) => void = beforeNextFrame,
-  ) {}
+    options: FrameBatchOptions = {},
+  ) {
+    this.minGapMs = options.minGapMs ?? 0;
+    this.now = options.now ?? (() => performance.now());
+  }
 
   get size(): number {
     return this.items.length;
@@ -25,10 +45,13 @@ export class FrameBatch<T> {
     this.items.push(item);
     if (this.scheduled) return;
     this.scheduled = true;
-    this.schedule(() => {
+    const run = () => {
       this.scheduled = false;
       this.flush();
-    });
+    };
+    const wait = this.lastFlush + this.minGapMs - this.now();
+    if (wait > 0) setTimeout(() => this.schedule(run), wait);
+    else this.schedule(run);
   }
 
   /** Hands over what is waiting now, for a change that must come after it. */
@@ -36,6 +59,7 @@ export class FrameBatch<T> {
     if (this.items.length === 0) return;
     const items = this.items;
     this.items = [];
+    this.lastFlush = this.now();
     this.apply(items);
   }
 

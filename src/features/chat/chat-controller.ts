@@ -80,6 +80,8 @@ export interface ChatDeps {
   afterFrame?: (fn: () => void) => void;
   /** Runs before the next frame is drawn: realtime events that arrive meanwhile are applied together. */
   beforeFrame?: (fn: () => void) => void;
+  /** The least time between two applied batches of realtime events (none by default). */
+  realtimeGapMs?: number;
   now?: () => number;
   /** A debug line (carries only ids). */
   log?: (line: string) => void;
@@ -172,7 +174,9 @@ export class ChatController extends ChangeNotifier {
   ) {
     super();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
-    this.queue = new FrameBatch((events) => this.applyEvents(events), deps.beforeFrame);
+    this.queue = new FrameBatch((events) => this.applyEvents(events), deps.beforeFrame, {
+      minGapMs: deps.realtimeGapMs,
+    });
     this.now = deps.now ?? Date.now;
   }
 

@@ -57,6 +57,8 @@ export interface InboxControllerDeps {
   readonly now?: () => Date;
   /** Runs before the next frame is drawn: realtime events that arrive meanwhile are applied together. */
   readonly beforeFrame?: (fn: () => void) => void;
+  /** The least time between two applied batches of realtime events (none by default). */
+  readonly realtimeGapMs?: number;
 }
 
 export interface InboxState {
@@ -118,7 +120,9 @@ export class InboxController extends ChangeNotifier {
   constructor(private readonly deps: InboxControllerDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
-    this.patches = new FrameBatch((events) => this.applyPatches(events), deps.beforeFrame);
+    this.patches = new FrameBatch((events) => this.applyPatches(events), deps.beforeFrame, {
+      minGapMs: deps.realtimeGapMs,
+    });
   }
 
   get state(): InboxState {
