@@ -21,7 +21,7 @@ import {
   replaceOptimistic,
   replyPreviewOf,
   sameBody,
-  threadFingerprint,
+  sameThread,
   tombstoneOf,
 } from '@/features/chat/chat-thread-rules';
 
@@ -284,7 +284,9 @@ export class ChatController extends ChangeNotifier {
     } finally {
       this.loadRunning = false;
     }
-    if (this.loaded && this.catchUpWanted) void this.catchUp();
+    // A catch-up asked for meanwhile waits until the loaded thread has been drawn: a long
+    // thread's second answer would otherwise be read while its first is still being shown.
+    if (this.loaded && this.catchUpWanted) this.afterFrame(() => void this.catchUp());
   }
 
   /**
@@ -354,7 +356,7 @@ export class ChatController extends ChangeNotifier {
       if (!this.isShown) return;
       this.applyQueued();
       const next = mergeFetched(this.current.messages, thread.messages);
-      if (threadFingerprint(next) === threadFingerprint(this.current.messages)) return;
+      if (sameThread(next, this.current.messages)) return;
       const nearEnd = this.isNearEnd();
       this.setMessages(next, { resolvedPeerId: this.resolvePeer(thread, false) });
       if (nearEnd) this.scrollToEnd();
