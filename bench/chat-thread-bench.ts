@@ -3,9 +3,12 @@
 // side (first render, frame times while scrolling up, DOM nodes, JS heap) and a burst of 500
 // messages pushed on the conversation's channel into an open 200-message thread.
 //
-// ./node_modules/.bin/tsx bench/chat-thread-bench.ts   (BENCH_DIST=<dir> skips the build)
+// ./node_modules/.bin/tsx bench/chat-thread-bench.ts   (BENCH_DIST=<dir> skips the build;
+// BENCH_PROFILE=<dir> writes a CPU profile of each measured stretch there, BENCH_TRACE=<dir> a
+// performance trace; both open in DevTools)
 
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startFakeServer, type FakeServer } from '../server/app.ts';
@@ -19,6 +22,8 @@ const SIZES = [200, 5_000];
 const SCROLL_MESSAGES = 1_000;
 const SCROLL_STEP_PX = 400;
 const BURST = 500;
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
 
 interface ThreadFigures {
   size: number;
@@ -37,6 +42,9 @@ interface BurstFigures {
   settleMs: number;
   /** From the last one's arrival in the page until all are drawn. */
   settleAfterArrivalMs: number;
+  /** From the server's sending of the last message until the page got the first and the last. */
+  firstCameMs: number;
+  lastCameMs: number;
   longTasks: number;
   longTaskTotalMs: number;
   longestTaskMs: number;
@@ -184,6 +192,31 @@ async function scrollUp(page: Page, targetId: number): Promise<{ frames: number[
   );
 }
 
+/** Runs `stretch`, recording a CPU profile or a trace of the page meanwhile when asked to. */
+async function profiled<T>(page: Page, cdp: CDPSession, name: string, stretch: () => Promise<T>): Promise<T> {
+  if (TRACE_DIR !== null) {
+    const browser = page.context().browser()!;
+    mkdirSync(TRACE_DIR, { recursive: true });
+    await browser.startTracing(page, { path: resolve(TRACE_DIR, `${name}.json`), screenshots: false });
+    try {
+      return await stretch();
+    } finally {
+      await browser.stopTracing();
+    }
+  }
+  if (PROFILE_DIR === null) return stretch();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await stretch();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(resolve(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
 const quantile = (values: number[], q: number) => {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
@@ -196,11 +229,11 @@ async function measureThread(browser: Browser, server: FakeServer, size: number)
   const { page, cdp, close } = await openSignedIn(browser, server);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const firstRenderMs = await openChat(page, ids.at(-1)!);
+    const firstRenderMs = await profiled(page, cdp, `open-${size}`, () => openChat(page, ids.at(-1)!));
     await page.waitForTimeout(1_500);
     const { domNodes, heapMb } = await memory(page, cdp);
     const target = Math.max(0, ids.length - 1 - SCROLL_MESSAGES);
-    const { frames, longTasks } = await scrollUp(page, ids[target]);
+    const { frames, longTasks } = await profiled(page, cdp, `scroll-${size}`, () => scrollUp(page, ids[target]));
     return {
       size,
       firstRenderMs,
@@ -263,7 +296,7 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const watch = page.evaluate(
       ({ count, lastId }) =>
-        new Promise<{ doneAt: number; afterArrivalMs: number; longTasks: number[] }>((done) => {
+        new Promise<{ doneAt: number; afterArrivalMs: number; firstAt: number; lastAt: number; longTasks: number[] }>((done) => {
           const w = window as unknown as {
             __arrivals: { count: number; first: number; last: number };
             __longTasks: { start: number; duration: number }[];
@@ -277,7 +310,13 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
                 setTimeout(() => {
                   const longTasks = w.__longTasks.filter((t) => t.start >= begun).map((t) => t.duration);
                   const now = performance.now();
-                  done({ doneAt: performance.timeOrigin + now, afterArrivalMs: now - w.__arrivals.last, longTasks });
+                  done({
+                    doneAt: performance.timeOrigin + now,
+                    afterArrivalMs: now - w.__arrivals.last,
+                    firstAt: performance.timeOrigin + w.__arrivals.first,
+                    lastAt: performance.timeOrigin + w.__arrivals.last,
+                    longTasks,
+                  });
                 }, 0),
               );
             } else setTimeout(check, 4);
@@ -287,10 +326,12 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
       // Ids are handed out in turn: the burst's last is the seed's last plus its size.
       { count: BURST, lastId: seeded.at(-1)! + BURST },
     );
-    const burst = await control(server, 'inbox/burst', { conversation_id: CONVERSATION, count: BURST, from: 2 });
-    const sentAt = Date.now();
+    const { burst, sentAt, doneAt, afterArrivalMs, firstAt, lastAt, longTasks } = await profiled(page, cdp, 'burst', async () => {
+      const burst = await control(server, 'inbox/burst', { conversation_id: CONVERSATION, count: BURST, from: 2 });
+      const sentAt = Date.now();
+      return { burst, sentAt, ...(await watch) };
+    });
     if (burst.at(-1) !== seeded.at(-1)! + BURST) throw new Error('burst ids are not the next ones');
-    const { doneAt, afterArrivalMs, longTasks } = await watch;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(500);
     const atEnd = await page
@@ -304,6 +345,8 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
     return {
       settleMs: doneAt - sentAt,
       settleAfterArrivalMs: afterArrivalMs,
+      firstCameMs: firstAt - sentAt,
+      lastCameMs: lastAt - sentAt,
       longTasks: longTasks.length,
       longTaskTotalMs: longTasks.reduce((a, b) => a + b, 0),
       longestTaskMs: Math.max(0, ...longTasks),
@@ -343,6 +386,9 @@ function report(threads: ThreadFigures[], burst: BurstFigures): void {
   console.log(`\nburst of ${BURST} messages into an open 200-message thread at ${THROTTLE}x CPU throttle`);
   console.log(`${'all drawn after the last sent'.padEnd(width)}${s(burst.settleMs)}`);
   console.log(`${'all drawn after the last came'.padEnd(width)}${s(burst.settleAfterArrivalMs)}`);
+  console.log(
+    `${'the page got them'.padEnd(width)}${s(burst.firstCameMs)} to ${s(burst.lastCameMs)} after the last sent`,
+  );
   console.log(
     `${'long tasks'.padEnd(width)}${burst.longTasks}, ${s(burst.longTaskTotalMs)} in all, longest ${ms(burst.longestTaskMs)}`,
   );

@@ -12,6 +12,7 @@ import {
 } from '@/data/services/realtime-service';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import { FrameBatch } from '@/ui/frame-batch';
 import {
   eventConversationId,
   isEchoOf,
@@ -20,7 +21,7 @@ import {
   replaceOptimistic,
   replyPreviewOf,
   sameBody,
-  threadFingerprint,
+  sameThread,
   tombstoneOf,
 } from '@/features/chat/chat-thread-rules';
 
@@ -79,6 +80,8 @@ export interface ChatDeps {
   afterFrame?: (fn: () => void) => void;
   /** Runs before the next frame is drawn: realtime events that arrive meanwhile are applied together. */
   beforeFrame?: (fn: () => void) => void;
+  /** The least time between two applied batches of realtime events (none by default). */
+  realtimeGapMs?: number;
   now?: () => number;
   /** A debug line (carries only ids). */
   log?: (line: string) => void;
@@ -117,12 +120,6 @@ export interface ChatState {
   readonly failedUploads: readonly FailedUpload[];
 }
 
-/** Runs `fn` before the next frame (a timer where there are no frames). */
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
-}
-
 type QueuedEvent = { readonly sent: ChatMessage } | { readonly deleted: number };
 
 /**
@@ -148,8 +145,7 @@ export class ChatController extends ChangeNotifier {
   private shownIds = new Set<number>();
   /** The optimistic messages in the list, by id: the only candidates for an echo. */
   private locals = new Map<number, ChatMessage>();
-  private queue: QueuedEvent[] = [];
-  private flushPending = false;
+  private readonly queue: FrameBatch<QueuedEvent>;
   private loaded = false;
   private loadFailed = false;
   private loadRunning = false;
@@ -169,7 +165,6 @@ export class ChatController extends ChangeNotifier {
     if (channel === conversationChannelName(this.conversationId)) void this.catchUp();
   };
   private readonly afterFrame: (fn: () => void) => void;
-  private readonly beforeFrame: (fn: () => void) => void;
   private readonly now: () => number;
 
   constructor(
@@ -179,7 +174,9 @@ export class ChatController extends ChangeNotifier {
   ) {
     super();
     this.afterFrame = deps.afterFrame ?? ((fn) => setTimeout(fn, 0));
-    this.beforeFrame = deps.beforeFrame ?? nextFrame;
+    this.queue = new FrameBatch((events) => this.applyEvents(events), deps.beforeFrame, {
+      minGapMs: deps.realtimeGapMs,
+    });
     this.now = deps.now ?? Date.now;
   }
 
@@ -287,7 +284,9 @@ export class ChatController extends ChangeNotifier {
     } finally {
       this.loadRunning = false;
     }
-    if (this.loaded && this.catchUpWanted) void this.catchUp();
+    // A catch-up asked for meanwhile waits until the loaded thread has been drawn: a long
+    // thread's second answer would otherwise be read while its first is still being shown.
+    if (this.loaded && this.catchUpWanted) this.afterFrame(() => void this.catchUp());
   }
 
   /**
@@ -357,7 +356,7 @@ export class ChatController extends ChangeNotifier {
       if (!this.isShown) return;
       this.applyQueued();
       const next = mergeFetched(this.current.messages, thread.messages);
-      if (threadFingerprint(next) === threadFingerprint(this.current.messages)) return;
+      if (sameThread(next, this.current.messages)) return;
       const nearEnd = this.isNearEnd();
       this.setMessages(next, { resolvedPeerId: this.resolvePeer(thread, false) });
       if (nearEnd) this.scrollToEnd();
@@ -400,24 +399,19 @@ export class ChatController extends ChangeNotifier {
     const user = isJsonMap(raw.user) ? raw.user : {};
     const userId = this.deps.readUserId();
     const mine = raw.is_mine === true || (userId !== null && typeof user.id === 'number' && user.id === userId);
-    this.enqueue({ sent: ChatMessage.fromJson({ ...raw, is_mine: mine }) });
+    this.queue.push({ sent: ChatMessage.fromJson({ ...raw, is_mine: mine }) });
   }
 
   private onMessageDeleted(data: JsonMap): void {
     if (eventConversationId(data) !== this.conversationId || !this.isShown) return;
     const raw = data.message;
     if (!isJsonMap(raw) || typeof raw.id !== 'number' || !Number.isFinite(raw.id)) return;
-    this.enqueue({ deleted: Math.trunc(raw.id) });
+    this.queue.push({ deleted: Math.trunc(raw.id) });
   }
 
-  private enqueue(event: QueuedEvent): void {
-    this.queue.push(event);
-    if (this.flushPending) return;
-    this.flushPending = true;
-    this.beforeFrame(() => {
-      this.flushPending = false;
-      this.applyQueued();
-    });
+  /** Applies the realtime events still waiting for their frame, before a change that follows them. */
+  private applyQueued(): void {
+    this.queue.flush();
   }
 
   /**
@@ -425,10 +419,8 @@ export class ChatController extends ChangeNotifier {
    * message is checked against the shown ids and the optimistic messages only, new ones are
    * appended together, deletions are turned into tombstones in one pass.
    */
-  private applyQueued(): void {
-    if (this.queue.length === 0 || !this.isShown) return;
-    const events = this.queue;
-    this.queue = [];
+  private applyEvents(events: readonly QueuedEvent[]): void {
+    if (!this.isShown) return;
     let base: readonly ChatMessage[] = this.current.messages;
     let appended: ChatMessage[] = [];
     const deleted = new Set<number>();

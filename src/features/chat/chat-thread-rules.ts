@@ -3,29 +3,32 @@ import { ChatMessage } from '@/data/models/chat-message';
 import { ChatReplyPreview } from '@/data/models/chat-reply-preview';
 import { isJsonMap, type JsonMap } from '@/data/models/json';
 
-const flag = (value: boolean): string => (value ? 'true' : 'false');
-const orNull = (value: string | number | null | undefined): string =>
-  value === null || value === undefined ? 'null' : String(value);
-
 /**
- * A short text that changes whenever a shown message does: ids, deleted and seen flags,
- * bodies and replies of the messages that are not uploading. An edited time alone does
- * not change it.
+ * Whether two threads show the same: the same ids in the same order with the same deleted
+ * and seen flags, bodies and replies, uploads left out. An edited time alone changes nothing.
+ * Read field by field, without building a text of either thread.
  */
-export function threadFingerprint(messages: readonly ChatMessage[]): string {
-  return messages
-    .filter((m) => !m.isUploading)
-    .map((m) =>
-      [
-        m.id,
-        flag(m.isDeleted),
-        flag(m.isSeen),
-        orNull(m.body),
-        orNull(m.replyToMessageId),
-        orNull(m.replyTo?.body),
-      ].join(':'),
-    )
-    .join('|');
+export function sameThread(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  let i = 0;
+  let j = 0;
+  for (;;) {
+    while (i < a.length && a[i].isUploading) i++;
+    while (j < b.length && b[j].isUploading) j++;
+    if (i === a.length || j === b.length) return i === a.length && j === b.length;
+    const x = a[i++];
+    const y = b[j++];
+    if (x === y) continue;
+    if (
+      x.id !== y.id ||
+      x.isDeleted !== y.isDeleted ||
+      x.isSeen !== y.isSeen ||
+      (x.body ?? null) !== (y.body ?? null) ||
+      (x.replyToMessageId ?? null) !== (y.replyToMessageId ?? null) ||
+      (x.replyTo?.body ?? null) !== (y.replyTo?.body ?? null)
+    ) {
+      return false;
+    }
+  }
 }
 
 /** The conversation an event belongs to, or null when it names none. */

@@ -60,6 +60,8 @@ interface Setup {
   token?: string | null;
   viewing?: number | null;
   sources?: Partial<InboxSources>;
+  /** Collects the work meant for the next frame instead of running it at once. */
+  frames?: (() => void)[];
 }
 
 function setUp(options: Setup = {}) {
@@ -98,6 +100,7 @@ function setUp(options: Setup = {}) {
     isViewing: (id) => id === options.viewing,
     messages,
     now: () => new Date(2026, 11, 21, 12, 0, 0),
+    beforeFrame: options.frames ? (fn) => options.frames!.push(fn) : (fn) => fn(),
   });
   return {
     inbox,
@@ -310,6 +313,75 @@ describe('InboxController: realtime patches', () => {
     expect(inbox.state.archivedCount).toBe(1);
     inbox.dispose();
     expect(realtime.inboxUpdateHandlers).toHaveLength(0);
+  });
+});
+
+describe('InboxController: realtime events of one frame', () => {
+  const from = (id: number, user = 2) => ({ id, body: `پیام ${id}`, type: 'text', created_at: '2026-12-21T11:30:00', user: { id: user } });
+
+  async function loaded(frames: (() => void)[], sources: Partial<InboxSources> = {}) {
+    const setup = setUp({ active: [row(1), row(2), row(3, { unread_count: 1 })], frames, sources });
+    setup.inbox.start();
+    await setup.inbox.load();
+    setup.calls.length = 0;
+    return setup;
+  }
+
+  it('folds a burst into the list in arrival order with one change, each message counted once', async () => {
+    const frames: (() => void)[] = [];
+    const { inbox, realtime } = await loaded(frames);
+    const changes = vi.fn();
+    inbox.addListener(changes);
+    for (let id = 100; id < 150; id++) {
+      // Each message comes on the conversation's channel and on the user's own.
+      realtime.emit({ conversation_id: 3, message: from(id) });
+      realtime.emit({ conversation_id: 3, message: from(id) });
+    }
+    realtime.emit({ conversation_id: 2, message: from(150, ME) });
+    expect(changes).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(ids(inbox.state.conversations)).toEqual([2, 3, 1]);
+    expect(inbox.state.conversations[1]).toMatchObject({ unreadCount: 51, lastMessage: 'پیام 149' });
+    expect(inbox.state.conversations[0]).toMatchObject({ unreadCount: 0, lastMessage: 'پیام 150' });
+  });
+
+  it('asks once for a burst that names conversations it does not show', async () => {
+    const frames: (() => void)[] = [];
+    const { inbox, realtime, calls } = await loaded(frames);
+    realtime.emit({ conversation_id: 77, message: from(100) });
+    realtime.emit({ conversation_id: 78, message: from(101) });
+    realtime.emit({ conversation_id: 1, message: from(102) });
+    frames.shift()!();
+    await Promise.resolve();
+    expect(calls).toEqual(['conversations']);
+    expect(ids(inbox.state.conversations)).toEqual([1, 2, 3]);
+  });
+
+  it('lets an answer that comes while events wait for their frame take their place, without counting them again', async () => {
+    const frames: (() => void)[] = [];
+    const { inbox, realtime, setActive } = await loaded(frames);
+    realtime.emit({ conversation_id: 3, message: from(100) });
+    // The server's list already holds the message.
+    setActive([row(3, { unread_count: 2, last_message: 'پیام 100' }), row(1), row(2)]);
+    await inbox.load();
+    frames.splice(0).forEach((frame) => frame());
+    expect(ids(inbox.state.conversations)).toEqual([3, 1, 2]);
+    expect(inbox.state.conversations[0].unreadCount).toBe(2);
+  });
+
+  it('applies what waits before another tab is opened, and nothing once the inbox is gone', async () => {
+    const frames: (() => void)[] = [];
+    const { inbox, realtime } = await loaded(frames);
+    realtime.emit({ conversation_id: 3, message: from(100) });
+    inbox.setTab(1);
+    expect(inbox.state.conversations[0]).toMatchObject({ id: 3, unreadCount: 2 });
+    inbox.setTab(0);
+    realtime.emit({ conversation_id: 2, message: from(101) });
+    inbox.dispose();
+    frames.splice(0).forEach((frame) => frame());
+    expect(ids(inbox.state.conversations)).toEqual([3, 1, 2]);
   });
 });
 

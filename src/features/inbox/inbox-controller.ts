@@ -6,6 +6,7 @@ import type { InboxTopic } from '@/data/models/inbox-topic';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { userChannelName, type ChannelHandler, type RealtimeDataHandler } from '@/data/services/realtime-service';
 import { ChangeNotifier } from '@/ui/change-notifier';
+import { FrameBatch } from '@/ui/frame-batch';
 import { patchConversations, sameConversationList } from '@/features/inbox/inbox-merge';
 
 export const NO_SESSION_TEXT = 'برای مشاهده صندوق ورودی وارد شوید.';
@@ -54,6 +55,10 @@ export interface InboxControllerDeps {
   readonly isViewing: (conversationId: number) => boolean;
   readonly messages: InboxMessages;
   readonly now?: () => Date;
+  /** Runs before the next frame is drawn: realtime events that arrive meanwhile are applied together. */
+  readonly beforeFrame?: (fn: () => void) => void;
+  /** The least time between two applied batches of realtime events (none by default). */
+  readonly realtimeGapMs?: number;
 }
 
 export interface InboxState {
@@ -79,7 +84,8 @@ const DONE_TEXT = 'انجام شد.';
 
 /**
  * The inbox's state: conversations, topics and events, kept fresh by realtime
- * patches (each message counted once, however many channels deliver it), a quiet
+ * patches (each message counted once, however many channels deliver it; the events of one
+ * frame applied in one change), a quiet
  * refresh each time the user's channel is confirmed again, and, while that channel
  * is not confirmed, a slow poll that backs off from one to five minutes. Nothing
  * changes after `dispose`.
@@ -109,10 +115,14 @@ export class InboxController extends ChangeNotifier {
   /** A refresh owed to the messages tab, for when it is current again. */
   private catchUpOwed = false;
   private readonly now: () => Date;
+  private readonly patches: FrameBatch<JsonMap>;
 
   constructor(private readonly deps: InboxControllerDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.patches = new FrameBatch((events) => this.applyPatches(events), deps.beforeFrame, {
+      minGapMs: deps.realtimeGapMs,
+    });
   }
 
   get state(): InboxState {
@@ -148,6 +158,7 @@ export class InboxController extends ChangeNotifier {
 
   setTab(index: number): void {
     if (this.tab === index) return;
+    this.patches.flush();
     this.tab = index;
     this.notifyListeners();
     if (index === MESSAGES_TAB && this.catchUpOwed) {
@@ -188,6 +199,8 @@ export class InboxController extends ChangeNotifier {
             : this.current.archived;
       }
       if (this.disposed) return;
+      // Events that came before this answer were on the old list; the answer has them.
+      this.patches.flush();
       this.set({
         conversations: conversations.conversations,
         archivedCount: conversations.archivedCount,
@@ -265,6 +278,7 @@ export class InboxController extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.patches.clear();
     this.cancelPoll();
     if (this.listener) this.deps.realtime.removeInboxUpdate(this.listener);
     this.deps.realtime.removeSubscribed(this.subscribedListener);
@@ -302,6 +316,7 @@ export class InboxController extends ChangeNotifier {
     try {
       const answer = await this.deps.sources.conversations(token);
       if (this.disposed) return;
+      this.patches.flush();
       if (
         answer.archivedCount === this.current.archivedCount &&
         sameConversationList(answer.conversations, this.current.conversations)
@@ -339,18 +354,22 @@ export class InboxController extends ChangeNotifier {
 
   private onRealtime(data: JsonMap): void {
     if (this.disposed || this.tab !== MESSAGES_TAB) return;
-    if (!this.firstDelivery(data)) return;
-    const patched = patchConversations(this.current.conversations, data, {
-      me: this.deps.readUserId(),
-      isViewing: this.deps.isViewing,
-      now: this.now(),
-    });
-    if (patched === 'ignored') return;
-    if (patched === 'missing') {
-      void this.pollConversations();
-      return;
+    if (this.firstDelivery(data)) this.patches.push(data);
+  }
+
+  /** The events of one frame folded into the list in turn, then shown in one change. */
+  private applyPatches(events: readonly JsonMap[]): void {
+    if (this.disposed || this.tab !== MESSAGES_TAB) return;
+    const context = { me: this.deps.readUserId(), isViewing: this.deps.isViewing, now: this.now() };
+    let list = this.current.conversations;
+    let missing = false;
+    for (const data of events) {
+      const patched = patchConversations(list, data, context);
+      if (patched === 'missing') missing = true;
+      else if (patched !== 'ignored') list = patched;
     }
-    this.set({ conversations: patched });
+    if (list !== this.current.conversations) this.set({ conversations: list });
+    if (missing) void this.pollConversations();
   }
 
   private cancelPoll(): void {

@@ -26,6 +26,7 @@ import { openCreateEventSheet, openCreateTopicSheet, openNewMessageSheet } from 
 import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
 import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
 import './inbox-page.css';
+import { REALTIME_BATCH_GAP_MS } from '@/ui/frame-batch';
 
 function session(): { token: string | null; userId: number | null } {
   try {
@@ -43,6 +44,7 @@ function createController(): InboxController {
     readUserId: () => session().userId,
     realtime: RealtimeService.instance,
     isViewing: (id) => ActiveChatTracker.instance.suppresses(id, 'message'),
+    realtimeGapMs: REALTIME_BATCH_GAP_MS,
     messages: { success: (text) => AppAlert.success(text), error: (text) => AppAlert.error(text) },
   });
 }
