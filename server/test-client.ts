@@ -36,6 +36,30 @@ async function answerOf(response: Response): Promise<Answer> {
   return { status: response.status, headers: response.headers, json };
 }
 
+export type ChannelAuthorizer = NonNullable<ConstructorParameters<typeof Pusher>[1]>['channelAuthorization'];
+
+/** The official Pusher client on the fake server's socket; the caller disconnects it. */
+export function socketClient(server: FakeServer, authorization: ChannelAuthorizer): Pusher {
+  return new Pusher(String(server.store.settings.reverb_app_key), {
+    cluster: 'local',
+    wsHost: '127.0.0.1',
+    wsPort: server.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: authorization,
+  });
+}
+
+/** Private channels authorised by the server's broadcasting route, as `token`'s holder. */
+export function viaAuthRoute(server: FakeServer, token: string): ChannelAuthorizer {
+  return {
+    endpoint: `${server.url}/api/broadcasting/auth`,
+    transport: 'ajax',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  };
+}
+
 /** Residents of the server given by `server`; their sockets close after each test. */
 export function residents(server: () => FakeServer): (userId: number) => Resident {
   const clients: Pusher[] = [];
@@ -68,19 +92,7 @@ export function residents(server: () => FakeServer): (userId: number) => Residen
         return answerOf(response);
       },
       async listen(channelName) {
-        const client = new Pusher(String(server().store.settings.reverb_app_key), {
-          cluster: 'local',
-          wsHost: '127.0.0.1',
-          wsPort: server().port,
-          forceTLS: false,
-          enabledTransports: ['ws'],
-          disableStats: true,
-          channelAuthorization: {
-            endpoint: `${server().url}/api/broadcasting/auth`,
-            transport: 'ajax',
-            headers: auth,
-          },
-        });
+        const client = socketClient(server(), viaAuthRoute(server(), token));
         clients.push(client);
         const channel = client.subscribe(channelName);
         // Every event is kept from the subscription on, so none is missed between two awaits.

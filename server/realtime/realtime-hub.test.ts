@@ -1,5 +1,6 @@
 import Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { socketClient, viaAuthRoute, type ChannelAuthorizer } from '../test-client.ts';
 import { useFakeServer } from '../test-server.ts';
 
 // The official client proves the fake socket speaks Pusher Channels protocol 7.
@@ -11,28 +12,10 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.disconnect();
 });
 
-type Authorizer = NonNullable<ConstructorParameters<typeof Pusher>[1]>['channelAuthorization'];
-
-function connect(authorization: Authorizer): Pusher {
-  const client = new Pusher(String(server().store.settings.reverb_app_key), {
-    cluster: 'local',
-    wsHost: '127.0.0.1',
-    wsPort: server().port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
-    channelAuthorization: authorization,
-  });
+function connect(authorization: ChannelAuthorizer): Pusher {
+  const client = socketClient(server(), authorization);
   clients.push(client);
   return client;
-}
-
-function viaAuthRoute(token: string): Authorizer {
-  return {
-    endpoint: `${server().url}/api/broadcasting/auth`,
-    transport: 'ajax',
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  };
 }
 
 function next<T>(subscribe: (resolve: (value: T) => void) => void): Promise<T> {
@@ -51,7 +34,7 @@ async function control(method: string, name: string, body?: unknown): Promise<un
 describe('the fake realtime socket, driven by pusher-js', () => {
   it('connects, subscribes a private channel through the auth route and receives an event', async () => {
     const token = server().store.issueToken(1);
-    const client = connect(viaAuthRoute(token));
+    const client = connect(viaAuthRoute(server(), token));
     const channel = client.subscribe('private-App.Models.User.1');
     await next((done) => channel.bind('pusher:subscription_succeeded', () => done(undefined)));
     expect(client.connection.socket_id).toMatch(/^\d+\.\d+$/);
@@ -93,7 +76,7 @@ describe('the fake realtime socket, driven by pusher-js', () => {
 
   it("will not sign another user's channel", async () => {
     const token = server().store.issueToken(2);
-    const client = connect(viaAuthRoute(token));
+    const client = connect(viaAuthRoute(server(), token));
     const channel = client.subscribe('private-App.Models.User.1');
     const failure = await next<{ status?: number }>((done) =>
       channel.bind('pusher:subscription_error', done),
@@ -130,7 +113,7 @@ describe('the broadcast auth route', () => {
 
 describe('test controls of the realtime socket', () => {
   it('drops every socket, and refuses new ones for a while', async () => {
-    const client = connect(viaAuthRoute(server().store.issueToken(1)));
+    const client = connect(viaAuthRoute(server(), server().store.issueToken(1)));
     await next((done) => client.connection.bind('connected', () => done(undefined)));
     await control('POST', 'realtime/refuse', { ms: 60_000 });
     const lost = next((done) =>
@@ -146,7 +129,7 @@ describe('test controls of the realtime socket', () => {
   });
 
   it('answers pings unless told not to', async () => {
-    const client = connect(viaAuthRoute(server().store.issueToken(1)));
+    const client = connect(viaAuthRoute(server(), server().store.issueToken(1)));
     await next((done) => client.connection.bind('connected', () => done(undefined)));
     const socket = (
       client.connection as unknown as {
