@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 import { bubbles, chatPage } from './chat-helpers';
-import { conversationTile, openInbox } from './inbox-helpers';
+import { conversationTile, signInToInbox } from './inbox-helpers';
 
 const thread = (page: Page) => page.getByTestId('chat-thread');
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
@@ -35,9 +34,7 @@ async function peerWrites(server: FakeServer, body: string, replyTo: number | nu
 
 async function openLongThread(page: Page, server: FakeServer, count: number): Promise<number[]> {
   const ids = await seedThread(server, count);
-  await signIn(page, server, 1);
-  await dismissAlert(page);
-  await openInbox(page);
+  await signInToInbox(page, server, 1);
   await conversationTile(page, 1).click();
   await expect(chatPage(page)).toBeVisible();
   await expect(bubble(page, ids.at(-1)!)).toBeInViewport();

@@ -4,7 +4,7 @@ import type { FakeServer } from '../server/app.ts';
 import { openPeerProfileOfBusiness } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import { openInbox } from './inbox-helpers';
+import { signInToInbox } from './inbox-helpers';
 
 // Fields that must keep what was typed, sheets whose field takes the focus, and
 // two small pieces: the block banner's width and the contacts tab's settings button.
@@ -189,9 +189,7 @@ test.describe('the contacts tab where access was refused for good', () => {
   }
 
   async function openContactsTab(page: Page, server: FakeServer) {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     return page.getByTestId('new-message-sheet');
   }

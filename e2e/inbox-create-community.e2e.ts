@@ -1,15 +1,16 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { openInbox } from './inbox-helpers';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { signInToInbox } from './inbox-helpers';
 import { dragPickerMap } from './map-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 
-async function openCreate(page: Page, tab: 'تاپیکها' | 'ایونت', button: string): Promise<void> {
-  await openInbox(page);
+/** Signs resident 1 in and opens the create sheet behind `button` on the inbox's `tab`. */
+async function openCreate(page: Page, server: FakeServer, tab: 'تاپیکها' | 'ایونت', button: string): Promise<void> {
+  await signInToInbox(page, server, 1);
   await page.getByRole('tab', { name: tab }).click();
   await page.waitForTimeout(300);
   await page.getByRole('button', { name: button }).click();
@@ -43,9 +44,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openCreate(page, 'تاپیکها', 'تاپیک جدید');
+    await openCreate(page, server, 'تاپیکها', 'تاپیک جدید');
     const sheet = page.getByTestId('create-topic-sheet');
     await expect(sheet.getByRole('heading', { name: 'ساخت تاپیک' })).toBeVisible();
     await expectNoHorizontalOverflow(page);
@@ -89,9 +88,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openCreate(page, 'تاپیکها', 'تاپیک جدید');
+    await openCreate(page, server, 'تاپیکها', 'تاپیک جدید');
     const sheet = page.getByTestId('create-topic-sheet');
     await pickCover(page, sheet);
     await sheet.getByLabel('نام تاپیک').fill('ک'.repeat(81));
@@ -139,9 +136,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openCreate(page, 'ایونت', 'ایونت جدید');
+    await openCreate(page, server, 'ایونت', 'ایونت جدید');
     const sheet = page.getByTestId('create-event-sheet');
     await expect(sheet.getByRole('heading', { name: 'ساخت ایونت' })).toBeVisible();
     const start = sheet.getByTestId('event-start');
@@ -203,9 +198,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openCreate(page, 'ایونت', 'ایونت جدید');
+    await openCreate(page, server, 'ایونت', 'ایونت جدید');
     const sheet = page.getByTestId('create-event-sheet');
     await sheet.getByLabel('عنوان').fill('پیاده‌روی صبح جمعه');
     await sheet.getByLabel('توضیح (اختیاری)').fill('از میدان اصلی');
@@ -267,9 +260,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     const { event, sheet } = await openEventEdit(page);
     await sheet.getByLabel('عنوان').fill('دورهمی بزرگ کافه‌گردها');
 
@@ -311,9 +302,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('tab', { name: 'تاپیکها' }).click();
     await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
     const topic = page.locator('[data-page=topic]');

@@ -1,15 +1,13 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, requestCount } from './home-helpers';
-import { openInbox } from './inbox-helpers';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { requestCount } from './home-helpers';
+import { signInToInbox } from './inbox-helpers';
 
 test.describe('new message sheet', () => {
   test('on the web the contacts tab says it is unsupported; a follower found by search opens the chat', async ({
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     const sheet = page.getByTestId('new-message-sheet');
     await expect(sheet.getByRole('heading', { name: 'پیام جدید' })).toBeVisible();
@@ -57,9 +55,7 @@ test.describe('new message sheet', () => {
   });
 
   test('a refused start shows the server message and keeps the sheet open', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     server.controls.faults.push({
       method: 'POST',
       path: '/api/conversations',

@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
 import { expect } from './fixtures';
+import { signIn } from './sign-in';
+import { dismissAlert } from './home-helpers';
 
 export const inboxPage = (page: Page) => page.locator('[data-page=inbox]');
 export const conversationTile = (page: Page, id: number): Locator =>
@@ -17,4 +20,11 @@ export async function openInbox(page: Page): Promise<void> {
   await page.locator('[data-nav-index="3"]').click();
   await expect(inboxPage(page)).toBeVisible();
   await expect(page.getByTestId('inbox-loading')).toHaveCount(0);
+}
+
+/** Signs `userId` in, closes the welcome alert, and opens the inbox tab with its lists loaded. */
+export async function signInToInbox(page: Page, server: FakeServer, userId: number): Promise<void> {
+  await signIn(page, server, userId);
+  await dismissAlert(page);
+  await openInbox(page);
 }

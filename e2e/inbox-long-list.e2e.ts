@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 import { chatPage } from './chat-helpers';
-import { conversationTile, openInbox, shownConversationIds } from './inbox-helpers';
+import { conversationTile, shownConversationIds, signInToInbox } from './inbox-helpers';
 import { subscribedUserChannels } from './realtime-helpers';
 
 const scroller = (page: Page) => page.locator('[data-tab-view="0"] [data-testid=messages-scroll]');
@@ -22,9 +21,7 @@ async function seedConversations(server: FakeServer, count: number): Promise<{ i
 test.describe('an inbox of hundreds of conversations', () => {
   test('draws only the rows near the view; the oldest is reached by scrolling and opens its chat', async ({ page, server }) => {
     const { ids } = await seedConversations(server, 500);
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect(conversationTile(page, ids[0])).toBeVisible();
     expect(await page.getByTestId('conversation-tile').count()).toBeLessThan(60);
     await expectNoHorizontalOverflow(page);
@@ -45,9 +42,7 @@ test.describe('an inbox of hundreds of conversations', () => {
 
   test('a message in a conversation far down the list moves it to the top', async ({ page, server }) => {
     const { ids, peers } = await seedConversations(server, 500);
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.1');
     const far = ids[400];
     await expect(conversationTile(page, far)).toHaveCount(0);

@@ -1,13 +1,11 @@
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress, pullDown, requestCount } from './home-helpers';
-import { conversationTile, inboxPage, openInbox, shownConversationIds } from './inbox-helpers';
+import { conversationTile, inboxPage, shownConversationIds, signInToInbox } from './inbox-helpers';
 import { subscribedUserChannels } from './realtime-helpers';
 
 test.describe('inbox page', () => {
   test('lists the signed-in resident\'s conversations, with unread counts and the archive hint', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     const inbox = inboxPage(page);
     await expect(inbox.getByRole('heading', { name: 'صندوق ورودی' })).toBeVisible();
     // Sara's active conversations, newest first; the one with Reza is archived.
@@ -22,9 +20,7 @@ test.describe('inbox page', () => {
   });
 
   test('switches between the messages, topics and events tabs by tap and by swipe', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('tab', { name: 'تاپیکها' }).click();
     await expect(inboxPage(page)).toHaveAttribute('data-tab', '1');
     await expect(page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]')).toBeVisible();
@@ -60,9 +56,7 @@ test.describe('inbox page', () => {
   });
 
   test('a realtime "message.sent" moves its conversation to the top with one more unread', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.1');
     await expect.poll(() => shownConversationIds(page)).toEqual([6, 1, 2, 5, 8]);
     const before = Number(await conversationTile(page, 8).getAttribute('data-unread'));
@@ -105,9 +99,7 @@ test.describe('inbox page', () => {
   });
 
   test('a pull opens the archive section; selecting rows archives them', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect(conversationTile(page, 1)).toBeVisible();
     await pullDown(page, page.getByTestId('messages-scroll'));
     const section = page.getByTestId('archive-section');
@@ -131,9 +123,7 @@ test.describe('inbox page', () => {
   });
 
   test('opening a conversation shows its chat and reloads the list on return', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await conversationTile(page, 2).click();
     // The chat screen, or the plain page standing in for it.
     const chat = page.locator('[data-page=chat][data-conversation-id="2"], [data-page=placeholder][data-title="مریم کاظمی"]');
@@ -149,9 +139,7 @@ test.describe('inbox page without a live channel', () => {
   test('polls after a minute and shows a message that arrived meanwhile', async ({ page, server }) => {
     await page.clock.install();
     await page.request.post(`${server.url}/__test/realtime/refuse`, { data: { ms: 3_600_000 } });
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect(conversationTile(page, 2)).toBeVisible();
     const token = server.store.issueToken(3);
     const sent = await page.request.post(`${server.url}/api/conversations/2/messages`, {
@@ -170,9 +158,7 @@ test.describe('inbox page without a live channel', () => {
   });
 
   test('the create action of each tab opens its sheet', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     await expect(page.getByTestId('new-message-sheet').getByRole('heading', { name: 'پیام جدید' })).toBeVisible();
     await page.waitForTimeout(400);

@@ -1,14 +1,12 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, requestCount } from './home-helpers';
-import { openInbox } from './inbox-helpers';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { requestCount } from './home-helpers';
+import { signInToInbox } from './inbox-helpers';
 
 const searchPage = (page: import('@playwright/test').Page) => page.locator('[data-page=inbox-search]');
 
 test.describe('inbox search', () => {
   test('finds a conversation by name after a pause in typing and opens it', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'جستجو', exact: true }).first().click();
     const search = searchPage(page);
     await expect(search).toBeVisible();
@@ -34,9 +32,7 @@ test.describe('inbox search', () => {
   });
 
   test('opened from the events tab starts there; a topic nobody joined shows as a suggestion', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('tab', { name: 'ایونت' }).click();
     await page.getByRole('button', { name: 'جستجو', exact: true }).first().click();
     const search = searchPage(page);
@@ -54,9 +50,7 @@ test.describe('inbox search', () => {
   });
 
   test('a failing search shows its message while the field stays usable; clearing shows the hints', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'جستجو', exact: true }).first().click();
     const search = searchPage(page);
     server.controls.faults.push({

@@ -5,7 +5,7 @@ import { hubOf } from '../server/realtime/realtime-hub.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress, pullDown } from './home-helpers';
 import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
-import { conversationTile, openInbox } from './inbox-helpers';
+import { conversationTile, openInbox, signInToInbox } from './inbox-helpers';
 import { socketChannels, subscribedUserChannels } from './realtime-helpers';
 
 const AUTH = '/api/broadcasting/auth';
@@ -99,9 +99,7 @@ test.describe('messages arrive exactly once', () => {
   });
 
   test('the inbox shows a message written while the socket was down as soon as it is back', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     const before = Number(await conversationTile(page, 1).getAttribute('data-unread'));
 
@@ -142,9 +140,7 @@ test.describe('messages arrive exactly once', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openInbox(page);
+    await signInToInbox(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     server.controls.faults.push({ method: 'POST', path: AUTH, delayMs: 1_500, times: 1 });
     await conversationTile(page, 1).click();
