@@ -5,6 +5,7 @@
 import type { Ctx } from '../http-types.ts';
 import {
   directBetween,
+  directRecord,
   localIso,
   type InboxConversationRecord,
   type InboxMessage,
@@ -41,16 +42,7 @@ export function directConversation(
 ): { conversation: InboxConversationRecord; created: boolean } {
   const existing = directBetween(state, a, b);
   if (existing) return { conversation: existing, created: false };
-  const conversation: InboxConversationRecord = {
-    id: ctx.store.nextId('inbox-conversation', 100),
-    type: 'direct',
-    memberIds: [a, b],
-    topicId: null,
-    archivedBy: [],
-    hiddenBy: [],
-    lastRead: {},
-    createdAt: localIso(new Date()),
-  };
+  const conversation = directRecord(ctx.store.nextId('inbox-conversation', 100), a, b, localIso(new Date()));
   state.conversations.push(conversation);
   return { conversation, created: true };
 }

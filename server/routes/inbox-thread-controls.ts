@@ -5,6 +5,7 @@
 import { registerTestControl, type FakeServer } from '../app.ts';
 import {
   conversationById,
+  directRecord,
   inbox,
   localIso,
   type FileAttachment,
@@ -127,16 +128,7 @@ export function registerInboxThreadControls(): void {
       peerIds.push(peer);
       const id = server.store.nextId('inbox-conversation', 100);
       const at = localIso(new Date(now - (i + 1) * 60_000));
-      state.conversations.push({
-        id,
-        type: 'direct',
-        memberIds: [userId, peer],
-        topicId: null,
-        archivedBy: [],
-        hiddenBy: [],
-        lastRead: {},
-        createdAt: at,
-      });
+      state.conversations.push(directRecord(id, userId, peer, at));
       state.messages.push({
         id: server.store.nextId('inbox-message'),
         conversationId: id,

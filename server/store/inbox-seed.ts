@@ -5,6 +5,7 @@
 import { cityDayAt } from '../clock.ts';
 import { gradientPng, onePagePdf, signedPlaceholder } from './inbox-media-files.ts';
 import {
+  directRecord,
   minutesFromNow,
   type Attachment,
   type ChatFile,
@@ -80,17 +81,7 @@ function direct(
   at: number,
   extra: Partial<InboxConversationRecord> = {},
 ): InboxConversationRecord {
-  return {
-    id,
-    type: 'direct',
-    memberIds: [a, b],
-    topicId: null,
-    archivedBy: [],
-    hiddenBy: [],
-    lastRead: {},
-    createdAt: minutesFromNow(at),
-    ...extra,
-  };
+  return { ...directRecord(id, a, b, minutesFromNow(at)), ...extra };
 }
 
 function topicConversation(

@@ -191,6 +191,20 @@ export function markRead(state: InboxState, conversation: InboxConversationRecor
   if (last) conversation.lastRead[userId] = Math.max(conversation.lastRead[userId] ?? 0, last.id);
 }
 
+/** A direct conversation of `a` and `b` that no one has read, hidden or archived yet. */
+export function directRecord(id: number, a: number, b: number, createdAt: string): InboxConversationRecord {
+  return {
+    id,
+    type: 'direct',
+    memberIds: [a, b],
+    topicId: null,
+    archivedBy: [],
+    hiddenBy: [],
+    lastRead: {},
+    createdAt,
+  };
+}
+
 /** The direct conversation between two users, if they have one. */
 export function directBetween(state: InboxState, a: number, b: number): InboxConversationRecord | undefined {
   return state.conversations.find(
