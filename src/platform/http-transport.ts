@@ -103,7 +103,7 @@ async function formEntries(form: FormData): Promise<unknown[]> {
  * (base64); where it decoded them itself (JSON answers, error answers) it read them as
  * UTF-8, so they are given back as UTF-8 and labelled so.
  */
-export function nativeReply(answer: NativeHttpAnswer): HttpReply {
+function nativeReply(answer: NativeHttpAnswer): HttpReply {
   const contentType = headerOf(answer.headers, 'content-type');
   const decodedNatively = answer.error === true || (contentType ?? '').includes('application/json');
   if (!decodedNatively && typeof answer.data === 'string') {
