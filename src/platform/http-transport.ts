@@ -103,7 +103,7 @@ async function formEntries(form: FormData): Promise<unknown[]> {
  * (base64); where it decoded them itself (JSON answers, error answers) it read them as
  * UTF-8, so they are given back as UTF-8 and labelled so.
  */
-export function nativeReply(answer: NativeHttpAnswer): HttpReply {
+function nativeReply(answer: NativeHttpAnswer): HttpReply {
   const contentType = headerOf(answer.headers, 'content-type');
   const decodedNatively = answer.error === true || (contentType ?? '').includes('application/json');
   if (!decodedNatively && typeof answer.data === 'string') {
@@ -115,12 +115,17 @@ export function nativeReply(answer: NativeHttpAnswer): HttpReply {
       : typeof answer.data === 'string'
         ? answer.data
         : JSON.stringify(answer.data);
-  const mime = (contentType ?? 'text/plain').split(';')[0].trim();
-  return {
-    status: answer.status,
-    contentType: `${mime}; charset=utf-8`,
-    bytes: new TextEncoder().encode(text),
-  };
+  return utf8Reply(answer.status, text, answer.headers);
+}
+
+/** An answer whose body the native side already read as UTF-8 text: given back as UTF-8 and labelled so. */
+export function utf8Reply(
+  status: number,
+  text: string,
+  headers: Readonly<Record<string, string>> | undefined,
+): HttpReply {
+  const mime = (headerOf(headers ?? {}, 'content-type') ?? 'text/plain').split(';')[0].trim();
+  return { status, contentType: `${mime}; charset=utf-8`, bytes: new TextEncoder().encode(text) };
 }
 
 function whenAborted(signal: AbortSignal | undefined): { promise: Promise<never>; release: () => void } {

@@ -1,7 +1,7 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { blobToBase64 } from '@/core/io/base64';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { HttpReply } from '@/platform/http-transport';
+import { utf8Reply, type HttpReply } from '@/platform/http-transport';
 
 /**
  * A multipart upload of one file on Android that reports how much has been sent. The
@@ -33,17 +33,6 @@ export const SLICE_BYTES = 512 * 1024;
 function safeName(name: string): string {
   const last = name.split('/').pop() ?? '';
   return last.replace(/[\\:*?"<>|]/g, '_') || 'file';
-}
-
-function replyOf(
-  status: number,
-  body: string | undefined,
-  headers: Readonly<Record<string, string>> | undefined,
-): HttpReply {
-  const type = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === 'content-type')?.[1];
-  // The plugin hands the answer over as text it decoded as UTF-8.
-  const mime = (type ?? 'text/plain').split(';')[0].trim();
-  return { status, contentType: `${mime}; charset=utf-8`, bytes: new TextEncoder().encode(body ?? '') };
 }
 
 interface TransferFailure {
@@ -90,13 +79,13 @@ export class FileTransferUploader implements FileUploader {
           }),
           deadline,
         ]);
-        return replyOf(Number(result.responseCode), result.response, result.headers);
+        return utf8Reply(Number(result.responseCode), result.response ?? '', result.headers);
       } catch (error) {
         // An error status reaches us as a failure that still carries the answer.
         const failure = error as TransferFailure;
         const answered = failure.httpStatus !== undefined ? failure : failure.data;
         if (answered?.httpStatus !== undefined && answered.httpStatus > 0) {
-          return replyOf(answered.httpStatus, answered.body, answered.headers);
+          return utf8Reply(answered.httpStatus, answered.body ?? '', answered.headers);
         }
         throw error;
       }

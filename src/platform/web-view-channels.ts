@@ -10,7 +10,7 @@
  */
 
 /** The origin a sandboxed frame without `allow-same-origin` posts from. */
-export const FRAME_ORIGIN = 'null';
+const FRAME_ORIGIN = 'null';
 /** How long a handed-over script may go unanswered before it counts as failed. */
 export const SCRIPT_ANSWER_MS = 10_000;
 

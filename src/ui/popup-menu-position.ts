@@ -7,7 +7,7 @@ export interface MenuRect {
 }
 
 /** Space kept between a menu and the edges of the area it is drawn in. */
-export const MENU_EDGE_MARGIN = 8;
+const MENU_EDGE_MARGIN = 8;
 
 /**
  * Where a popup menu of `size` stands over its `anchor`, in the coordinates of `area`: its top

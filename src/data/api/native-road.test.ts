@@ -6,6 +6,7 @@ import { AppPickedFile } from '@/core/io/app-picked-file';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad, type RoadRequest } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
+import { onTokenRefused } from '@/data/api/session-refusal';
 import { streamedUpload } from '@/data/api/streamed-upload';
 import { authorizeChannel } from '@/data/services/broadcast-auth';
 import {
@@ -281,5 +282,35 @@ describe('chat media on Android', () => {
       'ارسال فایل ناموفق بود.',
     );
     await expect(send).rejects.toMatchObject({ message: text });
+  });
+
+  it('tells the session when the server refuses the token of an upload', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    installFileUploader({
+      upload: async () => ({
+        status: 401,
+        contentType: 'application/json',
+        bytes: new TextEncoder().encode('{}'),
+      }),
+    });
+    const refused: string[] = [];
+    const stop = onTokenRefused((token) => refused.push(token));
+    try {
+      await streamedUpload(
+        Policies.inbox,
+        {
+          path: '/conversations/4/messages',
+          token: 'revoked',
+          fields: {},
+          file: new Blob([]),
+          fileName: 'a.jpg',
+          onProgress: () => {},
+        },
+        'ارسال فایل ناموفق بود.',
+      ).catch(() => undefined);
+    } finally {
+      stop();
+    }
+    expect(refused).toEqual(['revoked']);
   });
 });

@@ -62,7 +62,11 @@ export interface StreamedUpload {
  * A multipart POST whose file part is streamed, reporting the sent fraction (at most 0.99
  * while sending) and 1.0 once the whole answer has arrived, before it is judged.
  */
-export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failureText: string): Promise<JsonMap> {
+export function streamedUpload(
+  policy: ApiPolicy,
+  upload: StreamedUpload,
+  failureText: string,
+): Promise<JsonMap> {
   if (isNativePlatform()) return nativeStreamedUpload(policy, upload, failureText);
   return new Promise<JsonMap>((resolve, reject) => {
     let settled = false;
@@ -132,13 +136,18 @@ export function streamedUpload(policy: ApiPolicy, upload: StreamedUpload, failur
  * HTTP layer reports no progress, so the file goes through the platform's uploader,
  * under the same fraction, time-out and answer rules as above.
  */
-async function nativeStreamedUpload(policy: ApiPolicy, upload: StreamedUpload, failureText: string): Promise<JsonMap> {
+async function nativeStreamedUpload(
+  policy: ApiPolicy,
+  upload: StreamedUpload,
+  failureText: string,
+): Promise<JsonMap> {
+  const headers = authHeaders(policy, upload.token);
   let reply;
   try {
     const total = upload.file.size;
     reply = await fileUploader().upload({
       url: buildAddress(upload.path).toString(),
-      headers: authHeaders(policy, upload.token),
+      headers,
       fields: EnglishDigits.normalizeStringMap({ ...upload.fields }),
       fileKey: 'file',
       file: upload.file,
@@ -153,5 +162,6 @@ async function nativeStreamedUpload(policy: ApiPolicy, upload: StreamedUpload, f
     throw new AuthException(failureText);
   }
   upload.onProgress(1);
+  noteAnswerStatus(reply.status, bearerOf(headers));
   return handleAnswer(policy, reply.status, reply.bytes, reply.contentType);
 }

@@ -6,7 +6,7 @@ import { errorText, hasPersianLetter, kindText } from '@/data/api/error-text';
 const ALBUM = 'نوروست';
 const UNAVAILABLE = 'فایل در دسترس نیست';
 const NO_GALLERY_ACCESS = 'اجازه دسترسی به گالری داده نشد';
-export const DOWNLOAD_FAILED_TEXT = 'دانلود فایل ناموفق بود.';
+const DOWNLOAD_FAILED_TEXT = 'دانلود فایل ناموفق بود.';
 export const OPEN_FAILED_TEXT = 'باز کردن فایل ناموفق بود.';
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp', '.heic'];
 const ATTEMPTS = 3;

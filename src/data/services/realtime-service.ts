@@ -28,7 +28,7 @@ export interface RealtimeDependencies {
 const HANDSHAKE_WAIT_MS = 10_000;
 
 /** Milliseconds before a failed channel authorisation is tried again: 1, 2, 4 … seconds, at most 30. */
-export function authRetryDelayMs(failures: number): number {
+function authRetryDelayMs(failures: number): number {
   return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
 }
 
