@@ -73,9 +73,10 @@ function contentEnd(list: Virtualizer<HTMLDivElement, Element>): number {
 /**
  * The thread as a virtual list: only the rows near the view are drawn, each measured as it
  * is drawn. Rows above the view that change size (a picture loading) do not move what is
- * read, and a thread at its end stays there while its rows or the view change size.
+ * read, and a thread at its end stays there while its rows or the view change size. Drawn
+ * again only when its inputs change, not at every keystroke in the composer.
  */
-export function ChatMessageList({
+export const ChatMessageList = memo(function ChatMessageList({
   messages,
   scrollRef,
   isTopic,
@@ -196,7 +197,7 @@ export function ChatMessageList({
       </div>
     </div>
   );
-}
+});
 
 interface ChatRowProps {
   message: ChatMessage;

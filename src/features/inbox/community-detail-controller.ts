@@ -9,10 +9,6 @@ export interface ConfirmRequest {
   readonly confirmText: string;
 }
 
-export function failureText(error: unknown): string {
-  return errorText(error);
-}
-
 /** What the topic and event pages both need beside their requests. */
 export interface CommunityPageDeps {
   readToken: () => string | null;
@@ -52,7 +48,6 @@ export abstract class CommunityDetailController<
   /** The record the page shows, once loaded. */
   protected abstract record(): R | null;
 
-  /** Edits with the draft the sheet gives back (none: nothing happens); `save` gives the new state. */
   /**
    * Opens the edit sheet with a send that saves the record while the sheet waits; the send
    * tells the sheet whether the server took the draft (on a refusal the sheet stays open).
@@ -107,7 +102,7 @@ export abstract class CommunityDetailController<
   protected fail(error: unknown): void {
     if (!this.attached) return;
     this.set({ busy: false } as Partial<S>);
-    this.common.messages.error(failureText(error));
+    this.common.messages.error(errorText(error));
   }
 
   protected set(changes: Partial<S>): void {

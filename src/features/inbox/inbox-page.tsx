@@ -21,7 +21,7 @@ import { InboxController } from '@/features/inbox/inbox-controller';
 import { InboxError } from '@/features/inbox/inbox-error';
 import { MessagesTab } from '@/features/inbox/inbox-messages-tab';
 import { openScreen } from '@/navigation/open-screen';
-import { conversationChatArgs, openConversation } from '@/features/inbox/open-conversation';
+import { conversationChatArgs } from '@/features/inbox/open-conversation';
 import { openCreateEventSheet, openCreateTopicSheet, openNewMessageSheet } from '@/features/inbox/open-create-sheets';
 import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
 import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
@@ -72,7 +72,7 @@ export function InboxPage(): ReactNode {
 
   const openChat = useCallback(
     async (conversation: InboxConversation) => {
-      await openConversation(navigator, conversationChatArgs(navigator, conversation));
+      await openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation));
       if (mounted()) await inbox.reloadKeepingArchive();
     },
     [inbox, mounted, navigator],
@@ -96,7 +96,7 @@ export function InboxPage(): ReactNode {
     if (tab === 0) {
       const started = await openNewMessageSheet();
       if (!started || !mounted()) return;
-      await openConversation(navigator, conversationChatArgs(navigator, started, false));
+      await openScreen(navigator, 'chat', conversationChatArgs(navigator, started, false));
       if (mounted()) await inbox.load();
       return;
     }

@@ -10,7 +10,7 @@ import { GlassPanel } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { InboxSearchController } from '@/features/inbox/inbox-search-controller';
 import { openScreen } from '@/navigation/open-screen';
-import { conversationChatArgs, openConversation } from '@/features/inbox/open-conversation';
+import { conversationChatArgs } from '@/features/inbox/open-conversation';
 import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
 import { InboxEventTile } from '@/features/inbox/widgets/inbox-event-tile';
 import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
@@ -92,7 +92,7 @@ export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): Re
             row={(conversation) => (
               <InboxConversationTile
                 conversation={conversation}
-                onTap={() => void openConversation(navigator, conversationChatArgs(navigator, conversation))}
+                onTap={() => void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))}
               />
             )}
           />,

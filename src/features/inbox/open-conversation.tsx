@@ -41,8 +41,3 @@ export function conversationChatArgs(
     onOpenDetails: asTopic && slug ? () => void openScreen(navigator, 'topic', { slug }) : null,
   };
 }
-
-/** Opens the chat of a conversation and completes when it is closed. */
-export async function openConversation(navigator: NavigatorHandle, args: ConversationChatArgs): Promise<void> {
-  await openScreen(navigator, 'chat', args);
-}

@@ -1,10 +1,10 @@
+import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readOptInt, readOptText } from '@/data/models/json';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { EventDraft } from '@/data/repositories/inbox-forms';
 import {
   CommunityDetailController,
-  failureText,
   SIGN_IN_TEXT,
   type CommunityPageDeps,
 } from '@/features/inbox/community-detail-controller';
@@ -96,7 +96,7 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
       this.set({ event, attendees, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: failureText(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 

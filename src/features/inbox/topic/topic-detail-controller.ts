@@ -1,14 +1,14 @@
+import { errorText } from '@/data/api/error-text';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
 import type { TopicDraft } from '@/data/repositories/inbox-forms';
 import {
   CommunityDetailController,
-  failureText,
   SIGN_IN_TEXT,
   type CommunityPageDeps,
 } from '@/features/inbox/community-detail-controller';
 
-export { failureText, SIGN_IN_TEXT, type ConfirmRequest } from '@/features/inbox/community-detail-controller';
+export { SIGN_IN_TEXT, type ConfirmRequest } from '@/features/inbox/community-detail-controller';
 export const JOINED_TEXT = 'عضو تاپیک شدید.';
 export const LEFT_TEXT = 'از تاپیک خارج شدید.';
 export const MEMBER_REMOVED_TEXT = 'عضو از تاپیک حذف شد.';
@@ -101,7 +101,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
       this.set({ topic, members, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: failureText(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 
@@ -126,7 +126,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
       this.set({ members });
       this.deps.messages.success(JOINED_TEXT);
     } catch (error) {
-      if (this.attached) this.deps.messages.error(failureText(error));
+      if (this.attached) this.deps.messages.error(errorText(error));
     }
     return true;
   }
