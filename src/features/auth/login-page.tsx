@@ -41,10 +41,6 @@ interface FieldErrors {
   code?: string;
 }
 
-function failureText(error: unknown): string {
-  return errorText(error);
-}
-
 /** Sign-in of an existing user, by password or by a one-time code. */
 export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
   const given = phone && phone.trim() !== '' ? phone.trim() : null;
@@ -67,7 +63,7 @@ export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
 
   const fail = (e: unknown) => {
     if (!isMounted()) return;
-    const message = failureText(e);
+    const message = errorText(e);
     setError(message);
     AppAlert.error(message);
   };

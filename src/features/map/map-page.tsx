@@ -17,6 +17,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { GlassIconButton } from '@/widgets/glass-panel';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { MapPageController } from '@/features/map/map-page-controller';
 import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
@@ -209,9 +210,7 @@ export function MapPage({
         {state.error !== null && (
           <div className="map-page__error" role="alert">
             <p className="map-page__error-text">{state.error}</p>
-            <button type="button" className="map-page__retry" onClick={() => controller.retry()}>
-              تلاش مجدد
-            </button>
+            <RetryButton onTap={() => controller.retry()} />
           </div>
         )}
         {target !== null && !state.navigating && (

@@ -49,10 +49,6 @@ export interface NotificationsView {
   readonly deleting: ReadonlySet<string>;
 }
 
-function failureText(error: unknown): string {
-  return errorText(error);
-}
-
 /**
  * The notifications page's state: the list of the selected filter, the unread
  * count, live insertions from the realtime channel, and the row actions. Every
@@ -130,7 +126,7 @@ export class NotificationsPageState extends ChangeNotifier {
       this.deps.badge.setUnread(answer.unreadCount);
     } catch (error) {
       if (!this.alive || serial !== this.loadSerial) return;
-      this.set({ error: failureText(error), loading: false });
+      this.set({ error: errorText(error), loading: false });
     }
   }
 

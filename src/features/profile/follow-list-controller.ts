@@ -1,10 +1,9 @@
 import { AuthException } from '@/data/api/auth-exception';
-import { errorText } from '@/data/api/error-text';
+import { bidiIsolate, errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
-import { bidiIsolate } from '@/data/api/error-text';
 
 export const SIGN_IN_TEXT = 'وارد حساب شوید.';
 export const FOLLOW_SIGN_IN_TEXT = 'برای دنبال کردن وارد حساب شوید.';

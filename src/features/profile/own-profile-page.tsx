@@ -12,6 +12,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/widgets/app-alert';
+import { RetryButton } from '@/widgets/retry-button';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
@@ -87,9 +88,7 @@ export function ProfilePage(): ReactNode {
           {failure !== null && (
             <div className="own-profile__stats-error" role="alert" data-testid="profile-stats-error">
               <span>{failure}</span>
-              <button type="button" className="own-profile__stats-retry" onClick={() => void page.loadStats()}>
-                تلاش مجدد
-              </button>
+              <RetryButton onTap={() => void page.loadStats()} />
             </div>
           )}
           {owner && stats !== null && (

@@ -45,10 +45,6 @@ function nonEmpty(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value !== '' ? value : null;
 }
 
-function failureText(error: unknown): string {
-  return errorText(error);
-}
-
 /**
  * Another user's public profile: the map the server sent, and the follow and
  * chat actions on it. Following is not optimistic: the button waits for the
@@ -162,7 +158,7 @@ export class UserPublicProfileController extends ChangeNotifier {
       this.set({ profile, loading: false });
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, error: failureText(error) });
+      this.set({ loading: false, error: errorText(error) });
     }
   }
 
@@ -195,7 +191,7 @@ export class UserPublicProfileController extends ChangeNotifier {
     } catch (error) {
       if (!this.attached) return;
       this.set({ followBusy: false });
-      this.deps.messages.error(failureText(error));
+      this.deps.messages.error(errorText(error));
     }
   }
 

@@ -11,9 +11,6 @@ import { ChangeNotifier } from '@/ui/change-notifier';
 export const PERMISSION_GRANTED_TEXT = 'دسترسی اعلانها فعال شد.';
 export const PERMISSION_REFUSED_TEXT = 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.';
 
-export type { NotificationSwitch } from '@/data/services/notification-switches';
-export type NotificationValues = NotificationSwitchValues;
-
 export interface NotificationSettingsDeps {
   preferences(): PreferenceStore;
   /** Whose switches these are: each account on the device keeps its own. */
@@ -25,7 +22,7 @@ export interface NotificationSettingsDeps {
 
 /** The notification switches: each change shows at once and is written under its key. */
 export class NotificationSettingsController extends ChangeNotifier {
-  private currentValues: NotificationValues = ALL_SWITCHES_ON;
+  private currentValues: NotificationSwitchValues = ALL_SWITCHES_ON;
   private loadingFlag = true;
   private attached = true;
 
@@ -33,7 +30,7 @@ export class NotificationSettingsController extends ChangeNotifier {
     super();
   }
 
-  get values(): NotificationValues {
+  get values(): NotificationSwitchValues {
     return this.currentValues;
   }
 

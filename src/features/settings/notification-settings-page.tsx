@@ -9,16 +9,14 @@ import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { readAuth } from '@/data/repositories/app-controllers';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
+import type { NotificationSwitch } from '@/data/services/notification-switches';
 import { preferences } from '@/platform/preference-store';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
-import {
-  NotificationSettingsController,
-  type NotificationSwitch,
-} from '@/features/settings/notification-settings-controller';
+import { NotificationSettingsController } from '@/features/settings/notification-settings-controller';
 import './account-settings-page.css';
 import './privacy-security-page.css';
 import './notification-settings-page.css';

@@ -6,6 +6,7 @@ import {
   type NeshanLocalMapConfig,
 } from '@/widgets/embedded-map/neshan-local-map-state';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import './neshan-local-map.css';
 
 export const MAP_LOAD_ERROR_TITLE = 'خطا در بارگذاری نقشه';
@@ -16,8 +17,6 @@ export class NeshanLocalMapKey {
 }
 
 type NeshanLocalMapProps = NeshanLocalMapConfig & { mapKeyHandle?: NeshanLocalMapKey; pageSource?: MapPageSource };
-
-export const MAP_RETRY_LABEL = 'تلاش مجدد';
 
 /**
  * The provider's web map in an embedded frame; see `NeshanLocalMapState`.
@@ -84,9 +83,7 @@ function MapFrame({
             {'\n'}
             {snapshot.error}
           </p>
-          <button type="button" className="neshan-local-map__retry" onClick={onRetry}>
-            {MAP_RETRY_LABEL}
-          </button>
+          <RetryButton onTap={onRetry} />
         </div>
       )}
     </div>
