@@ -1,5 +1,6 @@
 import { parseServerDate } from '@/core/utils/local-iso';
 import { isJsonMap, readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 /** The notification ids' integers: numbers truncated, texts read as whole decimal numbers. */
 function notificationInt(value: unknown): number | null {
@@ -53,39 +54,9 @@ interface NotificationFields {
 }
 
 /** One notification of the signed-in user; also the payload of a system notification. */
-export class AppNotification implements NotificationFields {
-  readonly id: string;
-  readonly kind: string;
-  readonly title: string;
-  readonly body: string;
-  readonly isRead: boolean;
-  readonly actor: NotificationActor | null;
-  readonly businessName: string | null;
-  readonly businessUsername: string | null;
-  readonly businessAvatar: string | null;
-  readonly route: string | null;
-  readonly routeId: string | null;
-  readonly conversationId: number | null;
-  readonly productId: number | null;
-  readonly commentId: number | null;
-  readonly createdAt: Date | null;
-
+export class AppNotification extends modelOf<NotificationFields>() {
   private constructor(fields: NotificationFields) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.isRead = fields.isRead;
-    this.actor = fields.actor;
-    this.businessName = fields.businessName;
-    this.businessUsername = fields.businessUsername;
-    this.businessAvatar = fields.businessAvatar;
-    this.route = fields.route;
-    this.routeId = fields.routeId;
-    this.conversationId = fields.conversationId;
-    this.productId = fields.productId;
-    this.commentId = fields.commentId;
-    this.createdAt = fields.createdAt;
+    super(fields);
   }
 
   static fromJson(value: unknown): AppNotification {

@@ -1,4 +1,5 @@
 import { asMap, readInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface BusinessCategoryFields {
   readonly id: number;
@@ -11,21 +12,7 @@ export interface BusinessCategoryFields {
 }
 
 /** A business category as the directory and the business form list it. */
-export class BusinessCategory implements BusinessCategoryFields {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly icon: string | null;
-  readonly businessesCount: number;
-
-  constructor(fields: BusinessCategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.icon = fields.icon;
-    this.businessesCount = fields.businessesCount;
-  }
-
+export class BusinessCategory extends modelOf<BusinessCategoryFields>() {
   static fromJson(value: unknown): BusinessCategory {
     const json = asMap(value);
     return new BusinessCategory({

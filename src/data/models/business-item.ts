@@ -10,6 +10,7 @@ import {
   readText,
   type JsonMap,
 } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface BusinessItemFields {
   readonly id: number;
@@ -58,55 +59,7 @@ function ownerIdOf(json: JsonMap): number | null {
 }
 
 /** A business as the public sees it, with the viewer's relation to it. */
-export class BusinessItem implements BusinessItemFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly description: string | null;
-  readonly phone: string | null;
-  readonly address: string | null;
-  readonly neighborhood: string | null;
-  readonly coverImage: string | null;
-  readonly avatar: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly isVerified: boolean;
-  readonly category: BusinessCategory | null;
-  readonly followersCount: number;
-  readonly followingCount: number;
-  readonly likesCount: number;
-  readonly savesCount: number;
-  readonly isLiked: boolean;
-  readonly isSaved: boolean;
-  readonly isFollowing: boolean;
-  readonly isOwner: boolean;
-  readonly ownerUserId: number | null;
-
-  constructor(fields: BusinessItemFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.username = fields.username;
-    this.description = fields.description;
-    this.phone = fields.phone;
-    this.address = fields.address;
-    this.neighborhood = fields.neighborhood;
-    this.coverImage = fields.coverImage;
-    this.avatar = fields.avatar;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.isVerified = fields.isVerified;
-    this.category = fields.category;
-    this.followersCount = fields.followersCount;
-    this.followingCount = fields.followingCount;
-    this.likesCount = fields.likesCount;
-    this.savesCount = fields.savesCount;
-    this.isLiked = fields.isLiked;
-    this.isSaved = fields.isSaved;
-    this.isFollowing = fields.isFollowing;
-    this.isOwner = fields.isOwner;
-    this.ownerUserId = fields.ownerUserId;
-  }
-
+export class BusinessItem extends modelOf<BusinessItemFields>() {
   static fromJson(value: unknown): BusinessItem {
     const json = asMap(value);
     return new BusinessItem({

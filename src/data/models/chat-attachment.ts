@@ -1,4 +1,5 @@
 import { asMap, readOptInt, readOptText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface ChatAttachmentFields {
   /** Stored path or address of the file. */
@@ -22,39 +23,7 @@ export interface ChatAttachmentFields {
 }
 
 /** A file of a media message, or the shared item of a "share" message. */
-export class ChatAttachment implements ChatAttachmentFields {
-  readonly url: string | null;
-  readonly fullUrl: string | null;
-  readonly mime: string | null;
-  readonly name: string | null;
-  readonly size: number | null;
-  readonly shareKind: string | null;
-  readonly title: string | null;
-  readonly text: string | null;
-  readonly subtitle: string | null;
-  readonly image: string | null;
-  readonly imageUrl: string | null;
-  readonly entityId: number | null;
-  readonly username: string | null;
-  readonly shareUrl: string | null;
-
-  constructor(fields: ChatAttachmentFields) {
-    this.url = fields.url;
-    this.fullUrl = fields.fullUrl;
-    this.mime = fields.mime;
-    this.name = fields.name;
-    this.size = fields.size;
-    this.shareKind = fields.shareKind;
-    this.title = fields.title;
-    this.text = fields.text;
-    this.subtitle = fields.subtitle;
-    this.image = fields.image;
-    this.imageUrl = fields.imageUrl;
-    this.entityId = fields.entityId;
-    this.username = fields.username;
-    this.shareUrl = fields.shareUrl;
-  }
-
+export class ChatAttachment extends modelOf<ChatAttachmentFields>() {
   static fromJson(value: unknown): ChatAttachment {
     const json = asMap(value);
     return new ChatAttachment({

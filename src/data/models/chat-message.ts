@@ -2,6 +2,7 @@ import { ChatAttachment } from '@/data/models/chat-attachment';
 import { ChatReplyPreview } from '@/data/models/chat-reply-preview';
 import { asMap, isJsonMap, readBool, readModelList, readOptText, readText } from '@/data/models/json';
 import { readLenientInt } from '@/data/models/lenient-int';
+import { modelOf } from '@/data/models/model-base';
 import { readOptTime } from '@/data/models/model-time';
 
 /** The message types as the server sends them. */
@@ -45,45 +46,28 @@ export interface ChatMessageChanges {
 }
 
 /** One chat message of type "text", "image", "video", "voice", "file" or "share". */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
-  readonly body: string | null;
-  readonly type: string;
-  readonly createdAt: Date | null;
-  readonly isMine: boolean;
-  readonly isSeen: boolean;
-  readonly isDeleted: boolean;
-  readonly isUploading: boolean;
-  readonly uploadProgress: number;
-  readonly localPath: string | null;
-  readonly senderId: number | null;
-  readonly senderName: string | null;
-  readonly senderAvatar: string | null;
-  readonly attachments: readonly ChatAttachment[];
-  readonly replyToMessageId: number | null;
-  readonly replyTo: ChatReplyPreview | null;
-  readonly editedAt: Date | null;
-  readonly isEdited: boolean;
-
+export class ChatMessage extends modelOf<ChatMessageFields>() {
   constructor(fields: ChatMessageInit) {
-    this.id = fields.id;
-    this.body = fields.body ?? null;
-    this.type = fields.type ?? 'text';
-    this.createdAt = fields.createdAt ?? null;
-    this.isMine = fields.isMine ?? false;
-    this.isSeen = fields.isSeen ?? false;
-    this.isDeleted = fields.isDeleted ?? false;
-    this.isUploading = fields.isUploading ?? false;
-    this.uploadProgress = fields.uploadProgress ?? 0;
-    this.localPath = fields.localPath ?? null;
-    this.senderId = fields.senderId ?? null;
-    this.senderName = fields.senderName ?? null;
-    this.senderAvatar = fields.senderAvatar ?? null;
-    this.attachments = fields.attachments ?? [];
-    this.replyToMessageId = fields.replyToMessageId ?? null;
-    this.replyTo = fields.replyTo ?? null;
-    this.editedAt = fields.editedAt ?? null;
-    this.isEdited = fields.isEdited ?? false;
+    super({
+      id: fields.id,
+      body: fields.body ?? null,
+      type: fields.type ?? 'text',
+      createdAt: fields.createdAt ?? null,
+      isMine: fields.isMine ?? false,
+      isSeen: fields.isSeen ?? false,
+      isDeleted: fields.isDeleted ?? false,
+      isUploading: fields.isUploading ?? false,
+      uploadProgress: fields.uploadProgress ?? 0,
+      localPath: fields.localPath ?? null,
+      senderId: fields.senderId ?? null,
+      senderName: fields.senderName ?? null,
+      senderAvatar: fields.senderAvatar ?? null,
+      attachments: fields.attachments ?? [],
+      replyToMessageId: fields.replyToMessageId ?? null,
+      replyTo: fields.replyTo ?? null,
+      editedAt: fields.editedAt ?? null,
+      isEdited: fields.isEdited ?? false,
+    });
   }
 
   /** Reads a message; the client-only fields keep their defaults. */

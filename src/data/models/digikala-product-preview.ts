@@ -1,4 +1,5 @@
 import { asMap, isJsonMap, readOptInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 /** None for a missing or null value; otherwise the trimmed text form, none again when empty. */
 function nullableText(value: unknown): string | null {
@@ -19,23 +20,7 @@ export interface DigikalaProductPreviewFields {
 }
 
 /** A Digikala product page that the server fetched for import. */
-export class DigikalaProductPreview implements DigikalaProductPreviewFields {
-  readonly importToken: string;
-  readonly title: string | null;
-  readonly description: string | null;
-  readonly price: number | null;
-  readonly image: string | null;
-  readonly gallery: readonly string[];
-
-  constructor(fields: DigikalaProductPreviewFields) {
-    this.importToken = fields.importToken;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.price = fields.price;
-    this.image = fields.image;
-    this.gallery = fields.gallery;
-  }
-
+export class DigikalaProductPreview extends modelOf<DigikalaProductPreviewFields>() {
   /** From the whole answer; an answer without a "data" object is not a preview and throws. */
   static fromJson(value: unknown): DigikalaProductPreview {
     const data = asMap(value).data;
@@ -64,21 +49,11 @@ export interface DigikalaImportChoices {
 }
 
 /** Which parts of a preview the owner chose to take. */
-export class DigikalaImportSelection implements DigikalaImportChoices {
-  readonly preview: DigikalaProductPreview;
-  readonly importTitle: boolean;
-  readonly importPrice: boolean;
-  readonly importDescription: boolean;
-  readonly importMainImage: boolean;
-  readonly galleryIndices: readonly number[];
-
+export class DigikalaImportSelection extends modelOf<
+  DigikalaImportChoices & { readonly preview: DigikalaProductPreview }
+>() {
   constructor(preview: DigikalaProductPreview, choices: DigikalaImportChoices) {
-    this.preview = preview;
-    this.importTitle = choices.importTitle;
-    this.importPrice = choices.importPrice;
-    this.importDescription = choices.importDescription;
-    this.importMainImage = choices.importMainImage;
-    this.galleryIndices = choices.galleryIndices;
+    super({ ...choices, preview });
   }
 
   /** Everything the preview has, and every gallery picture in order. */

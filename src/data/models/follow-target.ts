@@ -1,4 +1,5 @@
 import { asMap, readBool, readInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface FollowTargetFields {
   /** "user" or "business". */
@@ -18,33 +19,7 @@ export interface FollowTargetFields {
 }
 
 /** A user or business that can be followed, listed or shared to. */
-export class FollowTarget implements FollowTargetFields {
-  readonly type: string;
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly avatar: string | null;
-  readonly coverImage: string | null;
-  readonly isFollowing: boolean;
-  readonly isSelf: boolean;
-  readonly isVerified: boolean;
-  readonly followersCount: number;
-  readonly via: string | null;
-
-  constructor(fields: FollowTargetFields) {
-    this.type = fields.type;
-    this.id = fields.id;
-    this.name = fields.name;
-    this.username = fields.username;
-    this.avatar = fields.avatar;
-    this.coverImage = fields.coverImage;
-    this.isFollowing = fields.isFollowing;
-    this.isSelf = fields.isSelf;
-    this.isVerified = fields.isVerified;
-    this.followersCount = fields.followersCount;
-    this.via = fields.via;
-  }
-
+export class FollowTarget extends modelOf<FollowTargetFields>() {
   static fromJson(value: unknown): FollowTarget {
     const json = asMap(value);
     return new FollowTarget({

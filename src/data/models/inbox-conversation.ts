@@ -1,4 +1,5 @@
 import { asMap, readBool, readInt, readOptInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface InboxConversationFields {
@@ -27,39 +28,7 @@ export interface InboxConversationChanges {
 }
 
 /** One row of the inbox: a direct conversation or a topic's group conversation. */
-export class InboxConversation implements InboxConversationFields {
-  readonly id: number;
-  readonly type: string;
-  readonly title: string;
-  readonly avatar: string | null;
-  readonly lastMessage: string | null;
-  readonly lastMessageType: string | null;
-  readonly lastMessageAt: Date | null;
-  readonly isOnline: boolean;
-  readonly isArchived: boolean;
-  readonly peerUserId: number | null;
-  readonly peerUsername: string | null;
-  readonly peerLastSeenAt: Date | null;
-  readonly topicSlug: string | null;
-  readonly unreadCount: number;
-
-  constructor(fields: InboxConversationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.avatar = fields.avatar;
-    this.lastMessage = fields.lastMessage;
-    this.lastMessageType = fields.lastMessageType;
-    this.lastMessageAt = fields.lastMessageAt;
-    this.isOnline = fields.isOnline;
-    this.isArchived = fields.isArchived;
-    this.peerUserId = fields.peerUserId;
-    this.peerUsername = fields.peerUsername;
-    this.peerLastSeenAt = fields.peerLastSeenAt;
-    this.topicSlug = fields.topicSlug;
-    this.unreadCount = fields.unreadCount;
-  }
-
+export class InboxConversation extends modelOf<InboxConversationFields>() {
   /** Reads a row leniently: a missing or unreadable id gives 0. */
   static fromJson(value: unknown): InboxConversation {
     const json = asMap(value);

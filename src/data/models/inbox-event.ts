@@ -1,4 +1,5 @@
 import { asMap, isJsonMap, readBool, readInt, readOptNum, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface InboxEventFields {
@@ -24,41 +25,7 @@ export interface InboxEventFields {
 }
 
 /** An event with attendance replies, alone or belonging to a topic. */
-export class InboxEvent implements InboxEventFields {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string | null;
-  readonly locationName: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly startsAt: Date | null;
-  readonly rsvpCount: number;
-  readonly rsvpStatus: string | null;
-  readonly isOwner: boolean;
-  readonly isPast: boolean;
-  readonly shareUrl: string | null;
-  readonly avatar: string | null;
-  readonly groupSlug: string | null;
-  readonly groupName: string | null;
-
-  constructor(fields: InboxEventFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.locationName = fields.locationName;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.startsAt = fields.startsAt;
-    this.rsvpCount = fields.rsvpCount;
-    this.rsvpStatus = fields.rsvpStatus;
-    this.isOwner = fields.isOwner;
-    this.isPast = fields.isPast;
-    this.shareUrl = fields.shareUrl;
-    this.avatar = fields.avatar;
-    this.groupSlug = fields.groupSlug;
-    this.groupName = fields.groupName;
-  }
-
+export class InboxEvent extends modelOf<InboxEventFields>() {
   static fromJson(value: unknown): InboxEvent {
     const json = asMap(value);
     const group = isJsonMap(json.group) ? json.group : null;

@@ -1,4 +1,5 @@
 import { asMap, readBool, readInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface InboxTopicMemberFields {
   /** The member's user id. */
@@ -12,23 +13,7 @@ export interface InboxTopicMemberFields {
 }
 
 /** One member of a topic. */
-export class InboxTopicMember implements InboxTopicMemberFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string | null;
-  readonly avatar: string | null;
-  readonly role: string;
-  readonly isOwner: boolean;
-
-  constructor(fields: InboxTopicMemberFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.username = fields.username;
-    this.avatar = fields.avatar;
-    this.role = fields.role;
-    this.isOwner = fields.isOwner;
-  }
-
+export class InboxTopicMember extends modelOf<InboxTopicMemberFields>() {
   static fromJson(value: unknown): InboxTopicMember {
     const json = asMap(value);
     return new InboxTopicMember({

@@ -1,4 +1,5 @@
 import { asMap, readBool, readInt, readOptInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface InboxTopicFields {
   readonly id: number;
@@ -16,33 +17,7 @@ export interface InboxTopicFields {
 }
 
 /** A named group with members and one group conversation. */
-export class InboxTopic implements InboxTopicFields {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string | null;
-  readonly avatar: string | null;
-  readonly coverImage: string | null;
-  readonly membersCount: number;
-  readonly isJoined: boolean;
-  readonly isOwner: boolean;
-  readonly conversationId: number | null;
-  readonly shareUrl: string | null;
-
-  constructor(fields: InboxTopicFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.description = fields.description;
-    this.avatar = fields.avatar;
-    this.coverImage = fields.coverImage;
-    this.membersCount = fields.membersCount;
-    this.isJoined = fields.isJoined;
-    this.isOwner = fields.isOwner;
-    this.conversationId = fields.conversationId;
-    this.shareUrl = fields.shareUrl;
-  }
-
+export class InboxTopic extends modelOf<InboxTopicFields>() {
   static fromJson(value: unknown): InboxTopic {
     const json = asMap(value);
     return new InboxTopic({

@@ -8,6 +8,7 @@ import {
   readText,
   type JsonMap,
 } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface MyBusinessFields {
   readonly id: number;
@@ -33,39 +34,7 @@ function categoryIdOf(json: JsonMap): number | null {
 }
 
 /** The signed-in owner's own business, as the business setup screen edits it. */
-export class MyBusiness implements MyBusinessFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly description: string | null;
-  readonly phone: string | null;
-  readonly address: string | null;
-  readonly neighborhood: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly status: string | null;
-  readonly statusReason: string | null;
-  readonly categoryId: number | null;
-  readonly coverImage: string | null;
-  readonly avatar: string | null;
-
-  constructor(fields: MyBusinessFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.username = fields.username;
-    this.description = fields.description;
-    this.phone = fields.phone;
-    this.address = fields.address;
-    this.neighborhood = fields.neighborhood;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.status = fields.status;
-    this.statusReason = fields.statusReason;
-    this.categoryId = fields.categoryId;
-    this.coverImage = fields.coverImage;
-    this.avatar = fields.avatar;
-  }
-
+export class MyBusiness extends modelOf<MyBusinessFields>() {
   /**
    * Whether an object names its business by a readable id. A record without one is not
    * a business: callers check this first (`fromJson` itself never throws and gives id 0).

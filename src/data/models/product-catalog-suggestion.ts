@@ -1,4 +1,5 @@
 import { asMap, readInt, readModelList, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 import { readPictureList } from '@/data/models/product-item';
 
 /** None for a missing or null value or an empty text (no trimming); otherwise the text form. */
@@ -19,25 +20,7 @@ export interface ProductCatalogSuggestionFields {
 }
 
 /** An entry of the server's product catalogue offered while an owner types a title. */
-export class ProductCatalogSuggestion implements ProductCatalogSuggestionFields {
-  readonly id: number;
-  readonly title: string;
-  readonly brand: string | null;
-  readonly description: string | null;
-  readonly image: string | null;
-  readonly gallery: readonly string[];
-  readonly barcode: string | null;
-
-  constructor(fields: ProductCatalogSuggestionFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.brand = fields.brand;
-    this.description = fields.description;
-    this.image = fields.image;
-    this.gallery = fields.gallery;
-    this.barcode = fields.barcode;
-  }
-
+export class ProductCatalogSuggestion extends modelOf<ProductCatalogSuggestionFields>() {
   static fromJson(value: unknown): ProductCatalogSuggestion {
     const json = asMap(value);
     return new ProductCatalogSuggestion({
@@ -63,17 +46,7 @@ export interface ProductCatalogSuggestionPageFields {
 }
 
 /** One page of catalogue suggestions. */
-export class ProductCatalogSuggestionPage implements ProductCatalogSuggestionPageFields {
-  readonly items: readonly ProductCatalogSuggestion[];
-  readonly currentPage: number;
-  readonly lastPage: number;
-
-  constructor(fields: ProductCatalogSuggestionPageFields) {
-    this.items = fields.items;
-    this.currentPage = fields.currentPage;
-    this.lastPage = fields.lastPage;
-  }
-
+export class ProductCatalogSuggestionPage extends modelOf<ProductCatalogSuggestionPageFields>() {
   /** From the whole answer object. */
   static fromJson(value: unknown): ProductCatalogSuggestionPage {
     const json = asMap(value);

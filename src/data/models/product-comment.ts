@@ -8,6 +8,7 @@ import {
   readOptText,
   readText,
 } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface ProductCommentFields {
@@ -26,31 +27,7 @@ export interface ProductCommentFields {
 }
 
 /** A comment on a product, with its replies. */
-export class ProductComment implements ProductCommentFields {
-  readonly id: number;
-  readonly body: string;
-  readonly parentId: number | null;
-  readonly createdAt: Date | null;
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly userAvatar: string | null;
-  readonly userUsername: string | null;
-  readonly canDelete: boolean;
-  readonly replies: readonly ProductComment[];
-
-  constructor(fields: ProductCommentFields) {
-    this.id = fields.id;
-    this.body = fields.body;
-    this.parentId = fields.parentId;
-    this.createdAt = fields.createdAt;
-    this.userId = fields.userId;
-    this.userName = fields.userName;
-    this.userAvatar = fields.userAvatar;
-    this.userUsername = fields.userUsername;
-    this.canDelete = fields.canDelete;
-    this.replies = fields.replies;
-  }
-
+export class ProductComment extends modelOf<ProductCommentFields>() {
   static fromJson(value: unknown): ProductComment {
     const json = asMap(value);
     const user = isJsonMap(json.user) ? json.user : null;

@@ -8,6 +8,7 @@ import {
   readText,
   readTextList,
 } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 import { readOptTime } from '@/data/models/model-time';
 
 export interface ProductBusinessRefFields {
@@ -18,19 +19,7 @@ export interface ProductBusinessRefFields {
 }
 
 /** The summary of a product's business that comes with the product. */
-export class ProductBusinessRef implements ProductBusinessRefFields {
-  readonly name: string;
-  readonly username: string;
-  readonly avatar: string | null;
-  readonly coverImage: string | null;
-
-  constructor(fields: ProductBusinessRefFields) {
-    this.name = fields.name;
-    this.username = fields.username;
-    this.avatar = fields.avatar;
-    this.coverImage = fields.coverImage;
-  }
-
+export class ProductBusinessRef extends modelOf<ProductBusinessRefFields>() {
   static fromJson(value: unknown): ProductBusinessRef {
     const json = asMap(value);
     return new ProductBusinessRef({
@@ -81,37 +70,7 @@ export function groupDigits(value: number): string {
 export const NEGOTIABLE_PRICE_LABEL = 'قیمت توافقی';
 
 /** A business's product with its price, pictures and counters. */
-export class ProductItem implements ProductItemFields {
-  readonly id: number;
-  readonly catalogProductId: number | null;
-  readonly title: string;
-  readonly description: string | null;
-  readonly price: number | null;
-  readonly image: string | null;
-  readonly gallery: readonly string[];
-  readonly isAvailable: boolean;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly isLiked: boolean;
-  readonly createdAt: Date | null;
-  readonly business: ProductBusinessRef | null;
-
-  constructor(fields: ProductItemFields) {
-    this.id = fields.id;
-    this.catalogProductId = fields.catalogProductId;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.price = fields.price;
-    this.image = fields.image;
-    this.gallery = fields.gallery;
-    this.isAvailable = fields.isAvailable;
-    this.likesCount = fields.likesCount;
-    this.commentsCount = fields.commentsCount;
-    this.isLiked = fields.isLiked;
-    this.createdAt = fields.createdAt;
-    this.business = fields.business;
-  }
-
+export class ProductItem extends modelOf<ProductItemFields>() {
   static fromJson(value: unknown): ProductItem {
     const json = asMap(value);
     return new ProductItem({

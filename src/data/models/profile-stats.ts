@@ -1,4 +1,5 @@
 import { asMap, isJsonMap, readInt, readOptInt, readOptText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface ProfileStatsFields {
   readonly followersCount: number;
@@ -13,27 +14,7 @@ export interface ProfileStatsFields {
 }
 
 /** The signed-in user's counters, read from the top level of the stats answer. */
-export class ProfileStats implements ProfileStatsFields {
-  readonly followersCount: number;
-  readonly followingCount: number;
-  readonly likedBusinessesCount: number;
-  readonly savedBusinessesCount: number;
-  readonly businessLikesCount: number | null;
-  readonly businessSavesCount: number | null;
-  readonly businessFollowersCount: number | null;
-  readonly businessName: string | null;
-
-  constructor(fields: ProfileStatsFields) {
-    this.followersCount = fields.followersCount;
-    this.followingCount = fields.followingCount;
-    this.likedBusinessesCount = fields.likedBusinessesCount;
-    this.savedBusinessesCount = fields.savedBusinessesCount;
-    this.businessLikesCount = fields.businessLikesCount;
-    this.businessSavesCount = fields.businessSavesCount;
-    this.businessFollowersCount = fields.businessFollowersCount;
-    this.businessName = fields.businessName;
-  }
-
+export class ProfileStats extends modelOf<ProfileStatsFields>() {
   static fromJson(value: unknown): ProfileStats {
     const json = asMap(value);
     const business = isJsonMap(json.business) ? json.business : null;

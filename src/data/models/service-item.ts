@@ -8,6 +8,7 @@ import {
   readOptText,
   readText,
 } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface ServiceItemFields {
   readonly id: number;
@@ -19,21 +20,7 @@ export interface ServiceItemFields {
 }
 
 /** A service that a business can offer. */
-export class ServiceItem implements ServiceItemFields {
-  readonly id: number;
-  readonly name: string;
-  readonly icon: string | null;
-  readonly description: string | null;
-  readonly selected: boolean;
-
-  constructor(fields: ServiceItemFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    this.description = fields.description;
-    this.selected = fields.selected;
-  }
-
+export class ServiceItem extends modelOf<ServiceItemFields>() {
   /** Whether an object names its service by a readable id; one without is not a service. */
   static hasId(value: unknown): boolean {
     return isJsonMap(value) && readOptInt(value.id) !== null;

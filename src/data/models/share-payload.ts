@@ -2,6 +2,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { InboxTopic } from '@/data/models/inbox-topic';
+import { modelOf } from '@/data/models/model-base';
 import type { ProductItem } from '@/data/models/product-item';
 
 export type ShareKind = 'business' | 'product' | 'topic' | 'event' | 'message';
@@ -35,25 +36,17 @@ function originLink(prefix: string, key: string | number): string {
 }
 
 /** What is shared: a business, product, topic, event or chat message. */
-export class SharePayload {
-  readonly text: string;
-  readonly title: string;
-  readonly url: string | null;
-  readonly kind: string;
-  readonly entityId: number | null;
-  readonly username: string | null;
-  readonly image: string | null;
-  readonly subtitle: string | null;
-
+export class SharePayload extends modelOf<Required<SharePayloadFields>>() {
+  /** The optional fields not given are kept as null. */
   constructor(fields: SharePayloadFields) {
-    this.text = fields.text;
-    this.title = fields.title;
-    this.url = fields.url ?? null;
-    this.kind = fields.kind;
-    this.entityId = fields.entityId ?? null;
-    this.username = fields.username ?? null;
-    this.image = fields.image ?? null;
-    this.subtitle = fields.subtitle ?? null;
+    super({
+      ...fields,
+      url: fields.url ?? null,
+      entityId: fields.entityId ?? null,
+      username: fields.username ?? null,
+      image: fields.image ?? null,
+      subtitle: fields.subtitle ?? null,
+    });
   }
 
   static forBusiness(business: BusinessItem): SharePayload {

@@ -1,4 +1,5 @@
 import { asMap, readBool, readInt, readOptText, readText } from '@/data/models/json';
+import { modelOf } from '@/data/models/model-base';
 
 export interface SuggestedUserFields {
   readonly id: number;
@@ -9,21 +10,7 @@ export interface SuggestedUserFields {
 }
 
 /** A person suggested to the user to follow. */
-export class SuggestedUser implements SuggestedUserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly avatar: string | null;
-  readonly isOnline: boolean;
-
-  constructor(fields: SuggestedUserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.username = fields.username;
-    this.avatar = fields.avatar;
-    this.isOnline = fields.isOnline;
-  }
-
+export class SuggestedUser extends modelOf<SuggestedUserFields>() {
   static fromJson(value: unknown): SuggestedUser {
     const json = asMap(value);
     return new SuggestedUser({
