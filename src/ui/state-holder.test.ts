@@ -17,7 +17,7 @@ class CounterHolder extends StateHolder<Counter> {
     this.replace({ count: 0, label: 'از نو' });
   }
   fetch<T>(loader: () => Promise<T>, slot?: string) {
-    return this.load(loader, slot);
+    return this.runLoad(loader, slot);
   }
 }
 

@@ -9,7 +9,7 @@ export type Loaded<T> = { readonly ok: true; readonly value: T } | { readonly ok
  * `subscribe`/`getSnapshot` pair of `useSyncExternalStore`), and `dispose`, after which
  * nothing changes any more.
  *
- * `load` runs an async loader and hands back its outcome only while the holder is still
+ * `runLoad` runs an async loader and hands back its outcome only while the holder is still
  * in use: after `dispose`, or when a later load of the same slot has started, it gives
  * null and the caller simply returns.
  */
@@ -53,7 +53,7 @@ export class StateHolder<S extends object> extends ChangeNotifier {
    * Runs `loader` and gives its outcome, or null when the holder was disposed meanwhile or
    * another load of the same `slot` started after this one (only the latest counts).
    */
-  protected async load<T>(loader: () => Promise<T>, slot = 'load'): Promise<Loaded<T> | null> {
+  protected async runLoad<T>(loader: () => Promise<T>, slot = 'load'): Promise<Loaded<T> | null> {
     const turn = (this.#slots.get(slot) ?? 0) + 1;
     this.#slots.set(slot, turn);
     let outcome: Loaded<T>;
