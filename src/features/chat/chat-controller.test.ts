@@ -50,7 +50,11 @@ describe('ChatController: life cycle and first load', () => {
     chat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(alerts.error).toHaveBeenCalledWith('ارتباط با سرور برقرار نشد.');
-    expect(chat.state).toMatchObject({ loading: false, messages: [], loadError: 'ارتباط با سرور برقرار نشد.' });
+    expect(chat.state).toMatchObject({
+      loading: false,
+      messages: [],
+      loadError: 'ارتباط با سرور برقرار نشد.',
+    });
     await vi.advanceTimersByTimeAsync(8_000 + 16_000);
     expect(fetches).toHaveLength(3);
     expect(alerts.error).toHaveBeenCalledTimes(1);
@@ -107,5 +111,29 @@ describe('ChatController: the reply target follows its message', () => {
     realtime.deleted({ conversation_id: CONV, message: { id: 2 } });
     expect(chat.state.replyTarget?.id).toBe(1);
     chat.dispose();
+  });
+});
+
+describe('ChatController: a deleted message that had been edited', () => {
+  it("is the same tombstone on the author's side as on the other side", async () => {
+    const author = setUpChat();
+    const reader = setUpChat();
+    for (const side of [author, reader]) {
+      side.chat.start();
+      await vi.advanceTimersByTimeAsync(0);
+      side.chat.replaceMessage(
+        msg(2, { body: 'متن تازه', is_edited: true, edited_at: '2026-12-21T10:05:00' }),
+      );
+    }
+    // The author's device puts the server's answer to the delete in place; the other side hears of it.
+    author.chat.replaceMessage(
+      msg(2, { body: 'متن تازه', is_deleted: true, is_edited: true, edited_at: '2026-12-21T10:05:00' }),
+    );
+    reader.realtime.deleted({ conversation_id: CONV, message: { id: 2 } });
+    const [mine, theirs] = [author.chat.state.messages[1], reader.chat.state.messages[1]];
+    expect(mine).toMatchObject({ id: 2, isDeleted: true, isEdited: false, editedAt: null, body: null });
+    expect(mine).toEqual(theirs);
+    author.chat.dispose();
+    reader.chat.dispose();
   });
 });
