@@ -81,10 +81,12 @@ export function setUpChat(
 ) {
   const realtime = new FakeRealtime();
   const fetches: number[] = [];
+  let fetchesFail = false;
   let thread = options.thread ?? [msg(1), msg(2, { user: { id: ME }, is_mine: true })];
   const source: ChatSource = {
     messages: async () => {
       fetches.push(Date.now());
+      if (fetchesFail) throw new Error('offline');
       return new ChatThreadResult(thread, 2);
     },
     sendMessage: async (_t, _c, text) => msg(100, { body: text, is_mine: true, user: { id: ME } }),
@@ -115,7 +117,11 @@ export function setUpChat(
   const setThread = (next: ChatMessage[]) => {
     thread = next;
   };
-  return { chat, realtime, fetches, presence, alerts, scroll, setThread };
+  /** Makes every later fetch of the thread fail, or answer again. */
+  const failFetches = (fail: boolean) => {
+    fetchesFail = fail;
+  };
+  return { chat, realtime, fetches, presence, alerts, scroll, setThread, failFetches };
 }
 
 export const ids = (chat: ChatController) => chat.state.messages.map((m) => m.id);
