@@ -3,18 +3,11 @@ import type { FakeServer } from '../server/app.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
 import { conversationTile, signInToInbox } from './inbox-helpers';
-import { socketChannels } from './realtime-helpers';
+import { chatChannelUp } from './realtime-helpers';
 
 const THREAD = '/api/conversations/1/messages';
 /** How long the app waits for the answer to a text send. */
 const SEND_TIME_OUT_MS = 20_000;
-
-/** The conversation's channel is confirmed for the open chat. */
-async function chatChannelUp(server: FakeServer): Promise<void> {
-  await expect
-    .poll(() => socketChannels(server).some((c) => c.includes('private-conversation.1')), { timeout: 20_000 })
-    .toBe(true);
-}
 
 /** The messages of conversation 1 with this body, as the server stores them. */
 async function storedCopies(server: FakeServer, userId: number, body: string): Promise<number> {

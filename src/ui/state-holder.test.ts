@@ -21,14 +21,11 @@ class CounterHolder extends StateHolder<Counter> {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** A promise and the handles that settle it. */
+function settleable<T>() {
+  const handles = {} as { resolve: (v: T) => void; reject: (e: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => Object.assign(handles, { resolve, reject }));
+  return { promise, ...handles };
 }
 
 describe('StateHolder', () => {
@@ -74,7 +71,7 @@ describe('StateHolder', () => {
     ['a later load of the same slot started', 'again'],
   ])('drops a load whose answer comes after %s', async (_name, what) => {
     const holder = new CounterHolder();
-    const first = deferred<number>();
+    const first = settleable<number>();
     const pending = holder.fetch(() => first.promise);
     const other = holder.fetch(async () => 'other', 'other slot');
     let later: Promise<unknown> | null = null;
@@ -89,7 +86,7 @@ describe('StateHolder', () => {
 
   it('drops a failure that comes after dispose, rather than handing it on', async () => {
     const holder = new CounterHolder();
-    const gate = deferred<number>();
+    const gate = settleable<number>();
     const pending = holder.fetch(() => gate.promise);
     holder.dispose();
     gate.reject(new Error('late'));
