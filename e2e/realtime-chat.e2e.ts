@@ -6,7 +6,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { dismissAlert, longPress, pullDown } from './home-helpers';
 import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
 import { conversationTile, openInbox, signInToInbox } from './inbox-helpers';
-import { socketChannels, subscribedUserChannels } from './realtime-helpers';
+import { chatChannelUp, socketChannels, subscribedUserChannels } from './realtime-helpers';
 
 const AUTH = '/api/broadcasting/auth';
 const THREAD = '/api/conversations/1/messages';
@@ -35,13 +35,6 @@ async function openOwnersChat(page: Page): Promise<void> {
   await openBusinessFromFeed(page, 1);
   await page.getByRole('button', { name: 'پیام', exact: true }).click();
   await expect(chatPage(page)).toBeVisible();
-}
-
-/** The conversation's channel is confirmed for every open chat of it. */
-async function chatChannelUp(server: FakeServer, sockets: number): Promise<void> {
-  await expect
-    .poll(() => socketChannels(server).filter((c) => c.includes('private-conversation.1')).length, { timeout: 20_000 })
-    .toBe(sockets);
 }
 
 /** Every socket drops and the server turns reconnections away for a while. */

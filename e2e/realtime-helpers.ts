@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
+import { expect } from './fixtures';
 import { hubOf, userChannel } from '../server/realtime/realtime-hub.ts';
 import { notifyUser } from '../server/routes/notification-routes.ts';
 import { addNotification } from '../server/store/notifications.ts';
@@ -103,4 +104,14 @@ export function syncBootstrapped(page: Page, userId: number): Promise<boolean> {
     (id) => localStorage.getItem(`CapacitorStorage.velmora_notif_bootstrapped_${id}`) === 'true',
     userId,
   );
+}
+
+/** The conversation's channel is confirmed for `sockets` open chats of it. */
+export async function chatChannelUp(server: FakeServer, sockets = 1, conversationId = 1): Promise<void> {
+  await expect
+    .poll(
+      () => socketChannels(server).filter((c) => c.includes(`private-conversation.${conversationId}`)).length,
+      { timeout: 20_000 },
+    )
+    .toBe(sockets);
 }

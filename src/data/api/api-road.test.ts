@@ -6,6 +6,7 @@ import { apiPath } from '@/data/api/api-path';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
+import { isTimedOut, UnansweredException } from '@/data/api/unanswered-exception';
 
 const server = useFakeServer();
 const PROBE = '/api/probe';
@@ -141,6 +142,29 @@ describe('failures on the way', () => {
   ])('a time-out on %s', async (name, expected) => {
     server().controls.faults.push({ path: PROBE, delayMs: 600, status: 200, body: '{}' });
     expect(await outcome(Policies[name], 150)).toEqual(expected);
+  });
+
+  it.each([
+    ['a time-out', 'delay', true],
+    ['a refused connection', 'closed', false],
+  ])('%s is told apart by its flag, not its text', async (_name, how, timedOut) => {
+    if (how === 'delay') server().controls.faults.push({ path: PROBE, delayMs: 600, status: 200, body: '{}' });
+    else ApiConfig.configureBaseUrl(await closedPortUrl());
+    const failure = await new ApiRoad(Policies.inbox)
+      .request({ method: 'GET', path: '/probe', token: 't', timeoutMs: 150 })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnansweredException);
+    expect(failure).toEqual(new AuthException('ارتباط با سرور برقرار نشد.'));
+    expect(isTimedOut(failure)).toBe(timedOut);
+  });
+
+  it('a refusal from the server is not taken for a time-out', async () => {
+    answer(422, '{"message":"متن پیام الزامی است."}');
+    const failure = await new ApiRoad(Policies.inbox)
+      .request({ method: 'GET', path: '/probe', token: 't', timeoutMs: 2000 })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect(isTimedOut(failure)).toBe(false);
   });
 
   it('an upload failure uses the repository upload text', async () => {

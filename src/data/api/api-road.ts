@@ -5,6 +5,7 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import { UnsafePathSegmentError } from '@/data/api/api-path';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
+import { isTimeOutError, UnansweredException } from '@/data/api/unanswered-exception';
 import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
 import { httpTransport } from '@/platform/http-transport';
@@ -74,7 +75,10 @@ export class ApiRoad {
       return await this.send(req);
     } catch (error) {
       if (error instanceof AuthException || this.policy.transportText === null) throw error;
-      throw new AuthException(req.failureText ?? (req.form ? this.policy.uploadFailureText : undefined) ?? this.policy.transportText);
+      throw new UnansweredException(
+        req.failureText ?? (req.form ? this.policy.uploadFailureText : undefined) ?? this.policy.transportText,
+        isTimeOutError(error),
+      );
     }
   }
 

@@ -10,7 +10,7 @@ import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { GlassIconButton, GlassPanel } from '@/widgets/glass-panel';
-import type { FailedUpload } from '@/features/chat/chat-controller';
+import type { FailedUpload } from '@/features/chat/chat-state';
 import { replyPreviewText } from '@/features/chat/chat-thread-rules';
 import './chat-composer.css';
 

@@ -40,6 +40,19 @@ describe('ChatMessageBubble', () => {
   });
 
   it.each([
+    ['its author', { is_mine: true, user: { id: 1 } }],
+    ['the other side', {}],
+  ])('a deleted message that had been edited reads the same to %s: no edited mark', (_name, side) => {
+    const box = draw(message({ ...side, is_deleted: true, is_edited: true, edited_at: '2026-12-21T10:05:00' }));
+    expect(box.querySelector('.chat-bubble__deleted')?.textContent).toBe('این پیام حذف شد');
+    expect(box.textContent).not.toContain('ویرایش شده');
+  });
+
+  it('an edited message still says so', () => {
+    expect(draw(message({ is_edited: true })).textContent).toContain('ویرایش شده');
+  });
+
+  it.each([
     ['📷 تصویر', null],
     ['Window seat', 'ltr'],
     ['میز کنار پنجره', 'rtl'],

@@ -81,7 +81,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
         )}
         <div className={`chat-bubble__footer ${bare && message.type === 'voice' ? 'chat-bubble__footer--inset' : ''}`} dir="ltr">
           <span className="chat-bubble__time">{timeLabel}</span>
-          {message.isEdited && <span className="chat-bubble__edited">ویرایش شده</span>}
+          {message.isEdited && !message.isDeleted && <span className="chat-bubble__edited">ویرایش شده</span>}
           {message.isMine && <StatusIcon message={message} />}
         </div>
       </div>

@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import { readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { errorText } from '@/data/api/error-text';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_FOR_PROFILE = 'برای مشاهده پروفایل وارد شوید.';
 export const FOLLOW_BLOCKED = 'بهدلیل بلاک امکان دنبال کردن وجود ندارد.';
@@ -100,71 +100,58 @@ export function mediaOfType(media: readonly ChatMessage[], type: MediaTab): Chat
   return media.filter((m) => m.type === type);
 }
 
-/** The profile of a direct conversation's peer and the media the two exchanged. */
-export class ChatPeerProfileController extends ChangeNotifier {
-  private current: PeerProfileState = { profile: null, media: [], loading: true, busy: false, error: null };
-  private disposed = false;
+function failureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : errorText(error);
+}
 
+/** The profile of a direct conversation's peer and the media the two exchanged. */
+export class ChatPeerProfileController extends StateHolder<PeerProfileState> {
   constructor(
     readonly conversationId: number,
     readonly peerId: number,
     private readonly deps: PeerProfileDeps,
   ) {
-    super();
-  }
-
-  get state(): PeerProfileState {
-    return this.current;
+    super({ profile: null, media: [], loading: true, busy: false, error: null });
   }
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
     if (!token) {
-      this.update({ loading: false, error: SIGN_IN_FOR_PROFILE });
+      this.set({ loading: false, error: SIGN_IN_FOR_PROFILE });
       return;
     }
-    this.update({ loading: true, error: null });
-    try {
+    this.set({ loading: true, error: null });
+    const loaded = await this.runLoad(async () => {
       const profile = await this.deps.inbox.userProfile(token, this.peerId);
       const media = await this.deps.inbox.conversationMedia(token, this.conversationId);
-      this.update({ profile, media, loading: false });
-    } catch (error) {
-      this.update({ loading: false, error: error instanceof AuthException ? error.message : errorText(error) });
-    }
+      return { profile, media };
+    });
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ ...loaded.value, loading: false });
+    else this.set({ loading: false, error: failureText(loaded.error) });
   }
 
   async follow(): Promise<void> {
     const token = this.deps.readToken();
-    const profile = this.current.profile;
-    if (!token || profile === null || this.current.busy || this.disposed) return;
+    const profile = this.state.profile;
+    if (!token || profile === null || this.state.busy || this.isDisposed) return;
     if (profile.is_blocked === true) {
       this.deps.alerts.info(FOLLOW_BLOCKED);
       return;
     }
-    this.update({ busy: true });
+    this.set({ busy: true });
     try {
       const answer = await this.deps.engagement.toggleFollowUser(token, this.peerId);
-      if (this.disposed) return;
-      this.update({
-        profile: { ...(this.current.profile ?? profile), is_following: answer.following, follow_requested: answer.requested },
+      if (this.isDisposed) return;
+      this.set({
+        profile: { ...(this.state.profile ?? profile), is_following: answer.following, follow_requested: answer.requested },
         busy: false,
       });
       if (answer.requested) this.deps.alerts.success(FOLLOW_REQUESTED);
     } catch (error) {
-      if (this.disposed) return;
-      this.update({ busy: false });
-      this.deps.alerts.error(error instanceof AuthException ? error.message : errorText(error));
+      if (this.isDisposed) return;
+      this.set({ busy: false });
+      this.deps.alerts.error(failureText(error));
     }
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
-  }
-
-  private update(changes: Partial<PeerProfileState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

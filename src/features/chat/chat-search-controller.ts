@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@/data/models/chat-message';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { searchMatches, stepSearchHit } from '@/features/chat/chat-message-actions';
 
 export const NO_SEARCH_RESULT = 'نتیجهای پیدا نشد.';
@@ -25,65 +25,52 @@ export interface ChatSearchDeps {
  * Search within the loaded thread and the short highlight of a message scrolled to. Matches
  * are worked out afresh at each step over the thread as it then stands.
  */
-export class ChatSearchController extends ChangeNotifier {
-  private current: ChatSearchState = { open: false, query: '', hit: -1, highlightedId: null };
+export class ChatSearchController extends StateHolder<ChatSearchState> {
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   constructor(private readonly deps: ChatSearchDeps) {
-    super();
-  }
-
-  get state(): ChatSearchState {
-    return this.current;
+    super({ open: false, query: '', hit: -1, highlightedId: null });
   }
 
   /** Opens search, or closes it and forgets the query and hit. */
   toggle(): void {
-    if (this.current.open) this.update({ open: false, query: '', hit: -1 });
-    else this.update({ open: true });
+    if (this.state.open) this.set({ open: false, query: '', hit: -1 });
+    else this.set({ open: true });
   }
 
   setQuery(query: string): void {
-    this.update({ query, hit: -1 });
+    this.set({ query, hit: -1 });
   }
 
   /** Goes to the next (forward) or previous match. */
   step(forward: boolean): void {
     const messages = this.deps.messages();
-    const matches = searchMatches(messages, this.current.query);
-    const hit = stepSearchHit(this.current.hit, matches.length, forward);
+    const matches = searchMatches(messages, this.state.query);
+    const hit = stepSearchHit(this.state.hit, matches.length, forward);
     if (hit === null) {
       this.deps.alerts.info(NO_SEARCH_RESULT);
       return;
     }
-    this.update({ hit });
+    this.set({ hit });
     this.scrollToMessage(messages[matches[hit]].id);
   }
 
   /** Scrolls to a message that has a row on screen and highlights it for a moment. */
   scrollToMessage(messageId: number | null): void {
-    if (messageId === null || this.disposed) return;
+    if (messageId === null || this.isDisposed) return;
     if (!this.deps.reveal(messageId)) return;
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.update({ highlightedId: messageId });
+    this.set({ highlightedId: messageId });
     this.highlightTimer = setTimeout(() => {
       this.highlightTimer = null;
-      if (this.current.highlightedId === messageId) this.update({ highlightedId: null });
+      if (this.state.highlightedId === messageId) this.set({ highlightedId: null });
     }, HIGHLIGHT_MS);
   }
 
   override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.isDisposed) return;
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
     super.dispose();
-  }
-
-  private update(changes: Partial<ChatSearchState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import type { AudioRecorder, Recording } from '@/platform/audio-recorder';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const MIC_REFUSED = 'دسترسی میکروفون لازم است.';
 export const RECORDER_UNAVAILABLE = 'ضبط صدا در این مرورگر در دسترس نیست.';
@@ -23,29 +23,33 @@ export interface VoiceRecordingDeps {
   now?: () => number;
 }
 
+export interface VoiceRecordingState {
+  /** When the recording under way started; null while none is. */
+  readonly startedAt: number | null;
+}
+
 /** Hold-to-record: start, release to preview (or too short), cancel. */
-export class VoiceRecordingController extends ChangeNotifier {
-  private startedAt: number | null = null;
+export class VoiceRecordingController extends StateHolder<VoiceRecordingState> {
   private starting = false;
   private audio: AudioRecorder | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: VoiceRecordingDeps) {
-    super();
+    super({ startedAt: null });
     this.now = deps.now ?? Date.now;
   }
 
   get recording(): boolean {
-    return this.startedAt !== null;
+    return this.state.startedAt !== null;
   }
 
   /** Whole seconds since the recording started. */
   get seconds(): number {
-    return this.startedAt === null ? 0 : Math.floor((this.now() - this.startedAt) / 1000);
+    return this.state.startedAt === null ? 0 : Math.floor((this.now() - this.state.startedAt) / 1000);
   }
 
   async start(): Promise<void> {
-    if (this.startedAt !== null || this.starting || this.deps.isSending()) return;
+    if (this.state.startedAt !== null || this.starting || this.deps.isSending()) return;
     this.starting = true;
     try {
       this.audio ??= this.deps.recorder();
@@ -64,8 +68,7 @@ export class VoiceRecordingController extends ChangeNotifier {
         return;
       }
       this.deps.onStarted?.();
-      this.startedAt = this.now();
-      this.notifyListeners();
+      this.set({ startedAt: this.now() });
     } finally {
       this.starting = false;
     }
@@ -73,10 +76,9 @@ export class VoiceRecordingController extends ChangeNotifier {
 
   /** The press was released: too short gives the hint, else the preview decides. */
   async finish(): Promise<void> {
-    if (this.startedAt === null || !this.audio) return;
-    const length = this.now() - this.startedAt;
-    this.startedAt = null;
-    this.notifyListeners();
+    if (this.state.startedAt === null || !this.audio) return;
+    const length = this.now() - this.state.startedAt;
+    this.set({ startedAt: null });
     const recording = await this.audio.stop();
     if (!recording || !this.deps.isShown()) return;
     if (length < SHORTEST_MS) {
@@ -91,14 +93,13 @@ export class VoiceRecordingController extends ChangeNotifier {
 
   /** The gesture was cancelled, or "لغو": nothing is sent, nothing shown. */
   async cancel(): Promise<void> {
-    if (this.startedAt === null || !this.audio) return;
-    this.startedAt = null;
-    this.notifyListeners();
+    if (this.state.startedAt === null || !this.audio) return;
+    this.set({ startedAt: null });
     await this.audio.stop();
   }
 
   override dispose(): void {
-    this.startedAt = null;
+    this.set({ startedAt: null });
     this.audio?.release();
     this.audio = null;
     super.dispose();

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
+import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
+import { conversationTile, signInToInbox } from './inbox-helpers';
+import { chatChannelUp } from './realtime-helpers';
+
+const THREAD = '/api/conversations/1/messages';
+/** How long the app waits for the answer to a text send. */
+const SEND_TIME_OUT_MS = 20_000;
+
+/** The messages of conversation 1 with this body, as the server stores them. */
+async function storedCopies(server: FakeServer, userId: number, body: string): Promise<number> {
+  const answer = await fetch(`${server.url}${THREAD}`, {
+    headers: { Authorization: `Bearer ${server.store.issueToken(userId)}`, Accept: 'application/json' },
+  });
+  const json = (await answer.json()) as { data: { body: string | null }[] };
+  return json.data.filter((m) => m.body === body).length;
+}
+
+/** The unread count the server gives the resident for conversation 1. */
+async function serverUnread(server: FakeServer, userId: number): Promise<number> {
+  const answer = await fetch(`${server.url}/api/conversations`, {
+    headers: { Authorization: `Bearer ${server.store.issueToken(userId)}`, Accept: 'application/json' },
+  });
+  const json = (await answer.json()) as { data: { id: number; unread_count: number }[] };
+  return json.data.find((c) => c.id === 1)?.unread_count ?? -1;
+}
+
+const posts = (server: FakeServer) =>
+  server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD).length;
+
+test.describe('a text send whose answer does not come in time', () => {
+  test('stays on its way, is settled by its echo, arrives once, and nothing goes back to the composer', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await chatChannelUp(server);
+    const before = posts(server);
+
+    // The server takes the message only after the app has given up waiting.
+    server.controls.faults.push({ method: 'POST', path: THREAD, delayMs: 3_000, times: 1 });
+    const text = 'ساعت ۸ می‌آییم';
+    const stored = 'ساعت 8 می‌آییم';
+    await page.getByTestId('chat-input').fill(text);
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect.poll(() => posts(server)).toBe(before + 1);
+    await page.clock.fastForward(SEND_TIME_OUT_MS + 500);
+
+    const sent = bubbles(page).filter({ hasText: stored });
+    await expect(sent).toHaveCount(1);
+    await expect(sent).toHaveAttribute('data-uploading', 'true');
+    await expect(page.getByTestId('chat-input')).toHaveValue('');
+    await expect(page.locator('.app-alert')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-send-timed-out-on-its-way');
+
+    // The server stores it at about 3 s: its echo settles the bubble.
+    await expect(sent).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
+    await expect(sent).toHaveAttribute('data-message-id', /^[1-9]\d*$/);
+    // Every later check finds it sent.
+    await page.clock.fastForward(90_000);
+    await page.waitForTimeout(500);
+    await expect(bubbles(page).filter({ hasText: stored })).toHaveCount(1);
+    await expect(page.getByTestId('chat-input')).toHaveValue('');
+    await expect(page.locator('.app-alert')).toHaveCount(0);
+    expect(posts(server)).toBe(before + 1);
+    expect(await storedCopies(server, 1, stored)).toBe(1);
+  });
+});
+
+test.describe('what was read in an open chat', () => {
+  /** Resident 1 has conversation 1 open from the inbox, its channel live, when resident 2 writes. */
+  async function readLive(page: Page, server: FakeServer, texts: readonly string[]): Promise<void> {
+    await signInToInbox(page, server, 1);
+    await conversationTile(page, 1).click();
+    await expect(chatPage(page)).toBeVisible();
+    await chatChannelUp(server);
+    for (const text of texts) await sendAs(server, 2, 1, text);
+    for (const text of texts) await expect(bubbles(page).filter({ hasText: text })).toBeVisible();
+  }
+
+  for (const [name, settle] of [
+    ['leaving at once', false],
+    ['leaving after a while', true],
+  ] as const) {
+    test(`counts as read, on the server and in the inbox, ${name}`, async ({ page, server }) => {
+      const texts = ['میز کنار پنجره خالی است', 'تا ساعت ۹ باز هستیم', 'منتظرتان هستیم'];
+      await readLive(page, server, texts);
+      if (settle) await expect.poll(() => serverUnread(server, 1), { timeout: 5_000 }).toBe(0);
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await expect(chatPage(page)).toHaveCount(0);
+
+      await expect.poll(() => serverUnread(server, 1), { timeout: 5_000 }).toBe(0);
+      await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', '0');
+      await page.waitForTimeout(1_000);
+      await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', '0');
+      await expect(conversationTile(page, 1).getByTestId('unread-badge')).toHaveCount(0);
+      await expectNoHorizontalOverflow(page);
+      if (!settle) await snap(page, 'inbox-after-reading-live');
+
+      // A message that comes after the chat closed is unread again.
+      await sendAs(server, 2, 1, 'پیام پس از بستن گفتگو');
+      await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', '1');
+      expect(await serverUnread(server, 1)).toBe(1);
+    });
+  }
+});

@@ -1,0 +1,135 @@
+import { AuthException } from '@/data/api/auth-exception';
+import { isTimedOut } from '@/data/api/unanswered-exception';
+import { EnglishDigits } from '@/core/utils/english-digits';
+import { ChatMessage } from '@/data/models/chat-message';
+import type { ChatState } from '@/features/chat/chat-state';
+import type { ChatThread } from '@/features/chat/chat-thread';
+import type { FetchOutcome } from '@/features/chat/chat-thread-loader';
+import { replyPreviewOf } from '@/features/chat/chat-thread-rules';
+
+export const TEXT_SEND_FAILED = 'ارسال پیام ناموفق بود.';
+
+/**
+ * After a send timed out, when the thread is fetched to learn whether the server took it:
+ * the last gap repeats until a fetch answers. A send not in the thread by an answered
+ * fetch at the last step counts as failed.
+ */
+export const SEND_CHECK_DELAYS_MS = [3_000, 10_000, 30_000] as const;
+
+interface Unsettled {
+  readonly typed: string;
+  readonly target: ChatMessage | null;
+  step: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * Text sends: the text is shown at once as on its way and replaced by the server's copy
+ * (its answer or its realtime echo). A send the server refused, or that could not reach it,
+ * gives the text and its reply target back to the composer. A send that timed out may have
+ * been stored: its bubble stays on its way until the echo or a fetch of the thread settles
+ * it as sent, or the fetches show it never arrived; only then is the text given back.
+ */
+export class ChatTextSender {
+  private readonly unsettled = new Map<number, Unsettled>();
+
+  constructor(
+    private readonly thread: ChatThread,
+    /** Fetches the thread and merges it by id. */
+    private readonly fetchThread: () => Promise<FetchOutcome>,
+  ) {}
+
+  /** Sends `typed`; gives true when it was taken and the composer cleared. */
+  send(typed: string): boolean {
+    const { thread } = this;
+    if (thread.state.sending) return false;
+    const text = typed.trim();
+    const token = thread.deps.readToken();
+    if (text === '' || !token) return false;
+    const target = thread.state.replyTarget;
+    // Shown as it is sent: with ASCII digits, so its echo and answer match it.
+    const local = new ChatMessage({
+      id: thread.nextLocalId(-thread.now() * 1000),
+      body: EnglishDigits.normalize(text),
+      type: 'text',
+      createdAt: new Date(thread.now()),
+      isMine: true,
+      isUploading: true,
+      replyToMessageId: target?.id ?? null,
+      replyTo: replyPreviewOf(target),
+    });
+    thread.appendLocal(local, { sending: true, replyTarget: null, draft: '' });
+    void this.finish(token, local, text, target);
+    return true;
+  }
+
+  /** The screen closed: no more checks. */
+  stop(): void {
+    for (const entry of this.unsettled.values()) if (entry.timer !== null) clearTimeout(entry.timer);
+    this.unsettled.clear();
+  }
+
+  private async finish(token: string, local: ChatMessage, typed: string, target: ChatMessage | null): Promise<void> {
+    const { thread } = this;
+    try {
+      const sent = await thread.deps.source.sendMessage(token, thread.conversationId, local.body ?? '', local.replyToMessageId);
+      if (!thread.isShown) return;
+      thread.replaceLocal(local.id, sent);
+      thread.update({ sending: false });
+    } catch (error) {
+      if (!thread.isShown) return;
+      if (isTimedOut(error)) {
+        // Perhaps stored: the bubble stays on its way, and the composer is free again.
+        thread.update({ sending: false });
+        this.watch(local.id, { typed, target, step: 0, timer: null });
+        return;
+      }
+      const reason = error instanceof AuthException ? error.message : TEXT_SEND_FAILED;
+      this.giveBack(local.id, typed, target, reason, { sending: false });
+    }
+  }
+
+  private watch(localId: number, entry: Unsettled): void {
+    this.unsettled.set(localId, entry);
+    const delay = SEND_CHECK_DELAYS_MS[Math.min(entry.step, SEND_CHECK_DELAYS_MS.length - 1)];
+    entry.timer = setTimeout(() => void this.check(localId, entry), delay);
+  }
+
+  private async check(localId: number, entry: Unsettled): Promise<void> {
+    entry.timer = null;
+    const { thread } = this;
+    if (!thread.isShown || this.unsettled.get(localId) !== entry) return;
+    // The echo, or a fetch made meanwhile, has put the server's copy in its place.
+    let outcome: FetchOutcome | null = null;
+    if (thread.holds(localId)) outcome = await this.fetchThread();
+    if (!thread.isShown || this.unsettled.get(localId) !== entry) return;
+    if (!thread.holds(localId)) {
+      this.unsettled.delete(localId);
+      return;
+    }
+    const last = entry.step >= SEND_CHECK_DELAYS_MS.length - 1;
+    if (last && outcome === 'answered') {
+      this.unsettled.delete(localId);
+      this.giveBack(localId, entry.typed, entry.target, TEXT_SEND_FAILED);
+      return;
+    }
+    entry.step += 1;
+    this.watch(localId, entry);
+  }
+
+  /** The send failed: its bubble goes, and what was typed goes back before anything typed since. */
+  private giveBack(
+    localId: number,
+    typed: string,
+    target: ChatMessage | null,
+    reason: string,
+    changes: Partial<ChatState> = {},
+  ): void {
+    const { thread } = this;
+    thread.removeLocal(localId);
+    const draft = thread.state.draft;
+    const replyTarget = thread.state.replyTarget ?? thread.standing(target);
+    thread.update({ ...changes, draft: draft.trim() === '' ? typed : `${typed}\n${draft}`, replyTarget });
+    thread.deps.alerts.error(reason);
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthException } from '@/data/api/auth-exception';
+import { ChatMessage } from '@/data/models/chat-message';
+import { FILE_SEND_FAILED } from '@/features/chat/chat-upload-sender';
+import { ME, msg, deferred, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+
+withFakeClock();
+
+describe('ChatController: uploads', () => {
+  it('an upload reports progress on its own message and keeps the local file on the server copy', async () => {
+    const gate = deferred<ChatMessage>();
+    let progress: (f: number) => void = () => {};
+    const { chat } = setUpChat({
+      source: {
+        sendMedia: async (_t, _c, media) => {
+          progress = media.onProgress;
+          return gate.promise;
+        },
+      },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const done = chat.sendFile('image', { blob: new Blob(['x']), fileName: 'a.png', localPath: 'blob:a' }, 'منو');
+    await vi.advanceTimersByTimeAsync(0);
+    progress(0.42);
+    expect(chat.state.messages.at(-1)).toMatchObject({ uploadProgress: 0.42, isUploading: true, body: 'منو' });
+    expect(chat.state.sending).toBe(false);
+    gate.resolve(msg(200, { type: 'image', is_mine: true, user: { id: ME } }));
+    await done;
+    expect(chat.state.messages.at(-1)).toMatchObject({ id: 200, localPath: 'blob:a', isUploading: false });
+    chat.dispose();
+  });
+
+  it.each([
+    ['refused', new AuthException('فایل ارسال نشد.'), 'فایل ارسال نشد.'],
+    ['failing otherwise', new TypeError('network'), FILE_SEND_FAILED],
+  ])('an upload %s removes its message', async (_name, failure, text) => {
+    const { chat, alerts } = setUpChat({ source: { sendMedia: async () => Promise.reject(failure) } });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await chat.sendFile('file', { blob: new Blob(['x']), fileName: 'a.pdf', localPath: 'blob:a' });
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(alerts.error).toHaveBeenCalledWith(text);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: a failed upload', () => {
+  it('a failed upload is kept with its file, caption and reply target, and can be sent again or given up', async () => {
+    let attempts = 0;
+    const sent: { caption: string | null; replyTo: number | null; fileName: string }[] = [];
+    const { chat, alerts } = setUpChat({
+      source: {
+        sendMedia: async (_t, _c, media) => {
+          attempts++;
+          sent.push({ caption: media.caption ?? null, replyTo: media.replyToMessageId ?? null, fileName: media.fileName });
+          if (attempts === 1) throw new AuthException('حجم فایل زیاد است.');
+          return msg(300, { type: 'image', body: media.caption, is_mine: true, user: { id: ME } });
+        },
+      },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setReplyTarget(chat.state.messages[0]);
+    const file = { blob: new Blob(['x']), fileName: 'menu.png', localPath: 'blob:menu' };
+    await chat.sendFile('image', file, 'منوی امروز');
+    expect(ids(chat)).toEqual([1, 2]);
+    expect(alerts.error).toHaveBeenCalledWith('حجم فایل زیاد است.');
+    const [failed] = chat.state.failedUploads;
+    expect(failed).toMatchObject({ type: 'image', file, caption: 'منوی امروز', reason: 'حجم فایل زیاد است.' });
+    expect(failed.replyTarget?.id).toBe(1);
+
+    chat.retryUpload(failed.key);
+    expect(chat.state.failedUploads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([
+      { caption: 'منوی امروز', replyTo: 1, fileName: 'menu.png' },
+      { caption: 'منوی امروز', replyTo: 1, fileName: 'menu.png' },
+    ]);
+    expect(ids(chat)).toEqual([1, 2, 300]);
+
+    attempts = 0;
+    await chat.sendFile('file', { blob: new Blob(['y']), fileName: 'a.pdf', localPath: 'blob:a' });
+    const key = chat.state.failedUploads[0].key;
+    expect(chat.discardUpload(key)?.file.fileName).toBe('a.pdf');
+    expect(chat.state.failedUploads).toEqual([]);
+    chat.dispose();
+  });
+});

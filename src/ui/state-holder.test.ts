@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StateHolder } from '@/ui/state-holder';
+
+interface Counter {
+  readonly count: number;
+  readonly label: string;
+}
+
+class CounterHolder extends StateHolder<Counter> {
+  constructor() {
+    super({ count: 0, label: 'صفر' });
+  }
+  bump(): void {
+    this.set({ count: this.state.count + 1 });
+  }
+  reset(): void {
+    this.replace({ count: 0, label: 'از نو' });
+  }
+  fetch<T>(loader: () => Promise<T>, slot?: string) {
+    return this.runLoad(loader, slot);
+  }
+}
+
+/** A promise and the handles that settle it. */
+function settleable<T>() {
+  const handles = {} as { resolve: (v: T) => void; reject: (e: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => Object.assign(handles, { resolve, reject }));
+  return { promise, ...handles };
+}
+
+describe('StateHolder', () => {
+  it('merges changes into a new snapshot, tells subscribers, and stops after dispose', () => {
+    const holder = new CounterHolder();
+    const heard = vi.fn();
+    const unsubscribe = holder.subscribe(heard);
+    const before = holder.getSnapshot();
+    holder.bump();
+    expect(holder.getSnapshot()).toEqual({ count: 1, label: 'صفر' });
+    expect(holder.getSnapshot()).not.toBe(before);
+    expect(before).toEqual({ count: 0, label: 'صفر' });
+    expect(holder.getSnapshot()).toBe(holder.getSnapshot());
+    holder.reset();
+    expect(holder.state).toEqual({ count: 0, label: 'از نو' });
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    unsubscribe();
+    holder.bump();
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    const last = holder.state;
+    holder.dispose();
+    holder.bump();
+    holder.reset();
+    expect(holder.state).toBe(last);
+    expect(holder.isDisposed).toBe(true);
+  });
+
+  it('gives a load its value or its failure', async () => {
+    const holder = new CounterHolder();
+    await expect(holder.fetch(async () => 7)).resolves.toEqual({ ok: true, value: 7 });
+    const failure = new Error('offline');
+    await expect(
+      holder.fetch(async () => {
+        throw failure;
+      }),
+    ).resolves.toEqual({ ok: false, error: failure });
+  });
+
+  it.each([
+    ['the holder was disposed', 'dispose'],
+    ['a later load of the same slot started', 'again'],
+  ])('drops a load whose answer comes after %s', async (_name, what) => {
+    const holder = new CounterHolder();
+    const first = settleable<number>();
+    const pending = holder.fetch(() => first.promise);
+    const other = holder.fetch(async () => 'other', 'other slot');
+    let later: Promise<unknown> | null = null;
+    if (what === 'dispose') holder.dispose();
+    else later = holder.fetch(async () => 2);
+    first.resolve(1);
+    await expect(pending).resolves.toBeNull();
+    if (later) await expect(later).resolves.toEqual({ ok: true, value: 2 });
+    // Another slot is not superseded by either.
+    if (what === 'again') await expect(other).resolves.toEqual({ ok: true, value: 'other' });
+  });
+
+  it('drops a failure that comes after dispose, rather than handing it on', async () => {
+    const holder = new CounterHolder();
+    const gate = settleable<number>();
+    const pending = holder.fetch(() => gate.promise);
+    holder.dispose();
+    gate.reject(new Error('late'));
+    await expect(pending).resolves.toBeNull();
+  });
+});
