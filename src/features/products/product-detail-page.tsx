@@ -4,6 +4,7 @@ import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
 import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
@@ -18,9 +19,13 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
-import { ProductDetailController } from '@/features/products/product-detail-controller';
+import {
+  PRODUCT_LOAD_FAILED_TEXT,
+  ProductDetailController,
+} from '@/features/products/product-detail-controller';
 import { ProductGallery } from '@/features/products/widgets/product-gallery';
 import './product-detail-page.css';
 
@@ -106,6 +111,38 @@ export function ProductDetailPage({
   const close = () => {
     if (navigator.canPop()) navigator.pop();
   };
+
+  // Nothing loaded: the failure and its retry, and nothing that acts on a product not there.
+  if (!state.hasProduct) {
+    return (
+      <div
+        className="product-page product-page--centre"
+        data-page="product"
+        data-state="failed"
+        data-product-id={productId}
+      >
+        <div className="product-page__top-back">
+          <GlassCircleButton
+            icon={ArrowRightIcon}
+            onTap={close}
+            size={42}
+            iconSize={18}
+            iconColor="#2a1515"
+            opacity={0.5}
+            label="بازگشت"
+          />
+        </div>
+        <div className="product-page__failure" role="alert" data-testid="product-load-failure">
+          <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden />
+          <span className="product-page__failure-title">کالا بارگذاری نشد</span>
+          <span className="product-page__failure-reason">
+            {state.failureText ?? PRODUCT_LOAD_FAILED_TEXT}
+          </span>
+          <RetryButton onTap={() => void page.load()} />
+        </div>
+      </div>
+    );
+  }
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
   const openBusiness = (business: ProductBusinessRef) =>
     void openScreen(navigator, 'business', { businessKey: business.username });
