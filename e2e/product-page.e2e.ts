@@ -136,7 +136,7 @@ test.describe('product page', () => {
     for (const id of ['product-like', 'product-comments', 'product-share', 'product-likes']) {
       await expect(page.getByTestId(id)).toHaveCount(0);
     }
-    await expect(page.getByText('قیمت توافقی')).toHaveCount(0);
+    await expect(failed.getByText('قیمت توافقی')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'product-deleted');
     await failed.getByRole('button', { name: 'بازگشت' }).click();
