@@ -1,3 +1,5 @@
+import { BoundedText } from '@/widgets/bounded-text';
+import { clipForLayout } from '@/core/utils/bounded-text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
@@ -204,7 +206,7 @@ export function ProductDetailPage({
           </button>
 
           <div className="product-page__headline">
-            <h1 className="product-page__title">{product.title}</h1>
+            <h1 className="product-page__title">{clipForLayout(product.title, 200)}</h1>
             <span className="product-page__price" data-testid="product-price">
               {product.priceLabel}
             </span>
@@ -221,9 +223,7 @@ export function ProductDetailPage({
           {(product.description ?? '') !== '' && (
             <section className="product-page__about">
               <h2 className="product-page__about-title">توضیحات</h2>
-              <p className="product-page__description" dir="auto">
-                {product.description}
-              </p>
+              <BoundedText className="product-page__description" text={product.description ?? ''} />
             </section>
           )}
         </div>
@@ -279,9 +279,9 @@ function BusinessRow({
         kind={ChatAvatarKind.user}
       />
       <span className="product-page__business-text">
-        <span className="product-page__business-name">{business.name}</span>
+        <span className="product-page__business-name">{clipForLayout(business.name)}</span>
         <span className="product-page__business-handle" dir="ltr">
-          @{business.username}
+          @{clipForLayout(business.username, 64)}
         </span>
       </span>
       <CaretLeftIcon size={18} color="#7a6555" aria-hidden />
