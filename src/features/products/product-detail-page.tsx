@@ -124,15 +124,7 @@ export function ProductDetailPage({
         data-product-id={productId}
       >
         <div className="product-page__top-back">
-          <GlassCircleButton
-            icon={ArrowRightIcon}
-            onTap={close}
-            size={42}
-            iconSize={18}
-            iconColor="#2a1515"
-            opacity={0.5}
-            label="بازگشت"
-          />
+          <BackButton onTap={close} onPicture={false} />
         </div>
         <div className="product-page__failure" role="alert" data-testid="product-load-failure">
           <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden />
@@ -160,15 +152,7 @@ export function ProductDetailPage({
           navigator={navigator}
         >
           <div className="product-page__back">
-            <GlassCircleButton
-              icon={ArrowRightIcon}
-              onTap={close}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="بازگشت"
-            />
+            <BackButton onTap={close} onPicture />
           </div>
         </ProductGallery>
 
@@ -229,6 +213,21 @@ export function ProductDetailPage({
         </div>
       </div>
     </div>
+  );
+}
+
+/** The page's back button: light over the pictures, dark over the plain page of a failure. */
+function BackButton({ onTap, onPicture }: { onTap: () => void; onPicture: boolean }): ReactNode {
+  return (
+    <GlassCircleButton
+      icon={ArrowRightIcon}
+      onTap={onTap}
+      size={42}
+      iconSize={18}
+      iconColor={onPicture ? '#fff' : '#2a1515'}
+      opacity={onPicture ? 0.28 : 0.5}
+      label="بازگشت"
+    />
   );
 }
 
