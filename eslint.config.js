@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'public/assets/maps/*.js'] },
+  { ignores: ['dist', 'dist-android', 'node_modules', 'test-results', 'playwright-report', 'android', 'public/assets/maps/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -31,6 +31,18 @@ test.describe('inbox search', () => {
     await expect(page.locator('[data-page=placeholder][data-title="زهرا جعفری"], [data-page=chat][data-conversation-id="5"]').first()).toBeVisible();
   });
 
+  test('a name typed with the Arabic letter forms finds the Persian one', async ({ page, server }) => {
+    await signInToInbox(page, server, 1);
+    await page.getByRole('button', { name: 'جستجو', exact: true }).first().click();
+    const search = searchPage(page);
+    await search.getByRole('searchbox').fill('علي');
+    await search.getByRole('searchbox').press('Enter');
+    const rows = search.locator('[data-tab-view="0"] [data-testid=conversation-tile]');
+    await expect(rows.filter({ hasText: 'علی رضایی' }).first()).toBeVisible();
+    const asked = server.controls.requests.filter((r) => r.path === '/api/conversations' && r.query.q !== undefined);
+    expect(asked.map((r) => r.query.q)).toEqual(['علی']);
+  });
+
   test('opened from the events tab starts there; a topic nobody joined shows as a suggestion', async ({ page, server }) => {
     await signInToInbox(page, server, 1);
     await page.getByRole('tab', { name: 'ایونت' }).click();

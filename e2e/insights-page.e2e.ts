@@ -63,11 +63,15 @@ test.describe('the shop insights', () => {
     // A reload keeps the old figures on screen until the new ones arrive.
     server.controls.faults.push({ path: '/api/me/business/insights', delayMs: 700, times: 1 });
     await insights.locator('[data-range="30d"]').click();
-    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(insights).toHaveAttribute('data-loading', 'true');
+    // The lit chip is the range of the figures on screen; the one asked for waits, marked.
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('data-asked', 'true');
+    await expect(insights.locator('[data-range="7d"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(week.series.profile.total));
     await expect(insights.getByRole('progressbar')).toHaveCount(0);
     await expect(shopCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '30');
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(insights.locator('[data-range="30d"]')).not.toHaveAttribute('data-asked');
     await expect(shopCard.getByTestId('shop-card-total')).toHaveText(String(month.series.profile.total));
     expect(insightRequests(server).at(-1)?.query).toEqual({ range: '30d' });
     // Thirty points carry no values until one is tapped; a tap at the left end picks the oldest.
@@ -129,9 +133,10 @@ test.describe('the shop insights', () => {
       const insights = page.locator('[data-page=shop-insights]');
       const error = insights.getByTestId('shop-insights-error');
       await expect(error).toContainText(message);
-      // Nothing loaded yet: an empty card and an empty strip under the error.
-      await expect(insights.getByTestId('shop-card').getByTestId('insight-chart')).toHaveText('هنوز دادهای نیست');
-      await expect(insights.getByTestId('insight-strip')).toHaveText('هنوز کالایی ثبت نشده.');
+      // Nothing loaded yet: the failure alone, no chips, figures or products to act on.
+      await expect(insights.getByTestId('shop-card')).toHaveCount(0);
+      await expect(insights.locator('[data-range]')).toHaveCount(0);
+      await expect(insights.getByTestId('insight-strip')).toHaveCount(0);
       await expectNoHorizontalOverflow(page);
       await snap(page, `insights-error-${kind}`);
 
@@ -141,4 +146,32 @@ test.describe('the shop insights', () => {
       await expectNoHorizontalOverflow(page);
     });
   }
+
+  test('after a failed reload of another range the chip still names the range of the chart on screen', async ({ page, server }) => {
+    await signIn(page, server, OWNER);
+    await openInsights(page);
+    const insights = page.locator('[data-page=shop-insights]');
+    const chart = insights.getByTestId('shop-card').getByTestId('insight-chart');
+    await expect(chart).toHaveAttribute('data-points', '7');
+    server.controls.faults.push({
+      path: '/api/me/business/insights',
+      status: 503,
+      body: JSON.stringify({ message: 'آمار فروشگاه موقتاً در دسترس نیست.' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await insights.locator('[data-range="30d"]').click();
+    const error = insights.getByTestId('shop-insights-error');
+    await expect(error).toContainText('آمار فروشگاه موقتاً در دسترس نیست.');
+    await expect(insights.locator('[data-range="7d"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'false');
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('data-asked', 'true');
+    await expect(chart).toHaveAttribute('data-points', '7');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'insights-range-failed');
+
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(chart).toHaveAttribute('data-points', '30');
+    await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
+  });
 });

@@ -1,5 +1,6 @@
-import { test, expect, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
+import { test, expect, expectApart, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
+import { dismissAlert } from './home-helpers';
 
 async function openMapTab(page: Page): Promise<void> {
   await page.locator('.glass-bottom-nav').getByRole('button', { name: 'نقشه', exact: true }).click();
@@ -221,4 +222,24 @@ test('the map page runs apart from the app: its own origin and storage, its scri
   await expect
     .poll(() => frame.evaluate(() => (window as unknown as { nvProbe?: number }).nvProbe ?? 0))
     .toBe(2);
+});
+
+test('the map\'s credit line stands whole above the bottom navigation', async ({ page, server }) => {
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openMapTab(page);
+  const credits = mapFrame(page).locator('.wm-container a', { hasText: '©' });
+  await expect(credits.first()).toBeVisible();
+  const nav = page.locator('.glass-bottom-nav');
+  const viewport = page.viewportSize()!;
+  for (let i = 0; i < (await credits.count()); i++) {
+    await expectApart(credits.nth(i), nav, 'a credit of the map and the bottom navigation');
+    await expectApart(credits.nth(i), page.locator('.map-page__locate'), 'a credit of the map and the locate button');
+    const box = (await credits.nth(i).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  }
+  await expectNoHorizontalOverflow(page);
+  await snap(page, 'map-credit-line');
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, requestCount } from './home-helpers';
 import { newestProducts, openFromStrip, productPage } from './product-helpers';
@@ -121,6 +122,25 @@ test.describe('product page', () => {
     await page.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(page.getByRole('button', { name: 'تلاش مجدد' })).toHaveCount(0);
     expect(requestCount(server, `/api/products/${product.id}`)).toBe(2);
+  });
+
+  test('a notification of a deleted product opens its failure and retry, with nothing to like or share', async ({ page, server }) => {
+    const gone = addNotification(server.store, 1, { kind: 'product_liked', title: 'لایک تازه', body: 'کالای شما لایک شد.', route: 'product', productId: 987654 });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await page.locator('button.notification-bell').click();
+    await page.locator(`[data-testid=notification-row][data-id="${gone.id}"]`).click();
+    const failed = page.locator('[data-page=product][data-state=failed]');
+    await expect(failed.getByTestId('product-load-failure')).toContainText('کالا بارگذاری نشد');
+    await expect(failed.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    for (const id of ['product-like', 'product-comments', 'product-share', 'product-likes']) {
+      await expect(page.getByTestId(id)).toHaveCount(0);
+    }
+    await expect(failed.getByText('قیمت توافقی')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-deleted');
+    await failed.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=notifications]')).toBeVisible();
   });
 
   test('the share action opens the share sheet for the product', async ({ page, server }) => {

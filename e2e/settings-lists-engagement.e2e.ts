@@ -79,6 +79,17 @@ test.describe('saved and liked businesses', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('a failed load has a retry that loads the list', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({ path: '/api/me/saved-businesses', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });
+    await openRow(page, 'savedBusinesses', 'business-collection');
+    await expect(page.getByTestId('engagement-error')).toHaveText('خطای آزمایشی');
+    await snap(page, 'settings-saved-failed');
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('engagement-error')).toHaveCount(0);
+    await expect(cards(page).or(page.getByTestId('engagement-empty')).first()).toBeVisible();
+  });
+
   test('an empty saved list says so', async ({ page, server }) => {
     for (const business of directory(server.store).businesses) business.saves = [];
     await signIn(page, server, 1);
@@ -109,11 +120,15 @@ test.describe('received likes and saves', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('a failure of the list shows the server message', async ({ page, server }) => {
+  test('a failure of the list shows the server message and a retry that loads it', async ({ page, server }) => {
     await signIn(page, server, 2);
-    server.controls.faults.push({ path: '/api/me/received-saves', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8' });
+    server.controls.faults.push({ path: '/api/me/received-saves', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });
     await openRow(page, 'receivedSaves', 'received-engagement');
     await expect(page.getByTestId('engagement-error')).toHaveText('خطای آزمایشی');
     await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-received-failed');
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('engagement-error')).toHaveCount(0);
+    await expect(page.getByTestId('engagement-person').or(page.getByTestId('engagement-empty')).first()).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { openNearby } from './settings-helpers';
 
 test.describe('friends nearby with the device position', () => {
@@ -28,6 +28,25 @@ test.describe('friends nearby with the device position', () => {
     const asked = server.controls.requests.filter((r) => r.path === '/api/me/nearby');
     expect(asked).toHaveLength(1);
     expect(server.store.userById(1)).toMatchObject({ lat: 35.7005, lng: 51.3395 });
+    // The user's label is whole inside the card and clear of the map's credit line.
+    const card = page.getByTestId('nearby-map');
+    const frame = card.frameLocator('[data-map-frame]');
+    const label = frame.locator('[data-marker-id="me"] .nv-marker__label');
+    await expect(label).toHaveText('موقعیت شما');
+    await expect(label).toBeVisible();
+    const box = (await card.boundingBox())!;
+    const labelBox = (await label.boundingBox())!;
+    expect(labelBox.y).toBeGreaterThanOrEqual(box.y);
+    expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(labelBox.x).toBeGreaterThanOrEqual(box.x);
+    expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(box.x + box.width);
+    const credits = frame.locator('.wm-container a', { hasText: '©' });
+    await expect(credits.first()).toBeVisible();
+    for (let i = 0; i < (await credits.count()); i++) {
+      await expectApart(label, credits.nth(i), 'the user\'s label and the credit line');
+      const credit = (await credits.nth(i).boundingBox())!;
+      expect(credit.y + credit.height).toBeLessThanOrEqual(box.y + box.height);
+    }
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-friends-nearby');
 

@@ -1,8 +1,11 @@
-// Generates (when missing), completes and syncs the Android project in android/ of the
-// current directory: `cap add android`, our additions to what it generates, `cap sync android`.
-// No Android SDK is needed for any of it. Run from the repository, or from a copy of it.
+// Builds the release web app and generates (when missing), completes and syncs the Android
+// project in android/ of the current directory: the release build into Capacitor's web dir,
+// `cap add android`, our additions to what it generates, `cap sync android`. No Android SDK is
+// needed for any of it. Run from the repository:
+//
+//   VITE_API_BASE=https://api.example.ir/api node scripts/android-project.mjs
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +36,47 @@ export const PERMISSIONS = [
 
 export const FEATURES = ['android.hardware.location.gps', 'android.hardware.microphone'];
 
+/** Build settings of the local demo and the tests only; a release build never carries them. */
+export const DEMO_ONLY_SETTINGS = ['VITE_SHOW_DEBUG_CODE', 'VITE_NESHAN_API_BASE'];
+
+export const MISSING_API_TEXT =
+  'VITE_API_BASE is not set: give the address of the server\'s API, e.g.\n' +
+  '  VITE_API_BASE=https://api.example.ir/api node scripts/android-project.mjs\n' +
+  'The packaged app cannot use its own origin (https://localhost) as the API.';
+
+/**
+ * The environment of the release build: the API address checked (an https address; the web
+ * view refuses plain http) and every demo-only setting emptied, which also overrides a .env file.
+ * Throws, with what to do, when the address is missing or unusable.
+ */
+export function releaseBuildEnv(env) {
+  const api = (env.VITE_API_BASE ?? '').trim();
+  if (api === '') throw new Error(MISSING_API_TEXT);
+  let url;
+  try {
+    url = new URL(api);
+  } catch {
+    throw new Error(`VITE_API_BASE is not an address: "${api}"`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(`VITE_API_BASE must be an https:// address (the Android web view refuses plain http): "${api}"`);
+  }
+  const out = { ...env, VITE_API_BASE: api };
+  for (const name of DEMO_ONLY_SETTINGS) out[name] = '';
+  return out;
+}
+
+/** Capacitor's web dir, where the release build goes and what `cap sync` copies. */
+export function webDirOf(root = repo) {
+  const config = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8'));
+  const webDir = typeof config.webDir === 'string' ? config.webDir.trim() : '';
+  // The demo and test build lives in dist/: the packaged app must never take it by mistake.
+  if (webDir === '' || webDir.replace(/\/+$/, '') === 'dist') {
+    throw new Error('capacitor.config.json must name a web dir of its own for the release build, not dist');
+  }
+  return webDir;
+}
+
 /** The channel id and small icon of the app's notifications, as the notification service names them. */
 export function notificationSettings(root = repo) {
   const source = readFileSync(join(root, 'src/data/services/notification-channel.ts'), 'utf8');
@@ -60,6 +104,12 @@ export function patchManifest(xml, { channel, icon }) {
     lines.push(`    <uses-feature android:name="${name}" android:required="false" />`);
   }
   if (lines.length) out = out.replace('</manifest>', `${lines.join('\n')}\n</manifest>`);
+  // The preference store (search caches, seen ids, the push token) stays on the device:
+  // no cloud backup, and nothing carried to another device.
+  out = out.replace('android:allowBackup="true"', 'android:allowBackup="false"');
+  if (!out.includes('android:dataExtractionRules=')) {
+    out = out.replace('android:allowBackup="false"', 'android:allowBackup="false"\n        android:dataExtractionRules="@xml/data_extraction_rules"');
+  }
   // A push with a notification part, shown by the system while the app is closed, takes
   // the channel and icon from here unless the push names its own.
   const meta = [
@@ -86,10 +136,38 @@ const SMALL_ICON = `<?xml version="1.0" encoding="utf-8"?>
 </vector>
 `;
 
+/** Nothing of the app's data goes into a cloud backup or a transfer to another device. */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+${['root', 'file', 'database', 'sharedpref', 'external'].map((d) => `        <exclude domain="${d}" path="." />`).join('\n')}
+    </cloud-backup>
+    <device-transfer>
+${['root', 'file', 'database', 'sharedpref', 'external'].map((d) => `        <exclude domain="${d}" path="." />`).join('\n')}
+    </device-transfer>
+</data-extraction-rules>
+`;
+
+/**
+ * What the file provider may hand to another app: the app's own folders (its files and
+ * cache, inside and on external storage), never the whole external storage.
+ */
+export const FILE_PROVIDER_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="my_images" path="." />
+    <external-cache-path name="my_external_cache" path="." />
+    <files-path name="my_files" path="." />
+    <cache-path name="my_cache_images" path="." />
+</paths>
+`;
+
 export function completeProject(dir, settings) {
   const main = join(dir, 'android/app/src/main');
   const manifest = join(main, 'AndroidManifest.xml');
   writeFileSync(manifest, patchManifest(readFileSync(manifest, 'utf8'), settings));
+  mkdirSync(join(main, 'res/xml'), { recursive: true });
+  writeFileSync(join(main, 'res/xml/file_paths.xml'), FILE_PROVIDER_PATHS);
+  writeFileSync(join(main, 'res/xml/data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
   mkdirSync(join(main, 'res/drawable'), { recursive: true });
   writeFileSync(join(main, `res/drawable/${settings.icon}.xml`), SMALL_ICON);
   mkdirSync(join(main, 'res/values'), { recursive: true });
@@ -103,10 +181,35 @@ function cap(dir, ...args) {
   execFileSync(join(repo, 'node_modules/.bin/cap'), args, { cwd: dir, stdio: 'inherit' });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dir = process.cwd();
-  if (!existsSync(join(dir, 'dist/index.html'))) throw new Error('build the app first (dist/index.html is missing)');
+/** The release web app, built from the sources in `dir` into the web dir with `env`. */
+function viteBuild(dir, webDir, env) {
+  rmSync(join(dir, webDir), { recursive: true, force: true });
+  execFileSync(join(repo, 'node_modules/.bin/vite'), ['build', '--outDir', webDir, '--emptyOutDir'], {
+    cwd: dir,
+    env,
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * The whole Android step in `dir`: the release build (refused without a usable API address),
+ * then the project generated when missing, completed and synced. `build` stands for Vite.
+ */
+export function androidProject(dir, env, build = viteBuild) {
+  const buildEnv = releaseBuildEnv(env);
+  const webDir = webDirOf(dir);
+  build(dir, webDir, buildEnv);
+  if (!existsSync(join(dir, webDir, 'index.html'))) throw new Error(`the release build left no ${webDir}/index.html`);
   if (!existsSync(join(dir, 'android'))) cap(dir, 'add', 'android');
   completeProject(dir, notificationSettings(existsSync(join(dir, 'src')) ? dir : repo));
   cap(dir, 'sync', 'android');
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    androidProject(process.cwd(), process.env);
+  } catch (error) {
+    console.error(`android project: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }

@@ -22,8 +22,10 @@ step "lint" npx eslint . --max-warnings=0
 rm -f test-results/unit.json
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile=test-results/unit.json
 step "build" env VITE_NESHAN_API_BASE=/geo-provider npx vite build
-# cap add (once) and cap sync into the git-ignored android/; no Android SDK needed.
-step "android project" node scripts/android-project.mjs
+# The release build into its own dist-android/ (dist/ keeps the test build for the browser
+# tests), cap add (once) and cap sync into the git-ignored android/; no Android SDK needed.
+# CI has no real server: the address is a placeholder under the reserved .invalid name.
+step "android project" env VITE_API_BASE=https://api.norvest.invalid/api node scripts/android-project.mjs
 rm -f test-results/e2e.json
 step "browser tests" npx playwright test
 

@@ -28,6 +28,9 @@ const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 /** Recordings a voice message may carry, by extension (a WebM recording is audio in a video container). */
 const VOICE_EXTENSIONS = new Set(['m4a', 'aac', 'wav', 'ogg', 'opus', 'mp3', 'webm']);
 
+/** Types a file of these extensions may carry of its own (a browser's recording is audio/webm). */
+const OWN_TYPES_BY_EXTENSION: Record<string, string[]> = { webm: ['audio/webm'] };
+
 /** The media type a client gives a streamed chat file, by extension. */
 const TYPE_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -123,7 +126,8 @@ function mediaMessage(ctx: Ctx, state: InboxState, conversation: InboxConversati
   if (file.size > MAX_UPLOAD_BYTES) throw validationError({ file: ['حجم فایل بیش از حد مجاز است.'] });
   const extension = extensionOf(file.filename);
   const expected = TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
-  if (file.contentType !== expected)
+  const given = file.contentType.split(';')[0].trim().toLowerCase();
+  if (given !== expected && !(OWN_TYPES_BY_EXTENSION[extension] ?? []).includes(given))
     throw validationError({ file: [`نوع فایل (${file.contentType}) با پسوند آن هم‌خوان نیست.`] });
   const fits =
     type === 'file' ||
@@ -134,7 +138,7 @@ function mediaMessage(ctx: Ctx, state: InboxState, conversation: InboxConversati
 
   const id = ctx.store.nextId('inbox-message');
   const stored = `chat/u${id}-${safeName(file.filename)}`;
-  state.files.set(stored, { contentType: expected, data: file.data });
+  state.files.set(stored, { contentType: given, data: file.data });
   return addMessage(
     ctx,
     state,
@@ -146,7 +150,7 @@ function mediaMessage(ctx: Ctx, state: InboxState, conversation: InboxConversati
       type,
       body: optionalText(form.fields, 'body'),
       createdAt: localIso(new Date()),
-      attachments: [{ kind: 'file', stored, mime: expected, name: file.filename, size: file.size }],
+      attachments: [{ kind: 'file', stored, mime: given, name: file.filename, size: file.size }],
       replyToId: replyTarget(state, conversation, form.fields.reply_to_message_id),
       editedAt: null,
       deletedAt: null,

@@ -1,3 +1,4 @@
+import { clipForLayout } from '@/core/utils/bounded-text';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
@@ -32,15 +33,15 @@ function nonBlank(value: string | null | undefined): string | null {
 /** The meta line: category and neighbourhood (or address), each only when the business has it. */
 export function businessMetaLine(business: BusinessItem): string {
   const parts: string[] = [];
-  if (business.category) parts.push(business.category.name);
+  if (business.category) parts.push(clipForLayout(business.category.name, 80));
   const place = business.neighborhood ?? business.address;
-  if (place !== null) parts.push(place);
+  if (place !== null) parts.push(clipForLayout(place, 120));
   return parts.join(' · ');
 }
 
 /** The first character (a whole code point) of the trimmed name, or "؟". */
 export function businessInitial(name: string): string {
-  const first = [...name.trim()][0];
+  const first = [...name.trimStart().slice(0, 2)][0];
   return first ?? '؟';
 }
 
@@ -174,7 +175,7 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({
       <div className="feed-card__body">
         <div className="feed-card__title-row">
           <BusinessAvatar path={avatarPath} name={item.name} heroTag={`feed-avatar-${item.id}`} />
-          <h3 className="feed-card__name">{item.name}</h3>
+          <h3 className="feed-card__name">{clipForLayout(item.name)}</h3>
           {item.isVerified && (
             <SealCheckIcon
               className="feed-card__verified"
@@ -188,7 +189,7 @@ export const BusinessFeedCard = memo(function BusinessFeedCard({
         <div className="feed-card__meta" data-testid="card-meta">
           {metaLine}
         </div>
-        {description !== '' && <p className="feed-card__description">{description}</p>}
+        {description !== '' && <p className="feed-card__description">{clipForLayout(description, 600)}</p>}
       </div>
     </article>
   );

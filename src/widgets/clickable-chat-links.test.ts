@@ -16,6 +16,16 @@ describe('splitChatLinks', () => {
   ])('cuts %j into its pieces', (text, pieces) => {
     expect(splitChatLinks(text)).toEqual(pieces);
   });
+
+  it('the start of a longer text leaves an address running into the cut as plain text', () => {
+    expect(splitChatLinks('ببینید www.a.ir و https://norvest.ir/pa', true)).toEqual([
+      { text: 'ببینید ', link: false },
+      { text: 'www.a.ir', link: true },
+      { text: ' و ', link: false },
+      { text: 'https://norvest.ir/pa', link: false },
+    ]);
+    expect(splitChatLinks('ببینید www.a.ir ', true).map((p) => p.link)).toEqual([false, true, false]);
+  });
 });
 
 describe('linkTarget', () => {

@@ -7,8 +7,12 @@ export interface ChatTextPiece {
   readonly link: boolean;
 }
 
-/** The text cut into plain pieces and addresses, each shown exactly as written. */
-export function splitChatLinks(text: string): ChatTextPiece[] {
+/**
+ * The text cut into plain pieces and addresses, each shown exactly as written. When `cut`
+ * the text is the start of a longer one: an address running into the cut is not whole and
+ * stays plain text.
+ */
+export function splitChatLinks(text: string, cut = false): ChatTextPiece[] {
   const pieces: ChatTextPiece[] = [];
   let last = 0;
   for (const match of text.matchAll(URL_PATTERN)) {
@@ -18,6 +22,8 @@ export function splitChatLinks(text: string): ChatTextPiece[] {
     last = start + match[0].length;
   }
   if (last < text.length || pieces.length === 0) pieces.push({ text: text.slice(last), link: false });
+  const end = pieces.at(-1)!;
+  if (cut && end.link) pieces[pieces.length - 1] = { text: end.text, link: false };
   return pieces;
 }
 

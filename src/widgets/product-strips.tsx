@@ -1,3 +1,4 @@
+import { clipForLayout } from '@/core/utils/bounded-text';
 import type { ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { PackageIcon } from '@phosphor-icons/react/Package';
@@ -42,9 +43,9 @@ export function ProductHomeStrip({ products }: { products: readonly ProductItem[
               <span className="product-strip__picture">
                 {url === null ? <PictureTile size={26} /> : <AppNetworkImage url={url} fit="cover" width={148} />}
               </span>
-              <span className="product-strip__title">{product.title}</span>
+              <span className="product-strip__title">{clipForLayout(product.title)}</span>
               <span className="product-strip__price">{product.priceLabel}</span>
-              {product.business && <span className="product-strip__business">{product.business.name}</span>}
+              {product.business && <span className="product-strip__business">{clipForLayout(product.business.name)}</span>}
             </button>
           );
         })}

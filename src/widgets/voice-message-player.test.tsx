@@ -73,4 +73,64 @@ describe('TelegramVoicePlayer', () => {
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(buttons()[0].getAttribute('data-playing')).toBe('false');
   });
+
+  describe('a drag on the slider', () => {
+    /** The player's own audio element, with a 20 s recording and a settable position. */
+    function renderLoaded(): { element: () => HTMLAudioElement; position: () => number } {
+      const created: HTMLAudioElement[] = [];
+      const RealAudio = window.Audio;
+      vi.stubGlobal(
+        'Audio',
+        class extends RealAudio {
+          constructor() {
+            super();
+            created.push(this);
+          }
+        },
+      );
+      render(<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />);
+      vi.unstubAllGlobals();
+      const element = created[0];
+      let at = 0;
+      Object.defineProperty(element, 'duration', { configurable: true, get: () => 20 });
+      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => at, set: (v: number) => (at = v) });
+      act(() => {
+        element.dispatchEvent(new Event('durationchange'));
+      });
+      return { element: () => element, position: () => at };
+    }
+
+    it.each([['pointerUp'], ['pointerCancel'], ['lostPointerCapture']] as const)(
+      'ended by %s keeps the chosen place and plays on',
+      async (ending) => {
+        const { position } = renderLoaded();
+        const play = vi.mocked(HTMLMediaElement.prototype.play);
+        await act(async () => fireEvent.click(buttons()[0]));
+        expect(buttons()[0].getAttribute('data-playing')).toBe('true');
+        const slider = screen.getByRole('slider');
+        fireEvent.pointerDown(slider);
+        expect(buttons()[0].getAttribute('data-playing')).toBe('false');
+        fireEvent.change(slider, { target: { value: '0.5' } });
+        expect(screen.getByText('0:10 / 0:20')).toBeTruthy();
+        await act(async () => fireEvent[ending](slider));
+        // The capture is lost after a release as well: the drag ends once.
+        await act(async () => fireEvent.lostPointerCapture(slider));
+        expect(position()).toBe(10);
+        expect(play).toHaveBeenCalledTimes(2);
+        expect(buttons()[0].getAttribute('data-playing')).toBe('true');
+        expect((slider as HTMLInputElement).value).toBe('0.5');
+      },
+    );
+
+    it('cancelled while paused leaves it paused at the chosen place', async () => {
+      const { position } = renderLoaded();
+      const slider = screen.getByRole('slider');
+      fireEvent.pointerDown(slider);
+      fireEvent.change(slider, { target: { value: '0.25' } });
+      await act(async () => fireEvent.pointerCancel(slider));
+      expect(position()).toBe(5);
+      expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+      expect(screen.getByText('0:05 / 0:20')).toBeTruthy();
+    });
+  });
 });

@@ -48,6 +48,8 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
   const [speed, setSpeed] = useState(1.0);
   const [drag, setDrag] = useState<number | null>(null);
   const wasPlaying = useRef(false);
+  const dragging = useRef(false);
+  const dragValue = useRef<number | null>(null);
   const chip = useRef<HTMLButtonElement | null>(null);
   const navigator = useContext(NavigatorContext);
   const mounted = useMounted();
@@ -153,6 +155,34 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
     if (chosen && mounted()) choose(chosen);
   };
 
+  const startDrag = () => {
+    dragging.current = true;
+    dragValue.current = null;
+    wasPlaying.current = playing;
+    if (playing) {
+      audio.current?.pause();
+      setPlaying(false);
+    }
+  };
+
+  // Once per drag, however it ends: the place last chosen is kept and a paused play goes on.
+  const endDrag = () => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    const chosen = dragValue.current;
+    dragValue.current = null;
+    if (chosen !== null) seekTo(latest.current.totalMs * chosen);
+    setDrag(null);
+    if (wasPlaying.current && audio.current) {
+      const player = audio.current;
+      void player.play().then(() => {
+        if (!mounted()) return;
+        player.playbackRate = speed;
+        setPlaying(true);
+      }, () => undefined);
+    }
+  };
+
   const progress = drag ?? (totalMs >= 1 ? Math.min(Math.max(positionMs / totalMs, 0), 1) : 0);
   const shownMs = drag !== null && totalMs >= 1 ? Math.round(totalMs * drag) : positionMs;
   const leftMs = playing || shownMs > 0 ? shownMs : totalMs > 0 ? totalMs : 0;
@@ -197,25 +227,16 @@ export function TelegramVoicePlayer({ source, isMine, active, onPlay }: Telegram
           value={progress}
           disabled={totalMs <= 0}
           aria-label="موقعیت پخش"
-          onPointerDown={() => {
-            wasPlaying.current = playing;
-            if (playing) {
-              audio.current?.pause();
-              setPlaying(false);
-            }
+          onPointerDown={startDrag}
+          onChange={(event) => {
+            const value = Number(event.target.value);
+            dragValue.current = value;
+            setDrag(value);
           }}
-          onChange={(event) => setDrag(Number(event.target.value))}
-          onPointerUp={() => {
-            const value = drag ?? progress;
-            seekTo(totalMs * value);
-            setDrag(null);
-            if (wasPlaying.current && audio.current) {
-              void audio.current.play().then(() => {
-                if (audio.current) audio.current.playbackRate = speed;
-                setPlaying(true);
-              }, () => undefined);
-            }
-          }}
+          onPointerUp={endDrag}
+          // A drag cut short (a scroll took the finger, the capture was lost) ends as a release.
+          onPointerCancel={endDrag}
+          onLostPointerCapture={endDrag}
         />
         <div className="voice-player__row">
           <span className="voice-player__time">{timeText}</span>

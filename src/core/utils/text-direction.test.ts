@@ -25,4 +25,10 @@ describe('chat text direction', () => {
     expect(chatTextDirection(text)).toBe(rtl ? 'rtl' : 'ltr');
     expect(chatTextAlign(text)).toBe(rtl ? 'right' : 'left');
   });
+
+  it('a long text is judged by its start, reading no further', () => {
+    const persianStart = `${'سلام '.repeat(500)}${'hello '.repeat(200_000)}`;
+    expect(isMostlyRtlText(persianStart)).toBe(true);
+    expect(isMostlyRtlText(`${'hello '.repeat(400)}${'سلام '.repeat(200_000)}`)).toBe(false);
+  });
 });

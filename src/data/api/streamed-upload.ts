@@ -40,6 +40,15 @@ export function mimeForExt(extension: string): string {
   return STREAMED_TYPES[extension] ?? 'application/octet-stream';
 }
 
+/**
+ * The media type a file goes with: its own type when it has one (a browser recording is
+ * "audio/webm" though ".webm" names a video in the table), the extension's otherwise.
+ */
+export function uploadTypeOf(file: Blob, fileName: string): string {
+  const own = file.type.trim();
+  return own !== '' ? own : mimeForExt(extensionOf(fileName));
+}
+
 /** The lower-cased extension of a file name's last segment, without the dot. */
 export function extensionOf(fileName: string): string {
   const last = fileName.split('/').pop() ?? '';
@@ -83,7 +92,7 @@ export function streamedUpload(
       for (const [key, value] of Object.entries(EnglishDigits.normalizeStringMap({ ...upload.fields }))) {
         data.append(key, value);
       }
-      const type = mimeForExt(extensionOf(upload.fileName));
+      const type = uploadTypeOf(upload.file, upload.fileName);
       const typed = upload.file.type === type ? upload.file : upload.file.slice(0, upload.file.size, type);
       data.append('file', typed, upload.fileName.split('/').pop() ?? upload.fileName);
       const total = upload.file.size;
@@ -152,7 +161,7 @@ async function nativeStreamedUpload(
       fileKey: 'file',
       file: upload.file,
       fileName: upload.fileName.split('/').pop() ?? upload.fileName,
-      mimeType: mimeForExt(extensionOf(upload.fileName)),
+      mimeType: uploadTypeOf(upload.file, upload.fileName),
       timeoutMs: upload.timeoutMs ?? 180_000,
       onSent: (fraction) => {
         if (total > 0) upload.onProgress(Math.max(0, Math.min(0.99, fraction)));

@@ -59,29 +59,43 @@ describe('sendMedia through the browser upload', () => {
   });
 
   it.each([
-    ['a voice note', 'voice', 'note.m4a', 'audio/mp4'],
-    ['a recorded voice note', 'voice', 'rec.webm', 'video/webm'],
-    ['a picture', 'image', 'photo.jpeg', 'image/jpeg'],
+    ['a voice note', 'voice', 'note.m4a', '', 'audio/mp4'],
+    ['a browser recording', 'voice', 'voice_1700000000000.webm', 'audio/webm', 'audio/webm'],
+    [
+      'a recording with its codec named',
+      'voice',
+      'voice_1.webm',
+      'audio/webm;codecs=opus',
+      'audio/webm;codecs=opus',
+    ],
+    ['a .webm of no own type', 'video', 'clip.webm', '', 'video/webm'],
+    ['a picture', 'image', 'photo.jpeg', '', 'image/jpeg'],
     [
       'a document',
       'file',
       'report.docx',
+      '',
       'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     ],
-    ['a file of no known kind', 'file', 'archive.rar', 'application/octet-stream'],
-  ])('sends %s with the type of its extension', async (_label, type, name, contentType) => {
-    const sent = await repo.sendMedia(
-      server().store.issueToken(1),
-      6,
-      upload({ type, file: file(4096), fileName: name }),
-    );
-    expect(server().controls.requests.at(-1)!.multipart!.files[0]).toMatchObject({
-      filename: name,
-      contentType,
-      size: 4096,
-    });
-    expect(sent).toMatchObject({ type, isMine: true, body: null });
-  });
+    ['a file of no known kind', 'file', 'archive.rar', '', 'application/octet-stream'],
+  ])(
+    "sends %s with its own type, or its extension's when it has none",
+    async (_label, type, name, own, contentType) => {
+      const bytes = new Blob([file(4096)], { type: own });
+      const sent = await repo.sendMedia(
+        server().store.issueToken(1),
+        6,
+        upload({ type, file: bytes, fileName: name }),
+      );
+      expect(server().controls.requests.at(-1)!.multipart!.files[0]).toMatchObject({
+        filename: name,
+        contentType,
+        size: 4096,
+      });
+      expect(sent).toMatchObject({ type, isMine: true, body: null });
+      expect(sent.attachments[0]?.mime).toBe(contentType.split(';')[0]);
+    },
+  );
 
   it('leaves out a blank caption and a missing answered message', async () => {
     await repo.sendMedia(

@@ -1,3 +1,4 @@
+import { searchQueryText } from '@/core/utils/search-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { apiPath } from '@/data/api/api-path';
 import { Policies } from '@/data/api/api-policy';
@@ -56,7 +57,7 @@ export class InboxRepository {
     { archived = false, q = '' }: { archived?: boolean; q?: string } = {},
   ): Promise<ConversationListResult> {
     const query: Record<string, string> = {};
-    if (q.trim() !== '') query.q = q.trim();
+    if (q.trim() !== '') query.q = searchQueryText(q);
     if (archived) query.archived = '1';
     const answer = await this._get('/conversations', token, query);
     return new ConversationListResult(
@@ -272,7 +273,7 @@ export class InboxRepository {
   /** The signed-in user's followers as message recipients. */
   async messageFollowers(token: string, search: string): Promise<FollowTarget[]> {
     const query: Record<string, string> = { per_page: '30' };
-    if (search.trim() !== '') query.q = search.trim();
+    if (search.trim() !== '') query.q = searchQueryText(search);
     const answer = await this._get('/me/followers', token, query);
     return readModelList(answer.data, FollowTarget.fromJson);
   }
@@ -400,7 +401,7 @@ export class InboxRepository {
 
 function filterQuery(filter: string, q: string): Record<string, string> {
   const query: Record<string, string> = { filter };
-  if (q.trim() !== '') query.q = q.trim();
+  if (q.trim() !== '') query.q = searchQueryText(q);
   return query;
 }
 

@@ -1,3 +1,4 @@
+import { searchQueryText } from '@/core/utils/search-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { apiPath, UnsafePathSegmentError } from '@/data/api/api-path';
 import { Policies, TRANSPORT_TEXT } from '@/data/api/api-policy';
@@ -87,7 +88,7 @@ export class ProductRepository {
     page: number,
   ): Promise<ProductCatalogSuggestionPage> {
     const answer = await this.get('/products/suggestions', token, {
-      q: query,
+      q: searchQueryText(query),
       page: decimal(page),
       per_page: '10',
     });

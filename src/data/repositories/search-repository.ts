@@ -1,3 +1,4 @@
+import { persianLetterForms } from '@/core/utils/search-text';
 import { coordinateText } from '@/core/geo/coordinate-text';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
@@ -33,7 +34,7 @@ export class SearchRepository {
   constructor(private readonly cache = new SearchCache()) {}
 
   async search(query: string, options: SearchOptions = {}): Promise<SearchResult> {
-    const normalized = EnglishDigits.normalize(query);
+    const normalized = persianLetterForms(EnglishDigits.normalize(query));
     const categoryId = options.categoryId ?? null;
     const latitude = options.latitude ?? null;
     const longitude = options.longitude ?? null;

@@ -1,3 +1,4 @@
+import { searchQueryText } from '@/core/utils/search-text';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
 import { FollowTarget } from '@/data/models/follow-target';
@@ -68,7 +69,7 @@ export class ShareRepository {
 
   private async recipientList(path: string, token: string, search: string): Promise<FollowTarget[]> {
     const query: Record<string, string> = { per_page: '50' };
-    const trimmed = search.trim();
+    const trimmed = searchQueryText(search);
     if (trimmed !== '') query.q = trimmed;
     const answer = await this.recipientsRoad.request({
       method: 'GET',

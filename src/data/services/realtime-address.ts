@@ -21,9 +21,17 @@ export function resolveRealtimeHost(origin: string, configured: string): string 
   return EMULATOR_HOST;
 }
 
-/** The socket address of the realtime app: ws(s)://host:port/app/{key}?protocol=7&client=…&version=1.0. */
-export function realtimeAddress(settings: AppSettings, origin: string): string {
-  const scheme = settings.reverbScheme.toLowerCase() === 'https' ? 'wss' : 'ws';
+/** Whether the app itself runs on a secure page (the packaged app runs at https://localhost). */
+function pageIsSecure(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:';
+}
+
+/**
+ * The socket address of the realtime app: ws(s)://host:port/app/{key}?protocol=7&client=…&version=1.0.
+ * A secure page may not open a plain socket (mixed content), so there it is always wss.
+ */
+export function realtimeAddress(settings: AppSettings, origin: string, securePage = pageIsSecure()): string {
+  const scheme = securePage || settings.reverbScheme.toLowerCase() === 'https' ? 'wss' : 'ws';
   const host = resolveRealtimeHost(origin, settings.reverbHost);
   const hostPart = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const query = new URLSearchParams([

@@ -101,8 +101,17 @@ describe('the socket address', () => {
       'ws://api.zelbar.test:6001/app/key1?protocol=7&client=velmora-kestrine&version=1.0',
     ],
   ])('settings %j give %s', (extra, address) => {
-    expect(realtimeAddress(settings(extra), ORIGIN)).toBe(address);
+    expect(realtimeAddress(settings(extra), ORIGIN, false)).toBe(address);
   });
+
+  it.each([[{}], [{ reverb_scheme: 'http' }], [{ reverb_scheme: 'HTTPS' }]])(
+    'from a secure page (the packaged app) settings %j still give a secure socket',
+    (extra) => {
+      expect(realtimeAddress(settings(extra), ORIGIN, true)).toBe(
+        'wss://rt.zelbar.test:6001/app/key1?protocol=7&client=velmora-kestrine&version=1.0',
+      );
+    },
+  );
 
   it.each([
     [ORIGIN, '  LOCALHOST  ', 'api.zelbar.test'],

@@ -1,3 +1,4 @@
+import { clipForLayout } from '@/core/utils/bounded-text';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
@@ -203,23 +204,25 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
           </div>
           <div className="business-page__identity">
             <h1 className="business-page__name">
-              <span>{business.name}</span>
+              <span>{clipForLayout(business.name)}</span>
               {business.isVerified && (
                 <SealCheckIcon size={20} weight="fill" color="var(--c-primary)" aria-label="تأیید شده" />
               )}
             </h1>
             <div className="business-page__handle" dir="ltr">
-              @{business.username}
+              @{clipForLayout(business.username, 64)}
             </div>
             {(business.category || business.neighborhood) && (
               <div className="business-page__meta">
                 {[business.category?.name, business.neighborhood]
                   .filter((part) => part !== undefined && part !== null)
+                  .map((part) => clipForLayout(part, 80))
                   .join(' · ')}
               </div>
             )}
             {(business.description ?? '').trim() !== '' && (
-              <p className="business-page__description">{business.description}</p>
+              // Three lines at most here; the information tab has the whole of it.
+              <p className="business-page__description">{clipForLayout(business.description ?? '', 400)}</p>
             )}
           </div>
 

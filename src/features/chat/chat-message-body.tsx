@@ -12,6 +12,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import { ChatMediaActions, OPEN_FAILED_TEXT } from '@/data/services/chat-media-actions';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
+import { ReadOnButton, useBoundedText } from '@/widgets/bounded-text';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 import { localFileSource } from '@/features/chat/chat-local-files';
@@ -30,10 +31,14 @@ function mediaAddress(message: ChatMessage): string | null {
 }
 
 function Caption({ text }: { text: string }): ReactNode {
+  const { visible, readOn } = useBoundedText(text);
   return (
-    <p className="chat-caption" dir={chatTextDirection(text)} style={{ textAlign: chatTextAlign(text) }}>
-      {text}
-    </p>
+    <>
+      <p className="chat-caption" dir={chatTextDirection(visible)} style={{ textAlign: chatTextAlign(visible) }}>
+        {visible}
+      </p>
+      {readOn && <ReadOnButton onTap={readOn} />}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
 import { createAudioRecorder } from '@/platform/audio-recorder';
 import { haptics } from '@/platform/haptics';
@@ -9,8 +9,6 @@ import type { ChatController } from '@/features/chat/chat-controller';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
 import { VoiceRecordingController } from '@/features/chat/voice-recording-controller';
 import { showVoicePreviewSheet } from '@/features/chat/voice-preview-sheet';
-
-const HOLD_MS = 500;
 
 /** Hold-to-record on the microphone button, with its recording bar. */
 export function useVoiceRecording(chat: ChatController): {
@@ -38,7 +36,6 @@ export function useVoiceRecording(chat: ChatController): {
       }),
   );
   useListenable(voice);
-  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [, setTick] = useState(0);
   const recording = voice.recording;
 
@@ -48,13 +45,7 @@ export function useVoiceRecording(chat: ChatController): {
     return () => clearInterval(timer);
   }, [recording]);
 
-  useEffect(
-    () => () => {
-      if (hold.current !== null) clearTimeout(hold.current);
-      voice.dispose();
-    },
-    [voice],
-  );
+  useEffect(() => () => voice.dispose(), [voice]);
 
   const bar = !recording ? null : (
     <div className="chat-recording" data-testid="recording-bar">
@@ -77,25 +68,10 @@ export function useVoiceRecording(chat: ChatController): {
       onPointerDown: (event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-        if (hold.current !== null) clearTimeout(hold.current);
-        hold.current = setTimeout(() => {
-          hold.current = null;
-          void voice.start();
-        }, HOLD_MS);
+        voice.press();
       },
-      onPointerUp: () => {
-        if (hold.current !== null) {
-          clearTimeout(hold.current);
-          hold.current = null;
-          return;
-        }
-        void voice.finish();
-      },
-      onPointerCancel: () => {
-        if (hold.current !== null) clearTimeout(hold.current);
-        hold.current = null;
-        void voice.cancel();
-      },
+      onPointerUp: () => void voice.release(),
+      onPointerCancel: () => void voice.abort(),
     },
   };
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioRecorder } from '@/platform/audio-recorder';
 import {
   HOLD_HINT,
+  HOLD_MS,
   MIC_REFUSED,
   RECORDER_UNAVAILABLE,
   VoiceRecordingController,
@@ -86,5 +87,110 @@ describe('VoiceRecordingController', () => {
     expect(sent).toEqual([]);
     expect(previewed).toEqual([]);
     expect(alerts.info).not.toHaveBeenCalled();
+  });
+});
+
+/** A recorder whose permission answer waits, as it does under the first permission prompt. */
+class SlowRecorder extends FakeAudioRecorder {
+  stopped = 0;
+  private answer: ((granted: boolean) => void) | null = null;
+  override hasPermission(): Promise<boolean> {
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+  override async stop() {
+    this.stopped++;
+    return super.stop();
+  }
+  grant(granted = true): void {
+    this.answer?.(granted);
+  }
+}
+
+describe('VoiceRecordingController press and release', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function pressing() {
+    vi.useFakeTimers();
+    const recorder = new SlowRecorder();
+    const alerts = { error: vi.fn(), info: vi.fn() };
+    const previewed: string[] = [];
+    const voice = new VoiceRecordingController({
+      recorder: () => recorder,
+      isShown: () => true,
+      isSending: () => false,
+      alerts,
+      hold: () => 'blob:voice-1',
+      drop: () => undefined,
+      preview: async (path) => {
+        previewed.push(path);
+        return false;
+      },
+      send: () => undefined,
+    });
+    return { voice, recorder, alerts, previewed };
+  }
+
+  it('a release before the hold ends never asks for the recorder', async () => {
+    const { voice, recorder } = pressing();
+    voice.press();
+    await vi.advanceTimersByTimeAsync(HOLD_MS - 1);
+    await voice.release();
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    recorder.grant();
+    await vi.runAllTimersAsync();
+    expect(recorder.started).toBe(0);
+    expect(voice.recording).toBe(false);
+  });
+
+  it.each([
+    ['released', (voice: VoiceRecordingController) => voice.release()],
+    ['cancelled', (voice: VoiceRecordingController) => voice.abort()],
+  ])('a press %s while the permission is still asked never starts recording', async (_name, end) => {
+    const { voice, recorder, alerts, previewed } = pressing();
+    const heard = vi.fn();
+    voice.addListener(heard);
+    voice.press();
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    await end(voice);
+    recorder.grant();
+    await vi.runAllTimersAsync();
+    expect(recorder.started).toBe(0);
+    expect(voice.recording).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(previewed).toEqual([]);
+    expect(alerts.error).not.toHaveBeenCalled();
+  });
+
+  it('a recorder that starts after the release is stopped and its recording thrown away', async () => {
+    const { voice, recorder, previewed } = pressing();
+    let started: () => void = () => undefined;
+    recorder.start = () =>
+      new Promise<void>((resolve) => {
+        recorder.started++;
+        started = resolve;
+      });
+    voice.press();
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    recorder.grant();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.started).toBe(1);
+    await voice.release();
+    started();
+    await vi.runAllTimersAsync();
+    expect(recorder.stopped).toBe(1);
+    expect(voice.recording).toBe(false);
+    expect(previewed).toEqual([]);
+  });
+
+  it('held past the permission answer, it records until the release and then previews', async () => {
+    const { voice, recorder, previewed } = pressing();
+    voice.press();
+    await vi.advanceTimersByTimeAsync(HOLD_MS);
+    recorder.grant();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voice.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await voice.release();
+    expect(previewed).toEqual(['blob:voice-1']);
   });
 });

@@ -5,6 +5,8 @@ export const MIC_REFUSED = 'دسترسی میکروفون لازم است.';
 export const RECORDER_UNAVAILABLE = 'ضبط صدا در این مرورگر در دسترس نیست.';
 export const HOLD_HINT = 'برای ضبط، انگشت را نگه دارید.';
 const SHORTEST_MS = 450;
+/** How long the microphone must be held before recording starts. */
+export const HOLD_MS = 500;
 
 export interface VoiceRecordingDeps {
   recorder: () => AudioRecorder;
@@ -28,9 +30,16 @@ export interface VoiceRecordingState {
   readonly startedAt: number | null;
 }
 
-/** Hold-to-record: start, release to preview (or too short), cancel. */
+/**
+ * Hold-to-record: a press held for {@link HOLD_MS} starts, release to preview (or too short),
+ * cancel. The recorder may answer only after the finger has lifted (the first permission
+ * prompt): such a late start is stopped and thrown away at once.
+ */
 export class VoiceRecordingController extends StateHolder<VoiceRecordingState> {
   private starting = false;
+  /** The press ended while the recorder was still starting. */
+  private released = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private audio: AudioRecorder | null = null;
   private readonly now: () => number;
 
@@ -48,23 +57,49 @@ export class VoiceRecordingController extends StateHolder<VoiceRecordingState> {
     return this.state.startedAt === null ? 0 : Math.floor((this.now() - this.state.startedAt) / 1000);
   }
 
+  /** The finger is down on the microphone: recording starts if it stays down. */
+  press(): void {
+    this.clearHold();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      void this.start();
+    }, HOLD_MS);
+  }
+
+  /** The finger lifted: before the hold ends nothing happens, after it the recording finishes. */
+  release(): Promise<void> {
+    if (this.holdTimer !== null) {
+      this.clearHold();
+      return Promise.resolve();
+    }
+    return this.finish();
+  }
+
+  /** The press was taken away (a scroll, the system): nothing is recorded or sent. */
+  abort(): Promise<void> {
+    this.clearHold();
+    return this.cancel();
+  }
+
   async start(): Promise<void> {
     if (this.state.startedAt !== null || this.starting || this.deps.isSending()) return;
     this.starting = true;
+    this.released = false;
     try {
-      this.audio ??= this.deps.recorder();
-      if (!(await this.audio.hasPermission())) {
+      const audio = (this.audio ??= this.deps.recorder());
+      if (!(await audio.hasPermission())) {
         if (this.deps.isShown()) this.deps.alerts.error(MIC_REFUSED);
         return;
       }
+      if (this.released) return;
       try {
-        await this.audio.start();
+        await audio.start();
       } catch {
-        if (this.deps.isShown()) this.deps.alerts.error(RECORDER_UNAVAILABLE);
+        if (this.deps.isShown() && !this.released) this.deps.alerts.error(RECORDER_UNAVAILABLE);
         return;
       }
-      if (!this.deps.isShown()) {
-        await this.audio.stop();
+      if (this.released || !this.deps.isShown() || this.audio !== audio) {
+        await audio.stop();
         return;
       }
       this.deps.onStarted?.();
@@ -76,6 +111,7 @@ export class VoiceRecordingController extends StateHolder<VoiceRecordingState> {
 
   /** The press was released: too short gives the hint, else the preview decides. */
   async finish(): Promise<void> {
+    if (this.starting) this.released = true;
     if (this.state.startedAt === null || !this.audio) return;
     const length = this.now() - this.state.startedAt;
     this.set({ startedAt: null });
@@ -93,12 +129,20 @@ export class VoiceRecordingController extends StateHolder<VoiceRecordingState> {
 
   /** The gesture was cancelled, or "لغو": nothing is sent, nothing shown. */
   async cancel(): Promise<void> {
+    if (this.starting) this.released = true;
     if (this.state.startedAt === null || !this.audio) return;
     this.set({ startedAt: null });
     await this.audio.stop();
   }
 
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
   override dispose(): void {
+    this.clearHold();
+    this.released = true;
     this.set({ startedAt: null });
     this.audio?.release();
     this.audio = null;

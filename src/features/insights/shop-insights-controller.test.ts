@@ -122,13 +122,18 @@ describe('ShopInsightsController loading', () => {
     const shown = page.state.overview;
     fail = true;
     await page.selectRange('90d');
-    expect(page.state).toMatchObject({ loading: false, error: text, range: '90d' });
+    expect(page.state).toMatchObject({ loading: false, error: text, range: '90d', shownRange: '7d' });
     expect(page.state.overview).toBe(shown);
+    // The chips light the range of the chart on screen, and a product tap asks for that range.
+    expect(page.litRange).toBe('7d');
+    await page.selectProduct(2);
+    expect(page.state.productInsights?.views.total).toBe(202);
     fail = false;
     const retry = page.load();
     expect(page.state.error).toBeNull();
     await retry;
     expect(page.pageSeries.total).toBe(31);
+    expect(page.litRange).toBe('90d');
   });
 });
 
@@ -258,7 +263,7 @@ describe('ShopInsightsController overlapping answers', () => {
   it.each([
     { name: 'arriving before the reload asks for the product', early: true },
     { name: 'arriving after the reload answered', early: false },
-  ])('a product answer for a range no longer chosen is ignored: $name', async ({ early }) => {
+  ])('a product answer belongs to the range on screen, and the reload\'s own answer wins: $name', async ({ early }) => {
     const gate = gatedSources();
     const page = controller(gate.sources);
     const first = page.load();
@@ -269,7 +274,8 @@ describe('ShopInsightsController overlapping answers', () => {
     if (early) {
       gate.products[0].resolve(productOf(1, '7d'));
       await tap;
-      expect(page.state.productInsights).toBeNull();
+      // The chart on screen is still of 7 days, and so is this answer.
+      expect(page.productSeries.total).toBe(102);
     }
     gate.overviews[1].resolve(overviewOf('30d'));
     await tick();

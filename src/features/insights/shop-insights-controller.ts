@@ -24,7 +24,10 @@ export interface ShopInsightsDeps {
 }
 
 export interface ShopInsightsState {
+  /** The range asked for last; a load and its retry ask for it. */
   readonly range: InsightsRange;
+  /** The range whose figures are on screen; none before the first overview. */
+  readonly shownRange: InsightsRange | null;
   readonly pageMetric: PageMetric;
   readonly productMetric: ProductMetric;
   readonly overview: ShopInsightsOverview | null;
@@ -49,6 +52,7 @@ function failureText(error: unknown): string {
 export class ShopInsightsController extends ChangeNotifier {
   private current: ShopInsightsState = {
     range: '7d',
+    shownRange: null,
     pageMetric: 'business',
     productMetric: 'views',
     overview: null,
@@ -148,20 +152,25 @@ export class ShopInsightsController extends ChangeNotifier {
         // A product tapped meanwhile has its own request; its answer is the one to show.
         productInsights = productTicket === this.productTicket ? fresh : this.current.productInsights;
       }
-      this.set({ overview, productInsights, loading: false });
+      this.set({ overview, productInsights, shownRange: range, loading: false });
     } catch (error) {
       if (!this.isLatestLoad(ticket)) return;
       this.set({ loading: false, error: failureText(error) });
     }
   }
 
-  /** The strip's choice: highlighted at once, then its insights for the current range. */
+  /** The range the chips light: the one whose figures are on screen. */
+  get litRange(): InsightsRange {
+    return this.current.shownRange ?? this.current.range;
+  }
+
+  /** The strip's choice: highlighted at once, then its insights for the range on screen. */
   async selectProduct(productId: number): Promise<void> {
     const token = this.deps.readToken();
     if (!token) return;
     this.set({ selectedProductId: productId });
     const ticket = ++this.productTicket;
-    const range = this.current.range;
+    const range = this.litRange;
     try {
       const insights = await this.deps.sources.product(token, productId, range);
       if (!this.isLatestProduct(ticket, range)) return;
@@ -178,7 +187,7 @@ export class ShopInsightsController extends ChangeNotifier {
 
   /** An answer for a range that is no longer chosen waits for the reload's own request. */
   private isLatestProduct(ticket: number, range: InsightsRange): boolean {
-    return this.attached && ticket === this.productTicket && range === this.current.range;
+    return this.attached && ticket === this.productTicket && range === this.litRange;
   }
 
   private set(changes: Partial<ShopInsightsState>): void {

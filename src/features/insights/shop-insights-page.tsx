@@ -47,6 +47,21 @@ export function ShopInsightsPage(): ReactNode {
 
   const overview = state.overview;
   const insights = state.productInsights;
+  const failure =
+    state.error === null ? null : (
+      <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
+        <span className="shop-insights__error-text">{state.error}</span>
+        <button
+          type="button"
+          className="shop-insights__retry"
+          disabled={state.loading}
+          onClick={() => void page.load()}
+        >
+          <ArrowClockwiseIcon size={15} weight="bold" />
+          <span>{RETRY_LABEL}</span>
+        </button>
+      </div>
+    );
 
   return (
     <div className="shop-insights" data-page="shop-insights" data-loading={state.loading || undefined}>
@@ -55,6 +70,11 @@ export function ShopInsightsPage(): ReactNode {
         <div className="shop-insights__centre" data-state="loading">
           <ProgressSpinner size={34} />
         </div>
+      ) : overview === null ? (
+        // Nothing loaded: the failure and its retry, no chips or figures to act on.
+        <div className="shop-insights__centre shop-insights__centre--failed" data-state="failed">
+          {failure}
+        </div>
       ) : (
         <PullToRefresh
           onRefresh={() => page.load()}
@@ -62,21 +82,12 @@ export function ShopInsightsPage(): ReactNode {
           testId="shop-insights-scroll"
         >
           <div className="shop-insights__list" data-state="content">
-            {state.error !== null && (
-              <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
-                <span className="shop-insights__error-text">{state.error}</span>
-                <button
-                  type="button"
-                  className="shop-insights__retry"
-                  disabled={state.loading}
-                  onClick={() => void page.load()}
-                >
-                  <ArrowClockwiseIcon size={15} weight="bold" />
-                  <span>{RETRY_LABEL}</span>
-                </button>
-              </div>
-            )}
-            <RangeChips selected={state.range} onSelect={(key) => void page.selectRange(key)} />
+            {failure}
+            <RangeChips
+              selected={page.litRange}
+              asked={state.range}
+              onSelect={(key) => void page.selectRange(key)}
+            />
             <InsightCard title="بازدید" total={page.pageSeries.total} testId="shop-card">
               <MetricTabs
                 choices={PAGE_METRIC_CHOICES}
@@ -122,11 +133,14 @@ export function ShopInsightsPage(): ReactNode {
   );
 }
 
+/** The lit chip is the range on screen; a range asked for and not (yet) shown is marked as waiting. */
 function RangeChips({
   selected,
+  asked,
   onSelect,
 }: {
   selected: InsightsRange;
+  asked: InsightsRange;
   onSelect: (key: InsightsRange) => void;
 }): ReactNode {
   return (
@@ -138,6 +152,7 @@ function RangeChips({
           className={`shop-insights__chip ${choice.key === selected ? 'shop-insights__chip--on' : ''}`}
           aria-pressed={choice.key === selected}
           data-range={choice.key}
+          data-asked={choice.key === asked && choice.key !== selected ? 'true' : undefined}
           onClick={() => onSelect(choice.key)}
         >
           {choice.label}

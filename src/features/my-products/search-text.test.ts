@@ -8,25 +8,11 @@ import {
   PRICE_TOO_LARGE_TEXT,
   readPriceInput,
 } from '@/features/my-products/price-input';
-import { matchProducts, normalizeSearchText } from '@/features/my-products/search-text';
+import { matchProducts } from '@/features/my-products/search-text';
 
 function product(id: number, title: string, price: number | null, description: string | null = null) {
   return new ProductItem({ ...ProductItem.placeholder(id), title, price, description });
 }
-
-describe('normalizeSearchText', () => {
-  it.each([
-    ['  Coffee  ', 'coffee'],
-    ['كيك', 'کیک'],
-    ['می\u200cخواهم', 'میخواهم'],
-    ['\u200fسلام\u200e', 'سلام'],
-    ['۱۲۳٤٥', '12345'],
-    ['أإآة', 'اااه'],
-    ['a ,, \t b,c', 'a b c'],
-  ])('%j -> %j', (input, output) => {
-    expect(normalizeSearchText(input)).toBe(output);
-  });
-});
 
 describe('matchProducts', () => {
   const products = [

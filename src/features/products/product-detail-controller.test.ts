@@ -97,8 +97,8 @@ describe('ProductDetailController loading', () => {
   it.each([
     ['the server message', new AuthException('کالا یافت نشد.'), 'کالا یافت نشد.'],
     ['a fixed text for an unreadable product', new TypeError('no data'), PRODUCT_LOAD_FAILED_TEXT],
-  ])('a failed load shows %s and keeps the placeholder', async (_name, error, text) => {
-    const { page, messages, openTargetComments } = setUp({
+  ])('a failed load shows %s and has no product to act on', async (_name, error, text) => {
+    const { page, messages, openTargetComments, calls } = setUp({
       page: { openComments: true },
       calls: {
         show: async () => {
@@ -108,10 +108,11 @@ describe('ProductDetailController loading', () => {
     });
     await page.load();
     expect(messages.error).toHaveBeenCalledWith(text);
-    expect(page.state).toMatchObject({ loading: false, loadFailed: true });
-    expect(page.state.product.title).toBe('کالا');
-    expect(page.state.product.priceLabel).toBe('قیمت توافقی');
+    expect(page.state).toMatchObject({ loading: false, loadFailed: true, hasProduct: false, failureText: text });
     expect(page.images).toEqual([]);
+    // Nothing acts on a product that never loaded.
+    await page.toggleLike();
+    expect(calls.toggleLike).not.toHaveBeenCalled();
     expect(openTargetComments).not.toHaveBeenCalled();
   });
 

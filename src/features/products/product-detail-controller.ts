@@ -33,6 +33,10 @@ export interface ProductPageState {
   readonly loading: boolean;
   /** The last load failed; what stands is the given item or the placeholder. */
   readonly loadFailed: boolean;
+  /** A real product is on screen (the given item or a loaded one), not the placeholder. */
+  readonly hasProduct: boolean;
+  /** Why the last load failed, as shown to the resident. */
+  readonly failureText: string | null;
   readonly liking: boolean;
   readonly imageIndex: number;
 }
@@ -64,6 +68,8 @@ export class ProductDetailController extends ChangeNotifier {
       product: item ?? ProductItem.placeholder(productId),
       loading: !this.hasItem,
       loadFailed: false,
+      hasProduct: this.hasItem,
+      failureText: null,
       liking: false,
       imageIndex: 0,
     };
@@ -84,7 +90,7 @@ export class ProductDetailController extends ChangeNotifier {
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
-    this.set({ loading: !this.hasItem, loadFailed: false });
+    this.set({ loading: !this.current.hasProduct, loadFailed: false, failureText: null });
     try {
       const product = await this.deps.calls.show(this.productId, token);
       if (!this.attached) return;
@@ -92,13 +98,15 @@ export class ProductDetailController extends ChangeNotifier {
       this.set({
         product,
         loading: false,
+        hasProduct: true,
         imageIndex: this.current.imageIndex < count ? this.current.imageIndex : 0,
       });
       this.openTargetCommentsIfNeeded();
     } catch (error) {
       if (!this.attached) return;
-      this.set({ loading: false, loadFailed: true });
-      this.deps.messages.error(error instanceof AuthException ? error.message : PRODUCT_LOAD_FAILED_TEXT);
+      const text = error instanceof AuthException ? error.message : PRODUCT_LOAD_FAILED_TEXT;
+      this.set({ loading: false, loadFailed: true, failureText: text });
+      this.deps.messages.error(text);
     }
   }
 
@@ -113,6 +121,7 @@ export class ProductDetailController extends ChangeNotifier {
   }
 
   async toggleLike(): Promise<void> {
+    if (!this.current.hasProduct) return;
     const token = this.deps.readToken();
     if (!token) {
       this.deps.messages.error(LIKE_SIGN_IN_TEXT);

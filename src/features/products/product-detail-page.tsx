@@ -1,9 +1,12 @@
+import { BoundedText } from '@/widgets/bounded-text';
+import { clipForLayout } from '@/core/utils/bounded-text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
 import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
@@ -18,9 +21,13 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
-import { ProductDetailController } from '@/features/products/product-detail-controller';
+import {
+  PRODUCT_LOAD_FAILED_TEXT,
+  ProductDetailController,
+} from '@/features/products/product-detail-controller';
 import { ProductGallery } from '@/features/products/widgets/product-gallery';
 import './product-detail-page.css';
 
@@ -106,6 +113,30 @@ export function ProductDetailPage({
   const close = () => {
     if (navigator.canPop()) navigator.pop();
   };
+
+  // Nothing loaded: the failure and its retry, and nothing that acts on a product not there.
+  if (!state.hasProduct) {
+    return (
+      <div
+        className="product-page product-page--centre"
+        data-page="product"
+        data-state="failed"
+        data-product-id={productId}
+      >
+        <div className="product-page__top-back">
+          <BackButton onTap={close} onPicture={false} />
+        </div>
+        <div className="product-page__failure" role="alert" data-testid="product-load-failure">
+          <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden />
+          <span className="product-page__failure-title">کالا بارگذاری نشد</span>
+          <span className="product-page__failure-reason">
+            {state.failureText ?? PRODUCT_LOAD_FAILED_TEXT}
+          </span>
+          <RetryButton onTap={() => void page.load()} />
+        </div>
+      </div>
+    );
+  }
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
   const openBusiness = (business: ProductBusinessRef) =>
     void openScreen(navigator, 'business', { businessKey: business.username });
@@ -121,15 +152,7 @@ export function ProductDetailPage({
           navigator={navigator}
         >
           <div className="product-page__back">
-            <GlassCircleButton
-              icon={ArrowRightIcon}
-              onTap={close}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="بازگشت"
-            />
+            <BackButton onTap={close} onPicture />
           </div>
         </ProductGallery>
 
@@ -167,7 +190,7 @@ export function ProductDetailPage({
           </button>
 
           <div className="product-page__headline">
-            <h1 className="product-page__title">{product.title}</h1>
+            <h1 className="product-page__title">{clipForLayout(product.title, 200)}</h1>
             <span className="product-page__price" data-testid="product-price">
               {product.priceLabel}
             </span>
@@ -184,14 +207,27 @@ export function ProductDetailPage({
           {(product.description ?? '') !== '' && (
             <section className="product-page__about">
               <h2 className="product-page__about-title">توضیحات</h2>
-              <p className="product-page__description" dir="auto">
-                {product.description}
-              </p>
+              <BoundedText className="product-page__description" text={product.description ?? ''} />
             </section>
           )}
         </div>
       </div>
     </div>
+  );
+}
+
+/** The page's back button: light over the pictures, dark over the plain page of a failure. */
+function BackButton({ onTap, onPicture }: { onTap: () => void; onPicture: boolean }): ReactNode {
+  return (
+    <GlassCircleButton
+      icon={ArrowRightIcon}
+      onTap={onTap}
+      size={42}
+      iconSize={18}
+      iconColor={onPicture ? '#fff' : '#2a1515'}
+      opacity={onPicture ? 0.28 : 0.5}
+      label="بازگشت"
+    />
   );
 }
 
@@ -242,9 +278,9 @@ function BusinessRow({
         kind={ChatAvatarKind.user}
       />
       <span className="product-page__business-text">
-        <span className="product-page__business-name">{business.name}</span>
+        <span className="product-page__business-name">{clipForLayout(business.name)}</span>
         <span className="product-page__business-handle" dir="ltr">
-          @{business.username}
+          @{clipForLayout(business.username, 64)}
         </span>
       </span>
       <CaretLeftIcon size={18} color="#7a6555" aria-hidden />

@@ -1,3 +1,5 @@
+import { BoundedText } from '@/widgets/bounded-text';
+import { clipForLayout } from '@/core/utils/bounded-text';
 import type { ReactNode } from 'react';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
@@ -18,7 +20,7 @@ export function AboutPanel({ business, onRoute }: { business: BusinessItem; onRo
         <>
           <h3 className="about-panel__heading">درباره</h3>
           <div className="about-panel__card">
-            <p className="about-panel__description">{description}</p>
+            <BoundedText className="about-panel__description" text={description} />
           </div>
         </>
       )}
@@ -45,7 +47,7 @@ function InfoRow({ icon: Glyph, text, divider, ltr }: { icon: Icon; text: string
       <div className="about-panel__row-line">
         <Glyph size={20} color="#8e1616" aria-hidden />
         <span className="about-panel__row-text" dir={ltr ? 'ltr' : undefined}>
-          {text}
+          {clipForLayout(text, 300)}
         </span>
       </div>
       {divider && <div className="about-panel__divider" />}

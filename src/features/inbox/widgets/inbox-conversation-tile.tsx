@@ -1,3 +1,4 @@
+import { clipForLayout } from '@/core/utils/bounded-text';
 import type { ReactNode } from 'react';
 import { CheckIcon } from '@phosphor-icons/react/Check';
 import { FormatCount } from '@/core/utils/format-count';
@@ -32,7 +33,7 @@ export function InboxConversationTile({
   const direct = conversation.type === 'direct';
   const showOnline = direct && conversation.isOnline;
   const stamp = JalaliDate.chatStamp(conversation.lastMessageAt);
-  const second = showOnline ? 'آنلاین' : previewText(conversation.lastMessage, conversation.lastMessageType);
+  const second = showOnline ? 'آنلاین' : clipForLayout(previewText(conversation.lastMessage, conversation.lastMessageType));
   const classes = ['inbox-tile', 'inbox-conversation-tile', selected ? 'inbox-tile--selected' : '']
     .filter(Boolean)
     .join(' ');
@@ -66,7 +67,7 @@ export function InboxConversationTile({
       </span>
       <span className="inbox-tile__texts">
         <span className="inbox-tile__line">
-          <span className={`inbox-tile__title ${unread ? 'inbox-tile__title--unread' : ''}`}>{conversation.title}</span>
+          <span className={`inbox-tile__title ${unread ? 'inbox-tile__title--unread' : ''}`}>{clipForLayout(conversation.title)}</span>
           {stamp !== '' && (
             <span className={`inbox-tile__stamp ${unread ? 'inbox-tile__stamp--unread' : ''}`} data-testid="stamp">
               {stamp}

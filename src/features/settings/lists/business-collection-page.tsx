@@ -10,6 +10,7 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import {
+  EngagementListFailure,
   EngagementListFrame,
   EngagementListSpinner,
   useEngagementList,
@@ -53,18 +54,14 @@ export function BusinessCollectionPage({
   if (state.loading && state.items.length === 0) {
     body = <EngagementListSpinner />;
   } else if (state.error !== null) {
-    // Pulling the error down is the way to try again.
+    // The retry, or pulling the error down, tries again.
     body = (
       <PullToRefresh
         onRefresh={() => page.load()}
         className="engagement-list__scroll"
         testId="collection-scroll"
       >
-        <div className="engagement-list__centre">
-          <p className="engagement-list__message" data-testid="engagement-error">
-            {state.error}
-          </p>
-        </div>
+        <EngagementListFailure text={state.error} onRetry={() => void page.load()} />
       </PullToRefresh>
     );
   } else if (state.items.length === 0) {

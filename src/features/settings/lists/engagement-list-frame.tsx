@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import './engagement-lists.css';
 
@@ -42,6 +43,18 @@ export function EngagementListSpinner(): ReactNode {
   return (
     <div className="engagement-list__centre">
       <ProgressSpinner size={32} />
+    </div>
+  );
+}
+
+/** A list's failed load: the reason and the retry that loads it again. */
+export function EngagementListFailure({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
+  return (
+    <div className="engagement-list__centre" role="alert">
+      <p className="engagement-list__message" data-testid="engagement-error">
+        {text}
+      </p>
+      <RetryButton onTap={onRetry} />
     </div>
   );
 }

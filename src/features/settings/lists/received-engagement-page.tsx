@@ -9,6 +9,7 @@ import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import {
+  EngagementListFailure,
   EngagementListFrame,
   EngagementListSpinner,
   useEngagementList,
@@ -47,13 +48,7 @@ export function ReceivedEngagementPage({
   if (state.loading) {
     body = <EngagementListSpinner />;
   } else if (state.error !== null) {
-    body = (
-      <div className="engagement-list__centre">
-        <p className="engagement-list__message" data-testid="engagement-error">
-          {state.error}
-        </p>
-      </div>
-    );
+    body = <EngagementListFailure text={state.error} onRetry={() => void page.load()} />;
   } else if (state.items.length === 0) {
     body = (
       <div className="engagement-list__centre" data-testid="engagement-empty">

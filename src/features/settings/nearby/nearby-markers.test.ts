@@ -22,7 +22,7 @@ describe('nearbyMarkers', () => {
       icon: null,
       kind: null,
       compact: false,
-      selected: true,
+      selected: false,
     });
     expect(markers[1].toJson()).toMatchObject({
       id: 'u-1',

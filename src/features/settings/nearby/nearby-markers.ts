@@ -22,7 +22,9 @@ export function nearbyMarkers(
         color: '#8E1616',
         draggable: false,
         compact: false,
-        selected: true,
+        // Its pin and short label fit the 180-high card; the open card of a chosen marker would
+        // run past the card's edge and over the map's credit line.
+        selected: false,
       }),
     );
   }
