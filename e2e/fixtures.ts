@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { startFakeServer, type FakeServer } from '../server/app.ts';
+import { startFakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const SCREENS = resolve(import.meta.dirname, '..', 'test-results', 'screens');

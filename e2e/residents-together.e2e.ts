@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { directory } from '../server/store/directory-seed.ts';
 import { chatPage, openBusinessFromFeed } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';

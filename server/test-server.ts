@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiConfig } from '../src/core/config/api-config.ts';
-import { startFakeServer, type FakeServer } from './app.ts';
+import { startFakeServer } from './app.ts';
+import type { FakeServer } from './fake-server.ts';
 
 /**
  * Starts the fake server on a free port for one test file, points the client at it,

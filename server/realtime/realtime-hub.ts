@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { FakeServer } from '../app.ts';
+import type { FakeServer } from '../fake-server.ts';
 import type { Store } from '../store/store.ts';
 import { isValidChannelAuth } from './channel-signature.ts';
 import type { PusherPublisher } from './pusher-publisher.ts';
