@@ -4,18 +4,16 @@ import { cityInstant } from '../clock.ts';
 import { directory } from '../store/directory-seed.ts';
 import type { SeedUser } from '../store/users.ts';
 import type { Store } from '../store/store.ts';
-import {
-  lastMessageOf,
-  topicOfConversation,
-  unreadCount,
-  type Attachment,
-  type EventRecord,
-  type InboxConversationRecord,
-  type InboxMessage,
-  type InboxState,
-  type TopicMemberRecord,
-  type TopicRecord,
-} from '../store/inbox-state.ts';
+import { lastMessageOf, topicOfConversation, unreadCount } from '../store/inbox-state.ts';
+import type {
+  Attachment,
+  EventRecord,
+  InboxConversationRecord,
+  InboxMessage,
+  InboxState,
+  TopicMemberRecord,
+  TopicRecord,
+} from '../store/inbox-records.ts';
 
 function absolute(origin: string, value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/') ? `${origin}${value}` : value;

@@ -7,17 +7,8 @@ import { registerMediaSource } from '../server-registry.ts';
 import { forbidden, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { directory, hasBlocked } from '../store/directory-seed.ts';
-import {
-  conversationById,
-  inbox,
-  localIso,
-  markRead,
-  messagesOf,
-  type InboxConversationRecord,
-  type InboxMessage,
-  type InboxState,
-  type MessageType,
-} from '../store/inbox-state.ts';
+import { conversationById, inbox, localIso, markRead, messagesOf } from '../store/inbox-state.ts';
+import type { InboxConversationRecord, InboxMessage, InboxState, MessageType } from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { conversationJson, messageJson } from './inbox-json.ts';
 import { announceMessage } from './inbox-broadcast.ts';

@@ -3,16 +3,8 @@
 // an inbox of many conversations.
 
 import type { FakeServer, TestHandler } from '../fake-server.ts';
-import {
-  conversationById,
-  directRecord,
-  inbox,
-  localIso,
-  type FileAttachment,
-  type InboxConversationRecord,
-  type InboxMessage,
-  type InboxState,
-} from '../store/inbox-state.ts';
+import { conversationById, inbox, localIso } from '../store/inbox-state.ts';
+import { directRecord, type FileAttachment, type InboxConversationRecord, type InboxMessage, type InboxState } from '../store/inbox-records.ts';
 import { announceMessage } from './inbox-broadcast.ts';
 
 const LINES = [

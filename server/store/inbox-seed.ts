@@ -15,7 +15,7 @@ import {
   type InboxState,
   type MessageType,
   type TopicRecord,
-} from './inbox-state.ts';
+} from './inbox-records.ts';
 
 const DAY = 24 * 60;
 
