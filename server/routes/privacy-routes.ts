@@ -1,7 +1,7 @@
 // The account's personal side: who liked or saved the user's business, friends nearby and
 // the user's position, the password, and the five privacy switches.
 
-import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
+import { distanceMeters } from '../geo-distance.ts';
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, directory, hasBlocked } from '../store/directory-seed.ts';
@@ -58,7 +58,10 @@ export function registerPrivacyRoutes(router: Router): void {
         (u) => u.id !== user.id && u.showLocation && u.showInSuggestions && u.lat !== null && u.lng !== null,
       )
       .filter((u) => !hasBlocked(state, u.id, user.id) && !hasBlocked(state, user.id, u.id))
-      .map((u) => ({ u, km: RemainingRoute.meters(lng, lat, u.lng as number, u.lat as number) / 1000 }))
+      .map((u) => ({
+        u,
+        km: distanceMeters({ lat, lng }, { lat: u.lat as number, lng: u.lng as number }) / 1000,
+      }))
       .filter((row) => row.km <= radiusKm)
       .sort((a, b) => a.km - b.km);
     return ok({

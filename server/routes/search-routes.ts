@@ -1,7 +1,7 @@
 // The unified search: users, businesses, catalogue products with the stores that offer
 // them (nearest first when the client sends its position) and places (neighbourhoods).
 
-import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
+import { distanceMeters } from '../geo-distance.ts';
 import { validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import {
@@ -49,7 +49,7 @@ interface Position {
 
 function distanceTo(position: Position | null, b: SeedBusiness): number | null {
   if (!position || b.lat === null || b.lng === null) return null;
-  return RemainingRoute.meters(position.lng, position.lat, b.lng, b.lat);
+  return distanceMeters(position, { lat: b.lat, lng: b.lng });
 }
 
 /** Stores offering a product: the most liked verified store as "top", then the nearest others as "nearby". */
