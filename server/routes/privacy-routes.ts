@@ -5,6 +5,7 @@ import { distanceMeters } from '../geo-distance.ts';
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, directory, hasBlocked } from '../store/directory-seed.ts';
+import { isOnline } from '../store/presence.ts';
 import { personJson as person, type SeedUser } from '../store/users.ts';
 import { authUserJson } from './auth-routes.ts';
 
@@ -69,7 +70,7 @@ export function registerPrivacyRoutes(router: Router): void {
         ...person(u),
         distance_km: Math.round(km * 100) / 100,
         distance_label: distanceLabel(km),
-        is_online: u.showOnline && state.online.includes(u.id),
+        is_online: u.showOnline && isOnline(ctx.store, u.id),
         latitude: u.lat,
         longitude: u.lng,
       })),

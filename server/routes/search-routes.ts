@@ -4,6 +4,7 @@
 import { distanceMeters } from '../geo-distance.ts';
 import { validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
+import { isOnline } from '../store/presence.ts';
 import {
   publicBusinesses,
   type DirectoryState,
@@ -163,7 +164,7 @@ export function registerSearchRoutes(router: Router): void {
           name: u.name,
           username: u.username,
           avatar: u.avatar,
-          is_online: u.showOnline && s.online.includes(u.id),
+          is_online: u.showOnline && isOnline(ctx.store, u.id),
         })),
         businesses: window(businesses).map(businessHit),
         products: window(productHits(s, query, inCategory, position)),

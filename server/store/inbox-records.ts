@@ -1,6 +1,6 @@
 // The records of the messaging area as the fake server keeps them: conversations (direct
 // and topic), messages with their attachments, topics with members and roles, events with
-// replies, chat files, presence reports and the download fault switch.
+// replies, chat files, the viewing reports and the download fault switch.
 
 import { cityIso } from '../clock.ts';
 
@@ -124,8 +124,6 @@ export interface InboxState {
   downloadFault: DownloadFault | null;
   /** Every media path asked for through the inbox's media source, in order. */
   downloads: string[];
-  /** When each user who is not online was last seen. */
-  lastSeen: Record<number, string>;
 }
 
 /** Now, shifted by a number of minutes. */
