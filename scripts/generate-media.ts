@@ -4,7 +4,7 @@
 // public/assets/brand/). Deterministic:
 // running it again gives the same files.
 //
-//   ./node_modules/.bin/tsx scripts/generate-media.ts
+//   npm run generate-media
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -259,7 +259,3 @@ export function deviceLocation(): DeviceLocation {
   current ??= isNativePlatform() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation();
   return current;
 }
-
-export function installDeviceLocation(location: DeviceLocation): void {
-  current = location;
-}
