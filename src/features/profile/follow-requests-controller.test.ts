@@ -14,16 +14,7 @@ import {
   requesterOf,
   type FollowRequestsDeps,
 } from '@/features/profile/follow-requests-controller';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const REQUESTS: JsonMap[] = [
   { id: 1, requester: { id: 5, name: 'نگار', username: 'negar' } },

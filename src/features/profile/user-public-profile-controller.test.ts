@@ -17,16 +17,7 @@ import {
   type ProfileSeed,
   type PublicProfileDeps,
 } from '@/features/profile/user-public-profile-controller';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const profile = (extra: JsonMap = {}): JsonMap => ({
   id: 7,

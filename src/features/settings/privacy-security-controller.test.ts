@@ -11,14 +11,9 @@ import {
   passwordProblem,
   type PrivacySecurityDeps,
 } from '@/features/settings/privacy-security-controller';
+import { deferred } from '@/test/deferred';
 
 const server = useFakeServer();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setUp(options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {}) {
   const repository = new PrivacyRepository();
