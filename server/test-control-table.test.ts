@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_CONTROLS } from './test-control-table.ts';
-import { useFakeServer } from './test-server.ts';
+import { withFakeServer } from './test-server.ts';
 
 // Every listed control is reached at "/__test/<name>" with its method; anything else is refused.
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 const control = (methodAndName: string, body?: unknown) => {
   const [method, name] = methodAndName.split(' ');

@@ -7,7 +7,7 @@ import type { FakeServer } from './fake-server.ts';
  * Starts the fake server on a free port for one test file, points the client at it,
  * and resets its store before each test. Use the returned getter inside tests.
  */
-export function useFakeServer(): () => FakeServer {
+export function withFakeServer(): () => FakeServer {
   let server: FakeServer | null = null;
   beforeAll(async () => {
     // jsdom runs the client on an origin of its own.

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { residents, userChannelOf } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // The signed-in user has one shape in every answer, and the five privacy switches change
 // what others see of the user wherever people are listed or matched.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 

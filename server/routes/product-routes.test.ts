@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { directory } from '../store/directory-seed.ts';
 import { residents } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // A product adopted from the catalogue takes the catalogue's pictures, without an upload,
 // except those of a kind the form brings itself.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 

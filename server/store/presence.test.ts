@@ -1,12 +1,12 @@
 import type Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { residents, socketClient, userChannelOf, viaAuthRoute } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // Online and last seen follow the residents' sockets: online while one is open, last seen
 // when the last one closes; what others read of it in the profile and the inbox.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const open: Pusher[] = [];
 afterEach(() => {

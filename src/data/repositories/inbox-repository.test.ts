@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { socketOpened } from '../../../server/store/presence';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InboxRepository();
 const token = () => server().store.issueToken(1);
 

@@ -5,9 +5,9 @@ import { SuggestedUser } from '@/data/models/suggested-user';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 import { socketOpened } from '../../../server/store/presence.ts';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new ModerationRepository();
 
 const signIn = (userId = 1) => server().store.issueToken(userId);

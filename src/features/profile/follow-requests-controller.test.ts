@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
 import {
   ACCEPTED_TEXT,
@@ -131,7 +131,7 @@ describe('FollowRequestsController', () => {
 });
 
 describe('FollowRequestsController against the fake server', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
 
   it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
     const token = server().store.issueToken(3);

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   CHAT_BLOCKED_BY_ME_TEXT,
@@ -266,7 +266,7 @@ describe('UserPublicProfileController: opening the chat', () => {
 });
 
 describe('UserPublicProfileController against the fake server', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
 
   it('asking to follow the private user 3 leaves "requested", and a second tap withdraws it', async () => {
     const token = server().store.issueToken(2);
