@@ -30,9 +30,4 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
-  {
-    // Plain test files use use*-named set-up helpers (useFakeServer) that are not React hooks.
-    files: ['**/*.test.ts', 'e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 );

@@ -11,7 +11,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startFakeServer, type FakeServer } from '../server/app.ts';
+import { startFakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { chromiumPath, PHONE } from '../e2e/browser-setup.ts';
 import { signIn } from '../e2e/sign-in.ts';
 

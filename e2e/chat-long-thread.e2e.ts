@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 import { bubbles, chatPage } from './chat-helpers';
 import { conversationTile, signInToInbox } from './inbox-helpers';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { openPeerProfileOfBusiness } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';

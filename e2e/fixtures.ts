@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { startFakeServer, type FakeServer } from '../server/app.ts';
+import { startFakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const SCREENS = resolve(import.meta.dirname, '..', 'test-results', 'screens');
@@ -11,25 +12,27 @@ interface WorkerFixtures {
   server: FakeServer;
 }
 
+// Each fixture's second argument (Playwright's `use`) is named `provide`: the hooks lint rule
+// would take a call of `use` for React's.
 export const test = base.extend<{ resetServer: void }, WorkerFixtures>({
   server: [
     // Playwright reads the fixture's needs from this destructuring; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const server = await startFakeServer({ port: 0, distDir: DIST });
-      await use(server);
+      await provide(server);
       await server.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
   },
   // Every test starts from the seed.
   resetServer: [
-    async ({ server }, use) => {
+    async ({ server }, provide) => {
       server.reset();
-      await use();
+      await provide();
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 
 /** How many API requests reached a path (exact, or a prefix ending in "*"). */
 export function requestCount(server: FakeServer, path: string, method = 'GET'): number {

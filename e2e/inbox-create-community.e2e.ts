@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 import { signInToInbox } from './inbox-helpers';
 import { dragPickerMap } from './map-helpers';

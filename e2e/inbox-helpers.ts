@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect } from './fixtures';
 import { signIn } from './sign-in';
 import { dismissAlert } from './home-helpers';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 const OWNER = 2;
@@ -132,7 +132,11 @@ test.describe('my products', () => {
     const entry = directory(server.store).catalog.find((c) => c.title === 'گوشی شیائومی ردمی نوت ۱۳');
     expect(entry).toBeDefined();
     expect(stored?.catalogProductId).toBe(entry?.id);
-    await expect(tiles(page).filter({ hasText: 'شیائومی' })).toHaveCount(1);
+    // The catalogue's pictures come with it, as the sheet promised.
+    expect(stored).toMatchObject({ image: entry?.image, gallery: entry?.gallery });
+    const tile = tiles(page).filter({ hasText: 'شیائومی' });
+    await expect(tile).toHaveCount(1);
+    await expect(tile.locator(`img[src*="${entry?.image?.split('/').pop()}"]`)).toBeVisible();
   });
 
   test('the search sheet filters the loaded products and opens the product page', async ({

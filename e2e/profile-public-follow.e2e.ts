@@ -20,7 +20,8 @@ test.describe('public profile', () => {
     const profile = profilePage(page);
     await expect(profile.getByRole('heading', { name: 'زهرا جعفری' })).toBeVisible();
     await expect(profile.getByText('@zahra')).toBeVisible();
-    await expect(profile.getByText('آنلاین')).toBeVisible();
+    // Zahra's app is not open: she shows when she was last seen.
+    await expect(profile.getByText(/^آخرین بازدید .+ پیش$/)).toBeVisible();
     await expect(profile.getByText('حساب کاربری')).toBeVisible();
     // Zahra owns a business: a button leads to it.
     await expect(profile.getByTestId('profile-business')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { gradientPng } from '../server/store/inbox-media-files.ts';
 import { hubOf } from '../server/realtime/realtime-hub.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';

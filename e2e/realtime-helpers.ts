@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect } from './fixtures';
 import { hubOf, userChannel } from '../server/realtime/realtime-hub.ts';
 import { notifyUser } from '../server/routes/notification-routes.ts';

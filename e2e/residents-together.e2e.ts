@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 import { directory } from '../server/store/directory-seed.ts';
 import { chatPage, openBusinessFromFeed } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { conversationTile, openInbox } from './inbox-helpers';
-import { syncBootstrapped, watchWhatIsShown } from './realtime-helpers';
+import { subscribedUserChannels, syncBootstrapped, watchWhatIsShown } from './realtime-helpers';
 import { openAccountSettings, openNearby } from './settings-helpers';
 
 // Two residents, each in a browser of their own: what one does, the other sees.
@@ -133,6 +133,35 @@ test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({
   await expect(rows.first()).toHaveAttribute('data-kind', 'follow_accepted');
   await expect(rows.first()).toContainText('مریم کاظمی درخواست دنبال‌کردن شما را پذیرفت.');
   await expectNoHorizontalOverflow(ali);
+});
+
+test('Sara sees Ali online while his app is open, and last seen just now once he closes it', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const ali = await otherResident(browser, server);
+  await signIn(ali, server, 2);
+  await dismissAlert(ali);
+  await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.2');
+
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openInbox(page);
+  await conversationTile(page, 1).click();
+  await expect(chatPage(page).getByTestId('chat-status')).toHaveText('آنلاین');
+  await snap(page, 'residents-presence-online');
+
+  await contexts.splice(contexts.indexOf(ali.context()), 1)[0].close();
+  await expect.poll(() => subscribedUserChannels(server)).not.toContain('private-App.Models.User.2');
+  await page.reload();
+  await openInbox(page);
+  await conversationTile(page, 1).click();
+  await expect(chatPage(page).getByTestId('chat-status')).toHaveText(
+    /^آخرین بازدید (همین الان|.+ ثانیه پیش)$/,
+  );
+  await expectNoHorizontalOverflow(page);
+  await snap(page, 'residents-presence-last-seen');
 });
 
 test.describe('privacy seen from the other side', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 
 const searchPage = (page: Page) => page.locator('[data-page=search]');
 const field = (page: Page) => searchPage(page).getByRole('textbox', { name: 'جستجو' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FakeServer } from '../server/app.ts';
+import type { FakeServer } from '../server/fake-server.ts';
 
 /**
  * Signs a seed resident in through the front door (welcome page, then the

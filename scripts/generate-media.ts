@@ -4,7 +4,7 @@
 // public/assets/brand/). Deterministic:
 // running it again gives the same files.
 //
-//   ./node_modules/.bin/tsx scripts/generate-media.ts
+//   npm run generate-media
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,7 @@ import { seedUsers } from '../server/store/users.ts';
 import { avatar, cover, logo, placeholderImage, placeholderUser, product } from './media/artwork.ts';
 import { logoFull, logoMark, splashScreen } from './media/brand-artwork.ts';
 import type { Canvas } from './media/canvas.ts';
-import { encodeIndexedPng, encodePng } from './media/png.ts';
+import { encodeIndexedPng, encodePng } from '../server/png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MEDIA = resolve(root, 'server', 'media');

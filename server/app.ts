@@ -10,7 +10,10 @@ import { parseMultipart, type MultipartBody } from './multipart.ts';
 import { Router } from './router.ts';
 import { registerAllRoutes } from './routes/index.ts';
 import { Store } from './store/store.ts';
-import { TestControls, type Fault, type LoggedRequest } from './test-controls.ts';
+import { TestControls, type LoggedRequest } from './test-controls.ts';
+import type { FakeServer } from './fake-server.ts';
+import { registeredMediaSources, serverExtensions } from './server-registry.ts';
+import { TEST_CONTROLS } from './test-control-table.ts';
 
 // From the module's own path text: under a DOM test environment the global URL is not Node's.
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,44 +53,6 @@ export interface FakeServerOptions {
    * on another origin (jsdom) needs it. The map provider's services always do.
    */
   crossOriginApi?: boolean;
-}
-
-export interface FakeServer {
-  readonly url: string;
-  readonly port: number;
-  http: Server;
-  readonly router: Router;
-  readonly controls: TestControls;
-  /** The current store; replaced on reset. */
-  store: Store;
-  reset(): void;
-  close(): Promise<void>;
-}
-
-/** Hooks that areas register to attach non-HTTP parts (the realtime socket) and to hear resets. */
-export interface ServerExtension {
-  attach?(server: FakeServer): void;
-  onReset?(server: FakeServer): void;
-  close?(): void | Promise<void>;
-}
-
-const extensions: ServerExtension[] = [];
-export function registerExtension(extension: ServerExtension): void {
-  extensions.push(extension);
-}
-
-/**
- * Media that an area serves from its own state (chat uploads) before the files on disk:
- * a reply, 'dropped' when the source closed the connection itself, or null to pass.
- */
-export type MediaSource = (
-  server: FakeServer,
-  path: string,
-  req: IncomingMessage,
-) => Reply | 'dropped' | null | Promise<Reply | 'dropped' | null>;
-const mediaSources = new Map<string, MediaSource>();
-export function registerMediaSource(name: string, source: MediaSource): void {
-  mediaSources.set(name, source);
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -200,10 +165,10 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     reset() {
       server.store = new Store();
       controls.reset();
-      for (const e of extensions) e.onReset?.(server);
+      for (const e of serverExtensions()) e.onReset?.(server);
     },
     async close() {
-      for (const e of extensions) await e.close?.();
+      for (const e of serverExtensions()) await e.close?.();
       await new Promise<void>((done) => {
         server.http.closeAllConnections?.();
         server.http.close(() => done());
@@ -353,7 +318,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
 
     if (rawPath.startsWith('/media/')) {
-      for (const source of mediaSources.values()) {
+      for (const source of registeredMediaSources()) {
         let path: string;
         try {
           path = decodeURIComponent(rawPath.slice('/media/'.length));
@@ -385,7 +350,7 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
       if (!res.headersSent) send(res, frameworkError(500, wantsJson(req.headers)));
     });
   });
-  for (const e of extensions) e.attach?.(server);
+  for (const e of serverExtensions()) e.attach?.(server);
   await new Promise<void>((done) =>
     server.http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done()),
   );
@@ -407,45 +372,7 @@ function testControl(
   } catch {
     return { status: 400, json: { message: 'bad json' } };
   }
-  switch (`${method} ${name}`) {
-    case 'POST reset':
-      server.reset();
-      return { json: { ok: true } };
-    case 'POST settings':
-      Object.assign(server.store.settings, body);
-      return { json: server.store.settings };
-    case 'GET settings':
-      return { json: server.store.settings };
-    case 'POST faults':
-      server.controls.faults.push(body as unknown as Fault);
-      return { json: { ok: true } };
-    case 'DELETE faults':
-      server.controls.faults = [];
-      return { json: { ok: true } };
-    case 'GET requests': {
-      const path = query.get('path');
-      const list = path ? server.controls.requests.filter((r) => r.path === path) : server.controls.requests;
-      return { json: list };
-    }
-    case 'DELETE requests':
-      server.controls.requests = [];
-      return { json: { ok: true } };
-    default: {
-      const custom = testHandlers.get(`${method} ${name}`);
-      if (custom) return custom(server, body, query);
-      return { status: 404, json: { message: `unknown control ${method} ${name}` } };
-    }
-  }
-}
-
-export type TestHandler = (
-  server: FakeServer,
-  body: Record<string, unknown>,
-  query: URLSearchParams,
-) => Reply;
-const testHandlers = new Map<string, TestHandler>();
-
-/** Adds a "/__test/<name>" control of an area (e.g. "POST realtime/trigger"). */
-export function registerTestControl(methodAndName: string, handler: TestHandler): void {
-  testHandlers.set(methodAndName, handler);
+  const control = TEST_CONTROLS[`${method} ${name}`];
+  if (control) return control(server, body, query);
+  return { status: 404, json: { message: `unknown control ${method} ${name}` } };
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cityDay, cityDayAt, cityHourBefore, cityInstant, cityIso } from './clock.ts';
 import { residents } from './test-client.ts';
-import { useFakeServer } from './test-server.ts';
+import { withFakeServer } from './test-server.ts';
 
 // The server writes the city's wall-clock times whatever zone its machine is in.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Asia/Tehran'];
 const machineZone = process.env.TZ;

@@ -3,12 +3,12 @@ import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { startFakeServer } from './app.ts';
 import { residents, type Answer, type Resident } from './test-client.ts';
-import { useFakeServer } from './test-server.ts';
+import { withFakeServer } from './test-server.ts';
 
 // Uploaded pictures are kept and served, media answer byte ranges, and errors, unknown routes
 // and cross-origin headers are what the API's framework gives.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const picture = (seed: number) => new Uint8Array(Array.from({ length: 64 }, (_, i) => (i * seed) & 0xff));
 

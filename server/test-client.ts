@@ -1,6 +1,6 @@
 import Pusher from 'pusher-js';
 import { afterEach } from 'vitest';
-import type { FakeServer } from './app.ts';
+import type { FakeServer } from './fake-server.ts';
 
 // A resident talking to the fake server over real HTTP, and listening on its realtime socket
 // as the official Pusher client does, for the server's own tests.

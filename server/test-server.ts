@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiConfig } from '../src/core/config/api-config.ts';
-import { startFakeServer, type FakeServer } from './app.ts';
+import { startFakeServer } from './app.ts';
+import type { FakeServer } from './fake-server.ts';
 
 /**
  * Starts the fake server on a free port for one test file, points the client at it,
  * and resets its store before each test. Use the returned getter inside tests.
  */
-export function useFakeServer(): () => FakeServer {
+export function withFakeServer(): () => FakeServer {
   let server: FakeServer | null = null;
   beforeAll(async () => {
     // jsdom runs the client on an origin of its own.

@@ -1,11 +1,11 @@
 import Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { socketClient, viaAuthRoute, type ChannelAuthorizer } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // The official client proves the fake socket speaks Pusher Channels protocol 7.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const clients: Pusher[] = [];
 
 afterEach(() => {

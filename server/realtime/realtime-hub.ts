@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { FakeServer } from '../app.ts';
+import type { FakeServer } from '../fake-server.ts';
+import { socketClosed, socketOpened } from '../store/presence.ts';
 import type { Store } from '../store/store.ts';
+import { userIdOfChannel } from './channel-access.ts';
 import { isValidChannelAuth } from './channel-signature.ts';
 import type { PusherPublisher } from './pusher-publisher.ts';
 
@@ -25,6 +27,8 @@ interface Connection {
   pongs: number;
   pings: number;
   idleTimer: ReturnType<typeof setTimeout> | null;
+  /** Whose socket this is, once it joined a user's own channel, and the store that counts it. */
+  owner: { readonly userId: number; readonly store: Store } | null;
 }
 
 export interface ConnectionInfo {
@@ -113,6 +117,7 @@ export class RealtimeHub {
       pongs: 0,
       pings: 0,
       idleTimer: null,
+      owner: null,
     };
     this.connections.add(conn);
     ws.on('message', (raw) => {
@@ -133,7 +138,7 @@ export class RealtimeHub {
   private forget(conn: Connection): void {
     if (conn.idleTimer) clearTimeout(conn.idleTimer);
     conn.idleTimer = null;
-    this.connections.delete(conn);
+    if (this.connections.delete(conn) && conn.owner) socketClosed(conn.owner.store, conn.owner.userId);
   }
 
   /** After a quiet spell the server pings; a client that then stays silent is cut off. */
@@ -198,6 +203,12 @@ export class RealtimeHub {
       return;
     }
     conn.channels.add(channel);
+    const userId = userIdOfChannel(channel);
+    if (userId !== null && conn.owner === null) {
+      // The signature proved the socket's user: from now on they are online through it.
+      conn.owner = { userId, store: this.server.store };
+      socketOpened(conn.owner.store, userId);
+    }
     conn.socket.send(frame('pusher_internal:subscription_succeeded', {}, channel));
   }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { residents } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { residents, userChannelOf } from '../test-client.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // The signed-in user has one shape in every answer, and the five privacy switches change
 // what others see of the user wherever people are listed or matched.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -85,6 +85,8 @@ describe('the privacy switches', () => {
       ];
       return rows.filter((row) => row.id === 7).map((row) => row.is_online);
     };
+    // Zahra is online while her app's socket is open.
+    await resident(7).listen(userChannelOf(7));
     expect(await online()).toEqual([true, true, true]);
     await resident(7).call('PUT', '/me/privacy', { privacy_show_last_seen: false });
     expect(await online()).toEqual([false, false, false]);

@@ -3,12 +3,12 @@ import { directory } from '../store/directory-seed.ts';
 import { inbox } from '../store/inbox-state.ts';
 import { notificationsOf } from '../store/notifications.ts';
 import { residents, userChannelOf, type Resident } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // What one resident's action leaves for another: a notification stored and broadcast,
 // and shares delivered as chat messages.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 
 const unreadOf = (userId: number) =>

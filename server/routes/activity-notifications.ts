@@ -3,7 +3,7 @@
 // messages. Each one is stored for its recipient and broadcast on the recipient's channel.
 
 import type { SeedBusiness, SeedComment, SeedProduct } from '../store/directory-seed.ts';
-import type { InboxConversationRecord, InboxMessage } from '../store/inbox-state.ts';
+import type { InboxConversationRecord, InboxMessage } from '../store/inbox-records.ts';
 import type { Store } from '../store/store.ts';
 import type { SeedUser } from '../store/users.ts';
 import { notifyUser } from './notification-routes.ts';

@@ -1,6 +1,5 @@
 // Sign-in, registration and the session, as the client's auth repository calls them.
 import { cityNow } from '../clock.ts';
-import { registerTestControl } from '../app.ts';
 import { bodyMap, HttpError, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import type { Store } from '../store/store.ts';
@@ -28,7 +27,7 @@ interface AuthState {
   heartbeats: Map<number, number[]>;
 }
 
-function authState(store: Store): AuthState {
+export function authState(store: Store): AuthState {
   return store.slice('auth', () => ({
     codes: new Map(),
     unverified: new Set(),
@@ -242,17 +241,5 @@ export function registerAuthRoutes(router: Router): void {
     ctx.store.users = ctx.store.users.filter((u) => u.id !== user.id);
     for (const [token, id] of [...ctx.store.tokens]) if (id === user.id) ctx.store.tokens.delete(token);
     return ok({ message: 'حساب شما حذف شد.' });
-  });
-
-  // The codes the server "sent", for tests that cannot read the screen's development line.
-  registerTestControl('GET auth/codes', (server) => ({
-    json: Object.fromEntries(
-      [...authState(server.store).codes].map(([mobile, pending]) => [mobile, pending.code]),
-    ),
-  }));
-  registerTestControl('POST auth/unverified', (server, body) => {
-    const id = Number(body.user_id);
-    authState(server.store).unverified.add(id);
-    return { json: { ok: true } };
   });
 }

@@ -3,7 +3,8 @@
 import { forbidden, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { cityInstant } from '../clock.ts';
-import { inbox, localIso, topicBySlug, type EventRecord, type InboxState } from '../store/inbox-state.ts';
+import { inbox, localIso, topicBySlug } from '../store/inbox-state.ts';
+import type { EventRecord, InboxState } from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { eventJson } from './inbox-json.ts';
 import {

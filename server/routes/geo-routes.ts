@@ -1,4 +1,4 @@
-import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
+import { distanceMeters } from '../geo-distance.ts';
 import { HttpError, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 
@@ -34,7 +34,7 @@ function coordinate(ctx: Ctx, key: string, min: number, max: number): number {
 
 /** The address of a position: a neighbourhood per sector around the centre, farther out the outskirts. */
 export function addressAt(lat: number, lng: number): Record<string, unknown> {
-  const meters = RemainingRoute.meters(CENTRE.lng, CENTRE.lat, lng, lat);
+  const meters = distanceMeters(CENTRE, { lat, lng });
   if (meters > 25_000) {
     return {
       status: 'OK',
@@ -71,7 +71,10 @@ function reverse(ctx: Ctx) {
 function pathLength(points: readonly (readonly [number, number])[]): number {
   let total = 0;
   for (let i = 0; i + 1 < points.length; i += 1) {
-    total += RemainingRoute.meters(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1]);
+    total += distanceMeters(
+      { lng: points[i][0], lat: points[i][1] },
+      { lng: points[i + 1][0], lat: points[i + 1][1] },
+    );
   }
   return total;
 }

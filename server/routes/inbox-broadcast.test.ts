@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { residents } from '../test-client.ts';
-import { useFakeServer } from '../test-server.ts';
+import { withFakeServer } from '../test-server.ts';
 
 // What the chat and the inbox hear when a message is sent or deleted.
 
-const server = useFakeServer();
+const server = withFakeServer();
 const resident = residents(server);
 
 const listen = (userId: number, channelName: string) => resident(userId).listen(channelName);

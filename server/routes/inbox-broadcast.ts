@@ -3,7 +3,7 @@
 
 import type { Ctx } from '../http-types.ts';
 import { broadcastEvent, conversationChannel, userChannel } from '../realtime/realtime-hub.ts';
-import type { InboxConversationRecord, InboxMessage, InboxState } from '../store/inbox-state.ts';
+import type { InboxConversationRecord, InboxMessage, InboxState } from '../store/inbox-records.ts';
 import { messageJson } from './inbox-json.ts';
 
 export function announceMessage(

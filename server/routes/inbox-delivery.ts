@@ -3,14 +3,13 @@
 // who does not have the conversation on screen. Sent messages and shares both come this way.
 
 import type { Ctx } from '../http-types.ts';
+import { directBetween, localIso } from '../store/inbox-state.ts';
 import {
-  directBetween,
   directRecord,
-  localIso,
   type InboxConversationRecord,
   type InboxMessage,
   type InboxState,
-} from '../store/inbox-state.ts';
+} from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { notifyMessage } from './activity-notifications.ts';
 import { announceMessage } from './inbox-broadcast.ts';

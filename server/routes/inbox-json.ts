@@ -1,21 +1,19 @@
 // The messaging records as the API sends them to one viewer.
 
 import { cityInstant } from '../clock.ts';
-import { directory } from '../store/directory-seed.ts';
 import type { SeedUser } from '../store/users.ts';
 import type { Store } from '../store/store.ts';
-import {
-  lastMessageOf,
-  topicOfConversation,
-  unreadCount,
-  type Attachment,
-  type EventRecord,
-  type InboxConversationRecord,
-  type InboxMessage,
-  type InboxState,
-  type TopicMemberRecord,
-  type TopicRecord,
-} from '../store/inbox-state.ts';
+import { lastMessageOf, topicOfConversation, unreadCount } from '../store/inbox-state.ts';
+import { isOnline, lastSeenAt } from '../store/presence.ts';
+import type {
+  Attachment,
+  EventRecord,
+  InboxConversationRecord,
+  InboxMessage,
+  InboxState,
+  TopicMemberRecord,
+  TopicRecord,
+} from '../store/inbox-records.ts';
 
 function absolute(origin: string, value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/') ? `${origin}${value}` : value;
@@ -132,7 +130,7 @@ export function conversationJson(
   }
   const peerId = conversation.memberIds.find((id) => id !== viewer.id) ?? viewer.id;
   const peer = store.userById(peerId);
-  const online = peer?.showOnline !== false && directory(store).online.includes(peerId);
+  const online = peer?.showOnline !== false && isOnline(store, peerId);
   return {
     ...base,
     title: peer?.name ?? 'گفتگو',
@@ -140,7 +138,7 @@ export function conversationJson(
     is_online: online,
     peer_user_id: peerId,
     peer_username: peer?.username ?? null,
-    peer_last_seen_at: peer?.showOnline === false ? null : (state.lastSeen[peerId] ?? null),
+    peer_last_seen_at: peer?.showOnline === false ? null : lastSeenAt(store, peerId),
   };
 }
 

@@ -2,21 +2,13 @@
 // streamed media messages, edits, deletes, direct conversations, bulk moderation, presence,
 // and the chat files under /media/chat/ (with a switch that makes downloads fail).
 
-import { registerMediaSource, registerTestControl } from '../app.ts';
+import type { TestHandler } from '../fake-server.ts';
+import { registerMediaSource } from '../server-registry.ts';
 import { forbidden, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { directory, hasBlocked } from '../store/directory-seed.ts';
-import {
-  conversationById,
-  inbox,
-  localIso,
-  markRead,
-  messagesOf,
-  type InboxConversationRecord,
-  type InboxMessage,
-  type InboxState,
-  type MessageType,
-} from '../store/inbox-state.ts';
+import { conversationById, inbox, localIso, markRead, messagesOf } from '../store/inbox-state.ts';
+import type { InboxConversationRecord, InboxMessage, InboxState, MessageType } from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { conversationJson, messageJson } from './inbox-json.ts';
 import { announceMessage } from './inbox-broadcast.ts';
@@ -352,23 +344,19 @@ export function registerInboxRoutes(router: Router): void {
       headers: { 'Content-Length': String(file.data.length) },
     };
   });
-
-  // The next `times` downloads of chat files fail: "drop" closes the connection, "status"
-  // answers with `status` (after `delayMs` when given), "stall" waits `delayMs` (5 s) before answering.
-  registerTestControl('POST inbox/fail-downloads', (server, body) => {
-    const times = typeof body.times === 'number' ? body.times : 1;
-    const mode = body.mode === 'status' || body.mode === 'stall' ? body.mode : 'drop';
-    inbox(server.store).downloadFault =
-      times > 0
-        ? {
-            remaining: times,
-            mode,
-            status: typeof body.status === 'number' ? body.status : 500,
-            delayMs: typeof body.delayMs === 'number' ? body.delayMs : mode === 'stall' ? 5000 : 0,
-          }
-        : null;
-    return { json: { ok: true } };
-  });
-
-  registerTestControl('GET inbox/presence', (server) => ({ json: inbox(server.store).presence }));
 }
+
+export const failDownloads: TestHandler = (server, body) => {
+  const times = typeof body.times === 'number' ? body.times : 1;
+  const mode = body.mode === 'status' || body.mode === 'stall' ? body.mode : 'drop';
+  inbox(server.store).downloadFault =
+    times > 0
+      ? {
+          remaining: times,
+          mode,
+          status: typeof body.status === 'number' ? body.status : 500,
+          delayMs: typeof body.delayMs === 'number' ? body.delayMs : mode === 'stall' ? 5000 : 0,
+        }
+      : null;
+  return { json: { ok: true } };
+};

@@ -15,7 +15,6 @@ import { registerSearchRoutes } from './search-routes.ts';
 import { registerDirectoryRoutes } from './directory-routes.ts';
 import { registerPrivacyRoutes } from './privacy-routes.ts';
 import { registerInboxRoutes } from './inbox-routes.ts';
-import { registerInboxThreadControls } from './inbox-thread-controls.ts';
 import { registerTopicRoutes } from './topic-routes.ts';
 import { registerEventRoutes } from './event-routes.ts';
 import { registerPeopleRoutes } from './people-routes.ts';
@@ -39,7 +38,6 @@ export function registerAllRoutes(router: Router): void {
   registerDirectoryRoutes(router);
   registerPrivacyRoutes(router);
   registerInboxRoutes(router);
-  registerInboxThreadControls();
   registerTopicRoutes(router);
   registerEventRoutes(router);
   registerPeopleRoutes(router);

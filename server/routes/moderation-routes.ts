@@ -3,6 +3,7 @@
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { follows, hasBlocked } from '../store/directory-seed.ts';
+import { isOnline } from '../store/presence.ts';
 import { idParam, pageSize, state, textField, userById, visibleBusiness } from './directory-route-helpers.ts';
 
 function readReport(ctx: Ctx): { reason: string; details: string | null } {
@@ -31,7 +32,7 @@ export function registerModerationRoutes(router: Router): void {
         name: u.name,
         username: u.username,
         avatar: u.avatar,
-        is_online: u.showOnline && s.online.includes(u.id),
+        is_online: u.showOnline && isOnline(ctx.store, u.id),
       }));
     return ok({ data });
   });

@@ -1,5 +1,5 @@
 import { notFound, ok, type Ctx } from '../http-types.ts';
-import { registerTestControl } from '../app.ts';
+import type { TestHandler } from '../fake-server.ts';
 import { broadcastEvent, userChannel } from '../realtime/realtime-hub.ts';
 import {
   addNotification,
@@ -50,35 +50,31 @@ function announceUnread(store: Store, userId: number): number {
   return count;
 }
 
-function registerControls(): void {
-  // Creates a notification for a user (as if someone acted) and broadcasts it.
-  registerTestControl('POST notifications/create', (server, body) => {
-    const userId = Number(body.user_id);
-    if (!server.store.userById(userId)) return { status: 422, json: { message: 'unknown user_id' } };
-    const business = body.business;
-    const n = notifyUser(server.store, userId, {
-      kind: optText(body.kind) ?? 'system',
-      title: optText(body.title) ?? 'اعلان',
-      body: optText(body.body) ?? '',
-      actorId: optNumber(body.actor_id),
-      business:
-        typeof business === 'object' && business !== null
-          ? (business as StoredNotification['business'])
-          : null,
-      route: optText(body.route),
-      routeId: optText(body.route_id),
-      conversationId: optNumber(body.conversation_id),
-      productId: optNumber(body.product_id),
-      commentId: optNumber(body.comment_id),
-      readAt: body.is_read === true ? serverNow() : null,
-    });
-    return { json: notificationJson(server.store, n) };
+/** Creates a notification for a user (as if someone acted) and broadcasts it. */
+export const createNotification: TestHandler = (server, body) => {
+  const userId = Number(body.user_id);
+  if (!server.store.userById(userId)) return { status: 422, json: { message: 'unknown user_id' } };
+  const business = body.business;
+  const n = notifyUser(server.store, userId, {
+    kind: optText(body.kind) ?? 'system',
+    title: optText(body.title) ?? 'اعلان',
+    body: optText(body.body) ?? '',
+    actorId: optNumber(body.actor_id),
+    business:
+      typeof business === 'object' && business !== null
+        ? (business as StoredNotification['business'])
+        : null,
+    route: optText(body.route),
+    routeId: optText(body.route_id),
+    conversationId: optNumber(body.conversation_id),
+    productId: optNumber(body.product_id),
+    commentId: optNumber(body.comment_id),
+    readAt: body.is_read === true ? serverNow() : null,
   });
-}
+  return { json: notificationJson(server.store, n) };
+};
 
 export function registerNotificationRoutes(router: Router): void {
-  registerControls();
-
   router.get('/api/notifications', (ctx) => {
     const user = ctx.requireUser();
     const filter = ctx.query.get('filter') ?? 'all';

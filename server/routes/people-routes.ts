@@ -12,7 +12,7 @@ import {
   userFollowersCount,
   userFollowingCount,
 } from '../store/directory-seed.ts';
-import { inbox } from '../store/inbox-state.ts';
+import { isOnline, lastSeenAt } from '../store/presence.ts';
 import { idParam, input } from './inbox-route-helpers.ts';
 
 const MAX_PHONES = 300;
@@ -35,7 +35,7 @@ export function registerPeopleRoutes(router: Router): void {
     const user = ctx.store.userById(idParam(ctx, 'id'));
     if (!user) throw notFound('کاربر یافت نشد.');
     const graph = directory(ctx.store);
-    const online = user.showOnline && graph.online.includes(user.id);
+    const online = user.showOnline && isOnline(ctx.store, user.id);
     const blockedByMe = hasBlocked(graph, me.id, user.id);
     const blockedByThem = hasBlocked(graph, user.id, me.id);
     return ok({
@@ -46,7 +46,7 @@ export function registerPeopleRoutes(router: Router): void {
         bio: user.bio,
         avatar: user.avatar,
         is_online: online,
-        last_seen_at: user.showOnline && !online ? (inbox(ctx.store).lastSeen[user.id] ?? null) : null,
+        last_seen_at: user.showOnline ? lastSeenAt(ctx.store, user.id) : null,
         is_following: follows(graph, me.id, user.id),
         follow_requested: followRequestBetween(graph, me.id, user.id) !== undefined,
         is_me: me.id === user.id,

@@ -1,10 +1,11 @@
 // The account's personal side: who liked or saved the user's business, friends nearby and
 // the user's position, the password, and the five privacy switches.
 
-import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
+import { distanceMeters } from '../geo-distance.ts';
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { businessOfOwner, directory, hasBlocked } from '../store/directory-seed.ts';
+import { isOnline } from '../store/presence.ts';
 import { personJson as person, type SeedUser } from '../store/users.ts';
 import { authUserJson } from './auth-routes.ts';
 
@@ -58,7 +59,10 @@ export function registerPrivacyRoutes(router: Router): void {
         (u) => u.id !== user.id && u.showLocation && u.showInSuggestions && u.lat !== null && u.lng !== null,
       )
       .filter((u) => !hasBlocked(state, u.id, user.id) && !hasBlocked(state, user.id, u.id))
-      .map((u) => ({ u, km: RemainingRoute.meters(lng, lat, u.lng as number, u.lat as number) / 1000 }))
+      .map((u) => ({
+        u,
+        km: distanceMeters({ lat, lng }, { lat: u.lat as number, lng: u.lng as number }) / 1000,
+      }))
       .filter((row) => row.km <= radiusKm)
       .sort((a, b) => a.km - b.km);
     return ok({
@@ -66,7 +70,7 @@ export function registerPrivacyRoutes(router: Router): void {
         ...person(u),
         distance_km: Math.round(km * 100) / 100,
         distance_label: distanceLabel(km),
-        is_online: u.showOnline && state.online.includes(u.id),
+        is_online: u.showOnline && isOnline(ctx.store, u.id),
         latitude: u.lat,
         longitude: u.lng,
       })),

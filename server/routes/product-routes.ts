@@ -86,7 +86,8 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   if (price !== null && (price < 0 || !Number.isInteger(price)))
     throw validationError({ price: ['قیمت باید عدد صحیح مثبت باشد.'] });
   const catalogId = numberField(fields, 'product_id', 'شناسه کالای فهرست نامعتبر است.');
-  if (catalogId !== null && !s.catalog.some((c) => c.id === catalogId)) {
+  const adopted = catalogId === null ? null : s.catalog.find((c) => c.id === catalogId);
+  if (adopted === undefined) {
     throw validationError({ product_id: ['کالای انتخاب‌شده در فهرست نیست.'] });
   }
   const files = ctx.form?.files ?? [];
@@ -111,16 +112,18 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   p.title = title;
   if (fields.description !== undefined) p.description = fields.description === '' ? null : fields.description;
   if (price !== null) p.price = price;
-  if (catalogId !== null) p.catalogProductId = catalogId;
+  if (adopted) p.catalogProductId = adopted.id;
   if (creating) p.isAvailable = fields.is_available !== '0';
   if (!creating && fields.clear_gallery === '1') p.gallery = [];
 
   const image = files.find((f) => f.field === 'image');
+  const gallery = files.filter((f) => f.field === 'gallery[]');
   if (image) p.image = keepPicture(ctx.store, 'products', `upload-p${p.id}`, image);
   else if (importedMain) p.image = importedMain;
-  files
-    .filter((f) => f.field === 'gallery[]')
-    .forEach((f) => p.gallery.push(keepPicture(ctx.store, 'products', `upload-p${p.id}-g`, f)));
+  else if (adopted) p.image = adopted.image;
+  // An adopted catalogue product brings its gallery, without an upload, unless the form brings one.
+  if (adopted && gallery.length === 0 && importedGallery.length === 0) p.gallery = [...adopted.gallery];
+  gallery.forEach((f) => p.gallery.push(keepPicture(ctx.store, 'products', `upload-p${p.id}-g`, f)));
   p.gallery.push(...importedGallery);
 }
 

@@ -1,8 +1,9 @@
-import { forbidden, HttpError, validationError, type Ctx } from '../http-types.ts';
-import { registerExtension, registerTestControl, type FakeServer } from '../app.ts';
+import type { FakeServer } from '../fake-server.ts';
+import { forbidden, validationError, type Ctx } from '../http-types.ts';
 import { canJoinChannel } from '../realtime/channel-access.ts';
 import { channelAuth } from '../realtime/channel-signature.ts';
-import { closeAllHubs, hubOf, linkHub, RealtimeHub } from '../realtime/realtime-hub.ts';
+import { closeAllHubs, linkHub, RealtimeHub } from '../realtime/realtime-hub.ts';
+import { registerExtension } from '../server-registry.ts';
 import type { Router } from '../router.ts';
 
 /** The form (or JSON) fields of the broadcast auth request. */
@@ -13,12 +14,6 @@ function authFields(ctx: Ctx): Record<string, string> {
     );
   }
   return Object.fromEntries(new URLSearchParams(ctx.rawBody.toString('utf8')));
-}
-
-function hubFor(server: FakeServer): RealtimeHub {
-  const hub = hubOf(server.store);
-  if (!hub) throw new HttpError(503, { message: 'realtime is not attached' });
-  return hub;
 }
 
 // One hub per fake server, attached to its http server's upgrade event.
@@ -47,36 +42,9 @@ function registerSocketExtension(): void {
   });
 }
 
-function registerControls(): void {
-  registerTestControl('POST realtime/trigger', (server, body) => {
-    const channel = String(body.channel ?? '');
-    const event = String(body.event ?? '');
-    if (channel === '' || event === '')
-      return { status: 422, json: { message: 'channel and event are required' } };
-    const delivered = hubFor(server).trigger(channel, event, body.data ?? {}, {
-      dataAsObject: body.data_as_object === true,
-    });
-    return { json: { delivered } };
-  });
-  registerTestControl('POST realtime/drop', (server) => ({ json: { dropped: hubFor(server).dropAll() } }));
-  registerTestControl('POST realtime/refuse', (server, body) => {
-    hubFor(server).refuseFor(Number(body.ms ?? 0) || 0);
-    return { json: { ok: true } };
-  });
-  registerTestControl('POST realtime/pings', (server, body) => {
-    hubFor(server).answerPings = body.answer !== false;
-    return { json: { ok: true } };
-  });
-  registerTestControl('POST realtime/ping-clients', (server) => ({
-    json: { pinged: hubFor(server).pingAll() },
-  }));
-  registerTestControl('GET realtime/connections', (server) => ({ json: hubFor(server).list() }));
-}
-
-/** Broadcast authorisation of private channels, the realtime socket and its test controls. */
+/** Broadcast authorisation of private channels and the realtime socket. */
 export function registerRealtimeRoutes(router: Router): void {
   registerSocketExtension();
-  registerControls();
   router.post('/api/broadcasting/auth', (ctx) => {
     const user = ctx.requireUser();
     const fields = authFields(ctx);

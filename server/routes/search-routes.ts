@@ -1,9 +1,10 @@
 // The unified search: users, businesses, catalogue products with the stores that offer
 // them (nearest first when the client sends its position) and places (neighbourhoods).
 
-import { RemainingRoute } from '../../src/core/geo/remaining-route.ts';
+import { distanceMeters } from '../geo-distance.ts';
 import { validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
+import { isOnline } from '../store/presence.ts';
 import {
   publicBusinesses,
   type DirectoryState,
@@ -49,7 +50,7 @@ interface Position {
 
 function distanceTo(position: Position | null, b: SeedBusiness): number | null {
   if (!position || b.lat === null || b.lng === null) return null;
-  return RemainingRoute.meters(position.lng, position.lat, b.lng, b.lat);
+  return distanceMeters(position, { lat: b.lat, lng: b.lng });
 }
 
 /** Stores offering a product: the most liked verified store as "top", then the nearest others as "nearby". */
@@ -163,7 +164,7 @@ export function registerSearchRoutes(router: Router): void {
           name: u.name,
           username: u.username,
           avatar: u.avatar,
-          is_online: u.showOnline && s.online.includes(u.id),
+          is_online: u.showOnline && isOnline(ctx.store, u.id),
         })),
         businesses: window(businesses).map(businessHit),
         products: window(productHits(s, query, inCategory, position)),

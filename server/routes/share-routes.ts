@@ -4,7 +4,8 @@
 import { bodyMap, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
 import { hasBlocked } from '../store/directory-seed.ts';
-import { directBetween, inbox, localIso, type InboxMessage } from '../store/inbox-state.ts';
+import { directBetween, inbox, localIso } from '../store/inbox-state.ts';
+import type { InboxMessage } from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { state } from './directory-route-helpers.ts';
 import { deliverMessage, directConversation } from './inbox-delivery.ts';

@@ -2,7 +2,8 @@
 
 import { forbidden, notFound, ok, validationError, type Ctx } from '../http-types.ts';
 import type { Router } from '../router.ts';
-import { inbox, localIso, topicBySlug, type InboxState, type TopicRecord } from '../store/inbox-state.ts';
+import { inbox, localIso, topicBySlug } from '../store/inbox-state.ts';
+import type { InboxState, TopicRecord } from '../store/inbox-records.ts';
 import type { SeedUser } from '../store/users.ts';
 import { memberJson, topicJson } from './inbox-json.ts';
 import {

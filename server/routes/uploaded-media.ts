@@ -1,5 +1,5 @@
 // Serves the pictures residents uploaded, under the media root beside the seed's files.
-import { registerMediaSource } from '../app.ts';
+import { registerMediaSource } from '../server-registry.ts';
 import { uploadedPictures } from '../store/uploaded-pictures.ts';
 
 export function registerUploadedMedia(): void {

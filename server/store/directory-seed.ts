@@ -131,8 +131,6 @@ export interface DirectoryState {
   reports: Report[];
   shares: ShareRecord[];
   imports: ImportHandle[];
-  /** User ids shown as online in suggestions. */
-  online: number[];
   /** Whether a business's phone may be shown to others: its owner's "show phone" switch. */
   phoneShown(ownerId: number | null): boolean;
 }
@@ -587,7 +585,6 @@ export function seedDirectory(): Omit<DirectoryState, 'phoneShown'> {
     reports: [],
     shares: [],
     imports: [],
-    online: [2, 4, 7],
   };
 }
 

@@ -1,7 +1,7 @@
 // Bytes of the seed's chat files, made in memory: small valid pictures, a one-page PDF,
 // and short placeholder clips whose first bytes carry the right signature.
 
-import { encodePng } from '../../scripts/media/png.ts';
+import { encodePng } from '../png.ts';
 
 /** A PNG picture with a vertical gradient between two colours. */
 export function gradientPng(

@@ -15,7 +15,7 @@ import {
   type InboxState,
   type MessageType,
   type TopicRecord,
-} from './inbox-state.ts';
+} from './inbox-records.ts';
 
 const DAY = 24 * 60;
 
@@ -412,14 +412,5 @@ export function seedInbox(): InboxState {
     viewing: new Map(),
     downloadFault: null,
     downloads: [],
-    lastSeen: {
-      1: minutesFromNow(-5),
-      3: minutesFromNow(-45),
-      5: minutesFromNow(-3 * 60),
-      6: minutesFromNow(-DAY),
-      8: minutesFromNow(-20),
-      9: minutesFromNow(-2 * DAY),
-      10: minutesFromNow(-90),
-    },
   };
 }

@@ -19,6 +19,7 @@ import { screenTable } from '@/app/screen-table';
 import { installScreenTable } from '@/navigation/open-screen';
 import { installTestScreenTable } from '@/test/test-screen-table';
 import { AppAlert } from '@/widgets/app-alert';
+import { deferred } from '@/test/deferred';
 
 // The signed-in root is another area's page; the bootstrap only decides when it shows.
 beforeAll(() =>
@@ -27,16 +28,6 @@ beforeAll(() =>
   }),
 );
 afterAll(() => installScreenTable(screenTable));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const USER = AuthUser.fromJson({ id: 7, name: 'زهرا' });
 

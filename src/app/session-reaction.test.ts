@@ -13,6 +13,8 @@ vi.mock('@/widgets/app-alert', () => ({
   navigateAfterSessionRefused: () => {
     refusedEndings.count++;
   },
+}));
+vi.mock('@/ui/after-next-frame', () => ({
   afterNextFrame: () => {
     calls.frames++;
   },

@@ -1,7 +1,8 @@
 import type { AppSettings } from '@/data/models/app-settings';
 import type { AuthController } from '@/data/repositories/auth-controller';
 import type { SettingsController } from '@/data/repositories/settings-controller';
-import { afterNextFrame, navigateAfterLogout, navigateAfterSessionRefused } from '@/widgets/app-alert';
+import { afterNextFrame } from '@/ui/after-next-frame';
+import { navigateAfterLogout, navigateAfterSessionRefused } from '@/widgets/app-alert';
 import { bindServicesToSession } from '@/app/session-services';
 
 /** What the reaction remembers between runs; both start as none. */

@@ -92,7 +92,3 @@ export function appLifecycle(): AppLifecycle {
   current ??= isNativePlatform() ? new CapacitorAppLifecycle() : new DocumentAppLifecycle();
   return current;
 }
-
-export function installAppLifecycle(lifecycle: AppLifecycle): void {
-  current = lifecycle;
-}

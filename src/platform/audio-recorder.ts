@@ -186,14 +186,10 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
-let factory: () => AudioRecorder = () =>
+const factory: () => AudioRecorder = () =>
   isNativePlatform() ? new NativeAudioRecorder() : new MediaRecorderAudioRecorder();
 
 /** A new recorder for a screen (each screen releases its own). */
 export function createAudioRecorder(): AudioRecorder {
   return factory();
-}
-
-export function installAudioRecorder(create: () => AudioRecorder): void {
-  factory = create;
 }

@@ -35,20 +35,9 @@ export class BrowserClipboard implements TextClipboard {
   }
 }
 
-export class FakeClipboard implements TextClipboard {
-  text: string | null = null;
-  async write(text: string): Promise<void> {
-    this.text = text;
-  }
-}
-
 let current: TextClipboard | null = null;
 
 export function clipboard(): TextClipboard {
   current ??= isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard();
   return current;
-}
-
-export function installClipboard(value: TextClipboard): void {
-  current = value;
 }

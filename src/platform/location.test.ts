@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserDeviceLocation } from '@/platform/location';
+import { BrowserDeviceLocation, isLocationTimeout, LocationTimeout, withinTimeLimit } from '@/platform/location';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -62,5 +62,39 @@ describe('BrowserDeviceLocation', () => {
   it('a browser without geolocation has its location services off', async () => {
     vi.stubGlobal('navigator', {});
     expect(await new BrowserDeviceLocation().isServiceEnabled()).toBe(false);
+  });
+});
+
+describe('withinTimeLimit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the answer that comes in time, and a LocationTimeout for one that comes too late', async () => {
+    vi.useFakeTimers();
+    const late = new Promise<string>((resolve) => setTimeout(() => resolve('late'), 5_000));
+    const inTime = withinTimeLimit(Promise.resolve('fix'), 3_000);
+    const tooLate = withinTimeLimit(late, 3_000);
+    const failure = tooLate.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await inTime).toBe('fix');
+    const error = await failure;
+    expect(error).toBeInstanceOf(LocationTimeout);
+    expect(error).toMatchObject({ limitMs: 3_000 });
+    expect(isLocationTimeout(error)).toBe(true);
+  });
+
+  it('passes the step’s own failure on as it is, so the platform’s time-out code is kept', async () => {
+    const platform = { code: 3, message: 'Timeout expired' };
+    await expect(withinTimeLimit(Promise.reject(platform), 1_000)).rejects.toBe(platform);
+  });
+
+  it.each([
+    ['our own time limit', new LocationTimeout(25_000), true],
+    ['the platform’s time-out code', { code: 3 }, true],
+    ['a platform message that says it timed out', new Error('Location request timed out'), true],
+    ['a refused permission', { code: 1, message: 'User denied Geolocation' }, false],
+    ['a plain failure', new Error('position unavailable'), false],
+    ['no error object', 'timeout', false],
+  ])('isLocationTimeout: %s', (_case, error, expected) => {
+    expect(isLocationTimeout(error)).toBe(expected);
   });
 });

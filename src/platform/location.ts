@@ -39,6 +39,43 @@ export interface DeviceLocation {
   watchPosition(request: PositionRequest, onPosition: (position: DevicePosition) => void): () => void;
 }
 
+/** A step of the location service that gave no answer within its time limit. */
+export class LocationTimeout extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no answer within ${limitMs} ms`);
+    this.name = 'LocationTimeout';
+  }
+}
+
+/**
+ * The step's answer, or a `LocationTimeout` when none comes within `limitMs`: for the
+ * platform's calls (a permission prompt, a fix) that may never answer. A failure of the
+ * step itself is passed on as it is.
+ */
+export function withinTimeLimit<T>(step: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeout(limitMs)), limitMs);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Whether a failed step was a time limit running out: ours, or the platform's own (code 3, "timeout"). */
+export function isLocationTimeout(error: unknown): boolean {
+  if (error instanceof LocationTimeout) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 3 || (typeof message === 'string' && /time ?out|timed out/i.test(message));
+}
+
 interface RawPosition {
   timestamp: number;
   coords: { latitude: number; longitude: number; accuracy?: number | null };
@@ -258,8 +295,4 @@ let current: DeviceLocation | null = null;
 export function deviceLocation(): DeviceLocation {
   current ??= isNativePlatform() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation();
   return current;
-}
-
-export function installDeviceLocation(location: DeviceLocation): void {
-  current = location;
 }

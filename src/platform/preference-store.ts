@@ -84,8 +84,3 @@ export function preferences(): PreferenceStore {
   current ??= typeof window === 'undefined' ? new FakePreferenceStore() : new CapacitorPreferenceStore();
   return current;
 }
-
-/** Replaces the store (tests). */
-export function installPreferenceStore(store: PreferenceStore): void {
-  current = store;
-}

@@ -198,7 +198,3 @@ export function pushMessaging(): PushMessaging {
   current ??= isNativePlatform() ? new CapacitorPushMessaging() : new WebPushMessaging();
   return current;
 }
-
-export function installPushMessaging(service: PushMessaging): void {
-  current = service;
-}

@@ -122,7 +122,3 @@ export function secureCredentials(): SecureCredentialStore {
       : new FakeCredentialStore();
   return current;
 }
-
-export function installSecureCredentialStore(store: SecureCredentialStore): void {
-  current = store;
-}

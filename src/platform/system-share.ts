@@ -56,7 +56,3 @@ export function systemShare(): SystemShare {
   current ??= isNativePlatform() ? new CapacitorSystemShare() : new WebSystemShare();
   return current;
 }
-
-export function installSystemShare(share: SystemShare): void {
-  current = share;
-}

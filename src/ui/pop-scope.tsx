@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useRoute } from '@/ui/navigator-context';
 import type { PopGuard } from '@/ui/page-route';
 
@@ -25,13 +25,4 @@ export function usePopGuard(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
     };
     return route.addGuard(guard);
   }, [route]);
-}
-
-export function PopScope(props: {
-  canPop: boolean;
-  onPopInvoked?: (didPop: boolean) => void;
-  children?: ReactNode;
-}): ReactNode {
-  usePopGuard(props.canPop, props.onPopInvoked);
-  return props.children;
 }

@@ -152,9 +152,6 @@ export function showSnackBar(message: string, durationMs = 4_000): void {
   );
 }
 
-/** Runs `fn` after the next frame is drawn. */
-export { afterNextFrame };
-
 function popToRootThenAlert(message: string, type: AppAlertType = AppAlertType.success): void {
   afterNextFrame(() => {
     const navigator = appNavigatorKey.current;

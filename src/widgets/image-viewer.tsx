@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
 import { XIcon } from '@phosphor-icons/react/X';
 import { ApiConfig } from '@/core/config/api-config';
@@ -7,7 +7,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { PageRoute } from '@/ui/page-route';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { ViewerGestures, type Transform } from '@/widgets/image-viewer-gestures';
+import { usePinchZoom } from '@/widgets/use-pinch-zoom';
 import './image-viewer.css';
 
 interface Rect {
@@ -48,22 +48,12 @@ export const FullscreenImageViewer = {
 
 function ViewerPage({ url, heroTag, from }: { url: string; heroTag: string; from: Rect | null }): ReactNode {
   const nav = useNavigator();
-  const stageRef = useRef<HTMLDivElement>(null);
   const heroRef = useRef<HTMLDivElement>(null);
-  const zoomRef = useRef<HTMLDivElement>(null);
-  const gestures = useRef<ViewerGestures | null>(null);
   const flown = useRef(false);
 
-  const apply = useCallback((t: Transform) => {
-    const el = zoomRef.current;
-    if (el) el.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
-  }, []);
-
   /** The painted box of the picture at scale 1 (contain fit in the stage). */
-  const measure = useCallback(() => {
-    const stage = stageRef.current;
-    const img = stage?.querySelector('img');
-    if (!stage) return null;
+  const measure = useCallback((stage: HTMLDivElement) => {
+    const img = stage.querySelector('img');
     const w = stage.clientWidth;
     const h = stage.clientHeight;
     if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return { stage: { w, h }, content: { w, h } };
@@ -71,21 +61,22 @@ function ViewerPage({ url, heroTag, from }: { url: string; heroTag: string; from
     return { stage: { w, h }, content: { w: img.naturalWidth * fit, h: img.naturalHeight * fit } };
   }, []);
 
-  const ensureGestures = useCallback(() => {
-    const sizes = measure();
-    if (!sizes) return null;
-    if (!gestures.current) gestures.current = new ViewerGestures(sizes.stage, sizes.content);
-    else gestures.current.resize(sizes.stage, sizes.content);
-    return gestures.current;
-  }, [measure]);
+  const { stageRef, zoomRef, refit, handlers } = usePinchZoom({
+    measure,
+    onRelease: ({ changed }) => {
+      if (!changed) return;
+      zoomRef.current?.classList.add('image-viewer__zoom--settle');
+      window.setTimeout(() => zoomRef.current?.classList.remove('image-viewer__zoom--settle'), 200);
+    },
+  });
 
   const onLoaded = useCallback(() => {
-    ensureGestures();
+    refit();
     if (flown.current || !from) return;
     flown.current = true;
     const stage = stageRef.current;
     const hero = heroRef.current;
-    const sizes = measure();
+    const sizes = stage ? measure(stage) : null;
     if (!stage || !hero || !sizes || typeof hero.animate !== 'function') return;
     const box = stage.getBoundingClientRect();
     const centreX = box.left + box.width / 2;
@@ -98,60 +89,19 @@ function ViewerPage({ url, heroTag, from }: { url: string; heroTag: string; from
       [{ transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` }, { transform: 'none' }],
       { duration: 280, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
     );
-  }, [ensureGestures, from, measure]);
+  }, [refit, from, measure, stageRef]);
 
   useEffect(() => {
-    const onResize = () => {
-      const g = ensureGestures();
-      if (g) apply(g.value);
-    };
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [apply, ensureGestures]);
-
-  const local = (event: { clientX: number; clientY: number }) => {
-    const box = stageRef.current?.getBoundingClientRect();
-    if (!box) return { x: 0, y: 0 };
-    return { x: event.clientX - box.left - box.width / 2, y: event.clientY - box.top - box.height / 2 };
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const g = ensureGestures();
-    if (!g) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    g.down(event.pointerId, local(event));
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const g = gestures.current;
-    if (g) apply(g.move(event.pointerId, local(event)));
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const g = gestures.current;
-    if (!g) return;
-    const before = g.value;
-    const after = g.up(event.pointerId, local(event));
-    if (after !== before) {
-      zoomRef.current?.classList.add('image-viewer__zoom--settle');
-      window.setTimeout(() => zoomRef.current?.classList.remove('image-viewer__zoom--settle'), 200);
-    }
-    apply(after);
-  };
-  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => gestures.current?.cancel(event.pointerId);
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    const g = ensureGestures();
-    if (g) apply(g.zoomBy(event.deltaY < 0 ? 1.15 : 1 / 1.15, local(event)));
-  };
+    window.addEventListener('resize', refit);
+    return () => window.removeEventListener('resize', refit);
+  }, [refit]);
 
   return (
     <div className="image-viewer" data-testid="image-viewer" data-hero-tag-target={heroTag}>
       <div
         ref={stageRef}
         className="image-viewer__stage"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onWheel={onWheel}
+        {...handlers}
         onLoadCapture={onLoaded}
       >
         <div ref={heroRef} className="image-viewer__hero">

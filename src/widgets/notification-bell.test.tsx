@@ -12,7 +12,7 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppNavigator } from '@/ui/navigator';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { bellTooltip, NotificationBellButton } from '@/widgets/notification-bell';
-import { useFakeServer as fakeServerForThisFile } from '../../server/test-server.ts';
+import { withFakeServer as fakeServerForThisFile } from '../../server/test-server.ts';
 
 const server = fakeServerForThisFile();
 let token: string | null;

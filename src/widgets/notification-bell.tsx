@@ -6,7 +6,7 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
-import { afterNextFrame } from '@/widgets/app-alert';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import './notification-bell.css';
 

@@ -160,9 +160,6 @@ export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNo
   );
 }
 
-/** The name other screens look the card up by. */
-export const SharedEntityCard = ShareMessageCard;
-
 function IconTile({ icon: Glyph }: { icon: Icon }): ReactNode {
   return (
     <span className="entity-card__tile" data-testid="share-card-tile">

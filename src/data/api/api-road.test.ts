@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { apiPath } from '@/data/api/api-path';
@@ -8,7 +8,7 @@ import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { isTimedOut, UnansweredException } from '@/data/api/unanswered-exception';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const PROBE = '/api/probe';
 
 function answer(status: number, body: string, contentType = 'application/json') {

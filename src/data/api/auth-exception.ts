@@ -12,8 +12,3 @@ export class AuthException extends Error {
     Object.defineProperty(this, 'serverText', { value: serverText, enumerable: false });
   }
 }
-
-/** The message to show for any failure: an `AuthException`'s own, else the caller's text. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof AuthException ? error.message : fallback;
-}

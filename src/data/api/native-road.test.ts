@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad, type RoadRequest } from '@/data/api/api-road';
@@ -20,7 +20,7 @@ import {
 import { installFileUploader, type FileUploadRequest } from '@/platform/native-file-upload';
 import { CapacitorHttpEmulator } from '@/test/capacitor-http-emulator';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const PROBE = '/api/probe';
 let plugin: CapacitorHttpEmulator;
 let proxied: { calls: HttpCall[] } & FetchHttpTransport;

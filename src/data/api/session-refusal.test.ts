@@ -1,6 +1,6 @@
 // Every way a request leaves the app tells the session when the server refuses its token.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { Policies } from '@/data/api/api-policy';
 import { ApiRoad, buildAddress } from '@/data/api/api-road';
 import { plainGet } from '@/data/api/plain-get';
@@ -8,7 +8,7 @@ import { onTokenRefused } from '@/data/api/session-refusal';
 import { streamedUpload } from '@/data/api/streamed-upload';
 import { ChunkedUploadXhr } from '@/data/repositories/chunked-upload-xhr';
 
-const server = useFakeServer();
+const server = withFakeServer();
 let refused: string[] = [];
 let stop: () => void = () => undefined;
 

@@ -30,12 +30,6 @@ export function readOptText(value: unknown): string | null {
   return value === undefined || value === null ? null : readText(value);
 }
 
-/** Text or null, where an empty or blank text also counts as missing. */
-export function readNonBlank(value: unknown): string | null {
-  const text = readOptText(value);
-  return text !== null && text.trim() !== '' ? text : null;
-}
-
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') {
@@ -74,14 +68,6 @@ export function readBool(value: unknown, fallback = false): boolean {
   return value === true;
 }
 
-/** A flag that also accepts 1, "1" and "true" (any case), as some endpoints send. */
-export function readLooseBool(value: unknown, fallback = false): boolean {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'boolean') return value;
-  const text = readText(value).toLowerCase();
-  return text === '1' || text === 'true';
-}
-
 /** The object items of a list; anything that is not an object is skipped. */
 export function readMapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
@@ -96,15 +82,4 @@ export function readModelList<T>(value: unknown, fromJson: (map: JsonMap) => T):
 export function readTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item) => item !== null && item !== undefined).map((item) => readText(item));
-}
-
-/** The integer items of a list; items that are not numbers are skipped. */
-export function readIntList(value: unknown): number[] {
-  if (!Array.isArray(value)) return [];
-  const out: number[] = [];
-  for (const item of value) {
-    const n = readOptInt(item);
-    if (n !== null) out.push(n);
-  }
-  return out;
 }

@@ -1,3 +1,4 @@
+import { tomanPriceLabel } from '@/core/utils/toman-price';
 import {
   asMap,
   isJsonMap,
@@ -60,15 +61,6 @@ export function readPictureList(value: unknown): string[] {
   return readTextList(value).filter((item) => item !== '');
 }
 
-/** Digits grouped by threes from the right with ",": 1250000 -> "1,250,000". */
-export function groupDigits(value: number): string {
-  const digits = String(Math.abs(Math.trunc(value)));
-  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
-  return value < 0 ? `-${grouped}` : grouped;
-}
-
-export const NEGOTIABLE_PRICE_LABEL = 'قیمت توافقی';
-
 /** A business's product with its price, pictures and counters. */
 export class ProductItem extends modelOf<ProductItemFields>() {
   static fromJson(value: unknown): ProductItem {
@@ -112,7 +104,7 @@ export class ProductItem extends modelOf<ProductItemFields>() {
 
   /** "1,250,000 تومان", or "قیمت توافقی" without a price. */
   get priceLabel(): string {
-    return this.price === null ? NEGOTIABLE_PRICE_LABEL : `${groupDigits(this.price)} تومان`;
+    return tomanPriceLabel(this.price);
   }
 
   /** The main picture whenever present (even empty), else the first gallery picture. */

@@ -1,3 +1,4 @@
+import { tomanPriceLabel } from '@/core/utils/toman-price';
 import { asMap, isJsonMap, readInt, readOptInt, readOptNum, readText } from '@/data/models/json';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -5,13 +6,6 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 /** Every ASCII digit replaced by the Persian digit of the same value. */
 function persianDigits(text: string): string {
   return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);
-}
-
-/** The decimal digits with a "," before every group of three counted from the right. */
-function groupDigits(value: number): string {
-  const digits = String(Math.abs(value));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return value < 0 ? `-${grouped}` : grouped;
 }
 
 /** The nearest whole number, halves away from zero. */
@@ -49,7 +43,7 @@ export class SearchNearbyStore {
   }
 
   get priceLabel(): string {
-    return this.price === null ? 'قیمت توافقی' : `${groupDigits(this.price)} تومان`;
+    return tomanPriceLabel(this.price);
   }
 
   get distanceLabel(): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
@@ -13,7 +13,7 @@ import { onSessionEnding, removeSessionEndingHook } from '@/data/services/sessio
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 let secure: FakeCredentialStore;
 let prefs: FakePreferenceStore;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AUTH_TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
@@ -13,7 +13,7 @@ import {
   SESSION_INVALID_TEXT,
 } from '@/data/repositories/auth-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = () => new AuthRepository();
 
 function fault(path: string, status: number, body: string, contentType = 'application/json') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { RemainingRoute } from '@/core/geo/remaining-route';
 import { AuthException } from '@/data/api/auth-exception';
@@ -7,7 +7,7 @@ import { DirectionsResult } from '@/data/models/directions-result';
 import { DirectionsRepository } from '@/data/repositories/directions-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const PATH = '/api/geo/direction';
 
 // Origin near the city centre, destination a little north-east.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { PlainException } from '@/data/api/plain-exception';
@@ -11,7 +11,7 @@ import {
 } from '@/data/repositories/directory-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new DirectoryRepository();
 
 type Operation = 'fetchMapMarkers' | 'fetchCategories' | 'fetchBusinesses';

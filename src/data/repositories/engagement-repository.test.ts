@@ -4,9 +4,9 @@ import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new EngagementRepository();
 
 const signIn = (userId = 1) => server().store.issueToken(userId);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { localDate } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InboxRepository();
 const token = (userId = 1) => server().store.issueToken(userId);
 const picture = () => new AppPickedFile(new Uint8Array(2048).fill(7), 'cover.png');

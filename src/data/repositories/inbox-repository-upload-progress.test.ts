@@ -2,12 +2,12 @@
 // progress only once, when the answer is already there, so these tests run the real
 // upload code over real HTTP with a stand-in that writes the body in chunks.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChunkedUploadXhr } from '@/data/repositories/chunked-upload-xhr';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InboxRepository();
 const MB = 1024 * 1024;
 const PATH = '/api/conversations/1/messages';

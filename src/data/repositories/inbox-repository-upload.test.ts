@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // The browser's own XMLHttpRequest (jsdom's) against the fake server, across origins.
 import { describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository, type ChatMediaUpload } from '@/data/repositories/inbox-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InboxRepository();
 const MB = 1024 * 1024;
 

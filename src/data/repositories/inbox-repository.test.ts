@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { socketOpened } from '../../../server/store/presence';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InboxRepository();
 const token = () => server().store.issueToken(1);
 
@@ -48,6 +49,7 @@ describe('conversations', () => {
   });
 
   it('lists the viewer’s rows, newest first, with the archived count', async () => {
+    socketOpened(server().store, 2); // Ali's app is open
     const result = await repo.conversations(token());
     expect(result.archivedCount).toBe(1);
     const ids = result.conversations.map((c) => c.id);

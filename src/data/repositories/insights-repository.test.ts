@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { localDate } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
@@ -12,7 +12,7 @@ import {
 import { InsightsRepository } from '@/data/repositories/insights-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new InsightsRepository();
 const FIRST = '/api/me/business/insights';
 const SECOND = '/api/business/insights';

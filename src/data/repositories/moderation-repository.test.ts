@@ -4,9 +4,10 @@ import { AuthException } from '@/data/api/auth-exception';
 import { SuggestedUser } from '@/data/models/suggested-user';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server.ts';
+import { socketOpened } from '../../../server/store/presence.ts';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new ModerationRepository();
 
 const signIn = (userId = 1) => server().store.issueToken(userId);
@@ -58,6 +59,7 @@ describe('requests', () => {
 
 describe('results', () => {
   it('suggested people exclude the viewer, those followed and those blocked', async () => {
+    socketOpened(server().store, 7); // Zahra's app is open
     const people = await repo.suggested(signIn(1));
     expect(people[0]).toBeInstanceOf(SuggestedUser);
     const ids = people.map((p) => p.id);

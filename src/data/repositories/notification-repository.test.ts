@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
-import { useFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new NotificationRepository();
 
 function signIn(userId = 1): string {

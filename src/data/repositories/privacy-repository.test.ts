@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { EngagementPerson } from '@/data/models/engagement-person';
@@ -11,7 +11,7 @@ import {
 } from '@/data/repositories/privacy-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new PrivacyRepository();
 const TRANSPORT = 'ارتباط با سرور برقرار نشد.';
 

@@ -6,9 +6,9 @@ import { INVALID_PREVIEW_TEXT } from '@/data/models/digikala-product-preview';
 import { ProductItem } from '@/data/models/product-item';
 import { buildDigikalaImportFields, ProductRepository } from '@/data/repositories/product-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new ProductRepository();
 
 /** User 2 owns business 1 (products 1 to 3). */

@@ -7,9 +7,9 @@ import { MyBusiness } from '@/data/models/my-business';
 import { coordinateText } from '@/core/geo/coordinate-text';
 import { ProfileRepository, type BusinessFormValues } from '@/data/repositories/profile-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, useFakeServer } from '../../../server/test-server.ts';
+import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const repo = new ProfileRepository();
 
 const signIn = (userId = 2) => server().store.issueToken(userId);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { toServerIso } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
@@ -14,7 +14,7 @@ import {
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 import { FakePreferenceStore } from '@/platform/preference-store';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const PATH = '/api/search';
 const TRANSPORT = 'ارتباط با سرور برقرار نشد.';
 

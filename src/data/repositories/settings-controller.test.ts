@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { ApiClient } from '@/data/api/api-client';
 import { SettingsController } from '@/data/repositories/settings-controller';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 describe('SettingsController', () => {
   afterEach(() => {

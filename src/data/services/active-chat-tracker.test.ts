@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inbox } from '../../../server/store/inbox-state';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 
 type Report = [number, boolean];
@@ -153,7 +153,7 @@ describe('ActiveChatTracker with a recording reporter', () => {
 });
 
 describe('ActiveChatTracker reporting through the API', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
   const presence = () => inbox(server().store).presence.map((p) => [p.userId, p.conversationId, p.viewing]);
 
   beforeEach(() => {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inbox } from '../../../server/store/inbox-state';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { ChatMediaActions, ChatMediaError, OPEN_FAILED_TEXT, safeFileName } from '@/data/services/chat-media-actions';
 import { FakeFileOpener, installFileOpener } from '@/platform/file-opener';
 import { FakeGallerySaver, installGallerySaver } from '@/platform/gallery-saver';
 import { FakeTempFiles, installTempFiles } from '@/platform/temp-files';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const NOW = 1_750_000_000_000;
 
 let files: FakeTempFiles;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import { RegisteredContactMatch } from '@/data/models/registered-contact-match';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -100,7 +100,7 @@ describe('permissions', () => {
 });
 
 describe('matching device contacts to registered users', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
 
   beforeEach(() => {
     installDeviceContacts(

@@ -17,9 +17,9 @@ import { FakePushMessaging, pushMessage, type PushMessage } from '@/platform/pus
 import { FakeSystemNotifications, installSystemNotifications } from '@/platform/system-notifications';
 import { NavigatorHandle } from '@/ui/navigator-handle';
 import { deviceTokensOf } from '../../../server/routes/device-token-routes.ts';
-import { useFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer } from '../../../server/test-server.ts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 let messaging: FakePushMessaging;
 let prefs: FakePreferenceStore;
 let shade: FakeSystemNotifications;

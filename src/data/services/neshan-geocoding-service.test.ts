@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, useFakeServer } from '../../../server/test-server';
+import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { GeoProviderConfig } from '@/core/config/geo-provider-config';
 import { AuthException } from '@/data/api/auth-exception';
@@ -12,7 +12,7 @@ import {
   NeshanGeocodingService,
 } from '@/data/services/neshan-geocoding-service';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const BACKEND = '/api/geo/reverse';
 const PROVIDER = '/geo-provider/v5/reverse';
 const KEY = 'service.local-demo-search-key';

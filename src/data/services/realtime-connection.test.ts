@@ -7,11 +7,11 @@ import type { JsonMap } from '@/data/models/json';
 import { authorizeChannel } from '@/data/services/broadcast-auth';
 import { RealtimeService } from '@/data/services/realtime-service';
 import { WebRealtimeSocket } from '@/data/services/realtime-socket';
-import { useFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer } from '../../../server/test-server.ts';
 
 // The realtime service over a real WebSocket against the fake server.
 
-const server = useFakeServer();
+const server = withFakeServer();
 let service: RealtimeService | null = null;
 
 afterEach(async () => {

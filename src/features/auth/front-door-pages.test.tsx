@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AuthController } from '@/data/repositories/auth-controller';
 import { SettingsController } from '@/data/repositories/settings-controller';
@@ -17,8 +17,7 @@ import { overlay } from '@/ui/overlay-host';
 import { AppAlert } from '@/widgets/app-alert';
 import type { ReactNode } from 'react';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const server = useFakeServer();
+const server = withFakeServer();
 
 function mount(home: ReactNode) {
   const controllers = new AppControllers(

@@ -8,7 +8,8 @@ import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
 import { openProfileEditorAfterRegister } from '@/features/auth/open-profile-editor';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
 import { useMounted } from '@/ui/use-mounted';
-import { afterNextFrame, AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
+import { afterNextFrame } from '@/ui/after-next-frame';
+import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
 import {
   AuthBrandHeader,
   AuthCard,

@@ -4,19 +4,10 @@ import { BusinessItem } from '@/data/models/business-item';
 import { ProductItem } from '@/data/models/product-item';
 import { BusinessDetailController, type BusinessPageSources } from '@/features/business/business-detail-controller';
 import type { BusinessToggles } from '@/widgets/business-card-controller';
+import { deferred } from '@/test/deferred';
 
 const business = (extra: Record<string, unknown> = {}) =>
   BusinessItem.fromJson({ id: 7, name: 'نانوایی سنگک', username: 'sangak', likes_count: 5, saves_count: 2, followers_count: 9, ...extra });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(options: { initial?: BusinessItem | null; token?: string | null; sources?: Partial<BusinessPageSources>; toggles?: Partial<BusinessToggles> } = {}) {
   const calls: string[] = [];

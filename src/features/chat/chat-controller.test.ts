@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChatThreadResult } from '@/data/models/inbox-list-results';
-import { CONV, msg, deferred, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { CONV, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { deferred } from '@/test/deferred';
 
 withFakeClock();
 

@@ -11,6 +11,7 @@ import {
   VIDEO_UNPLAYABLE,
   type ChatMediaViewerProps,
 } from '@/features/chat/chat-media-viewer-page';
+import { deferred } from '@/test/deferred';
 
 afterEach(() => {
   cleanup();
@@ -20,16 +21,6 @@ afterEach(() => {
 function draw(props: Partial<ChatMediaViewerProps>) {
   const full: ChatMediaViewerProps = { kind: 'image', localPath: null, mediaUrl: null, fileName: null, ...props };
   return render(<AppNavigator home={<ChatMediaViewer {...full} />} />);
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('ChatMediaViewer', () => {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChatMessage } from '@/data/models/chat-message';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { ChatMessageEdits, DELETE_FAILED, EDIT_FAILED, type ChatEditSource } from '@/features/chat/chat-message-edits';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 function setUp(options: { source?: ChatEditSource; token?: string | null; shown?: () => boolean } = {}) {
   const token = options.token === undefined ? server().store.issueToken(1) : options.token;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { JsonMap } from '@/data/models/json';
-import { ME, CONV, json, msg, deferred, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { ME, CONV, json, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { deferred } from '@/test/deferred';
 
 withFakeClock();
 

@@ -20,16 +20,6 @@ export const json = (id: number, extra: JsonMap = {}): JsonMap => ({
 });
 export const msg = (id: number, extra: JsonMap = {}) => ChatMessage.fromJson(json(id, extra));
 
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export class FakeRealtime implements ChatRealtime {
   isConnected = false;
   /** Whether the conversation's subscription is confirmed while connected. */

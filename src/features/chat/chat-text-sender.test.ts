@@ -4,7 +4,8 @@ import { AuthException } from '@/data/api/auth-exception';
 import { UnansweredException } from '@/data/api/unanswered-exception';
 import { ChatMessage } from '@/data/models/chat-message';
 import { SEND_CHECK_DELAYS_MS, TEXT_SEND_FAILED } from '@/features/chat/chat-text-sender';
-import { CONV, ME, json, msg, deferred, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { CONV, ME, json, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { deferred } from '@/test/deferred';
 
 withFakeClock();
 

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChatMessage } from '@/data/models/chat-message';
 import { FILE_SEND_FAILED } from '@/features/chat/chat-upload-sender';
-import { ME, msg, deferred, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { ME, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { deferred } from '@/test/deferred';
 
 withFakeClock();
 

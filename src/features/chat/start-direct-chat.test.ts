@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHandle } from '@/ui/navigator-handle';
-import { useFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer } from '../../../server/test-server.ts';
 
 const hoisted = vi.hoisted(() => ({
   session: { token: null as string | null, user: null as { id: number } | null },
@@ -23,7 +23,7 @@ vi.mock('@/navigation/open-screen', () => ({
 const { startDirectChat, NOT_TO_YOURSELF, SIGN_IN_TO_MESSAGE } =
   await import('@/features/chat/start-direct-chat');
 
-const server = useFakeServer();
+const server = withFakeServer();
 const posts = () =>
   server().controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations');
 

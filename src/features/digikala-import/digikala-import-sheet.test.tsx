@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import type { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { showDigikalaImportSheet } from '@/features/digikala-import/digikala-import-sheet';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const server = useFakeServer();
+const server = withFakeServer();
 const PREVIEW_PATH = '/api/me/business/products/digikala/preview';
 
 /** Opens the sheet for the owner of a seeded business (user 2). */

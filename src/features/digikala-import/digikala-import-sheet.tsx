@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CheckCircleIcon } from '@phosphor-icons/react/CheckCircle';
 import { DownloadSimpleIcon } from '@phosphor-icons/react/DownloadSimple';
 import { ApiConfig } from '@/core/config/api-config';
+import { tomanPrice } from '@/core/utils/toman-price';
 import type { DigikalaImportSelection, DigikalaProductPreview } from '@/data/models/digikala-product-preview';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { showModalSheet } from '@/ui/modal-sheet';
@@ -16,7 +17,6 @@ import {
   type DigikalaPreviewFetch,
 } from '@/features/digikala-import/digikala-import-controller';
 import {
-  formatTomanPrice,
   isWholeGalleryChosen,
   withGalleryIndexToggled,
   withWholeGallery,
@@ -42,7 +42,7 @@ export function showDigikalaImportSheet(
 }
 
 function price(value: number): string {
-  return formatTomanPrice(value, DigikalaTexts.TOMAN_SUFFIX);
+  return tomanPrice(value);
 }
 
 /** The sheet's content: address, fetch, preview and choices. */

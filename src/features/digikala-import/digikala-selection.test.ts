@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DigikalaImportSelection, DigikalaProductPreview } from '@/data/models/digikala-product-preview';
 import {
-  formatTomanPrice,
   isWholeGalleryChosen,
   withGalleryIndexToggled,
   withWholeGallery,
@@ -52,15 +51,3 @@ describe('gallery choices', () => {
   });
 });
 
-describe('formatTomanPrice', () => {
-  it.each([
-    [0, '0 تومان'],
-    [999, '999 تومان'],
-    [1000, '1,000 تومان'],
-    [123456, '123,456 تومان'],
-    [1234567, '1,234,567 تومان'],
-    [21990000, '21,990,000 تومان'],
-  ])('%d -> %s', (price, text) => {
-    expect(formatTomanPrice(price, ' تومان')).toBe(text);
-  });
-});

@@ -26,10 +26,3 @@ export function withGalleryIndexToggled(
   return selection.copyWith({ galleryIndices: [...next].sort((a, b) => a - b) });
 }
 
-/** The price in decimal digits grouped by three with "," from the right, then the currency. */
-export function formatTomanPrice(price: number, suffix: string): string {
-  const sign = price < 0 ? '-' : '';
-  const digits = String(Math.abs(Math.trunc(price)));
-  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
-  return `${sign}${grouped}${suffix}`;
-}

@@ -16,5 +16,4 @@ export const DigikalaTexts = {
   CHOICE_GALLERY: 'تصاویر گالری',
   APPLY: 'اعمال موارد انتخابشده',
   BUTTON_WORD: 'دیجیکالا',
-  TOMAN_SUFFIX: ' تومان',
 } as const;

@@ -1,6 +1,5 @@
 /** Plot layout of the insight line chart, in CSS pixels, always left to right. */
 export const PLOT_HEIGHT = 156;
-export const AXIS_GAP = 8;
 export const TOP_RESERVE = 22;
 export const BOTTOM_INSET = 8;
 export const SIDE_INSET = 12;

@@ -3,7 +3,13 @@ import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
-import { deviceLocation, type DeviceLocation, type DevicePosition } from '@/platform/location';
+import {
+  deviceLocation,
+  isLocationTimeout,
+  withinTimeLimit,
+  type DeviceLocation,
+  type DevicePosition,
+} from '@/platform/location';
 import type { LocalMapMarker, MapCameraPosition } from '@/widgets/embedded-map/local-map-marker';
 import type { NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { buildMapMarkers, OWN_MARKER_ID, sameMarkerIds } from '@/features/map/map-markers';
@@ -20,32 +26,6 @@ export const FOCUS_FAILED_TEXT = 'نمایش کسبوکار روی نقشه مم
 export const OWN_ZOOM = 16.2;
 export const FOCUS_ZOOM = 16.5;
 const LAST_KNOWN_MAX_AGE_MS = 31 * 60_000;
-
-class LocationTimeout extends Error {}
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeout('timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** Whether a failed fix was the time limit running out. */
-function isTimeout(error: unknown): boolean {
-  if (error instanceof LocationTimeout) return true;
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return code === 3 || (typeof message === 'string' && /time ?out|timed out/i.test(message));
-}
 
 export interface MapPageSnapshot extends RoutingState {
   readonly businesses: readonly BusinessItem[];
@@ -281,7 +261,7 @@ export class MapPageController {
       await map?.collapseSelection();
       await map?.flyTo(position.latitude, position.longitude, OWN_ZOOM);
     } catch (error) {
-      if (this.alive) this.deps.alert(isTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
+      if (this.alive) this.deps.alert(isLocationTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
     } finally {
       if (this.alive) this.set({ locating: false });
     }
@@ -290,25 +270,25 @@ export class MapPageController {
   /** The device position, or null after an alert that says why there is none. */
   private async findPosition(): Promise<DevicePosition | null> {
     const location = this.location;
-    const enabled = await within(location.isServiceEnabled(), 4_000).catch(() => false);
+    const enabled = await withinTimeLimit(location.isServiceEnabled(), 4_000).catch(() => false);
     if (!enabled) {
       this.deps.alert(LOCATION_OFF_TEXT);
       return null;
     }
-    let permission = await within(location.checkPermission(), 4_000).catch(() => 'denied' as const);
+    let permission = await withinTimeLimit(location.checkPermission(), 4_000).catch(() => 'denied' as const);
     if (permission === 'denied') {
-      permission = await within(location.requestPermission(), 30_000).catch(() => 'denied' as const);
+      permission = await withinTimeLimit(location.requestPermission(), 30_000).catch(() => 'denied' as const);
     }
     if (permission !== 'granted') {
       this.deps.alert(LOCATION_DENIED_TEXT);
       return null;
     }
-    const last = await within(location.lastKnownPosition(), 3_000).catch(() => null);
+    const last = await withinTimeLimit(location.lastKnownPosition(), 3_000).catch(() => null);
     if (last && this.now() - last.timestamp < LAST_KNOWN_MAX_AGE_MS) return last;
     try {
       return await location.currentPosition({ accuracy: 'low', timeLimitMs: 25_000 });
     } catch (error) {
-      if (isTimeout(error) && last) return last;
+      if (isLocationTimeout(error) && last) return last;
       throw error;
     }
   }

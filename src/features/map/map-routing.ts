@@ -1,7 +1,7 @@
 import { RemainingRoute, type RoutePoint } from '@/core/geo/remaining-route';
 import type { DirectionsResult } from '@/data/models/directions-result';
 import { DirectionsRepository } from '@/data/repositories/directions-repository';
-import type { DeviceLocation, DevicePosition } from '@/platform/location';
+import { withinTimeLimit, type DeviceLocation, type DevicePosition } from '@/platform/location';
 import type { NeshanLocalMapState } from '@/widgets/embedded-map/neshan-local-map-state';
 import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
 import { bidiIsolate } from '@/data/api/error-text';
@@ -36,22 +36,6 @@ export interface RoutingHost {
   /** Takes the position as the own position; with `center` also as the page's centre. */
   setOwn(latitude: number, longitude: number, center: boolean): void;
   changed(): void;
-}
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** Live car routing to the page's target: route fetches, live positions and the 20-second check. */
@@ -108,7 +92,7 @@ export class MapRouting {
   }
 
   private async origin(): Promise<DevicePosition> {
-    const last = await within(this.location.lastKnownPosition(), 2_000).catch(() => null);
+    const last = await withinTimeLimit(this.location.lastKnownPosition(), 2_000).catch(() => null);
     if (last) return last;
     return this.location.currentPosition({ accuracy: 'low', timeLimitMs: 25_000 });
   }
@@ -130,7 +114,7 @@ export class MapRouting {
       this.routePoints = route.coordinates;
       // A route drawn before the page has its configuration would be dropped: wait for it a while.
       const map = this.host.map();
-      if (map && !map.isConfigured) await within(map.whenConfigured(), MAP_READY_WAIT_MS).catch(() => {});
+      if (map && !map.isConfigured) await withinTimeLimit(map.whenConfigured(), MAP_READY_WAIT_MS).catch(() => {});
       if (!this.host.alive()) return;
       await this.host
         .map()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { ProductRepository } from '@/data/repositories/product-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import {
   DELETE_TITLE,
   DELETED_TEXT,
@@ -10,7 +10,7 @@ import {
   SIGN_IN_TEXT,
 } from '@/features/my-products/my-products-controller';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 let token: string | null;
 let said: string[];

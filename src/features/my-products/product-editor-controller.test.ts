@@ -4,7 +4,7 @@ import { DigikalaImportSelection } from '@/data/models/digikala-product-preview'
 import { ProductCatalogSuggestion } from '@/data/models/product-catalog-suggestion';
 import type { ProductItem } from '@/data/models/product-item';
 import { ProductRepository } from '@/data/repositories/product-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import {
   CATALOG_NOTE,
   DEVICE_GALLERY_NOTE,
@@ -23,7 +23,7 @@ import {
   PRICE_TOO_LARGE_TEXT,
 } from '@/features/my-products/price-input';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const PRODUCTS = '/api/me/business/products';
 const DIGIKALA_URL = 'https://www.digikala.com/product/dkp-1001/';
 

@@ -10,19 +10,10 @@ import {
   NotificationsPageState,
   type NotificationsSources,
 } from '@/features/notifications/notifications-page-state';
+import { deferred } from '@/test/deferred';
 
 const note = (id: number, extra: JsonMap = {}) =>
   AppNotification.fromJson({ id, kind: 'user_followed', title: `اعلان ${id}`, body: 'متن', ...extra });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(options: { token?: string | null; sources?: Partial<NotificationsSources> } = {}) {
   const calls: string[] = [];

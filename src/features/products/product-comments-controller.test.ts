@@ -14,6 +14,7 @@ import {
   ProductCommentsController,
   type CommentCalls,
 } from '@/features/products/product-comments-controller';
+import { deferred } from '@/test/deferred';
 
 const comment = (id: number, replies: number[] = [], extra: Record<string, unknown> = {}) =>
   ProductComment.fromJson({
@@ -29,16 +30,6 @@ const comment = (id: number, replies: number[] = [], extra: Record<string, unkno
 /** Five threads; thread 50 holds the replies 51 and 52. */
 const threads = () => [comment(10, [11]), comment(20), comment(30, [31]), comment(40), comment(50, [51, 52])];
 const ids = (list: readonly ProductComment[]) => list.map((c) => [c.id, ...c.replies.map((r) => r.id)]);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(options: { token?: string | null; target?: number | null; calls?: Partial<CommentCalls>; confirm?: boolean } = {}) {
   const messages = { error: vi.fn(), success: vi.fn() };

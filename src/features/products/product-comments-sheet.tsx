@@ -9,7 +9,8 @@ import { useNavigator } from '@/ui/navigator-context';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
-import { AppAlert, afterNextFrame } from '@/widgets/app-alert';
+import { afterNextFrame } from '@/ui/after-next-frame';
+import { AppAlert } from '@/widgets/app-alert';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { revealElement } from '@/features/products/animate-scroll';
 import {

@@ -10,6 +10,7 @@ import {
   type ProductCalls,
   type ProductPageOptions,
 } from '@/features/products/product-detail-controller';
+import { deferred } from '@/test/deferred';
 
 const product = (extra: Record<string, unknown> = {}) =>
   ProductItem.fromJson({
@@ -23,16 +24,6 @@ const product = (extra: Record<string, unknown> = {}) =>
     is_liked: false,
     ...extra,
   });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(
   options: {

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { ProductItem } from '@/data/models/product-item';
 import { AppNavigator } from '@/ui/navigator';
 import { ProductDetailPage } from '@/features/products/product-detail-page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const server = useFakeServer();
+const server = withFakeServer();
 
 const pageState = (container: HTMLElement) =>
   container.querySelector('[data-page=product]')?.getAttribute('data-state');

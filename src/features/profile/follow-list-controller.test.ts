@@ -10,16 +10,7 @@ import {
 } from '@/features/profile/follow-list-controller';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
 import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const row = (fields: Record<string, unknown>) =>
   FollowTarget.fromJson({

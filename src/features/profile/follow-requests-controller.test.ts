@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
 import {
   ACCEPTED_TEXT,
@@ -14,16 +14,7 @@ import {
   requesterOf,
   type FollowRequestsDeps,
 } from '@/features/profile/follow-requests-controller';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const REQUESTS: JsonMap[] = [
   { id: 1, requester: { id: 5, name: 'نگار', username: 'negar' } },
@@ -140,7 +131,7 @@ describe('FollowRequestsController', () => {
 });
 
 describe('FollowRequestsController against the fake server', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
 
   it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
     const token = server().store.issueToken(3);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerJsonOnce, useFakeServer } from '../../../server/test-server';
+import { answerJsonOnce, withFakeServer } from '../../../server/test-server';
 import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AuthController } from '@/data/repositories/auth-controller';
 import { SettingsController } from '@/data/repositories/settings-controller';
@@ -13,8 +13,7 @@ import { overlay } from '@/ui/overlay-host';
 import { AppAlert } from '@/widgets/app-alert';
 import { ProfilePage } from '@/features/profile/own-profile-page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const server = useFakeServer();
+const server = withFakeServer();
 
 /** Signs the seed resident in (when given) and shows the profile page as the root's home. */
 async function mount(userId: number | null) {

@@ -11,7 +11,7 @@ import { EngagementRepository } from '@/data/repositories/engagement-repository'
 import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
-import { afterNextFrame } from '@/widgets/app-alert';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { RetryButton } from '@/widgets/retry-button';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -169,6 +169,3 @@ export function ProfilePage(): ReactNode {
     </div>
   );
 }
-
-/** The same page under the name its file carries. */
-export const OwnProfilePage = ProfilePage;

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   CHAT_BLOCKED_BY_ME_TEXT,
@@ -17,16 +17,7 @@ import {
   type ProfileSeed,
   type PublicProfileDeps,
 } from '@/features/profile/user-public-profile-controller';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 const profile = (extra: JsonMap = {}): JsonMap => ({
   id: 7,
@@ -275,7 +266,7 @@ describe('UserPublicProfileController: opening the chat', () => {
 });
 
 describe('UserPublicProfileController against the fake server', () => {
-  const server = useFakeServer();
+  const server = withFakeServer();
 
   it('asking to follow the private user 3 leaves "requested", and a second tap withdraws it', async () => {
     const token = server().store.issueToken(2);

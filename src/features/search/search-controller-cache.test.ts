@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { DirectoryRepository } from '@/data/repositories/directory-repository';
 import { SearchCache } from '@/data/repositories/search-cache';
 import { SearchRepository } from '@/data/repositories/search-repository';
@@ -7,7 +7,7 @@ import { FakePreferenceStore } from '@/platform/preference-store';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import type { SearchPosition } from '@/features/search/search-position';
 
-const server = useFakeServer();
+const server = withFakeServer();
 const searches = () => server().controls.requests.filter((r) => r.path === '/api/search');
 
 let store: FakePreferenceStore;

@@ -11,20 +11,11 @@ import {
   type SearchSources,
 } from '@/features/search/search-controller';
 import { resolveSearchPosition, type SearchPosition } from '@/features/search/search-position';
+import { deferred } from '@/test/deferred';
 
 const cafe = BusinessCategory.fromJson({ id: 1, name: 'کافه', slug: 'cafe' });
 const books = BusinessCategory.fromJson({ id: 9, name: 'کتاب‌فروشی', slug: 'books' });
 const hits = (name: string) => SearchResult.fromJson({ businesses: [{ name, username: name }] });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Call {
   query: string;

@@ -1,4 +1,4 @@
-import type { DeviceLocation } from '@/platform/location';
+import { withinTimeLimit, type DeviceLocation } from '@/platform/location';
 
 /** Where the search is made from. */
 export interface SearchPosition {
@@ -16,27 +16,9 @@ const NO_ANSWER = Symbol('no answer');
 
 /** The step's answer, or NO_ANSWER when it fails or does not come within the limit. */
 function within<T>(step: () => Promise<T>, limitMs: number): Promise<T | typeof NO_ANSWER> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(NO_ANSWER), limitMs);
-    let pending: Promise<T>;
-    try {
-      pending = step();
-    } catch {
-      clearTimeout(timer);
-      resolve(NO_ANSWER);
-      return;
-    }
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(NO_ANSWER);
-      },
-    );
-  });
+  // The step is started inside the promise, so that one that throws at once is no answer too.
+  const pending = new Promise<T>((resolve) => resolve(step()));
+  return withinTimeLimit(pending, limitMs).catch(() => NO_ANSWER);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AuthUser } from '@/data/models/auth-user';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { FakePreferenceStore } from '@/platform/preference-store';
@@ -11,14 +11,9 @@ import {
   passwordProblem,
   type PrivacySecurityDeps,
 } from '@/features/settings/privacy-security-controller';
+import { deferred } from '@/test/deferred';
 
-const server = useFakeServer();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const server = withFakeServer();
 
 function setUp(options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {}) {
   const repository = new PrivacyRepository();

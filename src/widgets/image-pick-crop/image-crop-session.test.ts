@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { CropJob } from '@/widgets/image-pick-crop/crop-job';
 import { ImageCropSession } from '@/widgets/image-pick-crop/image-crop-session';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 function setup(name = 'photo.png') {
   const jobs: CropJob[] = [];

@@ -1,13 +1,12 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { NeshanAddress } from '@/data/models/neshan-address';
-import type { DeviceLocation } from '@/platform/location';
+import { isLocationTimeout, type DeviceLocation } from '@/platform/location';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import type { MapCameraPosition } from '@/widgets/embedded-map/local-map-marker';
 import type { NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 import {
   findDevicePosition,
-  isTimeout,
   LOCATION_FAILED_TEXT,
   LOCATION_TIMEOUT_TEXT,
 } from '@/widgets/location-picker/location-flow';
@@ -171,7 +170,7 @@ export class BusinessLocationPickerController extends ChangeNotifier {
       if (map) await map.flyTo(position.latitude, position.longitude, MY_LOCATION_ZOOM);
       await this.reverseGeocode(position.latitude, position.longitude);
     } catch (error) {
-      alert(isTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
+      alert(isLocationTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
     } finally {
       if (this.alive && this.state.locating) this.set({ locating: false });
     }

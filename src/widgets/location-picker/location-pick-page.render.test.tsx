@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../server/test-server';
+import { withFakeServer } from '../../../server/test-server';
 import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AuthController } from '@/data/repositories/auth-controller';
 import { SettingsController } from '@/data/repositories/settings-controller';
@@ -14,8 +14,7 @@ import { AppAlert } from '@/widgets/app-alert';
 import type { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 import { LocationPickPage } from '@/widgets/location-picker/location-pick-page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const server = useFakeServer();
+const server = withFakeServer();
 
 function mount() {
   const answers: (BusinessLocationResult | undefined)[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../../server/test-server';
+import { withFakeServer } from '../../../../server/test-server';
 import { InboxEvent } from '@/data/models/inbox-event';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { SIGN_IN_TEXT, type ConfirmRequest } from '@/features/inbox/topic/topic-detail-controller';
@@ -11,7 +11,7 @@ import {
   eventPlace,
 } from '@/features/inbox/event/event-detail-controller';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 // Seed event 1: owner 1, replies from users 2 and 5; user 3 has not replied.
 const EVENT = 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useFakeServer } from '../../../../server/test-server';
+import { withFakeServer } from '../../../../server/test-server';
 import { AuthException } from '@/data/api/auth-exception';
 import type { DevicePhoneContact } from '@/data/models/device-phone-contact';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -21,7 +21,7 @@ import {
   NO_INSTALL_LINK_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 // Seed residents: 2 "علی رضایی" (ali) 09120000002, 5 "نگار حسینی" (negar) 09120000005.
 const BOOK: DeviceContactRecord[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useFakeServer } from '../../../../server/test-server';
+import { withFakeServer } from '../../../../server/test-server';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import {
   DEMOTED_TEXT,
@@ -12,7 +12,7 @@ import {
   type ConfirmRequest,
 } from '@/features/inbox/topic/topic-detail-controller';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 // Seed topic "cafe-lovers": owner 1 (admin), admin 2, members 5 and 7; user 3 is outside it.
 const SLUG = 'cafe-lovers';

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import type { AuthUser } from '@/data/models/auth-user';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
-import { useFakeServer } from '../../../../server/test-server';
+import { withFakeServer } from '../../../../server/test-server';
 import { EditProfileController, PROFILE_SAVED_TEXT } from '@/features/profile/profile-edit/edit-profile-controller';
 import { NAME_TOO_SHORT_TEXT } from '@/features/profile/profile-edit/edit-profile-form';
 
-const server = useFakeServer();
+const server = withFakeServer();
 
 // A 1x1 PNG.
 const PNG = Uint8Array.from(

@@ -1,7 +1,12 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { NearbyResult, NearbyUser } from '@/data/models/nearby-user';
-import type { DeviceLocation, DevicePosition, LocationPermission } from '@/platform/location';
+import {
+  withinTimeLimit,
+  type DeviceLocation,
+  type DevicePosition,
+  type LocationPermission,
+} from '@/platform/location';
 import { ChangeNotifier } from '@/ui/change-notifier';
 
 export const NEARBY_SIGN_IN_TEXT = 'وارد شوید.';
@@ -28,15 +33,6 @@ export interface FriendsNearbyState {
 }
 
 const granted = (permission: LocationPermission): boolean => permission === 'granted';
-
-/** A fix that the platform never delivers still ends, a moment after its own time limit. */
-function withinTimeLimit(fix: Promise<DevicePosition>): Promise<DevicePosition> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('position timed out')), POSITION_TIME_LIMIT_MS + 1_000);
-  });
-  return Promise.race([fix, expiry]).finally(() => clearTimeout(timer));
-}
 
 /**
  * Friends nearby: reports the device's position when the permission allows,
@@ -81,8 +77,10 @@ export class FriendsNearbyController extends ChangeNotifier {
       let permission = await location.checkPermission();
       if (!granted(permission)) permission = await location.requestPermission();
       if (granted(permission)) {
+        // A fix that the platform never delivers still ends, a moment after its own time limit.
         device = await withinTimeLimit(
           location.currentPosition({ accuracy: 'high', timeLimitMs: POSITION_TIME_LIMIT_MS }),
+          POSITION_TIME_LIMIT_MS + 1_000,
         );
         await this.deps.updateLocation(token, device.latitude, device.longitude);
       }
