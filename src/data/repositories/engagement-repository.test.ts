@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INVALID_FIELDS_TEXT, NOT_FOUND_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
@@ -251,19 +252,27 @@ describe('failures', () => {
       { status: 500, body: '{"message":"خرابی سرور"}', contentType: 'application/json' },
       'خرابی سرور',
     ],
-    ['an empty message', { status: 422, body: '{"message":""}', contentType: 'application/json' }, 'خطا (422)'],
-    ['an English message', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }, 'خطا (500)'],
+    [
+      'an empty message',
+      { status: 422, body: '{"message":""}', contentType: 'application/json' },
+      INVALID_FIELDS_TEXT,
+    ],
+    [
+      'an English message',
+      { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' },
+      serverErrorText(500),
+    ],
     [
       'field errors are not read',
       { status: 422, body: '{"errors":{"a":["نه"]},"message":"پیام"}', contentType: 'application/json' },
       'پیام',
     ],
     ['no message', { status: 418, body: '{}', contentType: 'application/json' }, 'خطا (418)'],
-    ['a list body', { status: 404, body: '[1,2]', contentType: 'application/json' }, 'خطا (404)'],
+    ['a list body', { status: 404, body: '[1,2]', contentType: 'application/json' }, NOT_FOUND_TEXT],
     [
       'an HTML error page',
       { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
-      'پاسخ سرور قابل خواندن نیست.',
+      serverErrorText(500),
     ],
     [
       'an HTML success',

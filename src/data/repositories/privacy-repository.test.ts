@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
 import { closedPortUrl, useFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
@@ -66,7 +67,7 @@ describe('every request', () => {
 
 describe('the privacy road', () => {
   it.each<[string, number, string, string, string]>([
-    ['a 500 HTML page gives the status fallback', 500, '<html>x</html>', 'text/html', 'خطای سرور (500)'],
+    ['a 500 HTML page is a server error', 500, '<html>x</html>', 'text/html', serverErrorText(500)],
     [
       'a message wins over the fallback',
       422,
@@ -74,7 +75,7 @@ describe('the privacy road', () => {
       'application/json',
       'رمز فعلی درست نیست.',
     ],
-    ['"errors" alone is not read', 422, '{"errors":{"x":["y"]}}', 'application/json', 'خطای سرور (422)'],
+    ['"errors" alone is not read', 422, '{"errors":{"x":["y"]}}', 'application/json', INVALID_FIELDS_TEXT],
     ['a 3xx is a failure', 302, '[]', 'application/json', 'خطای سرور (302)'],
     ['a 3xx with a message raises it', 301, '{"message":"منتقل شد"}', 'application/json', 'منتقل شد'],
     ['an empty message gives the status text', 400, '{"message":""}', 'application/json', 'خطای سرور (400)'],
@@ -245,7 +246,7 @@ describe('nearby', () => {
 
   it('an error status keeps the privacy fallback, not the nearby text', async () => {
     answer('/api/me/nearby', 500, '{}');
-    expect(await outcome(() => repo.nearby('t'))).toEqual({ auth: 'خطای سرور (500)' });
+    expect(await outcome(() => repo.nearby('t'))).toEqual({ auth: serverErrorText(500) });
     server().controls.faults.length = 0;
     // Resident 3 has no stored position.
     expect(await outcome(() => repo.nearby(signIn(3)))).toEqual({ auth: 'موقعیت شما هنوز ثبت نشده است.' });
@@ -314,7 +315,11 @@ describe('position, password and switches', () => {
     ['no "user" and a message', '{"message":"بعدا تلاش کنید"}', 'بعدا تلاش کنید'],
     ['no "user" and no message', '{"ok":true}', PRIVACY_SAVE_FAILED_TEXT],
     ['a "user" that is not an object', '{"user":"me"}', PRIVACY_SAVE_FAILED_TEXT],
-    ['a "user" without an id and an English message', '{"user":{"name":"x"},"message":"saved"}', PRIVACY_SAVE_FAILED_TEXT],
+    [
+      'a "user" without an id and an English message',
+      '{"user":{"name":"x"},"message":"saved"}',
+      PRIVACY_SAVE_FAILED_TEXT,
+    ],
   ])('a 200 answer with %s fails', async (_name, body, message) => {
     answer('/api/me/privacy', 200, body);
     expect(await outcome(() => repo.updatePrivacy('t', { showPhone: false }))).toEqual({ auth: message });

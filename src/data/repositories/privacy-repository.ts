@@ -32,6 +32,17 @@ const SWITCH_KEYS: readonly [keyof PrivacySwitches, string][] = [
   ['showInSuggestions', 'privacy_show_in_suggestions'],
 ];
 
+/**
+ * The device's mirrors of the session's privacy switches (show last seen lives only on the
+ * server); they belong to the session and go when it ends.
+ */
+export const PRIVACY_MIRROR_KEYS = [
+  'privacy_show_phone',
+  'privacy_show_location',
+  'privacy_private_account',
+  'privacy_show_in_suggestions',
+] as const;
+
 /** The account's personal side: received likes and saves, friends nearby, position, password and privacy. */
 export class PrivacyRepository {
   private readonly road = new ApiRoad(Policies.privacy);

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useFakeServer } from '../../../server/test-server';
 import { AuthUser } from '@/data/models/auth-user';
+import { AuthController, AUTH_TOKEN_KEY } from '@/data/repositories/auth-controller';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { FakePreferenceStore } from '@/platform/preference-store';
+import { FakeCredentialStore } from '@/platform/secure-credential-store';
 import {
+  INITIAL_PRIVACY,
   PASSWORD_FIELDS_EMPTY_TEXT,
   PASSWORD_MISMATCH_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
@@ -73,6 +76,26 @@ describe('loading the switches', () => {
       showLastSeen: true,
       hideFromSuggestions: true,
     });
+  });
+});
+
+describe('the next resident on the device', () => {
+  it('starts from their own values: the last resident\'s mirrors go at sign-out', async () => {
+    const secure = new FakeCredentialStore();
+    const { page, prefs } = setUp();
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(1));
+    const auth = new AuthController({ credentials: () => secure, preferences: () => prefs });
+    await auth.bootstrap();
+    await page.load();
+    await page.setSwitch('privateAccount', true);
+    expect(await prefs.getBool('privacy_private_account')).toBe(true);
+
+    await auth.logout();
+    auth.dispose();
+    expect([...prefs.data.keys()].filter((key) => key.startsWith('privacy_'))).toEqual([]);
+    const next = new PrivacySecurityController({ ...page['deps'], readUser: () => null });
+    await next.load();
+    expect(next.state.values).toEqual(INITIAL_PRIVACY);
   });
 });
 
