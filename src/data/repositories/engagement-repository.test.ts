@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, NOT_FOUND_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
@@ -215,15 +216,18 @@ describe('lists and counters', () => {
     ['fetchLiked', (t: string) => repo.fetchLiked(t), '/api/me/liked-businesses'],
     ['fetchFollowers', (t: string) => repo.fetchFollowers(t), '/api/me/followers'],
     ['fetchFollowing', (t: string) => repo.fetchFollowing(t), '/api/me/following'],
-  ])('%s keeps the object items of "data" in order', async (_, call, path) => {
-    answerWith(path, { data: [{ id: 5, name: 'الف' }, 3, 'x', null, { id: '6', name: 'ب' }] });
-    expect((await call(signIn())).map((r) => [r.id, r.name])).toEqual([
-      [5, 'الف'],
-      [6, 'ب'],
-    ]);
-    answerWith(path, { data: { id: 1 } });
-    expect(await call(signIn())).toEqual([]);
-  });
+  ])(
+    '%s keeps the object items of "data" in order, and fails on a "data" that is not a list',
+    async (_, call, path) => {
+      answerWith(path, { data: [{ id: 5, name: 'الف' }, 3, 'x', null, { id: '6', name: 'ب' }] });
+      expect((await call(signIn())).map((r) => [r.id, r.name])).toEqual([
+        [5, 'الف'],
+        [6, 'ب'],
+      ]);
+      answerWith(path, { data: { id: 1 } });
+      await expect(call(signIn())).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+    },
+  );
 
   it('saved and liked lists follow the toggles', async () => {
     const token = signIn(9);

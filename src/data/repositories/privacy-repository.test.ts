@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
 import { closedPortUrl, useFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
@@ -91,14 +92,17 @@ describe('the privacy road', () => {
     ['an HTML success', '<html></html>', 'text/html'],
     ['an empty success', '', 'application/json'],
     ['a Latin-1 body that is not JSON', 'caf\u00e9', 'text/plain; charset=latin1'],
-  ])('%s reads as an empty answer', async (_name, body, type) => {
-    answer('/api/me/received-likes', 200, body, type);
-    expect(await repo.receivedLikes('t')).toEqual([]);
-    answer('/api/me/location', 200, body, type);
-    await expect(repo.updateLocation('t', 1, 2)).resolves.toBeUndefined();
-    answer('/api/me/privacy', 200, body, type);
-    await expect(repo.updatePrivacy('t', {})).rejects.toThrow(PRIVACY_SAVE_FAILED_TEXT);
-  });
+  ])(
+    '%s reads as an empty answer, which a list call does not take for an empty list',
+    async (_name, body, type) => {
+      answer('/api/me/received-likes', 200, body, type);
+      await expect(repo.receivedLikes('t')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+      answer('/api/me/location', 200, body, type);
+      await expect(repo.updateLocation('t', 1, 2)).resolves.toBeUndefined();
+      answer('/api/me/privacy', 200, body, type);
+      await expect(repo.updatePrivacy('t', {})).rejects.toThrow(PRIVACY_SAVE_FAILED_TEXT);
+    },
+  );
 
   it('a dropped connection is the transport text, and for nearby its own text', async () => {
     for (const [name, , path, run] of CALLS) {
@@ -162,10 +166,10 @@ describe('received likes and saves', () => {
   });
 
   it.each(['{"data":{}}', '{}', '{"data":"x"}'])(
-    '"data" that is not a list (%s) gives none',
+    '"data" that is not a list (%s) fails instead of reading as nobody',
     async (body) => {
       answer('/api/me/received-saves', 200, body);
-      expect(await repo.receivedSaves('t')).toEqual([]);
+      await expect(repo.receivedSaves('t')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
     },
   );
 });

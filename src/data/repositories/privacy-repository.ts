@@ -4,9 +4,10 @@ import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { EngagementPerson } from '@/data/models/engagement-person';
-import { readModelList, type JsonMap } from '@/data/models/json';
+import type { JsonMap } from '@/data/models/json';
 import { NearbyResult } from '@/data/models/nearby-user';
 import { serverFailureText } from '@/data/api/error-text';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 20_000;
 /** Friends nearby are looked for within this radius, in kilometres. */
@@ -118,6 +119,6 @@ export class PrivacyRepository {
 
   private async peopleList(token: string, path: string): Promise<EngagementPerson[]> {
     const answer = await this.road.request({ method: 'GET', path, token, timeoutMs: TIMEOUT_MS });
-    return readModelList(answer.data, EngagementPerson.fromJson).filter((person) => person.id >= 1);
+    return listAnswer(answer, EngagementPerson.fromJson).filter((person) => person.id >= 1);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
@@ -86,7 +87,7 @@ describe('reading', () => {
     expect((await repo.mine(token)).map((p) => p.id)).toEqual([1, 2, 3]);
   });
 
-  it('lists keep the object items of "data", read leniently', async () => {
+  it('lists keep the object items of "data", read leniently, and fail without a list', async () => {
     answerWith('/api/products', {
       data: [{ id: '5', price: '1000', is_available: null }, 3, null, { id: 6, price: 'free' }],
     });
@@ -96,7 +97,7 @@ describe('reading', () => {
       [6, null, true],
     ]);
     answerWith('/api/me/business/products', { data: { id: 1 } });
-    expect(await repo.mine(signIn())).toEqual([]);
+    await expect(repo.mine(signIn())).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
   });
 
   it.each([[{ data: [] }], [{ data: null }], [{}]])(

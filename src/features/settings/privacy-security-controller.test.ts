@@ -23,7 +23,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp(options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {}) {
+function setUp(
+  options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {},
+) {
   const repository = new PrivacyRepository();
   const prefs = new FakePreferenceStore();
   const token = options.token === undefined ? server().store.issueToken(1) : options.token;
@@ -60,7 +62,13 @@ describe('loading the switches', () => {
     await page.load();
     expect(page.state).toMatchObject({
       loading: false,
-      values: { showPhone: false, showLocation: true, privateAccount: true, showLastSeen: false, hideFromSuggestions: true },
+      values: {
+        showPhone: false,
+        showLocation: true,
+        privateAccount: true,
+        showLastSeen: false,
+        hideFromSuggestions: true,
+      },
     });
   });
 
@@ -80,7 +88,7 @@ describe('loading the switches', () => {
 });
 
 describe('the next resident on the device', () => {
-  it('starts from their own values: the last resident\'s mirrors go at sign-out', async () => {
+  it("starts from their own values: the last resident's mirrors go at sign-out", async () => {
     const secure = new FakeCredentialStore();
     const { page, prefs } = setUp();
     secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(1));
@@ -127,7 +135,11 @@ describe('changing a switch', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 422, body: JSON.stringify({ message: 'مجاز نیست.' }) }, 'مجاز نیست.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: JSON.stringify({ message: 'مجاز نیست.' }) },
+      'مجاز نیست.',
+    ],
     ['a lost connection', { drop: true }, 'ارتباط با سرور برقرار نشد.'],
     ['an answer without a user', { status: 200, body: '{}' }, 'ذخیره حریم خصوصی ناموفق بود.'],
   ])('%s puts every switch back, writes nothing and shows the message', async (_, fault, text) => {
@@ -145,8 +157,10 @@ describe('changing a switch', () => {
     expect(messages.error).toHaveBeenCalledWith(text);
   });
 
-  it('a failure that is not the server\'s shows the fixed text', async () => {
-    const { page, messages } = setUp({ deps: { updatePrivacy: () => Promise.reject(new TypeError('boom')) } });
+  it("a failure that is not the server's shows the fixed text", async () => {
+    const { page, messages } = setUp({
+      deps: { updatePrivacy: () => Promise.reject(new TypeError('boom')) },
+    });
     await page.load();
     await page.setSwitch('showPhone', false);
     expect(page.state.values.showPhone).toBe(true);
@@ -249,6 +263,20 @@ describe('the password form', () => {
     await page.changePassword();
     expect(messages.error).toHaveBeenCalledWith('رمز عبور فعلی درست نیست.');
     expect(page.state.fields.current).toBe('wrong-one');
+    expect(page.state.passwordSaving).toBe(false);
+  });
+
+  it('a failure that is not a refusal is said in Persian and leaves the fields filled', async () => {
+    const changePassword = async () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'message')");
+    };
+    const { page, messages } = setUp({ deps: { changePassword } });
+    page.setField('current', 'secret123');
+    page.setField('next', 'newpass123');
+    page.setField('repeat', 'newpass123');
+    await page.changePassword();
+    expect(messages.error).toHaveBeenCalledWith('خطایی رخ داد. دوباره تلاش کنید.');
+    expect(page.state.fields).toEqual({ current: 'secret123', next: 'newpass123', repeat: 'newpass123' });
     expect(page.state.passwordSaving).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
 import { PRIVACY_MIRROR_KEYS, type PrivacySwitches } from '@/data/repositories/privacy-repository';
 import type { PreferenceStore } from '@/platform/preference-store';
@@ -187,8 +188,8 @@ export class PrivacySecurityController extends ChangeNotifier {
       this.deps.messages.success(PASSWORD_CHANGED_TEXT);
     } catch (error) {
       if (!this.attached) return;
-      if (!(error instanceof AuthException)) throw error;
-      this.deps.messages.error(error.message);
+      // What was typed stays in the form.
+      this.deps.messages.error(errorText(error));
     } finally {
       if (this.attached) this.set({ passwordSaving: false });
     }
