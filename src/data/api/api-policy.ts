@@ -82,3 +82,24 @@ export const Policies = {
     transportText: AUTH_TRANSPORT_TEXT,
   },
 } satisfies Record<string, ApiPolicy>;
+
+/**
+ * What differs between the bare GETs: the calls that read their answers themselves (their
+ * status rules and texts are their own) but leave by the same way, under the same time-out rule.
+ */
+export interface PlainPolicy {
+  readonly name: string;
+  /** When the "Authorization" header goes out: never, or only with a non-empty token. */
+  readonly authorization: 'none' | 'when-token';
+  /** Whether "Accept: application/json" goes out. */
+  readonly acceptJson: boolean;
+}
+
+export const PlainPolicies = {
+  settings: { name: 'settings', authorization: 'none', acceptJson: false },
+  directory: { name: 'directory', authorization: 'when-token', acceptJson: true },
+  search: { name: 'search', authorization: 'when-token', acceptJson: true },
+  categories: { name: 'categories', authorization: 'none', acceptJson: false },
+  directions: { name: 'directions', authorization: 'none', acceptJson: true },
+  geocoding: { name: 'geocoding', authorization: 'none', acceptJson: true },
+} satisfies Record<string, PlainPolicy>;

@@ -1,3 +1,4 @@
+import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { PlainException } from '@/data/api/plain-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
@@ -61,9 +62,7 @@ export class DirectoryRepository {
     errorText: string,
     fromJson: (value: unknown) => T,
   ): Promise<T[]> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const { status, bytes } = await plainGet(buildAddress(path, query), headers, timeoutMs);
+    const { status, bytes } = await plainGet(PlainPolicies.directory, buildAddress(path, query), { token, timeoutMs });
     if (status >= 400) throw new PlainException(errorText);
     const answer = parseStrictJson(bytes);
     if (!isJsonMap(answer)) throw new TypeError('the directory answer is not a JSON object');
