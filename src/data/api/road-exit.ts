@@ -1,11 +1,8 @@
 import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
-import { httpTransport, type HttpReply } from '@/platform/http-transport';
+import { httpTransport, type HttpCall, type HttpReply } from '@/platform/http-transport';
 
-export interface ExitCall {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string | FormData;
+/** A call as the transport takes it; the time-out's signal and the head's signal are the exit's own. */
+export interface ExitCall extends Omit<HttpCall, 'signal' | 'onHead'> {
   /** Uploads wait at most `timeoutMs` for the answer's head; their body is then read without a limit. */
   readonly untilHead?: boolean;
 }
