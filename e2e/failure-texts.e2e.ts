@@ -157,6 +157,28 @@ test.describe('answers the app cannot use', () => {
     await snap(page, 'failure-created-topic-without-topic');
   });
 
+  test('a started conversation answered without the conversation is said, and the sheet stays', async ({
+    page,
+    server,
+  }) => {
+    await signInToInbox(page, server, 1);
+    await page.getByRole('button', { name: 'پیام جدید' }).click();
+    const sheet = page.getByTestId('new-message-sheet');
+    await sheet.getByRole('tab', { name: 'دنبالکنندهها' }).click();
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations',
+      status: 200,
+      body: '{"ok":true}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await sheet.locator('[data-testid=follower-row][data-user-id="7"]').click();
+    await expect(page.locator('.app-alert')).toContainText(UNKNOWN_FAILURE);
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+  });
+
   test('a feed answer whose "data" is not a list is a failure with a retry, not an empty feed', async ({
     page,
     server,
