@@ -5,13 +5,16 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 // Where each failure of the sign-in road shows, for each kind of failure.
 
 const TRANSPORT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.';
-const UNREADABLE = 'پاسخ سرور قابل خواندن نیست.';
+const SERVER_ERROR = 'خطای سرور (500). کمی بعد دوباره تلاش کنید.';
+const SIGN_IN_REFUSED = 'ورود پذیرفته نشد. اطلاعات وارد‌شده را بررسی کنید.';
 const FIELD_ERROR = 'این مقدار پذیرفته نیست.';
+const TRANSPORT_PLAIN = 'ارتباط با سرور برقرار نشد.';
+const TIME_OUT = 'پاسخ سرور به‌موقع نرسید. دوباره تلاش کنید.';
 
 type Kind = '422' | '500-html' | 'time-out' | 'refused';
 const KINDS: { kind: Kind; text: string }[] = [
   { kind: '422', text: FIELD_ERROR },
-  { kind: '500-html', text: UNREADABLE },
+  { kind: '500-html', text: SERVER_ERROR },
   { kind: 'time-out', text: TRANSPORT },
   { kind: 'refused', text: TRANSPORT },
 ];
@@ -184,20 +187,29 @@ for (const place of PLACES) {
 test.describe('restoring a stored session', () => {
   const signedInRoot = (page: Page) => page.locator('[data-root=signed-in] > *').first();
   const welcome = (page: Page) => page.locator('[data-page=welcome]');
+  const restoreFailure = (page: Page) => page.locator('[data-page=restore-failure]');
 
-  for (const { kind, keeps } of [
-    { kind: '500-html' as const, keeps: false },
-    { kind: '401' as const, keeps: false },
-    { kind: 'refused' as const, keeps: true },
-    { kind: 'time-out' as const, keeps: true },
+  test('clears the stored token after a 401', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.store.tokens.clear();
+    await page.reload();
+    await expect(welcome(page)).toBeVisible();
+    server.controls.requests = [];
+    await page.reload();
+    await expect(welcome(page)).toBeVisible();
+    expect(requests(server, '/auth/me')).toHaveLength(0);
+  });
+
+  // A failure that is not the server's word on the token keeps the session, says why and offers a retry.
+  for (const { kind, text } of [
+    { kind: '500-html' as const, text: SERVER_ERROR },
+    { kind: 'refused' as const, text: TRANSPORT_PLAIN },
+    { kind: 'time-out' as const, text: TIME_OUT },
   ]) {
-    test(`${keeps ? 'keeps' : 'clears'} the stored token after ${kind}`, async ({ page, server }) => {
+    test(`keeps the stored token after ${kind} and signs in on retry`, async ({ page, server }) => {
       await page.clock.install();
       await signIn(page, server, 1);
-      if (kind === '401') {
-        server.store.tokens.clear();
-        await page.reload();
-      } else if (kind === 'time-out') {
+      if (kind === 'time-out') {
         server.controls.faults.push({ path: '/api/auth/me', delayMs: 60_000, times: 1 });
         server.controls.requests = [];
         await page.reload();
@@ -206,19 +218,34 @@ test.describe('restoring a stored session', () => {
       } else {
         await failNext(page, server, '/auth/me', kind, () => page.reload().then(() => undefined));
       }
-      await expect(welcome(page)).toBeVisible();
+      await expect(restoreFailure(page).getByRole('alert')).toHaveText(
+        new RegExp(text.replace(/[().]/g, '\\$&')),
+      );
+      await expect(welcome(page)).toHaveCount(0);
       await expectNoHorizontalOverflow(page);
+      if (kind === '500-html') await snap(page, 'restore-failure-server-error');
 
-      server.controls.requests = [];
-      await page.reload();
-      if (keeps) {
-        await expect(signedInRoot(page)).toBeVisible();
-      } else {
-        await expect(welcome(page)).toBeVisible();
-        expect(requests(server, '/auth/me')).toHaveLength(0);
-      }
+      await restoreFailure(page).getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(signedInRoot(page)).toBeVisible();
     });
   }
+});
+
+test('a wrong password refused in English reads as a refused sign-in, not a lost connection', async ({
+  page,
+  server,
+}) => {
+  await toLogin(page);
+  server.controls.faults.push({
+    path: '/api/auth/login',
+    status: 401,
+    body: '{"message":"Invalid credentials"}',
+    contentType: 'application/json',
+    times: 1,
+  });
+  await page.getByLabel('رمز عبور').fill('wrong-password');
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.locator('[data-page=login] .auth-error-line')).toHaveText(SIGN_IN_REFUSED);
 });
 
 test.describe('repeated taps', () => {

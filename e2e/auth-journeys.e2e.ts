@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+
+import { expect, expectNoHorizontalOverflow, signIn, snap, test, watchPageErrors } from './fixtures';
 import { signOut } from './settings-helpers';
 
 const signedInRoot = (page: Page) => page.locator('[data-root=signed-in] > *').first();
@@ -134,6 +135,8 @@ test.describe('an existing number', () => {
       hasTouch: true,
       locale: 'fa-IR',
     });
+    // A context of the test's own is watched as the fixture's is.
+    const pageErrors = await watchPageErrors(context);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByLabel('شماره تماس').fill('09120000003');
@@ -161,6 +164,7 @@ test.describe('an existing number', () => {
       purpose: 'login',
     });
     await context.close();
+    expect(pageErrors, 'uncaught page errors and unhandled rejections').toEqual([]);
   });
 });
 

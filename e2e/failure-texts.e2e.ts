@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
+import { signInToInbox } from './inbox-helpers';
 
 // Every screen's error view, for every kind of failure the network can give:
 // what the user reads is Persian, never an exception's name or an English
@@ -124,4 +125,80 @@ test.describe('every error view reads Persian', () => {
       });
     }
   }
+});
+
+test.describe('answers the app cannot use', () => {
+  const UNKNOWN_FAILURE = 'خطایی رخ داد. دوباره تلاش کنید.';
+
+  test('a created topic answered without the topic keeps the sheet open with what was typed, and says so', async ({
+    page,
+    server,
+  }) => {
+    await signInToInbox(page, server, 1);
+    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('button', { name: 'تاپیک جدید' }).click();
+    const sheet = page.getByTestId('create-topic-sheet');
+    await sheet.getByLabel('نام تاپیک').fill('کتاب‌خوان‌ها');
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/topics',
+      status: 200,
+      body: '{"ok":true}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    const submit = sheet.getByRole('button', { name: 'ساخت و اشتراک' });
+    await submit.click();
+    await expect(page.locator('.app-alert')).toContainText(UNKNOWN_FAILURE);
+    await expect(sheet).toBeVisible();
+    await expect(submit).toBeEnabled();
+    await expect(sheet.getByLabel('نام تاپیک')).toHaveValue('کتاب‌خوان‌ها');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'failure-created-topic-without-topic');
+  });
+
+  test('a started conversation answered without the conversation is said, and the sheet stays', async ({
+    page,
+    server,
+  }) => {
+    await signInToInbox(page, server, 1);
+    await page.getByRole('button', { name: 'پیام جدید' }).click();
+    const sheet = page.getByTestId('new-message-sheet');
+    await sheet.getByRole('tab', { name: 'دنبالکنندهها' }).click();
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations',
+      status: 200,
+      body: '{"ok":true}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await sheet.locator('[data-testid=follower-row][data-user-id="7"]').click();
+    await expect(page.locator('.app-alert')).toContainText(UNKNOWN_FAILURE);
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+  });
+
+  test('a feed answer whose "data" is not a list is a failure with a retry, not an empty feed', async ({
+    page,
+    server,
+  }) => {
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/businesses',
+      status: 200,
+      body: '{"data":{"id":1}}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    const error = page.getByTestId('home-error');
+    await expect(error).toBeVisible();
+    expect((await error.innerText()).trim()).toMatch(PERSIAN);
+    await expect(page.getByText('هنوز کسب‌وکاری ثبت نشده است.')).toHaveCount(0);
+    await snap(page, 'failure-feed-without-list');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startFakeServer } from '../server/app.ts';
 import type { FakeServer } from '../server/fake-server.ts';
 
@@ -12,9 +12,55 @@ interface WorkerFixtures {
   server: FakeServer;
 }
 
+interface TestFixtures {
+  resetServer: void;
+  /**
+   * Uncaught errors and unhandled rejections a test triggers on purpose: each pattern
+   * names one it expects (`test.use({ expectedPageErrors: [/…/] })`); any other fails the test.
+   */
+  expectedPageErrors: readonly RegExp[];
+}
+
+/** Where a page's uncaught errors and unhandled rejections are reported from inside the page. */
+const REPORT_BINDING = '__e2eReportPageError';
+
+/**
+ * Collects every uncaught error and unhandled rejection of the context's pages. The app's own
+ * handlers swallow both (`preventDefault`), so the page reports them from a listener that an
+ * init script puts in place before the app's scripts run.
+ */
+export async function watchPageErrors(context: BrowserContext): Promise<string[]> {
+  const errors: string[] = [];
+  await context.exposeBinding(REPORT_BINDING, (_source, text: string) => {
+    errors.push(text);
+  });
+  await context.addInitScript((binding: string) => {
+    const report = (kind: string, reason: unknown) => {
+      const text =
+        reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason);
+      const send = (window as unknown as Record<string, ((text: string) => void) | undefined>)[binding];
+      send?.(`${kind}: ${text}`);
+    };
+    window.addEventListener('error', (event) => report('uncaught error', event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => report('unhandled rejection', event.reason));
+  }, REPORT_BINDING);
+  context.on('weberror', (webError) => {
+    const error = webError.error();
+    const text = `uncaught error: ${error.name}: ${error.message}\n${error.stack ?? ''}`;
+    // The page's listener may have seen the same error already.
+    if (!errors.some((seen) => seen.split('\n')[0] === text.split('\n')[0])) errors.push(text);
+  });
+  return errors;
+}
+
+/** The errors that no pattern of `expected` accounts for. */
+export function unexpectedPageErrors(errors: readonly string[], expected: readonly RegExp[]): string[] {
+  return errors.filter((text) => !expected.some((pattern) => pattern.test(text)));
+}
+
 // Each fixture's second argument (Playwright's `use`) is named `provide`: the hooks lint rule
 // would take a call of `use` for React's.
-export const test = base.extend<{ resetServer: void }, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // Playwright reads the fixture's needs from this destructuring; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -27,6 +73,16 @@ export const test = base.extend<{ resetServer: void }, WorkerFixtures>({
   ],
   baseURL: async ({ server }, provide) => {
     await provide(server.url);
+  },
+  expectedPageErrors: [[], { option: true }],
+  // A test fails on any uncaught page error or unhandled rejection it did not name.
+  context: async ({ context, expectedPageErrors }, provide) => {
+    const errors = await watchPageErrors(context);
+    await provide(context);
+    expect(
+      unexpectedPageErrors(errors, expectedPageErrors),
+      'uncaught page errors and unhandled rejections',
+    ).toEqual([]);
   },
   // Every test starts from the seed.
   resetServer: [

@@ -9,6 +9,7 @@ import { openAccountSettings, signOut } from './settings-helpers';
 
 const SESSION_REFUSED = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 const LOGGED_OUT = 'خروج انجام شد.';
+const REQUEST_REFUSED = 'سرور این درخواست را نپذیرفت. دوباره تلاش کنید.';
 
 const welcome = (page: Page) => page.locator('[data-page=welcome]');
 const alertCard = (page: Page) => page.locator('.app-alert');
@@ -75,6 +76,13 @@ test.describe('a session revoked elsewhere', () => {
     for (const { name, status, body, contentType } of [
       { name: 'a 403', status: 403, body: '{"message":"دسترسی ندارید."}', contentType: 'application/json' },
       { name: 'a 500 page', status: 500, body: '<html>Server Error</html>', contentType: 'text/html' },
+      // A 401 for something else than a dead token: /auth/me still accepts it.
+      {
+        name: 'a 401 the session check does not confirm',
+        status: 401,
+        body: '{"message":"Unauthenticated."}',
+        contentType: 'application/json',
+      },
     ]) {
       test(name, async ({ page, server }) => {
         await signIn(page, server, 1);
@@ -87,6 +95,29 @@ test.describe('a session revoked elsewhere', () => {
         await expect(page.getByText(SESSION_REFUSED)).toHaveCount(0);
       });
     }
+
+    test('a refused inbox whose token the session check accepts shows the refusal in Persian', async ({
+      page,
+      server,
+    }) => {
+      await signIn(page, server, 1);
+      await dismissAlert(page);
+      server.controls.requests = [];
+      server.controls.faults.push({
+        path: '/api/conversations*',
+        status: 401,
+        body: '{"message":"Unauthenticated."}',
+        contentType: 'application/json',
+      });
+      await page.locator('[data-nav-index="3"]').click();
+      await expect(page.getByText(REQUEST_REFUSED).first()).toBeVisible();
+      await expect
+        .poll(() => server.controls.requests.filter((r) => r.path === '/api/auth/me').length)
+        .toBeGreaterThan(0);
+      await expect(welcome(page)).toHaveCount(0);
+      await expect(page.getByText('Unauthenticated.')).toHaveCount(0);
+      await snap(page, 'request-refused-session-kept');
+    });
   });
 });
 
@@ -119,7 +150,8 @@ test.describe('a password typed with spaces around it', () => {
 });
 
 test.describe('search answers kept on the device', () => {
-  const searchField = (page: Page) => page.locator('[data-page=search]').getByRole('textbox', { name: 'جستجو' });
+  const searchField = (page: Page) =>
+    page.locator('[data-page=search]').getByRole('textbox', { name: 'جستجو' });
   const searches = (server: FakeServer) => server.controls.requests.filter((r) => r.path === '/api/search');
   const keptKeys = (page: Page) =>
     page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('search_cache:')));
@@ -129,7 +161,10 @@ test.describe('search answers kept on the device', () => {
     await searchField(page).fill(text);
   }
 
-  test('belong to one resident and go at sign-out; the next resident asks the server', async ({ page, server }) => {
+  test('belong to one resident and go at sign-out; the next resident asks the server', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     await searchFor(page, 'کافه');
@@ -152,7 +187,13 @@ test.describe('search answers kept on the device', () => {
   test('an answer that could not be read is never kept', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
-    server.controls.faults.push({ path: '/api/search', status: 200, body: '["busy"]', contentType: 'application/json', times: 1 });
+    server.controls.faults.push({
+      path: '/api/search',
+      status: 200,
+      body: '["busy"]',
+      contentType: 'application/json',
+      times: 1,
+    });
     await searchFor(page, 'کافه');
     await expect.poll(() => searches(server).length).toBe(1);
     await expect(page.getByTestId('business-hit')).toHaveCount(0);

@@ -11,7 +11,10 @@ async function openPrivacy(page: Page) {
 }
 
 test.describe('privacy and security', () => {
-  test('a switch is saved on the server at once, and put back when the server fails', async ({ page, server }) => {
+  test('a switch is saved on the server at once, and put back when the server fails', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 1);
     await openPrivacy(page);
     const privateAccount = page.getByRole('switch', { name: /حساب خصوصی/ });
@@ -31,7 +34,7 @@ test.describe('privacy and security', () => {
     // The change shows at once, before the server answers…
     await expect(privateAccount).not.toBeChecked();
     // …and comes back with the failure.
-    await expect(alert(page)).toHaveText('خطای سرور (500)');
+    await expect(alert(page)).toHaveText('خطای سرور (500). کمی بعد دوباره تلاش کنید.');
     await expect(privateAccount).toBeChecked();
     expect(server.store.userById(1)!.isPrivate).toBe(true);
     await expectNoHorizontalOverflow(page);

@@ -6,7 +6,7 @@ import type { ApiClient } from '@/data/api/api-client';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { AuthController, AUTH_TOKEN_KEY } from '@/data/repositories/auth-controller';
-import { AuthRepository } from '@/data/repositories/auth-repository';
+import { AuthRepository, SessionRefusedException } from '@/data/repositories/auth-repository';
 import { SettingsController } from '@/data/repositories/settings-controller';
 import { FakeInstalledVersion, installInstalledVersion } from '@/platform/installed-version';
 import { FakePreferenceStore } from '@/platform/preference-store';
@@ -210,13 +210,33 @@ describe('the session reaction', () => {
     expect(document.querySelector('.app-alert')?.textContent).toBe('خروج انجام شد.');
   });
 
-  it('says nothing after a restore that failed at start', async () => {
+  it('says nothing after a restore whose token the server refused', async () => {
     const r = rig();
     start(r);
-    r.me.reject(new AuthException('نشست نامعتبر است.'));
+    r.me.reject(new SessionRefusedException('نشست نامعتبر است.'));
     r.settingsAnswers[0].resolve(AppSettings.empty());
     await settle(100);
     expect(shown()).toBe('welcome');
     expect(document.querySelector('.app-alert')).toBeNull();
+  });
+
+  it('keeps the session after a restore that failed otherwise, says why, and its retry signs in', async () => {
+    const r = rig();
+    start(r);
+    r.me.reject(new AuthException('خطای سرور (503). کمی بعد دوباره تلاش کنید.'));
+    r.settingsAnswers[0].resolve(AppSettings.empty());
+    await settle(100);
+    expect(shown()).toBe('restore-failure');
+    expect(document.querySelector('[role=alert]')?.textContent).toBe(
+      'خطای سرور (503). کمی بعد دوباره تلاش کنید.',
+    );
+    expect(document.querySelector('.app-alert')).toBeNull();
+
+    vi.mocked(r.auth['repository'].me).mockResolvedValue(USER);
+    await act(async () => {
+      document.querySelector<HTMLButtonElement>('[data-page=restore-failure] button')?.click();
+    });
+    await settle(100);
+    expect(shown()).toBe('signed-in-root');
   });
 });

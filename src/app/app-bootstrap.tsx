@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { readAuth, readSettings, useAuth, useSettings } from '@/data/repositories/app-controllers';
+import { RestoreFailurePage } from '@/app/restore-failure-page';
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';
@@ -15,7 +16,8 @@ import { useMounted } from '@/ui/use-mounted';
 /**
  * The shell's home: the splash page until the settings, the session and the
  * installed version are ready; then the forced-update page while the settings
- * demand a newer version; then the signed-in root or the welcome page.
+ * demand a newer version; then the signed-in root, the failed check of the stored
+ * session with its retry, or the welcome page.
  * Signing in or out swaps the page by itself.
  */
 export function AppBootstrap(): ReactNode {
@@ -100,6 +102,10 @@ export function AppBootstrap(): ReactNode {
         <ScreenView name="home" args={{}} fallback={<SplashPage />} />
       </div>
     );
+  }
+  // The stored session could not be checked: it is kept, and the resident may try again.
+  if (auth.restoreFailure !== null) {
+    return <RestoreFailurePage text={auth.restoreFailure} onRetry={() => void auth.bootstrap()} />;
   }
   return <WelcomePage />;
 }

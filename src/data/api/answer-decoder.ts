@@ -23,7 +23,9 @@ export function decodeBody(policy: ApiPolicy, bytes: Uint8Array, contentType: st
   if (bytes.length === 0) return {};
   let parsed: unknown;
   try {
-    const text = policy.charsetFromHeader ? charsetDecoder(contentType).decode(bytes) : strictUtf8.decode(bytes);
+    const text = policy.charsetFromHeader
+      ? charsetDecoder(contentType).decode(bytes)
+      : strictUtf8.decode(bytes);
     parsed = JSON.parse(text);
   } catch (error) {
     if (policy.unreadableBody === 'empty') return {};
@@ -34,8 +36,21 @@ export function decodeBody(policy: ApiPolicy, bytes: Uint8Array, contentType: st
 }
 
 /** Decodes an answer and applies the repository's success range and error rule. */
-export function handleAnswer(policy: ApiPolicy, status: number, bytes: Uint8Array, contentType: string | null): JsonMap {
-  const body = decodeBody(policy, bytes, contentType);
-  if (!policy.isSuccess(status)) throw errorFor(policy, status, body);
-  return body;
+export function handleAnswer(
+  policy: ApiPolicy,
+  status: number,
+  bytes: Uint8Array,
+  contentType: string | null,
+): JsonMap {
+  if (!policy.isSuccess(status)) {
+    let body: JsonMap = {};
+    try {
+      body = decodeBody(policy, bytes, contentType);
+    } catch (error) {
+      // An error page that is not JSON (a proxy's or a maintenance page): its status says what happened.
+      if (policy.unreadableBody === 'parser-error') throw error;
+    }
+    throw errorFor(policy, status, body);
+  }
+  return decodeBody(policy, bytes, contentType);
 }

@@ -1,4 +1,6 @@
-import { ApiConfig } from '@/core/config/api-config';
+import { PlainPolicies } from '@/data/api/api-policy';
+import { buildAddress } from '@/data/api/api-road';
+import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { AppSettings } from '@/data/models/app-settings';
 import { isJsonMap } from '@/data/models/json';
 
@@ -7,12 +9,11 @@ const SETTINGS_TIMEOUT_MS = 12_000;
 /** Fetches the server's public settings. Failures are plain errors, not `AuthException`. */
 export class ApiClient {
   async fetchPublicSettings(): Promise<AppSettings> {
-    const response = await fetch(`${ApiConfig.baseUrl}/settings/public`, {
-      signal: AbortSignal.timeout(SETTINGS_TIMEOUT_MS),
+    const { status, bytes } = await plainGet(PlainPolicies.settings, buildAddress('/settings/public'), {
+      timeoutMs: SETTINGS_TIMEOUT_MS,
     });
-    if (response.status >= 400) throw new Error(`خطا در دریافت تنظیمات (${response.status})`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (status >= 400) throw new Error(`خطا در دریافت تنظیمات (${status})`);
+    const parsed = parseStrictJson(bytes);
     if (!isJsonMap(parsed)) throw new Error('settings answer is not an object');
     return AppSettings.fromJson(parsed);
   }

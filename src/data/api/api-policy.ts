@@ -1,5 +1,7 @@
 // What differs between the repositories' request roads, declared once per repository.
 
+import { statusMeaning } from '@/data/api/status-text';
+
 export type ErrorRule = 'first-entry' | 'message-only' | 'non-empty-list' | 'all-lists' | 'moderation';
 
 export interface ApiPolicy {
@@ -25,7 +27,8 @@ export const AUTH_TRANSPORT_TEXT = 'ارتباط با سرور برقرار نش
 export const MODERATION_FALLBACK = 'عملیات ناموفق بود.';
 
 const below400 = (status: number) => status < 400;
-const plainFallback = (status: number) => `خطا (${status})`;
+// A status whose meaning is known says it; any other is named by its number.
+const plainFallback = (status: number) => statusMeaning(status) ?? `خطا (${status})`;
 
 const standard = {
   authorization: 'always',
@@ -36,7 +39,12 @@ const standard = {
 } as const;
 
 export const Policies = {
-  inbox: { ...standard, name: 'inbox', errorRule: 'first-entry', uploadFailureText: 'ارسال فایل ناموفق بود.' },
+  inbox: {
+    ...standard,
+    name: 'inbox',
+    errorRule: 'first-entry',
+    uploadFailureText: 'ارسال فایل ناموفق بود.',
+  },
   notification: { ...standard, name: 'notification', errorRule: 'message-only' },
   engagement: { ...standard, name: 'engagement', errorRule: 'message-only' },
   insights: { ...standard, name: 'insights', errorRule: 'message-only' },
@@ -52,7 +60,7 @@ export const Policies = {
     name: 'privacy',
     errorRule: 'message-only',
     isSuccess: (status: number) => status >= 200 && status <= 299,
-    statusFallback: (status: number) => `خطای سرور (${status})`,
+    statusFallback: (status: number) => statusMeaning(status) ?? `خطای سرور (${status})`,
     unreadableBody: 'empty',
     charsetFromHeader: true,
   },
@@ -69,7 +77,29 @@ export const Policies = {
     name: 'auth',
     authorization: 'none',
     errorRule: 'all-lists',
-    statusFallback: (status: number) => `خطا در ارتباط با سرور (${status})`,
+    // A status is the server's answer, never a failed connection: a refusal here is a refused sign-in.
+    statusFallback: (status: number) => statusMeaning(status, 'sign-in') ?? `خطا (${status})`,
     transportText: AUTH_TRANSPORT_TEXT,
   },
 } satisfies Record<string, ApiPolicy>;
+
+/**
+ * What differs between the bare GETs: the calls that read their answers themselves (their
+ * status rules and texts are their own) but leave by the same way, under the same time-out rule.
+ */
+export interface PlainPolicy {
+  readonly name: string;
+  /** When the "Authorization" header goes out: never, or only with a non-empty token. */
+  readonly authorization: 'none' | 'when-token';
+  /** Whether "Accept: application/json" goes out. */
+  readonly acceptJson: boolean;
+}
+
+export const PlainPolicies = {
+  settings: { name: 'settings', authorization: 'none', acceptJson: false },
+  directory: { name: 'directory', authorization: 'when-token', acceptJson: true },
+  search: { name: 'search', authorization: 'when-token', acceptJson: true },
+  categories: { name: 'categories', authorization: 'none', acceptJson: false },
+  directions: { name: 'directions', authorization: 'none', acceptJson: true },
+  geocoding: { name: 'geocoding', authorization: 'none', acceptJson: true },
+} satisfies Record<string, PlainPolicy>;

@@ -3,10 +3,19 @@ import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { apiPath } from '@/data/api/api-path';
-import { Policies, type ApiPolicy } from '@/data/api/api-policy';
+import { AUTH_TRANSPORT_TEXT, Policies, TRANSPORT_TEXT, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { isTimedOut, UnansweredException } from '@/data/api/unanswered-exception';
+import {
+  FORBIDDEN_TEXT,
+  INVALID_FIELDS_TEXT,
+  NOT_FOUND_TEXT,
+  REQUEST_REFUSED_TEXT,
+  serverErrorText,
+  SIGN_IN_REFUSED_TEXT,
+  TOO_MANY_TRIES_TEXT,
+} from '@/data/api/status-text';
 
 const server = withFakeServer();
 const PROBE = '/api/probe';
@@ -17,7 +26,9 @@ function answer(status: number, body: string, contentType = 'application/json') 
 
 async function outcome(policy: ApiPolicy, timeoutMs = 5000): Promise<unknown> {
   try {
-    return { ok: await new ApiRoad(policy).request({ method: 'GET', path: '/probe', token: 't', timeoutMs }) };
+    return {
+      ok: await new ApiRoad(policy).request({ method: 'GET', path: '/probe', token: 't', timeoutMs }),
+    };
   } catch (error) {
     if (error instanceof AuthException) return { auth: error.message, errors: error.errors };
     return { raw: (error as Error).name };
@@ -30,13 +41,13 @@ describe('answers by repository', () => {
   const unreadable = 'پاسخ سرور قابل خواندن نیست.';
 
   it.each<Row>([
-    ['inbox', { auth: unreadable, errors: {} }],
-    ['notification', { auth: unreadable, errors: {} }],
-    ['product', { auth: unreadable, errors: {} }],
-    ['auth', { auth: unreadable, errors: {} }],
-    ['privacy', { auth: 'خطای سرور (500)', errors: {} }],
+    ['inbox', { auth: serverErrorText(500), errors: {} }],
+    ['notification', { auth: serverErrorText(500), errors: {} }],
+    ['product', { auth: serverErrorText(500), errors: {} }],
+    ['auth', { auth: serverErrorText(500), errors: {} }],
+    ['privacy', { auth: serverErrorText(500), errors: {} }],
     ['moderation', { raw: 'SyntaxError' }],
-  ])('a 500 with an HTML body on %s', async (name, expected) => {
+  ])('a 500 with an HTML body on %s is a server error', async (name, expected) => {
     answer(500, '<html>oops</html>', 'text/html');
     expect(await outcome(Policies[name])).toEqual(expected);
   });
@@ -66,12 +77,21 @@ describe('answers by repository', () => {
   });
 
   it.each<Row>([
-    ['inbox', { auth: 'خطا (404)', errors: {} }],
-    ['privacy', { auth: 'خطای سرور (404)', errors: {} }],
-    ['auth', { auth: 'خطا در ارتباط با سرور (404)', errors: {} }],
+    ['inbox', { auth: NOT_FOUND_TEXT, errors: {} }],
+    ['privacy', { auth: NOT_FOUND_TEXT, errors: {} }],
+    ['auth', { auth: NOT_FOUND_TEXT, errors: {} }],
     ['moderation', { auth: 'عملیات ناموفق بود.', errors: {} }],
   ])('a 4xx whose body is an array on %s gives the status fallback', async (name, expected) => {
     answer(404, '[]');
+    expect(await outcome(Policies[name])).toEqual(expected);
+  });
+
+  it.each<Row>([
+    ['inbox', { auth: unreadable, errors: {} }],
+    ['auth', { auth: unreadable, errors: {} }],
+    ['privacy', { ok: {} }],
+  ])('a success with an HTML body on %s', async (name, expected) => {
+    answer(200, '<html>oops</html>', 'text/html');
     expect(await outcome(Policies[name])).toEqual(expected);
   });
 
@@ -100,25 +120,80 @@ describe('error message rules', () => {
     ['first entry a text', 'product', textFirst, { auth: 'دوم', errors: { b: ['دوم'] } }],
     ['first entry a text', 'auth', textFirst, { auth: 'دوم', errors: { b: ['دوم'] } }],
     ['empty then one item', 'product', emptyThenOne, { auth: 'دوم', errors: { a: [], b: ['دوم'] } }],
-    ['empty then one item', 'auth', emptyThenOne, { auth: 'خطا در ارتباط با سرور (422)', errors: { a: [], b: ['دوم'] } }],
-    ['empty then one item', 'inbox', emptyThenOne, { auth: 'خطا (422)', errors: {} }],
+    [
+      'empty then one item',
+      'auth',
+      emptyThenOne,
+      { auth: INVALID_FIELDS_TEXT, errors: { a: [], b: ['دوم'] } },
+    ],
+    ['empty then one item', 'inbox', emptyThenOne, { auth: INVALID_FIELDS_TEXT, errors: {} }],
     ['errors ignored', 'engagement', { message: 'پیام', errors: { a: ['x'] } }, { auth: 'پیام', errors: {} }],
-    ['first entry used', 'inbox', { message: 'پیام', errors: { a: ['اول', 'دوم'] } }, { auth: 'اول', errors: {} }],
-    ['empty message text', 'notification', { message: '' }, { auth: 'خطا (422)', errors: {} }],
-    ['English message', 'notification', { message: 'Server Error' }, { auth: 'خطا (422)', errors: {} }],
-    ['English message', 'privacy', { message: 'Unauthenticated.' }, { auth: 'خطای سرور (422)', errors: {} }],
-    ['mixed message kept', 'inbox', { message: 'کد OTP نامعتبر است' }, { auth: 'کد OTP نامعتبر است', errors: {} }],
+    [
+      'first entry used',
+      'inbox',
+      { message: 'پیام', errors: { a: ['اول', 'دوم'] } },
+      { auth: 'اول', errors: {} },
+    ],
+    ['empty message text', 'notification', { message: '' }, { auth: INVALID_FIELDS_TEXT, errors: {} }],
+    [
+      'English message',
+      'notification',
+      { message: 'Server Error' },
+      { auth: INVALID_FIELDS_TEXT, errors: {} },
+    ],
+    [
+      'English message',
+      'privacy',
+      { message: 'Unauthenticated.' },
+      { auth: INVALID_FIELDS_TEXT, errors: {} },
+    ],
+    [
+      'mixed message kept',
+      'inbox',
+      { message: 'کد OTP نامعتبر است' },
+      { auth: 'کد OTP نامعتبر است', errors: {} },
+    ],
     [
       'English field lines',
       'auth',
       { errors: { mobile: ['The mobile field is required.'], name: ['نام لازم است'] } },
-      { auth: 'خطا در ارتباط با سرور (422)', errors: { mobile: ['خطا در ارتباط با سرور (422)'], name: ['نام لازم است'] } },
+      { auth: INVALID_FIELDS_TEXT, errors: { mobile: [INVALID_FIELDS_TEXT], name: ['نام لازم است'] } },
     ],
-    ['null message', 'insights', { message: null }, { auth: 'خطا (422)', errors: {} }],
+    ['null message', 'insights', { message: null }, { auth: INVALID_FIELDS_TEXT, errors: {} }],
     ['moderation message', 'moderation', { message: 'رد شد' }, { auth: 'رد شد', errors: {} }],
   ])('%s on %s', async (_case, name, body, expected) => {
     answer(422, JSON.stringify(body));
     expect(await outcome(Policies[name])).toEqual(expected);
+  });
+});
+
+describe('an answer whose own text cannot be shown', () => {
+  // The status says what happened; only a failed connection says the connection failed.
+  const english = JSON.stringify({ message: 'Invalid credentials' });
+  it.each<[keyof typeof Policies, number, string, string]>([
+    ['auth', 401, english, SIGN_IN_REFUSED_TEXT],
+    ['auth', 401, '{}', SIGN_IN_REFUSED_TEXT],
+    ['inbox', 401, english, REQUEST_REFUSED_TEXT],
+    ['auth', 403, english, FORBIDDEN_TEXT],
+    ['product', 403, '<html>Forbidden</html>', FORBIDDEN_TEXT],
+    ['notification', 404, '{}', NOT_FOUND_TEXT],
+    ['auth', 422, JSON.stringify({ message: 'The given data was invalid.' }), INVALID_FIELDS_TEXT],
+    ['auth', 429, JSON.stringify({ message: 'Too Many Attempts.' }), TOO_MANY_TRIES_TEXT],
+    ['inbox', 429, '', TOO_MANY_TRIES_TEXT],
+    ['auth', 500, JSON.stringify({ message: 'Server Error' }), serverErrorText(500)],
+    ['privacy', 503, '<html>Maintenance</html>', serverErrorText(503)],
+    ['inbox', 418, '{}', 'خطا (418)'],
+    ['privacy', 418, '{}', 'خطای سرور (418)'],
+  ])('%s, %s %s: %s', async (name, status, body, shown) => {
+    answer(status, body, body.startsWith('<') ? 'text/html' : 'application/json');
+    const got = await outcome(Policies[name]);
+    expect(got).toMatchObject({ auth: shown });
+    expect([TRANSPORT_TEXT, AUTH_TRANSPORT_TEXT]).not.toContain(shown);
+  });
+
+  it('a Persian server text is shown as it stands, whatever the status', async () => {
+    answer(401, JSON.stringify({ message: 'رمز عبور نادرست است.' }));
+    expect(await outcome(Policies.auth)).toEqual({ auth: 'رمز عبور نادرست است.', errors: {} });
   });
 });
 
@@ -195,7 +270,13 @@ describe('requests as sent', () => {
     answer(200, '{}');
     const policy = Policies[name];
     const rule = name === 'product' ? 'when-token' : undefined;
-    await new ApiRoad(policy).request({ method: 'GET', path: '/probe', token, timeoutMs: 3000, authorization: rule });
+    await new ApiRoad(policy).request({
+      method: 'GET',
+      path: '/probe',
+      token,
+      timeoutMs: 3000,
+      authorization: rule,
+    });
     expect(lastRequest().headers.authorization).toBe(expected);
     expect(lastRequest().headers.accept).toBe('application/json');
   });
@@ -206,10 +287,10 @@ describe('requests as sent', () => {
       method: 'POST',
       path: '/probe',
       token: 't',
-      json: { 'کد۱': '۰۹۱۲', nested: [{ n: '٣٤' }], count: 5 },
+      json: { کد۱: '۰۹۱۲', nested: [{ n: '٣٤' }], count: 5 },
       timeoutMs: 3000,
     });
-    expect(lastRequest().body).toEqual({ 'کد۱': '0912', nested: [{ n: '34' }], count: 5 });
+    expect(lastRequest().body).toEqual({ کد۱: '0912', nested: [{ n: '34' }], count: 5 });
     expect(lastRequest().headers['content-type']).toBe('application/json');
     answer(200, '{}');
     await new ApiRoad(Policies.inbox).request({

@@ -5,10 +5,9 @@ import { handleAnswer } from '@/data/api/answer-decoder';
 import { UnsafePathSegmentError } from '@/data/api/api-path';
 import type { ApiPolicy } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
+import { sendOut } from '@/data/api/road-exit';
 import { isTimeOutError, UnansweredException } from '@/data/api/unanswered-exception';
-import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
 import type { JsonMap } from '@/data/models/json';
-import { httpTransport } from '@/platform/http-transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -92,23 +91,11 @@ export class ApiRoad {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(EnglishDigits.normalizeAny(req.json));
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new DOMException('time-out', 'TimeoutError')), req.timeoutMs);
-    try {
-      const reply = await httpTransport().send({
-        method: req.method,
-        url: url.toString(),
-        headers,
-        body,
-        signal: controller.signal,
-        // Uploads wait at most for the answer's head; their body is then read without a limit.
-        onHead: req.form ? () => clearTimeout(timer) : undefined,
-      });
-      noteAnswerStatus(reply.status, bearerOf(headers));
-      return { status: reply.status, body: handleAnswer(this.policy, reply.status, reply.bytes, reply.contentType) };
-    } finally {
-      clearTimeout(timer);
-    }
+    const reply = await sendOut(
+      { method: req.method, url: url.toString(), headers, body, untilHead: req.form !== undefined },
+      req.timeoutMs,
+    );
+    return { status: reply.status, body: handleAnswer(this.policy, reply.status, reply.bytes, reply.contentType) };
   }
 }
 

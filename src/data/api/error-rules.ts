@@ -19,18 +19,18 @@ function messageOf(body: JsonMap): string | null {
 /** The exception for an error status, by the repository's error rule. */
 export function errorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {
   const raw = rawErrorFor(policy, status, body);
-  return readable(raw, policy.statusFallback(status));
+  return readable(raw, policy.statusFallback(status), status);
 }
 
 /**
  * A server text without a single Persian letter ("Server Error", "Unauthenticated.",
  * an English validation line) gives way to the repository's text for the status.
  */
-function readable(raw: AuthException, statusText: string): AuthException {
+function readable(raw: AuthException, statusText: string, status: number): AuthException {
   const shown = (text: string) => (hasPersianLetter(text) ? text : statusText);
   const fields: Record<string, string[]> = {};
   for (const [key, list] of Object.entries(raw.errors)) fields[key] = list.map(shown);
-  return new AuthException(shown(raw.message), fields, raw.message);
+  return new AuthException(shown(raw.message), fields, raw.message, status);
 }
 
 function rawErrorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {

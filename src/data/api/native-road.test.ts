@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
+import { NOT_FOUND_TEXT, serverErrorText } from '@/data/api/status-text';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad, type RoadRequest } from '@/data/api/api-road';
@@ -115,14 +116,21 @@ describe('the request road over the native layer', () => {
     ],
     ['an empty success', 204, '', 'application/json', Policies.inbox, { ok: {} }],
     ['a success that is not JSON', 200, '<p>hi</p>', 'text/html', Policies.inbox, { auth: unreadable }],
-    ['a 500 with HTML', 500, '<html>oops</html>', 'text/html', Policies.inbox, { auth: unreadable }],
+    [
+      'a 500 with HTML',
+      500,
+      '<html>oops</html>',
+      'text/html',
+      Policies.inbox,
+      { auth: serverErrorText(500) },
+    ],
     [
       'a 500 with HTML on privacy',
       500,
       '<html>oops</html>',
       'text/html',
       Policies.privacy,
-      { auth: 'خطای سرور (500)' },
+      { auth: serverErrorText(500) },
     ],
     [
       'a JSON type over a broken body',
@@ -130,7 +138,7 @@ describe('the request road over the native layer', () => {
       '{"message":',
       'application/json',
       Policies.inbox,
-      { auth: unreadable },
+      { auth: serverErrorText(502) },
     ],
     [
       'a 422 with a Persian message',
@@ -140,7 +148,7 @@ describe('the request road over the native layer', () => {
       Policies.inbox,
       { auth: 'نام لازم است' },
     ],
-    ['a 404 array', 404, '[]', 'application/json', Policies.inbox, { auth: 'خطا (404)' }],
+    ['a 404 array', 404, '[]', 'application/json', Policies.inbox, { auth: NOT_FOUND_TEXT }],
     ['a 3xx on privacy', 300, '[1]', 'application/json', Policies.privacy, { auth: 'خطای سرور (300)' }],
     [
       'a Persian success in a Latin-1 labelled answer',

@@ -1,33 +1,37 @@
-// A bare GET for the few calls that keep their own rules instead of the request
-// road's: the directory (plain errors, status tested before the body is read),
-// the route request (status ignored) and the geocoding service (its own texts,
-// and the map provider's host besides the API's). Nothing here converts a failure.
+// A bare GET for the few calls that read their answers themselves instead of through the
+// request road's decoder: the directory (plain errors, status tested before the body is
+// read), search, the categories, the route request (status ignored), the geocoding service
+// (its own texts, and the map provider's host besides the API's) and the public settings.
+// It leaves by the road's one way out, under its one time-out rule; nothing here converts
+// a failure.
 
-import { bearerOf, noteAnswerStatus } from '@/data/api/session-refusal';
+import type { PlainPolicy } from '@/data/api/api-policy';
+import { sendOut } from '@/data/api/road-exit';
 
 export interface PlainAnswer {
   readonly status: number;
   readonly bytes: Uint8Array;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+export interface PlainGetOptions {
+  /** Goes along as "Authorization: Bearer …" when the policy sends a token and it is not empty. */
+  readonly token?: string | null;
+  /** Headers of the call's own (a provider's key). */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly timeoutMs: number;
+}
 
 /** Sends a GET and reads the whole answer, waiting at most `timeoutMs` for both. */
-export async function plainGet(
-  url: URL,
-  headers: Record<string, string>,
-  timeoutMs: number,
-): Promise<PlainAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new DOMException('time-out', 'TimeoutError')), timeoutMs);
-  try {
-    const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
-    noteAnswerStatus(response.status, bearerOf(headers));
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-  } finally {
-    clearTimeout(timer);
-  }
+export async function plainGet(policy: PlainPolicy, url: URL, options: PlainGetOptions): Promise<PlainAnswer> {
+  const headers: Record<string, string> = {};
+  if (policy.acceptJson) headers.Accept = 'application/json';
+  if (policy.authorization === 'when-token' && options.token) headers.Authorization = `Bearer ${options.token}`;
+  Object.assign(headers, options.headers);
+  const reply = await sendOut({ method: 'GET', url: url.toString(), headers }, options.timeoutMs);
+  return { status: reply.status, bytes: reply.bytes };
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The body as strict UTF-8 JSON; an empty body is not JSON either. Throws the decoder's or parser's error. */
 export function parseStrictJson(bytes: Uint8Array): unknown {

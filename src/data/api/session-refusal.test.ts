@@ -1,7 +1,7 @@
 // Every way a request leaves the app tells the session when the server refuses its token.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
-import { Policies } from '@/data/api/api-policy';
+import { PlainPolicies, Policies } from '@/data/api/api-policy';
 import { ApiRoad, buildAddress } from '@/data/api/api-road';
 import { plainGet } from '@/data/api/plain-get';
 import { onTokenRefused } from '@/data/api/session-refusal';
@@ -29,7 +29,7 @@ type Send = (token: string | null) => Promise<unknown>;
 const road: Send = (token) =>
   new ApiRoad(Policies.notification).request({ method: 'GET', path: '/notifications/unread-count', token, timeoutMs: 5_000 });
 const bare: Send = (token) =>
-  plainGet(buildAddress('/notifications/unread-count'), token ? { Authorization: `Bearer ${token}` } : {}, 5_000);
+  plainGet(PlainPolicies.directory, buildAddress('/notifications/unread-count'), { token, timeoutMs: 5_000 });
 const upload: Send = (token) =>
   streamedUpload(
     Policies.inbox,

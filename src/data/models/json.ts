@@ -17,7 +17,8 @@ export function asMap(value: unknown): JsonMap {
 export function readText(value: unknown, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value) ?? fallback;
   } catch {
@@ -71,6 +72,14 @@ export function readBool(value: unknown, fallback = false): boolean {
 /** The object items of a list; anything that is not an object is skipped. */
 export function readMapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/**
+ * A list answer's items read with `fromJson` (non-object items skipped, as everywhere), or
+ * null when the value is not a list at all: a list answer without its list did not answer.
+ */
+export function readListOrNull<T>(value: unknown, fromJson: (map: JsonMap) => T): T[] | null {
+  return Array.isArray(value) ? readModelList(value, fromJson) : null;
 }
 
 /** Each list item read with `fromJson`; non-object items skipped. */

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
-import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
+import { REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
 import { TIME_OUT_TEXT, UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import { AuthController, AUTH_TOKEN_KEY, HEARTBEAT_INTERVAL_MS } from '@/data/repositories/auth-controller';
-import { AuthRepository } from '@/data/repositories/auth-repository';
+import { AuthRepository, SESSION_INVALID_TEXT } from '@/data/repositories/auth-repository';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { SearchCache } from '@/data/repositories/search-cache';
 import { SearchRepository } from '@/data/repositories/search-repository';
@@ -23,6 +24,14 @@ function makeController(repository?: AuthRepository): AuthController {
   const controller = new AuthController({ repository, credentials: () => secure, preferences: () => prefs });
   controllers.push(controller);
   return controller;
+}
+
+/** Arranges a fault, then runs the restore. */
+function around(arrange: () => void) {
+  return async (run: () => Promise<void>) => {
+    arrange();
+    await run();
+  };
 }
 
 function requestsTo(path: string) {
@@ -106,22 +115,18 @@ describe('restoring the stored session', () => {
     expect(prefs.data.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
-  it.each([
-    ['a token the server rejects', () => undefined],
-    [
-      'an answer without a user',
-      () =>
-        server().controls.faults.push({
-          path: '/api/auth/me',
-          status: 200,
-          body: '{"user":null}',
-          contentType: 'application/json',
-        }),
-    ],
-    [
-      'a 500 whose body is not JSON',
-      () => server().controls.faults.push({ path: '/api/auth/me', status: 500, body: '<html/>' }),
-    ],
+  const meAnswers =
+    (status: number, body: string, contentType = 'application/json') =>
+    () =>
+      server().controls.faults.push({ path: '/api/auth/me', status, body, contentType });
+
+  // Only the server's word that the token is dead ends the session; every other failure keeps it.
+  it.each<[string, () => void]>([
+    ['a token the server rejects (401)', () => undefined],
+    ['a 401 with an English message', meAnswers(401, '{"message":"Unauthenticated."}')],
+    ['a success without a user', meAnswers(200, '{"user":null}')],
+    ['a success that is only {"ok":true}', meAnswers(200, '{"ok":true}')],
+    ['a success whose user has no id', meAnswers(200, '{"user":{"name":"x"}}')],
   ])('clears the stored token after %s', async (_name, arrange) => {
     secure.data.set(AUTH_TOKEN_KEY, 'stale-token');
     arrange();
@@ -129,20 +134,36 @@ describe('restoring the stored session', () => {
     await auth.bootstrap();
     expect(auth.isAuthenticated).toBe(false);
     expect(auth.token).toBeNull();
+    expect(auth.restoreFailure).toBeNull();
     expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
-  it.each([
+  it.each<[string, (run: () => Promise<void>) => Promise<void>, string]>([
+    [
+      'a 500 maintenance page in HTML',
+      around(meAnswers(500, '<html><body>Maintenance</body></html>', 'text/html')),
+      serverErrorText(500),
+    ],
+    [
+      'a 503 with an English JSON message',
+      around(meAnswers(503, '{"message":"Service Unavailable"}')),
+      serverErrorText(503),
+    ],
+    [
+      'a 502 with a Persian message',
+      around(meAnswers(502, '{"message":"سرور در حال به‌روزرسانی است."}')),
+      'سرور در حال به‌روزرسانی است.',
+    ],
+    ['a 403', around(meAnswers(403, '{}')), SESSION_INVALID_TEXT],
+    ['a success that is not JSON', around(meAnswers(200, '<html/>', 'text/html')), UNREADABLE_TEXT],
     [
       'a dropped connection',
-      async (run: () => Promise<void>) => {
-        server().controls.faults.push({ path: '/api/auth/me', drop: true });
-        await run();
-      },
+      around(() => server().controls.faults.push({ path: '/api/auth/me', drop: true })),
+      TRANSPORT_TEXT,
     ],
     [
       'a refused connection',
-      async (run: () => Promise<void>) => {
+      async (run) => {
         const before = ApiConfig.baseUrl;
         ApiConfig.configureBaseUrl(await closedPortUrl());
         try {
@@ -151,23 +172,28 @@ describe('restoring the stored session', () => {
           ApiConfig.configureBaseUrl(before);
         }
       },
+      TRANSPORT_TEXT,
     ],
-  ])('keeps the stored token for the next start after %s, holding no session now', async (_name, around) => {
-    const token = server().store.issueToken(1);
-    secure.data.set(AUTH_TOKEN_KEY, token);
-    const auth = makeController();
-    await around(() => auth.bootstrap());
-    expect(auth.isRestoring).toBe(false);
-    expect(auth.isAuthenticated).toBe(false);
-    expect(auth.token).toBeNull();
-    expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(token);
-    expect(beatsOf(token)).toHaveLength(0);
+  ])(
+    'keeps the stored token after %s, says why in Persian, and a retry signs in',
+    async (_name, aroundRun, shown) => {
+      const token = server().store.issueToken(1);
+      secure.data.set(AUTH_TOKEN_KEY, token);
+      const auth = makeController();
+      await aroundRun(() => auth.bootstrap());
+      expect(auth.isRestoring).toBe(false);
+      expect(auth.isAuthenticated).toBe(false);
+      expect(auth.token).toBeNull();
+      expect(auth.restoreFailure).toBe(shown);
+      expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(token);
+      expect(beatsOf(token)).toHaveLength(0);
 
-    server().controls.faults = [];
-    const next = makeController();
-    await next.bootstrap();
-    expect(next.isAuthenticated).toBe(true);
-  });
+      server().controls.faults = [];
+      await auth.bootstrap();
+      expect(auth.isAuthenticated).toBe(true);
+      expect(auth.restoreFailure).toBeNull();
+    },
+  );
 
   it('keeps the stored token after a time-out of the check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -179,6 +205,7 @@ describe('restoring the stored session', () => {
     await vi.advanceTimersByTimeAsync(12_001);
     await restoring;
     expect(auth.isAuthenticated).toBe(false);
+    expect(auth.restoreFailure).toBe(TIME_OUT_TEXT);
     expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(true);
   });
 
@@ -234,16 +261,19 @@ describe('signing in', () => {
     ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
     ['a time-out', new DOMException('time-out', 'TimeoutError'), TIME_OUT_TEXT],
     ['a fault of the code', new TypeError('boom'), UNKNOWN_FAILURE_TEXT],
-  ])('turns any other failure into an AuthException with a Persian text: %s', async (_label, thrown, text) => {
-    const repository = new AuthRepository();
-    vi.spyOn(repository, 'login').mockRejectedValue(thrown);
-    const auth = makeController(repository);
-    const failure = await auth.loginWithPassword('x', 'y').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AuthException);
-    expect((failure as AuthException).message).toBe(text);
-    expect(auth.error).toBe(text);
-    expect(auth.isBusy).toBe(false);
-  });
+  ])(
+    'turns any other failure into an AuthException with a Persian text: %s',
+    async (_label, thrown, text) => {
+      const repository = new AuthRepository();
+      vi.spyOn(repository, 'login').mockRejectedValue(thrown);
+      const auth = makeController(repository);
+      const failure = await auth.loginWithPassword('x', 'y').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AuthException);
+      expect((failure as AuthException).message).toBe(text);
+      expect(auth.error).toBe(text);
+      expect(auth.isBusy).toBe(false);
+    },
+  );
 
   it('fails the sign-in when the token cannot be stored', async () => {
     vi.spyOn(secure, 'write').mockRejectedValue(new Error('keystore locked'));
@@ -374,7 +404,7 @@ describe('while signed in', () => {
   });
 });
 
-describe('when the server refuses the session\'s token', () => {
+describe("when the server refuses the session's token", () => {
   async function signedIn(userId = 1): Promise<AuthController> {
     secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(userId));
     const auth = makeController();
@@ -383,7 +413,12 @@ describe('when the server refuses the session\'s token', () => {
   }
 
   function refuseEverything(path = '/api/*'): void {
-    server().controls.faults.push({ path, status: 401, body: '{"message":"Unauthenticated."}', contentType: 'application/json' });
+    server().controls.faults.push({
+      path,
+      status: 401,
+      body: '{"message":"Unauthenticated."}',
+      contentType: 'application/json',
+    });
   }
 
   it('ends the session once, locally, without the calls that need the refused token', async () => {
@@ -410,6 +445,10 @@ describe('when the server refuses the session\'s token', () => {
       removeSessionEndingHook(hook);
     }
     expect(endings).toBe(1);
+    // The refusals shared one check of the token.
+    expect(requestsTo('/auth/me').filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(
+      2,
+    );
     expect(auth.endedByRefusal).toBe(true);
     expect(auth.token).toBeNull();
     expect(secure.data.has(AUTH_TOKEN_KEY)).toBe(false);
@@ -418,12 +457,20 @@ describe('when the server refuses the session\'s token', () => {
   });
 
   it.each<[string, (auth: AuthController, old: string) => Promise<unknown>]>([
-    ['a 401 to a request made with an older token', (_auth, old) => new NotificationRepository().unreadCount(old)],
     [
-      'a 403 to a request with the session\'s token',
+      'a 401 to a request made with an older token',
+      (_auth, old) => new NotificationRepository().unreadCount(old),
+    ],
+    [
+      "a 403 to a request with the session's token",
       (auth) => {
         server().controls.faults.length = 0;
-        server().controls.faults.push({ path: '/api/*', status: 403, body: '{}', contentType: 'application/json' });
+        server().controls.faults.push({
+          path: '/api/*',
+          status: 403,
+          body: '{}',
+          contentType: 'application/json',
+        });
         return new NotificationRepository().unreadCount(auth.token!);
       },
     ],
@@ -437,6 +484,43 @@ describe('when the server refuses the session\'s token', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.endedByRefusal).toBe(false);
+  });
+
+  it('keeps the session when /auth/me still accepts the token, checking once for concurrent refusals', async () => {
+    const auth = await signedIn();
+    const token = auth.token!;
+    server().controls.requests = [];
+    refuseEverything('/api/notifications*');
+    const notifications = new NotificationRepository();
+    const outcomes = await Promise.allSettled([
+      notifications.unreadCount(token),
+      notifications.fetchAll(token, 'all'),
+      notifications.unreadCount(token),
+    ]);
+    await until(() => expect(requestsTo('/auth/me')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsTo('/auth/me')).toHaveLength(1);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.token).toBe(token);
+    expect(auth.endedByRefusal).toBe(false);
+    expect(secure.data.get(AUTH_TOKEN_KEY)).toBe(token);
+    // Each failed request reports the refusal in Persian, not as a lost connection.
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      expect((outcome as PromiseRejectedResult).reason).toEqual(new AuthException(REQUEST_REFUSED_TEXT));
+    }
+  });
+
+  it('keeps the session when the check of a refused token cannot reach the server', async () => {
+    const auth = await signedIn();
+    const token = auth.token!;
+    refuseEverything('/api/notifications*');
+    server().controls.faults.push({ path: '/api/auth/me', drop: true });
+    server().controls.requests = [];
+    await new NotificationRepository().unreadCount(token).catch(() => undefined);
+    await until(() => expect(requestsTo('/auth/me')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(auth.isAuthenticated).toBe(true);
   });
 
   it('leaves a refused stored token to the restore, and a new sign-in starts unrefused', async () => {
@@ -468,7 +552,7 @@ describe('what a session leaves on the device', () => {
         await until(() => expect(auth.isAuthenticated).toBe(false));
       },
     ],
-  ])('%s removes every kept search answer, and nothing else', async (_name, end) => {
+  ])('%s removes every kept search answer and the privacy mirrors, and nothing else', async (_name, end) => {
     secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(3));
     const auth = makeController();
     await auth.bootstrap();
@@ -478,9 +562,11 @@ describe('what a session leaves on the device', () => {
       latitude: 35.7,
       longitude: 51.4,
     });
-    prefs.data.set('privacy_show_phone', 'true');
+    prefs.data.set('privacy_show_phone', 'false');
+    prefs.data.set('privacy_private_account', 'true');
+    prefs.data.set('notif_likes_3', 'false');
     expect([...prefs.data.keys()].some((k) => k.startsWith('search_cache:user:3|'))).toBe(true);
     await end(auth);
-    await until(() => expect([...prefs.data.keys()]).toEqual(['privacy_show_phone']));
+    await until(() => expect([...prefs.data.keys()]).toEqual(['notif_likes_3']));
   });
 });

@@ -5,7 +5,8 @@ import type { AuthResult } from '@/data/models/auth-result';
 import type { RegisterPendingResult } from '@/data/models/auth-register-pending';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { JsonMap } from '@/data/models/json';
-import { AuthRepository } from '@/data/repositories/auth-repository';
+import { AuthRepository, SessionRefusedException } from '@/data/repositories/auth-repository';
+import { PRIVACY_MIRROR_KEYS } from '@/data/repositories/privacy-repository';
 import { SearchCache } from '@/data/repositories/search-cache';
 import { runSessionEndingHooks } from '@/data/services/session-ending';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
@@ -15,6 +16,7 @@ import { ChangeNotifier } from '@/ui/change-notifier';
 /** Where the session token is kept (secure store), and where old installs left it (preferences). */
 export const AUTH_TOKEN_KEY = 'velmora_auth_token';
 export const HEARTBEAT_INTERVAL_MS = 45_000;
+export const RESTORE_FAILED_TEXT = 'بررسی ورود قبلی ممکن نشد. دوباره تلاش کنید.';
 
 export interface AuthControllerDeps {
   repository?: AuthRepository;
@@ -39,6 +41,9 @@ export class AuthController extends ChangeNotifier {
   private busyFlag = false;
   private errorText: string | null = null;
   private refused = false;
+  private restoreFailureText: string | null = null;
+  /** The check with `/auth/me` of a refused token; every refusal meanwhile waits for this one. */
+  private confirmingRefusal: Promise<void> | null = null;
   private readonly stopListeningForRefusals: () => void;
 
   constructor(deps: AuthControllerDeps = {}) {
@@ -46,7 +51,7 @@ export class AuthController extends ChangeNotifier {
     this.repository = deps.repository ?? new AuthRepository();
     this.credentials = deps.credentials ?? secureCredentials;
     this.prefs = deps.preferences ?? preferences;
-    this.stopListeningForRefusals = onTokenRefused((token) => void this.endRefusedSession(token));
+    this.stopListeningForRefusals = onTokenRefused((token) => void this.confirmRefusal(token));
   }
 
   get user(): AuthUser | null {
@@ -74,17 +79,28 @@ export class AuthController extends ChangeNotifier {
     return this.refused;
   }
 
+  /**
+   * Why the stored session could not be checked at start (no connection, a time-out, a
+   * server error, an unreadable answer), in Persian; null otherwise. The token stays
+   * stored, and `bootstrap` tries again.
+   */
+  get restoreFailure(): string | null {
+    return this.restoreFailureText;
+  }
+
   get isAuthenticated(): boolean {
     return this.currentToken !== null && this.currentToken !== '' && this.currentUser !== null;
   }
 
   /**
-   * Restores the stored session. A refused token or an invalid answer clears it;
-   * a lost connection or a time-out keeps it stored (nobody is signed in now, and
-   * the next start tries again).
+   * Restores the stored session. Only a refused token (401) or a success without a
+   * usable user clears it. Any other failure (no connection, a time-out, a server
+   * error, an unreadable answer) keeps it stored and sets `restoreFailure`: nobody is
+   * signed in now, and a new call of `bootstrap` tries again.
    */
   async bootstrap(): Promise<void> {
     this.restoring = true;
+    this.restoreFailureText = null;
     this.notifyListeners();
     try {
       const token = await this.readStoredToken();
@@ -98,11 +114,12 @@ export class AuthController extends ChangeNotifier {
         this.currentUser = await this.repository.me(token);
         this.startHeartbeat();
       } catch (error) {
-        if (error instanceof AuthException) {
+        if (error instanceof SessionRefusedException) {
           await this.clearLocal();
         } else {
           this.currentToken = null;
           this.currentUser = null;
+          this.restoreFailureText = errorText(error, RESTORE_FAILED_TEXT);
         }
       }
     } finally {
@@ -190,17 +207,35 @@ export class AuthController extends ChangeNotifier {
   }
 
   /**
-   * The server answered 401 to a request made with this session's token (it was
-   * revoked elsewhere): the session ends here as at a sign-out, but without the calls
-   * that need the refused token. Answers for an older token, or while the stored
-   * session is being restored (the restore judges its own answer), change nothing;
-   * the token is dropped before anything is awaited, so later refusals find no match.
+   * The server answered 401 to a request made with this session's token. A 401 may
+   * mean something else than a dead token, so `/auth/me` is asked first: only when it
+   * refuses the token too (it was revoked elsewhere) does the session end, as at a
+   * sign-out but without the calls that need the refused token. When it accepts the
+   * token, or cannot be asked, the session stays (the failed request reports its own
+   * failure). One check runs at a time: refusals that arrive meanwhile, its own
+   * included, share it. Answers for an older token, or while the stored session is
+   * being restored (the restore judges its own answer), change nothing.
    */
-  private async endRefusedSession(token: string): Promise<void> {
-    if (this.restoring || this.currentToken === null || token !== this.currentToken) return;
-    this.refused = true;
-    await this.clearLocal();
-    this.notifyListeners();
+  private confirmRefusal(token: string): Promise<void> {
+    if (this.restoring || this.currentToken === null || token !== this.currentToken) return Promise.resolve();
+    this.confirmingRefusal ??= this.checkRefusedToken(token).finally(() => {
+      this.confirmingRefusal = null;
+    });
+    return this.confirmingRefusal;
+  }
+
+  private async checkRefusedToken(token: string): Promise<void> {
+    try {
+      const user = await this.repository.me(token);
+      if (this.currentToken !== token) return;
+      this.currentUser = user;
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof SessionRefusedException) || this.currentToken !== token) return;
+      this.refused = true;
+      await this.clearLocal();
+      this.notifyListeners();
+    }
   }
 
   override dispose(): void {
@@ -276,7 +311,11 @@ export class AuthController extends ChangeNotifier {
     this.heartbeatTimer = null;
   }
 
-  /** Removes the stored token and what the session searched for, and drops the session; does not notify. */
+  /**
+   * Removes the stored token, what the session searched for and the mirrors of its
+   * privacy switches (the next resident on the device starts from their own), and drops
+   * the session; does not notify.
+   */
   private async clearLocal(): Promise<void> {
     this.currentToken = null;
     this.currentUser = null;
@@ -288,5 +327,10 @@ export class AuthController extends ChangeNotifier {
       .remove(AUTH_TOKEN_KEY)
       .catch(() => undefined);
     await new SearchCache({ store: this.prefs() }).clear();
+    for (const key of PRIVACY_MIRROR_KEYS) {
+      await this.prefs()
+        .remove(key)
+        .catch(() => undefined);
+    }
   }
 }

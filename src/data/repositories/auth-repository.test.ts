@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import {
+  INVALID_FIELDS_TEXT,
+  serverErrorText,
+  SIGN_IN_REFUSED_TEXT,
+  TOO_MANY_TRIES_TEXT,
+} from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AUTH_TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
@@ -109,16 +115,30 @@ describe('sign-in requests', () => {
       422,
       '{"errors":{"a":[],"b":["ایکس"]}}',
       'application/json',
-      { auth: 'خطا در ارتباط با سرور (422)', errors: { a: [], b: ['ایکس'] } },
+      { auth: INVALID_FIELDS_TEXT, errors: { a: [], b: ['ایکس'] } },
     ],
-    ['a 500 with an HTML body', 500, '<html>down</html>', 'text/html', { auth: UNREADABLE_TEXT, errors: {} }],
     [
-      'a 500 with an empty object',
+      'a 500 with an HTML body',
       500,
-      '{}',
-      'application/json',
-      { auth: 'خطا در ارتباط با سرور (500)', errors: {} },
+      '<html>down</html>',
+      'text/html',
+      { auth: serverErrorText(500), errors: {} },
     ],
+    [
+      'a wrong password refused in English',
+      401,
+      '{"message":"Invalid credentials"}',
+      'application/json',
+      { auth: SIGN_IN_REFUSED_TEXT, errors: {} },
+    ],
+    [
+      'too many tries, in English',
+      429,
+      '{"message":"Too Many Attempts."}',
+      'application/json',
+      { auth: TOO_MANY_TRIES_TEXT, errors: {} },
+    ],
+    ['a 500 with an empty object', 500, '{}', 'application/json', { auth: serverErrorText(500), errors: {} }],
     [
       'a success without a token',
       200,
@@ -259,7 +279,8 @@ describe('session requests', () => {
       'application/json',
       { auth: SESSION_INVALID_TEXT, errors: {} },
     ],
-    ['a 500 with an HTML body', 500, '<html/>', 'text/html', { auth: UNREADABLE_TEXT, errors: {} }],
+    ['a 500 with an HTML body', 500, '<html/>', 'text/html', { auth: serverErrorText(500), errors: {} }],
+    ['a success that is not JSON', 200, '<html/>', 'text/html', { auth: UNREADABLE_TEXT, errors: {} }],
     [
       'a success without a user object',
       200,
@@ -311,7 +332,14 @@ describe('session requests', () => {
       'application/json',
       { auth: 'نمیشود', errors: {} },
     ],
-    ['a refusal without a message', 500, '{}', 'application/json', { auth: DELETE_FAILED_TEXT, errors: {} }],
+    ['a refusal without a message', 403, '{}', 'application/json', { auth: DELETE_FAILED_TEXT, errors: {} }],
+    [
+      'a server error without a message',
+      500,
+      '{}',
+      'application/json',
+      { auth: serverErrorText(500), errors: {} },
+    ],
     ['a body that is not JSON', 200, 'oops', 'text/plain', { auth: UNREADABLE_TEXT, errors: {} }],
   ])('account deletion answered with %s', async (_name, status, body, type, expected) => {
     fault('/me/account/delete', status, body, type);

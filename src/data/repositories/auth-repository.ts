@@ -6,6 +6,7 @@ import { RegisterPendingResult } from '@/data/models/auth-register-pending';
 import { AuthUser } from '@/data/models/auth-user';
 import { isJsonMap, readText, type JsonMap } from '@/data/models/json';
 import { serverFailureText } from '@/data/api/error-text';
+import { statusMeaning } from '@/data/api/status-text';
 
 export const INVALID_ANSWER_TEXT = 'پاسخ نامعتبر از سرور';
 export const REGISTER_STATUS_TEXT = 'خطا در ثبتنام';
@@ -21,14 +22,27 @@ const QUIET_TIMEOUT_MS = 8_000;
 const DELETE_TIMEOUT_MS = 15_000;
 const DEVICE_NAME = 'mobile';
 
+/**
+ * The server no longer accepts the session's token: `/auth/me` answered 401, or a
+ * success without a usable user. Only this ends a session; any other failure of the
+ * check leaves the session's fate unknown.
+ */
+export class SessionRefusedException extends AuthException {
+  constructor(message: string) {
+    super(message, {}, message, 401);
+    this.name = 'SessionRefusedException';
+  }
+}
+
 // The session calls carry the token and let transport failures through as raised:
 // the session controller tells a lost connection apart from a refused session.
+// A server error says so; the other statuses give the call's own text.
 const sessionPolicy = (name: string, fallback: string): ApiPolicy => ({
   ...Policies.auth,
   name,
   authorization: 'always',
   errorRule: 'message-only',
-  statusFallback: () => fallback,
+  statusFallback: (status) => (status >= 500 ? (statusMeaning(status) ?? fallback) : fallback),
   transportText: null,
 });
 
@@ -96,15 +110,27 @@ export class AuthRepository {
     return { available: body.available === true, message };
   }
 
-  /** The session's user. Transport failures and time-outs reach the caller as raised. */
+  /**
+   * The session's user. A refused token, or a success without a usable user, fails with
+   * `SessionRefusedException`; other error statuses and unreadable answers with an
+   * `AuthException`; transport failures and time-outs reach the caller as raised.
+   */
   async me(token: string): Promise<AuthUser> {
-    const body = await this.meRoad.request({
-      method: 'GET',
-      path: '/auth/me',
-      token,
-      timeoutMs: ME_TIMEOUT_MS,
-    });
-    if (!isJsonMap(body.user) || !AuthUser.hasId(body.user)) throw new AuthException(INVALID_ANSWER_TEXT);
+    let body: JsonMap;
+    try {
+      body = await this.meRoad.request({
+        method: 'GET',
+        path: '/auth/me',
+        token,
+        timeoutMs: ME_TIMEOUT_MS,
+      });
+    } catch (error) {
+      if (error instanceof AuthException && error.status === 401)
+        throw new SessionRefusedException(error.message);
+      throw error;
+    }
+    if (!isJsonMap(body.user) || !AuthUser.hasId(body.user))
+      throw new SessionRefusedException(INVALID_ANSWER_TEXT);
     return AuthUser.fromJson(body.user);
   }
 

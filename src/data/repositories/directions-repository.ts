@@ -1,5 +1,6 @@
 import { coordinateText } from '@/core/geo/coordinate-text';
 import type { RoutePoint } from '@/core/geo/remaining-route';
+import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { DirectionsResult } from '@/data/models/directions-result';
@@ -25,7 +26,7 @@ export class DirectionsRepository {
       dest_lat: coordinateText(destLat),
       dest_lng: coordinateText(destLng),
     });
-    const answer = await plainGet(url, { Accept: 'application/json' }, ROUTE_TIMEOUT_MS);
+    const answer = await plainGet(PlainPolicies.directions, url, { timeoutMs: ROUTE_TIMEOUT_MS });
     const straight: RoutePoint[] = [
       [originLng, originLat],
       [destLng, destLat],

@@ -128,13 +128,19 @@ describe('reading the answers', () => {
     ]);
   });
 
-  it.each(OPERATIONS)('%s: "data" that is not a list gives an empty list', async (operation, path) => {
-    for (const body of ['{"data":{}}', '{}', '{"data":null}', '{"data":"x"}']) {
-      answer(path, 200, body);
+  // A list answer without its list is a failure with the call's text, never "nothing here yet".
+  it.each(OPERATIONS)(
+    '%s: "data" that is not a list fails with the call\'s text',
+    async (operation, path, text) => {
+      for (const body of ['{"data":{}}', '{}', '{"data":null}', '{"data":"x"}']) {
+        answer(path, 200, body);
+        await expect(call(operation)).rejects.toEqual(new PlainException(text));
+        server().controls.faults.length = 0;
+      }
+      answer(path, 200, '{"data":[]}');
       expect(await call(operation)).toEqual([]);
-      server().controls.faults.length = 0;
-    }
-  });
+    },
+  );
 });
 
 describe('failures', () => {

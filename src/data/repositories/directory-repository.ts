@@ -1,9 +1,11 @@
+import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { PlainException } from '@/data/api/plain-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { BusinessCategory } from '@/data/models/business-category';
 import { BusinessItem } from '@/data/models/business-item';
-import { isJsonMap, readModelList } from '@/data/models/json';
+import { isJsonMap } from '@/data/models/json';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 export const MAP_MARKERS_FAILED_TEXT = 'خطا در دریافت موقعیت کسبوکارها';
 export const CATEGORIES_FAILED_TEXT = 'خطا در دریافت دستهبندیها';
@@ -12,8 +14,8 @@ export const BUSINESSES_FAILED_TEXT = 'خطا در دریافت کسبوکاره
 /**
  * The public directory: businesses on the map, the categories and the first page of
  * businesses. An error status fails with a `PlainException` carrying the call's text;
- * transport failures, time-outs and answers that are not a JSON object reach the
- * caller as raised.
+ * and so does an answer whose "data" is not a list; transport failures, time-outs and
+ * answers that are not a JSON object reach the caller as raised.
  */
 export class DirectoryRepository {
   /** Every business that has both a latitude and a longitude. */
@@ -60,12 +62,10 @@ export class DirectoryRepository {
     errorText: string,
     fromJson: (value: unknown) => T,
   ): Promise<T[]> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const { status, bytes } = await plainGet(buildAddress(path, query), headers, timeoutMs);
+    const { status, bytes } = await plainGet(PlainPolicies.directory, buildAddress(path, query), { token, timeoutMs });
     if (status >= 400) throw new PlainException(errorText);
     const answer = parseStrictJson(bytes);
     if (!isJsonMap(answer)) throw new TypeError('the directory answer is not a JSON object');
-    return readModelList(answer.data, fromJson);
+    return listAnswer(answer, fromJson, () => new PlainException(errorText));
   }
 }

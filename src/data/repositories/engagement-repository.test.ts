@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
+import { INVALID_FIELDS_TEXT, NOT_FOUND_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
@@ -214,15 +216,18 @@ describe('lists and counters', () => {
     ['fetchLiked', (t: string) => repo.fetchLiked(t), '/api/me/liked-businesses'],
     ['fetchFollowers', (t: string) => repo.fetchFollowers(t), '/api/me/followers'],
     ['fetchFollowing', (t: string) => repo.fetchFollowing(t), '/api/me/following'],
-  ])('%s keeps the object items of "data" in order', async (_, call, path) => {
-    answerWith(path, { data: [{ id: 5, name: 'الف' }, 3, 'x', null, { id: '6', name: 'ب' }] });
-    expect((await call(signIn())).map((r) => [r.id, r.name])).toEqual([
-      [5, 'الف'],
-      [6, 'ب'],
-    ]);
-    answerWith(path, { data: { id: 1 } });
-    expect(await call(signIn())).toEqual([]);
-  });
+  ])(
+    '%s keeps the object items of "data" in order, and fails on a "data" that is not a list',
+    async (_, call, path) => {
+      answerWith(path, { data: [{ id: 5, name: 'الف' }, 3, 'x', null, { id: '6', name: 'ب' }] });
+      expect((await call(signIn())).map((r) => [r.id, r.name])).toEqual([
+        [5, 'الف'],
+        [6, 'ب'],
+      ]);
+      answerWith(path, { data: { id: 1 } });
+      await expect(call(signIn())).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+    },
+  );
 
   it('saved and liked lists follow the toggles', async () => {
     const token = signIn(9);
@@ -251,19 +256,27 @@ describe('failures', () => {
       { status: 500, body: '{"message":"خرابی سرور"}', contentType: 'application/json' },
       'خرابی سرور',
     ],
-    ['an empty message', { status: 422, body: '{"message":""}', contentType: 'application/json' }, 'خطا (422)'],
-    ['an English message', { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' }, 'خطا (500)'],
+    [
+      'an empty message',
+      { status: 422, body: '{"message":""}', contentType: 'application/json' },
+      INVALID_FIELDS_TEXT,
+    ],
+    [
+      'an English message',
+      { status: 500, body: '{"message":"Server Error"}', contentType: 'application/json' },
+      serverErrorText(500),
+    ],
     [
       'field errors are not read',
       { status: 422, body: '{"errors":{"a":["نه"]},"message":"پیام"}', contentType: 'application/json' },
       'پیام',
     ],
     ['no message', { status: 418, body: '{}', contentType: 'application/json' }, 'خطا (418)'],
-    ['a list body', { status: 404, body: '[1,2]', contentType: 'application/json' }, 'خطا (404)'],
+    ['a list body', { status: 404, body: '[1,2]', contentType: 'application/json' }, NOT_FOUND_TEXT],
     [
       'an HTML error page',
       { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
-      'پاسخ سرور قابل خواندن نیست.',
+      serverErrorText(500),
     ],
     [
       'an HTML success',

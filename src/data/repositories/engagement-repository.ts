@@ -4,8 +4,9 @@ import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
 import { FollowTarget } from '@/data/models/follow-target';
-import { isJsonMap, readBool, readInt, readMapList, readModelList, type JsonMap } from '@/data/models/json';
+import { isJsonMap, readBool, readInt, type JsonMap } from '@/data/models/json';
 import { ProfileStats } from '@/data/models/profile-stats';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 export const BUSINESS_NOT_FOUND_TEXT = 'کسبوکار یافت نشد.';
@@ -86,7 +87,7 @@ export class EngagementRepository {
   /** The follow requests awaiting the user: plain maps with "id" and "requester". */
   async followRequests(token: string): Promise<JsonMap[]> {
     const answer = await this.get('/me/follow-requests', token);
-    return readMapList(answer.data).map((request) => ({ ...request }));
+    return listAnswer(answer, (request) => ({ ...request }));
   }
 
   async acceptFollowRequest(token: string, requestId: number): Promise<void> {
@@ -103,19 +104,19 @@ export class EngagementRepository {
   }
 
   async fetchSaved(token: string): Promise<BusinessItem[]> {
-    return readModelList((await this.get('/me/saved-businesses', token)).data, BusinessItem.fromJson);
+    return listAnswer(await this.get('/me/saved-businesses', token), BusinessItem.fromJson);
   }
 
   async fetchLiked(token: string): Promise<BusinessItem[]> {
-    return readModelList((await this.get('/me/liked-businesses', token)).data, BusinessItem.fromJson);
+    return listAnswer(await this.get('/me/liked-businesses', token), BusinessItem.fromJson);
   }
 
   async fetchFollowers(token: string): Promise<FollowTarget[]> {
-    return readModelList((await this.get('/me/followers', token)).data, FollowTarget.fromJson);
+    return listAnswer(await this.get('/me/followers', token), FollowTarget.fromJson);
   }
 
   async fetchFollowing(token: string): Promise<FollowTarget[]> {
-    return readModelList((await this.get('/me/following', token)).data, FollowTarget.fromJson);
+    return listAnswer(await this.get('/me/following', token), FollowTarget.fromJson);
   }
 
   private get(path: string, token: string): Promise<JsonMap> {

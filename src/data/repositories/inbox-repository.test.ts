@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { socketOpened } from '../../../server/store/presence';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -315,25 +316,25 @@ describe('the request road', () => {
       { message: 'پیام', errors: { body: 'x', type: ['دوم'] } },
       'پیام',
     ],
-    ['the status fallback', 500, {}, 'خطا (500)'],
+    ['the status text', 500, {}, serverErrorText(500)],
     ['an empty message gives the status text', 400, { message: '' }, 'خطا (400)'],
   ])('an error status gives %s', async (_label, status, body, message) => {
     answerWith('/api/conversations', body, status);
     expect(await outcome(() => repo.conversations(token()))).toEqual({ auth: message });
   });
 
-  it('an HTML error page is unreadable', async () => {
+  it('an HTML error page is a server error', async () => {
     server().controls.faults.push({
       path: '/api/conversations',
       status: 500,
       body: '<html/>',
       contentType: 'text/html',
     });
-    expect(await outcome(() => repo.conversations(token()))).toEqual({ auth: 'پاسخ سرور قابل خواندن نیست.' });
+    expect(await outcome(() => repo.conversations(token()))).toEqual({ auth: serverErrorText(500) });
   });
 
   it('without a session the server refuses', async () => {
-    expect(await outcome(() => repo.conversations(''))).toEqual({ auth: 'خطا (401)' });
+    expect(await outcome(() => repo.conversations(''))).toEqual({ auth: REQUEST_REFUSED_TEXT });
     // "Bearer " alone; the trailing space does not survive the trip.
     expect(requests('GET', '/api/conversations').at(-1)?.headers.authorization).toMatch(/^Bearer ?$/);
   });

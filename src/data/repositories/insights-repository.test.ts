@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { localDate } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
@@ -89,7 +90,7 @@ describe('the fallback path', () => {
 
   it.each<[string, number, string, boolean]>([
     ['a 404 without a message ("خطا (404)")', 404, '{}', true],
-    ['a 404 with an HTML page', 404, '<html>Not Found</html>', false],
+    ['a 404 with an HTML page', 404, '<html>Not Found</html>', true],
     ['a message holding "Not Found"', 400, '{"message":"Route Not Found"}', true],
     ['a message holding "not found"', 500, '{"message":"business not found"}', true],
     ['a message holding "یافت نشد"', 422, '{"message":"کسب‌وکار یافت نشد."}', true],
@@ -125,8 +126,8 @@ describe('the fallback path', () => {
       'پاسخ سرور قابل خواندن نیست.',
     ],
     ['a dropped connection', () => server().controls.faults.push({ path: FIRST, drop: true }), TRANSPORT],
-    ['an error status without a message', () => answer(FIRST, 502, '[]'), 'خطا (502)'],
-    ['"errors" is not read', () => answer(FIRST, 422, '{"errors":{"range":["bad"]}}'), 'خطا (422)'],
+    ['an error status without a message', () => answer(FIRST, 502, '[]'), serverErrorText(502)],
+    ['"errors" is not read', () => answer(FIRST, 422, '{"errors":{"range":["bad"]}}'), INVALID_FIELDS_TEXT],
   ])('%s does not fall back', async (_name, arrange, message) => {
     arrange();
     expect(await outcome(() => repo.overview(owner(), '7d'))).toEqual({ auth: message });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { SuggestedUser } from '@/data/models/suggested-user';
@@ -69,13 +70,21 @@ describe('results', () => {
     expect(people.find((p) => p.id === 7)?.isOnline).toBe(true);
   });
 
+  it.each([['object items only', '{"data":[{"id":"4","name":"x"},2,null,{"id":5}]}', [4, 5]]])(
+    'suggested with %s',
+    async (_, body, ids) => {
+      answerWith('/api/users/suggested', body);
+      expect((await repo.suggested(signIn())).map((p) => p.id)).toEqual(ids);
+    },
+  );
+
   it.each([
-    ['"data" that is an object', '{"data":{"id":1}}', []],
-    ['object items only', '{"data":[{"id":"4","name":"x"},2,null,{"id":5}]}', [4, 5]],
-    ['no "data"', '{}', []],
-  ])('suggested with %s', async (_, body, ids) => {
+    ['"data" that is an object', '{"data":{"id":1}}'],
+    ['no "data"', '{}'],
+    ['an empty body', ''],
+  ])('suggested with %s fails instead of reading as nobody', async (_, body) => {
     answerWith('/api/users/suggested', body);
-    expect((await repo.suggested(signIn())).map((p) => p.id)).toEqual(ids);
+    await expect(repo.suggested(signIn())).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
   });
 
   it('block and unblock give the server flag and change what is suggested', async () => {
@@ -116,8 +125,6 @@ describe('results', () => {
     expect(await repo.blockUser(signIn(), 5)).toBe(false);
     answerWith('/api/users/5/report', '', 200);
     expect(await repo.reportUser(signIn(), 5, 'spam')).toBe('گزارش ثبت شد.');
-    answerWith('/api/users/suggested', '', 200);
-    expect(await repo.suggested(signIn())).toEqual([]);
   });
 });
 
@@ -125,7 +132,12 @@ describe('failures', () => {
   it.each([
     ['the server message', 403, '{"message":"اجازه ندارید"}', 'اجازه ندارید'],
     ['its own text for an empty message', 422, '{"message":""}', 'عملیات ناموفق بود.'],
-    ['its own text for an English message', 403, '{"message":"This action is unauthorized."}', 'عملیات ناموفق بود.'],
+    [
+      'its own text for an English message',
+      403,
+      '{"message":"This action is unauthorized."}',
+      'عملیات ناموفق بود.',
+    ],
     ['its own text without a message', 500, '{"errors":{"reason":["x"]}}', 'عملیات ناموفق بود.'],
     ['its own text for a list body', 404, '[]', 'عملیات ناموفق بود.'],
     ['its own text for an empty error body', 500, '', 'عملیات ناموفق بود.'],

@@ -1,8 +1,9 @@
 import { apiPath } from '@/data/api/api-path';
 import { Policies } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
-import { readBool, readModelList, readText, type JsonMap } from '@/data/models/json';
+import { readBool, readText, type JsonMap } from '@/data/models/json';
 import { SuggestedUser } from '@/data/models/suggested-user';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 20_000;
 export const REPORT_SENT_TEXT = 'گزارش ثبت شد.';
@@ -17,7 +18,7 @@ export class ModerationRepository {
 
   async suggested(token: string): Promise<SuggestedUser[]> {
     const answer = await this.get('/users/suggested', token, { limit: '20' });
-    return readModelList(answer.data, SuggestedUser.fromJson);
+    return listAnswer(answer, SuggestedUser.fromJson);
   }
 
   /** Blocks a user; gives the server's "blocked" flag. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
 import { withFakeServer } from '../../../server/test-server.ts';
 
@@ -47,6 +48,19 @@ describe('NotificationRepository', () => {
     server().controls.faults.push({ path: '/api/notifications/unread-count', ...fault });
     await expect(repo.unreadCount(signIn())).rejects.toEqual(new AuthException(message));
   });
+
+  it.each(['{"data":{}}', '{"unread_count":3}', '{"data":"x"}'])(
+    'a list answer without its list (%s) fails instead of reading as no notifications',
+    async (body) => {
+      server().controls.faults.push({
+        path: '/api/notifications',
+        status: 200,
+        body,
+        contentType: 'application/json',
+      });
+      await expect(repo.fetchAll(signIn(), 'all')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+    },
+  );
 
   it('gives 0 for an answer without "unread_count"', async () => {
     server().controls.faults.push({

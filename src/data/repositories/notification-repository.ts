@@ -3,7 +3,8 @@ import { Policies } from '@/data/api/api-policy';
 import { ApiRoad, type HttpMethod } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { AppNotification, NotificationListResult } from '@/data/models/app-notification';
-import { readInt, readModelList, type JsonMap } from '@/data/models/json';
+import { readInt, type JsonMap } from '@/data/models/json';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 
@@ -27,7 +28,7 @@ export class NotificationRepository {
       timeoutMs: TIMEOUT_MS,
     });
     return new NotificationListResult(
-      readModelList(body.data, AppNotification.fromJson),
+      listAnswer(body, AppNotification.fromJson),
       unreadCountOf(body),
     );
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
+import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { EngagementPerson } from '@/data/models/engagement-person';
@@ -66,7 +68,7 @@ describe('every request', () => {
 
 describe('the privacy road', () => {
   it.each<[string, number, string, string, string]>([
-    ['a 500 HTML page gives the status fallback', 500, '<html>x</html>', 'text/html', 'خطای سرور (500)'],
+    ['a 500 HTML page is a server error', 500, '<html>x</html>', 'text/html', serverErrorText(500)],
     [
       'a message wins over the fallback',
       422,
@@ -74,7 +76,7 @@ describe('the privacy road', () => {
       'application/json',
       'رمز فعلی درست نیست.',
     ],
-    ['"errors" alone is not read', 422, '{"errors":{"x":["y"]}}', 'application/json', 'خطای سرور (422)'],
+    ['"errors" alone is not read', 422, '{"errors":{"x":["y"]}}', 'application/json', INVALID_FIELDS_TEXT],
     ['a 3xx is a failure', 302, '[]', 'application/json', 'خطای سرور (302)'],
     ['a 3xx with a message raises it', 301, '{"message":"منتقل شد"}', 'application/json', 'منتقل شد'],
     ['an empty message gives the status text', 400, '{"message":""}', 'application/json', 'خطای سرور (400)'],
@@ -90,14 +92,17 @@ describe('the privacy road', () => {
     ['an HTML success', '<html></html>', 'text/html'],
     ['an empty success', '', 'application/json'],
     ['a Latin-1 body that is not JSON', 'caf\u00e9', 'text/plain; charset=latin1'],
-  ])('%s reads as an empty answer', async (_name, body, type) => {
-    answer('/api/me/received-likes', 200, body, type);
-    expect(await repo.receivedLikes('t')).toEqual([]);
-    answer('/api/me/location', 200, body, type);
-    await expect(repo.updateLocation('t', 1, 2)).resolves.toBeUndefined();
-    answer('/api/me/privacy', 200, body, type);
-    await expect(repo.updatePrivacy('t', {})).rejects.toThrow(PRIVACY_SAVE_FAILED_TEXT);
-  });
+  ])(
+    '%s reads as an empty answer, which a list call does not take for an empty list',
+    async (_name, body, type) => {
+      answer('/api/me/received-likes', 200, body, type);
+      await expect(repo.receivedLikes('t')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+      answer('/api/me/location', 200, body, type);
+      await expect(repo.updateLocation('t', 1, 2)).resolves.toBeUndefined();
+      answer('/api/me/privacy', 200, body, type);
+      await expect(repo.updatePrivacy('t', {})).rejects.toThrow(PRIVACY_SAVE_FAILED_TEXT);
+    },
+  );
 
   it('a dropped connection is the transport text, and for nearby its own text', async () => {
     for (const [name, , path, run] of CALLS) {
@@ -161,10 +166,10 @@ describe('received likes and saves', () => {
   });
 
   it.each(['{"data":{}}', '{}', '{"data":"x"}'])(
-    '"data" that is not a list (%s) gives none',
+    '"data" that is not a list (%s) fails instead of reading as nobody',
     async (body) => {
       answer('/api/me/received-saves', 200, body);
-      expect(await repo.receivedSaves('t')).toEqual([]);
+      await expect(repo.receivedSaves('t')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
     },
   );
 });
@@ -245,7 +250,7 @@ describe('nearby', () => {
 
   it('an error status keeps the privacy fallback, not the nearby text', async () => {
     answer('/api/me/nearby', 500, '{}');
-    expect(await outcome(() => repo.nearby('t'))).toEqual({ auth: 'خطای سرور (500)' });
+    expect(await outcome(() => repo.nearby('t'))).toEqual({ auth: serverErrorText(500) });
     server().controls.faults.length = 0;
     // Resident 3 has no stored position.
     expect(await outcome(() => repo.nearby(signIn(3)))).toEqual({ auth: 'موقعیت شما هنوز ثبت نشده است.' });
@@ -314,7 +319,11 @@ describe('position, password and switches', () => {
     ['no "user" and a message', '{"message":"بعدا تلاش کنید"}', 'بعدا تلاش کنید'],
     ['no "user" and no message', '{"ok":true}', PRIVACY_SAVE_FAILED_TEXT],
     ['a "user" that is not an object', '{"user":"me"}', PRIVACY_SAVE_FAILED_TEXT],
-    ['a "user" without an id and an English message', '{"user":{"name":"x"},"message":"saved"}', PRIVACY_SAVE_FAILED_TEXT],
+    [
+      'a "user" without an id and an English message',
+      '{"user":{"name":"x"},"message":"saved"}',
+      PRIVACY_SAVE_FAILED_TEXT,
+    ],
   ])('a 200 answer with %s fails', async (_name, body, message) => {
     answer('/api/me/privacy', 200, body);
     expect(await outcome(() => repo.updatePrivacy('t', { showPhone: false }))).toEqual({ auth: message });

@@ -4,9 +4,10 @@ import { ApiRoad } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
 import { EngagementPerson } from '@/data/models/engagement-person';
-import { readModelList, type JsonMap } from '@/data/models/json';
+import type { JsonMap } from '@/data/models/json';
 import { NearbyResult } from '@/data/models/nearby-user';
 import { serverFailureText } from '@/data/api/error-text';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 20_000;
 /** Friends nearby are looked for within this radius, in kilometres. */
@@ -31,6 +32,17 @@ const SWITCH_KEYS: readonly [keyof PrivacySwitches, string][] = [
   ['showLastSeen', 'privacy_show_last_seen'],
   ['showInSuggestions', 'privacy_show_in_suggestions'],
 ];
+
+/**
+ * The device's mirrors of the session's privacy switches (show last seen lives only on the
+ * server); they belong to the session and go when it ends.
+ */
+export const PRIVACY_MIRROR_KEYS = [
+  'privacy_show_phone',
+  'privacy_show_location',
+  'privacy_private_account',
+  'privacy_show_in_suggestions',
+] as const;
 
 /** The account's personal side: received likes and saves, friends nearby, position, password and privacy. */
 export class PrivacyRepository {
@@ -107,6 +119,6 @@ export class PrivacyRepository {
 
   private async peopleList(token: string, path: string): Promise<EngagementPerson[]> {
     const answer = await this.road.request({ method: 'GET', path, token, timeoutMs: TIMEOUT_MS });
-    return readModelList(answer.data, EngagementPerson.fromJson).filter((person) => person.id >= 1);
+    return listAnswer(answer, EngagementPerson.fromJson).filter((person) => person.id >= 1);
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
+import { INVALID_FIELDS_TEXT, REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
@@ -62,7 +64,7 @@ describe('requests', () => {
   });
 
   it('calls that change things send "Bearer " even with an empty token', async () => {
-    await expect(repo.toggleLike('', 1)).rejects.toEqual(new AuthException('خطا (401)'));
+    await expect(repo.toggleLike('', 1)).rejects.toEqual(new AuthException(REQUEST_REFUSED_TEXT));
     expect(requests()[0].headers.authorization).toBe('Bearer');
   });
 });
@@ -85,7 +87,7 @@ describe('reading', () => {
     expect((await repo.mine(token)).map((p) => p.id)).toEqual([1, 2, 3]);
   });
 
-  it('lists keep the object items of "data", read leniently', async () => {
+  it('lists keep the object items of "data", read leniently, and fail without a list', async () => {
     answerWith('/api/products', {
       data: [{ id: '5', price: '1000', is_available: null }, 3, null, { id: 6, price: 'free' }],
     });
@@ -95,7 +97,7 @@ describe('reading', () => {
       [6, null, true],
     ]);
     answerWith('/api/me/business/products', { data: { id: 1 } });
-    expect(await repo.mine(signIn())).toEqual([]);
+    await expect(repo.mine(signIn())).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
   });
 
   it.each([[{ data: [] }], [{ data: null }], [{}]])(
@@ -437,14 +439,14 @@ describe('failures', () => {
       'items take their text form; one without a Persian letter gives the status text',
       json(422, { errors: { a: ['۵ مورد', null] } }),
       '۵ مورد',
-      { a: ['۵ مورد', 'خطا (422)'] },
+      { a: ['۵ مورد', INVALID_FIELDS_TEXT] },
     ],
-    ['no errors, no message', json(422, {}), 'خطا (422)', {}],
+    ['no errors, no message', json(422, {}), INVALID_FIELDS_TEXT, {}],
     ['a list body', json(400, [1]), 'خطا (400)', {}],
     [
       'an HTML error page',
       { status: 500, body: '<html>', contentType: 'text/html' },
-      'پاسخ سرور قابل خواندن نیست.',
+      serverErrorText(500),
       {},
     ],
     ['a dropped connection', { drop: true }, 'ارتباط با سرور برقرار نشد.', {}],
@@ -458,9 +460,9 @@ describe('failures', () => {
   it.each([
     ['a dropped upload gives the upload text', { drop: true }, 'ارسال کالا ناموفق بود.'],
     [
-      'an HTML answer to an upload is unreadable',
+      'an HTML error page answering an upload is a server error',
       { status: 502, body: '<html>', contentType: 'text/html' },
-      'پاسخ سرور قابل خواندن نیست.',
+      serverErrorText(502),
     ],
   ])('%s', async (_, fault, message) => {
     server().controls.faults.push({ path: '/api/me/business/products', ...fault });

@@ -5,10 +5,11 @@ import { Policies, TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { ApiRoad, type PickedPart } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { DigikalaProductPreview } from '@/data/models/digikala-product-preview';
-import { isJsonMap, readBool, readInt, readModelList, type JsonMap } from '@/data/models/json';
+import { isJsonMap, readBool, readInt, type JsonMap } from '@/data/models/json';
 import { ProductCatalogSuggestionPage } from '@/data/models/product-catalog-suggestion';
 import { ProductComment } from '@/data/models/product-comment';
 import { ProductItem } from '@/data/models/product-item';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 const MULTIPART_TIMEOUT_MS = 60_000;
@@ -79,7 +80,7 @@ export class ProductRepository {
 
   /** The newest products. */
   async latest(token?: string | null): Promise<ProductItem[]> {
-    return readModelList((await this.get('/products', token, { limit: '30' })).data, ProductItem.fromJson);
+    return listAnswer(await this.get('/products', token, { limit: '30' }), ProductItem.fromJson);
   }
 
   async catalogSuggestions(
@@ -106,11 +107,11 @@ export class ProductRepository {
       if (error instanceof AuthException) throw error;
       throw new AuthException(TRANSPORT_TEXT);
     }
-    return readModelList(answer.data, ProductItem.fromJson);
+    return listAnswer(answer, ProductItem.fromJson);
   }
 
   async mine(token: string): Promise<ProductItem[]> {
-    return readModelList((await this.get('/me/business/products', token)).data, ProductItem.fromJson);
+    return listAnswer(await this.get('/me/business/products', token), ProductItem.fromJson);
   }
 
   /** The comments of a product; a target comment (from a notification) is named in the query. */
@@ -123,8 +124,8 @@ export class ProductRepository {
       targetCommentId === null || targetCommentId === undefined
         ? undefined
         : { target_comment_id: decimal(targetCommentId) };
-    return readModelList(
-      (await this.get(apiPath`/products/${productId}/comments`, token, query)).data,
+    return listAnswer(
+      await this.get(apiPath`/products/${productId}/comments`, token, query),
       ProductComment.fromJson,
     );
   }

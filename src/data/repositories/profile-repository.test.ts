@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
@@ -331,12 +332,8 @@ describe('failures', () => {
       json(422, { errors: { name: 'x', phone: ['تلفن'] }, message: 'پیام' }),
       'پیام',
     ],
-    ['nothing to read', json(422, { errors: { name: 'x', phone: ['تلفن'] } }), 'خطا (422)'],
-    [
-      'an HTML error page',
-      { status: 500, body: '<html>', contentType: 'text/html' },
-      'پاسخ سرور قابل خواندن نیست.',
-    ],
+    ['nothing to read', json(422, { errors: { name: 'x', phone: ['تلفن'] } }), INVALID_FIELDS_TEXT],
+    ['an HTML error page', { status: 500, body: '<html>', contentType: 'text/html' }, serverErrorText(500)],
     ['a dropped connection', { drop: true }, 'ارتباط با سرور برقرار نشد.'],
   ])('%s', async (_, fault, message) => {
     server().controls.faults.push({ path: '/api/me/business', ...fault });

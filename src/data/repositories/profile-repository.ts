@@ -1,6 +1,6 @@
 import { coordinateText } from '@/core/geo/coordinate-text';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
-import { Policies } from '@/data/api/api-policy';
+import { PlainPolicies, Policies } from '@/data/api/api-policy';
 import { ApiRoad, buildAddress, type PickedPart } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
@@ -69,7 +69,9 @@ export class ProfileRepository {
    * transport failures, time-outs and bodies that are not JSON reach the caller as they are.
    */
   async fetchCategories(): Promise<BusinessCategory[]> {
-    const answer = await plainGet(buildAddress('/categories'), {}, CATEGORIES_TIMEOUT_MS);
+    const answer = await plainGet(PlainPolicies.categories, buildAddress('/categories'), {
+      timeoutMs: CATEGORIES_TIMEOUT_MS,
+    });
     if (answer.status >= 400) throw new AuthException(CATEGORIES_FAILURE_TEXT);
     const body = parseStrictJson(answer.bytes);
     return isJsonMap(body) ? readModelList(body.data, BusinessCategory.fromJson) : [];

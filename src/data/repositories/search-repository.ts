@@ -2,6 +2,7 @@ import { persianLetterForms } from '@/core/utils/search-text';
 import { coordinateText } from '@/core/geo/coordinate-text';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
@@ -63,13 +64,14 @@ export class SearchRepository {
       params.latitude = coordinateText(latitude);
       params.longitude = coordinateText(longitude);
     }
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
 
     let answer: JsonMap | null;
     let result: SearchResult;
     try {
-      const { status, bytes } = await plainGet(buildAddress('/search', params), headers, SEARCH_TIMEOUT_MS);
+      const { status, bytes } = await plainGet(PlainPolicies.search, buildAddress('/search', params), {
+        token: options.token,
+        timeoutMs: SEARCH_TIMEOUT_MS,
+      });
       // The body must be JSON whatever the status; an empty body is not.
       const parsed = parseStrictJson(bytes);
       if (status >= 400) {

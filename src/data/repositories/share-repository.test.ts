@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { SharePayload } from '@/data/models/share-payload';
@@ -77,10 +78,10 @@ describe('shareRecipients', () => {
     ['"data" that is not a list', { data: { id: 1 } }],
     ['no "data"', {}],
     ['a list answer', [row(1, 'x')]],
-  ])('%s gives no rows', async (_, answer) => {
+  ])('%s fails instead of reading as nobody', async (_, answer) => {
     answerWith('/api/me/followers', answer);
     answerWith('/api/me/following', answer);
-    expect(await repo.shareRecipients(signIn(), '')).toEqual([]);
+    await expect(repo.shareRecipients(signIn(), '')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
   });
 
   it.each([

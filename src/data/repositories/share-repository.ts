@@ -2,8 +2,9 @@ import { searchQueryText } from '@/core/utils/search-text';
 import { Policies, type ApiPolicy } from '@/data/api/api-policy';
 import { ApiRoad } from '@/data/api/api-road';
 import { FollowTarget } from '@/data/models/follow-target';
-import { readModelList, readOptInt, type JsonMap } from '@/data/models/json';
+import { readOptInt, type JsonMap } from '@/data/models/json';
 import type { SharePayload } from '@/data/models/share-payload';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 export const RECIPIENTS_FAILURE_TEXT = 'بارگذاری مخاطبین ناموفق بود.';
 export const SHARE_FAILURE_TEXT = 'اشتراکگذاری ناموفق بود.';
@@ -79,6 +80,6 @@ export class ShareRepository {
       normalizeQuery: true,
       timeoutMs: RECIPIENTS_TIMEOUT_MS,
     });
-    return readModelList(answer.data, FollowTarget.fromJson);
+    return listAnswer(answer, FollowTarget.fromJson);
   }
 }

@@ -1,5 +1,6 @@
 import { GeoProviderConfig } from '@/core/config/geo-provider-config';
 import { coordinateText } from '@/core/geo/coordinate-text';
+import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet, type PlainAnswer } from '@/data/api/plain-get';
@@ -30,11 +31,9 @@ export class NeshanGeocodingService {
 
   private reverseViaBackend(lat: number, lng: number): Promise<NeshanAddress> {
     return guarded(() =>
-      plainGet(
-        buildAddress('/geo/reverse', positionQuery(lat, lng)),
-        { Accept: 'application/json' },
-        BACKEND_TIMEOUT_MS,
-      ),
+      plainGet(PlainPolicies.geocoding, buildAddress('/geo/reverse', positionQuery(lat, lng)), {
+        timeoutMs: BACKEND_TIMEOUT_MS,
+      }),
     );
   }
 
@@ -42,7 +41,7 @@ export class NeshanGeocodingService {
     return guarded(() => {
       const url = GeoProviderConfig.url('/v5/reverse');
       url.search = new URLSearchParams(positionQuery(lat, lng)).toString();
-      return plainGet(url, { Accept: 'application/json', 'Api-Key': key }, DIRECT_TIMEOUT_MS);
+      return plainGet(PlainPolicies.geocoding, url, { headers: { 'Api-Key': key }, timeoutMs: DIRECT_TIMEOUT_MS });
     });
   }
 }

@@ -1,5 +1,5 @@
 import { readAuth } from '@/data/repositories/app-controllers';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
@@ -33,8 +33,8 @@ export async function openNewMessageSheet(): Promise<InboxConversation | undefin
 }
 
 /**
- * Sends the draft a sheet submits while the sheet waits, open and busy: the server's refusal
- * is shown and the sheet keeps what was entered. Once created: a success message, the
+ * Sends the draft a sheet submits while the sheet waits, open and busy: any failure is shown
+ * in Persian and the sheet keeps what was entered. Once created: a success message, the
  * inbox's full load, then the new page, and the full load again when that page closes.
  */
 async function createFromSheet<D, T>(
@@ -53,8 +53,8 @@ async function createFromSheet<D, T>(
       made.created = await create(current, draft);
       return true;
     } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (host?.isShown() ?? true) AppAlert.error(error.message);
+      // A refusal, a lost connection or an answer without the created item: said, and the sheet keeps the draft.
+      if (host?.isShown() ?? true) AppAlert.error(errorText(error));
       return false;
     }
   });

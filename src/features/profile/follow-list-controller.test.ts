@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
 import { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
@@ -103,19 +104,30 @@ describe('FollowListController: following from a row', () => {
     expect(page.state.busyIds.size).toBe(0);
   });
 
-  it('a failure that is not a refusal still restores the row, then goes on', async () => {
-    const { page } = setUp({
-      deps: {
-        toggleFollow: async () => {
-          throw new Error('bug');
+  it.each<[string, unknown, string]>([
+    [
+      'an answer without the follow state',
+      new TypeError('the answer holds no "data" object'),
+      UNKNOWN_FAILURE_TEXT,
+    ],
+    ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
+  ])(
+    'a failure that is not a refusal (%s) restores the row and is said in Persian',
+    async (_name, thrown, shown) => {
+      const { page, messages } = setUp({
+        deps: {
+          toggleFollow: async () => {
+            throw thrown;
+          },
         },
-      },
-    });
-    await page.load();
-    await expect(page.toggle(find(page, 'business', 3))).rejects.toThrow('bug');
-    expect(find(page, 'business', 3)).toMatchObject({ isFollowing: true, followersCount: 20 });
-    expect(page.state.busyIds.size).toBe(0);
-  });
+      });
+      await page.load();
+      await page.toggle(find(page, 'business', 3));
+      expect(find(page, 'business', 3)).toMatchObject({ isFollowing: true, followersCount: 20 });
+      expect(page.state.busyIds.size).toBe(0);
+      expect(messages.error).toHaveBeenCalledWith(shown);
+    },
+  );
 
   it('a private user answers "requested": the row offers to follow again and the alert names the request', async () => {
     const { page, messages } = setUp({

@@ -1,4 +1,3 @@
-import { AuthException } from '@/data/api/auth-exception';
 import { bidiIsolate, errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
@@ -110,10 +109,9 @@ export class FollowListController extends ChangeNotifier {
       }
     } catch (error) {
       if (!this.attached) return;
-      // Any failure restores the row; only the server's refusals have a message to show.
+      // Any failure restores the row and is said in Persian.
       this.update(target, (item) => item.copyWith(wasFollowing, item.followersCount - step));
-      if (!(error instanceof AuthException)) throw error;
-      this.deps.messages.error(error.message);
+      this.deps.messages.error(errorText(error));
     } finally {
       if (this.attached) this.setBusy(target.id, false);
     }

@@ -61,7 +61,7 @@ describe('the own profile page', () => {
     server().controls.faults.push({ path: '/api/me/stats', status: 500, body: '<html>Server Error</html>', times: 1 });
     await mount(1);
     const failure = await screen.findByTestId('profile-stats-error');
-    expect(failure.textContent).toContain('پاسخ سرور قابل خواندن نیست.');
+    expect(failure.textContent).toContain('خطای سرور (500). کمی بعد دوباره تلاش کنید.');
     expect(screen.getByTestId('profile-follow-stats').textContent).toBe('—دنبالکننده—دنبالشونده');
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(screen.queryByTestId('profile-stats-error')).toBeNull());

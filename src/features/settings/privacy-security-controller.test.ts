@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
 import { AuthUser } from '@/data/models/auth-user';
+import { AuthController, AUTH_TOKEN_KEY } from '@/data/repositories/auth-controller';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { FakePreferenceStore } from '@/platform/preference-store';
+import { FakeCredentialStore } from '@/platform/secure-credential-store';
 import {
+  INITIAL_PRIVACY,
   PASSWORD_FIELDS_EMPTY_TEXT,
   PASSWORD_MISMATCH_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
@@ -15,7 +18,9 @@ import { deferred } from '@/test/deferred';
 
 const server = withFakeServer();
 
-function setUp(options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {}) {
+function setUp(
+  options: { user?: AuthUser | null; token?: string | null; deps?: Partial<PrivacySecurityDeps> } = {},
+) {
   const repository = new PrivacyRepository();
   const prefs = new FakePreferenceStore();
   const token = options.token === undefined ? server().store.issueToken(1) : options.token;
@@ -52,7 +57,13 @@ describe('loading the switches', () => {
     await page.load();
     expect(page.state).toMatchObject({
       loading: false,
-      values: { showPhone: false, showLocation: true, privateAccount: true, showLastSeen: false, hideFromSuggestions: true },
+      values: {
+        showPhone: false,
+        showLocation: true,
+        privateAccount: true,
+        showLastSeen: false,
+        hideFromSuggestions: true,
+      },
     });
   });
 
@@ -68,6 +79,26 @@ describe('loading the switches', () => {
       showLastSeen: true,
       hideFromSuggestions: true,
     });
+  });
+});
+
+describe('the next resident on the device', () => {
+  it("starts from their own values: the last resident's mirrors go at sign-out", async () => {
+    const secure = new FakeCredentialStore();
+    const { page, prefs } = setUp();
+    secure.data.set(AUTH_TOKEN_KEY, server().store.issueToken(1));
+    const auth = new AuthController({ credentials: () => secure, preferences: () => prefs });
+    await auth.bootstrap();
+    await page.load();
+    await page.setSwitch('privateAccount', true);
+    expect(await prefs.getBool('privacy_private_account')).toBe(true);
+
+    await auth.logout();
+    auth.dispose();
+    expect([...prefs.data.keys()].filter((key) => key.startsWith('privacy_'))).toEqual([]);
+    const next = new PrivacySecurityController({ ...page['deps'], readUser: () => null });
+    await next.load();
+    expect(next.state.values).toEqual(INITIAL_PRIVACY);
   });
 });
 
@@ -99,7 +130,11 @@ describe('changing a switch', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 422, body: JSON.stringify({ message: 'مجاز نیست.' }) }, 'مجاز نیست.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: JSON.stringify({ message: 'مجاز نیست.' }) },
+      'مجاز نیست.',
+    ],
     ['a lost connection', { drop: true }, 'ارتباط با سرور برقرار نشد.'],
     ['an answer without a user', { status: 200, body: '{}' }, 'ذخیره حریم خصوصی ناموفق بود.'],
   ])('%s puts every switch back, writes nothing and shows the message', async (_, fault, text) => {
@@ -117,8 +152,10 @@ describe('changing a switch', () => {
     expect(messages.error).toHaveBeenCalledWith(text);
   });
 
-  it('a failure that is not the server\'s shows the fixed text', async () => {
-    const { page, messages } = setUp({ deps: { updatePrivacy: () => Promise.reject(new TypeError('boom')) } });
+  it("a failure that is not the server's shows the fixed text", async () => {
+    const { page, messages } = setUp({
+      deps: { updatePrivacy: () => Promise.reject(new TypeError('boom')) },
+    });
     await page.load();
     await page.setSwitch('showPhone', false);
     expect(page.state.values.showPhone).toBe(true);
@@ -221,6 +258,20 @@ describe('the password form', () => {
     await page.changePassword();
     expect(messages.error).toHaveBeenCalledWith('رمز عبور فعلی درست نیست.');
     expect(page.state.fields.current).toBe('wrong-one');
+    expect(page.state.passwordSaving).toBe(false);
+  });
+
+  it('a failure that is not a refusal is said in Persian and leaves the fields filled', async () => {
+    const changePassword = async () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'message')");
+    };
+    const { page, messages } = setUp({ deps: { changePassword } });
+    page.setField('current', 'secret123');
+    page.setField('next', 'newpass123');
+    page.setField('repeat', 'newpass123');
+    await page.changePassword();
+    expect(messages.error).toHaveBeenCalledWith('خطایی رخ داد. دوباره تلاش کنید.');
+    expect(page.state.fields).toEqual({ current: 'secret123', next: 'newpass123', repeat: 'newpass123' });
     expect(page.state.passwordSaving).toBe(false);
   });
 

@@ -1,7 +1,8 @@
 import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
-import type { PrivacySwitches } from '@/data/repositories/privacy-repository';
+import { PRIVACY_MIRROR_KEYS, type PrivacySwitches } from '@/data/repositories/privacy-repository';
 import type { PreferenceStore } from '@/platform/preference-store';
 import { ChangeNotifier } from '@/ui/change-notifier';
 
@@ -13,12 +14,12 @@ export const PASSWORD_MISMATCH_TEXT = 'تکرار رمز با رمز جدید ی
 export const PASSWORD_CHANGED_TEXT = 'رمز عبور تغییر کرد.';
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The preference keys that mirror four of the switches (show last seen lives only on the server). */
+/** The preference keys that mirror four of the switches; the session's end removes them. */
 export const PRIVACY_KEYS = {
-  showPhone: 'privacy_show_phone',
-  showLocation: 'privacy_show_location',
-  privateAccount: 'privacy_private_account',
-  showInSuggestions: 'privacy_show_in_suggestions',
+  showPhone: PRIVACY_MIRROR_KEYS[0],
+  showLocation: PRIVACY_MIRROR_KEYS[1],
+  privateAccount: PRIVACY_MIRROR_KEYS[2],
+  showInSuggestions: PRIVACY_MIRROR_KEYS[3],
 } as const;
 
 export interface PrivacyValues {
@@ -120,7 +121,11 @@ export class PrivacySecurityController extends ChangeNotifier {
       values = privacyOf(user);
     } else {
       const prefs = this.deps.preferences();
-      const read = (key: string, fallback: boolean) => prefs.getBool(key).then((v) => v ?? fallback, () => fallback);
+      const read = (key: string, fallback: boolean) =>
+        prefs.getBool(key).then(
+          (v) => v ?? fallback,
+          () => fallback,
+        );
       values = {
         showPhone: await read(PRIVACY_KEYS.showPhone, true),
         showLocation: await read(PRIVACY_KEYS.showLocation, false),
@@ -183,8 +188,8 @@ export class PrivacySecurityController extends ChangeNotifier {
       this.deps.messages.success(PASSWORD_CHANGED_TEXT);
     } catch (error) {
       if (!this.attached) return;
-      if (!(error instanceof AuthException)) throw error;
-      this.deps.messages.error(error.message);
+      // What was typed stays in the form.
+      this.deps.messages.error(errorText(error));
     } finally {
       if (this.attached) this.set({ passwordSaving: false });
     }

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { errorText } from '@/data/api/error-text';
+import { AppAlert } from '@/widgets/app-alert';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -24,9 +26,12 @@ export function useDraftSend<D>(
     if (draft === null || sending.current) return;
     sending.current = true;
     setBusy(true);
-    let taken: boolean;
+    let taken = false;
     try {
       taken = await send(draft);
+    } catch (error) {
+      // A sender that let a failure through: said here, and the sheet stays open with the draft.
+      if (mounted()) AppAlert.error(errorText(error));
     } finally {
       sending.current = false;
       if (mounted()) setBusy(false);

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { readSettings, useAuth } from '@/data/repositories/app-controllers';
-import { AuthException } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { DevicePhoneContact } from '@/data/models/device-phone-contact';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -80,8 +80,7 @@ function NewMessageSheet({ close }: { close: (conversation?: InboxConversation) 
       closing.current = true;
       close(conversation);
     } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (mounted() && !closing.current) AppAlert.error(error.message);
+      if (mounted() && !closing.current) AppAlert.error(errorText(error));
     }
   };
   const invite = (contact: DevicePhoneContact): Promise<void> =>

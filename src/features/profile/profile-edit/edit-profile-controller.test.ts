@@ -87,7 +87,7 @@ describe('saving the profile', () => {
 
   it.each([
     ['an answer without a user', { status: 200, body: JSON.stringify({ message: 'بعداً امتحان کنید' }), contentType: 'application/json' }, 'بعداً امتحان کنید'],
-    ['an error status without a message', { status: 500, body: '{}', contentType: 'application/json' }, 'خطا (500)'],
+    ['an error status without a message', { status: 500, body: '{}', contentType: 'application/json' }, 'خطای سرور (500). کمی بعد دوباره تلاش کنید.'],
     ['a dropped connection', { drop: true }, 'ارتباط با سرور برقرار نشد.'],
   ])('reports %s', async (_case, fault, text) => {
     server().controls.faults.push({ method: 'POST', path: '/api/me/profile', ...fault });
