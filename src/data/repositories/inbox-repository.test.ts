@@ -5,6 +5,7 @@ import { REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
 import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
+import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 
 const server = withFakeServer();
 const repo = new InboxRepository();
@@ -80,15 +81,34 @@ describe('conversations', () => {
     expect(result.conversations.map((c) => c.id)).toEqual([3]);
   });
 
-  it.each([
-    ['an empty body', '', 0, 0],
-    ['"data" that is not a list', { data: { id: 1 }, archived_count: 2 }, 0, 2],
-    ['a list with odd items', { data: [{ id: 1 }, 'x', null, { id: '2' }], archived_count: '3' }, 2, 3],
-  ])('reads %s leniently', async (_label, body, rows, archived) => {
-    answerWith('/api/conversations', body);
+  it('reads a list with odd items leniently', async () => {
+    answerWith('/api/conversations', { data: [{ id: 1 }, 'x', null, { id: '2' }], archived_count: '3' });
     const result = await repo.conversations(token());
-    expect(result.conversations).toHaveLength(rows);
-    expect(result.archivedCount).toBe(archived);
+    expect(result.conversations).toHaveLength(2);
+    expect(result.archivedCount).toBe(3);
+  });
+
+  // A list answer without its list is a failure with a retry, never an empty inbox.
+  it.each([
+    ['conversations, an empty body', '/api/conversations', '', () => repo.conversations(token())],
+    [
+      'conversations, "data" not a list',
+      '/api/conversations',
+      { data: { id: 1 }, archived_count: 2 },
+      () => repo.conversations(token()),
+    ],
+    ['a thread', '/api/conversations/1/messages', { data: { id: 1 } }, () => repo.messages(token(), 1)],
+    ['topics', '/api/topics', { ok: true }, () => repo.topics(token(), 'mine')],
+    ['events', '/api/events', { data: 'none' }, () => repo.events(token(), 'mine')],
+    [
+      'followers as recipients',
+      '/api/me/followers',
+      { data: null },
+      () => repo.messageFollowers(token(), ''),
+    ],
+  ])('fails on %s', async (_label, path, body, call) => {
+    answerWith(path, body);
+    await expect(call()).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
   });
 });
 
@@ -290,14 +310,14 @@ describe('answers without the expected record', () => {
     [
       'messages',
       () => repo.messages(token(), 1).then((t) => [t.messages.length, t.peerUserId]),
-      { ok: [0, null] },
+      { auth: LIST_MISSING_TEXT },
     ],
-    ['conversationMedia', () => repo.conversationMedia(token(), 1), { ok: [] }],
-    ['topics', () => repo.topics(token(), 'mine').then((r) => r.topics), { ok: [] }],
-    ['topicMembers', () => repo.topicMembers(token(), 'cafe-lovers'), { ok: [] }],
-    ['events', () => repo.events(token(), 'mine').then((r) => r.events), { ok: [] }],
-    ['eventAttendees', () => repo.eventAttendees(token(), 1), { ok: [] }],
-    ['messageFollowers', () => repo.messageFollowers(token(), ''), { ok: [] }],
+    ['conversationMedia', () => repo.conversationMedia(token(), 1), { auth: LIST_MISSING_TEXT }],
+    ['topics', () => repo.topics(token(), 'mine').then((r) => r.topics), { auth: LIST_MISSING_TEXT }],
+    ['topicMembers', () => repo.topicMembers(token(), 'cafe-lovers'), { auth: LIST_MISSING_TEXT }],
+    ['events', () => repo.events(token(), 'mine').then((r) => r.events), { auth: LIST_MISSING_TEXT }],
+    ['eventAttendees', () => repo.eventAttendees(token(), 1), { auth: LIST_MISSING_TEXT }],
+    ['messageFollowers', () => repo.messageFollowers(token(), ''), { auth: LIST_MISSING_TEXT }],
     ['moderateConversations', () => repo.moderateConversations(token(), 'hide', [1]), { ok: undefined }],
   ])('%s', async (_label, call, expected) => {
     server().controls.faults.push({ path: '/api/*', status: 200, body: '', contentType: 'application/json' });

@@ -17,7 +17,8 @@ import {
 } from '@/data/models/inbox-list-results';
 import { InboxTopic } from '@/data/models/inbox-topic';
 import { InboxTopicMember } from '@/data/models/inbox-topic-member';
-import { isJsonMap, readMapList, readModelList, readOptInt, readInt, type JsonMap } from '@/data/models/json';
+import { isJsonMap, readOptInt, readInt, type JsonMap } from '@/data/models/json';
+import { listAnswer } from '@/data/repositories/list-answer';
 import { RegisteredContactMatch } from '@/data/models/registered-contact-match';
 import { eventBody, eventFields, topicBody, topicFields } from '@/data/repositories/inbox-forms';
 import type { EventDraft, TopicDraft } from '@/data/repositories/inbox-forms';
@@ -61,7 +62,7 @@ export class InboxRepository {
     if (archived) query.archived = '1';
     const answer = await this._get('/conversations', token, query);
     return new ConversationListResult(
-      readModelList(answer.data, InboxConversation.fromJson),
+      listAnswer(answer, InboxConversation.fromJson),
       readInt(answer.archived_count),
     );
   }
@@ -69,14 +70,14 @@ export class InboxRepository {
   async messages(token: string, conversationId: number): Promise<ChatThreadResult> {
     const answer = await this._get(() => apiPath`/conversations/${conversationId}/messages`, token);
     return new ChatThreadResult(
-      readModelList(answer.data, ChatMessage.fromJson),
+      listAnswer(answer, ChatMessage.fromJson),
       readOptInt(answer.peer_user_id),
     );
   }
 
   async conversationMedia(token: string, conversationId: number): Promise<ChatMessage[]> {
     const answer = await this._get(() => apiPath`/conversations/${conversationId}/media`, token);
-    return readModelList(answer.data, ChatMessage.fromJson);
+    return listAnswer(answer, ChatMessage.fromJson);
   }
 
   async sendMessage(
@@ -162,7 +163,7 @@ export class InboxRepository {
   /** The inbox sends the filters "mine" and "suggested". */
   async topics(token: string, filter: string, { q = '' }: { q?: string } = {}): Promise<TopicListResult> {
     const answer = await this._get('/topics', token, filterQuery(filter, q));
-    return new TopicListResult(readModelList(answer.data, InboxTopic.fromJson));
+    return new TopicListResult(listAnswer(answer, InboxTopic.fromJson));
   }
 
   async topic(token: string, slug: string): Promise<InboxTopic> {
@@ -171,7 +172,7 @@ export class InboxRepository {
 
   async topicMembers(token: string, slug: string): Promise<InboxTopicMember[]> {
     const answer = await this._get(() => apiPath`/topics/${slug}/members`, token);
-    return readModelList(answer.data, InboxTopicMember.fromJson);
+    return listAnswer(answer, InboxTopicMember.fromJson);
   }
 
   async createTopic(token: string, draft: TopicDraft): Promise<InboxTopic> {
@@ -223,7 +224,7 @@ export class InboxRepository {
   /** The inbox sends the filters "mine" and "suggested". */
   async events(token: string, filter: string, { q = '' }: { q?: string } = {}): Promise<EventListResult> {
     const answer = await this._get('/events', token, filterQuery(filter, q));
-    return new EventListResult(readModelList(answer.data, InboxEvent.fromJson));
+    return new EventListResult(listAnswer(answer, InboxEvent.fromJson));
   }
 
   async event(token: string, eventId: number): Promise<InboxEvent> {
@@ -233,7 +234,7 @@ export class InboxRepository {
   /** The attendees as plain maps ("id", "name", "username", "avatar", "status"). */
   async eventAttendees(token: string, eventId: number): Promise<JsonMap[]> {
     const answer = await this._get(() => apiPath`/events/${eventId}/attendees`, token);
-    return readMapList(answer.data).map((item) => ({ ...item }));
+    return listAnswer(answer, (item) => ({ ...item }));
   }
 
   async createEvent(token: string, draft: EventDraft): Promise<InboxEvent> {
@@ -275,7 +276,7 @@ export class InboxRepository {
     const query: Record<string, string> = { per_page: '30' };
     if (search.trim() !== '') query.q = searchQueryText(search);
     const answer = await this._get('/me/followers', token, query);
-    return readModelList(answer.data, FollowTarget.fromJson);
+    return listAnswer(answer, FollowTarget.fromJson);
   }
 
   /**
@@ -288,7 +289,7 @@ export class InboxRepository {
     for (let start = 0; start < distinct.length; start += CONTACT_BATCH) {
       const batch = distinct.slice(start, start + CONTACT_BATCH);
       const answer = await this._postJson('/users/match-contacts', token, { phones: batch });
-      for (const match of readModelList(answer.data, RegisteredContactMatch.fromJson)) {
+      for (const match of listAnswer(answer, RegisteredContactMatch.fromJson)) {
         if (match.phone !== '' && match.userId > 0 && !matches.has(match.phone))
           matches.set(match.phone, match);
       }
