@@ -9,6 +9,7 @@ import { openProfileEditorAfterRegister } from '@/features/auth/open-profile-edi
 import { useSingleFlight } from '@/features/auth/use-single-flight';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame, AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   AuthBrandHeader,
   AuthCard,
@@ -27,13 +28,7 @@ export function OtpVerifyPage({
   debugCode: givenDebugCode,
   title,
   subtitle,
-}: {
-  mobile: string;
-  purpose: string;
-  debugCode: string | null;
-  title: string;
-  subtitle: string;
-}): ReactNode {
+}: ScreenProps<'otpVerify'>): ReactNode {
   const auth = useAuth();
   const isMounted = useMounted();
   const action = useSingleFlight();

@@ -28,7 +28,7 @@ describe('ProductDetailPage', () => {
 
   it('opened with an item shows it at once without the indicator, then the loaded product', async () => {
     const item = ProductItem.fromJson({ id: 5, title: 'نام قدیمی', image: 'storage/products/p5.png', gallery: ['a.png', 'b.png'] });
-    const { container } = render(<AppNavigator root={false} home={<ProductDetailPage productId={5} initialItem={item} />} />);
+    const { container } = render(<AppNavigator root={false} home={<ProductDetailPage productId={5} item={item} />} />);
     expect(pageState(container)).toBe('content');
     expect(container.querySelector('.product-page__title')?.textContent).toBe('نام قدیمی');
     expect(screen.getByTestId('product-thumbs').querySelectorAll('button')).toHaveLength(3);

@@ -111,7 +111,8 @@ describe('the own profile page', () => {
     fireEvent.pointerDown(avatar, { pointerType: 'touch', clientX: 10, clientY: 10 });
     await act(() => new Promise((r) => setTimeout(r, 650)));
     fireEvent.pointerUp(avatar);
-    expect(appNavigatorKey.current?.routes.map((r) => r.name)).toEqual(routes);
+    // The viewer goes up once its module is there.
+    await waitFor(() => expect(appNavigatorKey.current?.routes.map((r) => r.name)).toEqual(routes));
   });
 
   it('reloads the counters after the saved list closes, not after my products', async () => {
