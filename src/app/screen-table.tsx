@@ -244,6 +244,6 @@ export const screenTable: ScreenTable = {
   profileTab: {
     routeName: () => 'profile-tab',
     load: () =>
-      import('@/features/profile/own-profile-page').then(({ ProfilePage }) => () => <ProfilePage />),
+      import('@/features/profile/own-profile-page').then(({ OwnProfilePage }) => () => <OwnProfilePage />),
   },
 };

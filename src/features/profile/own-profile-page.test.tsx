@@ -11,7 +11,7 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
 import { overlay } from '@/ui/overlay-host';
 import { AppAlert } from '@/widgets/app-alert';
-import { ProfilePage } from '@/features/profile/own-profile-page';
+import { OwnProfilePage } from '@/features/profile/own-profile-page';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
 const server = useFakeServer();
@@ -32,7 +32,7 @@ async function mount(userId: number | null) {
   );
   const view = render(
     <ControllersProvider controllers={controllers}>
-      <AppRoot home={<ProfilePage />} />
+      <AppRoot home={<OwnProfilePage />} />
     </ControllersProvider>,
   );
   return { view, auth };
