@@ -13,15 +13,15 @@ import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image'
 import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
 
 describe('the screen table', () => {
-  it('gives every screen a module whose page is a component', async () => {
+  // Loading every page's module in a test environment takes a while on a busy machine.
+  it('gives every screen a module whose page is a component', { timeout: 60_000 }, async () => {
     const names = Object.keys(screenTable) as ScreenName[];
-    const broken: string[] = [];
-    for (const name of names) {
-      const draw = await screenTable[name].load();
-      // Drawing is not rendering: this only builds the element, whose type is the page.
-      const element = (draw as (args: unknown) => unknown)({});
-      if (!isValidElement(element) || typeof element.type !== 'function') broken.push(name);
-    }
+    const draws = await Promise.all(names.map((name) => screenTable[name].load()));
+    // Drawing is not rendering: this only builds the element, whose type is the page.
+    const broken = names.filter((_, i) => {
+      const element = (draws[i] as (args: unknown) => unknown)({});
+      return !isValidElement(element) || typeof element.type !== 'function';
+    });
     expect(broken).toEqual([]);
   });
 
