@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ScreenArgs, ScreenName } from '../src/navigation/screen-routes.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
@@ -10,6 +12,11 @@ interface Opening<K extends ScreenName> {
 }
 
 type Openings = { readonly [K in ScreenName]: Opening<K> };
+
+/** A picture of the seed, as the gallery would give it to the crop page. */
+const PICKED_PICTURE = new Uint8Array(
+  readFileSync(resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png')),
+);
 
 /** Every screen of the route table, opened as the signed-in owner of "کافه دنج" (user 2). */
 const OPENINGS: Openings = {
@@ -48,6 +55,26 @@ const OPENINGS: Openings = {
       isTopic: false,
     },
     shows: '[data-page=chat]',
+  },
+  chatPeerProfile: {
+    args: { conversationId: 1, peerId: 1, name: 'سارا', avatar: null },
+    shows: '[data-page=chat-peer-profile][data-state=content]',
+  },
+  chatMediaViewer: {
+    args: { kind: 'image', localPath: null, mediaUrl: '/media/chat/c1-menu.png', fileName: 'menu.png' },
+    shows: '[data-testid=chat-media-viewer] img[src*="c1-menu.png"]',
+  },
+  imageViewer: {
+    args: { url: '/media/chat/c1-menu.png', heroTag: 'route-table', from: null },
+    shows: '[data-testid=image-viewer] img[src*="c1-menu.png"]',
+  },
+  imageCrop: {
+    args: { image: PICKED_PICTURE, kind: 'coverWide', fileName: 'b1-cover.png' },
+    shows: '[data-page=image-crop][data-crop-kind=coverWide]',
+  },
+  locationPick: {
+    args: { initialLat: 35.7, initialLng: 51.4, initialAddress: null },
+    shows: '[data-page=location-pick] [data-testid=location-picker-map]',
   },
   mapNavigation: {
     args: { latitude: 35.7, longitude: 51.4, label: 'کافه دنج', startNavigation: false },

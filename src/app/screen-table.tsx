@@ -12,13 +12,13 @@ export const screenTable: ScreenTable = {
   login: {
     routeName: () => 'login',
     load: () =>
-      import('@/features/auth/login-page').then(({ LoginPage }) => (a) => <LoginPage phone={a.phone} />),
+      import('@/features/auth/login-page').then(({ LoginPage }) => (a) => <LoginPage {...a} />),
   },
   register: {
     routeName: () => 'register',
     load: () =>
       import('@/features/auth/register-page').then(({ RegisterPage }) => (a) => (
-        <RegisterPage phone={a.phone} />
+        <RegisterPage {...a} />
       )),
   },
   otpVerify: {
@@ -44,40 +44,60 @@ export const screenTable: ScreenTable = {
     routeName: () => 'business',
     load: () =>
       import('@/features/business/business-detail-page').then(({ BusinessDetailPage }) => (a) => (
-        <BusinessDetailPage businessKey={a.businessKey} initialItem={a.item ?? null} />
+        <BusinessDetailPage {...a} />
       )),
   },
   product: {
     routeName: (a) => `product-${a.productId}`,
     load: () =>
       import('@/features/products/product-detail-page').then(({ ProductDetailPage }) => (a) => (
-        <ProductDetailPage
-          productId={a.productId}
-          initialItem={a.item ?? null}
-          openComments={a.openComments === true}
-          targetCommentId={a.commentId ?? null}
-        />
+        <ProductDetailPage {...a} />
       )),
   },
   userProfile: {
     routeName: (a) => `user-${a.userId}`,
     load: () =>
       import('@/features/profile/user-public-profile-page').then(({ UserPublicProfilePage }) => (a) => (
-        <UserPublicProfilePage userId={a.userId} name={a.name} username={a.username} avatar={a.avatar} />
+        <UserPublicProfilePage {...a} />
       )),
   },
   chat: {
     routeName: (a) => `chat-${a.conversationId}`,
     load: () =>
-      Promise.all([import('@/features/chat/chat-page'), import('@/widgets/chat-avatar')]).then(
-        ([{ ChatPage }, { ChatAvatarKind }]) =>
-          (a) => (
-            <ChatPage
-              {...a}
-              avatarKind={a.avatarKind === 'cover' ? ChatAvatarKind.cover : ChatAvatarKind.user}
-            />
-          ),
-      ),
+      import('@/features/chat/chat-page').then(({ ChatPage }) => (a) => <ChatPage {...a} />),
+  },
+  chatPeerProfile: {
+    routeName: () => 'chat-peer-profile',
+    load: () =>
+      import('@/features/chat/chat-peer-profile-page').then(({ ChatPeerProfilePage }) => (a) => (
+        <ChatPeerProfilePage {...a} />
+      )),
+  },
+  chatMediaViewer: {
+    routeName: () => 'chat-media-viewer',
+    load: () =>
+      import('@/features/chat/chat-media-viewer-page').then(({ ChatMediaViewerPage }) => (a) => (
+        <ChatMediaViewerPage {...a} />
+      )),
+  },
+  imageViewer: {
+    routeName: () => 'image-viewer',
+    load: () =>
+      import('@/widgets/image-viewer-page').then(({ ImageViewerPage }) => (a) => <ImageViewerPage {...a} />),
+  },
+  imageCrop: {
+    routeName: () => 'image-crop',
+    load: () =>
+      import('@/widgets/image-pick-crop/image-crop-page').then(({ ImageCropPage }) => (a) => (
+        <ImageCropPage {...a} />
+      )),
+  },
+  locationPick: {
+    routeName: () => 'location-pick',
+    load: () =>
+      import('@/widgets/location-picker/location-pick-page').then(({ LocationPickPage }) => (a) => (
+        <LocationPickPage {...a} />
+      )),
   },
   mapNavigation: {
     routeName: () => 'map-navigation',
@@ -86,33 +106,27 @@ export const screenTable: ScreenTable = {
   search: {
     routeName: () => 'search',
     load: () =>
-      import('@/features/search/search-page').then(({ SearchPage }) => (a) => (
-        <SearchPage
-          initialQuery={a.query ?? null}
-          categoryId={a.categoryId ?? null}
-          categoryName={a.categoryName ?? null}
-        />
-      )),
+      import('@/features/search/search-page').then(({ SearchPage }) => (a) => <SearchPage {...a} />),
   },
   topic: {
     routeName: () => 'topic',
     load: () =>
       import('@/features/inbox/topic/topic-detail-page').then(({ TopicDetailPage }) => (a) => (
-        <TopicDetailPage slug={a.slug} />
+        <TopicDetailPage {...a} />
       )),
   },
   event: {
     routeName: () => 'event',
     load: () =>
       import('@/features/inbox/event/event-detail-page').then(({ EventDetailPage }) => (a) => (
-        <EventDetailPage eventId={a.eventId} />
+        <EventDetailPage {...a} />
       )),
   },
   inboxSearch: {
     routeName: () => 'inbox-search',
     load: () =>
       import('@/features/inbox/inbox-search-page').then(({ InboxSearchPage }) => (a) => (
-        <InboxSearchPage initialTab={a.initialTab} />
+        <InboxSearchPage {...a} />
       )),
   },
   notifications: {
@@ -126,7 +140,7 @@ export const screenTable: ScreenTable = {
     routeName: (a) => `follow-${a.mode}`,
     load: () =>
       import('@/features/profile/follow-list-page').then(({ FollowListPage }) => (a) => (
-        <FollowListPage mode={a.mode} title={a.title ?? undefined} />
+        <FollowListPage {...a} />
       )),
   },
   followRequests: {
@@ -187,7 +201,7 @@ export const screenTable: ScreenTable = {
     load: () =>
       import('@/features/settings/lists/business-collection-page').then(
         ({ BusinessCollectionPage }) =>
-          (a) => <BusinessCollectionPage title={a.title} mode={a.mode} />,
+          (a) => <BusinessCollectionPage {...a} />,
       ),
   },
   receivedEngagement: {
@@ -195,7 +209,7 @@ export const screenTable: ScreenTable = {
     load: () =>
       import('@/features/settings/lists/received-engagement-page').then(
         ({ ReceivedEngagementPage }) =>
-          (a) => <ReceivedEngagementPage title={a.title} mode={a.mode} />,
+          (a) => <ReceivedEngagementPage {...a} />,
       ),
   },
   shopInsights: {
@@ -220,7 +234,7 @@ export const screenTable: ScreenTable = {
     routeName: () => 'map-tab',
     load: () =>
       import('@/features/map/map-tab-page').then(({ MapTabPage }) => (a) => (
-        <MapTabPage visible={a.visible} />
+        <MapTabPage {...a} />
       )),
   },
   inboxTab: {
@@ -230,6 +244,6 @@ export const screenTable: ScreenTable = {
   profileTab: {
     routeName: () => 'profile-tab',
     load: () =>
-      import('@/features/profile/own-profile-page').then(({ ProfilePage }) => () => <ProfilePage />),
+      import('@/features/profile/own-profile-page').then(({ OwnProfilePage }) => () => <OwnProfilePage />),
   },
 };

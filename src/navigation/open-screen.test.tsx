@@ -6,6 +6,7 @@ import {
   installScreenTable,
   loadScreen,
   openScreen,
+  openScreenLoaded,
   preloadScreens,
   type ScreenEntry,
   type ScreenTable,
@@ -84,6 +85,26 @@ describe('openScreen', () => {
     expect(screen.getByText('راهنما')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(failedLoads + 1);
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('openScreenLoaded', () => {
+  it.each([
+    ['arrives', true],
+    ['cannot be loaded', false],
+  ])('pushes only once the module %s', async (_, loads) => {
+    let settle!: () => void;
+    const arrived = new Promise<void>((resolve) => (settle = resolve));
+    const load = () => arrived.then(() => (loads ? () => <p>راهنما</p> : Promise.reject(new Error('offline'))));
+    installScreenTable(tableWith({ help: helpEntry(load as () => Promise<() => React.ReactNode>) }));
+    const navigator = new NavigatorHandle();
+    const closed = openScreenLoaded(navigator, 'help');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.routes).toHaveLength(0);
+    settle();
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['help']));
+    navigator.pop();
+    await expect(closed).resolves.toBeUndefined();
   });
 });
 

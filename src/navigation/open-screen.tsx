@@ -101,6 +101,21 @@ export function openScreen<K extends ScreenName>(
   });
 }
 
+/**
+ * Like `openScreen`, but pushes once the screen's module is there, so a page that must
+ * come up whole (a black viewer flying in from its thumbnail) never shows the blank
+ * page of a module still loading. A module that cannot be loaded still opens, with the
+ * error box.
+ */
+export async function openScreenLoaded<K extends ScreenName>(
+  navigator: NavigatorHandle,
+  name: K,
+  ...rest: ArgsOf<K>
+): Promise<ScreenResult<K> | undefined> {
+  await loadScreen(name).catch(() => undefined);
+  return openScreen(navigator, name, ...rest);
+}
+
 /** Puts a screen in place of the top route (whose push completes with `result`). */
 export function replaceWithScreen<K extends ScreenName>(
   navigator: NavigatorHandle,

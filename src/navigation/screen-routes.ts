@@ -1,3 +1,4 @@
+import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import type { ValueNotifier } from '@/ui/change-notifier';
@@ -53,6 +54,63 @@ export interface SearchScreenArgs {
   readonly categoryName?: string | null;
 }
 
+/** The peer of a direct conversation, with the media the two exchanged. */
+export interface ChatPeerProfileScreenArgs {
+  readonly conversationId: number;
+  readonly peerId: number;
+  /** Shown until the profile arrives. */
+  readonly name: string;
+  readonly avatar: string | null;
+}
+
+/** One picture or video of a chat, full screen. */
+export interface ChatMediaViewerScreenArgs {
+  /** `image` or `video`. */
+  readonly kind: string;
+  /** The device's own copy, shown in place of the address when there is one. */
+  readonly localPath: string | null;
+  /** Already displayable. */
+  readonly mediaUrl: string | null;
+  readonly fileName: string | null;
+}
+
+/** A box on the screen, in CSS pixels. */
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** A picture full screen, zoomable; it flies in from the thumbnail's box when there is one. */
+export interface ImageViewerScreenArgs {
+  readonly url: string;
+  readonly heroTag: string;
+  readonly from: ScreenRect | null;
+}
+
+/** A picked picture framed under a circle (`avatarCircle`) or a wide cover frame (`coverWide`). */
+export interface ImageCropScreenArgs {
+  readonly image: Uint8Array;
+  readonly kind: 'avatarCircle' | 'coverWide';
+  readonly fileName: string;
+}
+
+/** Where the full-page place pick starts; nulls start from the city's default. */
+export interface LocationPickScreenArgs {
+  readonly initialLat?: number | null;
+  readonly initialLng?: number | null;
+  readonly initialAddress?: string | null;
+}
+
+/** A place chosen on the map: the pin's position with the address found for it. */
+export interface PickedLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly neighbourhood: string;
+}
+
 type None = Record<string, never>;
 
 /**
@@ -78,6 +136,11 @@ export interface ScreenArgs {
   product: ProductScreenArgs;
   userProfile: UserProfileScreenArgs;
   chat: ChatScreenArgs;
+  chatPeerProfile: ChatPeerProfileScreenArgs;
+  chatMediaViewer: ChatMediaViewerScreenArgs;
+  imageViewer: ImageViewerScreenArgs;
+  imageCrop: ImageCropScreenArgs;
+  locationPick: LocationPickScreenArgs;
   mapNavigation: MapScreenTarget;
   search: SearchScreenArgs;
   topic: { readonly slug: string };
@@ -106,10 +169,19 @@ export interface ScreenArgs {
 
 export type ScreenName = keyof ScreenArgs;
 
+/** What the page of a screen takes as its props: the screen's arguments. */
+export type ScreenProps<K extends ScreenName> = ScreenArgs[K];
+
 /** What a screen's push completes with; screens not named complete with nothing. */
 export interface ScreenResults {
   /** The page's current business when it closes from its content. */
   business: BusinessItem;
+  /** The message to bring into view in the conversation ("go to message"). */
+  chatPeerProfile: number;
+  /** The framed picture as a JPEG file. */
+  imageCrop: AppPickedFile;
+  /** The confirmed place. */
+  locationPick: PickedLocation;
 }
 
 export type ScreenResult<K extends ScreenName> = K extends keyof ScreenResults ? ScreenResults[K] : void;

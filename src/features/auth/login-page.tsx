@@ -16,6 +16,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   AuthBrandHeader,
   AuthCard,
@@ -42,7 +43,7 @@ interface FieldErrors {
 }
 
 /** Sign-in of an existing user, by password or by a one-time code. */
-export function LoginPage({ phone }: { phone?: string | null }): ReactNode {
+export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
   const given = phone && phone.trim() !== '' ? phone.trim() : null;
   const auth = useAuth();
   const navigator = useNavigator();

@@ -10,6 +10,7 @@ import { useSingleFlight } from '@/features/auth/use-single-flight';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   AuthBrandHeader,
   AuthCard,
@@ -28,13 +29,7 @@ export function OtpVerifyPage({
   debugCode: givenDebugCode,
   title,
   subtitle,
-}: {
-  mobile: string;
-  purpose: string;
-  debugCode: string | null;
-  title: string;
-  subtitle: string;
-}): ReactNode {
+}: ScreenProps<'otpVerify'>): ReactNode {
   const auth = useAuth();
   const isMounted = useMounted();
   const action = useSingleFlight();

@@ -18,6 +18,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   AuthBrandHeader,
   AuthCard,
@@ -34,7 +35,7 @@ function registrationFailure(error: AuthException): string {
 }
 
 /** Registration with a phone number and an e-mail address; the account is confirmed by a one-time code. */
-export function RegisterPage({ phone }: { phone?: string | null }): ReactNode {
+export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
   const auth = useAuth();
   const navigator = useNavigator();
   const isMounted = useMounted();

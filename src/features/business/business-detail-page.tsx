@@ -38,6 +38,7 @@ import { BusinessDetailController } from '@/features/business/business-detail-co
 import { AboutPanel } from '@/features/business/widgets/about-panel';
 import { startDirectChat } from '@/features/chat/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import './business-detail-page.css';
 
 function nonBlank(value: string | null | undefined): string | null {
@@ -58,18 +59,11 @@ function createController(key: string, item: BusinessItem | null): BusinessDetai
   });
 }
 
-export interface BusinessDetailPageProps {
-  /** The business's numeric id or user name, as text. */
-  businessKey: string;
-  /** A business the opener already holds, shown at once. */
-  initialItem?: BusinessItem | null;
-}
-
 /**
  * The public page of one business. Whenever it is left from its content
  * (its back button or the system back) it closes with its current business.
  */
-export function BusinessDetailPage({ businessKey, initialItem = null }: BusinessDetailPageProps): ReactNode {
+export function BusinessDetailPage({ businessKey, item: initialItem = null }: ScreenProps<'business'>): ReactNode {
   const navigator = useNavigator();
   const route = useRoute()?.route;
   const [page] = useState(() => createController(businessKey, initialItem));

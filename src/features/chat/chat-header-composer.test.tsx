@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatAvatarKind } from '@/widgets/chat-avatar';
 import { ChatComposer, type ComposerProps } from '@/features/chat/chat-composer';
 import { ChatHeader } from '@/features/chat/chat-header';
-import type { ChatPageArgs } from '@/features/chat/chat-page-args';
+import type { ScreenProps } from '@/navigation/screen-routes';
 
 afterEach(cleanup);
 
-const args = (extra: Partial<ChatPageArgs> = {}): ChatPageArgs => ({
+const args = (extra: Partial<ScreenProps<'chat'>> = {}): ScreenProps<'chat'> => ({
   conversationId: 1,
   title: 'سارا احمدی',
   avatar: null,
-  avatarKind: ChatAvatarKind.user,
+  avatarKind: 'user',
   canSend: true,
   isOnline: false,
   lastSeenAt: null,

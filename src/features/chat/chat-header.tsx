@@ -3,11 +3,11 @@ import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/X';
 import { JalaliDate } from '@/core/utils/jalali-date';
-import { ChatAvatar } from '@/widgets/chat-avatar';
+import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton, GlassPanel } from '@/widgets/glass-panel';
-import type { ChatPageArgs } from '@/features/chat/chat-page-args';
+import type { ScreenProps } from '@/navigation/screen-routes';
 
-function statusLine(args: ChatPageArgs): { text: string; online: boolean } | null {
+function statusLine(args: ScreenProps<'chat'>): { text: string; online: boolean } | null {
   if (!args.canSend) return { text: 'برای ارسال عضو شوید', online: false };
   if (args.isOnline) return { text: 'آنلاین', online: true };
   if (args.lastSeenAt !== null) return { text: `آخرین بازدید ${JalaliDate.timeAgo(args.lastSeenAt)}`, online: false };
@@ -22,7 +22,7 @@ export function ChatHeader({
   onSearch,
   searchOpen = false,
 }: {
-  args: ChatPageArgs;
+  args: ScreenProps<'chat'>;
   onBack: (() => void) | null;
   onOpenDetails: (() => void) | null;
   onSearch: (() => void) | null;
@@ -34,7 +34,7 @@ export function ChatHeader({
       <GlassPanel radius={20} opacity={0.9} padding={{ block: 8, inline: 10 }} className="chat-header__panel">
         <GlassCircleButton icon={ArrowRightIcon} onTap={onBack} size={42} iconSize={16} iconColor="#2a1515" opacity={0.55} label="بازگشت" />
         <button type="button" className="chat-header__who" onClick={() => onOpenDetails?.()} disabled={!onOpenDetails}>
-          <ChatAvatar path={args.avatar} size={40} kind={args.avatarKind} />
+          <ChatAvatar path={args.avatar} size={40} kind={args.avatarKind === 'cover' ? ChatAvatarKind.cover : ChatAvatarKind.user} />
           <span className="chat-header__lines">
             <span className="chat-header__title" data-testid="chat-title">
               {args.title}

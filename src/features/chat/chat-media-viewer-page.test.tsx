@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/ui/navigator';
 import { AppAlert, AppAlertType } from '@/widgets/app-alert';
 import { ChatMediaError } from '@/data/services/chat-media-actions';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
-  ChatMediaViewer,
+  ChatMediaViewerPage,
   installGallerySaving,
   SAVED_TO_GALLERY,
   VIDEO_UNPLAYABLE,
-  type ChatMediaViewerProps,
 } from '@/features/chat/chat-media-viewer-page';
 import { deferred } from '@/test/deferred';
 
@@ -18,12 +18,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function draw(props: Partial<ChatMediaViewerProps>) {
-  const full: ChatMediaViewerProps = { kind: 'image', localPath: null, mediaUrl: null, fileName: null, ...props };
-  return render(<AppNavigator home={<ChatMediaViewer {...full} />} />);
+function draw(props: Partial<ScreenProps<'chatMediaViewer'>>) {
+  const full: ScreenProps<'chatMediaViewer'> = { kind: 'image', localPath: null, mediaUrl: null, fileName: null, ...props };
+  return render(<AppNavigator home={<ChatMediaViewerPage {...full} />} />);
 }
 
-describe('ChatMediaViewer', () => {
+describe('ChatMediaViewerPage', () => {
   it.each([
     ['image', 'تصویر', 'image', 5],
     ['voice', 'تصویر', 'image', 5],

@@ -5,10 +5,8 @@ import { DownloadSimpleIcon } from '@phosphor-icons/react/DownloadSimple';
 import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { ChatMediaActions } from '@/data/services/chat-media-actions';
-import { appNavigatorKey } from '@/ui/app-navigator-key';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import { useNavigator } from '@/ui/navigator-context';
-import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PageRoute } from '@/ui/page-route';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, AppAlertType } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
@@ -19,14 +17,6 @@ import './chat-media-viewer-page.css';
 
 export const SAVED_TO_GALLERY = 'در گالری ذخیره شد';
 export const VIDEO_UNPLAYABLE = 'ویدیو قابل پخش نیست';
-
-export interface ChatMediaViewerProps {
-  readonly kind: string;
-  readonly localPath: string | null;
-  /** Already displayable. */
-  readonly mediaUrl: string | null;
-  readonly fileName: string | null;
-}
 
 /** What saving uses; replaced in tests. */
 export interface GallerySaving {
@@ -46,24 +36,8 @@ export function saveFailureText(error: unknown): string {
   return errorText(error, SAVE_FAILED_TEXT);
 }
 
-export const ChatMediaViewerPage = {
-  /** Shows one picture or video of a chat full screen; completes when the page closes. */
-  async open(
-    navigator: NavigatorHandle | null,
-    fileName: string | null,
-    kind: string,
-    mediaUrl: string | null,
-    options: { localPath?: string | null } = {},
-  ): Promise<void> {
-    const nav = navigator ?? appNavigatorKey.current;
-    if (!nav) return;
-    const props: ChatMediaViewerProps = { kind, localPath: options.localPath ?? null, mediaUrl, fileName };
-    await nav.push(new PageRoute<void>(<ChatMediaViewer {...props} />, { name: 'chat-media-viewer' }));
-  },
-};
-
 /** The black full-screen page of one chat picture or video. */
-export function ChatMediaViewer({ kind, localPath, mediaUrl, fileName }: ChatMediaViewerProps): ReactNode {
+export function ChatMediaViewerPage({ kind, localPath, mediaUrl, fileName }: ScreenProps<'chatMediaViewer'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);

@@ -16,7 +16,7 @@ import { ReadOnButton, useBoundedText } from '@/widgets/bounded-text';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 import { localFileSource } from '@/features/chat/chat-local-files';
-import { ChatMediaViewerPage } from '@/features/chat/chat-media-viewer-page';
+import { openChatMedia } from '@/features/chat/open-chat-media';
 import { hasCustomCaption } from '@/features/chat/chat-thread-rules';
 import { ShareMessageCard } from '@/widgets/shared-entity-card';
 
@@ -44,7 +44,7 @@ function Caption({ text }: { text: string }): ReactNode {
 
 /** Opens the message's picture or video in the media viewer, from the device's file when there is one. */
 function openViewer(message: ChatMessage, kind: 'image' | 'video', address: string | null): void {
-  void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, kind, address, { localPath: message.localPath });
+  void openChatMedia(null, message.attachments[0]?.name ?? null, kind, address, { localPath: message.localPath });
 }
 
 async function openFile(message: ChatMessage, address: string | null, local: string | null): Promise<void> {

@@ -9,8 +9,6 @@ import { acceptsMessageActions, messageShareText } from '@/features/chat/chat-me
 import { ChatMessageEdits } from '@/features/chat/chat-message-edits';
 import { ChatSearchBar } from '@/features/chat/chat-search-bar';
 import { ChatSearchController } from '@/features/chat/chat-search-controller';
-import { ChatPeerProfilePage } from '@/features/chat/chat-peer-profile-page';
-import { PageRoute } from '@/ui/page-route';
 import { readAuth } from '@/data/repositories/app-controllers';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
@@ -27,6 +25,7 @@ import { GlassPanel } from '@/widgets/glass-panel';
 import { showMediaCaptionComposer } from '@/widgets/media-caption-composer';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openScreen } from '@/navigation/open-screen';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController } from '@/features/chat/chat-controller';
 import type { OutgoingFile } from '@/features/chat/chat-state';
@@ -34,7 +33,6 @@ import { ChatHeader } from '@/features/chat/chat-header';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
 import { ChatLoadFailure } from '@/features/chat/chat-load-failure';
 import { ChatMessageList, type ChatMessageListHandle, type ChatRowActions } from '@/features/chat/chat-message-list';
-import type { ChatPageArgs } from '@/features/chat/chat-page-args';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
 import { useVoiceRecording } from '@/features/chat/use-voice-recording';
 import { CHAT_PICTURE, VIDEO_TOO_LONG_TEXT, videoTooLong } from '@/features/chat/picked-media-limits';
@@ -51,7 +49,7 @@ function session(): { token: string | null; userId: number | null } {
   }
 }
 
-function createController(args: ChatPageArgs): ChatController {
+function createController(args: ScreenProps<'chat'>): ChatController {
   return new ChatController(args.conversationId, args.peerUserId, {
     source: new InboxRepository(),
     realtime: RealtimeService.instance,
@@ -71,7 +69,7 @@ function outgoing(file: File): OutgoingFile {
 }
 
 /** The conversation screen of one direct conversation or topic. */
-export function ChatPage(args: ChatPageArgs): ReactNode {
+export function ChatPage(args: ScreenProps<'chat'>): ReactNode {
   const navigator = useNavigator();
   const [chat] = useState(() => createController(args));
   useListenable(chat);
@@ -152,24 +150,16 @@ export function ChatPage(args: ChatPageArgs): ReactNode {
         : () => AppAlert.info(NO_PEER_PROFILE));
 
   const openPeerProfile = async (peerId: number) => {
-    const route = new PageRoute<void>(
-      (self) => (
-        <ChatPeerProfilePage
-          conversationId={args.conversationId}
-          peerId={peerId}
-          name={args.title}
-          avatar={args.avatar}
-          onGoToMessage={(messageId) => {
-            navigator.maybeRemoveRoute(self as PageRoute<unknown>);
-            afterNextFrame(() => {
-              if (chat.isShown) finder.scrollToMessage(messageId);
-            });
-          }}
-        />
-      ),
-      { name: 'chat-peer-profile' },
-    );
-    await navigator.push(route);
+    const messageId = await openScreen(navigator, 'chatPeerProfile', {
+      conversationId: args.conversationId,
+      peerId,
+      name: args.title,
+      avatar: args.avatar,
+    });
+    if (messageId === undefined) return;
+    afterNextFrame(() => {
+      if (chat.isShown) finder.scrollToMessage(messageId);
+    });
   };
 
   const swipeReply = (message: ChatMessage) => {

@@ -15,7 +15,8 @@ import { EngagementRepository } from '@/data/repositories/engagement-repository'
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { ChatMediaActions } from '@/data/services/chat-media-actions';
 import { PageRoute } from '@/ui/page-route';
-import { useNavigator } from '@/ui/navigator-context';
+import type { ScreenProps, ScreenResults } from '@/navigation/screen-routes';
+import { useNavigator, useRoute } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
@@ -28,7 +29,8 @@ import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
 import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
 import { openScreen } from '@/navigation/open-screen';
-import { ChatMediaViewerPage, saveFailureText } from '@/features/chat/chat-media-viewer-page';
+import { saveFailureText } from '@/features/chat/chat-media-viewer-page';
+import { openChatMedia } from '@/features/chat/open-chat-media';
 import {
   ChatPeerProfileController,
   followButton,
@@ -40,14 +42,6 @@ import {
 } from '@/features/chat/chat-peer-profile-controller';
 import './chat-peer-profile-page.css';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
-
-export interface ChatPeerProfileArgs {
-  readonly conversationId: number;
-  readonly peerId: number;
-  readonly name: string;
-  readonly avatar: string | null;
-  readonly onGoToMessage: (messageId: number) => void;
-}
 
 const TAB_LABELS: Record<MediaTab, string> = {
   image: 'رسانه (',
@@ -76,9 +70,13 @@ function addressOf(message: ChatMessage): string | null {
   return ApiConfig.mediaUrl(raw) ?? raw;
 }
 
-/** The profile of a direct conversation's peer with the media the two exchanged. */
-export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
+/**
+ * The profile of a direct conversation's peer with the media the two exchanged; "go to
+ * message" closes it with that message's id.
+ */
+export function ChatPeerProfilePage(args: ScreenProps<'chatPeerProfile'>): ReactNode {
   const navigator = useNavigator();
+  const ownRoute = useRoute()?.route;
   const mounted = useMounted();
   const [page] = useState(
     () =>
@@ -114,7 +112,9 @@ export function ChatPeerProfilePage(args: ChatPeerProfileArgs): ReactNode {
       { opaque: false, name: 'sheet' },
     );
     const answer = await navigator.push(route);
-    if (answer === 'goto' && mounted()) args.onGoToMessage(message.id);
+    if (answer === 'goto' && mounted() && ownRoute) {
+      navigator.maybeRemoveRoute(ownRoute, message.id satisfies ScreenResults['chatPeerProfile']);
+    }
   };
 
   const choose = (next: MediaTab) => {
@@ -363,7 +363,7 @@ function PictureCell({ message, onActions }: { message: ChatMessage; onActions: 
       data-testid="peer-picture"
       {...press}
       onClick={() =>
-        void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'image', address)
+        void openChatMedia(null, message.attachments[0]?.name ?? null, 'image', address)
       }
     >
       <AppNetworkImage url={address} fit="cover" />
@@ -387,7 +387,7 @@ function VideoTile({
       className="peer-profile__video"
       {...press}
       onClick={() =>
-        void ChatMediaViewerPage.open(null, message.attachments[0]?.name ?? null, 'video', address)
+        void openChatMedia(null, message.attachments[0]?.name ?? null, 'video', address)
       }
     >
       <video src={address} preload="metadata" muted playsInline />
@@ -436,7 +436,7 @@ function FileTile({ message, address }: { message: ChatMessage; address: string 
     }
     const actions = new ChatMediaActions();
     if (actions.isImageAttachment(first?.name ?? null, first?.mime ?? null, address)) {
-      void ChatMediaViewerPage.open(null, first?.name ?? null, 'image', address);
+      void openChatMedia(null, first?.name ?? null, 'image', address);
       return;
     }
     try {

@@ -16,6 +16,7 @@ import { InboxEventTile } from '@/features/inbox/widgets/inbox-event-tile';
 import { InboxTabBar } from '@/features/inbox/widgets/inbox-tab-bar';
 import { InboxTabViews } from '@/features/inbox/widgets/inbox-tab-views';
 import { InboxTopicTile } from '@/features/inbox/widgets/inbox-topic-tile';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import './inbox-search-page.css';
 
 function EmptyHint({ text }: { text: string }): ReactNode {
@@ -53,7 +54,7 @@ function Results<T>({
 }
 
 /** Searches the user's conversations, topics and events by one query. */
-export function InboxSearchPage({ initialTab = 0 }: { initialTab?: number }): ReactNode {
+export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): ReactNode {
   const navigator = useNavigator();
   const [search] = useState(() => new InboxSearchController(new InboxRepository(), currentToken));
   useListenable(search);

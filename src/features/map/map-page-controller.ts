@@ -13,7 +13,7 @@ import {
 import type { LocalMapMarker, MapCameraPosition } from '@/widgets/embedded-map/local-map-marker';
 import type { NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { buildMapMarkers, OWN_MARKER_ID, sameMarkerIds } from '@/features/map/map-markers';
-import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
+import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { MapRouting, type RoutingState } from '@/features/map/map-routing';
 import type { DirectionsRepository } from '@/data/repositories/directions-repository';
 
@@ -70,7 +70,7 @@ export class MapPageController {
   readonly routing: MapRouting;
 
   constructor(
-    readonly target: MapNavigationTarget | null,
+    readonly target: MapScreenTarget | null,
     defaults: { readonly lat: number; readonly lng: number },
     readonly mapKey: NeshanLocalMapKey,
     private readonly deps: MapPageDeps,

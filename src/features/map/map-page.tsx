@@ -20,7 +20,7 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { MapPageController } from '@/features/map/map-page-controller';
-import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
+import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { MapSearchSheet } from '@/features/map/map-search-sheet';
 import './map-page.css';
 
@@ -107,7 +107,7 @@ export function MapPage({
   target = null,
   mapVisible = null,
 }: {
-  target?: MapNavigationTarget | null;
+  target?: MapScreenTarget | null;
   mapVisible?: ValueNotifier<boolean> | null;
 }): ReactNode {
   const settingsController = useListenable(useSettings());

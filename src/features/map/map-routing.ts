@@ -3,7 +3,7 @@ import type { DirectionsResult } from '@/data/models/directions-result';
 import { DirectionsRepository } from '@/data/repositories/directions-repository';
 import { withinTimeLimit, type DeviceLocation, type DevicePosition } from '@/platform/location';
 import type { NeshanLocalMapState } from '@/widgets/embedded-map/neshan-local-map-state';
-import type { MapNavigationTarget } from '@/features/map/map-navigation-target';
+import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { bidiIsolate } from '@/data/api/error-text';
 
 export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. GPS را بررسی کنید.';
@@ -47,7 +47,7 @@ export class MapRouting {
   private stopWatching: (() => void) | null = null;
 
   constructor(
-    private readonly target: MapNavigationTarget | null,
+    private readonly target: MapScreenTarget | null,
     private readonly host: RoutingHost,
     private readonly location: DeviceLocation,
     private readonly directions: DirectionsRepository = new DirectionsRepository(),

@@ -55,7 +55,7 @@ describe('ProductDetailPage', () => {
       gallery: ['a.png', 'b.png'],
     });
     const { container } = render(
-      <AppNavigator root={false} home={<ProductDetailPage productId={5} initialItem={item} />} />,
+      <AppNavigator root={false} home={<ProductDetailPage productId={5} item={item} />} />,
     );
     expect(pageState(container)).toBe('content');
     expect(container.querySelector('.product-page__title')?.textContent).toBe('نام قدیمی');

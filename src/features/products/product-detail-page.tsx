@@ -10,7 +10,7 @@ import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
-import type { ProductBusinessRef, ProductItem } from '@/data/models/product-item';
+import type { ProductBusinessRef } from '@/data/models/product-item';
 import { SharePayload } from '@/data/models/share-payload';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { useNavigator } from '@/ui/navigator-context';
@@ -30,29 +30,20 @@ import {
   ProductDetailController,
 } from '@/features/products/product-detail-controller';
 import { ProductGallery } from '@/features/products/widgets/product-gallery';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import './product-detail-page.css';
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
 }
 
-export interface ProductDetailPageProps {
-  productId: number;
-  /** A product the opener already holds, shown at once and then refreshed. */
-  initialItem?: ProductItem | null;
-  /** Open the comments once, after the first successful load. */
-  openComments?: boolean;
-  /** The comment the comments bring into view then. */
-  targetCommentId?: number | null;
-}
-
 /** One product: its pictures, like, comments, price, business and description. */
 export function ProductDetailPage({
   productId,
-  initialItem = null,
+  item: initialItem = null,
   openComments = false,
-  targetCommentId = null,
-}: ProductDetailPageProps): ReactNode {
+  commentId: targetCommentId = null,
+}: ScreenProps<'product'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const showComments = useRef<(target: number | null) => void>(() => {});

@@ -18,6 +18,7 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FollowListController } from '@/features/profile/follow-list-controller';
 import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import './follow-pages.css';
 
 function createController(mode: FollowListMode): FollowListController {
@@ -33,7 +34,7 @@ function createController(mode: FollowListMode): FollowListController {
 }
 
 /** The signed-in user's followers or followed accounts, users and businesses together. */
-export function FollowListPage({ mode, title }: { mode: FollowListMode; title?: string | null }): ReactNode {
+export function FollowListPage({ mode, title }: ScreenProps<'followList'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [page] = useState(() => createController(mode));

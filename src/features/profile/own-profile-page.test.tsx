@@ -11,7 +11,7 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
 import { overlay } from '@/ui/overlay-host';
 import { AppAlert } from '@/widgets/app-alert';
-import { ProfilePage } from '@/features/profile/own-profile-page';
+import { OwnProfilePage } from '@/features/profile/own-profile-page';
 
 const server = withFakeServer();
 
@@ -31,7 +31,7 @@ async function mount(userId: number | null) {
   );
   const view = render(
     <ControllersProvider controllers={controllers}>
-      <AppRoot home={<ProfilePage />} />
+      <AppRoot home={<OwnProfilePage />} />
     </ControllersProvider>,
   );
   return { view, auth };
@@ -110,7 +110,8 @@ describe('the own profile page', () => {
     fireEvent.pointerDown(avatar, { pointerType: 'touch', clientX: 10, clientY: 10 });
     await act(() => new Promise((r) => setTimeout(r, 650)));
     fireEvent.pointerUp(avatar);
-    expect(appNavigatorKey.current?.routes.map((r) => r.name)).toEqual(routes);
+    // The viewer goes up once its module is there.
+    await waitFor(() => expect(appNavigatorKey.current?.routes.map((r) => r.name)).toEqual(routes));
   });
 
   it('reloads the counters after the saved list closes, not after my products', async () => {

@@ -44,7 +44,7 @@ function createController(): OwnProfileController {
  * the session, counters from the server, and the entries to the user's lists,
  * settings, services and business.
  */
-export function ProfilePage(): ReactNode {
+export function OwnProfilePage(): ReactNode {
   const auth = useAuth();
   const navigator = useNavigator();
   const [page] = useState(createController);

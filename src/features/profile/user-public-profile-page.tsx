@@ -26,6 +26,7 @@ import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
 import { startDirectChat } from '@/features/chat/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   UserPublicProfileController,
   type FollowButtonState,
@@ -52,21 +53,13 @@ const FOLLOW_LABELS: Record<FollowButtonState, string> = {
   follow: 'دنبال کردن',
 };
 
-export interface UserPublicProfilePageProps {
-  userId: number;
-  /** Shown until the profile arrives, and when it has none. */
-  name?: string | null;
-  username?: string | null;
-  avatar?: string | null;
-}
-
 /** Another user's public profile, with follow, chat, their business and the moderation menu. */
 export function UserPublicProfilePage({
   userId,
   name = null,
   username = null,
   avatar = null,
-}: UserPublicProfilePageProps): ReactNode {
+}: ScreenProps<'userProfile'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [page] = useState(() => createController({ userId, name, username, avatar }));

@@ -15,6 +15,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
 import { SearchResultSections, type SearchResultActions } from '@/features/search/search-results';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   ALL_CHIP,
   CATEGORY_PREFIX,
@@ -43,18 +44,12 @@ function createController(params: SearchPageParams): SearchController {
   });
 }
 
-export interface SearchPageProps {
-  initialQuery?: string | null;
-  categoryId?: number | null;
-  categoryName?: string | null;
-}
-
 /** Searches users, businesses, products and places, optionally in one category and near the device. */
 export function SearchPage({
-  initialQuery = null,
+  query: initialQuery = null,
   categoryId = null,
   categoryName = null,
-}: SearchPageProps): ReactNode {
+}: ScreenProps<'search'>): ReactNode {
   const navigator = useNavigator();
   const [page] = useState(() => createController({ initialQuery, categoryId, categoryName }));
   useListenable(page);

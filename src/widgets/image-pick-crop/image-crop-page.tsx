@@ -3,6 +3,7 @@ import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop'
 import { ArrowsOutCardinalIcon } from '@phosphor-icons/react/ArrowsOutCardinal';
 import { XIcon } from '@phosphor-icons/react/X';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
+import type { ScreenProps, ScreenResults } from '@/navigation/screen-routes';
 import { useNavigator } from '@/ui/navigator-context';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
@@ -12,7 +13,7 @@ import { AppButton } from '@/widgets/app-buttons';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { canvasCropEncoder, type CropEncoder } from '@/widgets/image-pick-crop/crop-encoder';
 import { initialFrameSize, type Size } from '@/widgets/image-pick-crop/crop-geometry';
-import { IMAGE_CROP_LOOKS, type ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
+import { IMAGE_CROP_LOOKS } from '@/widgets/image-pick-crop/image-crop-kind';
 import {
   ImageCropSession,
   PICTURE_UNREADABLE_SNACK_MS,
@@ -44,10 +45,8 @@ export function ImageCropPage({
   kind,
   fileName,
   encoder = canvasCropEncoder,
-}: {
-  image: Uint8Array;
-  kind: ImageCropKind;
-  fileName: string;
+}: ScreenProps<'imageCrop'> & {
+  /** How the framed part is cut and encoded; tests give their own. */
   encoder?: CropEncoder;
 }): ReactNode {
   const navigator = useNavigator();
@@ -60,7 +59,7 @@ export function ImageCropPage({
         name: fileName,
         encoder,
         isShown: mounted,
-        close: (result?: AppPickedFile) => navigator.pop(result),
+        close: (result?: AppPickedFile) => navigator.pop<ScreenResults['imageCrop']>(result),
         showError: (message) => showSnackBar(message),
       }),
   );

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { FakeMediaPicker, installMediaPicker } from '@/platform/media-picker';
+import type { ScreenArgs } from '@/navigation/screen-routes';
 import { NavigatorHandle } from '@/ui/navigator-handle';
+import { screenOf } from '@/test/test-screen-table';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 
@@ -25,12 +26,13 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Waits until the crop page is on the stack and gives its inputs. */
-async function cropPageProps(): Promise<{ image: Uint8Array; kind: ImageCropKind; fileName: string }> {
+/** Waits until the crop screen of the route table is on the stack and gives its arguments. */
+async function cropPageProps(): Promise<ScreenArgs['imageCrop']> {
   await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
-  const page = navigator.routes[0].build();
-  if (!isValidElement(page)) throw new Error('no page');
-  return (page as ReactElement<{ image: Uint8Array; kind: ImageCropKind; fileName: string }>).props;
+  expect(navigator.routes[0].name).toBe('image-crop');
+  const shown = screenOf(navigator.routes[0]);
+  expect(shown?.name).toBe('imageCrop');
+  return shown!.args as ScreenArgs['imageCrop'];
 }
 
 const shown = () => ({ navigator, isShown: () => true });

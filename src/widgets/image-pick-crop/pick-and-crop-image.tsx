@@ -1,10 +1,9 @@
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { mediaPicker } from '@/platform/media-picker';
+import { openScreen } from '@/navigation/open-screen';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PageRoute } from '@/ui/page-route';
 import { showSnackBar } from '@/widgets/app-alert';
 import { pickedPictureName } from '@/widgets/image-pick-crop/crop-geometry';
-import { ImageCropPage } from '@/widgets/image-pick-crop/image-crop-page';
 import {
   PICTURE_UNREADABLE_SNACK_MS,
   PICTURE_UNREADABLE_TEXT,
@@ -13,7 +12,6 @@ import type { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 
 /** The picture the crop page starts from, where the platform's picker scales and re-encodes it. */
 const CROP_SOURCE_PICTURE = { quality: 92, maxSide: 2400 } as const;
-
 
 /** Where a pick is started: the navigator the crop page goes on, and whether the calling screen is still shown. */
 export interface PickContext {
@@ -45,10 +43,6 @@ export async function pickAndCropImage(context: PickContext, kind: ImageCropKind
     return null;
   }
   const name = pickedPictureName(file.name, Date.now());
-  const result = await context.navigator.push<AppPickedFile>(
-    new PageRoute<AppPickedFile>(<ImageCropPage image={bytes.slice()} kind={kind} fileName={name} />, {
-      name: 'image-crop',
-    }),
-  );
+  const result = await openScreen(context.navigator, 'imageCrop', { image: bytes.slice(), kind, fileName: name });
   return result instanceof AppPickedFile ? result : null;
 }

@@ -1,32 +1,32 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
 import { AppControllers, ControllersProvider } from '@/data/repositories/app-controllers';
 import { AuthController } from '@/data/repositories/auth-controller';
 import { SettingsController } from '@/data/repositories/settings-controller';
+import { loadScreen, openScreen } from '@/navigation/open-screen';
+import type { PickedLocation } from '@/navigation/screen-routes';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeCredentialStore } from '@/platform/secure-credential-store';
 import { AppRoot } from '@/ui/app-root';
 import { useNavigator } from '@/ui/navigator-context';
 import { overlay } from '@/ui/overlay-host';
 import { AppAlert } from '@/widgets/app-alert';
-import type { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
-import { LocationPickPage } from '@/widgets/location-picker/location-pick-page';
 
 const server = withFakeServer();
 
-function mount() {
-  const answers: (BusinessLocationResult | undefined)[] = [];
+async function mount(): Promise<(PickedLocation | undefined)[]> {
+  const answers: (PickedLocation | undefined)[] = [];
   function Launcher() {
     const navigator = useNavigator();
     return (
       <button
         type="button"
         onClick={() =>
-          void navigator
-            .push<BusinessLocationResult>(<LocationPickPage initialLat={35.7} initialLng={51.4} />)
-            .then((answer) => answers.push(answer))
+          void openScreen(navigator, 'locationPick', { initialLat: 35.7, initialLng: 51.4 }).then((answer) =>
+            answers.push(answer),
+          )
         }
       >
         open
@@ -44,6 +44,8 @@ function mount() {
     </ControllersProvider>,
   );
   fireEvent.click(screen.getByText('open'));
+  // The page opens through the route table, its module loaded on first use.
+  await screen.findByText('انتخاب مکان روی نقشه');
   return answers;
 }
 
@@ -55,9 +57,12 @@ afterEach(() => {
 });
 
 describe('the full-page location pick', () => {
+  // The page's module, loaded once before the cases rather than inside the first one's waits.
+  beforeAll(() => loadScreen('locationPick'));
+
   it('confirms only after a report and closes with the geocoded place', async () => {
     server().controls.faults.push({ path: '/api/geo/reverse', delayMs: 300, times: 1 });
-    const answers = mount();
+    const answers = await mount();
     expect(confirm()).toHaveProperty('disabled', true);
     expect(screen.getByTestId('pick-page-address').textContent).toContain('نقشه را جابهجا کنید تا آدرس مشخص شود.');
     await waitFor(() => expect(confirm()).toHaveProperty('disabled', false));
@@ -69,7 +74,7 @@ describe('the full-page location pick', () => {
   });
 
   it('the back button closes without a result', async () => {
-    const answers = mount();
+    const answers = await mount();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     await waitFor(() => expect(answers).toEqual([undefined]));
   });

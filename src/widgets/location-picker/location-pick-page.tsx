@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
+import type { ScreenProps, ScreenResults } from '@/navigation/screen-routes';
 import { useNavigator } from '@/ui/navigator-context';
-import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { PageRoute } from '@/ui/page-route';
 import { BACK_LABEL } from '@/widgets/app-header';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { BusinessLocationPicker } from '@/widgets/location-picker/business-location-picker';
@@ -17,35 +16,12 @@ export function canConfirmLocation(result: BusinessLocationResult | null): resul
   return result.address.trim() !== '' || (result.latitude !== 0 && result.longitude !== 0);
 }
 
-/** Pushes the full-page pick; resolves with the confirmed place, or undefined when left by back. */
-export function pushLocationPickPage(
-  navigator: NavigatorHandle,
-  initial: { latitude: number | null; longitude: number | null; address: string | null },
-): Promise<BusinessLocationResult | undefined> {
-  return navigator.push(
-    new PageRoute<BusinessLocationResult>(
-      () => (
-        <LocationPickPage
-          initialLat={initial.latitude}
-          initialLng={initial.longitude}
-          initialAddress={initial.address}
-        />
-      ),
-      { name: 'location-pick' },
-    ),
-  );
-}
-
 /** A full page around a compact picker; confirming closes it with the chosen place. */
 export function LocationPickPage({
   initialLat = null,
   initialLng = null,
   initialAddress = null,
-}: {
-  initialLat?: number | null;
-  initialLng?: number | null;
-  initialAddress?: string | null;
-}): ReactNode {
+}: ScreenProps<'locationPick'>): ReactNode {
   const navigator = useNavigator();
   const [result, setResult] = useState<BusinessLocationResult | null>(null);
   const address = (result ? result.address : (initialAddress ?? '')).trim();
@@ -91,7 +67,7 @@ export function LocationPickPage({
         className="location-pick-page__confirm"
         disabled={!confirmable}
         onClick={() => {
-          if (confirmable) navigator.pop(result);
+          if (confirmable) navigator.pop<ScreenResults['locationPick']>(result);
         }}
       >
         <MapPinIcon size={20} weight="fill" aria-hidden />

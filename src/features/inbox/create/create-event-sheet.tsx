@@ -6,7 +6,7 @@ import type { InboxEvent } from '@/data/models/inbox-event';
 import { showModalSheet } from '@/ui/modal-sheet';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
-import { pushLocationPickPage } from '@/widgets/location-picker/location-pick-page';
+import { openScreen } from '@/navigation/open-screen';
 import {
   CREATE_EVENT_SUBMIT,
   CREATE_EVENT_TITLE,
@@ -90,10 +90,10 @@ function CreateEventSheet({
   // Typing in the place field afterwards renames the place; the position stays the picked one.
   const pickPlace = async () => {
     const typed = place.trim();
-    const picked = await pushLocationPickPage(navigator, {
-      latitude: coordinates.latitude,
-      longitude: coordinates.longitude,
-      address: typed === '' ? null : typed,
+    const picked = await openScreen(navigator, 'locationPick', {
+      initialLat: coordinates.latitude,
+      initialLng: coordinates.longitude,
+      initialAddress: typed === '' ? null : typed,
     });
     if (!picked || !mounted()) return;
     setCoordinates({ latitude: picked.latitude, longitude: picked.longitude });

@@ -29,6 +29,7 @@ import './event-detail-page.css';
 import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
 import { bidiIsolate } from '@/data/api/error-text';
+import type { ScreenProps } from '@/navigation/screen-routes';
 
 function createController(eventId: number): EventDetailController {
   return new EventDetailController(eventId, {
@@ -40,7 +41,7 @@ function createController(eventId: number): EventDetailController {
 }
 
 /** One event by its id: its card, attendees, the viewer's reply, the way there and its topic. */
-export function EventDetailPage({ eventId }: { eventId: number }): ReactNode {
+export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
   const { page, navigator, share, remove } = useCommunityPage(
     () => createController(eventId),
     (p) => (p.state.event ? SharePayload.forEvent(p.state.event) : null),

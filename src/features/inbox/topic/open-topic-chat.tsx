@@ -1,6 +1,5 @@
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
 
 export interface TopicChatArgs {
@@ -22,7 +21,7 @@ export async function openTopicChat(navigator: NavigatorHandle, { topic, onJoin,
     conversationId: topic.conversationId,
     title: topic.name,
     avatar: nonBlank(topic.avatar) ?? nonBlank(topic.coverImage),
-    avatarKind: ChatAvatarKind.cover,
+    avatarKind: 'cover',
     canSend: topic.isJoined,
     isOnline: false,
     lastSeenAt: null,

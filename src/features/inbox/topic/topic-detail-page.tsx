@@ -20,6 +20,7 @@ import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section'
 import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
 import '@/features/inbox/topic/community-page.css';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import './topic-detail-page.css';
 
 export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
@@ -58,7 +59,7 @@ function closeAbove(navigator: NavigatorHandle, route: PageRoute<unknown> | unde
 }
 
 /** One topic by its slug: its card, its chat, joining and leaving, and its members with their roles. */
-export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
+export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
   const { page, navigator, route, share, remove } = useCommunityPage(
     () => createController(slug),
     (p) => (p.state.topic ? SharePayload.forTopic(p.state.topic) : null),

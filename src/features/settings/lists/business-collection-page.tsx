@@ -9,6 +9,7 @@ import { BusinessFeedCard } from '@/widgets/business-feed-card';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   EngagementListFailure,
   EngagementListFrame,
@@ -35,10 +36,7 @@ function createController(mode: BusinessCollectionMode): EngagementListControlle
 export function BusinessCollectionPage({
   title,
   mode,
-}: {
-  title: string;
-  mode: BusinessCollectionMode;
-}): ReactNode {
+}: ScreenProps<'businessCollection'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const page = useEngagementList(() => createController(mode));

@@ -8,6 +8,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   EngagementListFailure,
   EngagementListFrame,
@@ -35,10 +36,7 @@ function createController(mode: ReceivedEngagementMode): EngagementListControlle
 export function ReceivedEngagementPage({
   title,
   mode,
-}: {
-  title: string;
-  mode: ReceivedEngagementMode;
-}): ReactNode {
+}: ScreenProps<'receivedEngagement'>): ReactNode {
   const navigator = useNavigator();
   const page = useEngagementList(() => createController(mode));
   const state = page.state;
