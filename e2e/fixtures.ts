@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startFakeServer } from '../server/app.ts';
 import type { FakeServer } from '../server/fake-server.ts';
 
@@ -14,6 +21,11 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   resetServer: void;
+  /**
+   * Opens a page on another phone: a browser context of its own, made like the test's (the
+   * options may change it), watched for page errors as the test's own is and closed after it.
+   */
+  otherPhone: (options?: BrowserContextOptions) => Promise<Page>;
   /**
    * Uncaught errors and unhandled rejections a test triggers on purpose: each pattern
    * names one it expects (`test.use({ expectedPageErrors: [/…/] })`); any other fails the test.
@@ -83,6 +95,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       unexpectedPageErrors(errors, expectedPageErrors),
       'uncaught page errors and unhandled rejections',
     ).toEqual([]);
+  },
+  otherPhone: async ({ browser, server, expectedPageErrors }, provide, testInfo) => {
+    const opened: { context: BrowserContext; errors: string[] }[] = [];
+    await provide(async (options = {}) => {
+      const use = testInfo.project.use;
+      const context = await browser.newContext({
+        userAgent: use.userAgent,
+        viewport: use.viewport,
+        deviceScaleFactor: use.deviceScaleFactor,
+        isMobile: use.isMobile,
+        hasTouch: use.hasTouch,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+        baseURL: server.url,
+        ...options,
+      });
+      opened.push({ context, errors: await watchPageErrors(context) });
+      return context.newPage();
+    });
+    for (const { context } of opened) await context.close();
+    for (const { errors } of opened) {
+      expect(
+        unexpectedPageErrors(errors, expectedPageErrors),
+        'uncaught page errors and unhandled rejections on the other phone',
+      ).toEqual([]);
+    }
   },
   // Every test starts from the seed.
   resetServer: [

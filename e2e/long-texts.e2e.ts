@@ -7,6 +7,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
 import { dismissAlert } from './home-helpers';
 import { conversationTile, signInToInbox } from './inbox-helpers';
+import { newestProducts, openFromStrip } from './product-helpers';
 
 const MB = 1024 * 1024;
 const huge = (unit: string) => unit.repeat(Math.ceil(MB / unit.length)).slice(0, MB);
@@ -17,7 +18,10 @@ async function expectAnswering(page: Page): Promise<void> {
 }
 
 test.describe('very long texts', () => {
-  test('a message of a megabyte shows its start with "ادامه", and the chat stays answering', async ({ page, server }) => {
+  test('a message of a megabyte shows its start with "ادامه", and the chat stays answering', async ({
+    page,
+    server,
+  }) => {
     const id = await sendAs(server, 2, 1, 'x');
     // Longer than the server takes from a client: a text the server itself holds.
     inbox(server.store).messages.find((m) => m.id === id)!.body = huge('سلام دوست من www.norvest.ir ');
@@ -43,7 +47,10 @@ test.describe('very long texts', () => {
     await expectNoHorizontalOverflow(page);
   });
 
-  test('a business and its products of megabyte texts open answering, clipped and with "ادامه"', async ({ page, server }) => {
+  test('a business and its products of megabyte texts open answering, clipped and with "ادامه"', async ({
+    page,
+    server,
+  }) => {
     const state = directory(server.store);
     const business = state.businesses.find((b) => b.id === 1)!;
     business.name = huge('کافه ');
@@ -67,14 +74,22 @@ test.describe('very long texts', () => {
     expect((await businessPage.locator('.business-page__name').textContent())!.length).toBeLessThan(300);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'long-business');
-    await businessPage.getByRole('tab', { name: 'اطلاعات' }).or(businessPage.getByRole('button', { name: 'اطلاعات' })).first().click();
+    await businessPage
+      .getByRole('tab', { name: 'اطلاعات' })
+      .or(businessPage.getByRole('button', { name: 'اطلاعات' }))
+      .first()
+      .click();
     const about = businessPage.getByTestId('about-panel');
     await about.getByTestId('read-on').click();
     await expect(about.getByTestId('bounded-text')).toHaveAttribute('data-cut', 'true');
     await expectAnswering(page);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'long-business-about');
-    await businessPage.getByRole('tab', { name: 'کالاها' }).or(businessPage.getByRole('button', { name: 'کالاها' })).first().click();
+    await businessPage
+      .getByRole('tab', { name: 'کالاها' })
+      .or(businessPage.getByRole('button', { name: 'کالاها' }))
+      .first()
+      .click();
 
     await businessPage.locator(`.product-grid__cell[data-product-id="${products[0].id}"]`).click();
     const productPage = page.locator('[data-page=product][data-state=content]');
@@ -88,5 +103,39 @@ test.describe('very long texts', () => {
     await expectAnswering(page);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'long-product');
+  });
+
+  test('a comment and a topic description of a megabyte show their start with "ادامه"', async ({
+    page,
+    server,
+  }) => {
+    const product = (await newestProducts(server)).find((p) => p.comments_count === 3)!;
+    const seeded = directory(server.store).products.find((p) => p.id === product.id)!;
+    seeded.comments[0].body = huge('نظر بلند ');
+    inbox(server.store).topics.find((t) => t.slug === 'cafe-lovers')!.description = huge('معرفی ');
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+
+    await openFromStrip(page, product.id);
+    await page.getByTestId('comments-link').click();
+    const comment = page
+      .getByTestId('comments-sheet')
+      .locator(`[data-comment-id="${seeded.comments[0].id}"]`);
+    await expect(comment.getByTestId('read-on')).toBeVisible();
+    expect((await comment.locator('.comment-body__text').first().textContent())!.length).toBeLessThan(5_000);
+    await expectAnswering(page);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'long-comment');
+    await page.keyboard.press('Escape');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'صندوق پیام' }).click();
+    await page.getByRole('tab', { name: /^تاپیک/ }).click();
+    await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
+    const topic = page.locator('[data-page=topic] [data-state=content]');
+    await expect(topic.getByTestId('bounded-text')).toHaveAttribute('data-cut', 'true');
+    await expectAnswering(page);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'long-topic');
   });
 });

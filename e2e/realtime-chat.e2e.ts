@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { gradientPng } from '../server/store/inbox-media-files.ts';
 import { hubOf } from '../server/realtime/realtime-hub.ts';
@@ -10,24 +10,6 @@ import { chatChannelUp, socketChannels, subscribedUserChannels } from './realtim
 
 const AUTH = '/api/broadcasting/auth';
 const THREAD = '/api/conversations/1/messages';
-
-/** A second resident on a phone of their own: a browser context made like the test's own. */
-async function secondResident(browser: Browser, server: FakeServer, userId: number): Promise<Page> {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent } = test.info().project.use;
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-    userAgent,
-    baseURL: server.url,
-  });
-  const page = await context.newPage();
-  await signIn(page, server, userId);
-  return page;
-}
 
 /** Resident 1 in the conversation with the owner of the first business. */
 async function openOwnersChat(page: Page): Promise<void> {
@@ -56,12 +38,13 @@ test.describe('messages arrive exactly once', () => {
   test('two residents: a message written while the socket was down shows once after it is back; digits typed in Persian make one bubble', async ({
     page,
     server,
-    browser,
+    otherPhone,
   }) => {
     test.setTimeout(60_000);
     await signIn(page, server, 1);
     await openOwnersChat(page);
-    const owner = await secondResident(browser, server, 2);
+    const owner = await otherPhone();
+    await signIn(owner, server, 2);
     await openInbox(owner);
     await conversationTile(owner, 1).click();
     await expect(chatPage(owner)).toBeVisible();
@@ -70,7 +53,10 @@ test.describe('messages arrive exactly once', () => {
     dropSockets(server, 2_500);
     await owner.getByTestId('chat-input').fill('میز شما آماده است');
     await owner.getByRole('button', { name: 'ارسال پیام' }).click();
-    await expect(bubbles(owner).filter({ hasText: 'میز شما آماده است' })).toHaveAttribute('data-uploading', 'false');
+    await expect(bubbles(owner).filter({ hasText: 'میز شما آماده است' })).toHaveAttribute(
+      'data-uploading',
+      'false',
+    );
     // Neither the socket nor the poll (8 s away) brings it: the catch-up after the resubscription does.
     await chatChannelUp(server, 2);
     await expect(bubbles(page).filter({ hasText: 'میز شما آماده است' })).toBeVisible({ timeout: 5_000 });
@@ -83,7 +69,10 @@ test.describe('messages arrive exactly once', () => {
     await owner.getByRole('button', { name: 'ارسال پیام' }).click();
     await expect(bubbles(page).filter({ hasText: 'ساعت 8 منتظرتان هستیم' })).toBeVisible();
     await expect(bubbles(owner).filter({ hasText: 'منتظرتان هستیم' })).toHaveCount(1);
-    await expect(bubbles(owner).filter({ hasText: 'ساعت 8 منتظرتان هستیم' })).toHaveAttribute('data-uploading', 'false');
+    await expect(bubbles(owner).filter({ hasText: 'ساعت 8 منتظرتان هستیم' })).toHaveAttribute(
+      'data-uploading',
+      'false',
+    );
     await onlyOnce(owner, 'منتظرتان هستیم');
     await onlyOnce(page, 'منتظرتان هستیم');
     await expectNoHorizontalOverflow(owner);
@@ -91,16 +80,23 @@ test.describe('messages arrive exactly once', () => {
     await owner.context().close();
   });
 
-  test('the inbox shows a message written while the socket was down as soon as it is back', async ({ page, server }) => {
+  test('the inbox shows a message written while the socket was down as soon as it is back', async ({
+    page,
+    server,
+  }) => {
     await signInToInbox(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     const before = Number(await conversationTile(page, 1).getAttribute('data-unread'));
 
     dropSockets(server, 2_000);
     await sendAs(server, 2, 1, 'در غیاب سوکت نوشته شد');
-    await expect.poll(() => subscribedUserChannels(server), { timeout: 15_000 }).toEqual(['private-App.Models.User.1']);
+    await expect
+      .poll(() => subscribedUserChannels(server), { timeout: 15_000 })
+      .toEqual(['private-App.Models.User.1']);
     // Long before the inbox's one-minute poll.
-    await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', String(before + 1), { timeout: 5_000 });
+    await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', String(before + 1), {
+      timeout: 5_000,
+    });
     await page.waitForTimeout(500);
     await expect(conversationTile(page, 1)).toHaveAttribute('data-unread', String(before + 1));
     await expectNoHorizontalOverflow(page);
@@ -113,7 +109,12 @@ test.describe('messages arrive exactly once', () => {
     test.setTimeout(60_000);
     await signIn(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
-    server.controls.faults.push({ method: 'POST', path: AUTH, status: 500, body: '{"message":"Server Error"}' });
+    server.controls.faults.push({
+      method: 'POST',
+      path: AUTH,
+      status: 500,
+      body: '{"message":"Server Error"}',
+    });
     await openOwnersChat(page);
     const fetched = messagesFetched(server);
 
@@ -125,7 +126,9 @@ test.describe('messages arrive exactly once', () => {
     server.controls.faults = [];
     await chatChannelUp(server, 1);
     const live = await sendAs(server, 2, 1, 'از راه کانال گفتگو');
-    await expect(page.locator(`[data-testid=chat-bubble][data-message-id="${live}"]`)).toBeVisible({ timeout: 3_000 });
+    await expect(page.locator(`[data-testid=chat-bubble][data-message-id="${live}"]`)).toBeVisible({
+      timeout: 3_000,
+    });
     await onlyOnce(page, 'از راه کانال گفتگو');
   });
 
@@ -160,7 +163,13 @@ test.describe('messages arrive exactly once', () => {
     server.store.settings.reverb_app_key = 'norvest-rotated-key';
     await pullDown(page, page.getByTestId('home-scroll'));
     await expect
-      .poll(() => hubOf(server.store)?.list().map((c) => c.socket_id), { timeout: 10_000 })
+      .poll(
+        () =>
+          hubOf(server.store)
+            ?.list()
+            .map((c) => c.socket_id),
+        { timeout: 10_000 },
+      )
       .toEqual([expect.not.stringMatching(`^${first.socket_id.replace('.', '\\.')}$`)]);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     const auth = server.controls.requests.filter((r) => r.path === AUTH).at(-1);
@@ -186,20 +195,32 @@ test.describe('nothing typed or picked is thrown away', () => {
   }
 
   for (const [name, fault, alert] of [
-    ['a server error (500)', { status: 500, body: '{"message":"خطای داخلی سرور"}', contentType: 'application/json' }, 'خطای داخلی سرور'],
+    [
+      'a server error (500)',
+      { status: 500, body: '{"message":"خطای داخلی سرور"}', contentType: 'application/json' },
+      'خطای داخلی سرور',
+    ],
     [
       'a refusal (422)',
-      { status: 422, body: '{"message":"x","errors":{"body":["متن پیام بیش از حد طولانی است."]}}', contentType: 'application/json' },
+      {
+        status: 422,
+        body: '{"message":"x","errors":{"body":["متن پیام بیش از حد طولانی است."]}}',
+        contentType: 'application/json',
+      },
       'متن پیام بیش از حد طولانی است.',
     ],
     // The browser tries a dropped request again by itself: every attempt is dropped.
     ['a dropped connection', { drop: true, times: 10 }, 'ارتباط با سرور برقرار نشد.'],
   ] as const) {
-    test(`after ${name} the typed text and the reply target are back in the composer`, async ({ page, server }) => {
+    test(`after ${name} the typed text and the reply target are back in the composer`, async ({
+      page,
+      server,
+    }) => {
       const before = await bubbles(page).count();
       const { quote } = await replyToPeer(page);
       server.controls.faults.push({ method: 'POST', path: THREAD, times: 1, ...fault });
-      const sends = () => server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD).length;
+      const sends = () =>
+        server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD).length;
       await page.getByTestId('chat-input').fill('ساعت ۸ می‌آییم');
       await page.getByRole('button', { name: 'ارسال پیام' }).click();
       await expect(page.locator('.app-alert')).toHaveText(alert);
@@ -233,14 +254,23 @@ test.describe('nothing typed or picked is thrown away', () => {
   test('a picture that fails to upload keeps its file and caption with a retry', async ({ page, server }) => {
     const chooser = page.waitForEvent('filechooser');
     await chatPage(page).getByRole('button', { name: 'تصویر', exact: true }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'table.png',
       mimeType: 'image/png',
       buffer: gradientPng(240, 160, [142, 22, 22], [232, 201, 153]),
     });
     const composer = page.locator('[data-page=media-caption]');
     await composer.getByPlaceholder('افزودن توضیح…').fill('میز کنار پنجره');
-    server.controls.faults.push({ method: 'POST', path: THREAD, status: 500, body: '{"message":"فایل ذخیره نشد."}', contentType: 'application/json', times: 1 });
+    server.controls.faults.push({
+      method: 'POST',
+      path: THREAD,
+      status: 500,
+      body: '{"message":"فایل ذخیره نشد."}',
+      contentType: 'application/json',
+      times: 1,
+    });
     await composer.getByRole('button', { name: 'ارسال' }).click();
 
     const failed = page.getByTestId('failed-upload');
@@ -257,7 +287,10 @@ test.describe('nothing typed or picked is thrown away', () => {
     await expect(sent).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
     await expect(sent).toContainText('میز کنار پنجره');
     const uploads = server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD);
-    expect(uploads.map((r) => r.multipart?.files.map((f) => f.filename))).toEqual([['table.png'], ['table.png']]);
+    expect(uploads.map((r) => r.multipart?.files.map((f) => f.filename))).toEqual([
+      ['table.png'],
+      ['table.png'],
+    ]);
   });
 
   test('the reply bar lets go of a message the other side deletes', async ({ page, server }) => {
@@ -269,7 +302,10 @@ test.describe('nothing typed or picked is thrown away', () => {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     });
-    await expect(page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`)).toHaveAttribute('data-deleted', 'true');
+    await expect(page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`)).toHaveAttribute(
+      'data-deleted',
+      'true',
+    );
     await expect(page.getByTestId('reply-bar')).toHaveCount(0);
   });
 });
@@ -282,7 +318,13 @@ test.describe('a chat whose first load fails', () => {
     test(`shows the failure, not an empty thread, and loads through ${name}`, async ({ page, server }) => {
       await signIn(page, server, 1);
       await dismissAlert(page);
-      server.controls.faults.push({ method: 'GET', path: THREAD, status: 500, body: '{"message":"خطای داخلی سرور"}', contentType: 'application/json' });
+      server.controls.faults.push({
+        method: 'GET',
+        path: THREAD,
+        status: 500,
+        body: '{"message":"خطای داخلی سرور"}',
+        contentType: 'application/json',
+      });
       await openBusinessFromFeed(page, 1);
       await page.getByRole('button', { name: 'پیام', exact: true }).click();
       const failure = page.getByTestId('chat-load-failure');

@@ -1,5 +1,3 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { FakeServer } from '../server/fake-server.ts';
 import { directory } from '../server/store/directory-seed.ts';
 import { chatPage, openBusinessFromFeed } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
@@ -10,35 +8,8 @@ import { openAccountSettings, openNearby } from './settings-helpers';
 
 // Two residents, each in a browser of their own: what one does, the other sees.
 
-const contexts: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-/** A second resident's phone: a browser context of its own, like the test's own page. */
-async function otherResident(
-  browser: Browser,
-  server: FakeServer,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    userAgent: use.userAgent,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    baseURL: server.url,
-    ...options,
-  });
-  contexts.push(context);
-  return context.newPage();
-}
-
-test('a business that Sara shares arrives in the chat Ali has open', async ({ page, server, browser }) => {
-  const ali = await otherResident(browser, server);
+test('a business that Sara shares arrives in the chat Ali has open', async ({ page, server, otherPhone }) => {
+  const ali = await otherPhone();
   await signIn(ali, server, 2);
   await dismissAlert(ali);
   await openInbox(ali);
@@ -70,13 +41,13 @@ test('a business that Sara shares arrives in the chat Ali has open', async ({ pa
 test('a like of his business reaches Ali as a banner and in his notifications', async ({
   page,
   server,
-  browser,
+  otherPhone,
 }) => {
   // Sara has not liked the business yet, so her tap is a new like.
   const business = directory(server.store).businesses.find((b) => b.id === 1)!;
   business.likes = business.likes.filter((id) => id !== 1);
 
-  const ali = await otherResident(browser, server);
+  const ali = await otherPhone();
   await watchWhatIsShown(ali);
   await signIn(ali, server, 2);
   await dismissAlert(ali);
@@ -100,13 +71,17 @@ test('a like of his business reaches Ali as a banner and in his notifications', 
   await snap(ali, 'residents-like-notified');
 });
 
-test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({ page, server, browser }) => {
+test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({
+  page,
+  server,
+  otherPhone,
+}) => {
   await watchWhatIsShown(page);
   await signIn(page, server, 3);
   await dismissAlert(page);
   await expect.poll(() => syncBootstrapped(page, 3)).toBe(true);
 
-  const ali = await otherResident(browser, server);
+  const ali = await otherPhone();
   await watchWhatIsShown(ali);
   await signIn(ali, server, 2);
   await dismissAlert(ali);
@@ -138,9 +113,9 @@ test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({
 test('Sara sees Ali online while his app is open, and last seen just now once he closes it', async ({
   page,
   server,
-  browser,
+  otherPhone,
 }) => {
-  const ali = await otherResident(browser, server);
+  const ali = await otherPhone();
   await signIn(ali, server, 2);
   await dismissAlert(ali);
   await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.2');
@@ -152,7 +127,7 @@ test('Sara sees Ali online while his app is open, and last seen just now once he
   await expect(chatPage(page).getByTestId('chat-status')).toHaveText('آنلاین');
   await snap(page, 'residents-presence-online');
 
-  await contexts.splice(contexts.indexOf(ali.context()), 1)[0].close();
+  await ali.context().close();
   await expect.poll(() => subscribedUserChannels(server)).not.toContain('private-App.Models.User.2');
   await page.reload();
   await openInbox(page);
@@ -170,7 +145,7 @@ test.describe('privacy seen from the other side', () => {
   test('Zahra leaves the suggestions and is gone from Sara’s friends nearby', async ({
     page,
     server,
-    browser,
+    otherPhone,
   }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
@@ -178,7 +153,7 @@ test.describe('privacy seen from the other side', () => {
     const zahra = page.locator('[data-testid=nearby-tile][data-id="7"]');
     await expect(zahra).toBeVisible();
 
-    const other = await otherResident(browser, server);
+    const other = await otherPhone();
     await signIn(other, server, 7);
     await dismissAlert(other);
     await openAccountSettings(other);

@@ -32,6 +32,7 @@ import {
   type FollowButtonState,
   type ProfileSeed,
 } from '@/features/profile/user-public-profile-controller';
+import { BoundedText } from '@/widgets/bounded-text';
 import './user-public-profile-page.css';
 
 function createController(seed: ProfileSeed): UserPublicProfileController {
@@ -206,7 +207,7 @@ function ProfileBody({
       ) : lastSeen ? (
         <div className="public-profile__presence">{'آخرین بازدید ' + JalaliDate.timeAgo(lastSeen)}</div>
       ) : null}
-      {bio && <p className="public-profile__bio">{bio}</p>}
+      {bio && <BoundedText className="public-profile__bio" text={bio} />}
       <div className="public-profile__stats">
         <MiniStat
           value={FormatCount.compact(page.followersCount)}

@@ -24,6 +24,7 @@ import {
   eventPlace,
   type AttendeeView,
 } from '@/features/inbox/event/event-detail-controller';
+import { BoundedText } from '@/widgets/bounded-text';
 import '@/features/inbox/topic/community-page.css';
 import './event-detail-page.css';
 import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
@@ -153,7 +154,7 @@ function EventCard({ event }: { event: InboxEvent }): ReactNode {
       <DetailRow icon={MapPinIcon} text={event.locationName ?? 'زلبار'} />
       <DetailRow icon={ClockIcon} text={JalaliDate.dateTime(event.startsAt, 'زمان اعلام نشده')} />
       <DetailRow icon={UsersIcon} text={`${FormatCount.compact(event.rsvpCount)} نفر شرکتکننده`} />
-      {description !== '' && <p className="community-page__description">{event.description}</p>}
+      {description !== '' && <BoundedText className="community-page__description" text={description} />}
     </section>
   );
 }

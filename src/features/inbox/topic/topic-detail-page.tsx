@@ -19,6 +19,7 @@ import { TopicDetailController } from '@/features/inbox/topic/topic-detail-contr
 import { TopicMemberSection } from '@/features/inbox/topic/topic-member-section';
 import { CommunityPageStates } from '@/features/inbox/topic/community-page-states';
 import { useCommunityPage } from '@/features/inbox/use-community-page';
+import { BoundedText } from '@/widgets/bounded-text';
 import '@/features/inbox/topic/community-page.css';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import './topic-detail-page.css';
@@ -146,7 +147,7 @@ function TopicCard({ topic }: { topic: InboxTopic }): ReactNode {
           </div>
         </div>
       </div>
-      {description !== '' && <p className="community-page__description">{topic.description}</p>}
+      {description !== '' && <BoundedText className="community-page__description" text={description} />}
     </section>
   );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { ProductComment } from '@/data/models/product-comment';
+import { clipForLayout } from '@/core/utils/bounded-text';
+import { ReadOnButton, useBoundedText } from '@/widgets/bounded-text';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { CommentFocusHighlight } from '@/features/products/widgets/comment-focus-highlight';
 import './comment-tile.css';
@@ -46,7 +48,8 @@ function CommentBody({
 }: CommentTileProps & { reply: boolean }): ReactNode {
   const active = targetCommentId !== null && comment.id === targetCommentId;
   const when = JalaliDate.timeAgo(comment.createdAt);
-  const name = comment.userName || 'کاربر';
+  const name = clipForLayout(comment.userName || 'کاربر');
+  const body = useBoundedText(comment.body);
   const deleting = deletingIds.has(comment.id);
   return (
     <CommentFocusHighlight commentId={comment.id} active={active} targetRef={active ? targetRef : undefined}>
@@ -63,8 +66,9 @@ function CommentBody({
             <button type="button" className="comment-body__name" onClick={() => onProfile(comment)}>
               {name}
             </button>{' '}
-            <span dir="auto">{comment.body}</span>
+            <span dir="auto">{body.visible}</span>
           </p>
+          {body.readOn && <ReadOnButton onTap={body.readOn} />}
           <div className="comment-body__meta">
             {when !== '' && <span className="comment-body__when">{when}</span>}
             <button type="button" className="comment-body__link" onClick={() => onReply(comment)}>
