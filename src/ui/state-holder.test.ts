@@ -16,7 +16,7 @@ class CounterHolder extends StateHolder<Counter> {
   reset(): void {
     this.replace({ count: 0, label: 'از نو' });
   }
-  fetch<T>(loader: () => Promise<T>, slot?: string) {
+  fetch<T>(loader: (live: () => boolean) => Promise<T>, slot?: string) {
     return this.runLoad(loader, slot);
   }
 }
@@ -91,5 +91,24 @@ describe('StateHolder', () => {
     holder.dispose();
     gate.reject(new Error('late'));
     await expect(pending).resolves.toBeNull();
+  });
+
+  it('starts the loader at once and tells it, between its steps, whether it still counts', async () => {
+    const holder = new CounterHolder();
+    const gate = settleable<void>();
+    const seen: boolean[] = [];
+    let started = false;
+    const pending = holder.fetch(async (live) => {
+      started = true;
+      seen.push(live());
+      await gate.promise;
+      seen.push(live());
+      return 1;
+    });
+    expect(started).toBe(true);
+    await holder.fetch(async () => 2);
+    gate.resolve();
+    await expect(pending).resolves.toBeNull();
+    expect(seen).toEqual([true, false]);
   });
 });

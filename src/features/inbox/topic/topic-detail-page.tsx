@@ -75,7 +75,7 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
     }
     const joinFromChat = async () => {
       await page.join();
-      if (!page.isAttached) return;
+      if (page.isDisposed) return;
       closeAbove(navigator, route);
       openChat(page.state.topic);
     };
@@ -102,28 +102,38 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
         onEdit={edit}
         onDelete={() => void remove()}
       />
-      <CommunityPageStates loading={loading} error={error} ready={topic !== null} onRetry={() => void page.load()}>
+      <CommunityPageStates
+        loading={loading}
+        error={error}
+        ready={topic !== null}
+        onRetry={() => void page.load()}
+      >
         {() =>
           topic && (
-          <div className="community-page__scroll" data-state="content">
-            <TopicCard topic={topic} />
-            <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
-            {!topic.isJoined && (
-              <AppButton
-                glass
-                label={busy ? '...' : 'عضویت در تاپیک'}
-                onTap={busy ? null : () => void page.join()}
+            <div className="community-page__scroll" data-state="content">
+              <TopicCard topic={topic} />
+              <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
+              {!topic.isJoined && (
+                <AppButton
+                  glass
+                  label={busy ? '...' : 'عضویت در تاپیک'}
+                  onTap={busy ? null : () => void page.join()}
+                />
+              )}
+              <TopicMemberSection
+                page={page}
+                members={members}
+                count={topic.membersCount}
+                onOpen={openMember}
               />
-            )}
-            <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
-            {topic.isJoined && !topic.isOwner && (
-              <AppButton
-                glass
-                label={busy ? '...' : 'خروج از تاپیک'}
-                onTap={busy ? null : () => void page.leave()}
-              />
-            )}
-          </div>
+              {topic.isJoined && !topic.isOwner && (
+                <AppButton
+                  glass
+                  label={busy ? '...' : 'خروج از تاپیک'}
+                  onTap={busy ? null : () => void page.leave()}
+                />
+              )}
+            </div>
           )
         }
       </CommunityPageStates>
