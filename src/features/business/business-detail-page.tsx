@@ -80,7 +80,7 @@ export function BusinessDetailPage({ businessKey, initialItem = null }: Business
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   // From the content the page leaves only by closing itself with its business.
