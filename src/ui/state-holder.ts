@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '@/ui/change-notifier';
 
 /** How a load ended: its value, or what it failed with. */
-export type Loaded<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+export type Loaded<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 /**
  * The scaffolding every screen controller shares: one immutable state object that is

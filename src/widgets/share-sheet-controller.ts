@@ -37,7 +37,8 @@ export interface ShareSheetState {
 /**
  * The inside half of the share sheet: the people to share with, the chosen
  * ones (kept across searches, in the order chosen) and the send. Answers
- * that arrive after the sheet closed change nothing, and of the searches only the latest one's answer counts.
+ * that arrive after the sheet closed change nothing, and of the searches
+ * only the latest one's answer counts.
  */
 export class ShareSheetController extends StateHolder<ShareSheetState> {
   constructor(

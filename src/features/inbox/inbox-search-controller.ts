@@ -1,11 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
-import type {
-  ConversationListResult,
-  EventListResult,
-  TopicListResult,
-} from '@/data/models/inbox-list-results';
+import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import { StateHolder } from '@/ui/state-holder';
 
@@ -82,10 +78,7 @@ export class InboxSearchController extends StateHolder<InboxSearchState> {
       if (loaded.value !== null) this.set({ ...loaded.value, loading: false });
     } else {
       const error = loaded.error;
-      this.set({
-        loading: false,
-        error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT,
-      });
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
     }
   }
 

@@ -32,8 +32,7 @@ function setUp(userId: number | null, eventId = EVENT, { answer = true }: { answ
 
 const attendeeIds = (page: EventDetailController) => page.state.attendees.map((a) => a.id);
 const requestsTo = (path: string) => server().controls.requests.filter((r) => r.path === path).length;
-const fail = (path: string, method: string) =>
-  server().controls.faults.push({ method, path, status: 500, body: FAILURE, times: 1 });
+const fail = (path: string, method: string) => server().controls.faults.push({ method, path, status: 500, body: FAILURE, times: 1 });
 
 describe('EventDetailController load', () => {
   it('without a session asks to sign in and sends nothing', async () => {
@@ -83,31 +82,23 @@ describe('EventDetailController attendance reply', () => {
   it.each([
     { failing: `/api/events/${EVENT}/rsvp`, method: 'POST', step: 'the reply' },
     { failing: `/api/events/${EVENT}/attendees`, method: 'GET', step: 'the attendee reload' },
-  ])(
-    'when $step fails the old event and attendees stay and the message is shown',
-    async ({ failing, method }) => {
-      const { page, messages } = setUp(3);
-      await page.load();
-      const before = page.state;
-      fail(failing, method);
-      await page.rsvp();
-      expect(page.state.event).toBe(before.event);
-      expect(page.state.attendees).toBe(before.attendees);
-      expect(page.state.busy).toBe(false);
-      expect(messages.error).toHaveBeenCalledWith('خطای آزمایشی');
-      expect(messages.success).not.toHaveBeenCalled();
-    },
-  );
+  ])('when $step fails the old event and attendees stay and the message is shown', async ({ failing, method }) => {
+    const { page, messages } = setUp(3);
+    await page.load();
+    const before = page.state;
+    fail(failing, method);
+    await page.rsvp();
+    expect(page.state.event).toBe(before.event);
+    expect(page.state.attendees).toBe(before.attendees);
+    expect(page.state.busy).toBe(false);
+    expect(messages.error).toHaveBeenCalledWith('خطای آزمایشی');
+    expect(messages.success).not.toHaveBeenCalled();
+  });
 
   it('an answer after the page closed changes nothing and says nothing', async () => {
     const { page, messages } = setUp(3);
     await page.load();
-    server().controls.faults.push({
-      method: 'POST',
-      path: `/api/events/${EVENT}/rsvp`,
-      delayMs: 50,
-      times: 1,
-    });
+    server().controls.faults.push({ method: 'POST', path: `/api/events/${EVENT}/rsvp`, delayMs: 50, times: 1 });
     const replying = page.rsvp();
     page.dispose();
     await replying;
@@ -121,9 +112,7 @@ describe('EventDetailController owner actions', () => {
     const { page, messages, asked } = setUp(1);
     await page.load();
     expect(await page.delete()).toBe(true);
-    expect(asked).toEqual([
-      { title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' },
-    ]);
+    expect(asked).toEqual([{ title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' }]);
     expect(page.state.busy).toBe(true);
     expect(messages.success).toHaveBeenCalledWith(EVENT_DELETED_TEXT);
   });
@@ -144,9 +133,7 @@ describe('EventDetailController owner actions', () => {
     await page.load();
     const attendees = page.state.attendees;
     const startsAt = new Date(Date.now() + 86_400_000);
-    await page.edit(async (_event, send) =>
-      expect(await send({ title: 'دورهمی تازه', startsAt })).toBe(true),
-    );
+    await page.edit(async (_event, send) => expect(await send({ title: 'دورهمی تازه', startsAt })).toBe(true));
     expect(page.state.event?.title).toBe('دورهمی تازه');
     expect(page.state.attendees).toBe(attendees);
     expect(messages.success).toHaveBeenCalledWith('ایونت بهروز شد.');
@@ -170,10 +157,7 @@ describe('EventDetailController owner actions', () => {
 
 describe('attendeeView', () => {
   it.each([
-    {
-      json: { id: 4, name: 'سارا', username: 'sara', status: 'going' },
-      want: { id: 4, name: 'سارا', username: 'sara', statusLabel: 'حاضر' },
-    },
+    { json: { id: 4, name: 'سارا', username: 'sara', status: 'going' }, want: { id: 4, name: 'سارا', username: 'sara', statusLabel: 'حاضر' } },
     { json: { id: 4 }, want: { id: 4, name: 'کاربر', username: null, statusLabel: 'حاضر' } },
     { json: { id: '6', name: 'علی', status: 'maybe' }, want: { id: 6, name: 'علی', statusLabel: 'شاید' } },
     { json: { name: 'بی‌شناسه', username: '  ' }, want: { id: null, username: null } },
@@ -184,8 +168,7 @@ describe('attendeeView', () => {
 });
 
 describe('eventPlace and the past flag', () => {
-  const event = (extra: Record<string, unknown>) =>
-    InboxEvent.fromJson({ id: 9, title: 'بازارچه', ...extra });
+  const event = (extra: Record<string, unknown>) => InboxEvent.fromJson({ id: 9, title: 'بازارچه', ...extra });
 
   it.each([
     { coords: { latitude: 35.7, longitude: 51.4 }, has: true },

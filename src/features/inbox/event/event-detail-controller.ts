@@ -60,9 +60,7 @@ export function attendeeView(json: JsonMap): AttendeeView {
 }
 
 /** The map target of an event with both coordinates, else none. */
-export function eventPlace(
-  event: InboxEvent | null,
-): { latitude: number; longitude: number; label: string } | null {
+export function eventPlace(event: InboxEvent | null): { latitude: number; longitude: number; label: string } | null {
   if (!event || event.latitude === null || event.longitude === null) return null;
   return { latitude: event.latitude, longitude: event.longitude, label: event.title };
 }

@@ -35,8 +35,7 @@ function setUp(userId: number | null, { answer = true }: { answer?: boolean } = 
 const memberIds = (page: TopicDetailController) => page.state.members.map((m) => m.id);
 const member = (page: TopicDetailController, id: number) => page.state.members.find((m) => m.id === id)!;
 const requestsTo = (path: string) => server().controls.requests.filter((r) => r.path === path).length;
-const fail = (path: string, method = 'POST') =>
-  server().controls.faults.push({ method, path, status: 500, body: FAILURE, times: 1 });
+const fail = (path: string, method = 'POST') => server().controls.faults.push({ method, path, status: 500, body: FAILURE, times: 1 });
 
 describe('TopicDetailController load', () => {
   it('without a session asks to sign in and sends nothing', async () => {
@@ -129,9 +128,7 @@ describe('TopicDetailController join and leave', () => {
     const { page, messages, asked } = setUp(5);
     await page.load();
     await page.leave();
-    expect(asked).toEqual([
-      { title: 'خروج از تاپیک', message: 'از این تاپیک و گفتگوی آن خارج میشوید.', confirmText: 'خروج' },
-    ]);
+    expect(asked).toEqual([{ title: 'خروج از تاپیک', message: 'از این تاپیک و گفتگوی آن خارج میشوید.', confirmText: 'خروج' }]);
     expect(page.state.topic?.isJoined).toBe(false);
     expect(memberIds(page).sort()).toEqual([1, 2, 7]);
     expect(messages.success).toHaveBeenCalledWith(LEFT_TEXT);
@@ -166,12 +163,7 @@ describe('TopicDetailController join and leave', () => {
   it('an answer that arrives after the page closed changes nothing and says nothing', async () => {
     const { page, messages } = setUp(3);
     await page.load();
-    server().controls.faults.push({
-      method: 'POST',
-      path: `/api/topics/${SLUG}/join`,
-      delayMs: 50,
-      times: 1,
-    });
+    server().controls.faults.push({ method: 'POST', path: `/api/topics/${SLUG}/join`, delayMs: 50, times: 1 });
     const joining = page.join();
     page.dispose();
     await joining;
@@ -207,26 +199,19 @@ describe('TopicDetailController admin actions', () => {
   it.each([
     { id: 5, role: 'admin', text: PROMOTED_TEXT },
     { id: 2, role: 'member', text: DEMOTED_TEXT },
-  ])(
-    'the owner turns member $id into "$role" with the answer replacing the row',
-    async ({ id, role, text }) => {
-      const { page, messages } = setUp(1);
-      await page.load();
-      await page.changeRole(member(page, id));
-      expect(member(page, id).role).toBe(role);
-      expect(messages.success).toHaveBeenCalledWith(text);
-    },
-  );
+  ])('the owner turns member $id into "$role" with the answer replacing the row', async ({ id, role, text }) => {
+    const { page, messages } = setUp(1);
+    await page.load();
+    await page.changeRole(member(page, id));
+    expect(member(page, id).role).toBe(role);
+    expect(messages.success).toHaveBeenCalledWith(text);
+  });
 
   it('the owner deletes after asking, and the page is told to close with busy still set', async () => {
     const { page, messages, asked } = setUp(1);
     await page.load();
     expect(await page.delete()).toBe(true);
-    expect(asked[0]).toEqual({
-      title: 'حذف تاپیک',
-      message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟',
-      confirmText: 'حذف',
-    });
+    expect(asked[0]).toEqual({ title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' });
     expect(page.state.busy).toBe(true);
     expect(messages.success).toHaveBeenCalledWith('تاپیک حذف شد.');
   });

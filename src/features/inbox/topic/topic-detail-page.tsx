@@ -102,38 +102,28 @@ export function TopicDetailPage({ slug }: { slug: string }): ReactNode {
         onEdit={edit}
         onDelete={() => void remove()}
       />
-      <CommunityPageStates
-        loading={loading}
-        error={error}
-        ready={topic !== null}
-        onRetry={() => void page.load()}
-      >
+      <CommunityPageStates loading={loading} error={error} ready={topic !== null} onRetry={() => void page.load()}>
         {() =>
           topic && (
-            <div className="community-page__scroll" data-state="content">
-              <TopicCard topic={topic} />
-              <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
-              {!topic.isJoined && (
-                <AppButton
-                  glass
-                  label={busy ? '...' : 'عضویت در تاپیک'}
-                  onTap={busy ? null : () => void page.join()}
-                />
-              )}
-              <TopicMemberSection
-                page={page}
-                members={members}
-                count={topic.membersCount}
-                onOpen={openMember}
+          <div className="community-page__scroll" data-state="content">
+            <TopicCard topic={topic} />
+            <AppButton label={topic.isJoined ? 'ورود به گفتگو' : 'مشاهده گفتگو'} onTap={() => openChat()} />
+            {!topic.isJoined && (
+              <AppButton
+                glass
+                label={busy ? '...' : 'عضویت در تاپیک'}
+                onTap={busy ? null : () => void page.join()}
               />
-              {topic.isJoined && !topic.isOwner && (
-                <AppButton
-                  glass
-                  label={busy ? '...' : 'خروج از تاپیک'}
-                  onTap={busy ? null : () => void page.leave()}
-                />
-              )}
-            </div>
+            )}
+            <TopicMemberSection page={page} members={members} count={topic.membersCount} onOpen={openMember} />
+            {topic.isJoined && !topic.isOwner && (
+              <AppButton
+                glass
+                label={busy ? '...' : 'خروج از تاپیک'}
+                onTap={busy ? null : () => void page.leave()}
+              />
+            )}
+          </div>
           )
         }
       </CommunityPageStates>

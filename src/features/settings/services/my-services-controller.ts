@@ -31,9 +31,7 @@ export interface MyServicesState {
 export function filterServices(services: readonly ServiceItem[], search: string): ServiceItem[] {
   const text = search.trim();
   if (text === '') return [...services];
-  return services.filter(
-    (service) => service.name.includes(text) || (service.description ?? '').includes(text),
-  );
+  return services.filter((service) => service.name.includes(text) || (service.description ?? '').includes(text));
 }
 
 /**
