@@ -70,4 +70,9 @@ export class StateHolder<S extends object> extends ChangeNotifier {
     }
     return live() ? outcome : null;
   }
+
+  /** Drops the load of `slot` under way, if any: its `runLoad` gives null. */
+  protected cancelLoad(slot = 'load'): void {
+    this.#slots.set(slot, (this.#slots.get(slot) ?? 0) + 1);
+  }
 }
