@@ -42,7 +42,7 @@ export function FollowListPage({ mode, title }: { mode: FollowListMode; title?: 
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const open = async (target: FollowTarget) => {
