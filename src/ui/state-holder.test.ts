@@ -16,8 +16,11 @@ class CounterHolder extends StateHolder<Counter> {
   reset(): void {
     this.replace({ count: 0, label: 'از نو' });
   }
-  fetch<T>(loader: () => Promise<T>, slot?: string) {
+  fetch<T>(loader: (live: () => boolean) => Promise<T>, slot?: string) {
     return this.runLoad(loader, slot);
+  }
+  cancel(slot?: string): void {
+    this.cancelLoad(slot);
   }
 }
 
@@ -69,6 +72,7 @@ describe('StateHolder', () => {
   it.each([
     ['the holder was disposed', 'dispose'],
     ['a later load of the same slot started', 'again'],
+    ['the slot was cancelled', 'cancel'],
   ])('drops a load whose answer comes after %s', async (_name, what) => {
     const holder = new CounterHolder();
     const first = settleable<number>();
@@ -76,12 +80,13 @@ describe('StateHolder', () => {
     const other = holder.fetch(async () => 'other', 'other slot');
     let later: Promise<unknown> | null = null;
     if (what === 'dispose') holder.dispose();
+    else if (what === 'cancel') holder.cancel();
     else later = holder.fetch(async () => 2);
     first.resolve(1);
     await expect(pending).resolves.toBeNull();
     if (later) await expect(later).resolves.toEqual({ ok: true, value: 2 });
-    // Another slot is not superseded by either.
-    if (what === 'again') await expect(other).resolves.toEqual({ ok: true, value: 'other' });
+    // Another slot is neither superseded nor cancelled.
+    if (what !== 'dispose') await expect(other).resolves.toEqual({ ok: true, value: 'other' });
   });
 
   it('drops a failure that comes after dispose, rather than handing it on', async () => {
@@ -91,5 +96,24 @@ describe('StateHolder', () => {
     holder.dispose();
     gate.reject(new Error('late'));
     await expect(pending).resolves.toBeNull();
+  });
+
+  it('starts the loader at once and tells it, between its steps, whether it still counts', async () => {
+    const holder = new CounterHolder();
+    const gate = settleable<void>();
+    const seen: boolean[] = [];
+    let started = false;
+    const pending = holder.fetch(async (live) => {
+      started = true;
+      seen.push(live());
+      await gate.promise;
+      seen.push(live());
+      return 1;
+    });
+    expect(started).toBe(true);
+    await holder.fetch(async () => 2);
+    gate.resolve();
+    await expect(pending).resolves.toBeNull();
+    expect(seen).toEqual([true, false]);
   });
 });

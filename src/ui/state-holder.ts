@@ -52,17 +52,27 @@ export class StateHolder<S extends object> extends ChangeNotifier {
   /**
    * Runs `loader` and gives its outcome, or null when the holder was disposed meanwhile or
    * another load of the same `slot` started after this one (only the latest counts).
+   * The loader is called at once, so what it does before its first `await` happens now;
+   * a loader of several steps asks `live()` between them to stop early once dropped.
    */
-  protected async runLoad<T>(loader: () => Promise<T>, slot = 'load'): Promise<Loaded<T> | null> {
+  protected async runLoad<T>(
+    loader: (live: () => boolean) => Promise<T>,
+    slot = 'load',
+  ): Promise<Loaded<T> | null> {
     const turn = (this.#slots.get(slot) ?? 0) + 1;
     this.#slots.set(slot, turn);
+    const live = () => !this.isDisposed && this.#slots.get(slot) === turn;
     let outcome: Loaded<T>;
     try {
-      outcome = { ok: true, value: await loader() };
+      outcome = { ok: true, value: await loader(live) };
     } catch (error) {
       outcome = { ok: false, error };
     }
-    if (this.isDisposed || this.#slots.get(slot) !== turn) return null;
-    return outcome;
+    return live() ? outcome : null;
+  }
+
+  /** Drops the load of `slot` under way, if any: its `runLoad` gives null. */
+  protected cancelLoad(slot = 'load'): void {
+    this.#slots.set(slot, (this.#slots.get(slot) ?? 0) + 1);
   }
 }

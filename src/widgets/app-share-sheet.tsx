@@ -69,7 +69,7 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
 
   useEffect(() => {
     void controller.loadRecipients('');
-    return () => controller.detach();
+    return () => controller.dispose();
   }, [controller]);
 
   const text = payload.externalText;

@@ -60,7 +60,7 @@ describe('ReportSheetController', () => {
     let fail!: (e: unknown) => void;
     const { controller, onSent, onError } = setUp(() => new Promise((_r, reject) => (fail = reject)));
     const done = controller.submit('');
-    controller.detach();
+    controller.dispose();
     fail(new AuthException('x'));
     await done;
     expect(onSent).not.toHaveBeenCalled();

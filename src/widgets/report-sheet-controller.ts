@@ -1,5 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const REPORT_FAILED_TEXT = 'ثبت گزارش ناموفق بود.';
 
@@ -35,49 +35,37 @@ export interface ReportSheetDeps {
 }
 
 /** The report sheet's choice and its one submission at a time. */
-export class ReportSheetController extends ChangeNotifier {
-  private reason: string;
-  private running = false;
-  private open = true;
-
+export class ReportSheetController extends StateHolder<{ readonly selected: string; readonly submitting: boolean }> {
   constructor(
     reasons: ReasonTable,
     private readonly deps: ReportSheetDeps,
   ) {
-    super();
-    this.reason = reasons[0]?.[0] ?? '';
+    super({ selected: reasons[0]?.[0] ?? '', submitting: false });
   }
 
   get selected(): string {
-    return this.reason;
+    return this.state.selected;
   }
 
   get submitting(): boolean {
-    return this.running;
+    return this.state.submitting;
   }
 
   choose(key: string): void {
-    if (this.running || key === this.reason) return;
-    this.reason = key;
-    this.notifyListeners();
-  }
-
-  detach(): void {
-    this.open = false;
+    if (this.state.submitting || key === this.state.selected) return;
+    this.set({ selected: key });
   }
 
   async submit(details: string): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    this.notifyListeners();
+    if (this.state.submitting) return;
+    this.set({ submitting: true });
     try {
-      const confirmation = await this.deps.submit(this.reason, details.trim());
-      if (!this.open) return;
+      const confirmation = await this.deps.submit(this.state.selected, details.trim());
+      if (this.isDisposed) return;
       this.deps.onSent(confirmation);
     } catch (error) {
-      if (!this.open) return;
-      this.running = false;
-      this.notifyListeners();
+      if (this.isDisposed) return;
+      this.set({ submitting: false });
       this.deps.onError(error instanceof AuthException ? error.message : REPORT_FAILED_TEXT);
     }
   }

@@ -177,7 +177,7 @@ function ReportSheetBody({
       }),
   );
   useListenable(controller);
-  useEffect(() => () => controller.detach(), [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
   const busy = controller.submitting;
 
   return (

@@ -119,7 +119,7 @@ describe('ShareSheetController', () => {
     const { controller, close, messages } = setUp('tok', { shareToUsers: () => new Promise((r) => (release = r)) });
     controller.toggle(1);
     const done = controller.send();
-    controller.detach();
+    controller.dispose();
     release(1);
     await done;
     expect(close).not.toHaveBeenCalled();

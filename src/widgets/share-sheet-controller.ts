@@ -1,7 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { SharePayload } from '@/data/models/share-payload';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SHARE_SIGN_IN_TEXT = 'برای اشتراک داخلی وارد شوید.';
 export const RECIPIENTS_FAILED_TEXT = 'بارگذاری مخاطبین ناموفق بود.';
@@ -37,30 +37,19 @@ export interface ShareSheetState {
 /**
  * The inside half of the share sheet: the people to share with, the chosen
  * ones (kept across searches, in the order chosen) and the send. Answers
- * that arrive after the sheet closed change nothing.
+ * that arrive after the sheet closed change nothing, and of the searches
+ * only the latest one's answer counts.
  */
-export class ShareSheetController extends ChangeNotifier {
-  private current: ShareSheetState = { recipients: [], selected: [], loading: true, sending: false, error: null };
-  private open = true;
-
+export class ShareSheetController extends StateHolder<ShareSheetState> {
   constructor(
     private readonly payload: SharePayload,
     private readonly deps: ShareSheetDeps,
   ) {
-    super();
-  }
-
-  get state(): ShareSheetState {
-    return this.current;
+    super({ recipients: [], selected: [], loading: true, sending: false, error: null });
   }
 
   isSelected(id: number): boolean {
-    return this.current.selected.includes(id);
-  }
-
-  /** The sheet closed. */
-  detach(): void {
-    this.open = false;
+    return this.state.selected.includes(id);
   }
 
   async loadRecipients(search: string): Promise<void> {
@@ -70,24 +59,26 @@ export class ShareSheetController extends ChangeNotifier {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const recipients = await this.deps.calls.shareRecipients(token, search);
-      if (!this.open) return;
-      this.set({ recipients, loading: false });
-    } catch (error) {
-      if (!this.open) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : RECIPIENTS_FAILED_TEXT });
+    const loaded = await this.runLoad(() => this.deps.calls.shareRecipients(token, search));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ recipients: loaded.value, loading: false });
+    else {
+      const error = loaded.error;
+      this.set({
+        loading: false,
+        error: error instanceof AuthException ? error.message : RECIPIENTS_FAILED_TEXT,
+      });
     }
   }
 
   /** Selects the person, or deselects when selected (selecting again puts them last). */
   toggle(id: number): void {
-    const selected = this.current.selected;
+    const selected = this.state.selected;
     this.set({ selected: selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id] });
   }
 
   async send(): Promise<void> {
-    const { selected, sending } = this.current;
+    const { selected, sending } = this.state;
     if (selected.length === 0 || sending) return;
     const token = this.deps.readToken();
     if (!token) {
@@ -97,19 +88,13 @@ export class ShareSheetController extends ChangeNotifier {
     this.set({ sending: true });
     try {
       const count = await this.deps.calls.shareToUsers(token, this.payload, [...selected]);
-      if (!this.open) return;
+      if (this.isDisposed) return;
       this.deps.close();
       this.deps.messages.success(sentText(count));
     } catch (error) {
-      if (!this.open) return;
+      if (this.isDisposed) return;
       this.set({ sending: false });
       this.deps.messages.error(error instanceof AuthException ? error.message : SEND_FAILED_TEXT);
     }
-  }
-
-  private set(changes: Partial<ShareSheetState>): void {
-    if (!this.open) return;
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -157,7 +157,7 @@ describe('BusinessDetailController', () => {
   it('hands back the optimistic follow when left at once', () => {
     const { page } = setUp({ initial: business(), toggles: { toggleFollow: () => new Promise(() => {}) } });
     void page.toggleFollow();
-    page.detach();
+    page.dispose();
     expect(page.state.business).toMatchObject({ isFollowing: true, followersCount: 10 });
   });
 

@@ -2,7 +2,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import {
   FOLLOW_SIGN_IN_TEXT,
   LIKE_SIGN_IN_TEXT,
@@ -45,11 +45,9 @@ export interface BusinessPageState {
 /**
  * The business page's state: the business (a placeholder of id 0 until it
  * loads, when opened by key alone), its products, and the optimistic like,
- * save and follow. Every change after a request is skipped once detached.
+ * save and follow. Every change after a request is skipped once disposed.
  */
-export class BusinessDetailController extends ChangeNotifier {
-  private current: BusinessPageState;
-  private attached = true;
+export class BusinessDetailController extends StateHolder<BusinessPageState> {
   private readonly hasInitialItem: boolean;
 
   constructor(
@@ -57,9 +55,7 @@ export class BusinessDetailController extends ChangeNotifier {
     initialItem: BusinessItem | null,
     private readonly deps: BusinessPageDeps,
   ) {
-    super();
-    this.hasInitialItem = initialItem !== null;
-    this.current = {
+    super({
       business: initialItem ?? BusinessItem.placeholder(key),
       products: [],
       productsLoaded: false,
@@ -69,48 +65,43 @@ export class BusinessDetailController extends ChangeNotifier {
       likeBusy: false,
       saveBusy: false,
       followBusy: false,
-    };
-  }
-
-  get state(): BusinessPageState {
-    return this.current;
+    });
+    this.hasInitialItem = initialItem !== null;
   }
 
   /** Which view stands: the full-screen indicator, the error, or the content. */
   get view(): 'loading' | 'error' | 'content' {
-    if (this.current.loading && !this.hasInitialItem) return 'loading';
-    if (this.current.error !== null && this.current.business.id === 0) return 'error';
+    if (this.state.loading && !this.hasInitialItem) return 'loading';
+    if (this.state.error !== null && this.state.business.id === 0) return 'error';
     return 'content';
   }
 
   /** What the products tab shows: the list, a wait, or the failure (never an empty list in its place). */
   get productsView(): 'loading' | 'error' | 'list' {
-    if (this.current.productsLoaded) return 'list';
-    return this.current.error !== null ? 'error' : 'loading';
-  }
-
-  detach(): void {
-    this.attached = false;
+    if (this.state.productsLoaded) return 'list';
+    return this.state.error !== null ? 'error' : 'loading';
   }
 
   setTab(tab: 0 | 1): void {
-    if (tab !== this.current.tab) this.set({ tab });
+    if (tab !== this.state.tab) this.set({ tab });
   }
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
     this.set({ loading: !this.hasInitialItem, error: null });
-    try {
-      const [business, products] = await Promise.all([
+    const loaded = await this.runLoad(() =>
+      Promise.all([
         this.deps.sources.fetchBusiness(this.key, token),
         this.deps.sources.forBusiness(this.key, token),
-      ]);
-      if (!this.attached) return;
-      this.set({ business, products, productsLoaded: true, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
-      this.set({ loading: false, error: errorText(error) });
+      ]),
+    );
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ loading: false, error: errorText(loaded.error) });
+      return;
     }
+    const [business, products] = loaded.value;
+    this.set({ business, products, productsLoaded: true, loading: false });
   }
 
   toggleLike(): Promise<void> {
@@ -127,8 +118,8 @@ export class BusinessDetailController extends ChangeNotifier {
       this.deps.messages.error(FOLLOW_SIGN_IN_TEXT);
       return;
     }
-    const business = this.current.business;
-    if (business.isOwner || this.current.followBusy) return;
+    const business = this.state.business;
+    if (business.isOwner || this.state.followBusy) return;
     if (business.id === 0) {
       this.deps.messages.error(NOT_LOADED_TEXT);
       return;
@@ -140,19 +131,19 @@ export class BusinessDetailController extends ChangeNotifier {
     });
     try {
       const answer = await this.deps.toggles.toggleFollow(token, business.id);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.change({ isFollowing: answer.following, followersCount: answer.followersCount });
-      const name = this.current.business.name;
+      const name = this.state.business.name;
       this.deps.messages.success(answer.following ? followedText(name) : unfollowedText(name));
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.change({
         isFollowing: wasFollowing,
-        followersCount: this.current.business.followersCount + (wasFollowing ? 1 : -1),
+        followersCount: this.state.business.followersCount + (wasFollowing ? 1 : -1),
       });
       this.deps.messages.error(error instanceof AuthException ? error.message : FOLLOW_FAILED_TEXT);
     } finally {
-      if (this.attached) this.set({ followBusy: false });
+      this.set({ followBusy: false });
     }
   }
 
@@ -163,8 +154,8 @@ export class BusinessDetailController extends ChangeNotifier {
       return;
     }
     const busyKey = kind === 'like' ? 'likeBusy' : 'saveBusy';
-    if (this.current[busyKey]) return;
-    const business = this.current.business;
+    if (this.state[busyKey]) return;
+    const business = this.state.business;
     if (business.id === 0) {
       this.deps.messages.error(NOT_LOADED_TEXT);
       return;
@@ -177,30 +168,25 @@ export class BusinessDetailController extends ChangeNotifier {
     try {
       if (kind === 'like') {
         const answer = await this.deps.toggles.toggleLike(token, business.id);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.change(values(answer.liked, answer.likesCount));
       } else {
         const answer = await this.deps.toggles.toggleSave(token, business.id);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.change(values(answer.saved, answer.savesCount));
       }
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.change(values(flag, count));
       const fixed = kind === 'like' ? LIKE_FAILED_TEXT : SAVE_FAILED_TEXT;
       this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
     } finally {
-      if (this.attached) this.set({ [busyKey]: false });
+      this.set({ [busyKey]: false });
     }
   }
 
   /** Applies a change to the business as it now stands (a reload may have replaced it). */
   private change(changes: BusinessItemChanges): void {
-    this.set({ business: this.current.business.copyWith(changes) });
-  }
-
-  private set(changes: Partial<BusinessPageState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
+    this.set({ business: this.state.business.copyWith(changes) });
   }
 }

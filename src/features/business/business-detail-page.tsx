@@ -74,7 +74,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   // From the content the page leaves only by closing itself with its business.

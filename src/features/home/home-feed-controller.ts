@@ -5,7 +5,7 @@ import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import type { SuggestedUser } from '@/data/models/suggested-user';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { checkSuggestionGate } from '@/features/home/suggestion-gate';
 
 /** What the feed asks the server for. */
@@ -46,18 +46,8 @@ export function feedErrorText(error: unknown): string {
  * products and (once the first-open gate is open) suggested people, loaded
  * together. A load that ends after `dispose` changes nothing.
  */
-export class HomeFeedController extends ChangeNotifier {
-  private current: HomeFeedState = {
-    businesses: [],
-    categories: [],
-    latestProducts: [],
-    suggestedUsers: [],
-    gateOpen: false,
-    loading: true,
-    error: null,
-  };
+export class HomeFeedController extends StateHolder<HomeFeedState> {
   private gateTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
   private readonly store: PreferenceStore;
   private readonly now: () => Date;
 
@@ -66,29 +56,33 @@ export class HomeFeedController extends ChangeNotifier {
     private readonly readToken: () => string | null,
     options: HomeFeedOptions = {},
   ) {
-    super();
+    super({
+      businesses: [],
+      categories: [],
+      latestProducts: [],
+      suggestedUsers: [],
+      gateOpen: false,
+      loading: true,
+      error: null,
+    });
     this.store = options.store ?? preferences();
     this.now = options.now ?? (() => new Date());
   }
 
-  get state(): HomeFeedState {
-    return this.current;
-  }
-
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.set({ loading: true, error: null });
     const token = this.readToken();
     await this.ensureGate();
-    if (this.disposed) return;
-    const withSuggestions = this.current.gateOpen && !!token;
+    if (this.isDisposed) return;
+    const withSuggestions = this.state.gateOpen && !!token;
     const [businesses, categories, latest, suggested] = await Promise.allSettled([
       this.sources.fetchBusinesses(token),
       this.sources.fetchCategories(),
       this.sources.latestProducts(token),
       withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
     ]);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
     if (failed) {
       this.set({ loading: false, error: feedErrorText(failed.reason) });
@@ -100,23 +94,22 @@ export class HomeFeedController extends ChangeNotifier {
       businesses: value(businesses),
       categories: value(categories),
       latestProducts: value(latest),
-      suggestedUsers: users ?? this.current.suggestedUsers,
+      suggestedUsers: users ?? this.state.suggestedUsers,
       loading: false,
     });
   }
 
   /** Puts an updated business in place of the entry with its id; other entries stay. */
   replaceBusiness(item: BusinessItem): void {
-    if (this.disposed) return;
-    const at = this.current.businesses.findIndex((b) => b.id === item.id);
-    if (at < 0 || this.current.businesses[at] === item) return;
-    const businesses = [...this.current.businesses];
+    if (this.isDisposed) return;
+    const at = this.state.businesses.findIndex((b) => b.id === item.id);
+    if (at < 0 || this.state.businesses[at] === item) return;
+    const businesses = [...this.state.businesses];
     businesses[at] = item;
     this.set({ businesses });
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.cancelGateTimer();
     super.dispose();
   }
@@ -128,13 +121,13 @@ export class HomeFeedController extends ChangeNotifier {
     } catch {
       gate = { open: false, waitMs: Number.POSITIVE_INFINITY };
     }
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.set({ gateOpen: gate.open });
     this.cancelGateTimer();
     if (!gate.open && Number.isFinite(gate.waitMs)) {
       this.gateTimer = setTimeout(() => {
         this.gateTimer = null;
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         this.set({ gateOpen: true });
         void this.loadSuggestedOnly();
       }, gate.waitMs);
@@ -146,7 +139,7 @@ export class HomeFeedController extends ChangeNotifier {
     if (!token) return;
     try {
       const users = await this.sources.suggested(token);
-      if (!this.disposed) this.set({ suggestedUsers: users });
+      if (!this.isDisposed) this.set({ suggestedUsers: users });
     } catch {
       // The strip simply stays as it was.
     }
@@ -155,10 +148,5 @@ export class HomeFeedController extends ChangeNotifier {
   private cancelGateTimer(): void {
     if (this.gateTimer !== null) clearTimeout(this.gateTimer);
     this.gateTimer = null;
-  }
-
-  private set(changes: Partial<HomeFeedState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

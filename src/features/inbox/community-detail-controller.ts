@@ -1,5 +1,5 @@
 import { errorText } from '@/data/api/error-text';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_TEXT = 'وارد شوید.';
 
@@ -25,24 +25,12 @@ export abstract class CommunityDetailController<
   S extends { readonly busy: boolean },
   R extends { readonly isOwner: boolean },
   D,
-> extends ChangeNotifier {
-  protected current: S;
-  protected attached = true;
-
+> extends StateHolder<S> {
   protected constructor(
     initial: S,
     private readonly common: CommunityPageDeps,
   ) {
-    super();
-    this.current = initial;
-  }
-
-  get state(): S {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super(initial);
   }
 
   /** The record the page shows, once loaded. */
@@ -61,11 +49,11 @@ export abstract class CommunityDetailController<
     if (!this.common.readToken() || !record || !record.isOwner) return;
     await openSheet(record, async (draft) => {
       const token = this.common.readToken();
-      if (!token || !this.attached) return false;
+      if (!token || this.isDisposed) return false;
       this.set({ busy: true } as Partial<S>);
       try {
         const changes = await save(token, record, draft);
-        if (!this.attached) return true;
+        if (this.isDisposed) return true;
         this.set({ ...changes, busy: false });
         this.common.messages.success(doneText);
         return true;
@@ -84,13 +72,13 @@ export abstract class CommunityDetailController<
   ): Promise<boolean> {
     const token = this.common.readToken();
     const record = this.record();
-    if (!token || !record || !record.isOwner || this.current.busy) return false;
+    if (!token || !record || !record.isOwner || this.state.busy) return false;
     const yes = await this.common.confirm(request);
-    if (!yes || !this.attached) return false;
+    if (!yes || this.isDisposed) return false;
     this.set({ busy: true } as Partial<S>);
     try {
       await remove(token, record);
-      if (!this.attached) return false;
+      if (this.isDisposed) return false;
       this.common.messages.success(doneText);
       return true;
     } catch (error) {
@@ -100,13 +88,8 @@ export abstract class CommunityDetailController<
   }
 
   protected fail(error: unknown): void {
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.set({ busy: false } as Partial<S>);
     this.common.messages.error(errorText(error));
-  }
-
-  protected set(changes: Partial<S>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

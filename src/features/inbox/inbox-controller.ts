@@ -5,7 +5,7 @@ import type { ConversationListResult, EventListResult, TopicListResult } from '@
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { userChannelName, type ChannelHandler, type RealtimeDataHandler } from '@/data/services/realtime-service';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { FrameBatch } from '@/ui/frame-batch';
 import { patchConversations, sameConversationList } from '@/features/inbox/inbox-merge';
 
@@ -90,24 +90,12 @@ const DONE_TEXT = 'انجام شد.';
  * is not confirmed, a slow poll that backs off from one to five minutes. Nothing
  * changes after `dispose`.
  */
-export class InboxController extends ChangeNotifier {
-  private current: InboxState = {
-    conversations: [],
-    archived: [],
-    archivedCount: 0,
-    topics: [],
-    topicsSuggested: false,
-    events: [],
-    eventsSuggested: false,
-    loading: true,
-    error: null,
-  };
+export class InboxController extends StateHolder<InboxState> {
   private tab = MESSAGES_TAB;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private interval = POLL_BASE_MS;
   private missCount = 0;
   private fullLoads = 0;
-  private disposed = false;
   private listener: RealtimeDataHandler | null = null;
   private readonly subscribedListener: ChannelHandler = (channel) => this.onSubscribed(channel);
   /** Message events already applied ("id:deleted"), oldest first. */
@@ -118,15 +106,21 @@ export class InboxController extends ChangeNotifier {
   private readonly patches: FrameBatch<JsonMap>;
 
   constructor(private readonly deps: InboxControllerDeps) {
-    super();
+    super({
+      conversations: [],
+      archived: [],
+      archivedCount: 0,
+      topics: [],
+      topicsSuggested: false,
+      events: [],
+      eventsSuggested: false,
+      loading: true,
+      error: null,
+    });
     this.now = deps.now ?? (() => new Date());
     this.patches = new FrameBatch((events) => this.applyPatches(events), deps.beforeFrame, {
       minGapMs: deps.realtimeGapMs,
     });
-  }
-
-  get state(): InboxState {
-    return this.current;
   }
 
   get currentTab(): number {
@@ -144,12 +138,12 @@ export class InboxController extends ChangeNotifier {
   }
 
   get archiveOpen(): boolean {
-    return this.current.archived.length > 0;
+    return this.state.archived.length > 0;
   }
 
   /** Registers the realtime callback and arms the poll. */
   start(): void {
-    if (this.disposed || this.listener) return;
+    if (this.isDisposed || this.listener) return;
     this.listener = (data) => this.onRealtime(data);
     this.deps.realtime.inboxUpdateHandlers.push(this.listener);
     this.deps.realtime.subscribedHandlers.push(this.subscribedListener);
@@ -169,7 +163,7 @@ export class InboxController extends ChangeNotifier {
 
   /** The full load; with `keepArchiveOpen` an open archive section is fetched again. */
   async load({ keepArchiveOpen = false }: { keepArchiveOpen?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const token = this.deps.readToken();
     if (!token) {
       this.set({ loading: false, error: NO_SESSION_TEXT });
@@ -196,9 +190,9 @@ export class InboxController extends ChangeNotifier {
         archived =
           conversations.archivedCount > 0
             ? (await sources.conversations(token, { archived: true })).conversations
-            : this.current.archived;
+            : this.state.archived;
       }
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       // Events that came before this answer were on the old list; the answer has them.
       this.patches.flush();
       this.set({
@@ -212,7 +206,7 @@ export class InboxController extends ChangeNotifier {
         loading: false,
       });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
     } finally {
       this.fullLoads--;
@@ -226,16 +220,16 @@ export class InboxController extends ChangeNotifier {
 
   /** Pull-to-refresh of the messages tab: reload, then flip the archive section when there is one. */
   async pullMessages(): Promise<void> {
-    const hadArchived = this.current.archivedCount > 0;
+    const hadArchived = this.state.archivedCount > 0;
     const wasOpen = this.archiveOpen;
     await this.load({ keepArchiveOpen: wasOpen });
-    if (this.disposed || !hadArchived) return;
+    if (this.isDisposed || !hadArchived) return;
     await this.toggleArchiveSection(!wasOpen);
   }
 
   /** Opens (fetches) or closes the archive section. */
   async toggleArchiveSection(open: boolean): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const token = this.deps.readToken();
     if (!token) return;
     if (!open) {
@@ -244,13 +238,13 @@ export class InboxController extends ChangeNotifier {
     }
     try {
       const answer = await this.deps.sources.conversations(token, { archived: true });
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.set({
         archived: answer.conversations,
         archivedCount: answer.archivedCount >= 1 ? answer.archivedCount : answer.conversations.length,
       });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (error instanceof AuthException) this.deps.messages.error(error.message);
       else throw error;
     }
@@ -258,26 +252,25 @@ export class InboxController extends ChangeNotifier {
 
   /** "archive", "unarchive" or "hide" conversations, then reload. */
   async bulkModerate(ids: readonly number[], action: string): Promise<void> {
-    if (this.disposed || ids.length === 0) return;
+    if (this.isDisposed || ids.length === 0) return;
     const token = this.deps.readToken();
     if (!token) return;
     try {
       await this.deps.sources.moderateConversations(token, action, ids);
     } catch (error) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (error instanceof AuthException) {
         this.deps.messages.error(error.message);
         return;
       }
       throw error;
     }
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.deps.messages.success(SUCCESS_TEXTS[action] ?? DONE_TEXT);
     await this.reloadKeepingArchive();
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.patches.clear();
     this.cancelPoll();
     if (this.listener) this.deps.realtime.removeInboxUpdate(this.listener);
@@ -295,31 +288,31 @@ export class InboxController extends ChangeNotifier {
   }
 
   private async pollTick(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (this.deps.realtime.isUserChannelLive) {
       this.missCount = 0;
       this.interval = POLL_BASE_MS;
     } else {
       await this.pollConversations();
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.missCount = Math.min(MAX_MISSES, this.missCount + 1);
       this.interval = Math.min(POLL_MAX_MS, Math.max(POLL_BASE_MS, POLL_BASE_MS * 2 ** this.missCount));
     }
-    if (!this.disposed) this.schedulePoll();
+    if (!this.isDisposed) this.schedulePoll();
   }
 
   /** The quiet refresh: replaces the active list only when the answer differs. */
   private async pollConversations(): Promise<void> {
-    if (this.disposed || this.fullLoads > 0 || this.tab !== MESSAGES_TAB) return;
+    if (this.isDisposed || this.fullLoads > 0 || this.tab !== MESSAGES_TAB) return;
     const token = this.deps.readToken();
     if (!token) return;
     try {
       const answer = await this.deps.sources.conversations(token);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.patches.flush();
       if (
-        answer.archivedCount === this.current.archivedCount &&
-        sameConversationList(answer.conversations, this.current.conversations)
+        answer.archivedCount === this.state.archivedCount &&
+        sameConversationList(answer.conversations, this.state.conversations)
       ) {
         return;
       }
@@ -332,7 +325,7 @@ export class InboxController extends ChangeNotifier {
   /** The user's channel was confirmed (again): what came while it was not is fetched once. */
   private onSubscribed(channel: string): void {
     const me = this.deps.readUserId();
-    if (this.disposed || me === null || channel !== userChannelName(me)) return;
+    if (this.isDisposed || me === null || channel !== userChannelName(me)) return;
     if (this.tab !== MESSAGES_TAB) this.catchUpOwed = true;
     else void this.pollConversations();
   }
@@ -353,32 +346,27 @@ export class InboxController extends ChangeNotifier {
   }
 
   private onRealtime(data: JsonMap): void {
-    if (this.disposed || this.tab !== MESSAGES_TAB) return;
+    if (this.isDisposed || this.tab !== MESSAGES_TAB) return;
     if (this.firstDelivery(data)) this.patches.push(data);
   }
 
   /** The events of one frame folded into the list in turn, then shown in one change. */
   private applyPatches(events: readonly JsonMap[]): void {
-    if (this.disposed || this.tab !== MESSAGES_TAB) return;
+    if (this.isDisposed || this.tab !== MESSAGES_TAB) return;
     const context = { me: this.deps.readUserId(), isViewing: this.deps.isViewing, now: this.now() };
-    let list = this.current.conversations;
+    let list = this.state.conversations;
     let missing = false;
     for (const data of events) {
       const patched = patchConversations(list, data, context);
       if (patched === 'missing') missing = true;
       else if (patched !== 'ignored') list = patched;
     }
-    if (list !== this.current.conversations) this.set({ conversations: list });
+    if (list !== this.state.conversations) this.set({ conversations: list });
     if (missing) void this.pollConversations();
   }
 
   private cancelPoll(): void {
     if (this.pollTimer !== null) clearTimeout(this.pollTimer);
     this.pollTimer = null;
-  }
-
-  private set(changes: Partial<InboxState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -3,7 +3,7 @@ import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
 import type { InboxTopic } from '@/data/models/inbox-topic';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SEARCH_NO_SESSION_TEXT = 'برای جستجو وارد شوید.';
 export const SEARCH_FAILED_TEXT = 'جستجو ناموفق بود.';
@@ -31,28 +31,21 @@ export interface InboxSearchState {
  * after the last edit or at once on submit. Answers arriving after a newer
  * search started are dropped, so the results always belong to the shown query.
  */
-export class InboxSearchController extends ChangeNotifier {
-  private current: InboxSearchState = {
-    conversations: [],
-    topics: [],
-    events: [],
-    loading: false,
-    error: null,
-    query: '',
-  };
+export class InboxSearchController extends StateHolder<InboxSearchState> {
   private debounce: ReturnType<typeof setTimeout> | null = null;
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly sources: InboxSearchSources,
     private readonly readToken: () => string | null,
   ) {
-    super();
-  }
-
-  get state(): InboxSearchState {
-    return this.current;
+    super({
+      conversations: [],
+      topics: [],
+      events: [],
+      loading: false,
+      error: null,
+      query: '',
+    });
   }
 
   /** Every edit: the search runs 350 ms after the last one. */
@@ -78,50 +71,52 @@ export class InboxSearchController extends ChangeNotifier {
   }
 
   async search(query: string): Promise<void> {
-    if (this.disposed) return;
-    const run = ++this.generation;
-    const token = this.readToken();
-    if (!token) {
-      this.set({ error: SEARCH_NO_SESSION_TEXT, loading: false });
-      return;
-    }
-    this.set({ query, loading: true, error: null });
-    if (query === '') {
-      this.set({ conversations: [], topics: [], events: [], loading: false });
-      return;
-    }
-    try {
-      const [conversations, mineTopics, mineEvents] = await Promise.all([
-        this.sources.conversations(token, { q: query }),
-        this.sources.topics(token, 'mine', { q: query }),
-        this.sources.events(token, 'mine', { q: query }),
-      ]);
-      if (this.disposed || run !== this.generation) return;
-      let topics = mineTopics.topics;
-      if (topics.length === 0) topics = (await this.sources.topics(token, 'suggested', { q: query })).topics;
-      let events = mineEvents.events;
-      if (events.length === 0) events = (await this.sources.events(token, 'suggested', { q: query })).events;
-      if (this.disposed || run !== this.generation) return;
-      this.set({ conversations: conversations.conversations, topics, events, loading: false });
-    } catch (error) {
-      if (this.disposed || run !== this.generation) return;
+    if (this.isDisposed) return;
+    const loaded = await this.runLoad((live) => this.fetch(query, live));
+    if (loaded === null) return;
+    if (loaded.ok) {
+      if (loaded.value !== null) this.set({ ...loaded.value, loading: false });
+    } else {
+      const error = loaded.error;
       this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
     }
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.cancelDebounce();
     super.dispose();
+  }
+
+  /** The three lists for the query, the suggested ones standing in for empty own ones; null when nothing is asked. */
+  private async fetch(
+    query: string,
+    live: () => boolean,
+  ): Promise<Pick<InboxSearchState, 'conversations' | 'topics' | 'events'> | null> {
+    const token = this.readToken();
+    if (!token) {
+      this.set({ error: SEARCH_NO_SESSION_TEXT, loading: false });
+      return null;
+    }
+    this.set({ query, loading: true, error: null });
+    if (query === '') {
+      this.set({ conversations: [], topics: [], events: [], loading: false });
+      return null;
+    }
+    const [conversations, mineTopics, mineEvents] = await Promise.all([
+      this.sources.conversations(token, { q: query }),
+      this.sources.topics(token, 'mine', { q: query }),
+      this.sources.events(token, 'mine', { q: query }),
+    ]);
+    if (!live()) return null;
+    let topics = mineTopics.topics;
+    if (topics.length === 0) topics = (await this.sources.topics(token, 'suggested', { q: query })).topics;
+    let events = mineEvents.events;
+    if (events.length === 0) events = (await this.sources.events(token, 'suggested', { q: query })).events;
+    return { conversations: conversations.conversations, topics, events };
   }
 
   private cancelDebounce(): void {
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
-  }
-
-  private set(changes: Partial<InboxSearchState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

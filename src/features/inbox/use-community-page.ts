@@ -11,13 +11,12 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 export interface CommunityPageController extends ChangeNotifier {
   readonly state: { readonly busy: boolean };
   load(): Promise<void>;
-  detach(): void;
   delete(): Promise<boolean>;
 }
 
 /**
  * The frame of a topic or event page: its controller (made once, loaded after the first
- * frame, detached when the page goes), the share of what it shows, and the delete that
+ * frame, disposed when the page goes), the share of what it shows, and the delete that
  * closes the page once the server took it.
  */
 export function useCommunityPage<P extends CommunityPageController>(
@@ -32,7 +31,7 @@ export function useCommunityPage<P extends CommunityPageController>(
   useAfterFirstFrame(
     page,
     () => void page.load(),
-    () => page.detach(),
+    () => page.dispose(),
   );
 
   const share = () => {

@@ -315,7 +315,7 @@ describe('ShopInsightsController overlapping answers', () => {
     const gate = gatedSources();
     const page = controller(gate.sources);
     const first = page.load();
-    page.detach();
+    page.dispose();
     gate.overviews[0].resolve(overviewOf('7d'));
     await first;
     expect(page.state.overview).toBeNull();

@@ -6,7 +6,7 @@ import {
   type ShopInsightsOverview,
 } from '@/data/models/shop-insights';
 import type { InsightsRange } from '@/data/repositories/insights-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { PageMetric, ProductMetric } from '@/features/insights/shop-insights-choices';
 
 export const SIGN_IN_TEXT = 'وارد شوید.';
@@ -47,42 +47,35 @@ function failureText(error: unknown): string {
  * insights of the product chosen in the strip. Requests may overlap (a range tap
  * during a load, two quick product taps); only the answer of the latest request
  * of each kind is shown, so the figures always belong to the range and product
- * on screen. Nothing changes once detached.
+ * on screen. Nothing changes once disposed.
  */
-export class ShopInsightsController extends ChangeNotifier {
-  private current: ShopInsightsState = {
-    range: '7d',
-    shownRange: null,
-    pageMetric: 'business',
-    productMetric: 'views',
-    overview: null,
-    productInsights: null,
-    selectedProductId: null,
-    loading: true,
-    error: null,
-    search: '',
-  };
-  private attached = true;
-  private loadTicket = 0;
+export class ShopInsightsController extends StateHolder<ShopInsightsState> {
   private productTicket = 0;
 
   constructor(private readonly deps: ShopInsightsDeps) {
-    super();
-  }
-
-  get state(): ShopInsightsState {
-    return this.current;
+    super({
+      range: '7d',
+      shownRange: null,
+      pageMetric: 'business',
+      productMetric: 'views',
+      overview: null,
+      productInsights: null,
+      selectedProductId: null,
+      loading: true,
+      error: null,
+      search: '',
+    });
   }
 
   /** The full-screen indicator stands only until the first overview arrives. */
   get showsIndicator(): boolean {
-    return this.current.loading && this.current.overview === null;
+    return this.state.loading && this.state.overview === null;
   }
 
   get pageSeries(): InsightSeries {
-    const overview = this.current.overview;
+    const overview = this.state.overview;
     if (!overview) return InsightSeries.empty;
-    switch (this.current.pageMetric) {
+    switch (this.state.pageMetric) {
       case 'business':
         return overview.business;
       case 'profile':
@@ -93,36 +86,28 @@ export class ShopInsightsController extends ChangeNotifier {
   }
 
   get productSeries(): InsightSeries {
-    const insights = this.current.productInsights;
+    const insights = this.state.productInsights;
     if (!insights) return InsightSeries.empty;
-    return insights[this.current.productMetric];
+    return insights[this.state.productMetric];
   }
 
   /** The overview's products whose title contains the trimmed search text, exactly. */
   get filteredProducts(): readonly InsightProductCard[] {
-    const products = this.current.overview?.products ?? [];
-    const needle = this.current.search.trim();
+    const products = this.state.overview?.products ?? [];
+    const needle = this.state.search.trim();
     return needle === '' ? products : products.filter((p) => p.title.includes(needle));
   }
 
-  attach(): void {
-    this.attached = true;
-  }
-
-  detach(): void {
-    this.attached = false;
-  }
-
   setSearch(text: string): void {
-    if (text !== this.current.search) this.set({ search: text });
+    if (text !== this.state.search) this.set({ search: text });
   }
 
   setPageMetric(metric: PageMetric): void {
-    if (metric !== this.current.pageMetric) this.set({ pageMetric: metric });
+    if (metric !== this.state.pageMetric) this.set({ pageMetric: metric });
   }
 
   setProductMetric(metric: ProductMetric): void {
-    if (metric !== this.current.productMetric) this.set({ productMetric: metric });
+    if (metric !== this.state.productMetric) this.set({ productMetric: metric });
   }
 
   /** Any range tap reloads, also of the range already chosen. */
@@ -132,36 +117,42 @@ export class ShopInsightsController extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this.loadTicket;
+    const loaded = await this.runLoad((live) => this.fetchOverview(live));
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ loading: false, error: failureText(loaded.error) });
+      return;
+    }
+    if (loaded.value === null) return;
+    const { overview, range, product } = loaded.value;
+    // A product tapped meanwhile has its own request; its answer is the one to show.
+    const productInsights =
+      product !== null && product.ticket === this.productTicket
+        ? product.insights
+        : this.state.productInsights;
+    this.set({ overview, productInsights, shownRange: range, loading: false });
+  }
+
+  /** The overview of the chosen range, with the chosen product's insights for it; null when nothing is asked. */
+  private async fetchOverview(live: () => boolean) {
     const token = this.deps.readToken();
     if (!token) {
       this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
+      return null;
     }
-    const range = this.current.range;
+    const range = this.state.range;
     this.set({ loading: true, error: null });
-    try {
-      const overview = await this.deps.sources.overview(token, range);
-      if (!this.isLatestLoad(ticket)) return;
-      let productInsights = this.current.productInsights;
-      const productId = this.current.selectedProductId;
-      if (productId !== null) {
-        const productTicket = ++this.productTicket;
-        const fresh = await this.deps.sources.product(token, productId, range);
-        if (!this.isLatestLoad(ticket)) return;
-        // A product tapped meanwhile has its own request; its answer is the one to show.
-        productInsights = productTicket === this.productTicket ? fresh : this.current.productInsights;
-      }
-      this.set({ overview, productInsights, shownRange: range, loading: false });
-    } catch (error) {
-      if (!this.isLatestLoad(ticket)) return;
-      this.set({ loading: false, error: failureText(error) });
-    }
+    const overview = await this.deps.sources.overview(token, range);
+    const productId = this.state.selectedProductId;
+    if (!live() || productId === null) return { overview, range, product: null };
+    const ticket = ++this.productTicket;
+    const insights = await this.deps.sources.product(token, productId, range);
+    return { overview, range, product: { ticket, insights } };
   }
 
   /** The range the chips light: the one whose figures are on screen. */
   get litRange(): InsightsRange {
-    return this.current.shownRange ?? this.current.range;
+    return this.state.shownRange ?? this.state.range;
   }
 
   /** The strip's choice: highlighted at once, then its insights for the range on screen. */
@@ -181,17 +172,8 @@ export class ShopInsightsController extends ChangeNotifier {
     }
   }
 
-  private isLatestLoad(ticket: number): boolean {
-    return this.attached && ticket === this.loadTicket;
-  }
-
   /** An answer for a range that is no longer chosen waits for the reload's own request. */
   private isLatestProduct(ticket: number, range: InsightsRange): boolean {
-    return this.attached && ticket === this.productTicket && range === this.litRange;
-  }
-
-  private set(changes: Partial<ShopInsightsState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
+    return !this.isDisposed && ticket === this.productTicket && range === this.litRange;
   }
 }

@@ -40,9 +40,8 @@ export function ShopInsightsPage(): ReactNode {
   const state = page.state;
 
   useEffect(() => {
-    page.attach();
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const overview = state.overview;

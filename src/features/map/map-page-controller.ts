@@ -10,6 +10,7 @@ import {
   type DeviceLocation,
   type DevicePosition,
 } from '@/platform/location';
+import { StateHolder } from '@/ui/state-holder';
 import type { LocalMapMarker, MapCameraPosition } from '@/widgets/embedded-map/local-map-marker';
 import type { NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { buildMapMarkers, OWN_MARKER_ID, sameMarkerIds } from '@/features/map/map-markers';
@@ -59,10 +60,7 @@ export interface MapPageDeps {
  * The map page's logic: the business list, markers thinned by zoom, the
  * selection, the own position and focusing a business found by the search.
  */
-export class MapPageController {
-  private state: MapPageSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private alive = true;
+export class MapPageController extends StateHolder<MapPageSnapshot> {
   private readonly repository: DirectoryRepository;
   private readonly location: DeviceLocation;
   private readonly afterFrame: (fn: () => void) => void;
@@ -75,6 +73,23 @@ export class MapPageController {
     readonly mapKey: NeshanLocalMapKey,
     private readonly deps: MapPageDeps,
   ) {
+    super({
+      navigating: false,
+      routeLoading: false,
+      statusText: null,
+      businesses: [],
+      markers: [],
+      loading: true,
+      error: null,
+      locating: false,
+      selectedId: null,
+      centerLat: target?.latitude ?? defaults.lat,
+      centerLng: target?.longitude ?? defaults.lng,
+      zoom: target ? 14 : 13,
+      centerKnown: target !== null,
+      ownLat: null,
+      ownLng: null,
+    });
     this.repository = deps.repository ?? new DirectoryRepository();
     this.location = deps.location ?? deviceLocation();
     this.afterFrame = deps.afterFrame ?? ((fn) => requestAnimationFrame(() => fn()));
@@ -82,7 +97,7 @@ export class MapPageController {
     this.routing = new MapRouting(
       target,
       {
-        alive: () => this.alive,
+        alive: () => !this.isDisposed,
         map: () => this.mapKey.current,
         own: () =>
           this.state.ownLat !== null && this.state.ownLng !== null
@@ -105,33 +120,8 @@ export class MapPageController {
       this.location,
       deps.directions,
     );
-    this.state = {
-      ...this.routing.state,
-      businesses: [],
-      markers: [],
-      loading: true,
-      error: null,
-      locating: false,
-      selectedId: null,
-      centerLat: target?.latitude ?? defaults.lat,
-      centerLng: target?.longitude ?? defaults.lng,
-      zoom: target ? 14 : 13,
-      centerKnown: target !== null,
-      ownLat: null,
-      ownLng: null,
-    };
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): MapPageSnapshot => this.state;
-
-  private set(changes: Partial<MapPageSnapshot>): void {
-    this.state = { ...this.state, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    // The routing's own starting values (whether it opens already navigating).
+    this.replace({ ...this.state, ...this.routing.state });
   }
 
   /** The first steps of the page's life: load the businesses; fly to a target that is only shown. */
@@ -140,19 +130,18 @@ export class MapPageController {
     const target = this.target;
     if (target?.startNavigation) {
       this.afterFrame(() => {
-        if (this.alive) void this.routing.startLiveNavigation();
+        if (!this.isDisposed) void this.routing.startLiveNavigation();
       });
     } else if (target) {
       this.afterFrame(() => {
-        if (this.alive) void this.mapKey.current?.flyTo(target.latitude, target.longitude, 15);
+        if (!this.isDisposed) void this.mapKey.current?.flyTo(target.latitude, target.longitude, 15);
       });
     }
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.routing.stop();
-    this.listeners.clear();
   }
 
   private markersAt(
@@ -174,19 +163,19 @@ export class MapPageController {
 
   /** Loads the businesses again after a failure (the error card's retry). */
   retry(): void {
-    if (this.alive && !this.state.loading) void this.loadMarkers();
+    if (!this.isDisposed && !this.state.loading) void this.loadMarkers();
   }
 
   private async loadMarkers(): Promise<void> {
     this.set({ loading: true, error: null });
     try {
       const businesses = await this.repository.fetchMapMarkers();
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       const next = { ...this.state, businesses };
       this.set({ businesses, loading: false, markers: this.markersAt(this.state.zoom, next) });
       this.syncSelectionToMap();
     } catch (error) {
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       // Transport failures and unreadable answers get the screen's own text.
       this.set({ loading: false, error: error instanceof PlainException ? errorText(error) : TRANSPORT_TEXT });
     }
@@ -195,7 +184,7 @@ export class MapPageController {
   private syncSelectionToMap(): void {
     const selected = this.state.selectedId;
     this.afterFrame(() => {
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       const map = this.mapKey.current;
       if (selected !== null) void map?.selectMarker(selected);
       else void map?.collapseSelection();
@@ -203,7 +192,7 @@ export class MapPageController {
   }
 
   onCameraIdle = (position: MapCameraPosition): void => {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     const previousZoom = this.state.zoom;
     this.set({
       centerLat: position.latitude,
@@ -219,7 +208,7 @@ export class MapPageController {
   };
 
   onMarkerTapped = (id: string): void => {
-    if (!this.alive || id === OWN_MARKER_ID) return;
+    if (this.isDisposed || id === OWN_MARKER_ID) return;
     if (id === this.state.selectedId) {
       this.openBusiness(id);
       return;
@@ -230,7 +219,7 @@ export class MapPageController {
   };
 
   clearSelection = (): void => {
-    if (!this.alive || this.state.selectedId === null) return;
+    if (this.isDisposed || this.state.selectedId === null) return;
     const next = { ...this.state, selectedId: null };
     this.set({ selectedId: null, markers: this.markersAt(this.state.zoom, next) });
     void this.mapKey.current?.collapseSelection();
@@ -247,7 +236,7 @@ export class MapPageController {
     this.set({ locating: true });
     try {
       const position = await this.findPosition();
-      if (position === null || !this.alive) return;
+      if (position === null || this.isDisposed) return;
       const next = {
         ...this.state,
         selectedId: null,
@@ -261,9 +250,9 @@ export class MapPageController {
       await map?.collapseSelection();
       await map?.flyTo(position.latitude, position.longitude, OWN_ZOOM);
     } catch (error) {
-      if (this.alive) this.deps.alert(isLocationTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
+      if (!this.isDisposed) this.deps.alert(isLocationTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
     } finally {
-      if (this.alive) this.set({ locating: false });
+      if (!this.isDisposed) this.set({ locating: false });
     }
   }
 
@@ -306,10 +295,10 @@ export class MapPageController {
       this.set({ ...next, zoom: FOCUS_ZOOM, centerKnown: true, markers: this.markersAt(FOCUS_ZOOM, next) });
       await this.mapKey.current?.flyTo(business.latitude, business.longitude, FOCUS_ZOOM);
       await new Promise((resolve) => setTimeout(resolve, 120));
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       await this.mapKey.current?.selectMarker(business.username);
     } catch {
-      if (this.alive) this.deps.alert(FOCUS_FAILED_TEXT);
+      if (!this.isDisposed) this.deps.alert(FOCUS_FAILED_TEXT);
     }
   }
 }

@@ -121,13 +121,13 @@ describe('CatalogSuggestionsController', () => {
     const { calls, loader } = fakeLoader();
     const panel = new CatalogSuggestionsController('قهوه', loader, 300);
     await vi.advanceTimersByTimeAsync(300);
-    panel.detach();
+    panel.dispose();
     calls[0].resolve(page([1], 1, 1));
     await flush();
     expect(panel.state.items).toEqual([]);
 
     const second = new CatalogSuggestionsController('قهوه', loader, 300);
-    second.detach();
+    second.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import type {
   ProductCatalogSuggestion,
   ProductCatalogSuggestionPage,
 } from '@/data/models/product-catalog-suggestion';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SUGGESTIONS_FAILED_TEXT = 'پیشنهادهای کاتالوگ دریافت نشد.';
 export const MORE_SUGGESTIONS_FAILED_TEXT = 'دریافت موارد بیشتر ناموفق بود.';
@@ -38,25 +38,19 @@ const EMPTY: CatalogSuggestionsState = {
  * asked; every load takes a new request id and only the newest one's answer
  * is applied.
  */
-export class CatalogSuggestionsController extends ChangeNotifier {
-  private current: CatalogSuggestionsState = EMPTY;
+export class CatalogSuggestionsController extends StateHolder<CatalogSuggestionsState> {
   private query: string;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private requestId = 0;
-  private attached = true;
 
   constructor(
     query: string,
     private readonly loader: SuggestionLoader,
     private readonly debounceMs: number,
   ) {
-    super();
+    super(EMPTY);
     this.query = query.trim();
     this.scheduleInitialLoad();
-  }
-
-  get state(): CatalogSuggestionsState {
-    return this.current;
   }
 
   /** Whether the panel shows at all. */
@@ -70,21 +64,17 @@ export class CatalogSuggestionsController extends ChangeNotifier {
     if (trimmed === this.query) return;
     this.query = trimmed;
     this.scheduleInitialLoad();
-    this.notifyListeners();
   }
 
   /** Loads a page; without a request id (a retry, "more") a fresh one is taken. */
   async load(page: number, requestId?: number): Promise<void> {
     const id = requestId ?? ++this.requestId;
     const further = page > 1;
-    this.current = further
-      ? { ...this.current, loadingMore: true, moreError: null }
-      : { ...this.current, loading: true, error: null };
-    this.notifyListeners();
+    this.set(further ? { loadingMore: true, moreError: null } : { loading: true, error: null });
     try {
       const answer = await this.loader(this.query, page);
-      if (!this.attached || id !== this.requestId) return;
-      const base = further ? this.current.items : [];
+      if (this.isDisposed || id !== this.requestId) return;
+      const base = further ? this.state.items : [];
       const seen = new Set(base.map((item) => item.id));
       const items = [...base];
       for (const item of answer.items) {
@@ -92,24 +82,21 @@ export class CatalogSuggestionsController extends ChangeNotifier {
         seen.add(item.id);
         items.push(item);
       }
-      this.current = {
-        ...this.current,
+      this.set({
         items,
         currentPage: answer.currentPage,
         hasMore: answer.currentPage < answer.lastPage,
         loading: false,
         loadingMore: false,
-      };
+      });
     } catch {
-      if (!this.attached || id !== this.requestId) return;
-      this.current = {
-        ...this.current,
+      if (this.isDisposed || id !== this.requestId) return;
+      this.set({
         loading: false,
         loadingMore: false,
         ...(further ? { moreError: MORE_SUGGESTIONS_FAILED_TEXT } : { error: SUGGESTIONS_FAILED_TEXT }),
-      };
+      });
     }
-    this.notifyListeners();
   }
 
   retry(): Promise<void> {
@@ -117,20 +104,19 @@ export class CatalogSuggestionsController extends ChangeNotifier {
   }
 
   loadMore(): Promise<void> {
-    return this.load(this.current.currentPage + 1);
+    return this.load(this.state.currentPage + 1);
   }
 
   /** Stops the timer; no answer is applied afterwards. */
-  detach(): void {
-    this.attached = false;
+  override dispose(): void {
     this.cancelTimer();
-    this.requestId++;
+    super.dispose();
   }
 
   private scheduleInitialLoad(): void {
     this.cancelTimer();
     const id = ++this.requestId;
-    this.current = EMPTY;
+    this.replace(EMPTY);
     if (this.query.length < MIN_QUERY_LENGTH) return;
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -1,7 +1,7 @@
 import { UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
 import type { ProductItem } from '@/data/models/product-item';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_TEXT = 'وارد شوید.';
 export const DELETED_TEXT = 'کالا حذف شد.';
@@ -34,68 +34,51 @@ export interface MyProductsState {
  * The owner's products: every change of the list goes through `load`, which
  * shows the indicator in place of the grid while it runs.
  */
-export class MyProductsController extends ChangeNotifier {
-  private current: MyProductsState = { products: [], loading: true, error: null };
-  private attached = true;
-
+export class MyProductsController extends StateHolder<MyProductsState> {
   constructor(private readonly deps: MyProductsDeps) {
-    super();
-  }
-
-  get state(): MyProductsState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({ products: [], loading: true, error: null });
   }
 
   load = async (): Promise<void> => {
     const token = this.deps.readToken();
     if (!token) {
-      this.patch({ loading: false, error: SIGN_IN_TEXT });
+      this.set({ loading: false, error: SIGN_IN_TEXT });
       return;
     }
-    this.patch({ loading: true, error: null });
-    try {
-      const products = await this.deps.calls.mine(token);
-      if (!this.attached) return;
-      this.patch({ products, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
+    this.set({ loading: true, error: null });
+    const loaded = await this.runLoad(() => this.deps.calls.mine(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ products: loaded.value, loading: false });
+    else {
       // Anything but the road's own failure is an unreadable answer; the page must not stay on the indicator.
-      this.patch({ loading: false, error: error instanceof AuthException ? error.message : UNREADABLE_TEXT });
+      const error = loaded.error;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : UNREADABLE_TEXT });
     }
   };
 
   /** Asks first; deletes and reloads on yes. */
   async delete(product: ProductItem): Promise<void> {
     const yes = await this.deps.confirm(DELETE_TITLE, deleteQuestion(product.title));
-    if (!yes || !this.attached) return;
+    if (!yes || this.isDisposed) return;
     const token = this.deps.readToken();
     if (!token) return;
     try {
       await this.deps.calls.delete(token, product.id);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       if (!(error instanceof AuthException)) throw error;
       this.deps.messages.error(error.message);
       return;
     }
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.deps.messages.success(DELETED_TEXT);
     await this.load();
   }
 
   /** Whether there is anything to search; tells the owner when not. */
   canSearch(): boolean {
-    if (this.current.products.length > 0) return true;
+    if (this.state.products.length > 0) return true;
     this.deps.messages.info(NOTHING_TO_SEARCH_TEXT);
     return false;
-  }
-
-  private patch(changes: Partial<MyProductsState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

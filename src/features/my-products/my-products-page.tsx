@@ -51,7 +51,7 @@ export function MyProductsPage(): ReactNode {
     const id = requestAnimationFrame(() => void page.load());
     return () => {
       cancelAnimationFrame(id);
-      page.detach();
+      page.dispose();
     };
   }, [page]);
 

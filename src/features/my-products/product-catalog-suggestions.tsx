@@ -33,7 +33,7 @@ export function ProductCatalogSuggestions({
   const [panel] = useState(() => new CatalogSuggestionsController(query, loader, debounceMs));
   useListenable(panel);
   useEffect(() => panel.setQuery(query), [panel, query]);
-  useEffect(() => () => panel.detach(), [panel]);
+  useEffect(() => () => panel.dispose(), [panel]);
   if (!panel.visible) return null;
   const s = panel.state;
   return (

@@ -178,7 +178,7 @@ describe('saving', () => {
     const form = editor();
     form.setTitle('کیک');
     const pending = form.save();
-    form.detach();
+    form.dispose();
     expect(await pending).toBe(false);
     expect(errors).toEqual([]);
   });

@@ -7,7 +7,7 @@ import type {
 } from '@/data/models/product-catalog-suggestion';
 import type { ProductItem } from '@/data/models/product-item';
 import type { ProductFormValues } from '@/data/repositories/product-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { catalogDescriptionOverride } from '@/features/my-products/catalog-description-override';
 import { readPriceInput } from '@/features/my-products/price-input';
 
@@ -64,16 +64,12 @@ export interface ProductEditorState {
  * The product editor's form: texts, device pictures, an applied store import
  * and an adopted catalogue product, and the save that sends them as one form.
  */
-export class ProductEditorController extends ChangeNotifier {
-  private current: ProductEditorState;
-  private attached = true;
-
+export class ProductEditorController extends StateHolder<ProductEditorState> {
   constructor(
     readonly item: ProductItem | null,
     private readonly deps: ProductEditorDeps,
   ) {
-    super();
-    this.current = {
+    super({
       title: item?.title ?? '',
       price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
       priceError: null,
@@ -89,36 +85,28 @@ export class ProductEditorController extends ChangeNotifier {
       catalogDescription: null,
       note: null,
       saving: false,
-    };
-  }
-
-  get state(): ProductEditorState {
-    return this.current;
+    });
   }
 
   get editing(): boolean {
     return this.item !== null;
   }
 
-  detach(): void {
-    this.attached = false;
-  }
-
   setTitle(text: string): void {
-    this.patch({ title: text });
+    this.set({ title: text });
   }
 
   setPrice(text: string): void {
-    this.patch({ price: text, priceError: null });
+    this.set({ price: text, priceError: null });
   }
 
   setDescription(text: string): void {
-    this.patch({ description: text });
+    this.set({ description: text });
   }
 
   /** A device main picture replaces an imported one. */
   pickMain(file: AppPickedFile): void {
-    this.patch({
+    this.set({
       mainPicture: file,
       importMainImage: false,
       importedMainImage: null,
@@ -129,7 +117,7 @@ export class ProductEditorController extends ChangeNotifier {
   /** Device gallery pictures (the first 8) replace earlier picks and the imported gallery. */
   pickGallery(files: readonly AppPickedFile[]): void {
     if (files.length === 0) return;
-    this.patch({
+    this.set({
       gallery: files.slice(0, MAX_GALLERY),
       importedGalleryIndices: [],
       importedGalleryImages: [],
@@ -146,7 +134,7 @@ export class ProductEditorController extends ChangeNotifier {
 
   /** Adopting a catalogue product takes its texts and drops every picked and imported picture. */
   selectCatalogSuggestion = (suggestion: ProductCatalogSuggestion): void => {
-    this.patch({
+    this.set({
       adopted: suggestion,
       catalogDescription: suggestion.description,
       title: suggestion.title,
@@ -163,7 +151,7 @@ export class ProductEditorController extends ChangeNotifier {
   };
 
   continueAsNewProduct = (): void => {
-    this.patch({ adopted: null, catalogDescription: null, note: null });
+    this.set({ adopted: null, catalogDescription: null, note: null });
   };
 
   /** Whether the store import may open; tells the owner why not. */
@@ -181,11 +169,11 @@ export class ProductEditorController extends ChangeNotifier {
       this.deps.messages.error(IMPORT_TOKEN_INVALID_TEXT);
       return;
     }
-    const s = this.current;
+    const s = this.state;
     const useImages = token !== '' && wantsImages;
     const mainImported = useImages && selection.importMainImage;
     const indices = useImages ? [...selection.galleryIndices] : [];
-    this.patch({
+    this.set({
       adopted: null,
       catalogDescription: null,
       title: selection.importTitle && preview.title !== null ? preview.title : s.title,
@@ -212,10 +200,10 @@ export class ProductEditorController extends ChangeNotifier {
    * an emptied description is sent empty, which clears the stored one.
    */
   formValues(): (ProductFormValues & { clearGallery?: boolean }) | null {
-    const s = this.current;
+    const s = this.state;
     const title = s.title.trim();
     const price = readPriceInput(s.price);
-    if (price.problem !== s.priceError) this.patch({ priceError: price.problem });
+    if (price.problem !== s.priceError) this.set({ priceError: price.problem });
     if (!this.deps.readToken() || title === '') {
       this.deps.messages.error(TITLE_REQUIRED_TEXT);
       return null;
@@ -239,25 +227,20 @@ export class ProductEditorController extends ChangeNotifier {
 
   /** Sends the form; true once the product is saved (the saving flag then stays set). */
   async save(): Promise<boolean> {
-    if (this.current.saving) return false;
+    if (this.state.saving) return false;
     const values = this.formValues();
     const token = this.deps.readToken();
     if (values === null || !token) return false;
-    this.patch({ saving: true });
+    this.set({ saving: true });
     try {
       if (this.item) await this.deps.calls.update(token, this.item.id, values);
       else await this.deps.calls.create(token, values);
-      return this.attached;
+      return !this.isDisposed;
     } catch (error) {
-      if (!this.attached) return false;
-      this.patch({ saving: false });
+      if (this.isDisposed) return false;
+      this.set({ saving: false });
       this.deps.messages.error(error instanceof AuthException ? error.message : SAVE_FAILED_TEXT);
       return false;
     }
-  }
-
-  private patch(changes: Partial<ProductEditorState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -71,7 +71,7 @@ export function ProductEditorSheet({
   const keyboard = useKeyboardInset();
   const [editor] = useState(() => createController(item));
   useListenable(editor);
-  useEffect(() => () => editor.detach(), [editor]);
+  useEffect(() => () => editor.dispose(), [editor]);
   const s = editor.state;
 
   const main = usePictureInput({

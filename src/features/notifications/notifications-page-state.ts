@@ -3,7 +3,7 @@ import { errorText } from '@/data/api/error-text';
 import { AppNotification, type NotificationListResult } from '@/data/models/app-notification';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import type { RealtimeDataHandler, UnreadCountHandler } from '@/data/services/realtime-service';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { belongsToFilter, type NotificationFilterKey } from '@/features/notifications/notification-filters';
 import { MARK_ALL_DONE_TEXT, NO_SESSION_TEXT } from '@/features/notifications/notifications-texts';
 
@@ -55,42 +55,38 @@ export interface NotificationsView {
  * count it receives from the server also goes to the badge, so page and bell
  * agree with the server's last word. Nothing changes once it is disposed.
  */
-export class NotificationsPageState extends ChangeNotifier {
-  private current: NotificationsView = {
-    items: [],
-    unreadCount: 0,
-    loading: true,
-    error: null,
-    filter: 'all',
-    deleting: new Set(),
-  };
-  private alive = true;
+export class NotificationsPageState extends StateHolder<NotificationsView> {
   private started = false;
-  /** Counts loads, so an answer overtaken by a newer load is dropped. */
-  private loadSerial = 0;
   private opening = false;
   private notificationListener: RealtimeDataHandler | null = null;
   private unreadCountListener: UnreadCountHandler | null = null;
 
   constructor(private readonly deps: NotificationsPageDeps) {
-    super();
+    super({
+      items: [],
+      unreadCount: 0,
+      loading: true,
+      error: null,
+      filter: 'all',
+      deleting: new Set(),
+    });
   }
 
   get view(): NotificationsView {
-    return this.current;
+    return this.state;
   }
 
   /** Which view the list area shows. */
   get area(): 'loading' | 'error' | 'rows' | 'empty' {
-    if (this.current.loading) return 'loading';
-    if (this.current.error !== null) return 'error';
-    const visible = this.current.items.some((n) => !this.current.deleting.has(n.id));
+    if (this.state.loading) return 'loading';
+    if (this.state.error !== null) return 'error';
+    const visible = this.state.items.some((n) => !this.state.deleting.has(n.id));
     return visible ? 'rows' : 'empty';
   }
 
   /** Registers the realtime listeners and loads the first list. */
   start(): Promise<void> {
-    if (!this.alive || this.started) return Promise.resolve();
+    if (this.isDisposed || this.started) return Promise.resolve();
     this.started = true;
     this.notificationListener = (data) => this.onLiveNotification(data);
     this.unreadCountListener = (count) => this.onLiveCount(count);
@@ -100,9 +96,8 @@ export class NotificationsPageState extends ChangeNotifier {
   }
 
   /** Removes the listeners; answers that come later change nothing. */
-  dispose(): void {
-    if (!this.alive) return;
-    this.alive = false;
+  override dispose(): void {
+    if (this.isDisposed) return;
     if (this.notificationListener) this.deps.realtime.removeNotification(this.notificationListener);
     if (this.unreadCountListener) this.deps.realtime.removeUnreadCount(this.unreadCountListener);
     this.notificationListener = null;
@@ -110,46 +105,49 @@ export class NotificationsPageState extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Loads the selected filter's list; an answer overtaken by a newer load is dropped. */
   async load(): Promise<void> {
-    if (!this.alive) return;
-    const serial = ++this.loadSerial;
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: NO_SESSION_TEXT });
+    if (this.isDisposed) return;
+    const loaded = await this.runLoad(() => {
+      const token = this.deps.readToken();
+      if (!token) {
+        this.set({ loading: false, error: NO_SESSION_TEXT });
+        return Promise.resolve(null);
+      }
+      this.set({ loading: true, error: null });
+      return this.deps.sources.fetchAll(token, this.state.filter);
+    });
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ error: errorText(loaded.error), loading: false });
       return;
     }
-    this.set({ loading: true, error: null });
-    try {
-      const answer = await this.deps.sources.fetchAll(token, this.current.filter);
-      if (!this.alive || serial !== this.loadSerial) return;
-      this.set({ items: answer.notifications, unreadCount: answer.unreadCount, loading: false, deleting: new Set() });
-      this.deps.badge.setUnread(answer.unreadCount);
-    } catch (error) {
-      if (!this.alive || serial !== this.loadSerial) return;
-      this.set({ error: errorText(error), loading: false });
-    }
+    const answer = loaded.value;
+    if (answer === null) return;
+    this.set({ items: answer.notifications, unreadCount: answer.unreadCount, loading: false, deleting: new Set() });
+    this.deps.badge.setUnread(answer.unreadCount);
   }
 
   /** Selects a filter and loads its list; the selected one again does nothing. */
   selectFilter(filter: NotificationFilterKey): Promise<void> {
-    if (!this.alive || filter === this.current.filter) return Promise.resolve();
+    if (this.isDisposed || filter === this.state.filter) return Promise.resolve();
     this.set({ filter });
     return this.load();
   }
 
   /** Marks an unread row read (failures are ignored), then opens what it points to. */
   async open(notification: AppNotification): Promise<void> {
-    if (!this.alive || this.opening) return;
+    if (this.isDisposed || this.opening) return;
     this.opening = true;
     try {
       const token = this.deps.readToken();
       if (token && !notification.isRead) {
         try {
           const count = await this.deps.sources.markRead(token, notification.id);
-          if (this.alive) {
+          if (!this.isDisposed) {
             this.set({
               unreadCount: count,
-              items: this.current.items.map((n) => (n.id === notification.id ? n.copyWith({ isRead: true }) : n)),
+              items: this.state.items.map((n) => (n.id === notification.id ? n.copyWith({ isRead: true }) : n)),
             });
             this.deps.badge.setUnread(count);
           }
@@ -157,7 +155,7 @@ export class NotificationsPageState extends ChangeNotifier {
           // The target opens all the same.
         }
       }
-      if (this.alive) await this.deps.openTarget(notification);
+      if (!this.isDisposed) await this.deps.openTarget(notification);
     } finally {
       this.opening = false;
     }
@@ -165,15 +163,15 @@ export class NotificationsPageState extends ChangeNotifier {
 
   async markAllRead(): Promise<void> {
     const token = this.deps.readToken();
-    if (!this.alive || !token) return;
+    if (this.isDisposed || !token) return;
     try {
       const count = await this.deps.sources.markAllRead(token);
-      if (!this.alive) return;
-      this.set({ unreadCount: count, items: this.current.items.map((n) => n.copyWith({ isRead: true })) });
+      if (this.isDisposed) return;
+      this.set({ unreadCount: count, items: this.state.items.map((n) => n.copyWith({ isRead: true })) });
       this.deps.badge.setUnread(count);
       this.deps.messages.success(MARK_ALL_DONE_TEXT);
     } catch (error) {
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       this.deps.messages.error(error instanceof AuthException ? error.message : MARK_ALL_FAILED_TEXT);
     }
   }
@@ -186,33 +184,33 @@ export class NotificationsPageState extends ChangeNotifier {
   async delete(notification: AppNotification): Promise<void> {
     const token = this.deps.readToken();
     const id = notification.id;
-    if (!this.alive || !token || this.current.deleting.has(id)) return;
-    this.set({ deleting: new Set([...this.current.deleting, id]) });
+    if (this.isDisposed || !token || this.state.deleting.has(id)) return;
+    this.set({ deleting: new Set([...this.state.deleting, id]) });
     try {
       const count = await this.deps.sources.delete(token, id);
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       this.set({
-        items: this.current.items.filter((n) => n.id !== id),
+        items: this.state.items.filter((n) => n.id !== id),
         unreadCount: count,
         deleting: this.without(id),
       });
       this.deps.badge.setUnread(count);
     } catch (error) {
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       this.set({ deleting: this.without(id) });
       this.deps.messages.error(error instanceof AuthException ? error.message : DELETE_FAILED_TEXT);
     }
   }
 
   private onLiveNotification(data: JsonMap): void {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     const entry = data.notification;
     if (!isJsonMap(entry)) return;
     const notification = AppNotification.fromJson(entry);
     const count = readOptInt(data.unread_count);
     const changes: { -readonly [K in keyof NotificationsView]?: NotificationsView[K] } = {};
-    const items = this.current.items;
-    if (belongsToFilter(this.current.filter, notification) && !items.some((n) => n.id === notification.id)) {
+    const items = this.state.items;
+    if (belongsToFilter(this.state.filter, notification) && !items.some((n) => n.id === notification.id)) {
       changes.items = [notification, ...items];
     }
     if (count !== null) changes.unreadCount = count;
@@ -220,19 +218,14 @@ export class NotificationsPageState extends ChangeNotifier {
   }
 
   private onLiveCount(count: number): void {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     this.set({ unreadCount: count });
     this.deps.badge.setUnread(count);
   }
 
   private without(id: string): ReadonlySet<string> {
-    const next = new Set(this.current.deleting);
+    const next = new Set(this.state.deleting);
     next.delete(id);
     return next;
-  }
-
-  private set(changes: Partial<NotificationsView>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -106,7 +106,7 @@ describe('ProductCommentsController loading', () => {
     const gate = deferred<ProductComment[]>();
     const { sheet, messages } = setUp({ calls: { comments: () => gate.promise } });
     const done = sheet.load();
-    sheet.detach();
+    sheet.dispose();
     gate.reject(new AuthException('x'));
     expect(await done).toBe(false);
     expect(sheet.state.loading).toBe(true);
@@ -199,7 +199,7 @@ describe('ProductCommentsController sending', () => {
     await sheet.load();
     sheet.setText('سلام');
     const done = sheet.send();
-    sheet.detach();
+    sheet.dispose();
     gate.resolve({ comment: comment(9), commentsCount: 9 });
     await done;
     expect(onCount).not.toHaveBeenCalled();
@@ -283,7 +283,7 @@ describe('ProductCommentsController deleting', () => {
     await sheet.load();
     const done = sheet.deleteComment(sheet.state.comments[0]);
     await vi.waitFor(() => expect(sheet.state.deletingIds.size).toBe(1));
-    sheet.detach();
+    sheet.dispose();
     gate.resolve(2);
     await done;
     expect(sheet.state.comments).toHaveLength(5);

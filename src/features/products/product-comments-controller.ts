@@ -1,7 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { ProductComment } from '@/data/models/product-comment';
 import type { AddCommentResult } from '@/data/repositories/product-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import {
   containsComment,
   pinTargetCommentThread, replyParentId,
@@ -49,19 +49,9 @@ export interface CommentsState {
 /**
  * The comments sheet's state: the threads (the target's thread first), the one
  * input with its reply target, sending and deleting. The comment count is only
- * reported back, always as the server last gave it. Nothing changes once detached.
+ * reported back, always as the server last gave it. Nothing changes once disposed.
  */
-export class ProductCommentsController extends ChangeNotifier {
-  private current: CommentsState = {
-    comments: [],
-    loading: true,
-    loadFailed: false,
-    sending: false,
-    text: '',
-    replyTarget: null,
-    deletingIds: new Set(),
-  };
-  private attached = true;
+export class ProductCommentsController extends StateHolder<CommentsState> {
   private count: number;
 
   constructor(
@@ -70,12 +60,16 @@ export class ProductCommentsController extends ChangeNotifier {
     readonly targetCommentId: number | null,
     private readonly deps: CommentsDeps,
   ) {
-    super();
+    super({
+      comments: [],
+      loading: true,
+      loadFailed: false,
+      sending: false,
+      text: '',
+      replyTarget: null,
+      deletingIds: new Set(),
+    });
     this.count = initialCount;
-  }
-
-  get state(): CommentsState {
-    return this.current;
   }
 
   /** The comment count as the server last gave it (the opening count until then). */
@@ -83,29 +77,26 @@ export class ProductCommentsController extends ChangeNotifier {
     return this.count;
   }
 
-  detach(): void {
-    this.attached = false;
-  }
-
   /** Reads the threads; resolves true when they arrived (the target can then be looked for). */
   async load(): Promise<boolean> {
     const token = this.deps.readToken();
-    if (!this.current.loading || this.current.loadFailed) this.set({ loading: true, loadFailed: false });
-    try {
-      const comments = await this.deps.calls.comments(this.productId, this.targetCommentId, token);
-      if (!this.attached) return false;
-      this.set({ comments: pinTargetCommentThread(comments, this.targetCommentId), loading: false });
+    if (!this.state.loading || this.state.loadFailed) this.set({ loading: true, loadFailed: false });
+    const loaded = await this.runLoad(() =>
+      this.deps.calls.comments(this.productId, this.targetCommentId, token),
+    );
+    if (loaded === null) return false;
+    if (loaded.ok) {
+      this.set({ comments: pinTargetCommentThread(loaded.value, this.targetCommentId), loading: false });
       return true;
-    } catch (error) {
-      if (!this.attached) return false;
-      this.set({ loading: false, loadFailed: true });
-      this.deps.messages.error(error instanceof AuthException ? error.message : COMMENTS_LOAD_FAILED_TEXT);
-      return false;
     }
+    const error = loaded.error;
+    this.set({ loading: false, loadFailed: true });
+    this.deps.messages.error(error instanceof AuthException ? error.message : COMMENTS_LOAD_FAILED_TEXT);
+    return false;
   }
 
   setText(text: string): void {
-    if (text !== this.current.text) this.set({ text });
+    if (text !== this.state.text) this.set({ text });
   }
 
   startReply(comment: ProductComment): void {
@@ -113,73 +104,68 @@ export class ProductCommentsController extends ChangeNotifier {
   }
 
   cancelReply(): void {
-    if (this.current.replyTarget !== null) this.set({ replyTarget: null });
+    if (this.state.replyTarget !== null) this.set({ replyTarget: null });
   }
 
   async send(): Promise<void> {
     const token = this.deps.readToken();
-    const body = this.current.text.trim();
+    const body = this.state.text.trim();
     if (!token) {
       this.deps.messages.error(COMMENT_SIGN_IN_TEXT);
       return;
     }
-    if (body === '' || this.current.sending) return;
-    const parentId = replyParentId(this.current.replyTarget);
+    if (body === '' || this.state.sending) return;
+    const parentId = replyParentId(this.state.replyTarget);
     this.set({ sending: true });
     try {
       const answer = await this.deps.calls.addComment(token, this.productId, body, parentId);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.count = answer.commentsCount;
       this.set({
         text: '',
-        comments: withNewComment(this.current.comments, answer.comment, parentId),
+        comments: withNewComment(this.state.comments, answer.comment, parentId),
         replyTarget: null,
         sending: false,
       });
       this.deps.onCount(this.count);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ sending: false });
       this.deps.messages.error(error instanceof AuthException ? error.message : COMMENT_SEND_FAILED_TEXT);
     }
   }
 
   async deleteComment(comment: ProductComment): Promise<void> {
-    if (this.current.deletingIds.has(comment.id)) return;
+    if (this.state.deletingIds.has(comment.id)) return;
     const token = this.deps.readToken();
     if (!token) return;
     const question = comment.parentId === null ? DELETE_THREAD_QUESTION : DELETE_REPLY_QUESTION;
     const yes = await this.deps.confirm(DELETE_TITLE, question);
-    if (!yes || !this.attached) return;
+    if (!yes || this.isDisposed) return;
     // A second tap that was confirmed while this delete was being asked for.
-    if (this.current.deletingIds.has(comment.id)) return;
-    this.set({ deletingIds: new Set([...this.current.deletingIds, comment.id]) });
+    if (this.state.deletingIds.has(comment.id)) return;
+    this.set({ deletingIds: new Set([...this.state.deletingIds, comment.id]) });
     try {
       const count = await this.deps.calls.deleteComment(token, this.productId, comment.id);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.count = count;
-      const comments = withoutComment(this.current.comments, comment.id);
-      const target = this.current.replyTarget;
+      const comments = withoutComment(this.state.comments, comment.id);
+      const target = this.state.replyTarget;
       // A reply cannot go to a comment that is gone.
       const replyTarget = target !== null && !containsComment(comments, target.id) ? null : target;
       this.set({ comments, replyTarget, deletingIds: this.without(comment.id) });
       this.deps.onCount(this.count);
       this.deps.messages.success(COMMENT_DELETED_TEXT);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ deletingIds: this.without(comment.id) });
       this.deps.messages.error(error instanceof AuthException ? error.message : COMMENT_DELETE_FAILED_TEXT);
     }
   }
 
   private without(id: number): ReadonlySet<number> {
-    const next = new Set(this.current.deletingIds);
+    const next = new Set(this.state.deletingIds);
     next.delete(id);
     return next;
-  }
-
-  private set(changes: Partial<CommentsState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -111,7 +111,7 @@ function ProductCommentsSheet({
 
   useEffect(() => {
     void load();
-    return () => sheet.detach();
+    return () => sheet.dispose();
     // The sheet loads once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sheet]);

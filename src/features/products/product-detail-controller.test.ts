@@ -114,7 +114,7 @@ describe('ProductDetailController loading', () => {
     page.addListener(listener);
     const done = page.load();
     listener.mockClear();
-    page.detach();
+    page.dispose();
     gate.reject(new AuthException('x'));
     await done;
     expect(listener).not.toHaveBeenCalled();
@@ -212,7 +212,7 @@ describe('ProductDetailController like', () => {
     const gate = deferred<ProductLikeResult>();
     const { page, messages } = setUp({ item: product(), calls: { toggleLike: () => gate.promise } });
     const done = page.toggleLike();
-    page.detach();
+    page.dispose();
     gate.reject(new AuthException('x'));
     await done;
     expect(messages.error).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import { ProductItem } from '@/data/models/product-item';
 import type { ProductLikeResult } from '@/data/repositories/product-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const LIKE_SIGN_IN_TEXT = 'برای لایک وارد شوید.';
 export const LIKE_FAILED_TEXT = 'خطا در ثبت لایک';
@@ -44,13 +44,10 @@ export interface ProductPageState {
 /**
  * The product page's state: the product (the given item, else a placeholder),
  * the picture on screen and the optimistic like. The comments open by
- * themselves at most once, after a successful load. Nothing changes once detached.
+ * themselves at most once, after a successful load. Nothing changes once disposed.
  */
-export class ProductDetailController extends ChangeNotifier {
-  private current: ProductPageState;
-  private attached = true;
+export class ProductDetailController extends StateHolder<ProductPageState> {
   private commentsOpened = false;
-  private readonly hasItem: boolean;
   private readonly openComments: boolean;
   readonly targetCommentId: number | null;
 
@@ -60,75 +57,66 @@ export class ProductDetailController extends ChangeNotifier {
     options: ProductPageOptions,
     private readonly deps: ProductPageDeps,
   ) {
-    super();
-    this.hasItem = item !== null;
-    this.openComments = options.openComments === true;
-    this.targetCommentId = options.targetCommentId ?? null;
-    this.current = {
+    super({
       product: item ?? ProductItem.placeholder(productId),
-      loading: !this.hasItem,
+      loading: item === null,
       loadFailed: false,
-      hasProduct: this.hasItem,
+      hasProduct: item !== null,
       failureText: null,
       liking: false,
       imageIndex: 0,
-    };
-  }
-
-  get state(): ProductPageState {
-    return this.current;
+    });
+    this.openComments = options.openComments === true;
+    this.targetCommentId = options.targetCommentId ?? null;
   }
 
   /** The pictures in the pager: the main picture, then the gallery without repeats. */
   get images(): string[] {
-    return this.current.product.allImages;
-  }
-
-  detach(): void {
-    this.attached = false;
+    return this.state.product.allImages;
   }
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
-    this.set({ loading: !this.current.hasProduct, loadFailed: false, failureText: null });
-    try {
-      const product = await this.deps.calls.show(this.productId, token);
-      if (!this.attached) return;
-      const count = product.allImages.length;
-      this.set({
-        product,
-        loading: false,
-        hasProduct: true,
-        imageIndex: this.current.imageIndex < count ? this.current.imageIndex : 0,
-      });
-      this.openTargetCommentsIfNeeded();
-    } catch (error) {
-      if (!this.attached) return;
+    this.set({ loading: !this.state.hasProduct, loadFailed: false, failureText: null });
+    const loaded = await this.runLoad(() => this.deps.calls.show(this.productId, token));
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      const error = loaded.error;
       const text = error instanceof AuthException ? error.message : PRODUCT_LOAD_FAILED_TEXT;
       this.set({ loading: false, loadFailed: true, failureText: text });
       this.deps.messages.error(text);
+      return;
     }
+    const product = loaded.value;
+    const count = product.allImages.length;
+    this.set({
+      product,
+      loading: false,
+      hasProduct: true,
+      imageIndex: this.state.imageIndex < count ? this.state.imageIndex : 0,
+    });
+    this.openTargetCommentsIfNeeded();
   }
 
   setImageIndex(index: number): void {
-    if (index !== this.current.imageIndex) this.set({ imageIndex: index });
+    if (index !== this.state.imageIndex) this.set({ imageIndex: index });
   }
 
   /** The count the comments sheet reported. */
   setCommentsCount(count: number): void {
-    if (!this.attached) return;
-    this.set({ product: this.current.product.copyWith({ commentsCount: count }) });
+    if (this.isDisposed) return;
+    this.set({ product: this.state.product.copyWith({ commentsCount: count }) });
   }
 
   async toggleLike(): Promise<void> {
-    if (!this.current.hasProduct) return;
+    if (!this.state.hasProduct) return;
     const token = this.deps.readToken();
     if (!token) {
       this.deps.messages.error(LIKE_SIGN_IN_TEXT);
       return;
     }
-    if (this.current.liking) return;
-    const product = this.current.product;
+    if (this.state.liking) return;
+    const product = this.state.product;
     const wasLiked = product.isLiked;
     this.set({
       liking: true,
@@ -136,14 +124,14 @@ export class ProductDetailController extends ChangeNotifier {
     });
     try {
       const answer = await this.deps.calls.toggleLike(token, this.productId);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({
         liking: false,
-        product: this.current.product.copyWith({ isLiked: answer.liked, likesCount: answer.likesCount }),
+        product: this.state.product.copyWith({ isLiked: answer.liked, likesCount: answer.likesCount }),
       });
     } catch (error) {
-      if (!this.attached) return;
-      const now = this.current.product;
+      if (this.isDisposed) return;
+      const now = this.state.product;
       this.set({
         liking: false,
         product: now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) }),
@@ -153,13 +141,8 @@ export class ProductDetailController extends ChangeNotifier {
   }
 
   private openTargetCommentsIfNeeded(): void {
-    if (!this.openComments || this.commentsOpened || !this.attached) return;
+    if (!this.openComments || this.commentsOpened || this.isDisposed) return;
     this.commentsOpened = true;
     this.deps.openTargetComments(this.targetCommentId);
-  }
-
-  private set(changes: Partial<ProductPageState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -86,7 +86,7 @@ export function ProductDetailPage({
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   if (state.loading) {

@@ -1,7 +1,7 @@
 import { bidiIsolate, errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
 
 export const SIGN_IN_TEXT = 'وارد حساب شوید.';
@@ -36,23 +36,12 @@ const sameRow = (a: FollowTarget, b: FollowTarget): boolean => a.type === b.type
  * follow toggle per row: the row flips at once, the answer then sets it, and a
  * failure flips it back.
  */
-export class FollowListController extends ChangeNotifier {
-  private current: FollowListState = { items: [], loading: true, error: null, busyIds: new Set() };
-  private attached = true;
-
+export class FollowListController extends StateHolder<FollowListState> {
   constructor(
     readonly mode: FollowListMode,
     private readonly deps: FollowListDeps,
   ) {
-    super();
-  }
-
-  get state(): FollowListState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({ items: [], loading: true, error: null, busyIds: new Set() });
   }
 
   async load(): Promise<void> {
@@ -67,10 +56,10 @@ export class FollowListController extends ChangeNotifier {
         this.mode === 'following'
           ? await this.deps.fetchFollowing(token)
           : await this.deps.fetchFollowers(token);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ items, loading: false });
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ loading: false, error: errorText(error) });
     }
   }
@@ -81,8 +70,8 @@ export class FollowListController extends ChangeNotifier {
       this.deps.messages.error(FOLLOW_SIGN_IN_TEXT);
       return;
     }
-    if (target.isSelf || this.current.busyIds.has(target.id)) return;
-    const row = this.current.items.find((item) => sameRow(item, target)) ?? target;
+    if (target.isSelf || this.state.busyIds.has(target.id)) return;
+    const row = this.state.items.find((item) => sameRow(item, target)) ?? target;
     const wasFollowing = row.isFollowing;
     const step = wasFollowing ? -1 : 1;
     this.setBusy(target.id, true);
@@ -90,14 +79,14 @@ export class FollowListController extends ChangeNotifier {
     try {
       if (target.isBusiness) {
         const answer = await this.deps.toggleFollow(token, target.id);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.update(target, (item) => item.copyWith(answer.following, answer.followersCount));
         this.deps.messages.success(
           answer.following ? followedText(target.name) : unfollowedText(target.name),
         );
       } else {
         const answer = await this.deps.toggleFollowUser(token, target.id);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.update(target, (item) => item.copyWith(answer.following));
         this.deps.messages.success(
           answer.requested
@@ -108,28 +97,23 @@ export class FollowListController extends ChangeNotifier {
         );
       }
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       // Any failure restores the row and is said in Persian.
       this.update(target, (item) => item.copyWith(wasFollowing, item.followersCount - step));
       this.deps.messages.error(errorText(error));
     } finally {
-      if (this.attached) this.setBusy(target.id, false);
+      this.setBusy(target.id, false);
     }
   }
 
   private update(target: FollowTarget, change: (item: FollowTarget) => FollowTarget): void {
-    this.set({ items: this.current.items.map((item) => (sameRow(item, target) ? change(item) : item)) });
+    this.set({ items: this.state.items.map((item) => (sameRow(item, target) ? change(item) : item)) });
   }
 
   private setBusy(id: number, busy: boolean): void {
-    const busyIds = new Set(this.current.busyIds);
+    const busyIds = new Set(this.state.busyIds);
     if (busy) busyIds.add(id);
     else busyIds.delete(id);
     this.set({ busyIds });
-  }
-
-  private set(changes: Partial<FollowListState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

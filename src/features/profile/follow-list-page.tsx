@@ -43,7 +43,7 @@ export function FollowListPage({ mode, title }: ScreenProps<'followList'>): Reac
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const open = async (target: FollowTarget) => {

@@ -1,6 +1,6 @@
 import { AuthException } from '@/data/api/auth-exception';
 import { asMap, readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
 
 export const LOAD_FAILED_TEXT = 'بارگذاری درخواستها ناموفق بود.';
@@ -49,20 +49,9 @@ export interface FollowRequestsState {
 }
 
 /** The follow requests sent to the signed-in user, each accepted or rejected on its own. */
-export class FollowRequestsController extends ChangeNotifier {
-  private current: FollowRequestsState = { requests: [], loading: true, error: null, busyIds: new Set() };
-  private attached = true;
-
+export class FollowRequestsController extends StateHolder<FollowRequestsState> {
   constructor(private readonly deps: FollowRequestsDeps) {
-    super();
-  }
-
-  get state(): FollowRequestsState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({ requests: [], loading: true, error: null, busyIds: new Set() });
   }
 
   async load(): Promise<void> {
@@ -72,12 +61,11 @@ export class FollowRequestsController extends ChangeNotifier {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const requests = await this.deps.followRequests(token);
-      if (!this.attached) return;
-      this.set({ requests, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
+    const loaded = await this.runLoad(() => this.deps.followRequests(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ requests: loaded.value, loading: false });
+    else {
+      const error = loaded.error;
       this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
     }
   }
@@ -93,19 +81,19 @@ export class FollowRequestsController extends ChangeNotifier {
   private async answer(request: JsonMap, action: 'accept' | 'reject'): Promise<void> {
     const token = this.deps.readToken();
     const id = requestId(request);
-    if (!token || id === 0 || this.current.busyIds.has(id)) return;
+    if (!token || id === 0 || this.state.busyIds.has(id)) return;
     this.setBusy(id, true);
     try {
       if (action === 'accept') await this.deps.acceptFollowRequest(token, id);
       else await this.deps.rejectFollowRequest(token, id);
-      if (!this.attached) return;
-      const busyIds = new Set(this.current.busyIds);
+      if (this.isDisposed) return;
+      const busyIds = new Set(this.state.busyIds);
       busyIds.delete(id);
-      this.set({ requests: this.current.requests.filter((r) => requestId(r) !== id), busyIds });
+      this.set({ requests: this.state.requests.filter((r) => requestId(r) !== id), busyIds });
       if (action === 'accept') this.deps.messages.success(ACCEPTED_TEXT);
       else this.deps.messages.info(REJECTED_TEXT);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.setBusy(id, false);
       const fixed = action === 'accept' ? ACCEPT_FAILED_TEXT : REJECT_FAILED_TEXT;
       this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
@@ -113,14 +101,9 @@ export class FollowRequestsController extends ChangeNotifier {
   }
 
   private setBusy(id: number, busy: boolean): void {
-    const busyIds = new Set(this.current.busyIds);
+    const busyIds = new Set(this.state.busyIds);
     if (busy) busyIds.add(id);
     else busyIds.delete(id);
     this.set({ busyIds });
-  }
-
-  private set(changes: Partial<FollowRequestsState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -39,7 +39,7 @@ export function FollowRequestsPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   let body: ReactNode;

@@ -81,7 +81,7 @@ describe('OwnProfileController', () => {
     const listener = vi.fn();
     page.addListener(listener);
     const loading = page.loadStats();
-    page.detach();
+    page.dispose();
     await loading;
     expect(page.stats).toBeNull();
     expect(listener).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import type { AuthUser } from '@/data/models/auth-user';
 import type { ProfileStats } from '@/data/models/profile-stats';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { errorText } from '@/data/api/error-text';
 
 export const GUEST_NAME = 'شهروند زلباری';
@@ -55,48 +55,36 @@ export interface OwnProfileDeps {
  * keeps what was shown, and when nothing was shown yet it says why (the
  * counters then read as unknown, not as zero). Nothing changes once the page has gone.
  */
-export class OwnProfileController extends ChangeNotifier {
-  private current: ProfileStats | null = null;
-  private failure: string | null = null;
-  private attached = true;
-
+export class OwnProfileController extends StateHolder<{
+  readonly stats: ProfileStats | null;
+  readonly failure: string | null;
+}> {
   constructor(private readonly deps: OwnProfileDeps) {
-    super();
+    super({ stats: null, failure: null });
   }
 
   get stats(): ProfileStats | null {
-    return this.current;
+    return this.state.stats;
   }
 
   /** Why the counters could not be read, while none were ever read. */
   get error(): string | null {
-    return this.current === null ? this.failure : null;
-  }
-
-  detach(): void {
-    this.attached = false;
+    return this.state.stats === null ? this.state.failure : null;
   }
 
   async loadStats(): Promise<void> {
     const token = this.deps.readToken();
     if (!token) return;
-    try {
-      const stats = await this.deps.fetchStats(token);
-      if (!this.attached) return;
-      this.current = stats;
-      this.failure = null;
-      this.notifyListeners();
-    } catch (error) {
-      // The counters keep their previous values.
-      if (!this.attached) return;
-      this.failure = errorText(error, STATS_FAILED_TEXT);
-      this.notifyListeners();
-    }
+    const loaded = await this.runLoad(() => this.deps.fetchStats(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.replace({ stats: loaded.value, failure: null });
+    // The counters keep their previous values.
+    else this.set({ failure: errorText(loaded.error, STATS_FAILED_TEXT) });
   }
 
   /** Opens an entry's page and, for the entries that count, reloads once it closes. */
   async visit(entry: ProfileEntry, open: () => Promise<unknown>): Promise<void> {
     await open();
-    if (this.attached && RELOADING_ENTRIES.has(entry)) await this.loadStats();
+    if (!this.isDisposed && RELOADING_ENTRIES.has(entry)) await this.loadStats();
   }
 }

@@ -58,7 +58,7 @@ export function OwnProfilePage(): ReactNode {
 
   useEffect(() => {
     afterNextFrame(() => void page.loadStats());
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const visit = (entry: ProfileEntry, open: () => Promise<unknown>) => () => void page.visit(entry, open);

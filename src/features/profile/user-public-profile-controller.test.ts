@@ -223,7 +223,7 @@ describe('UserPublicProfileController: following', () => {
     const gate = deferred<UserFollowToggleResult>();
     const { page, messages } = await loaded({ deps: { toggleFollowUser: () => gate.promise } });
     const run = page.toggleFollow();
-    page.detach();
+    page.dispose();
     gate.resolve({ following: false, requested: true });
     await run;
     expect(page.followButton).toBe('follow');

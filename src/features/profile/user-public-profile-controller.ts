@@ -3,7 +3,7 @@ import type { JsonMap } from '@/data/models/json';
 import { readInt, readOptText } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { parseServerDate } from '@/core/utils/local-iso';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { UserProfileScreenArgs } from '@/navigation/screen-routes';
 
 export const PROFILE_SIGN_IN_TEXT = 'برای مشاهده پروفایل وارد شوید.';
@@ -50,38 +50,27 @@ function nonEmpty(value: string | null | undefined): string | null {
  * chat actions on it. Following is not optimistic: the button waits for the
  * server. Nothing changes once the page has gone.
  */
-export class UserPublicProfileController extends ChangeNotifier {
-  private current: PublicProfileState = {
-    profile: null,
-    loading: true,
-    followBusy: false,
-    chatBusy: false,
-    error: null,
-  };
-  private attached = true;
-
+export class UserPublicProfileController extends StateHolder<PublicProfileState> {
   constructor(
     readonly seed: ProfileSeed,
     private readonly deps: PublicProfileDeps,
   ) {
-    super();
-  }
-
-  get state(): PublicProfileState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({
+      profile: null,
+      loading: true,
+      followBusy: false,
+      chatBusy: false,
+      error: null,
+    });
   }
 
   private flag(key: string): boolean {
-    return this.current.profile?.[key] === true;
+    return this.state.profile?.[key] === true;
   }
 
   /** The shown name: the profile's, else the opener's, else none. */
   get knownName(): string | null {
-    return nonEmpty(readOptText(this.current.profile?.name)) ?? nonEmpty(this.seed.name);
+    return nonEmpty(readOptText(this.state.profile?.name)) ?? nonEmpty(this.seed.name);
   }
 
   get displayName(): string {
@@ -89,15 +78,15 @@ export class UserPublicProfileController extends ChangeNotifier {
   }
 
   get username(): string | null {
-    return nonEmpty(readOptText(this.current.profile?.username)) ?? nonEmpty(this.seed.username);
+    return nonEmpty(readOptText(this.state.profile?.username)) ?? nonEmpty(this.seed.username);
   }
 
   get avatar(): string | null {
-    return nonEmpty(readOptText(this.current.profile?.avatar)) ?? nonEmpty(this.seed.avatar);
+    return nonEmpty(readOptText(this.state.profile?.avatar)) ?? nonEmpty(this.seed.avatar);
   }
 
   get bio(): string | null {
-    const bio = readOptText(this.current.profile?.bio);
+    const bio = readOptText(this.state.profile?.bio);
     return bio !== null && bio.trim() !== '' ? bio : null;
   }
 
@@ -106,7 +95,7 @@ export class UserPublicProfileController extends ChangeNotifier {
   }
 
   get lastSeen(): Date | null {
-    return parseServerDate(this.current.profile?.last_seen_at);
+    return parseServerDate(this.state.profile?.last_seen_at);
   }
 
   get isMe(): boolean {
@@ -126,15 +115,15 @@ export class UserPublicProfileController extends ChangeNotifier {
   }
 
   get followersCount(): number {
-    return readInt(this.current.profile?.followers_count);
+    return readInt(this.state.profile?.followers_count);
   }
 
   get followingCount(): number {
-    return readInt(this.current.profile?.following_count);
+    return readInt(this.state.profile?.following_count);
   }
 
   get businessUsername(): string | null {
-    return nonEmpty(readOptText(this.current.profile?.business_username));
+    return nonEmpty(readOptText(this.state.profile?.business_username));
   }
 
   get followButton(): FollowButtonState {
@@ -152,20 +141,16 @@ export class UserPublicProfileController extends ChangeNotifier {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const profile = await this.deps.userProfile(token, this.seed.userId);
-      if (!this.attached) return;
-      this.set({ profile, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
-      this.set({ loading: false, error: errorText(error) });
-    }
+    const loaded = await this.runLoad(() => this.deps.userProfile(token, this.seed.userId));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ profile: loaded.value, loading: false });
+    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   async toggleFollow(): Promise<void> {
     const token = this.deps.readToken();
-    const profile = this.current.profile;
-    if (!token || profile === null || this.current.followBusy) return;
+    const profile = this.state.profile;
+    if (!token || profile === null || this.state.followBusy) return;
     if (profile.is_blocked === true) {
       this.deps.messages.info(FOLLOW_BLOCKED_TEXT);
       return;
@@ -173,9 +158,9 @@ export class UserPublicProfileController extends ChangeNotifier {
     this.set({ followBusy: true });
     try {
       const answer = await this.deps.toggleFollowUser(token, this.seed.userId);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       // The map may have been reloaded meanwhile; the change applies to the one now shown.
-      const now = this.current.profile ?? profile;
+      const now = this.state.profile ?? profile;
       const wasFollowing = now.is_following === true;
       const change = answer.following && !wasFollowing ? 1 : !answer.following && wasFollowing ? -1 : 0;
       this.set({
@@ -189,7 +174,7 @@ export class UserPublicProfileController extends ChangeNotifier {
       });
       if (answer.requested) this.deps.messages.success(FOLLOW_REQUEST_SENT_TEXT);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ followBusy: false });
       this.deps.messages.error(errorText(error));
     }
@@ -200,8 +185,8 @@ export class UserPublicProfileController extends ChangeNotifier {
    * failure of `start` goes on to the caller once the busy flag is cleared.
    */
   async openChat(start: (opening: ChatOpening) => Promise<void>, onStart?: () => void): Promise<void> {
-    if (this.current.chatBusy) return;
-    if (this.current.profile?.is_blocked === true) {
+    if (this.state.chatBusy) return;
+    if (this.state.profile?.is_blocked === true) {
       this.deps.messages.info(this.blockedByMe ? CHAT_BLOCKED_BY_ME_TEXT : CHAT_BLOCKED_BY_THEM_TEXT);
       return;
     }
@@ -215,12 +200,7 @@ export class UserPublicProfileController extends ChangeNotifier {
         online: this.isOnline,
       });
     } finally {
-      if (this.attached) this.set({ chatBusy: false });
+      this.set({ chatBusy: false });
     }
-  }
-
-  private set(changes: Partial<PublicProfileState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -71,7 +71,7 @@ export function UserPublicProfilePage({
     afterNextFrame(() => {
       if (mounted()) void page.load();
     });
-    return () => page.detach();
+    return () => page.dispose();
   }, [page, mounted]);
 
   // While blocked the chat buttons are dimmed and take no taps.

@@ -2,7 +2,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import type { BusinessCategory } from '@/data/models/business-category';
 import { SearchResult } from '@/data/models/search-result';
 import { SEARCH_FAILED_TEXT, type SearchOptions } from '@/data/repositories/search-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { SearchPosition } from '@/features/search/search-position';
 
 /** How long the field must stay unchanged before its text is searched. */
@@ -48,43 +48,31 @@ function isBlank(text: string | null | undefined): text is null | undefined | ''
 
 /**
  * The search page's state: the field with its debounce, the category filter and the
- * last result. Every search takes a ticket; only the newest search started may change
+ * last result. Every search is a load of the state holder; only the newest search started may change
  * the page, so a slow older answer never replaces a newer one, and once the page is
  * closed nothing changes at all.
  */
-export class SearchController extends ChangeNotifier {
-  private current: SearchPageState;
+export class SearchController extends StateHolder<SearchPageState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private ticket = 0;
-  private attached = true;
 
   constructor(
     params: SearchPageParams,
     private readonly deps: SearchControllerDeps,
   ) {
-    super();
-    const categoryId = params.categoryId ?? null;
     const categoryName = params.categoryName ?? null;
-    let query = '';
-    if (!isBlank(params.initialQuery)) query = params.initialQuery.trim();
-    else if (categoryName !== null) query = categoryName;
-    this.current = {
-      query,
+    super({
+      query: !isBlank(params.initialQuery) ? params.initialQuery.trim() : (categoryName ?? ''),
       categories: [],
       result: SearchResult.empty,
       loading: false,
       error: null,
-      selectedCategoryId: categoryId,
+      selectedCategoryId: params.categoryId ?? null,
       selectedCategoryName: categoryName,
-    };
-  }
-
-  get state(): SearchPageState {
-    return this.current;
+    });
   }
 
   get view(): SearchBodyView {
-    const s = this.current;
+    const s = this.state;
     if (s.loading) return 'loading';
     if (s.error !== null) return 'error';
     if (s.query.trim() !== '' || s.selectedCategoryId !== null) return s.result.isEmpty ? 'empty' : 'results';
@@ -94,7 +82,7 @@ export class SearchController extends ChangeNotifier {
   /** After the first frame: the chips, and a search when there is something to search. */
   start(): void {
     void this.loadCategories();
-    if (this.current.query.trim() !== '' || this.current.selectedCategoryId !== null) void this.runSearch();
+    if (this.state.query.trim() !== '' || this.state.selectedCategoryId !== null) void this.runSearch();
   }
 
   /** An edit of the field: the debounce starts again. */
@@ -115,7 +103,7 @@ export class SearchController extends ChangeNotifier {
   /** Empties the field and the result and drops the category; nothing is searched. */
   clear(): void {
     this.cancelTimer();
-    this.ticket += 1;
+    this.cancelLoad();
     this.set({
       query: '',
       selectedCategoryId: null,
@@ -137,7 +125,7 @@ export class SearchController extends ChangeNotifier {
     this.set({
       selectedCategoryId: category.id,
       selectedCategoryName: category.name,
-      query: this.current.query.trim() === '' ? category.name : this.current.query,
+      query: this.state.query.trim() === '' ? category.name : this.state.query,
     });
     return this.runSearch();
   }
@@ -160,12 +148,37 @@ export class SearchController extends ChangeNotifier {
 
   /** Searches the field's text now. */
   async runSearch(): Promise<void> {
-    const ticket = ++this.ticket;
-    const text = this.current.query.trim();
-    const categoryId = this.current.selectedCategoryId;
+    const loaded = await this.runLoad((live) => this.search(live));
+    if (loaded === null) return;
+    if (loaded.ok) {
+      if (loaded.value !== null) this.set({ result: loaded.value, loading: false });
+    } else {
+      const error = loaded.error;
+      this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
+    }
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  private async loadCategories(): Promise<void> {
+    try {
+      const categories = await this.deps.sources.fetchCategories();
+      this.set({ categories });
+    } catch {
+      // Without categories the page simply has no chips.
+    }
+  }
+
+  /** The result for the field and the category; null when there is nothing to search, or once overtaken. */
+  private async search(live: () => boolean): Promise<SearchResult | null> {
+    const text = this.state.query.trim();
+    const categoryId = this.state.selectedCategoryId;
     if (text === '' && categoryId === null) {
       this.set({ result: SearchResult.empty, loading: false, error: null });
-      return;
+      return null;
     }
     const token = this.deps.readToken();
     const userId = this.deps.readUserId?.() ?? null;
@@ -177,50 +190,18 @@ export class SearchController extends ChangeNotifier {
       position = null;
     }
     // Overtaken while the position was sought: the newer search asks instead.
-    if (!this.isCurrent(ticket)) return;
-    try {
-      const result = await this.deps.sources.search(text, {
-        categoryId,
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-        token,
-        userId,
-      });
-      if (!this.isCurrent(ticket)) return;
-      this.set({ result, loading: false });
-    } catch (error) {
-      if (!this.isCurrent(ticket)) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
-    }
-  }
-
-  override dispose(): void {
-    this.attached = false;
-    this.cancelTimer();
-    super.dispose();
-  }
-
-  private async loadCategories(): Promise<void> {
-    try {
-      const categories = await this.deps.sources.fetchCategories();
-      if (this.attached) this.set({ categories });
-    } catch {
-      // Without categories the page simply has no chips.
-    }
-  }
-
-  private isCurrent(ticket: number): boolean {
-    return this.attached && ticket === this.ticket;
+    if (!live()) return null;
+    return this.deps.sources.search(text, {
+      categoryId,
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+      token,
+      userId,
+    });
   }
 
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private set(changes: Partial<SearchPageState>): void {
-    if (!this.attached) return;
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

@@ -119,7 +119,7 @@ describe('AccountSettingsController', () => {
     let answer!: (v: boolean) => void;
     const { page, deps } = setUp({ confirmLogout: () => new Promise((r) => (answer = r)) });
     const done = page.logout();
-    page.detach();
+    page.dispose();
     answer(true);
     await done;
     expect(deps.logout).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { errorText } from '@/data/api/error-text';
 import type { ProfileStats } from '@/data/models/profile-stats';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { RELOADING_ROWS, type AccountRowId } from '@/features/settings/account-settings-rows';
 
 export const ACCOUNT_DELETED_TEXT = 'حساب حذف شد.';
@@ -22,25 +22,20 @@ export interface AccountSettingsDeps {
  * answer; later reloads only change the counts), and the sign-out and
  * deletion sequences, each behind its confirmation.
  */
-export class AccountSettingsController extends ChangeNotifier {
-  private currentStats: ProfileStats | null = null;
-  private loadingFlag = true;
-  private attached = true;
-
+export class AccountSettingsController extends StateHolder<{
+  readonly stats: ProfileStats | null;
+  readonly loading: boolean;
+}> {
   constructor(private readonly deps: AccountSettingsDeps) {
-    super();
+    super({ stats: null, loading: true });
   }
 
   get stats(): ProfileStats | null {
-    return this.currentStats;
+    return this.state.stats;
   }
 
   get loading(): boolean {
-    return this.loadingFlag;
-  }
-
-  detach(): void {
-    this.attached = false;
+    return this.state.loading;
   }
 
   async load(): Promise<void> {
@@ -49,46 +44,39 @@ export class AccountSettingsController extends ChangeNotifier {
       this.setLoading(false);
       return;
     }
-    try {
-      const stats = await this.deps.fetchStats(token);
-      if (!this.attached) return;
-      this.currentStats = stats;
-      this.loadingFlag = false;
-      this.notifyListeners();
-    } catch {
-      if (this.attached) this.setLoading(false);
-    }
+    const loaded = await this.runLoad(() => this.deps.fetchStats(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ stats: loaded.value, loading: false });
+    else this.setLoading(false);
   }
 
   /** Opens a row's page; the rows that count reload once it closes. */
   async visit(row: AccountRowId, open: () => Promise<unknown>): Promise<void> {
     await open();
-    if (this.attached && RELOADING_ROWS.has(row)) await this.load();
+    if (!this.isDisposed && RELOADING_ROWS.has(row)) await this.load();
   }
 
   async logout(): Promise<void> {
     const confirmed = await this.deps.confirmLogout();
-    if (!confirmed || !this.attached) return;
+    if (!confirmed || this.isDisposed) return;
     await this.deps.logout();
   }
 
   async deleteAccount(): Promise<void> {
     const confirmed = await this.deps.confirmDelete();
-    if (!confirmed || !this.attached) return;
+    if (!confirmed || this.isDisposed) return;
     try {
       await this.deps.deleteAccount();
     } catch (error) {
-      if (this.attached) this.deps.messages.error(errorText(error));
+      if (!this.isDisposed) this.deps.messages.error(errorText(error));
       return;
     }
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.deps.messages.success(ACCOUNT_DELETED_TEXT);
     this.deps.popToFirst();
   }
 
-  private setLoading(value: boolean): void {
-    if (this.loadingFlag === value) return;
-    this.loadingFlag = value;
-    this.notifyListeners();
+  private setLoading(loading: boolean): void {
+    if (this.state.loading !== loading) this.set({ loading });
   }
 }

@@ -154,7 +154,7 @@ export function AccountSettingsPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   return (

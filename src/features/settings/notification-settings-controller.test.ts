@@ -80,7 +80,7 @@ describe('NotificationSettingsController', () => {
     let answer!: (v: boolean) => void;
     const { page, messages } = setUp(new FakePreferenceStore(), () => new Promise((r) => (answer = r)));
     const asking = page.requestPermission();
-    page.detach();
+    page.dispose();
     answer(true);
     await asking;
     expect(messages.success).not.toHaveBeenCalled();

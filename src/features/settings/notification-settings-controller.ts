@@ -6,7 +6,7 @@ import {
   type NotificationSwitchValues,
 } from '@/data/services/notification-switches';
 import type { PreferenceStore } from '@/platform/preference-store';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const PERMISSION_GRANTED_TEXT = 'دسترسی اعلانها فعال شد.';
 export const PERMISSION_REFUSED_TEXT = 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.';
@@ -21,43 +21,35 @@ export interface NotificationSettingsDeps {
 }
 
 /** The notification switches: each change shows at once and is written under its key. */
-export class NotificationSettingsController extends ChangeNotifier {
-  private currentValues: NotificationSwitchValues = ALL_SWITCHES_ON;
-  private loadingFlag = true;
-  private attached = true;
-
+export class NotificationSettingsController extends StateHolder<{
+  readonly values: NotificationSwitchValues;
+  readonly loading: boolean;
+}> {
   constructor(private readonly deps: NotificationSettingsDeps) {
-    super();
+    super({ values: ALL_SWITCHES_ON, loading: true });
   }
 
   get values(): NotificationSwitchValues {
-    return this.currentValues;
+    return this.state.values;
   }
 
   get loading(): boolean {
-    return this.loadingFlag;
+    return this.state.loading;
   }
 
   private get userId(): number | null {
     return this.deps.userId ?? null;
   }
 
-  detach(): void {
-    this.attached = false;
-  }
-
   /** Reads the six keys; a missing (or unreadable) one is on. */
   async load(): Promise<void> {
     const values = await readNotificationSwitches(this.deps.preferences(), this.userId).catch(() => ALL_SWITCHES_ON);
-    if (!this.attached) return;
-    this.currentValues = values;
-    this.loadingFlag = false;
-    this.notifyListeners();
+    if (this.isDisposed) return;
+    this.set({ values, loading: false });
   }
 
   async setSwitch(name: NotificationSwitch, value: boolean): Promise<void> {
-    this.currentValues = { ...this.currentValues, [name]: value };
-    this.notifyListeners();
+    this.set({ values: { ...this.state.values, [name]: value } });
     try {
       await this.deps.preferences().setBool(notificationSwitchKey(name, this.userId), value);
     } catch {
@@ -67,7 +59,7 @@ export class NotificationSettingsController extends ChangeNotifier {
 
   async requestPermission(): Promise<void> {
     const granted = await this.deps.requestPermission().catch(() => false);
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     if (granted) this.deps.messages.success(PERMISSION_GRANTED_TEXT);
     else this.deps.messages.error(PERMISSION_REFUSED_TEXT);
   }

@@ -56,7 +56,7 @@ export function NotificationSettingsPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const rows = (list: readonly SwitchRow[]) =>

@@ -189,7 +189,7 @@ describe('changing a switch', () => {
     const { page, prefs, applyUser, messages } = setUp({ deps: { updatePrivacy: () => gate.promise } });
     await page.load();
     const change = page.setSwitch('showLocation', true);
-    page.detach();
+    page.dispose();
     gate.resolve(AuthUser.fromJson({ id: 1, privacy_show_location: true }));
     await change;
     expect(applyUser).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
 import { PRIVACY_MIRROR_KEYS, type PrivacySwitches } from '@/data/repositories/privacy-repository';
 import type { PreferenceStore } from '@/platform/preference-store';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const PRIVACY_APPLIED_TEXT = 'تنظیمات حریم خصوصی اعمال شد.';
 export const PRIVACY_FAILED_TEXT = 'ذخیره تنظیمات ناموفق بود.';
@@ -90,27 +90,16 @@ export interface PrivacySecurityState {
  * The privacy switches, changed one at a time at once on screen and put back
  * when the server refuses, and the password form with its checks.
  */
-export class PrivacySecurityController extends ChangeNotifier {
-  private current: PrivacySecurityState = {
-    loading: true,
-    saving: false,
-    values: INITIAL_PRIVACY,
-    fields: { current: '', next: '', repeat: '' },
-    hidden: { current: true, next: true, repeat: true },
-    passwordSaving: false,
-  };
-  private attached = true;
-
+export class PrivacySecurityController extends StateHolder<PrivacySecurityState> {
   constructor(private readonly deps: PrivacySecurityDeps) {
-    super();
-  }
-
-  get state(): PrivacySecurityState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({
+      loading: true,
+      saving: false,
+      values: INITIAL_PRIVACY,
+      fields: { current: '', next: '', repeat: '' },
+      hidden: { current: true, next: true, repeat: true },
+      passwordSaving: false,
+    });
   }
 
   /** The signed-in user's values; without a user, the mirrored ones from the device. */
@@ -134,47 +123,47 @@ export class PrivacySecurityController extends ChangeNotifier {
         hideFromSuggestions: !(await read(PRIVACY_KEYS.showInSuggestions, true)),
       };
     }
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.set({ values, loading: false });
   }
 
   async setSwitch(key: PrivacySwitch, value: boolean): Promise<void> {
-    if (this.current.saving) return;
+    if (this.state.saving) return;
     const token = this.deps.readToken();
     if (!token) return;
-    const previous = this.current.values;
+    const previous = this.state.values;
     this.set({ values: { ...previous, [key]: value }, saving: true });
     let user: AuthUser;
     try {
       user = await this.deps.updatePrivacy(token, requestFor(key, value));
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ values: previous, saving: false });
       this.deps.messages.error(error instanceof AuthException ? error.message : PRIVACY_FAILED_TEXT);
       return;
     }
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.deps.applyUser(user);
     await this.mirror(user);
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.set({ values: privacyOf(user), saving: false });
     this.deps.messages.success(PRIVACY_APPLIED_TEXT);
   }
 
   setField(field: PasswordField, text: string): void {
-    this.set({ fields: { ...this.current.fields, [field]: text } });
+    this.set({ fields: { ...this.state.fields, [field]: text } });
   }
 
   toggleHidden(field: PasswordField): void {
-    this.set({ hidden: { ...this.current.hidden, [field]: !this.current.hidden[field] } });
+    this.set({ hidden: { ...this.state.hidden, [field]: !this.state.hidden[field] } });
   }
 
   async changePassword(): Promise<void> {
     const token = this.deps.readToken();
     if (!token) return;
-    const current = passwordAsSent(this.current.fields.current);
-    const next = passwordAsSent(this.current.fields.next);
-    const repeat = passwordAsSent(this.current.fields.repeat);
+    const current = passwordAsSent(this.state.fields.current);
+    const next = passwordAsSent(this.state.fields.next);
+    const repeat = passwordAsSent(this.state.fields.repeat);
     const problem = passwordProblem(current, next, repeat);
     if (problem !== null) {
       this.deps.messages.error(problem);
@@ -183,15 +172,15 @@ export class PrivacySecurityController extends ChangeNotifier {
     this.set({ passwordSaving: true });
     try {
       await this.deps.changePassword(token, current, next);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ fields: { current: '', next: '', repeat: '' } });
       this.deps.messages.success(PASSWORD_CHANGED_TEXT);
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       // What was typed stays in the form.
       this.deps.messages.error(errorText(error));
     } finally {
-      if (this.attached) this.set({ passwordSaving: false });
+      this.set({ passwordSaving: false });
     }
   }
 
@@ -214,10 +203,5 @@ export class PrivacySecurityController extends ChangeNotifier {
         // The next accepted change writes it again.
       }
     }
-  }
-
-  private set(changes: Partial<PrivacySecurityState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

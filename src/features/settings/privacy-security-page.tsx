@@ -149,7 +149,7 @@ export function PrivacySecurityPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   return (

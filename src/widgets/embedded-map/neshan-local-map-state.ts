@@ -1,4 +1,5 @@
-import { ChangeNotifier, type ValueNotifier } from '@/ui/change-notifier';
+import type { ValueNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { errorText } from '@/data/api/error-text';
 import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
@@ -53,8 +54,7 @@ export const MAP_PAGE_FAILED_TEXT = 'صفحه نقشه آماده نشد.';
  * configuration on the first page-finished event, keeps its markers in step,
  * turns its messages into callbacks, and runs the camera and route scripts.
  */
-export class NeshanLocalMapState extends ChangeNotifier {
-  private snapshot: NeshanLocalMapSnapshot = { loading: true, ready: false, error: null, visible: true };
+export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
   private configured = false;
   private session: WebViewSession | null = null;
   private shown = false;
@@ -70,10 +70,8 @@ export class NeshanLocalMapState extends ChangeNotifier {
     private readonly source: MapPageSource,
     private readonly channels: WebViewChannels = webViewChannels(),
   ) {
-    super();
+    super({ loading: true, ready: false, error: null, visible: true });
   }
-
-  getSnapshot = (): NeshanLocalMapSnapshot => this.snapshot;
 
   get isConfigured(): boolean {
     return this.configured;
@@ -82,11 +80,6 @@ export class NeshanLocalMapState extends ChangeNotifier {
   /** Settles once the configuration has been handed to the page (never, when the page does not load). */
   whenConfigured(): Promise<void> {
     return this.configuredOnce;
-  }
-
-  private set(changes: Partial<NeshanLocalMapSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...changes };
-    this.notifyListeners();
   }
 
   /** Start-up: listens to the host-visible notifier and assembles and loads the page. */
@@ -175,7 +168,7 @@ export class NeshanLocalMapState extends ChangeNotifier {
 
   private applyVisibility(): void {
     const visible = this.listenedVisible?.value ?? true;
-    if (visible !== this.snapshot.visible) this.set({ visible });
+    if (visible !== this.state.visible) this.set({ visible });
   }
 
   private async run(script: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { NeshanAddress } from '@/data/models/neshan-address';
 import { isLocationTimeout, type DeviceLocation } from '@/platform/location';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { MapCameraPosition } from '@/widgets/embedded-map/local-map-marker';
 import type { NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
@@ -69,19 +69,15 @@ export function neighbourhoodFromAddress(address: string): string {
  * my-location flow. Only the newest reverse geocoding is applied; a burst of
  * camera stops asks once, after the last.
  */
-export class BusinessLocationPickerController extends ChangeNotifier {
-  private state: LocationPickerSnapshot;
+export class BusinessLocationPickerController extends StateHolder<LocationPickerSnapshot> {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private hopTimer: ReturnType<typeof setTimeout> | null = null;
-  private requestNumber = 0;
-  private alive = true;
 
   constructor(
     start: LocationPickerStart,
     private readonly deps: LocationPickerDeps,
   ) {
-    super();
-    this.state = {
+    super({
       latitude: start.latitude,
       longitude: start.longitude,
       address: start.address,
@@ -90,15 +86,8 @@ export class BusinessLocationPickerController extends ChangeNotifier {
       locating: false,
       pinLifted: false,
       notice: null,
-    };
+    });
   }
-
-  readonly getSnapshot = (): LocationPickerSnapshot => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   /** After the first frame: report, and geocode when nothing is known of the place yet. */
   start(): void {
@@ -114,12 +103,12 @@ export class BusinessLocationPickerController extends ChangeNotifier {
   }
 
   readonly onCameraIdle = (camera: MapCameraPosition): void => {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     this.set({ latitude: camera.latitude, longitude: camera.longitude, pinLifted: true });
     if (this.hopTimer !== null) clearTimeout(this.hopTimer);
     this.hopTimer = setTimeout(() => {
       this.hopTimer = null;
-      if (this.alive) this.set({ pinLifted: false });
+      if (!this.isDisposed) this.set({ pinLifted: false });
     }, PIN_HOP_MS);
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.report();
@@ -130,40 +119,39 @@ export class BusinessLocationPickerController extends ChangeNotifier {
   };
 
   async reverseGeocode(lat: number, lng: number): Promise<void> {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     const key = this.deps.geocodingKey();
-    const request = ++this.requestNumber;
     this.set({ resolving: true, notice: null });
-    try {
-      const answer = await this.deps.reverse(key, lat, lng);
-      if (!this.alive || request !== this.requestNumber) return;
+    const loaded = await this.runLoad(() => this.deps.reverse(key, lat, lng));
+    if (loaded === null) return;
+    if (loaded.ok) {
+      const answer = loaded.value;
       let neighbourhood = (answer.neighbourhood ?? '').trim();
       let address = answer.addressLine.trim();
       if (address === '') address = chosenPositionText(lat, lng);
       if (neighbourhood === '') neighbourhood = neighbourhoodFromAddress(address);
       this.set({ address, neighbourhood, resolving: false, notice: null });
-      this.report();
-    } catch (error) {
-      if (!this.alive || request !== this.requestNumber) return;
+    } else {
+      const error = loaded.error;
       this.set({
         notice: error instanceof AuthException ? error.message : GEOCODE_FAILED_NOTICE,
         address: this.state.address.trim() !== '' ? this.state.address : FALLBACK_ADDRESS,
         neighbourhood: this.state.neighbourhood.trim() !== '' ? this.state.neighbourhood : FALLBACK_NEIGHBOURHOOD,
         resolving: false,
       });
-      this.report();
     }
+    this.report();
   }
 
   async goToMyLocation(): Promise<void> {
-    if (this.state.locating || !this.alive) return;
+    if (this.state.locating || this.isDisposed) return;
     this.set({ locating: true });
     const alert = (text: string) => {
-      if (this.alive) this.deps.alert(text);
+      if (!this.isDisposed) this.deps.alert(text);
     };
     try {
       const position = await findDevicePosition(this.deps.location, this.deps.now, alert);
-      if (position === null || !this.alive) return;
+      if (position === null || this.isDisposed) return;
       this.set({ latitude: position.latitude, longitude: position.longitude, locating: false });
       this.report();
       const map = this.deps.map.current;
@@ -172,7 +160,7 @@ export class BusinessLocationPickerController extends ChangeNotifier {
     } catch (error) {
       alert(isLocationTimeout(error) ? LOCATION_TIMEOUT_TEXT : LOCATION_FAILED_TEXT);
     } finally {
-      if (this.alive && this.state.locating) this.set({ locating: false });
+      if (!this.isDisposed && this.state.locating) this.set({ locating: false });
     }
   }
 
@@ -187,7 +175,6 @@ export class BusinessLocationPickerController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.alive = false;
     if (this.debounce !== null) clearTimeout(this.debounce);
     if (this.hopTimer !== null) clearTimeout(this.hopTimer);
     this.debounce = null;
@@ -196,11 +183,6 @@ export class BusinessLocationPickerController extends ChangeNotifier {
   }
 
   private report(): void {
-    if (this.alive) this.deps.onChange(this.result);
-  }
-
-  private set(patch: Partial<LocationPickerSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    this.notifyListeners();
+    if (!this.isDisposed) this.deps.onChange(this.result);
   }
 }

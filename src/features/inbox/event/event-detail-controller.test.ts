@@ -100,7 +100,7 @@ describe('EventDetailController attendance reply', () => {
     await page.load();
     server().controls.faults.push({ method: 'POST', path: `/api/events/${EVENT}/rsvp`, delayMs: 50, times: 1 });
     const replying = page.rsvp();
-    page.detach();
+    page.dispose();
     await replying;
     expect(page.state.event?.rsvpStatus).not.toBe('going');
     expect(messages.success).not.toHaveBeenCalled();

@@ -79,7 +79,7 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
   }
 
   protected record(): InboxEvent | null {
-    return this.current.event;
+    return this.state.event;
   }
 
   async load(): Promise<void> {
@@ -89,27 +89,26 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
       return;
     }
     this.set({ loading: true, error: null });
-    try {
+    const loaded = await this.runLoad(async () => {
       const event = await this.deps.calls.event(token, this.eventId);
       const attendees = await this.deps.calls.eventAttendees(token, this.eventId);
-      if (!this.attached) return;
-      this.set({ event, attendees, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
-      this.set({ loading: false, error: errorText(error) });
-    }
+      return { event, attendees };
+    });
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ ...loaded.value, loading: false });
+    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   /** Replies "going", then reloads the attendees; both answers are shown together. */
   async rsvp(): Promise<void> {
     const token = this.deps.readToken();
-    const event = this.current.event;
-    if (!token || !event || this.current.busy) return;
+    const event = this.state.event;
+    if (!token || !event || this.state.busy) return;
     this.set({ busy: true });
     try {
       const replied = await this.deps.calls.rsvpEvent(token, event.id);
       const attendees = await this.deps.calls.eventAttendees(token, event.id);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.set({ event: replied, attendees, busy: false });
       this.deps.messages.success(RSVP_DONE_TEXT);
     } catch (error) {

@@ -2,7 +2,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import type { ContactPermissionState, DevicePhoneContact } from '@/data/models/device-phone-contact';
 import { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import type { RegisteredContactMatch } from '@/data/models/registered-contact-match';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import {
   CONTACTS_READ_FAILED_TEXT,
   INVITE_FAILED_TEXT,
@@ -53,38 +53,30 @@ export interface DeviceContactsState {
  * The contacts tab: permission, the device's contacts, which of them are registered
  * (all numbers asked in one set), a local search, opening and inviting.
  */
-export class DeviceContactsController extends ChangeNotifier {
-  private current: DeviceContactsState = {
-    permission: null,
-    recipients: [],
-    query: '',
-    loading: true,
-    error: null,
-    matchNotice: null,
-    openingId: null,
-    inviting: false,
-    inviteNotice: null,
-    settingsUnavailable: false,
-  };
-  private attached = true;
-
+export class DeviceContactsController extends StateHolder<DeviceContactsState> {
   constructor(
     private readonly token: string,
     private readonly contacts: ContactsSource,
     private readonly matcher: ContactMatcher,
     private readonly actions: DeviceContactsActions,
   ) {
-    super();
-    this.current = { ...this.current, settingsUnavailable: !contacts.canOpenSettings() };
-  }
-
-  get state(): DeviceContactsState {
-    return this.current;
+    super({
+      permission: null,
+      recipients: [],
+      query: '',
+      loading: true,
+      error: null,
+      matchNotice: null,
+      openingId: null,
+      inviting: false,
+      inviteNotice: null,
+      settingsUnavailable: !contacts.canOpenSettings(),
+    });
   }
 
   /** The recipients that pass the search, in list order. */
   get filtered(): readonly MessageContactRecipient[] {
-    return filterRecipients(this.current.recipients, this.current.query, (text) =>
+    return filterRecipients(this.state.recipients, this.state.query, (text) =>
       this.contacts.normalizeIranianPhone(text),
     );
   }
@@ -98,10 +90,10 @@ export class DeviceContactsController extends ChangeNotifier {
     this.set({ loading: true, error: null });
     try {
       let permission = await this.contacts.permissionStatus();
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       if (permission === 'denied') {
         permission = await this.contacts.requestPermission();
-        if (!this.attached) return;
+        if (this.isDisposed) return;
       }
       this.set({ permission });
       if (permission !== 'granted') {
@@ -124,7 +116,7 @@ export class DeviceContactsController extends ChangeNotifier {
       this.set({ loading: false, error: CONTACTS_READ_FAILED_TEXT });
       return;
     }
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.set({
       recipients: contacts.map((contact) => new MessageContactRecipient(contact, null, true)),
       loading: false,
@@ -135,7 +127,7 @@ export class DeviceContactsController extends ChangeNotifier {
   /** The "allow access" button of the denied state. */
   async askPermission(): Promise<void> {
     const permission = await this.contacts.requestPermission();
-    if (!this.attached) return;
+    if (this.isDisposed) return;
     this.set({ permission });
     if (permission === 'granted') await this.loadContacts();
   }
@@ -143,23 +135,23 @@ export class DeviceContactsController extends ChangeNotifier {
   /** The "open settings" button; the permission is not read again on return. A page that did not open leaves the hint. */
   async openSettings(): Promise<void> {
     const opened = await this.contacts.openSettings().catch(() => false);
-    if (!this.attached || opened) return;
+    if (this.isDisposed || opened) return;
     this.set({ settingsUnavailable: true });
   }
 
   async open(recipient: MessageContactRecipient): Promise<void> {
     const match = recipient.match;
-    if (!match || this.current.openingId === match.userId) return;
+    if (!match || this.state.openingId === match.userId) return;
     this.set({ openingId: match.userId });
     try {
       await this.actions.openUser(match.userId);
     } finally {
-      if (this.attached) this.set({ openingId: null });
+      this.set({ openingId: null });
     }
   }
 
   async invite(contact: DevicePhoneContact): Promise<void> {
-    if (this.current.inviting) return;
+    if (this.state.inviting) return;
     this.set({ inviting: true, inviteNotice: null });
     try {
       await this.actions.invite(contact);
@@ -173,17 +165,12 @@ export class DeviceContactsController extends ChangeNotifier {
     this.set({ inviteNotice: null });
   }
 
-  dispose(): void {
-    this.attached = false;
-    super.dispose();
-  }
-
   private async match(contacts: readonly DevicePhoneContact[]): Promise<void> {
     const phones = new Set<string>();
     for (const contact of contacts) for (const mobile of contact.mobiles) phones.add(mobile);
     try {
       const matches = await this.matcher.matchContactPhones(this.token, phones);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       const byPhone = new Map(matches.map((match) => [match.phone, match] as const));
       const paired = contacts.map((contact) => MessageContactRecipient.pair(contact, byPhone, false));
       this.set({ recipients: sortRecipients(paired), matchNotice: null });
@@ -193,11 +180,5 @@ export class DeviceContactsController extends ChangeNotifier {
         matchNotice: error instanceof AuthException ? error.message : MATCH_FAILED_TEXT,
       });
     }
-  }
-
-  private set(patch: Partial<DeviceContactsState>): void {
-    if (!this.attached) return;
-    this.current = { ...this.current, ...patch };
-    this.notifyListeners();
   }
 }

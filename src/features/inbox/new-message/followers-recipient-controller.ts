@@ -1,6 +1,6 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { FollowTarget } from '@/data/models/follow-target';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import {
   FOLLOWER_TEXT,
   FOLLOWERS_FAILED_TEXT,
@@ -42,32 +42,24 @@ export function followerSubtitle(follower: FollowTarget): string {
  * The followers tab of the new-message sheet: the user's followers, searched on the server.
  * Loads are numbered and only the latest one's answer is kept.
  */
-export class FollowersRecipientController extends ChangeNotifier {
-  private current: FollowersTabState = {
-    followers: [],
-    loading: true,
-    error: null,
-    query: '',
-    openingId: null,
-  };
-  private requestCounter = 0;
-  private attached = true;
-
+export class FollowersRecipientController extends StateHolder<FollowersTabState> {
   constructor(
     private readonly source: FollowersSource,
     private readonly token: string,
     private readonly openUser: (userId: number) => Promise<void>,
   ) {
-    super();
-  }
-
-  get state(): FollowersTabState {
-    return this.current;
+    super({
+      followers: [],
+      loading: true,
+      error: null,
+      query: '',
+      openingId: null,
+    });
   }
 
   /** The text under the search field when no row is shown. */
   get emptyText(): string {
-    return this.current.query.trim() !== '' ? NO_RESULT_TEXT : NO_FOLLOWERS_TEXT;
+    return this.state.query.trim() !== '' ? NO_RESULT_TEXT : NO_FOLLOWERS_TEXT;
   }
 
   /** The search field reported a text. */
@@ -78,47 +70,29 @@ export class FollowersRecipientController extends ChangeNotifier {
 
   /** Loads with the current query (also the retry). */
   async load(): Promise<void> {
-    const number = ++this.requestCounter;
-    const query = this.current.query;
+    const query = this.state.query;
     this.set({ loading: true, error: null });
-    let rows: FollowTarget[];
-    try {
-      rows = await this.source.messageFollowers(this.token, query);
-    } catch (error) {
-      if (!this.isLatest(number)) return;
+    const loaded = await this.runLoad(() => this.source.messageFollowers(this.token, query));
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      const error = loaded.error;
       this.set({
         loading: false,
         error: error instanceof AuthException ? error.message : FOLLOWERS_FAILED_TEXT,
       });
       return;
     }
-    if (!this.isLatest(number)) return;
-    this.set({ followers: rows.filter((row) => row.type === 'user' && !row.isSelf), loading: false });
+    this.set({ followers: loaded.value.filter((row) => row.type === 'user' && !row.isSelf), loading: false });
   }
 
   /** A tap on a row; the row being opened ignores taps, the others stay usable. */
   async open(userId: number): Promise<void> {
-    if (this.current.openingId === userId) return;
+    if (this.state.openingId === userId) return;
     this.set({ openingId: userId });
     try {
       await this.openUser(userId);
     } finally {
-      if (this.attached) this.set({ openingId: null });
+      this.set({ openingId: null });
     }
-  }
-
-  dispose(): void {
-    this.attached = false;
-    super.dispose();
-  }
-
-  private isLatest(number: number): boolean {
-    return this.attached && number === this.requestCounter;
-  }
-
-  private set(patch: Partial<FollowersTabState>): void {
-    if (!this.attached) return;
-    this.current = { ...this.current, ...patch };
-    this.notifyListeners();
   }
 }

@@ -165,7 +165,7 @@ describe('TopicDetailController join and leave', () => {
     await page.load();
     server().controls.faults.push({ method: 'POST', path: `/api/topics/${SLUG}/join`, delayMs: 50, times: 1 });
     const joining = page.join();
-    page.detach();
+    page.dispose();
     await joining;
     expect(page.state.topic?.isJoined).toBe(false);
     expect(messages.success).not.toHaveBeenCalled();

@@ -56,23 +56,19 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     super({ topic: null, members: [], loading: true, busy: false, error: null }, deps);
   }
 
-  get isAttached(): boolean {
-    return this.attached;
-  }
-
   protected record(): InboxTopic | null {
-    return this.current.topic;
+    return this.state.topic;
   }
 
   get viewerIsOwner(): boolean {
-    return this.current.topic?.isOwner === true;
+    return this.state.topic?.isOwner === true;
   }
 
   /** Only the viewer's own row counts; a topic's word alone never makes an admin. */
   get viewerIsAdmin(): boolean {
     const userId = this.deps.readUserId();
     if (userId === null) return false;
-    return this.current.members.find((m) => m.id === userId)?.isAdmin === true;
+    return this.state.members.find((m) => m.id === userId)?.isAdmin === true;
   }
 
   mayRemove(member: InboxTopicMember): boolean {
@@ -92,24 +88,19 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const [topic, members] = await Promise.all([
-        this.deps.calls.topic(token, this.slug),
-        this.deps.calls.topicMembers(token, this.slug),
-      ]);
-      if (!this.attached) return;
-      this.set({ topic, members, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
-      this.set({ loading: false, error: errorText(error) });
-    }
+    const loaded = await this.runLoad(() =>
+      Promise.all([this.deps.calls.topic(token, this.slug), this.deps.calls.topicMembers(token, this.slug)]),
+    );
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ topic: loaded.value[0], members: loaded.value[1], loading: false });
+    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   /** Joins; true when the server took the join (even when the member reload then failed). */
   async join(): Promise<boolean> {
     const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || this.current.busy) return false;
+    const topic = this.state.topic;
+    if (!token || !topic || this.state.busy) return false;
     this.set({ busy: true });
     let joined: InboxTopic;
     try {
@@ -118,35 +109,35 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
       this.fail(error);
       return false;
     }
-    if (!this.attached) return true;
+    if (this.isDisposed) return true;
     this.set({ topic: joined, busy: false });
     try {
       const members = await this.deps.calls.topicMembers(token, joined.slug);
-      if (!this.attached) return true;
+      if (this.isDisposed) return true;
       this.set({ members });
       this.deps.messages.success(JOINED_TEXT);
     } catch (error) {
-      if (this.attached) this.deps.messages.error(errorText(error));
+      if (!this.isDisposed) this.deps.messages.error(errorText(error));
     }
     return true;
   }
 
   async leave(): Promise<void> {
     const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || topic.isOwner || this.current.busy) return;
+    const topic = this.state.topic;
+    if (!token || !topic || topic.isOwner || this.state.busy) return;
     const yes = await this.deps.confirm({
       title: 'خروج از تاپیک',
       message: 'از این تاپیک و گفتگوی آن خارج میشوید.',
       confirmText: 'خروج',
     });
-    if (!yes || !this.attached) return;
+    if (!yes || this.isDisposed) return;
     this.set({ busy: true });
     try {
       const left = await this.deps.calls.leaveTopic(token, topic.slug);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       const me = this.deps.readUserId();
-      this.set({ topic: left, members: this.current.members.filter((m) => m.id !== me), busy: false });
+      this.set({ topic: left, members: this.state.members.filter((m) => m.id !== me), busy: false });
       this.deps.messages.success(LEFT_TEXT);
     } catch (error) {
       this.fail(error);
@@ -155,20 +146,20 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
 
   async removeMember(member: InboxTopicMember): Promise<void> {
     const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || this.current.busy) return;
+    const topic = this.state.topic;
+    if (!token || !topic || this.state.busy) return;
     const yes = await this.deps.confirm({
       title: 'حذف عضو',
       message: `«${member.name}» از تاپیک حذف شود؟`,
       confirmText: 'حذف',
     });
-    if (!yes || !this.attached) return;
+    if (!yes || this.isDisposed) return;
     this.set({ busy: true });
     try {
       await this.deps.calls.removeTopicMember(token, topic.slug, member.id);
       const fresh = await this.deps.calls.topic(token, topic.slug);
-      if (!this.attached) return;
-      this.set({ topic: fresh, members: this.current.members.filter((m) => m.id !== member.id), busy: false });
+      if (this.isDisposed) return;
+      this.set({ topic: fresh, members: this.state.members.filter((m) => m.id !== member.id), busy: false });
       this.deps.messages.success(MEMBER_REMOVED_TEXT);
     } catch (error) {
       this.fail(error);
@@ -177,14 +168,14 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
 
   async changeRole(member: InboxTopicMember): Promise<void> {
     const token = this.deps.readToken();
-    const topic = this.current.topic;
-    if (!token || !topic || !topic.isOwner || this.current.busy) return;
+    const topic = this.state.topic;
+    if (!token || !topic || !topic.isOwner || this.state.busy) return;
     const role = member.isAdmin ? 'member' : 'admin';
     this.set({ busy: true });
     try {
       const updated = await this.deps.calls.setTopicMemberRole(token, topic.slug, member.id, role);
-      if (!this.attached) return;
-      this.set({ members: this.current.members.map((m) => (m.id === updated.id ? updated : m)), busy: false });
+      if (this.isDisposed) return;
+      this.set({ members: this.state.members.map((m) => (m.id === updated.id ? updated : m)), busy: false });
       this.deps.messages.success(role === 'admin' ? PROMOTED_TEXT : DEMOTED_TEXT);
     } catch (error) {
       this.fail(error);

@@ -77,7 +77,7 @@ export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
     }
     const joinFromChat = async () => {
       await page.join();
-      if (!page.isAttached) return;
+      if (page.isDisposed) return;
       closeAbove(navigator, route);
       openChat(page.state.topic);
     };

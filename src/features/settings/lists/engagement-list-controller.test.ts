@@ -82,7 +82,7 @@ describe('EngagementListController', () => {
     const listener = vi.fn();
     const pending = list.load();
     list.addListener(listener);
-    list.detach();
+    list.dispose();
     finish([{ id: 1, liked: true }]);
     await pending;
     expect(listener).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { AuthException } from '@/data/api/auth-exception';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export interface EngagementListState<T> {
   readonly items: readonly T[];
@@ -20,20 +20,9 @@ export interface EngagementListDeps<T> {
  * One of the settings lists: loads its items, keeps the loading flag and the
  * error text, and lets the page replace a row that changed in place.
  */
-export class EngagementListController<T> extends ChangeNotifier {
-  private current: EngagementListState<T> = { items: [], loading: true, error: null };
-  private attached = true;
-
+export class EngagementListController<T> extends StateHolder<EngagementListState<T>> {
   constructor(private readonly deps: EngagementListDeps<T>) {
-    super();
-  }
-
-  get state(): EngagementListState<T> {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
+    super({ items: [], loading: true, error: null });
   }
 
   async load(): Promise<void> {
@@ -43,12 +32,11 @@ export class EngagementListController<T> extends ChangeNotifier {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const items = await this.deps.fetch(token);
-      if (!this.attached) return;
-      this.set({ items, loading: false });
-    } catch (error) {
-      if (!this.attached) return;
+    const loaded = await this.runLoad(() => this.deps.fetch(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ items: loaded.value, loading: false });
+    else {
+      const error = loaded.error;
       this.set({
         loading: false,
         error: error instanceof AuthException ? error.message : this.deps.otherFailureText(error),
@@ -58,14 +46,9 @@ export class EngagementListController<T> extends ChangeNotifier {
 
   /** Puts a changed copy in the row at `index`; the row stays even when it no longer belongs to the list. */
   replaceAt(index: number, item: T): void {
-    if (index < 0 || index >= this.current.items.length) return;
-    const items = [...this.current.items];
+    if (index < 0 || index >= this.state.items.length) return;
+    const items = [...this.state.items];
     items[index] = item;
     this.set({ items });
-  }
-
-  private set(changes: Partial<EngagementListState<T>>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

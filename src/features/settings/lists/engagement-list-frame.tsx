@@ -6,13 +6,13 @@ import { RetryButton } from '@/widgets/retry-button';
 import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import './engagement-lists.css';
 
-/** A settings list's controller: made once, loaded when the page comes, detached when it goes. */
+/** A settings list's controller: made once, loaded when the page comes, disposed when it goes. */
 export function useEngagementList<T>(make: () => EngagementListController<T>): EngagementListController<T> {
   const [page] = useState(make);
   useListenable(page);
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
   return page;
 }

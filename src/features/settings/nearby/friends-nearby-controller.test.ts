@@ -167,10 +167,25 @@ describe('FriendsNearbyController', () => {
     const { page, deps } = setUp({ deps: { nearby: () => new Promise((resolve) => (finish = resolve)) } });
     const loading = page.load();
     await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
-    page.detach();
+    page.dispose();
     finish(answer());
     await loading;
     expect(page.state.loading).toBe(true);
     expect(deps.applyUser).not.toHaveBeenCalled();
+  });
+
+  it('an older load that ends late does not undo a newer one, even one that had nothing to ask', async () => {
+    let finish!: (result: NearbyResult) => void;
+    let sharing = sharingUser();
+    const { page } = setUp({
+      deps: { readUser: () => sharing, nearby: () => new Promise((resolve) => (finish = resolve)) },
+    });
+    const first = page.load();
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    sharing = sharingUser({ privacy_show_location: false });
+    await page.load();
+    finish(answer());
+    await first;
+    expect(page.state).toMatchObject({ loading: false, error: null, users: [] });
   });
 });

@@ -7,7 +7,7 @@ import {
   type DevicePosition,
   type LocationPermission,
 } from '@/platform/location';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const NEARBY_SIGN_IN_TEXT = 'وارد شوید.';
 export const NEARBY_LOAD_FAILED_TEXT = 'دریافت موقعیت یا لیست ناموفق بود.';
@@ -39,74 +39,67 @@ const granted = (permission: LocationPermission): boolean => permission === 'gra
  * then asks for the people within reach. Works only while the user shares
  * the location; otherwise it touches neither the device nor the server.
  */
-export class FriendsNearbyController extends ChangeNotifier {
-  private current: FriendsNearbyState = { loading: true, error: null, users: [], latitude: null, longitude: null };
-  private attached = true;
-  /** Each load gets a number; an older load that finishes late changes nothing. */
-  private generation = 0;
-
+export class FriendsNearbyController extends StateHolder<FriendsNearbyState> {
   constructor(private readonly deps: FriendsNearbyDeps) {
-    super();
+    super({ loading: true, error: null, users: [], latitude: null, longitude: null });
   }
 
-  get state(): FriendsNearbyState {
-    return this.current;
-  }
-
-  detach(): void {
-    this.attached = false;
-  }
-
+  /** Only the latest load counts: an older one that finishes late changes nothing, nor one after `dispose`. */
   async load(): Promise<void> {
-    const run = ++this.generation;
-    const live = () => this.attached && run === this.generation;
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: NEARBY_SIGN_IN_TEXT });
-      return;
-    }
-    const user = this.deps.readUser();
-    if (!user || !user.privacyShowLocation) {
-      this.set({ loading: false, error: null, users: [] });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    let device: DevicePosition | null = null;
-    try {
-      const location = this.deps.location();
-      let permission = await location.checkPermission();
-      if (!granted(permission)) permission = await location.requestPermission();
-      if (granted(permission)) {
-        // A fix that the platform never delivers still ends, a moment after its own time limit.
-        device = await withinTimeLimit(
-          location.currentPosition({ accuracy: 'high', timeLimitMs: POSITION_TIME_LIMIT_MS }),
-          POSITION_TIME_LIMIT_MS + 1_000,
-        );
-        await this.deps.updateLocation(token, device.latitude, device.longitude);
-      }
-      const answer = await this.deps.nearby(token, device?.latitude ?? null, device?.longitude ?? null);
-      if (!live()) return;
-      this.set({
-        users: answer.users,
-        latitude: answer.latitude ?? device?.latitude ?? user.latitude,
-        longitude: answer.longitude ?? device?.longitude ?? user.longitude,
-        loading: false,
-      });
-      if (answer.latitude !== null && answer.longitude !== null) {
-        const now = this.deps.readUser() ?? user;
-        this.deps.applyUser(now.copyWith({ latitude: answer.latitude, longitude: answer.longitude }));
-      }
-    } catch (error) {
-      if (!live()) return;
+    const loaded = await this.runLoad(() => this.fetch());
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      const error = loaded.error;
       this.set({
         loading: false,
         error: error instanceof AuthException ? error.message : NEARBY_LOAD_FAILED_TEXT,
       });
+      return;
+    }
+    if (loaded.value === null) return;
+    const { user, device, answer } = loaded.value;
+    this.set({
+      users: answer.users,
+      latitude: answer.latitude ?? device?.latitude ?? user.latitude,
+      longitude: answer.longitude ?? device?.longitude ?? user.longitude,
+      loading: false,
+    });
+    if (answer.latitude !== null && answer.longitude !== null) {
+      const now = this.deps.readUser() ?? user;
+      this.deps.applyUser(now.copyWith({ latitude: answer.latitude, longitude: answer.longitude }));
     }
   }
 
-  private set(changes: Partial<FriendsNearbyState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
+  /** Reports the position when allowed and asks for the people near; null when there is nothing to ask. */
+  private async fetch(): Promise<{
+    user: AuthUser;
+    device: DevicePosition | null;
+    answer: NearbyResult;
+  } | null> {
+    const token = this.deps.readToken();
+    if (!token) {
+      this.set({ loading: false, error: NEARBY_SIGN_IN_TEXT });
+      return null;
+    }
+    const user = this.deps.readUser();
+    if (!user || !user.privacyShowLocation) {
+      this.set({ loading: false, error: null, users: [] });
+      return null;
+    }
+    this.set({ loading: true, error: null });
+    let device: DevicePosition | null = null;
+    const location = this.deps.location();
+    let permission = await location.checkPermission();
+    if (!granted(permission)) permission = await location.requestPermission();
+    if (granted(permission)) {
+      // A fix that the platform never delivers still ends, a moment after its own time limit.
+      device = await withinTimeLimit(
+        location.currentPosition({ accuracy: 'high', timeLimitMs: POSITION_TIME_LIMIT_MS }),
+        POSITION_TIME_LIMIT_MS + 1_000,
+      );
+      await this.deps.updateLocation(token, device.latitude, device.longitude);
+    }
+    const answer = await this.deps.nearby(token, device?.latitude ?? null, device?.longitude ?? null);
+    return { user, device, answer };
   }
 }

@@ -85,7 +85,7 @@ export function FriendsNearbyPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   const openPrivacy = async () => {

@@ -118,7 +118,7 @@ describe('MyServicesController', () => {
     const { page, deps, messages } = setUp({ syncServices: () => new Promise<void>((resolve) => (done = resolve)) });
     await page.load();
     const saving = page.save();
-    page.detach();
+    page.dispose();
     done();
     await saving;
     expect(messages.success).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { AuthException } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import type { ServiceItem } from '@/data/models/service-item';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 
 export const SERVICES_SIGN_IN_TEXT = 'لطفاً وارد حساب شوید.';
 export const SERVICES_SAVED_TEXT = 'خدمات شما ذخیره شد.';
@@ -38,31 +38,20 @@ export function filterServices(services: readonly ServiceItem[], search: string)
  * The user's choice among the server's services: loaded with the stored
  * selection, changed only here until saved, and kept as it was when a save fails.
  */
-export class MyServicesController extends ChangeNotifier {
-  private current: MyServicesState = {
-    services: [],
-    selection: [],
-    loading: true,
-    saving: false,
-    error: null,
-    search: '',
-  };
-  private attached = true;
-
+export class MyServicesController extends StateHolder<MyServicesState> {
   constructor(private readonly deps: MyServicesDeps) {
-    super();
-  }
-
-  get state(): MyServicesState {
-    return this.current;
+    super({
+      services: [],
+      selection: [],
+      loading: true,
+      saving: false,
+      error: null,
+      search: '',
+    });
   }
 
   get filtered(): ServiceItem[] {
-    return filterServices(this.current.services, this.current.search);
-  }
-
-  detach(): void {
-    this.attached = false;
+    return filterServices(this.state.services, this.state.search);
   }
 
   async load(): Promise<void> {
@@ -72,15 +61,15 @@ export class MyServicesController extends ChangeNotifier {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const services = await this.deps.fetchMyServices(token);
-      if (!this.attached) return;
-      const selection = services.filter((service) => service.selected).map((service) => service.id);
-      this.set({ services, selection: [...new Set(selection)], loading: false });
-    } catch (error) {
-      if (!this.attached) return;
-      this.set({ loading: false, error: errorText(error) });
+    const loaded = await this.runLoad(() => this.deps.fetchMyServices(token));
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ loading: false, error: errorText(loaded.error) });
+      return;
     }
+    const services = loaded.value;
+    const selection = services.filter((service) => service.selected).map((service) => service.id);
+    this.set({ services, selection: [...new Set(selection)], loading: false });
   }
 
   setSearch(text: string): void {
@@ -88,36 +77,31 @@ export class MyServicesController extends ChangeNotifier {
   }
 
   isSelected(id: number): boolean {
-    return this.current.selection.includes(id);
+    return this.state.selection.includes(id);
   }
 
   toggle(id: number, selected: boolean): void {
-    const without = this.current.selection.filter((chosen) => chosen !== id);
+    const without = this.state.selection.filter((chosen) => chosen !== id);
     this.set({ selection: selected ? [...without, id] : without });
   }
 
   async save(): Promise<void> {
-    if (this.current.saving) return;
+    if (this.state.saving) return;
     const token = this.deps.readToken();
     if (!token) return;
-    const ids = [...this.current.selection];
+    const ids = [...this.state.selection];
     this.set({ saving: true });
     try {
       await this.deps.syncServices(token, ids);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.deps.messages.success(SERVICES_SAVED_TEXT);
       this.set({ saving: false });
       this.deps.close();
     } catch (error) {
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       // The selection is left exactly as the user made it.
       this.set({ saving: false });
       this.deps.messages.error(error instanceof AuthException ? error.message : SERVICES_SAVE_FAILED_TEXT);
     }
-  }
-
-  private set(changes: Partial<MyServicesState>): void {
-    this.current = { ...this.current, ...changes };
-    this.notifyListeners();
   }
 }

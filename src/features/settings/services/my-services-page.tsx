@@ -62,7 +62,7 @@ export function MyServicesPage(): ReactNode {
 
   useEffect(() => {
     void page.load();
-    return () => page.detach();
+    return () => page.dispose();
   }, [page]);
 
   let body: ReactNode;
