@@ -1,0 +1,62 @@
+// Long answers at a phone's speed: a feed answer of 3,000 businesses and a notifications answer
+// of 3,000, made from the fake server's own answer by repeating its items under new ids. The
+// longest task from the tap that loads the list until it has settled.
+
+import type { Browser, Page } from '@playwright/test';
+import type { FakeServer } from '../server/app.ts';
+import { longest, longTasksSince, openSignedIn, pageNow, profiled } from './bench-kit.ts';
+
+export const BIG = 3_000;
+
+/** Answers `pattern` with the server's own answer, its `data` repeated to `count` items. */
+async function answerLong(page: Page, pattern: string, count: number): Promise<void> {
+  await page.route(pattern, async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: Record<string, unknown>[] };
+    const seed = json.data;
+    json.data = Array.from({ length: count }, (_, i) => {
+      const item = { ...seed[i % seed.length] };
+      item.id = 1_000_000 + i;
+      if (typeof item.username === 'string') item.username = `${item.username}${i}`;
+      return item;
+    });
+    await route.fulfill({ response: answer, json });
+  });
+}
+
+export interface BigListFigures {
+  feedLongestTaskMs: number;
+  notificationsLongestTaskMs: number;
+}
+
+export async function measureBigLists(browser: Browser, server: FakeServer): Promise<BigListFigures> {
+  server.reset();
+  const phone = await openSignedIn(browser, server);
+  try {
+    const { page } = phone;
+    await answerLong(page, '**/api/businesses?*', BIG);
+    await answerLong(page, '**/api/notifications?*', BIG);
+    // The feed page is made afresh on each entry of its tab, and loads then.
+    await page.locator('[data-nav-index="1"]').click();
+    await page.waitForTimeout(1_500);
+    await phone.throttle();
+    let since = await pageNow(page);
+    await profiled(phone, 'feed-3000', async () => {
+      await page.locator('[data-nav-index="0"]').click();
+      await page.locator('[data-testid=business-card]').first().waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(2_000);
+    });
+    const feed = longest(await longTasksSince(page, since));
+    since = await pageNow(page);
+    await profiled(phone, 'notifications-3000', async () => {
+      await page.locator('.notification-bell').first().click();
+      await page.locator('[data-testid=notifications-list]').waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(2_000);
+    });
+    const notifications = longest(await longTasksSince(page, since));
+    await phone.throttle(1);
+    return { feedLongestTaskMs: feed, notificationsLongestTaskMs: notifications };
+  } finally {
+    await phone.close();
+  }
+}
