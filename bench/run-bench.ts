@@ -57,7 +57,12 @@ async function main(): Promise<void> {
     }
     if (wanted('map')) {
       const map = await measureMap(browser, server);
-      rows.push(['map tab: tap → markers drawn', `${s(map.tapToMarkersMs)} (longest task ${ms(map.longestTaskMs)})`, '≤ 2.0 s']);
+      rows.push(['map tab: tap → markers drawn, first open', `${s(map.cold.tapToMarkersMs)} (longest task ${ms(map.cold.longestTaskMs)})`, '≤ 2.0 s']);
+      rows.push([
+        'map tab: the same after two earlier starts',
+        `${s(map.warm.tapToMarkersMs)} (longest task ${ms(map.warm.longestTaskMs)})`,
+        '≤ 2.0 s',
+      ]);
     }
     if (wanted('inbox')) {
       const [small, large] = await measureInbox(browser, server);
