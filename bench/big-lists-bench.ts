@@ -2,27 +2,12 @@
 // of 3,000, made from the fake server's own answer by repeating its items under new ids. The
 // longest task from the tap that loads the list until it has settled.
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
+import { answerLong } from '../e2e/long-answers.ts';
 import { longest, longTasksSince, openSignedIn, pageNow, profiled } from './bench-kit.ts';
 
 export const BIG = 3_000;
-
-/** Answers `pattern` with the server's own answer, its `data` repeated to `count` items. */
-async function answerLong(page: Page, pattern: string, count: number): Promise<void> {
-  await page.route(pattern, async (route) => {
-    const answer = await route.fetch();
-    const json = (await answer.json()) as { data: Record<string, unknown>[] };
-    const seed = json.data;
-    json.data = Array.from({ length: count }, (_, i) => {
-      const item = { ...seed[i % seed.length] };
-      item.id = 1_000_000 + i;
-      if (typeof item.username === 'string') item.username = `${item.username}${i}`;
-      return item;
-    });
-    await route.fulfill({ response: answer, json });
-  });
-}
 
 export interface BigListFigures {
   feedLongestTaskMs: number;
