@@ -130,6 +130,25 @@ test.describe('home feed', () => {
     await snap(page, 'home-feed-fallbacks');
   });
 
+  test('with a stored session the feed is asked for while the server confirms it; the splash stays until it has', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    server.controls.requests = [];
+    server.controls.faults.push({ path: '/api/auth/me', delayMs: 1_500, times: 1 });
+    await page.reload();
+    await expect.poll(() => requestCount(server, '/api/businesses')).toBe(1);
+    // The session is not confirmed yet: still the splash, and the feed was asked with the stored token.
+    await expect(page.locator('[data-page=splash]')).toBeVisible();
+    await expect(page.getByTestId('business-card')).toHaveCount(0);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    // The first load used those answers instead of asking again.
+    expect(requestCount(server, '/api/businesses')).toBe(1);
+    expect(requestCount(server, '/api/products')).toBe(1);
+  });
+
   test('a feed of hundreds of businesses draws only the cards near the view; the last is reached by scrolling and opens', async ({
     page,
     server,

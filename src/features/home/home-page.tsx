@@ -22,17 +22,25 @@ import { openScreen } from '@/navigation/open-screen';
 import { CategoriesBlock } from '@/features/home/categories-block';
 import { feedSlots, type FeedSlot } from '@/features/home/feed-slots';
 import { HomeFeedController } from '@/features/home/home-feed-controller';
+import { takePrefetchedFeed, type PrefetchedFeed } from '@/features/home/home-feed-prefetch';
 import './home-page.css';
 
 function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
   const products = new ProductRepository();
   const moderation = new ModerationRepository();
+  // The first load takes what the start asked for ahead with the same token; later loads ask afresh.
+  const ahead: Partial<PrefetchedFeed> = { ...takePrefetchedFeed(currentToken()) };
+  const first = <K extends keyof PrefetchedFeed>(key: K): PrefetchedFeed[K] | undefined => {
+    const answer = ahead[key];
+    delete ahead[key];
+    return answer;
+  };
   return new HomeFeedController(
     {
-      fetchBusinesses: (token) => directory.fetchBusinesses(token),
-      fetchCategories: () => directory.fetchCategories(),
-      latestProducts: (token) => products.latest(token),
+      fetchBusinesses: (token) => first('businesses') ?? directory.fetchBusinesses(token),
+      fetchCategories: () => first('categories') ?? directory.fetchCategories(),
+      latestProducts: (token) => first('products') ?? products.latest(token),
       suggested: (token) => moderation.suggested(token),
     },
     currentToken,
