@@ -3,6 +3,7 @@ import { readAuth, readSettings, useAuth, useSettings } from '@/data/repositorie
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';
+import { prefetchHomeFeed } from '@/features/home/home-feed-prefetch';
 import { SplashPage } from '@/features/splash/splash-page';
 import { ForceUpdatePage } from '@/features/update/force-update-page';
 import { launchUpdateUrl } from '@/features/update/launch-update-url';
@@ -76,7 +77,7 @@ export function AppBootstrap(): ReactNode {
   useEffect(() => {
     if (storedToken === null || storedToken === '') return;
     preloadScreens(['home']);
-    void import('@/features/home/home-feed-prefetch').then(({ prefetchHomeFeed }) => prefetchHomeFeed(storedToken));
+    prefetchHomeFeed(storedToken);
   }, [storedToken]);
   useEffect(() => {
     if (signedIn) preloadScreens(['home']);

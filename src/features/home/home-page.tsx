@@ -29,9 +29,11 @@ function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
   const products = new ProductRepository();
   const moderation = new ModerationRepository();
-  // The first load takes what the start asked for ahead with the same token; later loads ask afresh.
-  const ahead: Partial<PrefetchedFeed> = { ...takePrefetchedFeed(currentToken()) };
+  // The first load takes what the start asked for ahead with the same token; later loads ask
+  // afresh. Taken at the load, not here: a feed made for a render that is thrown away never loads.
+  let ahead: Partial<PrefetchedFeed> | null = null;
   const first = <K extends keyof PrefetchedFeed>(key: K): PrefetchedFeed[K] | undefined => {
+    ahead ??= { ...takePrefetchedFeed(currentToken()) };
     const answer = ahead[key];
     delete ahead[key];
     return answer;
