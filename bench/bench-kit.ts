@@ -2,11 +2,14 @@
 // phone at 4x CPU throttle, the page-side observers (long tasks, Event Timing), and small figures.
 
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { FakeServer } from '../server/app.ts';
 import { chromiumPath, PHONE } from '../e2e/browser-setup.ts';
+import { dismissAlert } from '../e2e/home-helpers.ts';
 import { signIn } from '../e2e/sign-in.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -17,8 +20,9 @@ const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : n
 /** The demo build the fake server serves; BENCH_DIST=<dir> uses one already built. */
 export function buildApp(): string {
   if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
-  // Inside this checkout (node_modules may be shared with others).
-  const out = resolve(ROOT, 'dist', 'bench');
+  // One place per checkout, outside its dist (which the browser tests build afresh) and its
+  // node_modules (which other checkouts may share).
+  const out = resolve(tmpdir(), 'norvest-bench', createHash('sha1').update(ROOT).digest('hex').slice(0, 12));
   execFileSync(resolve(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, VITE_NESHAN_API_BASE: '/geo-provider', VITE_SHOW_DEBUG_CODE: '1' },
@@ -110,18 +114,7 @@ export async function openSignedIn(browser: Browser, server: FakeServer, userId 
 
 /** Closes the welcome alerts the signed-in start shows, by swiping them away. */
 export async function dismissAlerts(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const card = page.locator('.app-message').first();
-    if ((await card.count()) === 0) return;
-    const box = await card.boundingBox().catch(() => null);
-    if (!box) return;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 120, y, { steps: 4 });
-    await page.mouse.up();
-    await card.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {});
-  }
+  for (let i = 0; i < 3 && (await page.locator('.app-message').count()) > 0; i++) await dismissAlert(page);
 }
 
 /** Long tasks of the page that started at or after `since` (page time), their durations. */

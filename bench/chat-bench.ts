@@ -8,7 +8,7 @@ import { control, openSignedIn, profiled, quantile, repeat, type Phone } from '.
 
 const CONVERSATION = 1;
 const SIZES = [200, 5_000];
-const BURST_RUNS = 5;
+const BURST_RUNS = Number(process.env.BENCH_BURST_RUNS ?? 5);
 const SCROLL_MESSAGES = 1_000;
 const SCROLL_STEP_PX = 400;
 const BURST = 500;

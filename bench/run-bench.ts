@@ -6,7 +6,7 @@
 //   (no names: all of them). BENCH_DIST=<dir> skips the build; BENCH_RUNS=<n> repeats the
 //   start-up, map and tap measurements n times (3) and takes medians; BENCH_PROFILE=<dir> writes
 //   a CPU profile of each measured stretch there, BENCH_TRACE=<dir> a performance trace; both
-//   open in DevTools.
+//   open in DevTools. BENCH_BURST_RUNS=<n> sends the chat burst n times (5).
 
 import { startFakeServer } from '../server/app.ts';
 import { buildApp, launchBrowser, ms, ratio, RUNS, s, THROTTLE } from './bench-kit.ts';

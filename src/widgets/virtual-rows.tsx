@@ -9,6 +9,8 @@ export interface VirtualRowsProps<T> {
   /** A row's likely height before it is measured. */
   estimate: number;
   overscan?: number;
+  /** A value whose change means what stands above the list may have changed size. */
+  remeasureOn?: unknown;
   className?: string;
   testId?: string;
 }
@@ -26,7 +28,16 @@ function scrollParent(node: HTMLElement): HTMLElement | null {
  * A long list that draws only the rows near the view of the area it scrolls in (its nearest
  * scrolling ancestor), each measured once drawn; what comes above it in that area is allowed for.
  */
-export function VirtualRows<T>({ rows, rowKey, renderRow, estimate, overscan = 6, className, testId }: VirtualRowsProps<T>): ReactNode {
+export function VirtualRows<T>({
+  rows,
+  rowKey,
+  renderRow,
+  estimate,
+  overscan = 6,
+  remeasureOn,
+  className,
+  testId,
+}: VirtualRowsProps<T>): ReactNode {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Where the list starts inside the scrolling area.
@@ -50,7 +61,7 @@ export function VirtualRows<T>({ rows, rowKey, renderRow, estimate, overscan = 6
     if (!parent) return;
     const top = box.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
-  }, [box, scroller, margin, rows]);
+  }, [box, scroller, margin, rows, remeasureOn]);
 
   return (
     <div
