@@ -1,24 +1,28 @@
-import { copyFileSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-map/page-assembly';
 
-/** Copies the map provider's web SDK and the right-to-left text plugin beside our map page (public/assets/maps/) before each build and dev start. */
+/**
+ * Copies the map provider's web SDK and the right-to-left text plugin beside our map page
+ * (public/assets/maps/) before each build and dev start. The page loads them by address: the
+ * SDK pointed at the page's own copy of the plugin, its stylesheet without its font faces.
+ */
 function neshanSdkAssets(): Plugin {
   const copy = (): void => {
     const from = (name: string) => fileURLToPath(new URL(`./node_modules/${name}`, import.meta.url));
     const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
     mkdirSync(to(''), { recursive: true });
-    for (const [source, target] of [
-      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', 'neshan-sdk.js'],
-      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css'],
-      // The SDK would fetch its right-to-left text plugin from the provider at run time.
-      ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js'],
-    ]) {
+    for (const [source, target, change] of [
+      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', 'neshan-sdk.js', withPageRtlTextPlugin],
+      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css', withoutFontFaces],
+      ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js', (text: string) => text],
+    ] as const) {
       // Written aside and renamed, so a build running at the same time never reads half a file.
       const partial = to(`${target}.${process.pid}.tmp`);
-      copyFileSync(from(source), partial);
+      writeFileSync(partial, change(readFileSync(from(source), 'utf8')));
       renameSync(partial, to(target));
     }
   };

@@ -41,7 +41,7 @@ test.describe('shared-thing card', () => {
     await openSharesChat(page);
     await shareCards(page).first().getByTestId('share-card-sender').click();
     await expect(chatPage(page)).toBeHidden();
-    await expect(page.getByText(server.store.userById(7)!.name).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: server.store.userById(7)!.name, level: 2 })).toBeVisible();
     await expectNoHorizontalOverflow(page);
   });
 });

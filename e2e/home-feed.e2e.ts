@@ -1,5 +1,6 @@
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { brokenImages, dismissAlert, pullDown, requestCount, scrollThrough } from './home-helpers';
+import { answerLong } from './long-answers';
 
 const SEVEN_MINUTES = 7 * 60 * 1000;
 
@@ -127,6 +128,54 @@ test.describe('home feed', () => {
     await page.locator('[data-business-id="12"]').scrollIntoViewIfNeeded();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'home-feed-fallbacks');
+  });
+
+  test('with a stored session the feed is asked for while the server confirms it; the splash stays until it has', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    server.controls.requests = [];
+    server.controls.faults.push({ path: '/api/auth/me', delayMs: 1_500, times: 1 });
+    await page.reload();
+    await expect.poll(() => requestCount(server, '/api/businesses')).toBe(1);
+    // The session is not confirmed yet: still the splash, and the feed was asked with the stored token.
+    await expect(page.locator('[data-page=splash]')).toBeVisible();
+    await expect(page.getByTestId('business-card')).toHaveCount(0);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    // The first load used those answers instead of asking again.
+    expect(requestCount(server, '/api/businesses')).toBe(1);
+    expect(requestCount(server, '/api/products')).toBe(1);
+  });
+
+  test('a feed of hundreds of businesses draws only the cards near the view; the last is reached by scrolling and opens', async ({
+    page,
+    server,
+  }) => {
+    await answerLong(page, '**/api/businesses?*', 300);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    const cards = page.getByTestId('business-card');
+    await expect(cards.first()).toContainText('1');
+    expect(await cards.count()).toBeLessThan(30);
+    // The categories still follow the third card.
+    await expect(page.getByTestId('categories-block')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'home-feed-long');
+    const scroller = page.getByTestId('home-scroll');
+    const last = page.locator('.feed-card__name', { hasText: / 300$/ });
+    for (let i = 0; i < 200 && (await last.count()) === 0; i++) {
+      await scroller.evaluate((el) => (el.scrollTop += 3_000));
+      await page.waitForTimeout(20);
+    }
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    expect(await cards.count()).toBeLessThan(30);
+    await expectNoHorizontalOverflow(page);
+    await last.click();
+    await expect(page.locator('[data-page=business]')).toBeVisible();
+    await expect(page.locator('[data-page=business]')).toContainText(/ 300/);
   });
 });
 

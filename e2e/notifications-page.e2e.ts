@@ -3,6 +3,7 @@ import { notifyUser } from '../server/routes/notification-routes.ts';
 import { addNotification, notificationsOf } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { pullDown } from './home-helpers';
+import { answerLong } from './long-answers';
 
 const bell = (page: Page) => page.locator('button.notification-bell');
 const notificationsPage = (page: Page) => page.locator('[data-page=notifications]');
@@ -15,6 +16,31 @@ async function openFromBell(page: Page): Promise<void> {
 }
 
 test.describe('the notifications page', () => {
+  test('an answer of hundreds of notifications draws only the rows near the view; the last is reached by scrolling', async ({
+    page,
+    server,
+  }) => {
+    await answerLong(page, '**/api/notifications?*', 400);
+    await signIn(page, server, 1);
+    await openFromBell(page);
+    await expect(rows(page).first()).toHaveAttribute('data-id', '1000000');
+    expect(await rows(page).count()).toBeLessThan(40);
+    // A day heading still starts the list.
+    await expect(notificationsPage(page).locator('.notifications-list__day').first()).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'notifications-long');
+    const last = notificationsPage(page).locator('[data-testid=notification-row][data-id="1000399"]');
+    const scroller = notificationsPage(page).getByTestId('notifications-scroll');
+    for (let i = 0; i < 200 && (await last.count()) === 0; i++) {
+      await scroller.evaluate((el) => (el.scrollTop += 3_000));
+      await page.waitForTimeout(20);
+    }
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(40);
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('the bell opens the seed notifications, newest first, and a filter narrows them', async ({ page, server }) => {
     await signIn(page, server, 1);
     await expect(bell(page)).toHaveAttribute('data-unread', '2');

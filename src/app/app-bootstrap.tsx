@@ -4,12 +4,12 @@ import { RestoreFailurePage } from '@/app/restore-failure-page';
 import { newSessionMemory, runSessionReaction } from '@/app/session-reaction';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import { WelcomePage } from '@/features/auth/welcome-page';
+import { prefetchHomeFeed } from '@/features/home/home-feed-prefetch';
 import { SplashPage } from '@/features/splash/splash-page';
 import { ForceUpdatePage } from '@/features/update/force-update-page';
 import { launchUpdateUrl } from '@/features/update/launch-update-url';
-import { preloadScreens, ScreenView } from '@/navigation/open-screen';
+import { preloadScreens, preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { installedVersion } from '@/platform/installed-version';
-import { afterNextFrame } from '@/ui/after-next-frame';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { useMounted } from '@/ui/use-mounted';
 
@@ -71,16 +71,24 @@ export function AppBootstrap(): ReactNode {
     if (gated) appNavigatorKey.current?.popUntilFirst();
   }, [gated]);
 
-  // The home shell's module loads as soon as a session is known, while the splash may still show.
+  // With a stored token the home shell's module and the feed's first answers are asked for
+  // while the server confirms the session (the splash stays until it has); once a session is
+  // known otherwise (a sign-in), the module loads then.
+  const storedToken = auth.isRestoring ? auth.token : null;
   const signedIn = !auth.isRestoring && auth.isAuthenticated;
+  useEffect(() => {
+    if (storedToken === null || storedToken === '') return;
+    preloadScreens(['home']);
+    prefetchHomeFeed(storedToken);
+  }, [storedToken]);
   useEffect(() => {
     if (signedIn) preloadScreens(['home']);
   }, [signedIn]);
 
-  // Once the welcome page is drawn, the pages it leads to, and the home shell, load in the background.
+  // Once the welcome page is drawn and the page idle, the pages it leads to, and the home shell, load.
   const welcomed = ready && !gated && !auth.isAuthenticated;
   useEffect(() => {
-    if (welcomed) afterNextFrame(() => preloadScreens(['login', 'register', 'home']));
+    if (welcomed) preloadScreensWhenIdle(['login', 'register', 'home']);
   }, [welcomed]);
 
   if (!ready) return <SplashPage />;

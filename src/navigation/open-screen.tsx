@@ -58,6 +58,25 @@ export function preloadScreens(names: readonly ScreenName[]): void {
   for (const name of names) void loadScreen(name).catch(() => undefined);
 }
 
+/** The longest a preload waits for the page to be idle. */
+const IDLE_WAIT_MS = 2_000;
+
+/**
+ * Like `preloadScreens`, but only once the current screen has been drawn and the page is idle,
+ * so that nothing the screen does not show competes with it.
+ */
+export function preloadScreensWhenIdle(names: readonly ScreenName[]): void {
+  const start = () => preloadScreens(names);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
+    else setTimeout(start, 200);
+  };
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+    // The frame after the next one: the current screen is on the glass by then.
+    requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  } else setTimeout(whenIdle, 16);
+}
+
 function ScreenBody<K extends ScreenName>({ name, args }: { name: K; args: ScreenArgs[K] }): ReactNode {
   const draw = (drawn.get(name) as Draw<K> | undefined) ?? use(loadScreen(name));
   return draw(args);

@@ -28,6 +28,13 @@ export function retryAddressFor(url: string): string | null {
 
 type Stage = 'first' | 'retry' | 'failed';
 
+interface ImageState {
+  readonly address: string;
+  readonly stage: Stage;
+  /** The second address, found when the first fails. */
+  readonly retry: string | null;
+}
+
 /**
  * A server picture. While it loads, a light box of its size; when it fails,
  * one retry under the API origin, then the error builder's view or a quiet
@@ -44,9 +51,10 @@ export function AppNetworkImage({
   alt = '',
 }: AppNetworkImageProps): ReactNode {
   const address = (url ?? '').trim();
-  const [state, setState] = useState<{ address: string; stage: Stage }>({ address, stage: 'first' });
-  const stage = state.address === address ? state.stage : 'first';
-  if (state.address !== address) setState({ address, stage: 'first' });
+  const [state, setState] = useState<ImageState>({ address, stage: 'first', retry: null });
+  const current = state.address === address ? state : null;
+  const stage = current?.stage ?? 'first';
+  if (current === null) setState({ address, stage: 'first', retry: null });
 
   const box: CSSProperties = {
     inlineSize: width !== undefined ? `${width}px` : '100%',
@@ -54,7 +62,6 @@ export function AppNetworkImage({
   };
   const classes = ['app-net-img', className].filter(Boolean).join(' ');
 
-  const retry = address === '' ? null : retryAddressFor(address);
   if (address === '' || stage === 'failed') {
     return (
       <span className={classes} style={box} data-hero-tag={heroTag} data-image-state="fallback">
@@ -63,12 +70,13 @@ export function AppNetworkImage({
     );
   }
 
-  const src = stage === 'retry' && retry ? retry : address;
+  const src = stage === 'retry' && current?.retry ? current.retry : address;
+  // The second address is worked out only once the first has failed.
   const onError = () => {
-    setState((current) => {
-      if (current.address !== address) return current;
-      if (current.stage === 'first' && retry) return { address, stage: 'retry' };
-      return { address, stage: 'failed' };
+    setState((now) => {
+      if (now.address !== address) return now;
+      const retry = now.stage === 'first' ? retryAddressFor(address) : null;
+      return retry ? { address, stage: 'retry', retry } : { address, stage: 'failed', retry: null };
     });
   };
 

@@ -49,3 +49,15 @@ describe('originMediaUrl', () => {
     expect(originMediaUrl(null, ORIGIN, raw)).toBe(expected);
   });
 });
+
+describe('addresses worked out once', () => {
+  it('answers the same value again, but never one worked out under another base or origin', () => {
+    const raw = 'https://cdn.norvest.ir/files/a.jpg';
+    const first = resolveMediaUrl('https://cdn.norvest.ir/files', ORIGIN, raw);
+    expect(resolveMediaUrl('https://cdn.norvest.ir/files', ORIGIN, raw)).toBe(first);
+    expect(resolveMediaUrl(null, ORIGIN, raw)).toBe(raw);
+    expect(resolveMediaUrl('https://cdn.norvest.ir/files', 'https://other.ir', raw)).toBe('https://other.ir/media/a.jpg');
+    expect(originMediaUrl('https://cdn.norvest.ir/files', ORIGIN, raw)).toBe(`${ORIGIN}/media/a.jpg`);
+    expect(originMediaUrl(null, ORIGIN, raw)).toBe(`${ORIGIN}/media/files/a.jpg`);
+  });
+});

@@ -48,11 +48,30 @@ function originText(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
+/** Answers already worked out, by media base, origin and stored value: lists ask for the same addresses at each render. */
+const resolved = new Map<string, string | null>();
+const RESOLVED_KEPT = 4_000;
+
+function once(kind: string, publicBase: string | null | undefined, origin: string, raw: string, work: () => string | null): string | null {
+  const key = `${kind}\u0000${publicBase ?? ''}\u0000${origin}\u0000${raw}`;
+  const known = resolved.get(key);
+  if (known !== undefined) return known;
+  const answer = work();
+  if (resolved.size >= RESOLVED_KEPT) resolved.clear();
+  resolved.set(key, answer);
+  return answer;
+}
+
 export function resolveMediaUrl(
   publicBase: string | null | undefined,
   origin: string,
   raw: string | null | undefined,
 ): string | null {
+  if (raw === null || raw === undefined) return null;
+  return once('shown', publicBase, origin, raw, () => resolveOnce(publicBase, origin, raw));
+}
+
+function resolveOnce(publicBase: string | null | undefined, origin: string, raw: string | null | undefined): string | null {
   if (raw === null || raw === undefined || raw.trim() === '') return null;
   const value = raw.trim();
   const base = parsePublicBase(publicBase);
@@ -77,6 +96,8 @@ export function originMediaUrl(
 ): string | null {
   const value = (raw ?? '').trim();
   if (value === '') return null;
-  const relative = relativeMediaPath(value, parsePublicBase(publicBase));
-  return relative === null ? null : `${originText(origin)}/media/${relative}`;
+  return once('origin', publicBase, origin, value, () => {
+    const relative = relativeMediaPath(value, parsePublicBase(publicBase));
+    return relative === null ? null : `${originText(origin)}/media/${relative}`;
+  });
 }

@@ -110,6 +110,8 @@ export class AuthController extends ChangeNotifier {
         return;
       }
       this.currentToken = token;
+      // Listeners may start work with the stored token while the server confirms it.
+      this.notifyListeners();
       try {
         this.currentUser = await this.repository.me(token);
         this.startHeartbeat();

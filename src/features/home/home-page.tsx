@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { currentToken, useSettings } from '@/data/repositories/app-controllers';
 import type { BusinessCategory } from '@/data/models/business-category';
@@ -17,26 +17,61 @@ import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users';
+import { VirtualRows } from '@/widgets/virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
 import { CategoriesBlock } from '@/features/home/categories-block';
-import { feedSlots } from '@/features/home/feed-slots';
+import { feedSlots, type FeedSlot } from '@/features/home/feed-slots';
 import { HomeFeedController } from '@/features/home/home-feed-controller';
+import { takePrefetchedFeed, type PrefetchedFeed } from '@/features/home/home-feed-prefetch';
 import './home-page.css';
 
 function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
   const products = new ProductRepository();
   const moderation = new ModerationRepository();
+  // The first load takes what the start asked for ahead with the same token; later loads ask
+  // afresh. Taken at the load, not here: a feed made for a render that is thrown away never loads.
+  let ahead: Partial<PrefetchedFeed> | null = null;
+  const first = <K extends keyof PrefetchedFeed>(key: K): PrefetchedFeed[K] | undefined => {
+    ahead ??= { ...takePrefetchedFeed(currentToken()) };
+    const answer = ahead[key];
+    delete ahead[key];
+    return answer;
+  };
   return new HomeFeedController(
     {
-      fetchBusinesses: (token) => directory.fetchBusinesses(token),
-      fetchCategories: () => directory.fetchCategories(),
-      latestProducts: (token) => products.latest(token),
+      fetchBusinesses: (token) => first('businesses') ?? directory.fetchBusinesses(token),
+      fetchCategories: () => first('categories') ?? directory.fetchCategories(),
+      latestProducts: (token) => first('products') ?? products.latest(token),
       suggested: (token) => moderation.suggested(token),
     },
     currentToken,
   );
 }
+
+/** From this many businesses on, only the cards near the view are drawn. */
+export const FEED_VIRTUAL_FROM = 40;
+const CARD_ESTIMATE_PX = 420;
+
+/** A feed card that is drawn again only when its business changes. */
+const FeedCard = memo(function FeedCard({
+  business,
+  onOpen,
+  onChange,
+}: {
+  business: BusinessItem;
+  onOpen: (business: BusinessItem) => Promise<void>;
+  onChange: (business: BusinessItem) => void;
+}): ReactNode {
+  return (
+    <div className="home-page__card">
+      <BusinessFeedCard business={business} onTap={() => void onOpen(business)} onChange={onChange} />
+    </div>
+  );
+});
+
+const slotKey = (slot: FeedSlot, businesses: readonly BusinessItem[]): string =>
+  slot.kind === 'business' ? `b-${businesses[slot.index].id}` : slot.kind;
 
 /** Tab 0 of the home shell: suggested people, the newest products and the newest businesses. */
 export function HomePage(): ReactNode {
@@ -102,40 +137,30 @@ export function HomePage(): ReactNode {
     );
   } else {
     const slots = feedSlots(state.businesses.length, state.categories.length > 0);
+    const slotView = (slot: FeedSlot): ReactNode => {
+      if (slot.kind === 'empty') return <p className="home-page__empty">هنوز کسبوکاری ثبت نشده است.</p>;
+      if (slot.kind === 'categories') {
+        return (
+          <CategoriesBlock categories={state.categories} businessesFollow={slot.businessesFollow} onOpen={openCategory} />
+        );
+      }
+      return <FeedCard business={state.businesses[slot.index]} onOpen={openBusiness} onChange={onBusinessChange} />;
+    };
     body = (
       <div className="home-page__content" data-testid="home-feed">
         {state.gateOpen && <SuggestedUsersStrip users={state.suggestedUsers} onTap={openPerson} />}
         <ProductHomeStrip products={state.latestProducts} />
         <h2 className="home-page__heading">جدیدترین کسبوکارها</h2>
-        {slots.map((slot) => {
-          if (slot.kind === 'empty') {
-            return (
-              <p key="empty" className="home-page__empty">
-                هنوز کسبوکاری ثبت نشده است.
-              </p>
-            );
-          }
-          if (slot.kind === 'categories') {
-            return (
-              <CategoriesBlock
-                key="categories"
-                categories={state.categories}
-                businessesFollow={slot.businessesFollow}
-                onOpen={openCategory}
-              />
-            );
-          }
-          const business = state.businesses[slot.index];
-          return (
-            <div key={`b-${business.id}`} className="home-page__card">
-              <BusinessFeedCard
-                business={business}
-                onTap={() => void openBusiness(business)}
-                onChange={onBusinessChange}
-              />
-            </div>
-          );
-        })}
+        {state.businesses.length < FEED_VIRTUAL_FROM ? (
+          slots.map((slot) => <Fragment key={slotKey(slot, state.businesses)}>{slotView(slot)}</Fragment>)
+        ) : (
+          <VirtualRows
+            rows={slots}
+            rowKey={(slot) => slotKey(slot, state.businesses)}
+            renderRow={slotView}
+            estimate={CARD_ESTIMATE_PX}
+          />
+        )}
         <div className="home-page__bottom-room" aria-hidden="true" />
       </div>
     );

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { preloadScreens, ScreenView } from '@/navigation/open-screen';
+import { preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { TAB_SCREENS } from '@/navigation/screen-routes';
-import { afterNextFrame } from '@/ui/after-next-frame';
 import { ValueNotifier } from '@/ui/change-notifier';
 import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
 import { HomePage } from '@/features/home/home-page';
@@ -36,8 +35,8 @@ export function HomeShell(): ReactNode {
 
   useEffect(() => () => mapVisible.dispose(), [mapVisible]);
 
-  // After the feed's first frame, the other tabs and the pages the feed opens load in the background.
-  useEffect(() => afterNextFrame(() => preloadScreens([...TAB_SCREENS, 'business', 'product', 'notifications'])), []);
+  // Once the feed is drawn and the page idle, the other tabs and the pages the feed opens load in the background.
+  useEffect(() => preloadScreensWhenIdle([...TAB_SCREENS, 'business', 'product', 'notifications']), []);
 
   // The one map page of this shell, made at the first build after its tab was chosen.
   if (state.mapVisited && mapPage === null) setMapPage(<ScreenView key="persistent-map" name="mapTab" args={{ visible: mapVisible }} />);

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, memo, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ArchiveIcon } from '@phosphor-icons/react/Archive';
 import { ChatsCircleIcon } from '@phosphor-icons/react/ChatsCircle';
 import { TrashIcon } from '@phosphor-icons/react/Trash';
@@ -22,6 +22,35 @@ export interface MessagesTabProps {
   onOpen: (conversation: InboxConversation) => void;
 }
 
+interface RowActions {
+  tap: (conversation: InboxConversation) => void;
+  longPress: (conversation: InboxConversation) => void;
+}
+
+/** A conversation's row, drawn again only when its conversation or selection changes. */
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  selected,
+  selectionMode,
+  actions,
+}: {
+  conversation: InboxConversation;
+  selected: boolean;
+  selectionMode: boolean;
+  /** One object for the tab's life, holding its latest handlers. */
+  actions: RowActions;
+}): ReactNode {
+  return (
+    <InboxConversationTile
+      conversation={conversation}
+      selected={selected}
+      selectionMode={selectionMode}
+      onTap={() => actions.tap(conversation)}
+      onLongPress={() => actions.longPress(conversation)}
+    />
+  );
+});
+
 /** The conversations tab: the archive section, the active conversations and bulk selection. */
 export function MessagesTab({
   conversations,
@@ -34,6 +63,16 @@ export function MessagesTab({
 }: MessagesTabProps): ReactNode {
   const [selection, setSelection] = useState<InboxSelection>(NO_SELECTION);
   const archiveOpen = archived.length > 0;
+  const [actions] = useState<RowActions>(() => ({ tap: () => {}, longPress: () => {} }));
+  useLayoutEffect(() => {
+    const toggle = (id: number) => setSelection((current) => toggleSelection(current, id));
+    actions.tap = (conversation) => (selection.active ? toggle(conversation.id) : onOpen(conversation));
+    actions.longPress = (conversation) => {
+      haptics().mediumImpact();
+      swallowNextClick();
+      toggle(conversation.id);
+    };
+  });
 
   if (conversations.length === 0 && archived.length === 0 && archivedCount === 0) {
     return (
@@ -48,23 +87,17 @@ export function MessagesTab({
     );
   }
 
-  const toggle = (id: number) => setSelection((current) => toggleSelection(current, id));
   const runBar = (action: string) => {
     const ids = [...selection.ids];
     setSelection(NO_SELECTION);
     if (ids.length > 0) onModerate(ids, action);
   };
   const tile = (conversation: InboxConversation) => (
-    <InboxConversationTile
+    <ConversationRow
       conversation={conversation}
       selected={selection.ids.has(conversation.id)}
       selectionMode={selection.active}
-      onTap={() => (selection.active ? toggle(conversation.id) : onOpen(conversation))}
-      onLongPress={() => {
-        haptics().mediumImpact();
-        swallowNextClick();
-        toggle(conversation.id);
-      }}
+      actions={actions}
     />
   );
 

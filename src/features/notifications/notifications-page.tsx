@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useState, type ReactNode } from 'react';
 import { BellSimpleIcon } from '@phosphor-icons/react/BellSimple';
 import { ChecksIcon } from '@phosphor-icons/react/Checks';
 import { currentToken } from '@/data/repositories/app-controllers';
@@ -15,6 +15,7 @@ import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { VirtualRows } from '@/widgets/virtual-rows';
 import { NotificationRow } from '@/features/notifications/notification-card';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
 import {
@@ -92,25 +93,59 @@ function EmptyNotifications(): ReactNode {
   );
 }
 
+/** From this many rows on, only those near the view are drawn. */
+export const NOTIFICATIONS_VIRTUAL_FROM = 60;
+const ROW_ESTIMATE_PX = 84;
+
+const rowKey = (notification: AppNotification, index: number): string =>
+  notification.id === '' ? `row-${index}` : notification.id;
+
+/** A row, with the day heading it starts; drawn again only when one of them changes. */
+const NotificationEntry = memo(function NotificationEntry({
+  notification,
+  header,
+  state,
+}: {
+  notification: AppNotification;
+  header: string | null;
+  state: NotificationsPageState;
+}): ReactNode {
+  return (
+    <>
+      {header !== null && <h2 className="notifications-list__day">{header}</h2>}
+      <NotificationRow
+        notification={notification}
+        onTap={() => void state.open(notification)}
+        onDismissed={() => void state.delete(notification)}
+      />
+    </>
+  );
+});
+
 function NotificationList({ state }: { state: NotificationsPageState }): ReactNode {
   const view = state.view;
   const rows = view.items.filter((n) => !view.deleting.has(n.id));
   const now = new Date();
+  const entry = (notification: AppNotification, index: number) => (
+    <NotificationEntry notification={notification} header={dayHeaderAt(rows, index, now)} state={state} />
+  );
+  if (rows.length >= NOTIFICATIONS_VIRTUAL_FROM) {
+    return (
+      <VirtualRows
+        rows={rows}
+        rowKey={rowKey}
+        renderRow={entry}
+        estimate={ROW_ESTIMATE_PX}
+        className="notifications-list"
+        testId="notifications-list"
+      />
+    );
+  }
   return (
     <div className="notifications-list" data-testid="notifications-list">
-      {rows.map((notification: AppNotification, index) => {
-        const header = dayHeaderAt(rows, index, now);
-        return (
-          <Fragment key={notification.id === '' ? `row-${index}` : notification.id}>
-            {header !== null && <h2 className="notifications-list__day">{header}</h2>}
-            <NotificationRow
-              notification={notification}
-              onTap={() => void state.open(notification)}
-              onDismissed={() => void state.delete(notification)}
-            />
-          </Fragment>
-        );
-      })}
+      {rows.map((notification, index) => (
+        <Fragment key={rowKey(notification, index)}>{entry(notification, index)}</Fragment>
+      ))}
     </div>
   );
 }

@@ -1,94 +1,91 @@
+import regularFont from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
+import semiBoldFont from 'vazirmatn/fonts/webfonts/Vazirmatn-SemiBold.woff2?url';
+import boldFont from 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
 import { ApiConfig } from '@/core/config/api-config';
-import { bytesToBase64 } from '@/core/io/base64';
 import { assembleMapPage } from '@/widgets/embedded-map/page-assembly';
 
-const ASSETS = [
-  'assets/maps/neshan-map.html',
-  'assets/maps/neshan-sdk.css',
-  'assets/maps/neshan-sdk.js',
-  'assets/maps/mapbox-gl-rtl-text.js',
+const PAGE = 'assets/maps/neshan-map.html';
+const RTL_TEXT = 'assets/maps/mapbox-gl-rtl-text.js';
+const SDK_SCRIPT = 'assets/maps/neshan-sdk.js';
+const SDK_STYLESHEET = 'assets/maps/neshan-sdk.css';
+
+/** The Vazirmatn files of the weights the page draws with: the app's own, so usually already fetched. */
+const PAGE_FONTS = [
+  { weight: '400', url: regularFont },
+  { weight: '600', url: semiBoldFont },
+  { weight: '700', url: boldFont },
 ] as const;
 
-/** The weights the page draws with; the frame gets only these faces. */
-const PAGE_WEIGHTS = new Set(['400', '600', '700']);
-
-async function readAsset(path: string): Promise<string> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.text();
+/** A file beside the app's page, as an absolute address (the frame has a base address of its own). */
+function appAddress(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${path}`, window.location.href).href;
 }
+
+async function fetchAsset(path: string): Promise<Response> {
+  const response = await fetch(appAddress(path));
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response;
+}
+
+const readAsset = async (path: string): Promise<string> => (await fetchAsset(path)).text();
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-async function dataAddress(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  const encoded = bytesToBase64(new Uint8Array(await response.arrayBuffer()));
-  return `data:${response.headers.get('content-type') || 'font/woff2'};base64,${encoded}`;
-}
+let assembled: Promise<string> | null = null;
 
 /**
- * The app's own Vazirmatn faces in the weights the page uses, their files written
- * into them: the frame has an origin of its own, and a font from another origin
- * would need cross-origin headers that neither the demo server nor the app's
- * local server sends. A file that cannot be read leaves its face as an address.
+ * The map page, made once per run of the app: the SDK's script and stylesheet by address
+ * (the engine keeps the script's compiled code), its right-to-left text plugin written in,
+ * under the API origin, told which origin its host has (it talks to no other).
  */
-async function appFontFaces(): Promise<string> {
-  const faces: string[] = [];
-  for (const face of appFontFaceRules()) {
-    if (!PAGE_WEIGHTS.has(/font-weight:\s*(\d+)/.exec(face)?.[1] ?? '400')) continue;
-    const urls = Array.from(face.matchAll(/url\("([^"]+)"\)/g), (m) => m[1]);
-    let inlined = face;
-    for (const url of urls) {
+export function loadMapPage(): Promise<string> {
+  assembled ??= (async () => {
+    // The SDK is asked for here too, so that a page that cannot have it shows the failure
+    // instead of an empty map; its answer also readies the file for the frame.
+    const [page, rtlText] = await Promise.all([readAsset(PAGE), readAsset(RTL_TEXT), fetchAsset(SDK_SCRIPT)]);
+    const head =
+      `<meta name="nv-host-origin" content="${escapeAttribute(window.location.origin)}" />\n` +
+      `<base href="${escapeAttribute(`${ApiConfig.origin}/`)}" />`;
+    return assembleMapPage(page, { sdkScript: appAddress(SDK_SCRIPT), sdkStylesheet: appAddress(SDK_STYLESHEET), rtlText }, head);
+  })();
+  // A failed read is tried afresh at the next open.
+  assembled.catch(() => {
+    assembled = null;
+  });
+  return assembled;
+}
+
+export interface MapFont {
+  readonly weight: string;
+  readonly bytes: ArrayBuffer;
+}
+
+let fonts: Promise<MapFont[]> | null = null;
+
+/** The page's font files, read once; a file that cannot be read is left out (the page falls back). */
+function mapFonts(): Promise<MapFont[]> {
+  fonts ??= Promise.all(
+    PAGE_FONTS.map(async ({ weight, url }): Promise<MapFont | null> => {
       try {
-        inlined = inlined.split(`url("${url}")`).join(`url("${await dataAddress(url)}")`);
+        const response = await fetch(url);
+        return response.ok ? { weight, bytes: await response.arrayBuffer() } : null;
       } catch {
-        // the face keeps its address
+        return null;
       }
-    }
-    faces.push(inlined);
-  }
-  return faces.join('\n');
-}
-
-/** The app's own Vazirmatn faces, with their addresses made absolute. */
-function appFontFaceRules(): string[] {
-  const faces: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    const base = sheet.href ?? document.baseURI;
-    for (const rule of Array.from(rules)) {
-      if (rule.constructor.name !== 'CSSFontFaceRule' && !rule.cssText.startsWith('@font-face')) continue;
-      if (!/vazirmatn/i.test(rule.cssText)) continue;
-      faces.push(
-        rule.cssText.replace(/url\((["']?)([^"')]+)\1\)/g, (_m, _q: string, url: string) => {
-          try {
-            return `url("${new URL(url, base).href}")`;
-          } catch {
-            return `url("${url}")`;
-          }
-        }),
-      );
-    }
-  }
-  return faces;
+    }),
+  ).then((read) => read.filter((font) => font !== null));
+  return fonts;
 }
 
 /**
- * The map page with the SDK and its right-to-left text plugin written into it, under
- * the API origin, told which origin its host has (it talks to no other).
+ * Hands the loaded page its fonts as bytes. The frame has an origin of its own, and a font
+ * from another origin would need cross-origin headers that neither the demo server nor the
+ * app's local server sends; scripts and stylesheets need none.
  */
-export async function loadMapPage(): Promise<string> {
-  const [[page, css, js, rtlText], fonts] = await Promise.all([Promise.all(ASSETS.map(readAsset)), appFontFaces()]);
-  const head =
-    `<meta name="nv-host-origin" content="${escapeAttribute(window.location.origin)}" />\n` +
-    `<base href="${escapeAttribute(`${ApiConfig.origin}/`)}" />${fonts ? `\n<style>\n${fonts}\n</style>` : ''}`;
-  return assembleMapPage(page, css, js, head, rtlText);
+export async function sendMapFonts(frame: HTMLIFrameElement): Promise<void> {
+  const read = await mapFonts();
+  // A sandboxed frame's origin is opaque: it cannot be named as the target.
+  if (read.length > 0) frame.contentWindow?.postMessage({ fonts: read }, '*');
 }

@@ -5,37 +5,46 @@ import {
   RTL_TEXT_TAG,
   SCRIPT_TAG,
   STYLESHEET_TAG,
+  withoutFontFaces,
+  withPageRtlTextPlugin,
 } from '@/widgets/embedded-map/page-assembly';
+
+const files = {
+  sdkScript: 'https://localhost/assets/maps/neshan-sdk.js',
+  sdkStylesheet: 'https://localhost/assets/maps/neshan-sdk.css',
+};
 
 describe('assembleMapPage', () => {
   const page = `<html><head>${STYLESHEET_TAG}${SCRIPT_TAG}</head><body>${SCRIPT_TAG}</body></html>`;
 
-  it('writes the SDK in place of the first tags, drops its font faces and keeps "$" sequences', () => {
-    const css = '@font-face { font-family: Vazir; src: url(a.woff2); }\n.mapboxgl-map{direction:rtl}';
-    const js = 'var a = "$&$1"; var b = "</script>";';
-    const html = assembleMapPage(page, css, js, '<base href="http://x/" />');
-    expect(html).toContain('<head>\n<base href="http://x/" />');
-    expect(html).toContain('<style>\n\n.mapboxgl-map{direction:rtl}\n</style>');
-    expect(html).not.toContain('@font-face');
-    expect(html).toContain('var a = "$&$1";');
-    expect(html).toContain('var b = "<\\/script>";');
+  it('points the first SDK tags at their files and lets the page load exactly those', () => {
+    const html = assembleMapPage(page, files, '<base href="http://x/" />');
+    expect(html).toContain(`<link rel="stylesheet" href="${files.sdkStylesheet}" />`);
+    expect(html).toContain(`<script src="${files.sdkScript}"></script>`);
     expect(html).not.toContain(STYLESHEET_TAG);
     // Only the first script tag is replaced.
     expect(html.split(SCRIPT_TAG)).toHaveLength(2);
-  });
-
-  it('leaves a page without the tags as it is', () => {
-    expect(assembleMapPage('<html><head></head></html>', 'css', 'js')).toBe('<html><head></head></html>');
-  });
-
-  it('writes the right-to-left text plugin into the page and points the SDK at it, not at the provider', () => {
-    const withPlugin = `<html><head>${RTL_TEXT_TAG}${SCRIPT_TAG}</head></html>`;
-    const sdk = `q.setRTLTextPlugin(${RTL_TEXT_CDN},null,!1);`;
-    const html = assembleMapPage(withPlugin, '', sdk, '', 'self.registerRTLTextPlugin({}); "</script>"');
-    expect(html).not.toContain('static.neshan.org');
-    expect(html).toContain('q.setRTLTextPlugin(window.nvRtlTextPluginUrl,null,!1);');
-    expect(html).toContain(
-      '<script type="text/plain" id="nv-rtl-text-plugin">self.registerRTLTextPlugin({}); "<\\/script>"</script>',
+    const policy = /<head>\n<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>\n<base href="http:\/\/x\/" \/>/.exec(html);
+    expect(policy?.[1]).toBe(
+      `script-src 'unsafe-inline' 'unsafe-eval' blob: ${files.sdkScript}; style-src 'unsafe-inline' ${files.sdkStylesheet}`,
     );
+    expect(html).not.toContain('data:');
+  });
+
+  it('writes the right-to-left text plugin into its holder, unable to end it early, and keeps "$" sequences', () => {
+    const withPlugin = `<html><head>${RTL_TEXT_TAG}${SCRIPT_TAG}</head></html>`;
+    const html = assembleMapPage(withPlugin, { ...files, rtlText: 'self.registerRTLTextPlugin("$&$1"); "</script>"' });
+    expect(html).toContain(
+      '<script type="text/plain" id="nv-rtl-text-plugin">self.registerRTLTextPlugin("$&$1"); "<\\/script>"</script>',
+    );
+  });
+});
+
+describe('the SDK files as shipped beside the page', () => {
+  it('drops the stylesheet font faces and points the SDK at the page copy of the plugin, not at the provider', () => {
+    const css = '@font-face { font-family: Vazir; src: url(a.woff2); }\n.mapboxgl-map{direction:rtl}';
+    expect(withoutFontFaces(css)).toBe('\n.mapboxgl-map{direction:rtl}');
+    const sdk = withPageRtlTextPlugin(`q.setRTLTextPlugin(${RTL_TEXT_CDN},null,!1);`);
+    expect(sdk).toBe('q.setRTLTextPlugin(window.nvRtlTextPluginUrl,null,!1);');
   });
 });

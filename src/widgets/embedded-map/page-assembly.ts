@@ -9,9 +9,18 @@ export function withoutFontFaces(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/g, '');
 }
 
+/** The SDK pointed at the page's own copy of the right-to-left text plugin instead of the provider's. */
+export function withPageRtlTextPlugin(js: string): string {
+  return js.split(RTL_TEXT_CDN).join('window.nvRtlTextPluginUrl');
+}
+
 /** A script's text, unable to end its element early. */
 function scriptText(js: string): string {
   return js.replace(/<\/script/gi, '<\\/script');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 function replaceFirst(text: string, tag: string, replacement: string): string {
@@ -19,25 +28,41 @@ function replaceFirst(text: string, tag: string, replacement: string): string {
   return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + tag.length);
 }
 
+/** The SDK's files as the page loads them: absolute addresses, shipped beside the page. */
+export interface MapPageFiles {
+  readonly sdkScript: string;
+  readonly sdkStylesheet: string;
+  /** The right-to-left text plugin's text (the SDK fetches it, which a frame of its own origin may not). */
+  readonly rtlText?: string;
+}
+
 /**
- * The page with the SDK's stylesheet and script written in place of their tags
- * (a tag that is not there leaves the page as it is), the right-to-left text
- * plugin written into its holder, the SDK pointed at that copy instead of the
- * provider's, and `head` (host origin, base address, font faces) placed at the
- * start of its head.
+ * The page's policy: scripts are its own inline ones, the host's (run by `new Function`), the
+ * SDK's workers (blob addresses) and the SDK file; stylesheets its own and the SDK's file.
  */
-export function assembleMapPage(page: string, css: string, js: string, head = '', rtlText = ''): string {
-  // Plain slicing, not String.replace: the SDK's text holds "$" sequences a replacement string would expand.
-  let html = replaceFirst(page, STYLESHEET_TAG, `<style>\n${withoutFontFaces(css)}\n</style>`);
-  if (rtlText !== '') {
+export function mapPagePolicy(files: MapPageFiles): string {
+  return (
+    `script-src 'unsafe-inline' 'unsafe-eval' blob: ${files.sdkScript}; ` +
+    `style-src 'unsafe-inline' ${files.sdkStylesheet}`
+  );
+}
+
+/**
+ * The page with the SDK's stylesheet and script tags pointed at their files (a tag that is not
+ * there leaves the page as it is), the right-to-left text plugin written into its holder, and
+ * the page's policy and `head` (host origin, base address) placed at the start of its head.
+ */
+export function assembleMapPage(page: string, files: MapPageFiles, head = ''): string {
+  // Plain slicing, not String.replace: a replacement string would expand "$" sequences.
+  let html = replaceFirst(page, STYLESHEET_TAG, `<link rel="stylesheet" href="${escapeAttribute(files.sdkStylesheet)}" />`);
+  if (files.rtlText) {
     html = replaceFirst(
       html,
       RTL_TEXT_TAG,
-      `<script type="text/plain" id="nv-rtl-text-plugin">${scriptText(rtlText)}</script>`,
+      `<script type="text/plain" id="nv-rtl-text-plugin">${scriptText(files.rtlText)}</script>`,
     );
   }
-  const sdk = js.split(RTL_TEXT_CDN).join('window.nvRtlTextPluginUrl');
-  html = replaceFirst(html, SCRIPT_TAG, `<script>\n${scriptText(sdk)}\n</script>`);
-  if (head !== '') html = html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${head}`);
-  return html;
+  html = replaceFirst(html, SCRIPT_TAG, `<script src="${escapeAttribute(files.sdkScript)}"></script>`);
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(mapPagePolicy(files))}" />`;
+  return html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${policy}${head === '' ? '' : `\n${head}`}`);
 }

@@ -1,32 +1,19 @@
-// The chat at a mid-range phone's speed: headless Chromium at 4x CPU throttle against the
-// built app and the fake server. Prints, in one run, a 200- and a 5,000-message thread side by
-// side (first render, frame times while scrolling up, DOM nodes, JS heap) and a burst of 500
-// messages pushed on the conversation's channel into an open 200-message thread.
-//
-// ./node_modules/.bin/tsx bench/chat-thread-bench.ts   (BENCH_DIST=<dir> skips the build;
-// BENCH_PROFILE=<dir> writes a CPU profile of each measured stretch there, BENCH_TRACE=<dir> a
-// performance trace; both open in DevTools)
+// The chat at a phone's speed: a 200- and a 5,000-message thread side by side (first render,
+// frame times while scrolling up 1,000 messages, DOM nodes, JS heap), and a burst of 500 messages
+// pushed on the conversation's channel into an open 200-message thread, five times.
 
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startFakeServer } from '../server/app.ts';
+import type { Browser, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
-import { chromiumPath, PHONE } from '../e2e/browser-setup.ts';
-import { signIn } from '../e2e/sign-in.ts';
+import { control, openSignedIn, profiled, quantile, repeat, type Phone } from './bench-kit.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const THROTTLE = 4;
 const CONVERSATION = 1;
 const SIZES = [200, 5_000];
+const BURST_RUNS = Number(process.env.BENCH_BURST_RUNS ?? 5);
 const SCROLL_MESSAGES = 1_000;
 const SCROLL_STEP_PX = 400;
 const BURST = 500;
-const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
-const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
 
-interface ThreadFigures {
+export interface ThreadFigures {
   size: number;
   firstRenderMs: number;
   scrolledMessages: number;
@@ -38,7 +25,7 @@ interface ThreadFigures {
   heapMb: number;
 }
 
-interface BurstFigures {
+export interface BurstFigures {
   /** From the server's sending of the last message until all are drawn. */
   settleMs: number;
   /** From the last one's arrival in the page until all are drawn. */
@@ -54,27 +41,6 @@ interface BurstFigures {
   lost: number;
   doubled: number;
   atEnd: boolean;
-}
-
-function buildApp(): string {
-  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
-  const out = resolve(ROOT, 'node_modules', '.cache', 'bench-dist');
-  execFileSync(resolve(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_NESHAN_API_BASE: '/geo-provider' },
-    stdio: 'inherit',
-  });
-  return out;
-}
-
-async function control(server: FakeServer, name: string, body: Record<string, unknown>): Promise<number[]> {
-  const answer = await fetch(`${server.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${name}: ${answer.status}`);
-  return ((await answer.json()) as { ids: number[] }).ids;
 }
 
 // Notes, in the page, when each "message.sent" of the conversation's channel arrives.
@@ -102,31 +68,20 @@ const ARRIVALS = `
 })();
 `;
 
-// Long tasks of the page, kept from the start.
-const LONG_TASKS = `
-(() => {
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-})();
-`;
+/** Resident 1 signed in, on the inbox with the conversation's row shown. */
+async function openInbox(browser: Browser, server: FakeServer): Promise<Phone> {
+  const phone = await openSignedIn(browser, server, 1, [ARRIVALS]);
+  await phone.page.locator('[data-nav-index="3"]').click();
+  await phone.page.locator(`[data-testid=conversation-tile][data-conversation-id="${CONVERSATION}"]`).waitFor();
+  return phone;
+}
 
-async function openSignedIn(browser: Browser, server: FakeServer): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL: server.url, ...PHONE });
-  // tsx keeps function names with a helper the page does not have.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  await context.addInitScript(ARRIVALS);
-  await context.addInitScript(LONG_TASKS);
-  const page = await context.newPage();
-  await signIn(page, server, 1);
-  await page.locator('[data-nav-index="3"]').click();
-  await page.locator(`[data-testid=conversation-tile][data-conversation-id="${CONVERSATION}"]`).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp, close: () => context.close() };
+async function memory(phone: Phone): Promise<{ domNodes: number; heapMb: number }> {
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await phone.cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const domNodes = await phone.page.evaluate(() => document.getElementsByTagName('*').length);
+  return { domNodes, heapMb: heap / 1024 / 1024 };
 }
 
 /** Taps the conversation's row and waits until its newest message is drawn. */
@@ -148,14 +103,6 @@ async function openChat(page: Page, lastId: number): Promise<number> {
       }),
     { conversation: CONVERSATION, lastId },
   );
-}
-
-async function memory(page: Page, cdp: CDPSession): Promise<{ domNodes: number; heapMb: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { domNodes, heapMb: heap / 1024 / 1024 };
 }
 
 /** Scrolls the thread up a step a frame until the target message is on screen; frame times. */
@@ -193,48 +140,18 @@ async function scrollUp(page: Page, targetId: number): Promise<{ frames: number[
   );
 }
 
-/** Runs `stretch`, recording a CPU profile or a trace of the page meanwhile when asked to. */
-async function profiled<T>(page: Page, cdp: CDPSession, name: string, stretch: () => Promise<T>): Promise<T> {
-  if (TRACE_DIR !== null) {
-    const browser = page.context().browser()!;
-    mkdirSync(TRACE_DIR, { recursive: true });
-    await browser.startTracing(page, { path: resolve(TRACE_DIR, `${name}.json`), screenshots: false });
-    try {
-      return await stretch();
-    } finally {
-      await browser.stopTracing();
-    }
-  }
-  if (PROFILE_DIR === null) return stretch();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  try {
-    return await stretch();
-  } finally {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(resolve(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
-  }
-}
-
-const quantile = (values: number[], q: number) => {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-
 async function measureThread(browser: Browser, server: FakeServer, size: number): Promise<ThreadFigures> {
   server.reset();
-  const ids = await control(server, 'inbox/seed-thread', { conversation_id: CONVERSATION, count: size });
-  const { page, cdp, close } = await openSignedIn(browser, server);
+  const { ids } = await control(server, 'inbox/seed-thread', { conversation_id: CONVERSATION, count: size });
+  const phone = await openInbox(browser, server);
+  const { page } = phone;
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const firstRenderMs = await profiled(page, cdp, `open-${size}`, () => openChat(page, ids.at(-1)!));
+    await phone.throttle();
+    const firstRenderMs = await profiled(phone, `open-${size}`, () => openChat(page, ids.at(-1)!));
     await page.waitForTimeout(1_500);
-    const { domNodes, heapMb } = await memory(page, cdp);
+    const { domNodes, heapMb } = await memory(phone);
     const target = Math.max(0, ids.length - 1 - SCROLL_MESSAGES);
-    const { frames, longTasks } = await profiled(page, cdp, `scroll-${size}`, () => scrollUp(page, ids[target]));
+    const { frames, longTasks } = await profiled(phone, `scroll-${size}`, () => scrollUp(page, ids[target]));
     return {
       size,
       firstRenderMs,
@@ -247,7 +164,7 @@ async function measureThread(browser: Browser, server: FakeServer, size: number)
       heapMb,
     };
   } finally {
-    await close();
+    await phone.close();
   }
 }
 
@@ -284,8 +201,9 @@ async function listedIds(page: Page): Promise<{ byIndex: Map<number, number>; ro
 
 async function measureBurst(browser: Browser, server: FakeServer): Promise<BurstFigures> {
   server.reset();
-  const seeded = await control(server, 'inbox/seed-thread', { conversation_id: CONVERSATION, count: 200 });
-  const { page, cdp, close } = await openSignedIn(browser, server);
+  const { ids: seeded } = await control(server, 'inbox/seed-thread', { conversation_id: CONVERSATION, count: 200 });
+  const phone = await openInbox(browser, server);
+  const { page } = phone;
   try {
     await openChat(page, seeded.at(-1)!);
     // The conversation's own channel is subscribed once its authorisation has been asked twice.
@@ -294,7 +212,7 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(1_000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await phone.throttle();
     const watch = page.evaluate(
       ({ count, lastId }) =>
         new Promise<{ doneAt: number; afterArrivalMs: number; firstAt: number; lastAt: number; longTasks: number[] }>((done) => {
@@ -327,13 +245,13 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
       // Ids are handed out in turn: the burst's last is the seed's last plus its size.
       { count: BURST, lastId: seeded.at(-1)! + BURST },
     );
-    const { burst, sentAt, doneAt, afterArrivalMs, firstAt, lastAt, longTasks } = await profiled(page, cdp, 'burst', async () => {
-      const burst = await control(server, 'inbox/burst', { conversation_id: CONVERSATION, count: BURST, from: 2 });
+    const { burst, sentAt, doneAt, afterArrivalMs, firstAt, lastAt, longTasks } = await profiled(phone, 'burst', async () => {
+      const burst = (await control(server, 'inbox/burst', { conversation_id: CONVERSATION, count: BURST, from: 2 })).ids;
       const sentAt = Date.now();
       return { burst, sentAt, ...(await watch) };
     });
     if (burst.at(-1) !== seeded.at(-1)! + BURST) throw new Error('burst ids are not the next ones');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await phone.throttle(1);
     await page.waitForTimeout(500);
     const atEnd = await page
       .getByTestId('chat-thread')
@@ -358,63 +276,18 @@ async function measureBurst(browser: Browser, server: FakeServer): Promise<Burst
       atEnd,
     };
   } finally {
-    await close();
+    await phone.close();
   }
 }
 
-const ms = (v: number) => `${Math.round(v)} ms`;
-const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
-
-function report(threads: ThreadFigures[], burst: BurstFigures): void {
-  const [small, large] = threads;
-  const rows: [string, (t: ThreadFigures) => string][] = [
-    ['first render', (t) => s(t.firstRenderMs)],
-    ['messages scrolled up', (t) => String(t.scrolledMessages)],
-    ['scroll frame median', (t) => ms(t.frameMedianMs)],
-    ['scroll frame p95', (t) => ms(t.frameP95Ms)],
-    ['long tasks while scrolling', (t) => `${t.scrollLongTasks} (longest ${ms(t.scrollLongestTaskMs)})`],
-    ['DOM nodes', (t) => String(t.domNodes)],
-    ['JS heap', (t) => `${t.heapMb.toFixed(1)} MB`],
-  ];
-  const width = 30;
-  console.log(`\nchat thread at ${THROTTLE}x CPU throttle`);
-  console.log(`${''.padEnd(width)}${threads.map((t) => `${t.size} messages`.padEnd(22)).join('')}`);
-  for (const [label, cell] of rows) console.log(`${label.padEnd(width)}${threads.map((t) => cell(t).padEnd(22)).join('')}`);
-  console.log(
-    `${'ratios (large / small)'.padEnd(width)}first render ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}x, ` +
-      `frame median ${(large.frameMedianMs / small.frameMedianMs).toFixed(2)}x, heap ${(large.heapMb / small.heapMb).toFixed(2)}x`,
-  );
-  console.log(`\nburst of ${BURST} messages into an open 200-message thread at ${THROTTLE}x CPU throttle`);
-  console.log(`${'all drawn after the last sent'.padEnd(width)}${s(burst.settleMs)}`);
-  console.log(`${'all drawn after the last came'.padEnd(width)}${s(burst.settleAfterArrivalMs)}`);
-  console.log(
-    `${'the page got them'.padEnd(width)}${s(burst.firstCameMs)} to ${s(burst.lastCameMs)} after the last sent`,
-  );
-  console.log(
-    `${'long tasks'.padEnd(width)}${burst.longTasks}, ${s(burst.longTaskTotalMs)} in all, longest ${ms(burst.longestTaskMs)}`,
-  );
-  console.log(
-    `${'messages in the list'.padEnd(width)}${burst.shown} of ${burst.expected}: ${burst.lost} lost, ${burst.doubled} doubled; ` +
-      `${burst.atEnd ? 'at the end' : 'NOT at the end'}`,
-  );
+export interface ChatFigures {
+  threads: ThreadFigures[];
+  bursts: BurstFigures[];
 }
 
-async function main(): Promise<void> {
-  const dist = buildApp();
-  const server = await startFakeServer({ port: 0, distDir: dist });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
-    const threads: ThreadFigures[] = [];
-    for (const size of SIZES) threads.push(await measureThread(browser, server, size));
-    const burst = await measureBurst(browser, server);
-    report(threads, burst);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+export async function measureChat(browser: Browser, server: FakeServer): Promise<ChatFigures> {
+  const threads: ThreadFigures[] = [];
+  for (const size of SIZES) threads.push(await measureThread(browser, server, size));
+  const bursts = await repeat(BURST_RUNS, () => measureBurst(browser, server));
+  return { threads, bursts };
 }
-
-await main();

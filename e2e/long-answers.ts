@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Answers requests matching `pattern` with the fake server's own answer, its `data` repeated to
+ * `count` items under new ids (and usernames, where they have one), newest first as it was.
+ */
+export async function answerLong(page: Page, pattern: string, count: number): Promise<void> {
+  await page.route(pattern, async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: Record<string, unknown>[] };
+    const seed = json.data;
+    json.data = Array.from({ length: count }, (_, i) => {
+      const item = { ...seed[i % seed.length] };
+      item.id = 1_000_000 + i;
+      if (typeof item.username === 'string') item.username = `${item.username}${i}`;
+      if (typeof item.name === 'string') item.name = `${item.name} ${i + 1}`;
+      return item;
+    });
+    await route.fulfill({ response: answer, json });
+  });
+}
