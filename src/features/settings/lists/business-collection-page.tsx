@@ -6,15 +6,11 @@ import { EngagementRepository } from '@/data/repositories/engagement-repository'
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
+import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
-import {
-  EngagementListFailure,
-  EngagementListFrame,
-  EngagementListSpinner,
-  useEngagementList,
-} from '@/features/settings/lists/engagement-list-frame';
+import { EngagementListFrame, useEngagementList } from '@/features/settings/lists/engagement-list-frame';
 import {
   COLLECTION_SIGN_IN_TEXT,
   collectionEmptyText,
@@ -52,7 +48,7 @@ export function BusinessCollectionPage({
   let body: ReactNode;
   // A refresh keeps the cards on screen; the pull indicator shows the wait.
   if (state.loading && state.items.length === 0) {
-    body = <EngagementListSpinner />;
+    body = <ListStatus kind="loading" className="engagement-list__centre" />;
   } else if (state.error !== null) {
     // The retry, or pulling the error down, tries again.
     body = (
@@ -61,14 +57,25 @@ export function BusinessCollectionPage({
         className="engagement-list__scroll"
         testId="collection-scroll"
       >
-        <EngagementListFailure text={state.error} onRetry={() => void page.load()} />
+        <ListStatus
+          kind="error"
+          text={state.error}
+          onRetry={() => void page.load()}
+          retryLook="small"
+          className="engagement-list__centre"
+          messageTestId="engagement-error"
+          announce
+        />
       </PullToRefresh>
     );
   } else if (state.items.length === 0) {
     body = (
-      <div className="engagement-list__centre" data-testid="engagement-empty">
-        <p className="engagement-list__message">{collectionEmptyText(mode)}</p>
-      </div>
+      <ListStatus
+        kind="empty"
+        text={collectionEmptyText(mode)}
+        className="engagement-list__centre"
+        testId="engagement-empty"
+      />
     );
   } else {
     body = (

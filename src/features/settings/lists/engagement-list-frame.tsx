@@ -1,8 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RetryButton } from '@/widgets/retry-button';
 import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import './engagement-lists.css';
 
@@ -34,27 +32,6 @@ export function EngagementListFrame({
     <div className="engagement-list" data-page={page} data-mode={mode}>
       <AppHeader title={title} showBack />
       <div className="engagement-list__body">{children}</div>
-    </div>
-  );
-}
-
-/** The spinner of a list's first load. */
-export function EngagementListSpinner(): ReactNode {
-  return (
-    <div className="engagement-list__centre">
-      <ProgressSpinner size={32} />
-    </div>
-  );
-}
-
-/** A list's failed load: the reason and the retry that loads it again. */
-export function EngagementListFailure({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
-  return (
-    <div className="engagement-list__centre" role="alert">
-      <p className="engagement-list__message" data-testid="engagement-error">
-        {text}
-      </p>
-      <RetryButton onTap={onRetry} />
     </div>
   );
 }

@@ -6,14 +6,10 @@ import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ListStatus } from '@/widgets/list-status';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
-import {
-  EngagementListFailure,
-  EngagementListFrame,
-  EngagementListSpinner,
-  useEngagementList,
-} from '@/features/settings/lists/engagement-list-frame';
+import { EngagementListFrame, useEngagementList } from '@/features/settings/lists/engagement-list-frame';
 import {
   RECEIVED_EMPTY_TEXT,
   RECEIVED_FAILED_TEXT,
@@ -46,15 +42,27 @@ export function ReceivedEngagementPage({
 
   let body: ReactNode;
   if (state.loading) {
-    body = <EngagementListSpinner />;
+    body = <ListStatus kind="loading" className="engagement-list__centre" />;
   } else if (state.error !== null) {
-    body = <EngagementListFailure text={state.error} onRetry={() => void page.load()} />;
+    body = (
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        retryLook="small"
+        className="engagement-list__centre"
+        messageTestId="engagement-error"
+        announce
+      />
+    );
   } else if (state.items.length === 0) {
     body = (
-      <div className="engagement-list__centre" data-testid="engagement-empty">
-        <Glyph size={64} color="rgb(142 22 22 / 28%)" aria-hidden />
-        <p className="engagement-list__message">{RECEIVED_EMPTY_TEXT}</p>
-      </div>
+      <ListStatus
+        kind="empty"
+        text={RECEIVED_EMPTY_TEXT}
+        className="engagement-list__centre"
+        testId="engagement-empty"
+      />
     );
   } else {
     body = (
