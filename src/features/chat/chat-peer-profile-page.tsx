@@ -27,7 +27,7 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { TabStrip } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
-import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
 import { openScreen } from '@/navigation/open-screen';
 import { ChatMediaViewerPage, saveFailureText } from '@/features/chat/chat-media-viewer-page';
 import {
@@ -413,7 +413,7 @@ function VoiceCard({
   return (
     <div className="peer-profile__card" {...press}>
       <div className="peer-profile__voice-caption">{`${message.isMine ? 'شما' : 'مخاطب'} • ${voiceDurationHint(message)}`}</div>
-      <TelegramVoicePlayer
+      <VoiceMessagePlayer
         source={address}
         isMine={message.isMine}
         active={active}

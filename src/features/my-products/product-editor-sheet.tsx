@@ -15,7 +15,7 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
 import { DigikalaImportButton } from '@/features/digikala-import/digikala-import-button';
 import { openDigikalaImport } from '@/features/my-products/open-digikala-import';
-import { usePictureInput } from '@/features/my-products/picture-input';
+import { usePictureInput } from '@/features/my-products/use-picture-input';
 import { ProductCatalogSuggestions } from '@/features/my-products/product-catalog-suggestions';
 import { ProductEditorController } from '@/features/my-products/product-editor-controller';
 import './product-editor-sheet.css';

@@ -25,7 +25,7 @@ import {
   SETTINGS_HINT_TEXT,
   UNSUPPORTED_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
-import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { RecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The contacts tab: the phone book, registered people first, the others to invite. */
@@ -52,7 +52,7 @@ export function DeviceContactsTab({
 
   return (
     <div className="recipient-tab" data-testid="contacts-tab">
-      <MessageRecipientSearchField
+      <RecipientSearchField
         hint={CONTACTS_HINT}
         debounce={false}
         onChanged={(text) => tab.setQuery(text)}

@@ -10,7 +10,7 @@ import {
   type FollowersSource,
 } from '@/features/inbox/new-message/followers-recipient-controller';
 import { FOLLOWERS_HINT, RETRY_TEXT } from '@/features/inbox/new-message/new-message-texts';
-import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { RecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The followers tab: a server search over the user's followers; a tap starts the chat. */
@@ -74,7 +74,7 @@ export function FollowersRecipientTab({
 
   return (
     <div className="recipient-tab" data-testid="followers-tab">
-      <MessageRecipientSearchField
+      <RecipientSearchField
         hint={FOLLOWERS_HINT}
         debounce
         onChanged={(text) => void tab.search(text)}
