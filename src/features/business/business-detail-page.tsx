@@ -37,7 +37,7 @@ import { TabStrip, type StripTab } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
-import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { startDirectChat } from '@/widgets/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
 import './business-detail-page.css';
 

@@ -11,7 +11,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { AppButton } from '@/widgets/app-buttons';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import {
   DigikalaImportController,
   type DigikalaPreviewFetch,

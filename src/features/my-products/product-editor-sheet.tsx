@@ -12,7 +12,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import { DigikalaImportButton } from '@/features/digikala-import/digikala-import-button';
 import { openDigikalaImport } from '@/features/my-products/open-digikala-import';
 import { usePictureInput } from '@/features/my-products/use-picture-input';

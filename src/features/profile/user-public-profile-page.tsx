@@ -24,7 +24,7 @@ import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
-import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { startDirectChat } from '@/widgets/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
 import {
   UserPublicProfileController,

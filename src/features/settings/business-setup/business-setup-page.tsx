@@ -22,12 +22,11 @@ import {
   BusinessLocationPicker,
   type BusinessLocationPickerState,
 } from '@/widgets/location-picker/business-location-picker';
-import { ProfileField } from '@/features/profile/profile-edit/profile-field';
+import { ProfileField } from '@/widgets/profile-field';
 import {
   BusinessSetupController,
   statusLabel,
 } from '@/features/settings/business-setup/business-setup-controller';
-import '@/features/profile/profile-edit/edit-profile-page.css';
 import './business-setup-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 
