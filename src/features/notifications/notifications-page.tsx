@@ -15,6 +15,7 @@ import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { TabStrip } from '@/widgets/tab-strip';
 import { NotificationRow } from '@/features/notifications/notification-card';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
 import {
@@ -62,21 +63,15 @@ function FilterBar({
   onSelect: (key: NotificationFilterKey) => void;
 }): ReactNode {
   return (
-    <div className="notifications-filters" role="tablist">
-      {NOTIFICATION_FILTERS.map((filter) => (
-        <button
-          key={filter.key}
-          type="button"
-          role="tab"
-          aria-selected={filter.key === selected}
-          className={`notifications-filters__chip ${filter.key === selected ? 'notifications-filters__chip--on' : ''}`}
-          data-filter={filter.key}
-          onClick={() => onSelect(filter.key)}
-        >
-          {filter.label}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      tabs={NOTIFICATION_FILTERS}
+      selected={selected}
+      onSelect={onSelect}
+      className="notifications-filters"
+      tabClassName="notifications-filters__chip"
+      selectedClassName="notifications-filters__chip--on"
+      keyAttribute="data-filter"
+    />
   );
 }
 
