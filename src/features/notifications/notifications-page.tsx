@@ -10,10 +10,9 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
 import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { TabStrip } from '@/widgets/tab-strip';
 import { NotificationRow } from '@/features/notifications/notification-card';
@@ -35,8 +34,6 @@ import {
   UNREAD_SUFFIX,
 } from '@/features/notifications/notifications-texts';
 import './notifications-page.css';
-
-const RETRY_LABEL = 'تلاش مجدد';
 
 function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsPageState {
   const repository = new NotificationRepository();
@@ -112,24 +109,16 @@ function NotificationList({ state }: { state: NotificationsPageState }): ReactNo
 
 function ListArea({ state }: { state: NotificationsPageState }): ReactNode {
   const area = state.area;
-  if (area === 'loading') {
-    return (
-      <div className="notifications-centre" data-state="loading">
-        <ProgressSpinner size={32} />
-      </div>
-    );
-  }
+  if (area === 'loading') return <ListStatus kind="loading" className="notifications-centre" />;
   if (area === 'error') {
     const error = state.view.error ?? '';
     return (
-      <div className="notifications-centre" data-state="error">
-        <p className="notifications-centre__error">{error}</p>
-        {error !== NO_SESSION_TEXT && (
-          <div className="notifications-centre__retry">
-            <AppButton label={RETRY_LABEL} onTap={() => void state.load()} />
-          </div>
-        )}
-      </div>
+      <ListStatus
+        kind="error"
+        text={error}
+        onRetry={error !== NO_SESSION_TEXT ? () => void state.load() : null}
+        className="notifications-centre"
+      />
     );
   }
   if (area === 'empty') return <EmptyNotifications />;
