@@ -15,7 +15,7 @@ import { NotificationBadgeController } from '@/data/services/notification-badge-
 import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { TabStrip } from '@/widgets/tab-strip';
-import { NotificationRow } from '@/features/notifications/notification-card';
+import { NotificationRow } from '@/features/notifications/notification-row';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
 import {
   NOTIFICATION_FILTERS,
