@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RETRY_LABEL, RetryButton } from '@/widgets/retry-button';
 import './list-status.css';

@@ -24,7 +24,7 @@ import { useNavigator, useRoute } from '@/ui/navigator-context';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { GlassCircleButton } from '@/widgets/glass-panel';

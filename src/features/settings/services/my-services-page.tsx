@@ -8,7 +8,7 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
 import { ListStatus } from '@/widgets/list-status';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
