@@ -41,8 +41,9 @@ describe('ListStatus', () => {
     expect(screen.getByTestId('box').textContent).toBe('ابتدا وارد شوید.');
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    rerender(<ListStatus kind="empty" text="هنوز چیزی نیست." testId="box" announce />);
+    rerender(<ListStatus kind="empty" text="هنوز چیزی نیست." icon={<svg />} testId="box" announce />);
     expect(screen.getByTestId('box').getAttribute('data-state')).toBe('empty');
+    expect(screen.getByTestId('box').firstElementChild?.tagName).toBe('svg');
     expect(screen.getByTestId('box').textContent).toBe('هنوز چیزی نیست.');
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -13,6 +13,7 @@ import './list-status.css';
 export function ListStatus({
   kind,
   text,
+  icon,
   onRetry,
   retryLabel = RETRY_LABEL,
   retryLook = 'filled',
@@ -25,6 +26,8 @@ export function ListStatus({
   kind: 'loading' | 'error' | 'empty';
   /** The failure's or the empty list's text; a loading box has none. */
   text?: ReactNode;
+  /** A picture above the text. */
+  icon?: ReactNode;
   /** Loads again; without it a failure shows no retry (when signing in must come first). */
   onRetry?: (() => void) | null;
   retryLabel?: string;
@@ -47,9 +50,12 @@ export function ListStatus({
       {kind === 'loading' ? (
         <ProgressSpinner size={spinnerSize} />
       ) : (
-        <p className="list-status__message" data-testid={messageTestId}>
-          {text}
-        </p>
+        <>
+          {icon}
+          <p className="list-status__message" data-testid={messageTestId}>
+            {text}
+          </p>
+        </>
       )}
       {kind === 'error' &&
         onRetry &&

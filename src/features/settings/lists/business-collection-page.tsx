@@ -6,11 +6,16 @@ import { EngagementRepository } from '@/data/repositories/engagement-repository'
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
-import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
-import { EngagementListFrame, useEngagementList } from '@/features/settings/lists/engagement-list-frame';
+import {
+  EngagementListEmpty,
+  EngagementListFailure,
+  EngagementListFrame,
+  EngagementListSpinner,
+  useEngagementList,
+} from '@/features/settings/lists/engagement-list-frame';
 import {
   COLLECTION_SIGN_IN_TEXT,
   collectionEmptyText,
@@ -48,7 +53,7 @@ export function BusinessCollectionPage({
   let body: ReactNode;
   // A refresh keeps the cards on screen; the pull indicator shows the wait.
   if (state.loading && state.items.length === 0) {
-    body = <ListStatus kind="loading" className="engagement-list__centre" />;
+    body = <EngagementListSpinner />;
   } else if (state.error !== null) {
     // The retry, or pulling the error down, tries again.
     body = (
@@ -57,25 +62,12 @@ export function BusinessCollectionPage({
         className="engagement-list__scroll"
         testId="collection-scroll"
       >
-        <ListStatus
-          kind="error"
-          text={state.error}
-          onRetry={() => void page.load()}
-          retryLook="small"
-          className="engagement-list__centre"
-          messageTestId="engagement-error"
-          announce
-        />
+        <EngagementListFailure text={state.error} onRetry={() => void page.load()} />
       </PullToRefresh>
     );
   } else if (state.items.length === 0) {
     body = (
-      <ListStatus
-        kind="empty"
-        text={collectionEmptyText(mode)}
-        className="engagement-list__centre"
-        testId="engagement-empty"
-      />
+      <EngagementListEmpty text={collectionEmptyText(mode)} />
     );
   } else {
     body = (

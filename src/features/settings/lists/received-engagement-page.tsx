@@ -6,10 +6,15 @@ import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ListStatus } from '@/widgets/list-status';
 import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
-import { EngagementListFrame, useEngagementList } from '@/features/settings/lists/engagement-list-frame';
+import {
+  EngagementListEmpty,
+  EngagementListFailure,
+  EngagementListFrame,
+  EngagementListSpinner,
+  useEngagementList,
+} from '@/features/settings/lists/engagement-list-frame';
 import {
   RECEIVED_EMPTY_TEXT,
   RECEIVED_FAILED_TEXT,
@@ -42,26 +47,14 @@ export function ReceivedEngagementPage({
 
   let body: ReactNode;
   if (state.loading) {
-    body = <ListStatus kind="loading" className="engagement-list__centre" />;
+    body = <EngagementListSpinner />;
   } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLook="small"
-        className="engagement-list__centre"
-        messageTestId="engagement-error"
-        announce
-      />
-    );
+    body = <EngagementListFailure text={state.error} onRetry={() => void page.load()} />;
   } else if (state.items.length === 0) {
     body = (
-      <ListStatus
-        kind="empty"
+      <EngagementListEmpty
         text={RECEIVED_EMPTY_TEXT}
-        className="engagement-list__centre"
-        testId="engagement-empty"
+        icon={<Glyph size={64} color="rgb(142 22 22 / 28%)" aria-hidden />}
       />
     );
   } else {
