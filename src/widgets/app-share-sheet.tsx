@@ -26,8 +26,8 @@ import { showModalSheet } from '@/ui/modal-sheet';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { ChatAvatar } from '@/widgets/chat-avatar';
 import { GlassPanel } from '@/widgets/glass-panel';
+import { PersonRow } from '@/widgets/person-row';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { ShareSheetController } from '@/widgets/share-sheet-controller';
 import { telegramShareUrl, whatsappShareUrl } from '@/widgets/share-links';
@@ -241,31 +241,21 @@ function RecipientRow({
   onTap: () => void;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="share-sheet__row"
-      aria-pressed={selected}
-      data-recipient-id={person.id}
-      onClick={onTap}
-    >
-      <GlassPanel
-        radius={16}
-        padding={{ block: 8, inline: 10 }}
-        opacity={selected ? 0.72 : 0.42}
-        className="share-sheet__row-panel"
-      >
-        <ChatAvatar path={person.avatar} size={46} />
-        <span className="share-sheet__row-texts">
-          <span className="share-sheet__row-name">{person.name}</span>
-          <span className="share-sheet__row-handle" dir="ltr">
-            @{person.username}
-          </span>
-        </span>
+    <PersonRow
+      avatar={person.avatar}
+      name={person.name}
+      detail={`@${person.username}`}
+      detailDir="ltr"
+      end={
         <span className={`share-sheet__tick ${selected ? 'share-sheet__tick--on' : ''}`} aria-hidden="true">
           {selected && <CheckIcon size={15} weight="bold" color="#fff" />}
         </span>
-      </GlassPanel>
-    </button>
+      }
+      onTap={onTap}
+      pressed={selected}
+      look="glass"
+      data={{ 'recipient-id': person.id }}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '@/navigation/open-screen';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader, appHeaderHeight } from '@/widgets/app-header';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
 import { AuthBrandHeader, AuthPrimaryButton, AuthScaffold } from '@/widgets/auth-views';

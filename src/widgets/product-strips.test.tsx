@@ -5,9 +5,9 @@ import { BusinessCategory } from '@/data/models/business-category';
 import { ProductItem } from '@/data/models/product-item';
 import { SuggestedUser } from '@/data/models/suggested-user';
 import { AppNavigator } from '@/ui/navigator';
-import { CategoryChipCard } from '@/widgets/category-chips';
+import { CategoryChipCard } from '@/widgets/category-chip-card';
 import { ProductHomeStrip, ProductInstagramGrid } from '@/widgets/product-strips';
-import { SuggestedUsersStrip } from '@/widgets/suggested-users';
+import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
 
 const product = (id: number, extra: Record<string, unknown> = {}) =>
   ProductItem.fromJson({ id, title: `کالا ${id}`, price: 1250000, image: `storage/products/p${id}.png`, ...extra });

@@ -9,7 +9,7 @@ import { FakeHaptics, installHaptics } from '@/platform/haptics';
 import { AppNavigator } from '@/ui/navigator';
 import { NavigatorHandle } from '@/ui/navigator-handle';
 import { ShareCardTarget, pathId, pathValue } from '@/widgets/share-card-target';
-import { ShareMessageCard, kindLook, openSharedEntity, shareCardView } from '@/widgets/shared-entity-card';
+import { SharedEntityCard, kindLook, openSharedEntity, shareCardView } from '@/widgets/shared-entity-card';
 
 const attachment = (fields: Record<string, unknown>) => ChatAttachment.fromJson(fields);
 const target = (fields: Record<string, unknown>) => {
@@ -139,7 +139,7 @@ describe('openSharedEntity', () => {
   });
 });
 
-describe('ShareMessageCard', () => {
+describe('SharedEntityCard', () => {
   let navigator: NavigatorHandle;
   beforeEach(() => {
     installHaptics(new FakeHaptics());
@@ -149,7 +149,7 @@ describe('ShareMessageCard', () => {
   afterEach(() => navigator.dispose());
 
   const show = (fields: Record<string, unknown>, first: Record<string, unknown> | null) =>
-    render(<AppNavigator root={false} handle={navigator} home={<ShareMessageCard message={message(fields, first)} />} />);
+    render(<AppNavigator root={false} handle={navigator} home={<SharedEntityCard message={message(fields, first)} />} />);
 
   it('draws someone else\'s share in red on white, opens its page and the sender\'s profile', () => {
     const { getByTestId, getByText } = show(

@@ -99,7 +99,7 @@ export async function openSharedEntity(navigator: NavigatorHandle, attachment: C
 }
 
 /** A chat message of type "share": who shared it, and the shared business, product, topic, event or message. */
-export function ShareMessageCard({ message }: { message: ChatMessage }): ReactNode {
+export function SharedEntityCard({ message }: { message: ChatMessage }): ReactNode {
   const navigator = useNavigator();
   const view = shareCardView(message);
   const look = kindLook(view.kind);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/ui/navigator';
-import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
@@ -21,7 +21,7 @@ function TwoPlayers() {
   return (
     <>
       {['/a.m4a', '/b.m4a'].map((source) => (
-        <TelegramVoicePlayer key={source} source={source} isMine={false} active={active === source} isLocal={false} onPlay={() => toggle(source)} />
+        <VoiceMessagePlayer key={source} source={source} isMine={false} active={active === source} isLocal={false} onPlay={() => toggle(source)} />
       ))}
     </>
   );
@@ -29,9 +29,9 @@ function TwoPlayers() {
 
 const buttons = () => screen.getAllByRole('button').filter((b) => b.classList.contains('voice-player__play'));
 
-describe('TelegramVoicePlayer', () => {
+describe('VoiceMessagePlayer', () => {
   it('before anything has played both times read 0:00 and the slider is disabled', () => {
-    render(<TelegramVoicePlayer source="/a.m4a" isMine active isLocal={false} />);
+    render(<VoiceMessagePlayer source="/a.m4a" isMine active isLocal={false} />);
     expect(screen.getByText('0:00 / 0:00')).toBeTruthy();
     expect(screen.getByRole('slider').hasAttribute('disabled')).toBe(true);
     expect(screen.getByText('1.0x')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('TelegramVoicePlayer', () => {
   });
 
   it('choosing 1.7x shows it on the chip at once, while paused', async () => {
-    render(<AppNavigator root={false} home={<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />} />);
+    render(<AppNavigator root={false} home={<VoiceMessagePlayer source="/a.m4a" isMine={false} active isLocal={false} />} />);
     fireEvent.click(screen.getByText('1.0x'));
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '1.7x' })));
     expect(screen.getByText('1.7x')).toBeTruthy();
@@ -55,7 +55,7 @@ describe('TelegramVoicePlayer', () => {
   });
 
   it('the quick menu shows its five entries each with an icon; a tap outside closes it and changes nothing', async () => {
-    render(<AppNavigator root={false} home={<TelegramVoicePlayer source="/a.m4a" isMine active isLocal={false} />} />);
+    render(<AppNavigator root={false} home={<VoiceMessagePlayer source="/a.m4a" isMine active isLocal={false} />} />);
     fireEvent.click(screen.getByText('1.0x'));
     const entries = screen.getAllByRole('menuitem');
     expect(entries.map((entry) => entry.textContent)).toEqual(['10s-', '1.0x', '1.3x', '1.7x', '10s+']);
@@ -68,7 +68,7 @@ describe('TelegramVoicePlayer', () => {
   it('a source that cannot play leaves the player stopped', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => Promise.reject(new Error('no source')));
     const onPlay = vi.fn();
-    render(<TelegramVoicePlayer source="/missing.m4a" isMine active isLocal={false} onPlay={onPlay} />);
+    render(<VoiceMessagePlayer source="/missing.m4a" isMine active isLocal={false} onPlay={onPlay} />);
     await act(async () => fireEvent.click(buttons()[0]));
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(buttons()[0].getAttribute('data-playing')).toBe('false');
@@ -88,7 +88,7 @@ describe('TelegramVoicePlayer', () => {
           }
         },
       );
-      render(<TelegramVoicePlayer source="/a.m4a" isMine={false} active isLocal={false} />);
+      render(<VoiceMessagePlayer source="/a.m4a" isMine={false} active isLocal={false} />);
       vi.unstubAllGlobals();
       const element = created[0];
       let at = 0;

@@ -12,7 +12,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { voiceTimeText, waveformBarHeight, VOICE_BARS } from '@/widgets/voice-player-math';
 import './voice-message-player.css';
 
-export interface TelegramVoicePlayerProps {
+export interface VoiceMessagePlayerProps {
   /** The recording's resolved address, or a local file's path. */
   source: string;
   isMine: boolean;
@@ -40,7 +40,7 @@ const QUICK_MENU: readonly QuickEntry[] = [
 ];
 
 /** The compact player of a voice message: play button, waveform, seek slider, times and speed. */
-export function TelegramVoicePlayer({ source, isMine, active, onPlay }: TelegramVoicePlayerProps): ReactNode {
+export function VoiceMessagePlayer({ source, isMine, active, onPlay }: VoiceMessagePlayerProps): ReactNode {
   const audio = useRef<HTMLAudioElement | null>(null);
   const [positionMs, setPositionMs] = useState(0);
   const [totalMs, setTotalMs] = useState(0);

@@ -17,6 +17,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { AppAlert, navigateAfterAuth } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
 import type { ScreenProps } from '@/navigation/screen-routes';
+import { TabStrip, type StripTab } from '@/widgets/tab-strip';
 import {
   AuthBrandHeader,
   AuthCard,
@@ -34,6 +35,11 @@ const MOBILE_INVALID = 'شماره معتبر وارد کنید';
 const CODE_REQUIRED = 'کد را وارد کنید';
 
 type Tab = 'password' | 'code';
+
+const LOGIN_TABS: readonly StripTab<Tab>[] = [
+  { key: 'password', label: 'رمز عبور' },
+  { key: 'code', label: 'کد یکبارمصرف' },
+];
 
 interface FieldErrors {
   login?: string;
@@ -163,26 +169,13 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
       <div className="auth-page auth-page--list" data-page="login">
         <AuthBrandHeader title="ورود به نوروست" subtitle="با شماره تماس وارد شوید" compact />
         <AuthCard>
-          <div className="auth-tabs" role="tablist">
-            <button
-              type="button"
-              role="tab"
-              className="auth-tab"
-              aria-selected={tab === 'password'}
-              onClick={() => setTab('password')}
-            >
-              رمز عبور
-            </button>
-            <button
-              type="button"
-              role="tab"
-              className="auth-tab"
-              aria-selected={tab === 'code'}
-              onClick={() => setTab('code')}
-            >
-              کد یکبارمصرف
-            </button>
-          </div>
+          <TabStrip
+            tabs={LOGIN_TABS}
+            selected={tab}
+            onSelect={setTab}
+            className="auth-tabs"
+            tabClassName="auth-tab"
+          />
           {tab === 'password' ? (
             <div className="auth-form" role="tabpanel">
               {given === null && (

@@ -24,7 +24,7 @@ import { useNavigator, useRoute } from '@/ui/navigator-context';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { GlassCircleButton } from '@/widgets/glass-panel';
@@ -33,13 +33,19 @@ import { ProductInstagramGrid } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { showBusinessReportSheet } from '@/widgets/report-sheet';
+import { TabStrip, type StripTab } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
-import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { startDirectChat } from '@/widgets/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import './business-detail-page.css';
+
+const BUSINESS_TABS: readonly StripTab<0 | 1>[] = [
+  { key: 0, label: 'کالاها', icon: GridFourIcon },
+  { key: 1, label: 'اطلاعات', icon: InfoIcon },
+];
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
@@ -251,15 +257,14 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
           )}
         </section>
 
-        <div className="business-page__tabs" role="tablist">
-          <TabChip
-            label="کالاها"
-            icon={GridFourIcon}
-            selected={state.tab === 0}
-            onTap={() => page.setTab(0)}
-          />
-          <TabChip label="اطلاعات" icon={InfoIcon} selected={state.tab === 1} onTap={() => page.setTab(1)} />
-        </div>
+        <TabStrip
+          tabs={BUSINESS_TABS}
+          selected={state.tab}
+          onSelect={(tab) => page.setTab(tab)}
+          className="business-page__tabs"
+          tabClassName="business-page__tab"
+          selectedClassName="business-page__tab--on"
+        />
 
         <div className="business-page__tab-body">
           {state.tab === 0 ? (
@@ -374,31 +379,6 @@ function RoundAction({
       onClick={onTap}
     >
       <Glyph size={20} weight={on ? 'fill' : 'regular'} color={on ? 'var(--c-primary)' : '#2a1515'} />
-    </button>
-  );
-}
-
-function TabChip({
-  label,
-  icon: Glyph,
-  selected,
-  onTap,
-}: {
-  label: string;
-  icon: Icon;
-  selected: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={`business-page__tab ${selected ? 'business-page__tab--on' : ''}`}
-      onClick={onTap}
-    >
-      <Glyph size={18} weight={selected ? 'fill' : 'regular'} />
-      <span>{label}</span>
     </button>
   );
 }

@@ -3,7 +3,7 @@ import { showModalSheet } from '@/ui/modal-sheet';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useMounted } from '@/ui/use-mounted';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import './chat-edit-sheet.css';
 
 /**

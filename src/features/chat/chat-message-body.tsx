@@ -14,11 +14,11 @@ import { AppAlert } from '@/widgets/app-alert';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ReadOnButton, useBoundedText } from '@/widgets/bounded-text';
 import { ClickableChatText } from '@/widgets/clickable-chat-text';
-import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
 import { localFileSource } from '@/features/chat/chat-local-files';
 import { openChatMedia } from '@/features/chat/open-chat-media';
 import { hasCustomCaption } from '@/features/chat/chat-thread-rules';
-import { ShareMessageCard } from '@/widgets/shared-entity-card';
+import { SharedEntityCard } from '@/widgets/shared-entity-card';
 
 const MUTED = '#7a6555';
 const MEDIA_TYPES = ['image', 'video', 'voice', 'file'];
@@ -64,7 +64,7 @@ async function openFile(message: ChatMessage, address: string | null, local: str
 }
 
 /** The body of a message by its type. */
-export function MessageBody({
+export function ChatMessageBody({
   message,
   activeVoiceSource,
   onPlay,
@@ -82,7 +82,7 @@ export function MessageBody({
   }
   switch (message.type) {
     case 'share':
-      return <ShareMessageCard message={message} />;
+      return <SharedEntityCard message={message} />;
     case 'image': {
       const source = local ?? address;
       if (source === null) return <ImageBrokenIcon size={40} color={MUTED} data-testid="media-placeholder" />;
@@ -117,7 +117,7 @@ export function MessageBody({
       const source = local ?? address;
       if (source === null) return <span className="chat-voice-missing">پیام صوتی</span>;
       return (
-        <TelegramVoicePlayer
+        <VoiceMessagePlayer
           source={source}
           isMine={message.isMine}
           active={source === activeVoiceSource}

@@ -6,7 +6,7 @@ import { ClockIcon } from '@phosphor-icons/react/Clock';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { useLongPress } from '@/widgets/use-long-press';
-import { MessageBody } from '@/features/chat/chat-message-body';
+import { ChatMessageBody } from '@/features/chat/chat-message-body';
 import './chat-message-bubble.css';
 
 export interface ChatMessageBubbleProps {
@@ -76,7 +76,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
                 <span className="chat-bubble__reply-text">{message.replyTo.body}</span>
               </button>
             )}
-            <MessageBody message={message} activeVoiceSource={activeVoiceSource} onPlay={onPlay ?? null} />
+            <ChatMessageBody message={message} activeVoiceSource={activeVoiceSource} onPlay={onPlay ?? null} />
           </>
         )}
         <div className={`chat-bubble__footer ${bare && message.type === 'voice' ? 'chat-bubble__footer--inset' : ''}`} dir="ltr">

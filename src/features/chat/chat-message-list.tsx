@@ -12,7 +12,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { acceptsMessageActions } from '@/features/chat/chat-message-actions';
 import { ChatMessageBubble } from '@/features/chat/chat-message-bubble';
-import { SwipeToReply } from '@/features/chat/chat-swipe-to-reply';
+import { ChatSwipeToReply } from '@/features/chat/chat-swipe-to-reply';
 import { messageTimeLabel } from '@/features/chat/chat-thread-rules';
 import { revealOffset, runReveal, type RevealRun } from '@/features/chat/chat-list-reveal';
 
@@ -215,7 +215,7 @@ const ChatRow = memo(function ChatRow({ message, highlighted, showSender, active
       className={`chat-page__row ${highlighted ? 'chat-page__row--highlighted' : ''}`}
       data-highlighted={highlighted}
     >
-      <SwipeToReply onReply={acts ? () => actions.swipeReply(message) : null}>
+      <ChatSwipeToReply onReply={acts ? () => actions.swipeReply(message) : null}>
         <ChatMessageBubble
           message={message}
           timeLabel={messageTimeLabel(message)}
@@ -226,7 +226,7 @@ const ChatRow = memo(function ChatRow({ message, highlighted, showSender, active
           showSender={showSender}
           onSenderTap={showSender ? () => actions.senderTap(message) : null}
         />
-      </SwipeToReply>
+      </ChatSwipeToReply>
     </div>
   );
 });

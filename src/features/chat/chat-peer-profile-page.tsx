@@ -26,8 +26,9 @@ import { ChatAvatar } from '@/widgets/chat-avatar';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
+import { TabStrip } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
-import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
 import { openScreen } from '@/navigation/open-screen';
 import { saveFailureText } from '@/features/chat/chat-media-viewer-page';
 import { openChatMedia } from '@/features/chat/open-chat-media';
@@ -197,20 +198,17 @@ export function ChatPeerProfilePage(args: ScreenProps<'chatPeerProfile'>): React
               />
             </>
           )}
-          <div className="peer-profile__tabs" role="tablist">
-            {MEDIA_TABS.map((type) => (
-              <button
-                key={type}
-                type="button"
-                role="tab"
-                aria-selected={tab === type}
-                className={`peer-profile__tab ${tab === type ? 'peer-profile__tab--on' : ''}`}
-                onClick={() => choose(type)}
-              >
-                {`${TAB_LABELS[type]}${mediaOfType(state.media, type).length})`}
-              </button>
-            ))}
-          </div>
+          <TabStrip
+            tabs={MEDIA_TABS.map((type) => ({
+              key: type,
+              label: `${TAB_LABELS[type]}${mediaOfType(state.media, type).length})`,
+            }))}
+            selected={tab}
+            onSelect={choose}
+            className="peer-profile__tabs"
+            tabClassName="peer-profile__tab"
+            selectedClassName="peer-profile__tab--on"
+          />
           <div className="peer-profile__tab-view" data-tab={tab}>
             {MEDIA_TABS.filter((type) => visited.has(type)).map((type) => (
               <div key={type} hidden={type !== tab}>
@@ -415,7 +413,7 @@ function VoiceCard({
   return (
     <div className="peer-profile__card" {...press}>
       <div className="peer-profile__voice-caption">{`${message.isMine ? 'شما' : 'مخاطب'} • ${voiceDurationHint(message)}`}</div>
-      <TelegramVoicePlayer
+      <VoiceMessagePlayer
         source={address}
         isMine={message.isMine}
         active={active}

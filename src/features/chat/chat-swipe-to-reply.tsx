@@ -20,7 +20,7 @@ export function swipePassed(offset: number, width: number): boolean {
  * A row that may be dragged leftwards to answer its message: past 28 % of its width `onReply`
  * runs once; on release the row moves back. `onReply` null: the row does not move.
  */
-export function SwipeToReply({ onReply, children }: { onReply: (() => void) | null; children: ReactNode }): ReactNode {
+export function ChatSwipeToReply({ onReply, children }: { onReply: (() => void) | null; children: ReactNode }): ReactNode {
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const drag = useRef<{ x: number; y: number; width: number; horizontal: boolean | null; answered: boolean } | null>(null);

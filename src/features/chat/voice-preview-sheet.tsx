@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { showModalSheet } from '@/ui/modal-sheet';
-import { TelegramVoicePlayer } from '@/widgets/voice-message-player';
+import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
 
 /** The recorded voice message before it goes: true sends it, anything else drops it. */
 export async function showVoicePreviewSheet(path: string): Promise<boolean> {
@@ -12,7 +12,7 @@ function VoicePreviewSheet({ path, close }: { path: string; close: (result?: boo
   return (
     <div className="voice-preview" data-testid="voice-preview">
       <h2 className="voice-preview__title">پیشنمایش پیام صوتی</h2>
-      <TelegramVoicePlayer source={path} isMine active isLocal />
+      <VoiceMessagePlayer source={path} isMine active isLocal />
       <div className="voice-preview__actions">
         <button type="button" className="voice-preview__delete" onClick={() => close(false)}>
           حذف

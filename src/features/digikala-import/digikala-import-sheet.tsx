@@ -8,10 +8,10 @@ import { ProductRepository } from '@/data/repositories/product-repository';
 import { showModalSheet } from '@/ui/modal-sheet';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useListenable } from '@/ui/use-listenable';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import {
   DigikalaImportController,
   type DigikalaPreviewFetch,

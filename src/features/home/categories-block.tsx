@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BusinessCategory } from '@/data/models/business-category';
-import { CategoryChipCard } from '@/widgets/category-chips';
+import { CategoryChipCard } from '@/widgets/category-chip-card';
 import './categories-block.css';
 
 /** The categories band among the feed's cards; "ادامه کسبوکارها" below it when more cards follow. */

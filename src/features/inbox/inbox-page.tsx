@@ -19,7 +19,7 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { EventsTab, TopicsTab } from '@/features/inbox/inbox-community-tabs';
 import { InboxController } from '@/features/inbox/inbox-controller';
 import { InboxError } from '@/features/inbox/inbox-error';
-import { MessagesTab } from '@/features/inbox/inbox-messages-tab';
+import { MessagesTab } from '@/features/inbox/messages-tab';
 import { openScreen } from '@/navigation/open-screen';
 import { conversationChatArgs } from '@/features/inbox/open-conversation';
 import { openCreateEventSheet, openCreateTopicSheet, openNewMessageSheet } from '@/features/inbox/open-create-sheets';

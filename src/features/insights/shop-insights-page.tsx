@@ -8,6 +8,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { TabStrip } from '@/widgets/tab-strip';
 import { InsightLineChart } from '@/features/insights/insight-line-chart';
 import { InsightProductStrip } from '@/features/insights/insight-product-strip';
 import {
@@ -171,21 +172,15 @@ function MetricTabs<K extends string>({
   onSelect: (key: K) => void;
 }): ReactNode {
   return (
-    <div className="shop-insights__tabs" role="tablist">
-      {choices.map((choice) => (
-        <button
-          key={choice.key}
-          type="button"
-          role="tab"
-          aria-selected={choice.key === selected}
-          className={`shop-insights__tab ${choice.key === selected ? 'shop-insights__tab--on' : ''}`}
-          data-metric={choice.key}
-          onClick={() => onSelect(choice.key)}
-        >
-          {choice.label}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      tabs={choices}
+      selected={selected}
+      onSelect={onSelect}
+      className="shop-insights__tabs"
+      tabClassName="shop-insights__tab"
+      selectedClassName="shop-insights__tab--on"
+      keyAttribute="data-metric"
+    />
   );
 }
 

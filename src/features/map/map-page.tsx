@@ -12,7 +12,7 @@ import { showModalSheet } from '@/ui/modal-sheet';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
 import { GlassIconButton } from '@/widgets/glass-panel';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';

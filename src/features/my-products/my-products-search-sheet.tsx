@@ -9,7 +9,7 @@ import type { ProductItem } from '@/data/models/product-item';
 import { showModalSheet } from '@/ui/modal-sheet';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import { matchProducts } from '@/features/my-products/search-text';
 import './my-products-search-sheet.css';
 

@@ -10,13 +10,13 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
 import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { VirtualRows } from '@/widgets/virtual-rows';
-import { NotificationRow } from '@/features/notifications/notification-card';
+import { TabStrip } from '@/widgets/tab-strip';
+import { NotificationRow } from '@/features/notifications/notification-row';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
 import {
   NOTIFICATION_FILTERS,
@@ -35,8 +35,6 @@ import {
   UNREAD_SUFFIX,
 } from '@/features/notifications/notifications-texts';
 import './notifications-page.css';
-
-const RETRY_LABEL = 'تلاش مجدد';
 
 function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsPageState {
   const repository = new NotificationRepository();
@@ -63,21 +61,15 @@ function FilterBar({
   onSelect: (key: NotificationFilterKey) => void;
 }): ReactNode {
   return (
-    <div className="notifications-filters" role="tablist">
-      {NOTIFICATION_FILTERS.map((filter) => (
-        <button
-          key={filter.key}
-          type="button"
-          role="tab"
-          aria-selected={filter.key === selected}
-          className={`notifications-filters__chip ${filter.key === selected ? 'notifications-filters__chip--on' : ''}`}
-          data-filter={filter.key}
-          onClick={() => onSelect(filter.key)}
-        >
-          {filter.label}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      tabs={NOTIFICATION_FILTERS}
+      selected={selected}
+      onSelect={onSelect}
+      className="notifications-filters"
+      tabClassName="notifications-filters__chip"
+      selectedClassName="notifications-filters__chip--on"
+      keyAttribute="data-filter"
+    />
   );
 }
 
@@ -152,24 +144,16 @@ function NotificationList({ state }: { state: NotificationsPageState }): ReactNo
 
 function ListArea({ state }: { state: NotificationsPageState }): ReactNode {
   const area = state.area;
-  if (area === 'loading') {
-    return (
-      <div className="notifications-centre" data-state="loading">
-        <ProgressSpinner size={32} />
-      </div>
-    );
-  }
+  if (area === 'loading') return <ListStatus kind="loading" className="notifications-centre" />;
   if (area === 'error') {
     const error = state.view.error ?? '';
     return (
-      <div className="notifications-centre" data-state="error">
-        <p className="notifications-centre__error">{error}</p>
-        {error !== NO_SESSION_TEXT && (
-          <div className="notifications-centre__retry">
-            <AppButton label={RETRY_LABEL} onTap={() => void state.load()} />
-          </div>
-        )}
-      </div>
+      <ListStatus
+        kind="error"
+        text={error}
+        onRetry={error !== NO_SESSION_TEXT ? () => void state.load() : null}
+        className="notifications-centre"
+      />
     );
   }
   if (area === 'empty') return <EmptyNotifications />;

@@ -19,7 +19,7 @@ import {
   TARGET_SCROLL_MS,
 } from '@/features/products/comment-target-scroll';
 import { ProductCommentsController } from '@/features/products/product-comments-controller';
-import { useKeyboardInset } from '@/features/products/use-keyboard-inset';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import { CommentTile } from '@/features/products/widgets/comment-tile';
 import { openScreen } from '@/navigation/open-screen';
 import './product-comments-sheet.css';

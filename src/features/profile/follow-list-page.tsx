@@ -13,7 +13,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FollowListController } from '@/features/profile/follow-list-controller';
@@ -90,9 +90,7 @@ export function FollowListPage({ mode, title }: ScreenProps<'followList'>): Reac
       <AppHeader title={title ?? followListTitle(mode)} />
       <div className="follow-page__body">
         {state.loading && state.items.length === 0 && state.error === null ? (
-          <div className="follow-page__centre">
-            <ProgressSpinner size={32} />
-          </div>
+          <ListStatus kind="loading" className="follow-page__centre" />
         ) : (
           <PullToRefresh onRefresh={() => page.load()} className="follow-page__scroll" testId="follow-scroll">
             {body}

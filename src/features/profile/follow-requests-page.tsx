@@ -6,9 +6,9 @@ import { EngagementRepository } from '@/data/repositories/engagement-repository'
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
@@ -44,25 +44,26 @@ export function FollowRequestsPage(): ReactNode {
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="follow-page__centre">
-        <ProgressSpinner size={32} />
-      </div>
-    );
+    body = <ListStatus kind="loading" className="follow-page__centre" />;
   } else if (state.error !== null) {
     body = (
-      <div className="follow-page__centre" data-testid="requests-error">
-        <p className="follow-page__message">{state.error}</p>
-        <div className="follow-page__retry">
-          <AppButton label="تلاش دوباره" onTap={() => void page.load()} />
-        </div>
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        retryLabel="تلاش دوباره"
+        className="follow-page__centre"
+        testId="requests-error"
+      />
     );
   } else if (state.requests.length === 0) {
     body = (
-      <div className="follow-page__centre" data-testid="requests-empty">
-        <p className="follow-page__message">درخواست دنبالکردنی وجود ندارد.</p>
-      </div>
+      <ListStatus
+        kind="empty"
+        text="درخواست دنبالکردنی وجود ندارد."
+        className="follow-page__centre"
+        testId="requests-empty"
+      />
     );
   } else {
     body = (

@@ -49,7 +49,7 @@ function HeroStat({ count, label, onTap }: { count: number | null; label: string
   );
 }
 
-export interface ProfileHeroProps {
+export interface OwnProfileHeroProps {
   user: AuthUser | null;
   /** Null when the count could not be read. */
   followersCount: number | null;
@@ -61,7 +61,7 @@ export interface ProfileHeroProps {
 }
 
 /** The band with the title and the settings button, the identity card and the avatar over it. */
-export function ProfileHero({
+export function OwnProfileHero({
   user,
   followersCount,
   followingCount,
@@ -69,7 +69,7 @@ export function ProfileHero({
   onFollowers,
   onFollowing,
   onAvatarHold,
-}: ProfileHeroProps): ReactNode {
+}: OwnProfileHeroProps): ReactNode {
   const owner = isBusinessOwner(user);
   const avatarUrl = ApiConfig.mediaUrl(user?.avatar);
   const hold = useLongPress(onAvatarHold);

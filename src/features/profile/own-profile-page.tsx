@@ -20,7 +20,7 @@ import {
   isBusinessOwner,
   type ProfileEntry,
 } from '@/features/profile/own-profile-controller';
-import { ProfileHero, profileAvatarTag } from '@/features/profile/own-profile-hero';
+import { OwnProfileHero, profileAvatarTag } from '@/features/profile/own-profile-hero';
 import {
   ACCENT_GOLD,
   BusinessInsightRow,
@@ -75,7 +75,7 @@ export function OwnProfilePage(): ReactNode {
         className="own-profile__scroll"
         testId="profile-scroll"
       >
-        <ProfileHero
+        <OwnProfileHero
           user={user}
           followersCount={stats?.followersCount ?? unknown}
           followingCount={stats?.followingCount ?? unknown}

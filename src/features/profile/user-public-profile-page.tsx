@@ -15,16 +15,16 @@ import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { BlockRelationBanner } from '@/widgets/block-relation-banner';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
-import { startDirectChat } from '@/features/chat/start-direct-chat';
+import { startDirectChat } from '@/widgets/start-direct-chat';
 import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
@@ -99,19 +99,16 @@ export function UserPublicProfilePage({
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="public-profile__centre" data-state="loading">
-        <ProgressSpinner size={34} />
-      </div>
-    );
+    body = <ListStatus kind="loading" spinnerSize={34} className="public-profile__centre" />;
   } else if (state.error !== null) {
     body = (
-      <div className="public-profile__centre" data-state="error">
-        <p className="public-profile__error">{state.error}</p>
-        <div className="public-profile__retry">
-          <AppButton label="تلاش دوباره" onTap={() => void page.load()} />
-        </div>
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        retryLabel="تلاش دوباره"
+        className="public-profile__centre"
+      />
     );
   } else {
     body = (

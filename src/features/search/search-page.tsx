@@ -14,7 +14,7 @@ import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
-import { SearchResultSections, type SearchResultActions } from '@/features/search/search-results';
+import { SearchResults, type SearchResultActions } from '@/features/search/search-results';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   ALL_CHIP,
@@ -123,7 +123,7 @@ export function SearchPage({
       );
       break;
     case 'results':
-      body = <SearchResultSections result={state.result} actions={actions} />;
+      body = <SearchResults result={state.result} actions={actions} />;
       break;
     case 'prompt':
       body = (

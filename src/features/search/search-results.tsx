@@ -165,7 +165,7 @@ function PlaceRows({
 }
 
 /** The four sections of a result, each only when it has hits. */
-export function SearchResultSections({ result, actions }: { result: SearchResult; actions: SearchResultActions }): ReactNode {
+export function SearchResults({ result, actions }: { result: SearchResult; actions: SearchResultActions }): ReactNode {
   const sections: { key: string; icon: Icon; title: string; rows: ReactNode }[] = [];
   if (result.users.length > 0) {
     sections.push({ key: 'users', icon: UsersIcon, title: USERS_TITLE, rows: <UserRows users={result.users} open={actions.openUser} /> });

@@ -5,7 +5,7 @@ import { useHoldBrowserBack } from '@/features/update/use-hold-browser-back';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useMounted } from '@/ui/use-mounted';
 import { showSnackBar } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import './force-update-page.css';
 
 export const UPDATE_BUTTON_TEXT = 'بهروزرسانی';

@@ -9,7 +9,7 @@ import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { showSnackBar } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { canvasCropEncoder, type CropEncoder } from '@/widgets/image-pick-crop/crop-encoder';
 import { initialFrameSize, type Size } from '@/widgets/image-pick-crop/crop-geometry';

@@ -12,7 +12,7 @@ import { SharePayload } from '@/data/models/share-payload';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { showConfirmDialog } from '@/ui/dialog';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
 import { showCreateEventSheet } from '@/features/inbox/create/create-event-sheet';

@@ -53,7 +53,7 @@ describe('DeviceContactsTab', () => {
     const [first, second] = screen.getAllByTestId('contact-row');
     expect(first!.dataset.registered).toBe('true');
     expect(first!.textContent).toContain('برادر');
-    expect(first!.querySelector('.recipient-row__sub')?.textContent).toBe('علی رضایی · @ali');
+    expect(first!.querySelector('.person-row__detail')?.textContent).toBe('علی رضایی · @ali');
     expect(within(second!).getByRole('button', { name: 'دعوت' })).toBeTruthy();
 
     fireEvent.click(first!);

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import { useListenable } from '@/ui/use-listenable';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { PersonRow } from '@/widgets/person-row';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import {
   DeviceContactsController,
@@ -25,8 +25,7 @@ import {
   SETTINGS_HINT_TEXT,
   UNSUPPORTED_TEXT,
 } from '@/features/inbox/new-message/new-message-texts';
-import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
-import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { RecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The contacts tab: the phone book, registered people first, the others to invite. */
@@ -53,7 +52,7 @@ export function DeviceContactsTab({
 
   return (
     <div className="recipient-tab" data-testid="contacts-tab">
-      <MessageRecipientSearchField
+      <RecipientSearchField
         hint={CONTACTS_HINT}
         debounce={false}
         onChanged={(text) => tab.setQuery(text)}
@@ -172,55 +171,46 @@ function ContactRow({
 }): ReactNode {
   const { contact, match, pending } = recipient;
   if (match) {
-    const sub = match.username ? [match.name, `@${match.username}`] : [match.name];
     return (
       <li>
-        <button
-          type="button"
-          className="recipient-row"
-          data-testid="contact-row"
-          data-registered="true"
-          data-user-id={match.userId}
-          disabled={opening}
-          onClick={onOpen}
-        >
-          <ChatAvatar path={match.avatar} size={46} kind={ChatAvatarKind.user} />
-          <span className="recipient-row__text">
-            <span className="recipient-row__name">{contact.name}</span>
-            <JoinedParts parts={sub} />
-          </span>
-          <span className="recipient-row__end">
-            {opening ? (
+        <PersonRow
+          avatar={match.avatar}
+          name={contact.name}
+          detail={match.username ? [match.name, `@${match.username}`] : [match.name]}
+          end={
+            opening ? (
               <ProgressSpinner size={20} stroke={2} />
             ) : (
               <ChatCircleDotsIcon size={22} color="var(--c-primary)" aria-hidden />
-            )}
-          </span>
-        </button>
+            )
+          }
+          onTap={onOpen}
+          disabled={opening}
+          testId="contact-row"
+          data={{ registered: 'true', 'user-id': match.userId }}
+        />
       </li>
     );
   }
-  const sub = pending ? (contact.phoneNumbers[0] ?? CHECKING_TEXT) : NOT_INSTALLED_TEXT;
   return (
     <li>
-      <div className="recipient-row" data-testid="contact-row" data-registered="false">
-        <ChatAvatar path={null} size={46} kind={ChatAvatarKind.user} />
-        <span className="recipient-row__text">
-          <span className="recipient-row__name">{contact.name}</span>
-          <span className="recipient-row__sub" dir="auto">
-            {sub}
-          </span>
-        </span>
-        <span className="recipient-row__end">
-          {pending ? (
+      <PersonRow
+        avatar={null}
+        name={contact.name}
+        detail={pending ? (contact.phoneNumbers[0] ?? CHECKING_TEXT) : NOT_INSTALLED_TEXT}
+        detailDir="auto"
+        end={
+          pending ? (
             <ProgressSpinner size={20} stroke={2} />
           ) : (
             <button type="button" className="recipient-row__invite" disabled={inviting} onClick={onInvite}>
               {INVITE_TEXT}
             </button>
-          )}
-        </span>
-      </div>
+          )
+        }
+        testId="contact-row"
+        data={{ registered: 'false' }}
+      />
     </li>
   );
 }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { useListenable } from '@/ui/use-listenable';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { PersonRow } from '@/widgets/person-row';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import {
   FollowersRecipientController,
@@ -10,8 +10,7 @@ import {
   type FollowersSource,
 } from '@/features/inbox/new-message/followers-recipient-controller';
 import { FOLLOWERS_HINT, RETRY_TEXT } from '@/features/inbox/new-message/new-message-texts';
-import { JoinedParts } from '@/features/inbox/new-message/joined-parts';
-import { MessageRecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
+import { RecipientSearchField } from '@/features/inbox/new-message/recipient-search-field';
 import { useAfterFirstFrame } from '@/ui/use-after-first-frame';
 
 /** The followers tab: a server search over the user's followers; a tap starts the chat. */
@@ -75,7 +74,7 @@ export function FollowersRecipientTab({
 
   return (
     <div className="recipient-tab" data-testid="followers-tab">
-      <MessageRecipientSearchField
+      <RecipientSearchField
         hint={FOLLOWERS_HINT}
         debounce
         onChanged={(text) => void tab.search(text)}
@@ -96,27 +95,22 @@ function FollowerRow({
 }): ReactNode {
   return (
     <li>
-      <button
-        type="button"
-        className="recipient-row"
-        data-testid="follower-row"
-        data-user-id={follower.id}
-        disabled={opening}
-        onClick={onTap}
-      >
-        <ChatAvatar path={follower.avatar} size={46} kind={ChatAvatarKind.user} />
-        <span className="recipient-row__text">
-          <span className="recipient-row__name">{follower.name}</span>
-          <JoinedParts parts={followerSubtitleParts(follower)} />
-        </span>
-        <span className="recipient-row__end">
-          {opening ? (
+      <PersonRow
+        avatar={follower.avatar}
+        name={follower.name}
+        detail={followerSubtitleParts(follower)}
+        end={
+          opening ? (
             <ProgressSpinner size={20} stroke={2} />
           ) : (
             <ChatCircleDotsIcon size={22} color="var(--c-primary)" aria-hidden />
-          )}
-        </span>
-      </button>
+          )
+        }
+        onTap={onTap}
+        disabled={opening}
+        testId="follower-row"
+        data={{ 'user-id': follower.id }}
+      />
     </li>
   );
 }

@@ -9,6 +9,7 @@ import { systemShare } from '@/platform/system-share';
 import { showModalSheet } from '@/ui/modal-sheet';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
+import { TabStrip } from '@/widgets/tab-strip';
 import { DeviceContactsTab } from '@/features/inbox/new-message/device-contacts-tab';
 import { FollowersRecipientTab } from '@/features/inbox/new-message/followers-recipient-tab';
 import { inviteContact } from '@/features/inbox/new-message/invite-contact';
@@ -20,6 +21,11 @@ import {
 } from '@/features/inbox/new-message/new-message-texts';
 import { SHEET_INITIAL, dragDismisses, draggedHeight } from '@/features/inbox/new-message/sheet-drag';
 import './new-message.css';
+
+const SHEET_TABS = [
+  { key: 0, label: CONTACTS_TAB },
+  { key: 1, label: FOLLOWERS_TAB },
+];
 
 /** The new-message sheet; resolves with the conversation it started, or undefined when closed. */
 export function showNewMessageSheet(): Promise<InboxConversation | undefined> {
@@ -94,10 +100,14 @@ function NewMessageSheet({ close }: { close: (conversation?: InboxConversation) 
     >
       <div className="new-message-sheet__head" data-testid="new-message-sheet-head" {...sheetDrag.handlers}>
         <h2 className="new-message-sheet__title">{SHEET_TITLE}</h2>
-        <div className="new-message-sheet__tabs" role="tablist">
-          <SheetTabButton label={CONTACTS_TAB} selected={tab === 0} onTap={() => setTab(0)} />
-          <SheetTabButton label={FOLLOWERS_TAB} selected={tab === 1} onTap={() => setTab(1)} />
-        </div>
+        <TabStrip
+          tabs={SHEET_TABS}
+          selected={tab}
+          onSelect={setTab}
+          className="new-message-sheet__tabs"
+          tabClassName="new-message-sheet__tab"
+          selectedClassName="new-message-sheet__tab--selected"
+        />
       </div>
       {token ? (
         <div className="new-message-sheet__body">
@@ -117,27 +127,5 @@ function NewMessageSheet({ close }: { close: (conversation?: InboxConversation) 
         <p className="new-message-sheet__sign-in">{SIGN_IN_TEXT}</p>
       )}
     </div>
-  );
-}
-
-function SheetTabButton({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={`new-message-sheet__tab${selected ? ' new-message-sheet__tab--selected' : ''}`}
-      onClick={onTap}
-    >
-      {label}
-    </button>
   );
 }

@@ -5,7 +5,7 @@ import { CLEAR_TEXT } from '@/features/inbox/new-message/new-message-texts';
 import { QueryReporter } from '@/features/inbox/new-message/query-reporter';
 
 /** The search field of both recipient tabs; reports its text at once or debounced. */
-export function MessageRecipientSearchField({
+export function RecipientSearchField({
   hint,
   onChanged,
   debounce,

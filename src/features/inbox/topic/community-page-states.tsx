@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppButton } from '@/widgets/app-buttons';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { SIGN_IN_TEXT } from '@/features/inbox/community-detail-controller';
 
 /**
@@ -21,23 +20,15 @@ export function CommunityPageStates({
   onRetry: () => void;
   children: () => ReactNode;
 }): ReactNode {
-  if (loading) {
-    return (
-      <div className="community-page__centre" data-state="loading">
-        <ProgressSpinner size={34} />
-      </div>
-    );
-  }
+  if (loading) return <ListStatus kind="loading" spinnerSize={34} className="community-page__centre" />;
   if (error !== null) {
     return (
-      <div className="community-page__centre" data-state="error">
-        <p className="community-page__error">{error}</p>
-        {error !== SIGN_IN_TEXT && (
-          <div className="community-page__retry">
-            <AppButton label="تلاش مجدد" onTap={onRetry} />
-          </div>
-        )}
-      </div>
+      <ListStatus
+        kind="error"
+        text={error}
+        onRetry={error !== SIGN_IN_TEXT ? onRetry : null}
+        className="community-page__centre"
+      />
     );
   }
   return ready ? children() : null;

@@ -9,7 +9,7 @@ import { showConfirmDialog } from '@/ui/dialog';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import type { PageRoute } from '@/ui/page-route';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { showCreateTopicSheet } from '@/features/inbox/create/create-topic-sheet';
 import { openScreen } from '@/navigation/open-screen';

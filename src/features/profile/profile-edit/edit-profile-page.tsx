@@ -8,7 +8,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
@@ -16,7 +16,7 @@ import { useLongPress } from '@/widgets/use-long-press';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 import { EditProfileController } from '@/features/profile/profile-edit/edit-profile-controller';
-import { ProfileField, ProfileReadOnlyBox } from '@/features/profile/profile-edit/profile-field';
+import { ProfileField, ProfileReadOnlyBox } from '@/widgets/profile-field';
 import './edit-profile-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 

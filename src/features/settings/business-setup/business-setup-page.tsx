@@ -10,7 +10,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
@@ -22,12 +22,11 @@ import {
   BusinessLocationPicker,
   type BusinessLocationPickerState,
 } from '@/widgets/location-picker/business-location-picker';
-import { ProfileField } from '@/features/profile/profile-edit/profile-field';
+import { ProfileField } from '@/widgets/profile-field';
 import {
   BusinessSetupController,
   statusLabel,
 } from '@/features/settings/business-setup/business-setup-controller';
-import '@/features/profile/profile-edit/edit-profile-page.css';
 import './business-setup-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 

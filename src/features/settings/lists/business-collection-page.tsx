@@ -11,6 +11,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
+  EngagementListEmpty,
   EngagementListFailure,
   EngagementListFrame,
   EngagementListSpinner,
@@ -64,9 +65,7 @@ export function BusinessCollectionPage({
     );
   } else if (state.items.length === 0) {
     body = (
-      <div className="engagement-list__centre" data-testid="engagement-empty">
-        <p className="engagement-list__message">{collectionEmptyText(mode)}</p>
-      </div>
+      <EngagementListEmpty text={collectionEmptyText(mode)} />
     );
   } else {
     body = (

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RetryButton } from '@/widgets/retry-button';
+import { ListStatus } from '@/widgets/list-status';
 import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import './engagement-lists.css';
 
@@ -40,21 +39,27 @@ export function EngagementListFrame({
 
 /** The spinner of a list's first load. */
 export function EngagementListSpinner(): ReactNode {
-  return (
-    <div className="engagement-list__centre">
-      <ProgressSpinner size={32} />
-    </div>
-  );
+  return <ListStatus kind="loading" className="engagement-list__centre" />;
 }
 
 /** A list's failed load: the reason and the retry that loads it again. */
 export function EngagementListFailure({ text, onRetry }: { text: string; onRetry: () => void }): ReactNode {
   return (
-    <div className="engagement-list__centre" role="alert">
-      <p className="engagement-list__message" data-testid="engagement-error">
-        {text}
-      </p>
-      <RetryButton onTap={onRetry} />
-    </div>
+    <ListStatus
+      kind="error"
+      text={text}
+      onRetry={onRetry}
+      retryLook="small"
+      className="engagement-list__centre"
+      messageTestId="engagement-error"
+      announce
+    />
+  );
+}
+
+/** An empty list's text, with a picture above it where one is given. */
+export function EngagementListEmpty({ text, icon }: { text: string; icon?: ReactNode }): ReactNode {
+  return (
+    <ListStatus kind="empty" text={text} icon={icon} className="engagement-list__centre" testId="engagement-empty" />
   );
 }

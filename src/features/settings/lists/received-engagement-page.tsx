@@ -10,6 +10,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
+  EngagementListEmpty,
   EngagementListFailure,
   EngagementListFrame,
   EngagementListSpinner,
@@ -49,10 +50,10 @@ export function ReceivedEngagementPage({
     body = <EngagementListFailure text={state.error} onRetry={() => void page.load()} />;
   } else if (state.items.length === 0) {
     body = (
-      <div className="engagement-list__centre" data-testid="engagement-empty">
-        <Glyph size={64} color="rgb(142 22 22 / 28%)" aria-hidden />
-        <p className="engagement-list__message">{RECEIVED_EMPTY_TEXT}</p>
-      </div>
+      <EngagementListEmpty
+        text={RECEIVED_EMPTY_TEXT}
+        icon={<Glyph size={64} color="rgb(142 22 22 / 28%)" aria-hidden />}
+      />
     );
   } else {
     body = (

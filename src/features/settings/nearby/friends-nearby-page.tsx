@@ -10,7 +10,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
@@ -95,21 +95,18 @@ export function FriendsNearbyPage(): ReactNode {
 
   let list: ReactNode;
   if (state.loading) {
-    list = (
-      <div className="nearby-page__status">
-        <ProgressSpinner size={28} />
-      </div>
-    );
+    list = <ListStatus kind="loading" spinnerSize={28} className="nearby-page__status" />;
   } else if (state.error !== null) {
     list = (
-      <div className="nearby-page__status">
-        <p className="nearby-page__error" data-testid="nearby-error">
-          {state.error}
-        </p>
-        <button type="button" className="nearby-page__retry" onClick={() => void page.load()}>
-          تلاش دوباره
-        </button>
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        retryLabel="تلاش دوباره"
+        retryLook="text"
+        className="nearby-page__status"
+        messageTestId="nearby-error"
+      />
     );
   } else if (state.users.length === 0) {
     list = (

@@ -8,9 +8,9 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-buttons';
+import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { ListStatus } from '@/widgets/list-status';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
 import './my-services-page.css';
 
@@ -67,21 +67,16 @@ export function MyServicesPage(): ReactNode {
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="my-services__centre">
-        <ProgressSpinner size={32} />
-      </div>
-    );
+    body = <ListStatus kind="loading" className="my-services__centre" />;
   } else if (state.error !== null) {
     body = (
-      <div className="my-services__centre">
-        <p className="my-services__message" data-testid="services-error">
-          {state.error}
-        </p>
-        <div className="my-services__retry">
-          <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
-        </div>
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        className="my-services__centre"
+        messageTestId="services-error"
+      />
     );
   } else {
     const shown = page.filtered;

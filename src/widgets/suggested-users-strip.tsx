@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SuggestedUser } from '@/data/models/suggested-user';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import './suggested-users.css';
+import './suggested-users-strip.css';
 
 /** The feed's strip of people suggested to the user; nothing at all when there are none. */
 export function SuggestedUsersStrip({

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '@/data/models/app-notification';
-import { NotificationRow } from '@/features/notifications/notification-card';
+import { NotificationRow } from '@/features/notifications/notification-row';
 
 const note = AppNotification.fromJson({
   id: 4,

@@ -8,7 +8,7 @@ import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
-import './notification-bell.css';
+import './notification-bell-button.css';
 
 /** The session token at this moment, or none outside a session. */
 /** The tooltip: "اعلانها" with nothing unread, else the count and " اعلان جدید". */

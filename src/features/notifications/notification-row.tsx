@@ -7,7 +7,7 @@ import { toCss, withOpacity } from '@/core/theme/app-colors';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { AppNotification } from '@/data/models/app-notification';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import './notification-card.css';
+import './notification-row.css';
 
 /** How far a drag must go sideways before it counts as a swipe rather than a tap. */
 const DRAG_SLOP_PX = 10;

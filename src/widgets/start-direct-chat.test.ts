@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHandle } from '@/ui/navigator-handle';
-import { withFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer } from '../../server/test-server.ts';
 
 const hoisted = vi.hoisted(() => ({
   session: { token: null as string | null, user: null as { id: number } | null },
@@ -21,7 +21,7 @@ vi.mock('@/navigation/open-screen', () => ({
 }));
 
 const { startDirectChat, NOT_TO_YOURSELF, SIGN_IN_TO_MESSAGE } =
-  await import('@/features/chat/start-direct-chat');
+  await import('@/widgets/start-direct-chat');
 
 const server = withFakeServer();
 const posts = () =>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import { FormatCount } from '@/core/utils/format-count';
 import type { BusinessCategory } from '@/data/models/business-category';
-import './category-chips.css';
+import './category-chip-card.css';
 
 /** One tile of the categories row: icon, name (two lines at most) and the businesses count. */
 export function CategoryChipCard({ category, onTap }: { category: BusinessCategory; onTap: () => void }): ReactNode {

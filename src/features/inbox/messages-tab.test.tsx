@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { InboxConversation } from '@/data/models/inbox-conversation';
 import { FakeHaptics, installHaptics } from '@/platform/haptics';
-import { MessagesTab, type MessagesTabProps } from '@/features/inbox/inbox-messages-tab';
+import { MessagesTab, type MessagesTabProps } from '@/features/inbox/messages-tab';
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import './profile-field.css';
 
 /** The profile forms' field: white filled, outlined, with its label inside and an optional server message under it. */
 export function ProfileField({

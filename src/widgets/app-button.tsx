@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './app-buttons.css';
+import './app-button.css';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 
 /** The full-width 48-high button: the primary gradient, or translucent white with the glass flag. Without a callback it takes no taps. */

@@ -11,7 +11,7 @@ import { installTestScreenTable } from '@/test/test-screen-table';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppNavigator } from '@/ui/navigator';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
-import { bellTooltip, NotificationBellButton } from '@/widgets/notification-bell';
+import { bellTooltip, NotificationBellButton } from '@/widgets/notification-bell-button';
 import { withFakeServer as fakeServerForThisFile } from '../../server/test-server.ts';
 
 const server = fakeServerForThisFile();

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { AppButton } from '@/widgets/app-button';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RETRY_LABEL, RetryButton } from '@/widgets/retry-button';
+import './list-status.css';
+
+/**
+ * What a list's place shows while its content is not there: the spinner of the
+ * first load, the failure with the retry that loads again, or the empty text.
+ * The box carries `data-state` (loading, error, empty); its size is the page's,
+ * through `className`.
+ */
+export function ListStatus({
+  kind,
+  text,
+  icon,
+  onRetry,
+  retryLabel = RETRY_LABEL,
+  retryLook = 'filled',
+  spinnerSize = 32,
+  className,
+  testId,
+  messageTestId,
+  announce = false,
+}: {
+  kind: 'loading' | 'error' | 'empty';
+  /** The failure's or the empty list's text; a loading box has none. */
+  text?: ReactNode;
+  /** A picture above the text. */
+  icon?: ReactNode;
+  /** Loads again; without it a failure shows no retry (when signing in must come first). */
+  onRetry?: (() => void) | null;
+  retryLabel?: string;
+  /** `filled`: the full-width primary button; `small`: the small primary button (with its own label); `text`: a text button. */
+  retryLook?: 'filled' | 'small' | 'text';
+  spinnerSize?: number;
+  className?: string;
+  testId?: string;
+  messageTestId?: string;
+  /** The failure is read out as an alert. */
+  announce?: boolean;
+}): ReactNode {
+  return (
+    <div
+      className={className ? `list-status ${className}` : 'list-status'}
+      data-state={kind}
+      data-testid={testId}
+      role={announce && kind === 'error' ? 'alert' : undefined}
+    >
+      {kind === 'loading' ? (
+        <ProgressSpinner size={spinnerSize} />
+      ) : (
+        <>
+          {icon}
+          <p className="list-status__message" data-testid={messageTestId}>
+            {text}
+          </p>
+        </>
+      )}
+      {kind === 'error' &&
+        onRetry &&
+        (retryLook === 'small' ? (
+          <RetryButton onTap={onRetry} />
+        ) : retryLook === 'text' ? (
+          <button type="button" className="list-status__text-retry" onClick={onRetry}>
+            {retryLabel}
+          </button>
+        ) : (
+          <div className="list-status__retry">
+            <AppButton label={retryLabel} onTap={onRetry} />
+          </div>
+        ))}
+    </div>
+  );
+}
