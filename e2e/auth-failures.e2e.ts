@@ -75,8 +75,8 @@ async function toLogin(page: Page, mobile = '09120000001'): Promise<void> {
 
 async function toVerify(page: Page): Promise<void> {
   await toLogin(page, '09120000004');
-  await page.getByRole('tab', { name: 'کد یکبارمصرف' }).click();
-  await page.getByRole('button', { name: 'حسابم را هنوز تأیید نکردهام' }).click();
+  await page.getByRole('tab', { name: 'کد یک‌بارمصرف' }).click();
+  await page.getByRole('button', { name: 'حسابم را هنوز تأیید نکرده‌ام' }).click();
   await page.locator('[data-page=otp-verify]').waitFor();
 }
 
@@ -140,7 +140,7 @@ const PLACES: Place[] = [
     path: '/auth/otp/request',
     arrange: async (page) => {
       await toLogin(page);
-      await page.getByRole('tab', { name: 'کد یکبارمصرف' }).click();
+      await page.getByRole('tab', { name: 'کد یک‌بارمصرف' }).click();
     },
     act: (page) => page.getByRole('button', { name: 'ارسال کد' }).click(),
     line: '[data-page=login] .auth-error-line',
@@ -153,7 +153,7 @@ const PLACES: Place[] = [
       await toVerify(page);
       await page.getByLabel('کد تأیید').fill('12345');
     },
-    act: (page) => page.getByRole('button', { name: 'تأیید و فعالسازی' }).click(),
+    act: (page) => page.getByRole('button', { name: 'تأیید و فعال‌سازی' }).click(),
     line: '[data-page=otp-verify] .auth-error-line',
     alert: true,
   },
@@ -266,7 +266,7 @@ test.describe('repeated taps', () => {
     await expect(page.locator('[data-page=login] .auth-error-line')).toBeVisible();
     expect(requests(server, '/auth/login')).toHaveLength(1);
 
-    await page.getByRole('tab', { name: 'کد یکبارمصرف' }).click();
+    await page.getByRole('tab', { name: 'کد یک‌بارمصرف' }).click();
     slow(server, '/auth/otp/request');
     await page.getByRole('button', { name: 'ارسال کد' }).dblclick();
     await expect(page.getByLabel('کد تأیید')).toBeVisible();
@@ -287,7 +287,7 @@ test.describe('repeated taps', () => {
     const codes = (await (await page.request.get('/__test/auth/codes')).json()) as Record<string, string>;
     await page.getByLabel('کد تأیید').fill(codes['09129998877']);
     slow(server, '/auth/otp/verify');
-    await page.getByRole('button', { name: 'تأیید و فعالسازی' }).dblclick();
+    await page.getByRole('button', { name: 'تأیید و فعال‌سازی' }).dblclick();
     // A new account lands in the profile editor, over the signed-in shell.
     await page.locator('[data-root=signed-in] > *').first().waitFor({ state: 'attached' });
     await page.locator('[data-page=edit-profile]').waitFor();

@@ -38,14 +38,14 @@ test.describe('a new number', () => {
 
     const verify = page.locator('[data-page=otp-verify]');
     await expect(verify).toBeVisible();
-    await expect(verify.getByText('تأیید ثبتنام')).toBeVisible();
+    await expect(verify.getByText('تأیید ثبت‌نام')).toBeVisible();
     await expect(verify.getByText('کد به شماره 09351234567 ارسال شد')).toBeVisible();
     await expect(alert(page)).toContainText('کد تأیید به شماره شما ارسال شد.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'auth-otp-verify');
 
     await verify.getByLabel('کد تأیید').fill(await codeFor(page, '09351234567'));
-    await verify.getByRole('button', { name: 'تأیید و فعالسازی' }).click();
+    await verify.getByRole('button', { name: 'تأیید و فعال‌سازی' }).click();
     // A new account lands in the profile editor, over the signed-in shell.
     await expect(signedInRoot(page)).toBeAttached();
     await expect(page.locator('[data-page=edit-profile]')).toBeVisible();
@@ -142,7 +142,7 @@ test.describe('an existing number', () => {
     await page.getByLabel('شماره تماس').fill('09120000003');
     await page.getByRole('button', { name: 'ادامه' }).click();
     const login = page.locator('[data-page=login]');
-    await login.getByRole('tab', { name: 'کد یکبارمصرف' }).click();
+    await login.getByRole('tab', { name: 'کد یک‌بارمصرف' }).click();
     await expect(login.getByLabel('کد تأیید')).toHaveCount(0);
     await login.getByRole('button', { name: 'ارسال کد' }).click();
     await expect(alert(page)).toHaveText('کد تأیید ارسال شد.');

@@ -54,7 +54,7 @@ test.describe('business page', () => {
     const follow = page.getByTestId('page-follow');
     await expect(follow).toHaveText('دنبال کردن');
     await follow.click();
-    await expect(follow).toHaveText('دنبال میکنید');
+    await expect(follow).toHaveText('دنبال می‌کنید');
     await expect(alertCard(page)).toHaveText('«کافه گلدان» را دنبال کردید.');
     await snap(page, 'business-page-followed');
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
@@ -152,7 +152,7 @@ test.describe('business page', () => {
     await own.scrollIntoViewIfNeeded();
     await expect(own.getByTestId('card-follow')).toHaveAttribute('data-look', 'owner');
     await openFromCard(page, 1);
-    await expect(page.getByText('این کسبوکار متعلق به شماست')).toBeVisible();
+    await expect(page.getByText('این کسب‌وکار متعلق به شماست')).toBeVisible();
     await expect(page.getByTestId('page-follow')).toHaveCount(0);
     await expect(page.getByTestId('page-like')).toHaveCount(0);
     await expect(page.locator('.business-page__top-row button')).toHaveCount(2);

@@ -34,13 +34,13 @@ test.describe('business setup', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 35.7123, longitude: 51.4051 });
     await signIn(page, server, 1);
-    await openSetup(page, 'ایجاد حساب کسبوکار');
+    await openSetup(page, 'ایجاد حساب کسب‌وکار');
     const form = setupPage(page);
-    await expect(form.locator('.app-header')).toContainText('تبدیل به کسبوکار');
-    await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+    await expect(form.locator('.app-header')).toContainText('تبدیل به کسب‌وکار');
+    await expect(form.getByLabel('نام کاربری کسب‌وکار')).toHaveValue('sara_biz');
     await expect(form.getByLabel('تلفن')).toHaveValue('09120000001');
-    await expect(form.getByLabel('دستهبندی')).not.toHaveValue('');
-    await expect(form.getByRole('button', { name: 'ایجاد حساب کسبوکار' })).toBeVisible();
+    await expect(form.getByLabel('دسته‌بندی')).not.toHaveValue('');
+    await expect(form.getByRole('button', { name: 'ایجاد حساب کسب‌وکار' })).toBeVisible();
     // The map's starting point is geocoded without any action.
     await expect(form.getByLabel('آدرس', { exact: true })).not.toHaveValue('', { timeout: 15_000 });
     await expect(page.frameLocator('iframe[data-map-frame]').locator('body')).toBeVisible();
@@ -49,10 +49,10 @@ test.describe('business setup', () => {
     await snap(page, 'business-setup-new');
 
     // Saving with nothing filled names the name first.
-    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
-    await expect(alert(page)).toHaveText('نام کسبوکار الزامی است.');
-    await form.getByLabel('نام کسبوکار *').fill('  کافه سارا ');
-    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
+    await form.getByRole('button', { name: 'ایجاد حساب کسب‌وکار' }).click();
+    await expect(alert(page)).toHaveText('نام کسب‌وکار الزامی است.');
+    await form.getByLabel('نام کسب‌وکار *').fill('  کافه سارا ');
+    await form.getByRole('button', { name: 'ایجاد حساب کسب‌وکار' }).click();
     await expect(alert(page).last()).toHaveText('تصویر کاور الزامی است.');
 
     await pickPicture(page, 'business-cover');
@@ -69,7 +69,7 @@ test.describe('business setup', () => {
     await snap(page, 'business-setup-located');
     await expectNoHorizontalOverflow(page);
 
-    await form.getByRole('button', { name: 'ایجاد حساب کسبوکار' }).click();
+    await form.getByRole('button', { name: 'ایجاد حساب کسب‌وکار' }).click();
     await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
     const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
     expect(saved).toHaveLength(1);
@@ -82,8 +82,8 @@ test.describe('business setup', () => {
     });
     expect(saved[0].multipart?.files.map((f) => f.field).sort()).toEqual(['avatar', 'cover_image']);
     const profile = page.locator('[data-page=profile]');
-    await expect(profile.getByTestId('profile-role')).toHaveText('کسبوکار');
-    await expect(profile.getByText('ایجاد حساب کسبوکار')).toHaveCount(0);
+    await expect(profile.getByTestId('profile-role')).toHaveText('کسب‌وکار');
+    await expect(profile.getByText('ایجاد حساب کسب‌وکار')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-created-profile');
   });
@@ -93,15 +93,15 @@ test.describe('business setup', () => {
     server,
   }) => {
     await signIn(page, server, 2);
-    await openSetup(page, 'تنظیمات کسبوکار');
+    await openSetup(page, 'تنظیمات کسب‌وکار');
     const form = setupPage(page);
-    await expect(form.locator('.app-header')).toContainText('تنظیمات کسبوکار');
-    await expect(form.getByLabel('نام کسبوکار *')).not.toHaveValue('');
+    await expect(form.locator('.app-header')).toContainText('تنظیمات کسب‌وکار');
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
     await expect(form.getByTestId('business-status')).toContainText('وضعیت: ');
     await page.waitForTimeout(600);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-owner');
-    await form.getByLabel('معرفی کسبوکار').fill('  قهوه تازه هر روز  ');
+    await form.getByLabel('معرفی کسب‌وکار').fill('  قهوه تازه هر روز  ');
     await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
     const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
@@ -113,9 +113,9 @@ test.describe('business setup', () => {
 
   test("a taken user name shows the server's field message and keeps the form", async ({ page, server }) => {
     await signIn(page, server, 2);
-    await openSetup(page, 'تنظیمات کسبوکار');
+    await openSetup(page, 'تنظیمات کسب‌وکار');
     const form = setupPage(page);
-    const username = form.getByLabel('نام کاربری کسبوکار');
+    const username = form.getByLabel('نام کاربری کسب‌وکار');
     await expect(username).not.toHaveValue('');
     await username.fill('sara');
     await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
@@ -132,7 +132,7 @@ test.describe('business setup', () => {
     server,
   }) => {
     await signIn(page, server, 1);
-    await openSetup(page, 'ایجاد حساب کسبوکار');
+    await openSetup(page, 'ایجاد حساب کسب‌وکار');
     const form = setupPage(page);
     const address = form.getByLabel('آدرس', { exact: true });
     await expect(address).not.toHaveValue('', { timeout: 15_000 });

@@ -46,7 +46,7 @@ async function openOwnBusiness(
     times: 1,
   });
   await signIn(page, server, 2);
-  await openSetup(page, 'تنظیمات کسبوکار');
+  await openSetup(page, 'تنظیمات کسب‌وکار');
 }
 
 test.describe('business setup states', () => {
@@ -73,7 +73,7 @@ test.describe('business setup states', () => {
       contentType: 'application/json',
       times: 1,
     });
-    await page.locator('[data-page=profile]').getByText('تنظیمات کسبوکار').click();
+    await page.locator('[data-page=profile]').getByText('تنظیمات کسب‌وکار').click();
     await expect(setupPage(page).getByTestId('business-status')).toHaveText('وضعیت: تأیید شده');
     await expectNoHorizontalOverflow(page);
   });
@@ -88,7 +88,7 @@ test.describe('business setup states', () => {
   });
 
   for (const [kind, text] of [
-    ['an error status', 'خطا در دریافت دستهبندیها'],
+    ['an error status', 'خطا در دریافت دسته‌بندی‌ها'],
     ['a refused connection', 'ارتباط با سرور برقرار نشد.'],
   ] as const) {
     test(`a failed load (${kind}) shows its text and the retry loads again`, async ({ page, server }) => {
@@ -104,14 +104,14 @@ test.describe('business setup states', () => {
       } else {
         await page.route('**/api/categories', (route) => route.abort('connectionrefused'), { times: 1 });
       }
-      await openSetup(page, 'ایجاد حساب کسبوکار');
+      await openSetup(page, 'ایجاد حساب کسب‌وکار');
       const form = setupPage(page);
       await expect(form.getByRole('alert')).toContainText(text);
       await expect(form.getByRole('alert')).not.toContainText(/[A-Za-z]/);
       await expectNoHorizontalOverflow(page);
       await snap(page, 'business-setup-load-failed');
       await form.getByRole('button', { name: 'تلاش مجدد' }).click();
-      await expect(form.getByLabel('نام کاربری کسبوکار')).toHaveValue('sara_biz');
+      await expect(form.getByLabel('نام کاربری کسب‌وکار')).toHaveValue('sara_biz');
       await expectNoHorizontalOverflow(page);
     });
   }

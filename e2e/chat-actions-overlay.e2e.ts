@@ -44,7 +44,7 @@ test.describe('chat message actions', () => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
     await pressMessage(page, 2);
-    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام']);
+    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراک‌گذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام']);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-actions-own-text');
 
@@ -106,7 +106,7 @@ test.describe('chat message actions', () => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
     await pressMessage(page, 4);
-    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'هدایت به این پیام']);
+    expect(await actionLabels(page)).toEqual(['پاسخ', 'کپی متن', 'اشتراک‌گذاری', 'هدایت به این پیام']);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-actions-picture');
     await page.getByTestId('message-actions-backdrop').click({ position: { x: 20, y: 20 } });
@@ -159,7 +159,7 @@ test.describe('chat message actions', () => {
       }
       await expect(bubble(page, id)).toHaveAttribute('data-deleted', 'false');
     }
-    expect([...tried].sort()).toEqual(['پاسخ', 'کپی متن', 'اشتراکگذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام'].sort());
+    expect([...tried].sort()).toEqual(['پاسخ', 'کپی متن', 'اشتراک‌گذاری', 'ویرایش پیام', 'هدایت به این پیام', 'حذف پیام'].sort());
     expect(server.controls.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     await expect(page.getByTestId('reply-bar')).toHaveCount(0);
 
@@ -192,8 +192,8 @@ test.describe('chat message actions', () => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
     await pressMessage(page, 3);
-    await page.getByRole('menuitem', { name: 'اشتراکگذاری' }).click();
-    await expect(page.getByRole('dialog', { name: 'اشتراکگذاری' })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'اشتراک‌گذاری' }).click();
+    await expect(page.getByRole('dialog', { name: 'اشتراک‌گذاری' })).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-actions-share');
   });
@@ -266,7 +266,7 @@ test.describe('chat message actions', () => {
 
     await field.fill('خداحافظ');
     await field.press('Enter');
-    await expect(page.locator('[data-alert-type=info]')).toHaveText(/نتیجهای پیدا نشد\./);
+    await expect(page.locator('[data-alert-type=info]')).toHaveText(/نتیجه‌ای پیدا نشد\./);
     await page.getByRole('button', { name: 'بستن جستجو' }).click();
     await expect(field).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toBeVisible();

@@ -50,7 +50,7 @@ test.describe('chat voice messages', () => {
 
     const sheet = page.getByTestId('voice-preview');
     await expect(sheet).toBeVisible();
-    await expect(sheet).toContainText('پیشنمایش پیام صوتی');
+    await expect(sheet).toContainText('پیش‌نمایش پیام صوتی');
     await page.waitForTimeout(300); // the sheet's slide-up
     await snap(page, 'chat-voice-preview');
     await sheet.getByRole('button', { name: 'ارسال' }).click();

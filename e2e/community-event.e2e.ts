@@ -20,7 +20,7 @@ test.describe('event page', () => {
     const event = eventPage(page);
     await expect(event.locator('.community-page__title')).toHaveText('دورهمی کافه‌گردها');
     await expect(event.getByTestId('event-card')).toContainText('کافه دنج، ستارخان');
-    await expect(event.getByTestId('event-card')).toContainText('2 نفر شرکتکننده');
+    await expect(event.getByTestId('event-card')).toContainText('2 نفر شرکت‌کننده');
     await expect(event.getByTestId('event-attendee')).toHaveCount(2);
     await expect(event.getByTestId('event-past')).toHaveCount(0);
     await expect(event.getByRole('button', { name: 'مشاهده موقعیت / مسیریابی' })).toBeVisible();
@@ -38,7 +38,7 @@ test.describe('event page', () => {
     await event.getByRole('button', { name: 'عضویت / حضور در ایونت' }).click();
     await expect(event.getByTestId('rsvp-done')).toHaveText('حضور شما ثبت شده است.');
     await expect(event.getByTestId('event-attendee')).toHaveCount(3);
-    await expect(event.getByTestId('event-card')).toContainText('3 نفر شرکتکننده');
+    await expect(event.getByTestId('event-card')).toContainText('3 نفر شرکت‌کننده');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'event-page-replied');
 
@@ -60,7 +60,7 @@ test.describe('event page', () => {
     await snap(page, 'event-page-past-owner');
 
     await event.getByRole('button', { name: 'حذف', exact: true }).click();
-    await expect(page.getByText('ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟')).toBeVisible();
+    await expect(page.getByText('ایونت و گفتگوی مرتبط حذف می‌شود. مطمئنید؟')).toBeVisible();
     await page.getByRole('button', { name: 'انصراف' }).click();
     await expect(event).toBeVisible();
     expect(server.controls.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);

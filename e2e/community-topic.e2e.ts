@@ -8,7 +8,7 @@ const memberRow = (page: Page, id: number) => page.locator(`[data-testid=topic-m
 /** From the signed-in shell: the inbox tab, its topics tab, then the topic's row. */
 async function openTopicFromInbox(page: Page, slug: string): Promise<void> {
   await page.getByRole('button', { name: 'صندوق پیام' }).click();
-  await page.getByRole('tab', { name: 'تاپیکها' }).click();
+  await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
   await page.locator(`[data-testid=topic-tile][data-slug="${slug}"]`).click();
   await expect(topicPage(page).locator('[data-state=content]')).toBeVisible();
 }
@@ -66,7 +66,7 @@ test.describe('topic page', () => {
     await expect(topic.getByTestId('member-menu')).toHaveCount(0);
 
     await topic.getByRole('button', { name: 'خروج از تاپیک' }).click();
-    await expect(page.getByText('از این تاپیک و گفتگوی آن خارج میشوید.')).toBeVisible();
+    await expect(page.getByText('از این تاپیک و گفتگوی آن خارج می‌شوید.')).toBeVisible();
     await snap(page, 'topic-page-leave-dialog');
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await expect(page.locator('.app-alert')).toContainText('از تاپیک خارج شدید.');

@@ -4,8 +4,8 @@ import { dismissAlert } from './home-helpers';
 
 const PREVIEW_PATH = '/api/me/business/products/digikala/preview';
 const sheet = (page: Page) => page.getByTestId('digikala-import');
-const addressInput = (page: Page) => sheet(page).getByLabel('نشانی محصول دیجیکالا');
-const fetchButton = (page: Page) => sheet(page).getByRole('button', { name: 'دریافت پیشنمایش' });
+const addressInput = (page: Page) => sheet(page).getByLabel('نشانی محصول دیجی‌کالا');
+const fetchButton = (page: Page) => sheet(page).getByRole('button', { name: 'دریافت پیش‌نمایش' });
 
 /** Signs the owner of a seeded business in and opens the import from a new product's editor. */
 async function openImport(page: Page, server: Parameters<typeof signIn>[1]): Promise<void> {
@@ -17,7 +17,7 @@ async function openImport(page: Page, server: Parameters<typeof signIn>[1]): Pro
   await page.locator('[data-page=my-products]').waitFor();
   await page.getByRole('button', { name: 'کالای جدید' }).click();
   await page.locator('[data-page=product-editor]').waitFor();
-  await page.getByRole('button', { name: 'ورود اطلاعات از دیجیکالا' }).click();
+  await page.getByRole('button', { name: 'ورود اطلاعات از دیجی‌کالا' }).click();
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -52,9 +52,9 @@ test.describe('Digikala import', () => {
     await thumbs.nth(1).click();
     await expect(thumbs.nth(1)).toHaveAttribute('aria-pressed', 'false');
     await expect(sheet(page).getByRole('checkbox', { name: 'تصاویر گالری' })).not.toBeChecked();
-    await sheet(page).getByRole('button', { name: 'اعمال موارد انتخابشده' }).scrollIntoViewIfNeeded();
+    await sheet(page).getByRole('button', { name: 'اعمال موارد انتخاب‌شده' }).scrollIntoViewIfNeeded();
     await snap(page, 'digikala-import-choices');
-    await sheet(page).getByRole('button', { name: 'اعمال موارد انتخابشده' }).click();
+    await sheet(page).getByRole('button', { name: 'اعمال موارد انتخاب‌شده' }).click();
     await expect(sheet(page)).toBeHidden();
 
     const editor = page.locator('[data-page=product-editor]');
@@ -118,7 +118,7 @@ test.describe('Digikala import', () => {
     await addressInput(page).fill('digikala.com/product/dkp-1002/');
     await fetchButton(page).click();
     await expect(sheet(page).getByRole('alert')).toHaveText(
-      'پاسخ دیجیکالا قابل خواندن نبود. دوباره تلاش کنید.',
+      'پاسخ دیجی‌کالا قابل خواندن نبود. دوباره تلاش کنید.',
     );
     await expectNoHorizontalOverflow(page);
     await snap(page, 'digikala-import-failed');

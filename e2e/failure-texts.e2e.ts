@@ -135,7 +135,7 @@ test.describe('answers the app cannot use', () => {
     server,
   }) => {
     await signInToInbox(page, server, 1);
-    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
     await page.getByRole('button', { name: 'تاپیک جدید' }).click();
     const sheet = page.getByTestId('create-topic-sheet');
     await sheet.getByLabel('نام تاپیک').fill('کتاب‌خوان‌ها');
@@ -164,7 +164,7 @@ test.describe('answers the app cannot use', () => {
     await signInToInbox(page, server, 1);
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     const sheet = page.getByTestId('new-message-sheet');
-    await sheet.getByRole('tab', { name: 'دنبالکنندهها' }).click();
+    await sheet.getByRole('tab', { name: 'دنبال‌کننده‌ها' }).click();
     server.controls.faults.push({
       method: 'POST',
       path: '/api/conversations',

@@ -111,7 +111,7 @@ test.describe('a sheet whose field asks for the focus', () => {
 
   test('the own-products search sheet: typing goes straight into its field', async ({ page, server }) => {
     await openMyProducts(page, server);
-    await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
+    await page.getByRole('button', { name: 'جست‌وجوی کالا' }).click();
     const field = page.locator('.my-products-search').getByPlaceholder('نام، توضیحات یا قیمت کالا');
     await expect(field).toBeFocused();
     await page.keyboard.type('کیک');
@@ -132,7 +132,7 @@ test('the block banner on a chat peer profile stays within the screen', async ({
   directory(server.store).blocks.push([1, business.ownerId!]);
   await openPeerProfileOfBusiness(page, server, 1, 1);
   const banner = page.locator('[data-page=chat-peer-profile] .block-banner');
-  await expect(banner).toHaveText('شما این کاربر را بلاک کردهاید');
+  await expect(banner).toHaveText('شما این کاربر را بلاک کرده‌اید');
   const box = (await banner.boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(box.x).toBeGreaterThanOrEqual(16 - 0.5);

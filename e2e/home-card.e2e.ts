@@ -108,12 +108,12 @@ test.describe('business card', () => {
       method: 'POST',
       path: `/api/businesses/${id}/follow`,
       status: 403,
-      body: JSON.stringify({ message: 'دنبال کردن این کسبوکار ممکن نیست.' }),
+      body: JSON.stringify({ message: 'دنبال کردن این کسب‌وکار ممکن نیست.' }),
       contentType: 'application/json',
       times: 1,
     });
     await card.getByTestId('card-follow').click();
-    await expect(alertCard(page)).toHaveText('دنبال کردن این کسبوکار ممکن نیست.');
+    await expect(alertCard(page)).toHaveText('دنبال کردن این کسب‌وکار ممکن نیست.');
     await expect(card.getByTestId('card-follow')).toHaveAttribute('data-look', 'follow');
   });
 });

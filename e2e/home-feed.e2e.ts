@@ -10,9 +10,9 @@ test.describe('home feed', () => {
     await dismissAlert(page);
     const feed = page.getByTestId('home-feed');
     await expect(feed).toBeVisible();
-    await expect(page.getByText('تازهترین کالاها')).toBeVisible();
+    await expect(page.getByText('تازه‌ترین کالاها')).toBeVisible();
     await expect(page.getByTestId('product-strip').locator('button').first()).toBeVisible();
-    await expect(page.getByText('جدیدترین کسبوکارها')).toBeVisible();
+    await expect(page.getByText('جدیدترین کسب‌وکارها')).toBeVisible();
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     // The block follows the third card and tells that more businesses follow.
     const before = await feed.evaluate((el) => {
@@ -22,7 +22,7 @@ test.describe('home feed', () => {
       return cards;
     });
     expect(before).toBe(3);
-    await expect(page.getByText('ادامه کسبوکارها')).toBeVisible();
+    await expect(page.getByText('ادامه کسب‌وکارها')).toBeVisible();
     // No suggestions on a first run.
     await expect(page.getByText('پیشنهادی برای شما')).toHaveCount(0);
     expect(requestCount(server, '/api/users/suggested')).toBe(0);
@@ -91,7 +91,7 @@ test.describe('home feed', () => {
     await dismissAlert(page);
     const error = page.getByTestId('home-error');
     await expect(error).toBeVisible();
-    await expect(error.locator('.home-page__error-text')).toHaveText('خطا در دریافت کسبوکارها');
+    await expect(error.locator('.home-page__error-text')).toHaveText('خطا در دریافت کسب‌وکارها');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'home-feed-error');
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
@@ -103,7 +103,7 @@ test.describe('home feed', () => {
     server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 503, body: '', times: 1 });
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await expect(page.getByTestId('home-error').locator('.home-page__error-text')).toHaveText('خطا در دریافت دستهبندیها');
+    await expect(page.getByTestId('home-error').locator('.home-page__error-text')).toHaveText('خطا در دریافت دسته‌بندی‌ها');
     await pullDown(page, page.getByTestId('home-scroll'));
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     await expectNoHorizontalOverflow(page);

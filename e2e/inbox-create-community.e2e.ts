@@ -9,7 +9,7 @@ import { dragPickerMap } from './map-helpers';
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 
 /** Signs resident 1 in and opens the create sheet behind `button` on the inbox's `tab`. */
-async function openCreate(page: Page, server: FakeServer, tab: 'تاپیکها' | 'ایونت', button: string): Promise<void> {
+async function openCreate(page: Page, server: FakeServer, tab: 'تاپیک‌ها' | 'ایونت', button: string): Promise<void> {
   await signInToInbox(page, server, 1);
   await page.getByRole('tab', { name: tab }).click();
   await page.waitForTimeout(300);
@@ -44,7 +44,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await openCreate(page, server, 'تاپیکها', 'تاپیک جدید');
+    await openCreate(page, server, 'تاپیک‌ها', 'تاپیک جدید');
     const sheet = page.getByTestId('create-topic-sheet');
     await expect(sheet.getByRole('heading', { name: 'ساخت تاپیک' })).toBeVisible();
     await expectNoHorizontalOverflow(page);
@@ -88,7 +88,7 @@ test.describe('topic and event create sheets', () => {
     page,
     server,
   }) => {
-    await openCreate(page, server, 'تاپیکها', 'تاپیک جدید');
+    await openCreate(page, server, 'تاپیک‌ها', 'تاپیک جدید');
     const sheet = page.getByTestId('create-topic-sheet');
     await pickCover(page, sheet);
     await sheet.getByLabel('نام تاپیک').fill('ک'.repeat(81));
@@ -303,7 +303,7 @@ test.describe('topic and event create sheets', () => {
     server,
   }) => {
     await signInToInbox(page, server, 1);
-    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
     await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
     const topic = page.locator('[data-page=topic]');
     await topic.getByRole('button', { name: 'ویرایش' }).click();

@@ -13,31 +13,31 @@ test.describe('new message sheet', () => {
     await expect(sheet.getByRole('heading', { name: 'پیام جدید' })).toBeVisible();
     await expect(sheet.getByRole('tab', { name: 'مخاطبین' })).toHaveAttribute('aria-selected', 'true');
     await expect(sheet.getByTestId('contacts-unsupported')).toHaveText(
-      'دسترسی به مخاطبین روی نسخه وب پشتیبانی نمیشود.',
+      'دسترسی به مخاطبین روی نسخه وب پشتیبانی نمی‌شود.',
     );
     // The followers tab loaded meanwhile, though it was hidden.
     await expect.poll(() => requestCount(server, '/api/me/followers')).toBe(1);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-contacts');
 
-    await sheet.getByRole('tab', { name: 'دنبالکنندهها' }).click();
+    await sheet.getByRole('tab', { name: 'دنبال‌کننده‌ها' }).click();
     const rows = sheet.getByTestId('follower-row');
     await expect(rows).toHaveCount(5);
-    await expect(rows.first()).toContainText('دنبالکننده');
+    await expect(rows.first()).toContainText('دنبال‌کننده');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-followers');
 
     // One request for the whole typed word, after the pause.
     await sheet
-      .getByRole('searchbox', { name: 'جستجوی دنبالکنندهها…' })
+      .getByRole('searchbox', { name: 'جستجوی دنبال‌کننده‌ها…' })
       .pressSequentially('زهرا', { delay: 40 });
     await expect(rows).toHaveCount(1);
     await expect.poll(() => requestCount(server, '/api/me/followers')).toBe(2);
     await expect(rows.first()).toContainText('زهرا جعفری');
-    await expect(rows.first()).toContainText('@zahra · دنبالکننده');
+    await expect(rows.first()).toContainText('@zahra · دنبال‌کننده');
 
     await sheet.getByRole('searchbox').fill('نیست');
-    await expect(sheet.getByTestId('followers-empty')).toHaveText('نتیجهای پیدا نشد.');
+    await expect(sheet.getByTestId('followers-empty')).toHaveText('نتیجه‌ای پیدا نشد.');
     await sheet.getByRole('button', { name: 'پاک کردن' }).click();
     await expect(rows).toHaveCount(5);
 
@@ -66,7 +66,7 @@ test.describe('new message sheet', () => {
     });
     await page.getByRole('button', { name: 'پیام جدید' }).click();
     const sheet = page.getByTestId('new-message-sheet');
-    await sheet.getByRole('tab', { name: 'دنبالکنندهها' }).click();
+    await sheet.getByRole('tab', { name: 'دنبال‌کننده‌ها' }).click();
     await sheet.locator('[data-testid=follower-row][data-user-id="5"]').click();
     await expect(page.locator('.app-alert')).toContainText('این کاربر پیام نمی‌پذیرد.');
     await expect(sheet).toBeVisible();

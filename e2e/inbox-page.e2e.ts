@@ -21,7 +21,7 @@ test.describe('inbox page', () => {
 
   test('switches between the messages, topics and events tabs by tap and by swipe', async ({ page, server }) => {
     await signInToInbox(page, server, 1);
-    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
     await expect(inboxPage(page)).toHaveAttribute('data-tab', '1');
     await expect(page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]')).toBeVisible();
     await expect(page.getByRole('button', { name: 'تاپیک جدید' })).toBeVisible();
@@ -49,7 +49,7 @@ test.describe('inbox page', () => {
     await cdp.detach();
     // A finger moving right reveals the next tab, which after events is none: it stays.
     await expect(inboxPage(page)).toHaveAttribute('data-tab', '2');
-    await page.getByRole('tab', { name: 'پیامها' }).click();
+    await page.getByRole('tab', { name: 'پیام‌ها' }).click();
     await expect(inboxPage(page)).toHaveAttribute('data-tab', '0');
     await expect(conversationTile(page, 1)).toBeVisible();
     await expectNoHorizontalOverflow(page);
@@ -165,7 +165,7 @@ test.describe('inbox page without a live channel', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-new-message-sheet');
     await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: 'تاپیکها' }).click();
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
     await page.getByRole('button', { name: 'تاپیک جدید' }).click();
     await expect(page.getByTestId('create-topic-sheet').getByRole('heading', { name: 'ساخت تاپیک' })).toBeVisible();
   });

@@ -54,7 +54,7 @@ test.describe('inbox search', () => {
     );
     await search.getByRole('searchbox').fill('عکاسی');
     await search.getByRole('searchbox').press('Enter');
-    await search.getByRole('tab', { name: 'تاپیکها' }).click();
+    await search.getByRole('tab', { name: 'تاپیک‌ها' }).click();
     await expect(search.locator('[data-tab-view="1"] [data-testid=topic-tile]').first()).toBeVisible();
     await page.waitForTimeout(400);
     await expectNoHorizontalOverflow(page);

@@ -3,10 +3,10 @@ import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 const SECTIONS = [
   '۱. پذیرش قوانین',
   '۲. حساب کاربری',
-  '۳. محتوای کاربران و کسبوکارها',
-  '۴. پیامها و تعاملات',
+  '۳. محتوای کاربران و کسب‌وکارها',
+  '۴. پیام‌ها و تعاملات',
   '۵. حریم خصوصی',
-  '۶. حساب خصوصی و دنبالکردن',
+  '۶. حساب خصوصی و دنبال‌کردن',
   '۷. گزارش تخلف',
   '۸. تغییرات',
 ];
@@ -17,7 +17,7 @@ test.describe('the legal page', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('.auth-legal-footer')).toHaveText(
-      'با ورود، قوانین و حریم خصوصی نوروست را میپذیرید.',
+      'با ورود، قوانین و حریم خصوصی نوروست را می‌پذیرید.',
     );
     await page.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
     const legal = page.locator('.legal-page');
@@ -38,7 +38,7 @@ test.describe('the legal page', () => {
     await page.getByRole('button', { name: 'ادامه' }).click();
     const register = page.locator('[data-page=register]');
     await expect(register.locator('.auth-legal-footer')).toHaveText(
-      'با ثبتنام، قوانین و حریم خصوصی نوروست را میپذیرید.',
+      'با ثبت‌نام، قوانین و حریم خصوصی نوروست را می‌پذیرید.',
     );
     await register.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
     await expect(page.locator('.legal-section-card')).toHaveCount(8);

@@ -120,7 +120,7 @@ test('a failing business list leaves the map with its error card, whose retry lo
   await signIn(page, server);
   await openMapTab(page);
   const card = page.locator('.map-page__error');
-  await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسبوکارها');
+  await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسب‌وکارها');
   await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
   await snap(page, 'map-load-failed');
   await expectNoHorizontalOverflow(page);

@@ -19,7 +19,7 @@ test('live routing from a business page draws the route and shows its summary', 
   await expect(routing.locator('[data-route-status]')).toContainText('مسیر به «', { timeout: 15_000 });
   await expect(routing.locator('.app-header')).toContainText('مسیر به «');
   await expect(routing.frameLocator('iframe[data-map-frame]').locator('.nv-dest')).toHaveCount(1);
-  await expect(routing.getByRole('button', { name: 'بهروزرسانی مسیر' })).toBeEnabled();
+  await expect(routing.getByRole('button', { name: 'به‌روزرسانی مسیر' })).toBeEnabled();
   await page.waitForTimeout(800);
   await snap(page, 'map-routing');
   await expectNoHorizontalOverflow(page);

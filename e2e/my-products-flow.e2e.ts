@@ -48,7 +48,7 @@ test.describe('my products', () => {
       mimeType: 'image/png',
       buffer: PNG,
     });
-    await expect(editor(page)).toContainText('تصویر انتخابشده از دستگاه');
+    await expect(editor(page)).toContainText('تصویر انتخاب‌شده از دستگاه');
     await expect(editor(page).locator('.product-editor__box img')).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-editor-new');
@@ -145,7 +145,7 @@ test.describe('my products', () => {
   }) => {
     await openMyProducts(page, server);
     const first = ownerProducts(server)[0];
-    await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
+    await page.getByRole('button', { name: 'جست‌وجوی کالا' }).click();
     const sheet = page.locator('.my-products-search');
     await expect(sheet.getByTestId('search-result')).toHaveCount(await tiles(page).count());
     await sheet.getByPlaceholder('نام، توضیحات یا قیمت کالا').fill(first.title.replaceAll('ی', 'ي'));

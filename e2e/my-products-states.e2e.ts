@@ -27,8 +27,8 @@ test.describe('my products states', () => {
     const view = page.locator('[data-page=my-products]');
     await expect(view).toContainText('هنوز کالایی ندارید');
     await expect(view).toContainText('با دکمه «کالای جدید» اولین محصول را ثبت کنید.');
-    await page.getByRole('button', { name: 'جستوجوی کالا' }).click();
-    await expect(page.getByText('هنوز کالایی برای جستوجو ندارید.')).toBeVisible();
+    await page.getByRole('button', { name: 'جست‌وجوی کالا' }).click();
+    await expect(page.getByText('هنوز کالایی برای جست‌وجو ندارید.')).toBeVisible();
     await expect(page.locator('.my-products-search')).toHaveCount(0);
     await expectApart(page.locator('.app-alert'), page.locator('.my-products__fab'), 'the alert floats above the add button');
     await expectNoHorizontalOverflow(page);

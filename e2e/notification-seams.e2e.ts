@@ -5,7 +5,7 @@ test.describe('notification seams', () => {
     await signIn(page, server);
     await page.locator('button.notification-bell').click();
     const notifications = page.locator('[data-page=notifications]');
-    await expect(notifications.locator('.app-header__title')).toHaveText('اعلانها');
+    await expect(notifications.locator('.app-header__title')).toHaveText('اعلان‌ها');
     await expect(notifications.getByTestId('notification-row')).toHaveCount(3);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'notifications-seam');

@@ -24,7 +24,7 @@ test.describe('the notification switches', () => {
     await watchWhatIsShown(page);
     await signIn(page, server, 1);
     await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
-    await switchOff(page, [/لایکها/]);
+    await switchOff(page, [/لایک‌ها/]);
 
     notifyUser(server.store, 1, { kind: 'business_liked', title: 'لایک تازه', body: 'کسب‌وکارت لایک شد.' });
     notifyUser(server.store, 1, { kind: 'user_followed', title: 'دنبال‌کننده تازه', body: 'سارا دنبالت کرد.' });

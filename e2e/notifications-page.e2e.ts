@@ -47,8 +47,8 @@ test.describe('the notifications page', () => {
     await openFromBell(page);
     await expect(rows(page)).toHaveCount(3);
     expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['3', '2', '1']);
-    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('2 مورد خواندهنشده');
-    await expect(notificationsPage(page).getByTestId('notifications-unread-pill')).toHaveText('2 خواندهنشده');
+    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('2 مورد خوانده‌نشده');
+    await expect(notificationsPage(page).getByTestId('notifications-unread-pill')).toHaveText('2 خوانده‌نشده');
     await expect(rows(page).first()).toContainText('خبر نوروست');
     await expect(rows(page).first().getByTestId('notification-unread-dot')).toBeVisible();
     await expect(rows(page).nth(1).getByTestId('notification-unread-dot')).toHaveCount(0);
@@ -106,7 +106,7 @@ test.describe('the notifications page', () => {
 
     await page.goBack();
     await expect(row).toHaveAttribute('data-read', 'true');
-    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('2 مورد خواندهنشده');
+    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('2 مورد خوانده‌نشده');
   });
 
   test('tapping a notification that names no screen and has no body shows its title, never an empty card', async ({
@@ -125,8 +125,8 @@ test.describe('the notifications page', () => {
     await signIn(page, server, 1);
     await openFromBell(page);
     await notificationsPage(page).locator('.app-header').getByRole('button', { name: 'خواندن همه' }).click();
-    await expect(page.getByText('همه اعلانها خوانده شدند.')).toBeVisible();
-    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('فعالیتهای اخیر شما');
+    await expect(page.getByText('همه اعلان‌ها خوانده شدند.')).toBeVisible();
+    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('فعالیت‌های اخیر شما');
     await expect(notificationsPage(page).getByTestId('notifications-unread-pill')).toHaveCount(0);
     await expect(notificationsPage(page).locator('.app-header').getByRole('button', { name: 'خواندن همه' })).toHaveCount(0);
     await expect(rows(page).locator('[data-testid=notification-unread-dot]')).toHaveCount(0);
@@ -144,7 +144,7 @@ test.describe('the notifications page', () => {
     notifyUser(server.store, 1, { kind: 'broadcast', title: 'خبر تازه', body: 'بازارچه امشب برپاست.' });
     await expect(rows(page)).toHaveCount(4);
     await expect(rows(page).first()).toContainText('خبر تازه');
-    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('3 مورد خواندهنشده');
+    await expect(notificationsPage(page).locator('.app-header__subtitle')).toHaveText('3 مورد خوانده‌نشده');
 
     const target = rows(page).filter({ hasText: 'پسند جدید' });
     const box = await target.boundingBox();

@@ -66,7 +66,7 @@ test.describe('product comments', () => {
     const mine = threads(page).first();
     await mine.getByRole('button', { name: 'حذف' }).click();
     const dialog = page.getByRole('dialog', { name: 'حذف نظر' });
-    await expect(dialog).toContainText('این نظر حذف شود؟ پاسخهای زیر نظر اصلی نیز حذف میشوند.');
+    await expect(dialog).toContainText('این نظر حذف شود؟ پاسخ‌های زیر نظر اصلی نیز حذف می‌شوند.');
     await snap(page, 'product-comments-delete');
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(threads(page)).toHaveCount(3);

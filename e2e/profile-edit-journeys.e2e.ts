@@ -168,7 +168,7 @@ test.describe('profile editing', () => {
     await expect(verify).toBeVisible();
     const codes = (await (await page.request.get('/__test/auth/codes')).json()) as Record<string, string>;
     await verify.getByLabel('کد تأیید').fill(codes['09351112233']);
-    await verify.getByRole('button', { name: 'تأیید و فعالسازی' }).click();
+    await verify.getByRole('button', { name: 'تأیید و فعال‌سازی' }).click();
 
     await expect(editor(page)).toBeVisible();
     await expect(verify).toHaveCount(0);

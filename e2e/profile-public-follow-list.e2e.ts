@@ -8,7 +8,7 @@ const row = (page: Page, type: string, id: number) =>
   listPage(page).locator(`[data-testid=follow-row][data-type=${type}][data-id="${id}"]`);
 
 /** Opens the own profile tab and one of its two follow counters. */
-async function openList(page: Page, label: 'دنبالکننده' | 'دنبالشونده'): Promise<void> {
+async function openList(page: Page, label: 'دنبال‌کننده' | 'دنبال‌شونده'): Promise<void> {
   await page.locator('[data-nav-index="4"]').click();
   await page.getByTestId('profile-follow-stats').getByRole('button', { name: label }).click();
   await expect(listPage(page).getByTestId('follow-row').first()).toBeVisible();
@@ -21,8 +21,8 @@ test.describe('follow lists', () => {
   }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await openList(page, 'دنبالکننده');
-    await expect(listPage(page).locator('.app-header')).toContainText('دنبالکنندهها');
+    await openList(page, 'دنبال‌کننده');
+    await expect(listPage(page).locator('.app-header')).toContainText('دنبال‌کننده‌ها');
     await expect(row(page, 'user', 2).getByTestId('follow-row-button')).toHaveText('لغو دنبال');
     await expect(row(page, 'user', 5).getByTestId('follow-row-button')).toHaveText('دنبال کردن');
     await expectNoHorizontalOverflow(page);
@@ -52,10 +52,10 @@ test.describe('follow lists', () => {
   }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await openList(page, 'دنبالشونده');
-    await expect(listPage(page).locator('.app-header')).toContainText('دنبالشوندهها');
+    await openList(page, 'دنبال‌شونده');
+    await expect(listPage(page).locator('.app-header')).toContainText('دنبال‌شونده‌ها');
     const business = listPage(page).locator('[data-testid=follow-row][data-type=business]').first();
-    await expect(business).toContainText('کسبوکار');
+    await expect(business).toContainText('کسب‌وکار');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'follow-list-following');
 

@@ -31,7 +31,7 @@ test.describe('public profile', () => {
     await snap(page, 'profile-public');
 
     await followButton(page).click();
-    await expect(followButton(page)).toHaveText('دنبال میکنید');
+    await expect(followButton(page)).toHaveText('دنبال می‌کنید');
     await expect(followersCount(page)).toHaveText(String(before + 1));
     expect(
       server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/users/7/follow'),
@@ -110,7 +110,7 @@ test.describe('public profile', () => {
     await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
     const profile = profilePage(page);
     await expect(profile.locator('[data-state=content]')).toBeVisible();
-    await expect(followButton(page)).toHaveText('بلاک شدهاید');
+    await expect(followButton(page)).toHaveText('بلاک شده‌اید');
     await expect(followButton(page)).toBeDisabled();
     await expect(profile.getByText('این کاربر شما را بلاک کرده است')).toBeVisible();
     await expect(profile.getByTestId('profile-chat')).toHaveClass(/public-profile__square--dim/);
@@ -126,7 +126,7 @@ test.describe('public profile', () => {
     await page.getByTestId('moderation-menu').getByText('بلاک کردن').click();
     await page.getByRole('button', { name: 'بلاک', exact: true }).click();
     await expect(followButton(page)).toHaveText('بلاک شده');
-    await expect(profile.getByText('شما این کاربر را بلاک کردهاید')).toBeVisible();
+    await expect(profile.getByText('شما این کاربر را بلاک کرده‌اید')).toBeVisible();
     expect(loads()).toBe(before + 1);
     await expectNoHorizontalOverflow(page);
   });

@@ -31,7 +31,7 @@ test.describe('follow requests', () => {
     server,
   }) => {
     await openRequestsAsUser3(page, server);
-    await expect(requestsPage(page).getByText('درخواستهای دنبال')).toBeVisible();
+    await expect(requestsPage(page).getByText('درخواست‌های دنبال')).toBeVisible();
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).first()).toContainText('نگار حسینی');
     await expect(rows(page).first()).toContainText('@negar');
@@ -57,7 +57,7 @@ test.describe('follow requests', () => {
     await rows(page).first().getByRole('button', { name: 'رد' }).click();
     await expect(alertCard(page)).toContainText('درخواست رد شد.');
     await expect(requestsPage(page).getByTestId('requests-empty')).toHaveText(
-      'درخواست دنبالکردنی وجود ندارد.',
+      'درخواست دنبال‌کردنی وجود ندارد.',
     );
     await expectNoHorizontalOverflow(page);
     await snap(page, 'follow-requests-empty');

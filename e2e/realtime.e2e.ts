@@ -39,7 +39,7 @@ test.describe('the realtime channel', () => {
     triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 9 });
     await expect(bell(page)).toHaveAttribute('data-unread', '9');
     triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 0 });
-    await expect(bell(page)).toHaveAttribute('title', 'اعلانها');
+    await expect(bell(page)).toHaveAttribute('title', 'اعلان‌ها');
     await expect(page.getByTestId('notification-bell-dot')).toHaveCount(0);
     expect(await bannersShown(page)).toEqual(['خبر تازه']);
   });

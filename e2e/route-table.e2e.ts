@@ -95,11 +95,11 @@ const OPENINGS: Openings = {
   myServices: { args: {}, shows: '[data-page=my-services]' },
   friendsNearby: { args: {}, shows: '[data-page=friends-nearby]' },
   businessCollection: {
-    args: { mode: 'liked', title: 'لایکشدهها' },
+    args: { mode: 'liked', title: 'لایک‌شده‌ها' },
     shows: '[data-page=business-collection]',
   },
   receivedEngagement: {
-    args: { mode: 'likes', title: 'لایکهای دریافتی' },
+    args: { mode: 'likes', title: 'لایک‌های دریافتی' },
     shows: '[data-page=received-engagement]',
   },
   shopInsights: { args: {}, shows: '[data-page=shop-insights]' },

@@ -17,8 +17,8 @@ async function openSearchTab(page: Page, server: FakeServer): Promise<void> {
 test.describe('search page', () => {
   test('as a tab: the prompt, then Persian text with Persian digits finds products and their stores', async ({ page, server }) => {
     await openSearchTab(page, server);
-    await expect(page.getByTestId('search-prompt')).toHaveText('چیزی جستجو کنید؛ کاربر، کسبوکار، کالا یا مکان');
-    await expect(searchPage(page).locator('.app-header__subtitle')).toHaveText('کاربر، کسبوکار، کالا و مکان');
+    await expect(page.getByTestId('search-prompt')).toHaveText('چیزی جستجو کنید؛ کاربر، کسب‌وکار، کالا یا مکان');
+    await expect(searchPage(page).locator('.app-header__subtitle')).toHaveText('کاربر، کسب‌وکار، کالا و مکان');
     await expect(searchPage(page).getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
     await expect(page.getByTestId('search-chips').getByRole('button', { name: 'همه' })).toHaveAttribute('aria-pressed', 'true');
     await snap(page, 'search-prompt');
@@ -49,7 +49,7 @@ test.describe('search page', () => {
 
     await field(page).fill('گیشا');
     await expect(page.getByTestId('place-hit').first()).toBeVisible();
-    await expect(searchPage(page).locator('[data-section=places] h2')).toHaveText('موقعیتها');
+    await expect(searchPage(page).locator('[data-section=places] h2')).toHaveText('موقعیت‌ها');
     await expect(page.getByTestId('place-hit').first()).toContainText('زلبار، گیشا');
     await snap(page, 'search-places');
     await page.getByTestId('place-hit').first().getByRole('button', { name: 'مسیریابی' }).click();
@@ -96,7 +96,7 @@ test.describe('search page', () => {
     await searchPage(page).getByRole('button', { name: 'پاک کردن' }).click();
     await expect(page.getByTestId('search-prompt')).toBeVisible();
     await expect(page.getByTestId('search-chips').getByRole('button', { name: 'همه' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(searchPage(page).locator('.app-header__subtitle')).toHaveText('کاربر، کسبوکار، کالا و مکان');
+    await expect(searchPage(page).locator('.app-header__subtitle')).toHaveText('کاربر، کسب‌وکار، کالا و مکان');
 
     await searchPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.locator('[data-page=home]')).toBeVisible();
@@ -130,7 +130,7 @@ test.describe('search page', () => {
     await expect(page.getByTestId('product-hit').first()).toBeVisible();
     expect(searches(server).at(-1)?.query).toMatchObject({ latitude: '35.7001', longitude: '51.4002' });
     await field(page).fill('ززززز');
-    await expect(page.getByTestId('search-empty')).toHaveText('نتیجهای پیدا نشد.');
+    await expect(page.getByTestId('search-empty')).toHaveText('نتیجه‌ای پیدا نشد.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'search-empty');
   });

@@ -21,10 +21,10 @@ test.describe('the own profile', () => {
     await expect(profile.getByTestId('profile-name')).toHaveText(server.store.userById(1)!.name);
     await expect(profile.getByTestId('profile-role')).toHaveText('کاربر');
     const follow = profile.getByTestId('profile-follow-stats');
-    await expect(follow).toContainText(`${stats.followers_count}دنبالکننده`);
-    await expect(follow).toContainText(`${stats.following_count}دنبالشونده`);
-    await expect(profile.getByRole('button', { name: /لایکها/ })).toContainText(String(stats.liked_businesses_count));
-    await expect(profile.getByText('ایجاد حساب کسبوکار')).toBeVisible();
+    await expect(follow).toContainText(`${stats.followers_count}دنبال‌کننده`);
+    await expect(follow).toContainText(`${stats.following_count}دنبال‌شونده`);
+    await expect(profile.getByRole('button', { name: /لایک‌ها/ })).toContainText(String(stats.liked_businesses_count));
+    await expect(profile.getByText('ایجاد حساب کسب‌وکار')).toBeVisible();
     await expect(profile.getByTestId('business-insight-row')).toHaveCount(0);
     await page.waitForTimeout(300);
     await expectNoHorizontalOverflow(page);
@@ -37,10 +37,10 @@ test.describe('the own profile', () => {
     await signIn(page, server, 2);
     await page.getByRole('button', { name: 'پروفایل' }).click();
     const profile = page.locator('[data-page=profile]');
-    await expect(profile.getByTestId('profile-role')).toHaveText('کسبوکار');
+    await expect(profile.getByTestId('profile-role')).toHaveText('کسب‌وکار');
     await expect(profile.getByTestId('business-insight-row')).toContainText('لایک دریافتی');
     await expect(profile.getByText('کالاهای من')).toBeVisible();
-    await expect(profile.getByText('ایجاد حساب کسبوکار')).toHaveCount(0);
+    await expect(profile.getByText('ایجاد حساب کسب‌وکار')).toHaveCount(0);
     await profile.getByText('کالاهای من').click();
     await expect(page.locator('[data-page=my-products]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
@@ -59,7 +59,7 @@ test.describe('the account settings', () => {
     await openAccountSettings(page);
     const settings = page.locator('[data-page=account-settings]');
     await expect(settings.locator('[data-row=followers]')).toContainText(`${stats.followers_count} نفر`);
-    await expect(settings.locator('[data-section="آمار کسبوکار"]')).toBeVisible();
+    await expect(settings.locator('[data-section="آمار کسب‌وکار"]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-account');
 

@@ -27,7 +27,7 @@ test.describe('saved and liked businesses', () => {
     await expect.poll(() => state.businesses.find((b) => b.id === id)?.saves.includes(1)).toBe(true);
 
     await openRow(page, 'savedBusinesses', 'business-collection');
-    await expect(page.locator('[data-page=business-collection] .app-header')).toContainText('ذخیرهشدهها');
+    await expect(page.locator('[data-page=business-collection] .app-header')).toContainText('ذخیره‌شده‌ها');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toHaveAttribute('data-id', String(id));
     await expectNoHorizontalOverflow(page);
@@ -94,7 +94,7 @@ test.describe('saved and liked businesses', () => {
     for (const business of directory(server.store).businesses) business.saves = [];
     await signIn(page, server, 1);
     await openRow(page, 'savedBusinesses', 'business-collection');
-    await expect(page.getByTestId('engagement-empty')).toHaveText('هنوز کسبوکاری ذخیره نکردهاید.');
+    await expect(page.getByTestId('engagement-empty')).toHaveText('هنوز کسب‌وکاری ذخیره نکرده‌اید.');
     await expectNoHorizontalOverflow(page);
   });
 });

@@ -31,7 +31,7 @@ test.describe('my services', () => {
     expect(server.controls.requests.filter((r) => r.method === 'PUT' && r.path === '/api/me/services')).toHaveLength(0);
 
     // A word found only in a description.
-    await page.getByLabel('جستجوی خدمت...').fill('نگهداری');
+    await page.getByLabel('جستجوی خدمت...').fill('نگه‌داری');
     await expect(page.getByTestId('service-row')).toHaveCount(1);
     await expect(row(page, 3)).toBeVisible();
     await expect(count).toHaveText('3 مورد انتخاب شده');

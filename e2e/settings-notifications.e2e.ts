@@ -23,6 +23,6 @@ test('a notification switch is kept on the device across a reload', async ({ pag
   await openAccountSettings(page);
   await page.locator('[data-row=notifications]').click();
   await expect(page.getByRole('switch', { name: /صدا/ })).not.toBeChecked();
-  await expect(page.getByRole('switch', { name: /لایکها/ })).toBeChecked();
+  await expect(page.getByRole('switch', { name: /لایک‌ها/ })).toBeChecked();
   await expectNoHorizontalOverflow(page);
 });

@@ -18,11 +18,11 @@ test.describe('the forced update', () => {
     await page.goto('/');
     const gate = gatePage(page);
     await expect(gate).toBeVisible();
-    await expect(gate.getByRole('heading')).toHaveText('بهروزرسانی ضروری');
+    await expect(gate.getByRole('heading')).toHaveText('به‌روزرسانی ضروری');
     await expect(gate).toContainText('برای ادامه استفاده از برنامه، لطفاً آخرین نسخه را نصب کنید.');
     await expect(gate).toContainText('نسخه فعلی: 1.0.0');
     await expect(gate).toContainText('حداقل نسخه موردنیاز: 1.2.0');
-    await expect(gate.getByRole('button', { name: 'بهروزرسانی' })).toBeEnabled();
+    await expect(gate.getByRole('button', { name: 'به‌روزرسانی' })).toBeEnabled();
     await expect(page.locator('[data-page=welcome]')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'update-forced');
@@ -54,7 +54,7 @@ test.describe('the forced update', () => {
     await page.goto('/');
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'بهروزرسانی' }).click(),
+      page.getByRole('button', { name: 'به‌روزرسانی' }).click(),
     ]);
     await expect.poll(() => opened).toEqual(['https://norvest.example/download/app.apk']);
     await popup.close();
@@ -62,8 +62,8 @@ test.describe('the forced update', () => {
     await page.evaluate(() => {
       window.open = () => null;
     });
-    await page.getByRole('button', { name: 'بهروزرسانی' }).click();
-    await expect(page.locator('.app-snack-bar')).toHaveText('باز کردن لینک بهروزرسانی ممکن نشد.');
+    await page.getByRole('button', { name: 'به‌روزرسانی' }).click();
+    await expect(page.locator('.app-snack-bar')).toHaveText('باز کردن لینک به‌روزرسانی ممکن نشد.');
     await expect(gatePage(page)).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'update-open-failed');
@@ -73,7 +73,7 @@ test.describe('the forced update', () => {
     test(`leaves the button disabled for the link "${link}"`, async ({ page, server }) => {
       demand(server, '1.0.1', link);
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'بهروزرسانی' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'به‌روزرسانی' })).toBeDisabled();
       await expect(gatePage(page)).toContainText('حداقل نسخه موردنیاز: 1.0.1');
       await expectNoHorizontalOverflow(page);
     });

@@ -539,7 +539,7 @@ function seedServices(): SeedService[] {
   return [
     { id: 1, name: 'ارسال رایگان', icon: 'truck', description: 'ارسال رایگان در محدوده شهر' },
     { id: 2, name: 'پرداخت در محل', icon: 'storefront', description: null },
-    { id: 3, name: 'تعمیرات', icon: 'wrench', description: 'تعمیر و نگهداری' },
+    { id: 3, name: 'تعمیرات', icon: 'wrench', description: 'تعمیر و نگه‌داری' },
     { id: 4, name: 'مشاوره تلفنی', icon: 'phone', description: 'پاسخ‌گویی از ۹ تا ۲۱' },
     { id: 5, name: 'بسته‌بندی هدیه', icon: 'heart', description: null },
     { id: 6, name: 'پارکینگ', icon: 'car', description: 'پارکینگ اختصاصی مشتریان' },

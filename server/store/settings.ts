@@ -8,7 +8,7 @@ export function seedSettings(): Record<string, unknown> {
     color_secondary: '#E8C999',
     color_surface: '#FEFEFE',
     force_update_enabled: false,
-    force_update_title: 'بهروزرسانی ضروری',
+    force_update_title: 'به‌روزرسانی ضروری',
     force_update_message: 'برای ادامه استفاده از برنامه، لطفاً آخرین نسخه را نصب کنید.',
     android_min_version: '',
     android_update_url: 'https://norvest.example/download',

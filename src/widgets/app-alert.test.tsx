@@ -55,7 +55,7 @@ describe('AppAlert', () => {
   });
 
   it('drops alerts while no message host exists', () => {
-    AppAlert.error('هیچکس نمیبیند');
+    AppAlert.error('هیچ‌کس نمی‌بیند');
     render(<AppRoot home={<p>home</p>} />);
     expect(alerts()).toEqual([]);
   });

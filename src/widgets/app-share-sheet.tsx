@@ -39,7 +39,7 @@ export const AppShareSheet = {
   /** Opens the one share sheet for the payload; completes when it closes. */
   async show(payload: SharePayload, navigator?: NavigatorHandle | null): Promise<void> {
     await showModalSheet<void>((close) => <ShareSheetBody payload={payload} close={() => close()} />, {
-      label: 'اشتراکگذاری',
+      label: 'اشتراک‌گذاری',
       navigator: navigator ?? undefined,
     });
   },
@@ -103,7 +103,7 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
   return (
     <div className="share-sheet" data-testid="share-sheet">
       <div className="share-sheet__header">
-        <h2 className="share-sheet__title">اشتراکگذاری</h2>
+        <h2 className="share-sheet__title">اشتراک‌گذاری</h2>
         {selectedCount > 0 && (
           <button
             type="button"

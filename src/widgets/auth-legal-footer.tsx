@@ -5,7 +5,7 @@ import { NavigatorContext } from '@/ui/navigator-context';
 import './auth-legal-footer.css';
 
 export const LEGAL_LINK_TEXT = 'قوانین و حریم خصوصی';
-export const LEGAL_TAIL_TEXT = ' نوروست را میپذیرید.';
+export const LEGAL_TAIL_TEXT = ' نوروست را می‌پذیرید.';
 
 /** One centred line: the leading text, the link to the terms and privacy page, and the closing text. */
 export function AuthLegalFooter({ leading }: { leading: string }): ReactNode {

@@ -10,7 +10,7 @@ export interface BlockRelationBannerProps {
 /** The notice that one of two users has blocked the other; nothing when neither has. */
 export function BlockRelationBanner({ blockedByMe, blockedByThem }: BlockRelationBannerProps): ReactNode {
   if (!blockedByMe && !blockedByThem) return null;
-  const text = blockedByMe ? 'شما این کاربر را بلاک کردهاید' : 'این کاربر شما را بلاک کرده است';
+  const text = blockedByMe ? 'شما این کاربر را بلاک کرده‌اید' : 'این کاربر شما را بلاک کرده است';
   return (
     <div className="block-banner" role="status">
       <ProhibitIcon size={18} color="rgba(142, 22, 22, 0.9)" aria-hidden="true" />

@@ -114,7 +114,7 @@ describe('BusinessCardController', () => {
     const done = card.toggleFollow();
     toggles.follow[0].resolve({ following: false, followersCount: 19 });
     await done;
-    expect(messages.success).toHaveBeenCalledWith('دیگر «\u2068کافه نور\u2069» را دنبال نمیکنید.');
+    expect(messages.success).toHaveBeenCalledWith('دیگر «\u2068کافه نور\u2069» را دنبال نمی‌کنید.');
   });
 
   it('a failed follow tells the parent twice and shows the error instead of a confirmation', async () => {

@@ -32,7 +32,7 @@ export function followedText(name: string): string {
 }
 
 export function unfollowedText(name: string): string {
-  return `دیگر «${bidiIsolate(name)}» را دنبال نمیکنید.`;
+  return `دیگر «${bidiIsolate(name)}» را دنبال نمی‌کنید.`;
 }
 
 type Busy = 'like' | 'save' | 'follow';

@@ -90,7 +90,7 @@ describe('GlassBottomNav', () => {
 
 describe('sign-in views', () => {
   it('a compact brand header without its logo shows the small "ن" square', () => {
-    const { container } = render(<AuthBrandHeader title="ثبتنام" subtitle="x" compact />);
+    const { container } = render(<AuthBrandHeader title="ثبت‌نام" subtitle="x" compact />);
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('.auth-brand--compact .auth-brand__monogram')?.textContent).toBe('ن');
   });
@@ -109,7 +109,7 @@ describe('sign-in views', () => {
     await loadScreen('termsPrivacy');
     render(<AppRoot home={<AuthLegalFooter leading="با ورود، " />} />);
     expect(document.querySelector('.auth-legal-footer')?.textContent).toBe(
-      'با ورود، قوانین و حریم خصوصی نوروست را میپذیرید.',
+      'با ورود، قوانین و حریم خصوصی نوروست را می‌پذیرید.',
     );
     act(() => fireEvent.click(screen.getByRole('button', { name: 'قوانین و حریم خصوصی' })));
     expect(appNavigatorKey.current!.routes).toHaveLength(1);

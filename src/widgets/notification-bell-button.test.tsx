@@ -73,7 +73,7 @@ describe('NotificationBadgeController', () => {
 
 describe('NotificationBellButton', () => {
   it.each([
-    [0, 'اعلانها'],
+    [0, 'اعلان‌ها'],
     [3, '3 اعلان جدید'],
   ])('with %i unread has the tooltip %j', (count, tooltip) => {
     expect(bellTooltip(count)).toBe(tooltip);
@@ -82,7 +82,7 @@ describe('NotificationBellButton', () => {
   it('shows the regular bell without a dot at 0, and the filled bell with a dot above 0', async () => {
     token = null;
     renderBell();
-    await waitFor(() => expect(bell().getAttribute('title')).toBe('اعلانها'));
+    await waitFor(() => expect(bell().getAttribute('title')).toBe('اعلان‌ها'));
     expect(screen.queryByTestId('notification-bell-dot')).toBeNull();
     act(() => NotificationBadgeController.instance.setUnread(3));
     expect(screen.getByTestId('notification-bell-dot')).toBeTruthy();

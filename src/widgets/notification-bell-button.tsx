@@ -13,7 +13,7 @@ import './notification-bell-button.css';
 /** The session token at this moment, or none outside a session. */
 /** The tooltip: "اعلانها" with nothing unread, else the count and " اعلان جدید". */
 export function bellTooltip(count: number): string {
-  return count === 0 ? 'اعلانها' : `${count} اعلان جدید`;
+  return count === 0 ? 'اعلان‌ها' : `${count} اعلان جدید`;
 }
 
 /** The bell of the home header: a dot while something is unread; a tap opens the notifications. */

@@ -16,7 +16,7 @@ describe('ProductInstagramGrid', () => {
   it('shows its notice with both texts when there are no products', () => {
     const { getByTestId } = render(<ProductInstagramGrid products={[]} onOpen={() => {}} />);
     expect(getByTestId('product-grid-empty').textContent).toContain('هنوز کالایی ثبت نشده است');
-    expect(getByTestId('product-grid-empty').textContent).toContain('وقتی فروشگاه کالا بگذارد، اینجا دیده میشود.');
+    expect(getByTestId('product-grid-empty').textContent).toContain('وقتی فروشگاه کالا بگذارد، اینجا دیده می‌شود.');
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('ProductHomeStrip', () => {
   it('shows only title and price for a product without a business', () => {
     const withBusiness = product(1, { business: { name: 'کافه نور' } });
     const { container } = render(<AppNavigator root={false} home={<ProductHomeStrip products={[product(2), withBusiness]} />} />);
-    expect(container.textContent).toContain('تازهترین کالاها');
+    expect(container.textContent).toContain('تازه‌ترین کالاها');
     expect(container.querySelectorAll('.product-strip__business')).toHaveLength(1);
   });
 });

@@ -24,10 +24,10 @@ export function ProductHomeStrip({ products }: { products: readonly ProductItem[
   const navigator = useNavigator();
   if (products.length === 0) return null;
   return (
-    <section className="product-strip" aria-label="تازهترین کالاها">
+    <section className="product-strip" aria-label="تازه‌ترین کالاها">
       <h2 className="product-strip__heading">
         <SparkleIcon size={18} weight="fill" color="#8e1616" aria-hidden />
-        <span>تازهترین کالاها</span>
+        <span>تازه‌ترین کالاها</span>
       </h2>
       <div className="product-strip__row" data-testid="product-strip">
         {products.map((product) => {
@@ -69,7 +69,7 @@ export function ProductInstagramGrid({
           <PackageIcon size={28} color="#8e1616" />
         </span>
         <strong className="product-grid-empty__title">هنوز کالایی ثبت نشده است</strong>
-        <span className="product-grid-empty__text">وقتی فروشگاه کالا بگذارد، اینجا دیده میشود.</span>
+        <span className="product-grid-empty__text">وقتی فروشگاه کالا بگذارد، اینجا دیده می‌شود.</span>
       </div>
     );
   }

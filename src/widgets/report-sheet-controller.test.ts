@@ -42,7 +42,7 @@ describe('ReportSheetController', () => {
   });
 
   it.each([
-    ['a refusal shows its message', new AuthException('قبلاً گزارش دادهاید'), 'قبلاً گزارش دادهاید'],
+    ['a refusal shows its message', new AuthException('قبلاً گزارش داده‌اید'), 'قبلاً گزارش داده‌اید'],
     ['any other failure its own text', new TypeError('Failed to fetch'), 'ثبت گزارش ناموفق بود.'],
   ])('%s and keeps the sheet usable with the same reason', async (_label, failure, text) => {
     const { controller, onSent, onError } = setUp(async () => {

@@ -11,14 +11,14 @@ export const USER_REPORT_REASONS: ReasonTable = [
   ['harassment', 'آزار و اذیت'],
   ['impersonation', 'جعل هویت'],
   ['inappropriate', 'محتوای نامناسب'],
-  ['scam', 'کلاهبرداری'],
+  ['scam', 'کلاه‌برداری'],
   ['other', 'سایر'],
 ];
 
 export const BUSINESS_REPORT_REASONS: ReasonTable = [
   ['fake_info', 'اطلاعات نادرست'],
   ['spam', 'اسپم'],
-  ['scam', 'کلاهبرداری'],
+  ['scam', 'کلاه‌برداری'],
   ['inappropriate', 'محتوای نامناسب'],
   ['copyright', 'نقض حقوق'],
   ['other', 'سایر'],

@@ -34,8 +34,8 @@ describe('SettingsSectionCard', () => {
 
 describe('BlockRelationBanner', () => {
   it.each([
-    [true, true, 'شما این کاربر را بلاک کردهاید'],
-    [true, false, 'شما این کاربر را بلاک کردهاید'],
+    [true, true, 'شما این کاربر را بلاک کرده‌اید'],
+    [true, false, 'شما این کاربر را بلاک کرده‌اید'],
     [false, true, 'این کاربر شما را بلاک کرده است'],
   ])('blocked by me %s, by them %s', (mine, theirs, text) => {
     const { container } = render(<BlockRelationBanner blockedByMe={mine} blockedByThem={theirs} />);

@@ -69,7 +69,7 @@ describe('shareCardView', () => {
     const view = shareCardView(message({ body: 'یک پیام' }));
     expect(view).toMatchObject({ attachment: null, kind: 'share', title: 'یک پیام', image: null });
     expect(kindLook(view.kind).badge).toBe('اشتراک');
-    expect(shareCardView(message({})).title).toBe('اشتراکگذاری');
+    expect(shareCardView(message({})).title).toBe('اشتراک‌گذاری');
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('shareCardView', () => {
   });
 
   it.each([
-    ['business', 'کسبوکار'],
+    ['business', 'کسب‌وکار'],
     ['product', 'کالا'],
     ['topic', 'تاپیک'],
     ['event', 'ایونت'],

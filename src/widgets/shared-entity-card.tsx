@@ -23,7 +23,7 @@ import './shared-entity-card.css';
 import { bidiIsolate } from '@/data/api/error-text';
 
 const KINDS: Record<string, { badge: string; icon: Icon }> = {
-  business: { badge: 'کسبوکار', icon: StorefrontIcon },
+  business: { badge: 'کسب‌وکار', icon: StorefrontIcon },
   product: { badge: 'کالا', icon: ShoppingBagIcon },
   topic: { badge: 'تاپیک', icon: ChatsIcon },
   event: { badge: 'ایونت', icon: CalendarBlankIcon },
@@ -51,7 +51,7 @@ export interface ShareCardView {
 export function shareCardView(message: ChatMessage): ShareCardView {
   const attachment = message.attachments[0] ?? null;
   const kind = attachment?.shareKind ?? 'share';
-  const title = nonBlank(attachment?.title) ?? nonBlank(message.body) ?? 'اشتراکگذاری';
+  const title = nonBlank(attachment?.title) ?? nonBlank(message.body) ?? 'اشتراک‌گذاری';
   const trimmedTitle = (attachment?.title ?? '').trim();
   const text = (attachment?.text ?? '').trim();
   const displayText = text === '' || text.includes(BRAND_NAME) || text === trimmedTitle ? null : text;

@@ -14,7 +14,7 @@ export interface DirectChatArgs {
 }
 
 export const SIGN_IN_TO_MESSAGE = 'برای ارسال پیام وارد حساب شوید.';
-export const NOT_TO_YOURSELF = 'نمیتوانید به خودتان پیام بدهید.';
+export const NOT_TO_YOURSELF = 'نمی‌توانید به خودتان پیام بدهید.';
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;

@@ -12,8 +12,8 @@ describe('errorText', () => {
     ['a mixed Persian and Latin message', new AuthException('کد OTP منقضی شد'), 'کد OTP منقضی شد'],
     [
       'the directory plain error, without "Exception: "',
-      new PlainException('خطا در دریافت کسبوکارها'),
-      'خطا در دریافت کسبوکارها',
+      new PlainException('خطا در دریافت کسب‌وکارها'),
+      'خطا در دریافت کسب‌وکارها',
     ],
     [
       'a message that carries the prefix itself',

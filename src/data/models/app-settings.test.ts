@@ -84,7 +84,7 @@ describe('AppSettings', () => {
       expect(settings.defaultLng).toBe(CITY_CENTRE.lng);
       expect(settings.mediaPublicBase).toBeNull();
       expect(settings.hasMapKey).toBe(false);
-      expect(settings.forceUpdateTitle).toBe('بهروزرسانی ضروری');
+      expect(settings.forceUpdateTitle).toBe('به‌روزرسانی ضروری');
     }
     expect(s({ default_map_lat: 'north' }).defaultLat).toBe(CITY_CENTRE.lat);
     expect(s({ default_map_lat: '36.25' }).defaultLat).toBe(36.25);

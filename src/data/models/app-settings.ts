@@ -84,7 +84,7 @@ export class AppSettings {
     return this.flag('force_update_enabled', false);
   }
   get forceUpdateTitle(): string {
-    return this.text('force_update_title', 'بهروزرسانی ضروری');
+    return this.text('force_update_title', 'به‌روزرسانی ضروری');
   }
   get forceUpdateMessage(): string {
     return this.text('force_update_message', 'برای ادامه استفاده از برنامه، لطفاً آخرین نسخه را نصب کنید.');

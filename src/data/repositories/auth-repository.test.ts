@@ -328,9 +328,9 @@ describe('session requests', () => {
     [
       'a refusal with a message',
       403,
-      '{"message":"نمیشود"}',
+      '{"message":"نمی‌شود"}',
       'application/json',
-      { auth: 'نمیشود', errors: {} },
+      { auth: 'نمی‌شود', errors: {} },
     ],
     ['a refusal without a message', 403, '{}', 'application/json', { auth: DELETE_FAILED_TEXT, errors: {} }],
     [

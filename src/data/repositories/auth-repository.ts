@@ -9,8 +9,8 @@ import { serverFailureText } from '@/data/api/error-text';
 import { statusMeaning } from '@/data/api/status-text';
 
 export const INVALID_ANSWER_TEXT = 'پاسخ نامعتبر از سرور';
-export const REGISTER_STATUS_TEXT = 'خطا در ثبتنام';
-export const REGISTER_NO_MOBILE_TEXT = 'ثبتنام انجام شد اما شماره موبایل برنگشت.';
+export const REGISTER_STATUS_TEXT = 'خطا در ثبت‌نام';
+export const REGISTER_NO_MOBILE_TEXT = 'ثبت‌نام انجام شد اما شماره موبایل برنگشت.';
 export const REGISTER_DEFAULT_MESSAGE = 'کد تأیید ارسال شد.';
 export const SESSION_INVALID_TEXT = 'نشست نامعتبر است.';
 export const DELETE_FAILED_TEXT = 'حذف حساب ناموفق بود.';

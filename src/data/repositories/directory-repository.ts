@@ -7,9 +7,9 @@ import { BusinessItem } from '@/data/models/business-item';
 import { isJsonMap } from '@/data/models/json';
 import { listAnswer } from '@/data/repositories/list-answer';
 
-export const MAP_MARKERS_FAILED_TEXT = 'خطا در دریافت موقعیت کسبوکارها';
-export const CATEGORIES_FAILED_TEXT = 'خطا در دریافت دستهبندیها';
-export const BUSINESSES_FAILED_TEXT = 'خطا در دریافت کسبوکارها';
+export const MAP_MARKERS_FAILED_TEXT = 'خطا در دریافت موقعیت کسب‌وکارها';
+export const CATEGORIES_FAILED_TEXT = 'خطا در دریافت دسته‌بندی‌ها';
+export const BUSINESSES_FAILED_TEXT = 'خطا در دریافت کسب‌وکارها';
 
 /**
  * The public directory: businesses on the map, the categories and the first page of

@@ -164,10 +164,10 @@ describe('fetchBusiness', () => {
   });
 
   it.each([[{ data: [] }], [{ data: null }], [{}], [[{ id: 1 }]], [{ data: 'x' }]])(
-    'an answer %j fails with "کسبوکار یافت نشد."',
+    'an answer %j fails with "کسب‌وکار یافت نشد."',
     async (answer) => {
       answerWith('/api/businesses/1', answer);
-      await expect(repo.fetchBusiness('1')).rejects.toEqual(new AuthException('کسبوکار یافت نشد.'));
+      await expect(repo.fetchBusiness('1')).rejects.toEqual(new AuthException('کسب‌وکار یافت نشد.'));
     },
   );
 

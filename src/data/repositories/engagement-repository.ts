@@ -9,7 +9,7 @@ import { ProfileStats } from '@/data/models/profile-stats';
 import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
-export const BUSINESS_NOT_FOUND_TEXT = 'کسبوکار یافت نشد.';
+export const BUSINESS_NOT_FOUND_TEXT = 'کسب‌وکار یافت نشد.';
 
 export interface SaveToggleResult {
   readonly saved: boolean;

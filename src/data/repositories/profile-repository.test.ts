@@ -70,7 +70,7 @@ describe('fetchCategories', () => {
 
   it('an error status is its own text, whatever the body says', async () => {
     answerWith('/api/categories', { message: 'خرابی' }, 500);
-    await expect(repo.fetchCategories()).rejects.toEqual(new AuthException('خطا در دریافت دستهبندیها'));
+    await expect(repo.fetchCategories()).rejects.toEqual(new AuthException('خطا در دریافت دسته‌بندی‌ها'));
   });
 
   it.each([
@@ -302,8 +302,8 @@ describe('upsertBusiness', () => {
 
   it.each([
     ['the message', { message: 'رد شد' }, 'رد شد'],
-    ['its own text', {}, 'ذخیره کسبوکار ناموفق بود.'],
-    ['its own text for "data" without an id', { data: { name: 'x' } }, 'ذخیره کسبوکار ناموفق بود.'],
+    ['its own text', {}, 'ذخیره کسب‌وکار ناموفق بود.'],
+    ['its own text for "data" without an id', { data: { name: 'x' } }, 'ذخیره کسب‌وکار ناموفق بود.'],
   ])('a success without a business fails with %s', async (_, answer, message) => {
     answerWith('/api/me/business', answer);
     await expect(repo.upsertBusiness(signIn(2), texts)).rejects.toEqual(new AuthException(message));

@@ -15,9 +15,9 @@ const TIMEOUT_MS = 15_000;
 const MULTIPART_TIMEOUT_MS = 45_000;
 const CATEGORIES_TIMEOUT_MS = 12_000;
 
-export const CATEGORIES_FAILURE_TEXT = 'خطا در دریافت دستهبندیها';
+export const CATEGORIES_FAILURE_TEXT = 'خطا در دریافت دسته‌بندی‌ها';
 export const PROFILE_SAVE_FAILURE_TEXT = 'ذخیره پروفایل ناموفق بود.';
-export const BUSINESS_SAVE_FAILURE_TEXT = 'ذخیره کسبوکار ناموفق بود.';
+export const BUSINESS_SAVE_FAILURE_TEXT = 'ذخیره کسب‌وکار ناموفق بود.';
 export const BUSINESS_SAVED_TEXT = 'ذخیره شد.';
 
 /** The business form's values; the five texts always go out, the rest only when given. */

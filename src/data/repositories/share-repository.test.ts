@@ -210,7 +210,7 @@ describe('shareToUsers', () => {
     [
       'its own text',
       { status: 500, body: '{"error":"x"}', contentType: 'application/json' },
-      'اشتراکگذاری ناموفق بود.',
+      'اشتراک‌گذاری ناموفق بود.',
     ],
   ])('an error status fails with %s', async (_, fault, message) => {
     server().controls.faults.push({ path: '/api/share', ...fault });

@@ -7,7 +7,7 @@ import type { SharePayload } from '@/data/models/share-payload';
 import { listAnswer } from '@/data/repositories/list-answer';
 
 export const RECIPIENTS_FAILURE_TEXT = 'بارگذاری مخاطبین ناموفق بود.';
-export const SHARE_FAILURE_TEXT = 'اشتراکگذاری ناموفق بود.';
+export const SHARE_FAILURE_TEXT = 'اشتراک‌گذاری ناموفق بود.';
 const RECIPIENTS_TIMEOUT_MS = 20_000;
 const SHARE_TIMEOUT_MS = 25_000;
 

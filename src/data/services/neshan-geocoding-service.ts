@@ -11,8 +11,8 @@ import { serverFailureText } from '@/data/api/error-text';
 const BACKEND_TIMEOUT_MS = 15_000;
 const DIRECT_TIMEOUT_MS = 12_000;
 
-export const GEOCODING_TRANSPORT_TEXT = 'ارتباط با سرویس آدرسیابی برقرار نشد.';
-export const GEOCODING_UNREADABLE_TEXT = 'پاسخ آدرسیابی قابل خواندن نیست.';
+export const GEOCODING_TRANSPORT_TEXT = 'ارتباط با سرویس آدرس‌یابی برقرار نشد.';
+export const GEOCODING_UNREADABLE_TEXT = 'پاسخ آدرس‌یابی قابل خواندن نیست.';
 export const GEOCODING_STATUS_TEXT = 'خطا در دریافت آدرس از نشان';
 
 /**

@@ -6,14 +6,14 @@ import type { SystemNotificationChannel } from '@/platform/system-notifications'
 
 export const NOTIFICATION_CHANNEL: SystemNotificationChannel = {
   id: 'velmora_alerts_v2',
-  name: 'اعلانهای نوروست',
-  description: 'لایک، دنبالکردن، پیام و فعالیتهای جدید',
+  name: 'اعلان‌های نوروست',
+  description: 'لایک، دنبال‌کردن، پیام و فعالیت‌های جدید',
 };
 /** Beside the app's channel: where notifications go while the sound switch is off. */
 export const SILENT_NOTIFICATION_CHANNEL: SystemNotificationChannel = {
   id: `${NOTIFICATION_CHANNEL.id}_silent`,
-  name: 'اعلانهای بیصدای نوروست',
-  description: 'اعلانهای نوروست وقتی صدای اعلان خاموش است',
+  name: 'اعلان‌های بی‌صدای نوروست',
+  description: 'اعلان‌های نوروست وقتی صدای اعلان خاموش است',
   silent: true,
 };
 export const NOTIFICATION_SMALL_ICON = '@drawable/ic_stat_velmora';

@@ -205,7 +205,7 @@ describe('showing fresh notifications', () => {
     }
     expect(shade.posted).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(systemPosts()).toEqual([{ title: 'پیامهای جدید', body: '3 پیام جدید' }]);
+    expect(systemPosts()).toEqual([{ title: 'پیام‌های جدید', body: '3 پیام جدید' }]);
     expect(JSON.parse(shade.posted[0].payload)).toMatchObject({ id: '33', route_id: '5', kind: 'message' });
     expect(shade.posted[0].tag).toBe('message:5');
   });

@@ -281,7 +281,7 @@ export class NotificationSyncService {
     this.queue.clear();
     for (const [key, { count, latest }] of entries) {
       const grouped = count > 1 && latest.kind === 'message';
-      const title = grouped ? 'پیامهای جدید' : latest.title;
+      const title = grouped ? 'پیام‌های جدید' : latest.title;
       const body = grouped ? `${count} پیام جدید` : latest.body;
       try {
         // A kind switched off only silences: the record stays in the list and the badge.

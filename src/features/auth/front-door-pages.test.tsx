@@ -127,7 +127,7 @@ describe('development codes', () => {
   it('are shown only in builds that ask for them, and a later answer without one removes the line', async () => {
     vi.stubEnv('VITE_SHOW_DEBUG_CODE', '1');
     mount(<LoginPage phone="09120000001" />);
-    fireEvent.click(screen.getByRole('tab', { name: 'کد یکبارمصرف' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'کد یک‌بارمصرف' }));
     await tap('ارسال کد');
     await waitFor(() => expect(screen.getByText(/^کد توسعه: \d{5}$/)).toBeTruthy());
     server().controls.faults.push({
@@ -160,12 +160,12 @@ describe('development codes', () => {
 describe('the sign-in page', () => {
   it('asks for a mobile before a code is requested, and for one of 10 characters before the verification page opens', async () => {
     mount(<LoginPage />);
-    fireEvent.click(screen.getByRole('tab', { name: 'کد یکبارمصرف' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'کد یک‌بارمصرف' }));
     await tap('ارسال کد');
     expect(document.querySelector('.auth-error-line')?.textContent).toBe('شماره موبایل را وارد کنید.');
     expect(alertText()).toBe('شماره موبایل را وارد کنید.');
     type('شماره موبایل', '0912');
-    await tap('حسابم را هنوز تأیید نکردهام');
+    await tap('حسابم را هنوز تأیید نکرده‌ام');
     expect(alertText()).toBe('ابتدا شماره موبایل را وارد کنید.');
     expect(appNavigatorKey.current!.routes).toHaveLength(0);
     // A short mobile still gets a code (only emptiness is checked), but verifying with it is refused by the form.

@@ -38,7 +38,7 @@ type Tab = 'password' | 'code';
 
 const LOGIN_TABS: readonly StripTab<Tab>[] = [
   { key: 'password', label: 'رمز عبور' },
-  { key: 'code', label: 'کد یکبارمصرف' },
+  { key: 'code', label: 'کد یک‌بارمصرف' },
 ];
 
 interface FieldErrors {
@@ -156,7 +156,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
       purpose: 'register',
       debugCode: null,
       title: 'تأیید حساب',
-      subtitle: 'اگر ثبتنام کردهاید و هنوز تأیید نشده، کد را وارد کنید',
+      subtitle: 'اگر ثبت‌نام کرده‌اید و هنوز تأیید نشده، کد را وارد کنید',
     });
   };
 
@@ -255,7 +255,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
                 busy={busy}
               />
               {codeSent && <AuthTextButton label="ارسال مجدد کد" onTap={requestOtp} disabled={busy} />}
-              <AuthTextButton label="حسابم را هنوز تأیید نکردهام" onTap={notConfirmedYet} />
+              <AuthTextButton label="حسابم را هنوز تأیید نکرده‌ام" onTap={notConfirmedYet} />
               {given !== null && (
                 <AuthTextButton
                   label="شماره جدید وارد کنم"
@@ -272,7 +272,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
           ) : null}
         </AuthCard>
         <AuthTextButton
-          label="حساب ندارید؟ ثبتنام کنید"
+          label="حساب ندارید؟ ثبت‌نام کنید"
           onTap={() => void replaceWithScreen(navigator, 'register', {})}
         />
         <AuthLegalFooter leading="با ورود، " />

@@ -114,7 +114,7 @@ export function OtpVerifyPage({
                 {shownError}
               </p>
             ) : null}
-            <AuthPrimaryButton label="تأیید و فعالسازی" onTap={verify} busy={busy} />
+            <AuthPrimaryButton label="تأیید و فعال‌سازی" onTap={verify} busy={busy} />
             <AuthTextButton label="ارسال مجدد کد" onTap={resend} disabled={busy} />
           </div>
         </AuthCard>

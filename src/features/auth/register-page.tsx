@@ -98,8 +98,8 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
           mobile: result.mobile,
           purpose: 'register',
           debugCode: result.debugCode,
-          title: 'تأیید ثبتنام',
-          subtitle: 'پس از تأیید وارد اپ میشوید و اطلاعات پروفایل را کامل میکنید',
+          title: 'تأیید ثبت‌نام',
+          subtitle: 'پس از تأیید وارد اپ می‌شوید و اطلاعات پروفایل را کامل می‌کنید',
         });
       } catch (e) {
         if (!(e instanceof AuthException) || !isMounted()) return;
@@ -115,11 +115,11 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
   return (
     <AuthScaffold showBack>
       <div className="auth-page auth-page--list" data-page="register">
-        <AuthBrandHeader title="ثبتنام" subtitle="فقط شماره تماس و ایمیل را وارد کنید" compact />
+        <AuthBrandHeader title="ثبت‌نام" subtitle="فقط شماره تماس و ایمیل را وارد کنید" compact />
         <AuthCard>
           <div className="auth-form">
             <p className="auth-note">
-              بعد از تأیید پیامک، وارد برنامه میشوید و باقی اطلاعات پروفایل را تکمیل میکنید.
+              بعد از تأیید پیامک، وارد برنامه می‌شوید و باقی اطلاعات پروفایل را تکمیل می‌کنید.
             </p>
             <AuthTextField
               value={mobile}
@@ -154,10 +154,10 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
           </div>
         </AuthCard>
         <AuthTextButton
-          label="قبلاً ثبتنام کردهاید؟ ورود"
+          label="قبلاً ثبت‌نام کرده‌اید؟ ورود"
           onTap={() => void replaceWithScreen(navigator, 'login', {})}
         />
-        <AuthLegalFooter leading="با ثبتنام، " />
+        <AuthLegalFooter leading="با ثبت‌نام، " />
       </div>
     </AuthScaffold>
   );

@@ -17,7 +17,7 @@ import {
 } from '@/widgets/auth-views';
 import './auth-pages.css';
 
-const WELCOME_SUBTITLE = 'مغازهها، خدمات و جامعه محلی زلبار\nدر یک اپلیکیشن';
+const WELCOME_SUBTITLE = 'مغازه‌ها، خدمات و جامعه محلی زلبار\nدر یک اپلیکیشن';
 
 /** The first sign-in screen: a phone number, then registration for a free number or sign-in for a taken one. */
 export function WelcomePage(): ReactNode {

@@ -52,13 +52,13 @@ describe('BusinessDetailController', () => {
     const { page } = setUp({
       sources: {
         fetchBusiness: async () => {
-          throw new AuthException('کسبوکار یافت نشد.');
+          throw new AuthException('کسب‌وکار یافت نشد.');
         },
       },
     });
     await page.load();
     expect(page.view).toBe('error');
-    expect(page.state.error).toBe('کسبوکار یافت نشد.');
+    expect(page.state.error).toBe('کسب‌وکار یافت نشد.');
   });
 
   it('opened with an item keeps it on screen when the load fails, without a message', async () => {
@@ -108,7 +108,7 @@ describe('BusinessDetailController', () => {
   it.each([
     ['like', 'toggleLike', 'isLiked', 'likesCount', 'سرور نپذیرفت', new AuthException('سرور نپذیرفت')],
     ['like', 'toggleLike', 'isLiked', 'likesCount', 'خطا در ثبت لایک', new TypeError('x')],
-    ['save', 'toggleSave', 'isSaved', 'savesCount', 'خطا در ذخیره کسبوکار', new TypeError('x')],
+    ['save', 'toggleSave', 'isSaved', 'savesCount', 'خطا در ذخیره کسب‌وکار', new TypeError('x')],
   ] as const)('a failing %s puts flag and count back exactly (%s)', async (_kind, method, flag, count, text, failure) => {
     const { page, messages } = setUp({
       initial: business(),
@@ -150,7 +150,7 @@ describe('BusinessDetailController', () => {
     const { page, messages } = setUp();
     await page.toggleLike();
     await page.toggleFollow();
-    expect(messages.error.mock.calls).toEqual([['اطلاعات کسبوکار هنوز کامل نشده است.'], ['اطلاعات کسبوکار هنوز کامل نشده است.']]);
+    expect(messages.error.mock.calls).toEqual([['اطلاعات کسب‌وکار هنوز کامل نشده است.'], ['اطلاعات کسب‌وکار هنوز کامل نشده است.']]);
     expect(page.state.business.isLiked).toBe(false);
   });
 
@@ -162,7 +162,7 @@ describe('BusinessDetailController', () => {
   });
 
   it.each([
-    [true, 'دیگر «\u2068نانوایی سنگک\u2069» را دنبال نمیکنید.'],
+    [true, 'دیگر «\u2068نانوایی سنگک\u2069» را دنبال نمی‌کنید.'],
     [false, '«نانوایی سنگک» را دنبال کردید.'],
   ])('confirms a follow change (following before: %s)', async (following, text) => {
     const { page, messages } = setUp({

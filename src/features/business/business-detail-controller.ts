@@ -12,9 +12,9 @@ import {
   type BusinessToggles,
 } from '@/widgets/business-card-controller';
 
-export const NOT_LOADED_TEXT = 'اطلاعات کسبوکار هنوز کامل نشده است.';
+export const NOT_LOADED_TEXT = 'اطلاعات کسب‌وکار هنوز کامل نشده است.';
 export const LIKE_FAILED_TEXT = 'خطا در ثبت لایک';
-export const SAVE_FAILED_TEXT = 'خطا در ذخیره کسبوکار';
+export const SAVE_FAILED_TEXT = 'خطا در ذخیره کسب‌وکار';
 export const FOLLOW_FAILED_TEXT = 'خطا در تغییر وضعیت دنبال کردن';
 
 export interface BusinessPageSources {

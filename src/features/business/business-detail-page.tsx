@@ -114,11 +114,11 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
 
   const openChat = () => {
     if (business.isOwner) {
-      AppAlert.info('این کسبوکار متعلق به شماست.');
+      AppAlert.info('این کسب‌وکار متعلق به شماست.');
       return;
     }
     if (!business.ownerUserId) {
-      AppAlert.error('امکان پیام به این کسبوکار فعلاً وجود ندارد.');
+      AppAlert.error('امکان پیام به این کسب‌وکار فعلاً وجود ندارد.');
       return;
     }
     haptics().selectionClick();
@@ -198,7 +198,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
             <BusinessAvatar business={business} />
             <div className="business-page__stats">
               <Stat value={state.productsLoaded ? String(state.products.length) : '—'} label="کالا" />
-              <Stat value={FormatCount.compact(business.followersCount)} label="دنبالکننده" />
+              <Stat value={FormatCount.compact(business.followersCount)} label="دنبال‌کننده" />
               <Stat value={FormatCount.compact(business.likesCount)} label="لایک" />
             </div>
           </div>
@@ -227,7 +227,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
           </div>
 
           {business.isOwner ? (
-            <div className="business-page__owner">این کسبوکار متعلق به شماست</div>
+            <div className="business-page__owner">این کسب‌وکار متعلق به شماست</div>
           ) : (
             <div className="business-page__actions">
               <button
@@ -237,7 +237,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
                 data-testid="page-follow"
                 onClick={() => void page.toggleFollow()}
               >
-                {business.isFollowing ? 'دنبال میکنید' : 'دنبال کردن'}
+                {business.isFollowing ? 'دنبال می‌کنید' : 'دنبال کردن'}
               </button>
               <RoundAction
                 icon={HeartIcon}

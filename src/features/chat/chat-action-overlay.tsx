@@ -16,7 +16,7 @@ import './chat-action-overlay.css';
 const ROWS: Record<MessageAction, { label: string; icon: ComponentType<IconProps>; destructive?: boolean }> = {
   reply: { label: 'پاسخ', icon: ArrowBendUpLeftIcon },
   copy: { label: 'کپی متن', icon: CopyIcon },
-  share: { label: 'اشتراکگذاری', icon: ShareNetworkIcon },
+  share: { label: 'اشتراک‌گذاری', icon: ShareNetworkIcon },
   edit: { label: 'ویرایش پیام', icon: PencilSimpleIcon },
   goto: { label: 'هدایت به این پیام', icon: CrosshairIcon },
   delete: { label: 'حذف پیام', icon: TrashIcon, destructive: true },

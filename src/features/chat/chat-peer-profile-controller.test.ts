@@ -97,8 +97,8 @@ describe('ChatPeerProfileController', () => {
 describe('peer view and follow button', () => {
   it.each([
     ['blocked by me', { blocked_by_me: true, is_blocked: true }, 'بلاک شده', false],
-    ['blocked by them (only is_blocked)', { is_blocked: true }, 'بلاک شدهاید', false],
-    ['following', { is_following: true }, 'دنبال میکنید', true],
+    ['blocked by them (only is_blocked)', { is_blocked: true }, 'بلاک شده‌اید', false],
+    ['following', { is_following: true }, 'دنبال می‌کنید', true],
     ['requested', { follow_requested: true }, 'درخواست شده', true],
     ['neither', {}, 'دنبال کردن', true],
   ])('%s', (_name, profile, label, enabled) => {

@@ -6,7 +6,7 @@ import { errorText } from '@/data/api/error-text';
 import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_FOR_PROFILE = 'برای مشاهده پروفایل وارد شوید.';
-export const FOLLOW_BLOCKED = 'بهدلیل بلاک امکان دنبال کردن وجود ندارد.';
+export const FOLLOW_BLOCKED = 'به‌دلیل بلاک امکان دنبال کردن وجود ندارد.';
 export const FOLLOW_REQUESTED = 'درخواست دنبال کردن ارسال شد.';
 
 export const MEDIA_TABS = ['image', 'video', 'voice', 'file'] as const;
@@ -81,8 +81,8 @@ export type FollowLook = 'blocked' | 'light' | 'primary';
 /** The follow button's label, look and whether it takes taps. */
 export function followButton(view: PeerView, busy: boolean): { label: string; look: FollowLook; enabled: boolean } {
   if (view.blockedByMe) return { label: 'بلاک شده', look: 'blocked', enabled: false };
-  if (view.blockedByThem) return { label: 'بلاک شدهاید', look: 'blocked', enabled: false };
-  const label = view.following ? 'دنبال میکنید' : view.requested ? 'درخواست شده' : 'دنبال کردن';
+  if (view.blockedByThem) return { label: 'بلاک شده‌اید', look: 'blocked', enabled: false };
+  const label = view.following ? 'دنبال می‌کنید' : view.requested ? 'درخواست شده' : 'دنبال کردن';
   if (busy) return { label, look: 'blocked', enabled: false };
   return { label, look: view.following || view.requested ? 'light' : 'primary', enabled: true };
 }

@@ -53,7 +53,7 @@ const TAB_LABELS: Record<MediaTab, string> = {
 const EMPTY_TEXTS: Record<MediaTab, string> = {
   image: 'هنوز تصویری در این گفتگو نیست',
   video: 'ویدیویی یافت نشد',
-  voice: 'پیام صوتیای نیست',
+  voice: 'پیام صوتی‌ای نیست',
   file: 'فایلی یافت نشد',
 };
 
@@ -143,7 +143,7 @@ export function ChatPeerProfilePage(args: ScreenProps<'chatPeerProfile'>): React
           <button
             type="button"
             className="peer-profile__icon"
-            aria-label="گزینههای کاربر"
+            aria-label="گزینه‌های کاربر"
             onClick={() => void moderate()}
           >
             <DotsThreeVerticalIcon size={22} />
@@ -182,8 +182,8 @@ export function ChatPeerProfilePage(args: ScreenProps<'chatPeerProfile'>): React
           )}
           {view.bio.trim() !== '' && <p className="peer-profile__bio">{view.bio}</p>}
           <div className="peer-profile__stats">
-            <MiniStat value={view.followers} label="دنبالکننده" />
-            <MiniStat value={view.followings} label="دنبالشونده" />
+            <MiniStat value={view.followers} label="دنبال‌کننده" />
+            <MiniStat value={view.followings} label="دنبال‌شونده" />
           </div>
           {!view.me && (
             <>
@@ -298,7 +298,7 @@ function FollowRow({
         {button.label}
       </button>
       {business !== '' && (
-        <button type="button" className="peer-profile__business" aria-label="کسبوکار" onClick={onBusiness}>
+        <button type="button" className="peer-profile__business" aria-label="کسب‌وکار" onClick={onBusiness}>
           <StorefrontIcon size={22} color="var(--c-primary)" />
         </button>
       )}

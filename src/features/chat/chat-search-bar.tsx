@@ -25,7 +25,7 @@ export function ChatSearchBar({
         enterKeyHint="search"
         className="chat-search-bar__field"
         data-testid="chat-search-field"
-        placeholder="جستجو در پیامها"
+        placeholder="جستجو در پیام‌ها"
         value={query}
         onChange={(event) => onQuery(event.target.value)}
         onKeyDown={(event) => {

@@ -2,7 +2,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import { StateHolder } from '@/ui/state-holder';
 import { searchMatches, stepSearchHit } from '@/features/chat/chat-message-actions';
 
-export const NO_SEARCH_RESULT = 'نتیجهای پیدا نشد.';
+export const NO_SEARCH_RESULT = 'نتیجه‌ای پیدا نشد.';
 export const HIGHLIGHT_MS = 1_600;
 
 export interface ChatSearchState {

@@ -52,7 +52,7 @@ export function useVoiceRecording(chat: ChatController): {
       <GlassPanel radius={16} opacity={0.92} padding={{ block: 12, inline: 16 }}>
         <div className="chat-recording__row">
           <MicrophoneIcon size={20} weight="fill" color="#d32f2f" aria-hidden />
-          <span className="chat-recording__text">{`در حال ضبط… ${voice.seconds}ث  ·  رها کنید برای پیشنمایش`}</span>
+          <span className="chat-recording__text">{`در حال ضبط… ${voice.seconds}ث  ·  رها کنید برای پیش‌نمایش`}</span>
           <button type="button" className="chat-recording__cancel" onClick={() => void voice.cancel()}>
             لغو
           </button>

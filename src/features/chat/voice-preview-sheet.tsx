@@ -11,7 +11,7 @@ export async function showVoicePreviewSheet(path: string): Promise<boolean> {
 function VoicePreviewSheet({ path, close }: { path: string; close: (result?: boolean) => void }): ReactNode {
   return (
     <div className="voice-preview" data-testid="voice-preview">
-      <h2 className="voice-preview__title">پیشنمایش پیام صوتی</h2>
+      <h2 className="voice-preview__title">پیش‌نمایش پیام صوتی</h2>
       <VoiceMessagePlayer source={path} isMine active isLocal />
       <div className="voice-preview__actions">
         <button type="button" className="voice-preview__delete" onClick={() => close(false)}>

@@ -9,7 +9,7 @@ describe('DigikalaImportButton', () => {
   it('calls its callback on tap', () => {
     const onTap = vi.fn();
     render(<DigikalaImportButton onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: 'ورود اطلاعات از دیجیکالا' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ورود اطلاعات از دیجی‌کالا' }));
     expect(onTap).toHaveBeenCalledOnce();
   });
 
@@ -18,8 +18,8 @@ describe('DigikalaImportButton', () => {
     const withAction = container.innerHTML.replace(/ aria-disabled="true"/, '');
     rerender(<DigikalaImportButton />);
     const button = screen.getByRole('button');
-    expect(button.textContent).toBe('دیجیکالا');
-    expect(button.getAttribute('title')).toBe('ورود اطلاعات از دیجیکالا');
+    expect(button.textContent).toBe('دیجی‌کالا');
+    expect(button.getAttribute('title')).toBe('ورود اطلاعات از دیجی‌کالا');
     expect(container.innerHTML.replace(/ aria-disabled="true"/, '')).toBe(withAction);
     expect(() => fireEvent.click(button)).not.toThrow();
   });

@@ -4,7 +4,7 @@ import { DigikalaProductPreview } from '@/data/models/digikala-product-preview';
 import { DigikalaImportController } from '@/features/digikala-import/digikala-import-controller';
 
 const INVALID = 'نشانی معتبر صفحه کالا، مانند مثال زیر، وارد کنید.';
-const UNREADABLE = 'پاسخ دیجیکالا قابل خواندن نبود. دوباره تلاش کنید.';
+const UNREADABLE = 'پاسخ دیجی‌کالا قابل خواندن نبود. دوباره تلاش کنید.';
 const GOOD = 'https://www.digikala.com/product/dkp-1001/';
 
 function preview(fields: Partial<ConstructorParameters<typeof DigikalaProductPreview>[0]> = {}) {

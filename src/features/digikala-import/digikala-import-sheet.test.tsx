@@ -23,12 +23,12 @@ function open(): { nav: NavigatorHandle; result: Promise<DigikalaImportSelection
   return { nav, result };
 }
 
-const input = () => screen.getByLabelText('نشانی محصول دیجیکالا') as HTMLInputElement;
+const input = () => screen.getByLabelText('نشانی محصول دیجی‌کالا') as HTMLInputElement;
 const previewRequests = () => server().controls.requests.filter((r) => r.path === PREVIEW_PATH);
 
 function fetchFor(address: string) {
   fireEvent.change(input(), { target: { value: address } });
-  fireEvent.click(screen.getByRole('button', { name: /دریافت پیشنمایش/ }));
+  fireEvent.click(screen.getByRole('button', { name: /دریافت پیش‌نمایش/ }));
 }
 
 afterEach(() => {
@@ -53,7 +53,7 @@ describe('showDigikalaImportSheet', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'عنوان' }));
     fireEvent.click(screen.getByRole('button', { name: 'تصاویر گالری 2' }));
     expect((screen.getByRole('checkbox', { name: 'تصاویر گالری' }) as HTMLInputElement).checked).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'اعمال موارد انتخابشده' }));
+    fireEvent.click(screen.getByRole('button', { name: 'اعمال موارد انتخاب‌شده' }));
 
     const selection = await result;
     expect(selection?.preview.importToken).toMatch(/^dk_1001_/);
@@ -92,7 +92,7 @@ describe('showDigikalaImportSheet', () => {
     [
       'an answer without a preview object',
       { status: 200, body: JSON.stringify({ data: [] }) },
-      'پاسخ دیجیکالا قابل خواندن نبود. دوباره تلاش کنید.',
+      'پاسخ دیجی‌کالا قابل خواندن نبود. دوباره تلاش کنید.',
     ],
   ])('shows %s under the input; fetching again works', async (_, fault, text) => {
     open();
@@ -105,7 +105,7 @@ describe('showDigikalaImportSheet', () => {
     fetchFor('https://www.digikala.com/product/dkp-1001/');
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
     expect(screen.queryByTestId('digikala-preview')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /دریافت پیشنمایش/ }));
+    fireEvent.click(screen.getByRole('button', { name: /دریافت پیش‌نمایش/ }));
     await screen.findByTestId('digikala-preview');
     expect(screen.queryByRole('alert')).toBeNull();
   });

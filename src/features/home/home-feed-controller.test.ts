@@ -126,7 +126,7 @@ describe('HomeFeedController', () => {
   });
 
   it.each([
-    ['the directory plain error without its "Exception: " form', () => new PlainException('خطا در دریافت کسبوکارها'), 'خطا در دریافت کسبوکارها'],
+    ['the directory plain error without its "Exception: " form', () => new PlainException('خطا در دریافت کسب‌وکارها'), 'خطا در دریافت کسب‌وکارها'],
     ['a time-out', () => new DOMException('time-out', 'TimeoutError'), TIME_OUT_TEXT],
     ['an answer that is not JSON', () => new SyntaxError('Unexpected token <'), UNREADABLE_TEXT],
     ['a request message', () => new AuthException('ارتباط با سرور برقرار نشد.'), 'ارتباط با سرور برقرار نشد.'],

@@ -138,7 +138,7 @@ export function HomePage(): ReactNode {
   } else {
     const slots = feedSlots(state.businesses.length, state.categories.length > 0);
     const slotView = (slot: FeedSlot): ReactNode => {
-      if (slot.kind === 'empty') return <p className="home-page__empty">هنوز کسبوکاری ثبت نشده است.</p>;
+      if (slot.kind === 'empty') return <p className="home-page__empty">هنوز کسب‌وکاری ثبت نشده است.</p>;
       if (slot.kind === 'categories') {
         return (
           <CategoriesBlock categories={state.categories} businessesFollow={slot.businessesFollow} onOpen={openCategory} />
@@ -150,7 +150,7 @@ export function HomePage(): ReactNode {
       <div className="home-page__content" data-testid="home-feed">
         {state.gateOpen && <SuggestedUsersStrip users={state.suggestedUsers} onTap={openPerson} />}
         <ProductHomeStrip products={state.latestProducts} />
-        <h2 className="home-page__heading">جدیدترین کسبوکارها</h2>
+        <h2 className="home-page__heading">جدیدترین کسب‌وکارها</h2>
         {state.businesses.length < FEED_VIRTUAL_FROM ? (
           slots.map((slot) => <Fragment key={slotKey(slot, state.businesses)}>{slotView(slot)}</Fragment>)
         ) : (

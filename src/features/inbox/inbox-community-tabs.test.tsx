@@ -16,7 +16,7 @@ describe('TopicsTab and EventsTab', () => {
     ['own topics', [InboxTopic.fromJson({ id: 1, slug: 'a', name: 'عکاسی' })], false, false, false],
   ])('with %s', (_name, topics, suggested, heading, none) => {
     render(<TopicsTab topics={topics} suggested={suggested} onRefresh={refresh} onOpen={() => {}} />);
-    expect(screen.queryByText('تاپیکهای پیشنهادی زلبار') !== null).toBe(heading);
+    expect(screen.queryByText('تاپیک‌های پیشنهادی زلبار') !== null).toBe(heading);
     expect(screen.queryByText('تاپیکی پیدا نشد.') !== null).toBe(none);
   });
 
@@ -28,7 +28,7 @@ describe('TopicsTab and EventsTab', () => {
     expect(open).toHaveBeenCalledWith(event);
     cleanup();
     render(<EventsTab events={[]} suggested onRefresh={refresh} onOpen={open} />);
-    expect(screen.getByText('ایونتهای پیشنهادی زلبار')).toBeTruthy();
+    expect(screen.getByText('ایونت‌های پیشنهادی زلبار')).toBeTruthy();
     expect(screen.getByText('رویدادی پیدا نشد.')).toBeTruthy();
   });
 });

@@ -57,7 +57,7 @@ export function TopicsTab({
     <CommunityList
       items={topics}
       suggested={suggested}
-      heading="تاپیکهای پیشنهادی زلبار"
+      heading="تاپیک‌های پیشنهادی زلبار"
       none="تاپیکی پیدا نشد."
       testId="topics-scroll"
       onRefresh={onRefresh}
@@ -82,7 +82,7 @@ export function EventsTab({
     <CommunityList
       items={events}
       suggested={suggested}
-      heading="ایونتهای پیشنهادی زلبار"
+      heading="ایونت‌های پیشنهادی زلبار"
       none="رویدادی پیدا نشد."
       testId="events-scroll"
       onRefresh={onRefresh}

@@ -163,7 +163,7 @@ export function InboxPage(): ReactNode {
 
   return (
     <div className="inbox-page" data-page="inbox" data-tab={tab}>
-      <AppHeader title="صندوق ورودی" subtitle="پیامها، تاپیکها و رویدادها" actions={actions} />
+      <AppHeader title="صندوق ورودی" subtitle="پیام‌ها، تاپیک‌ها و رویدادها" actions={actions} />
       <InboxTabBar current={tab} onSelect={(i) => inbox.setTab(i)} />
       {body}
     </div>

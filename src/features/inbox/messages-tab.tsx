@@ -80,7 +80,7 @@ export function MessagesTab({
         <div className="inbox-tab__empty" data-testid="messages-empty">
           <ChatsCircleIcon size={64} color="var(--c-primary)" weight="duotone" aria-hidden />
           <p className="inbox-tab__empty-title">هنوز پیامی ندارید</p>
-          <p className="inbox-tab__empty-text">گفتگوهای مستقیم اینجا نمایش داده میشوند.</p>
+          <p className="inbox-tab__empty-text">گفتگوهای مستقیم اینجا نمایش داده می‌شوند.</p>
         </div>
         <div className="inbox-tab__bottom-room" aria-hidden="true" />
       </PullToRefresh>
@@ -118,8 +118,8 @@ export function MessagesTab({
           <button
             type="button"
             className="inbox-selection-bar__button inbox-selection-bar__button--danger"
-            title="حذف یکطرفه"
-            aria-label="حذف یکطرفه"
+            title="حذف یک‌طرفه"
+            aria-label="حذف یک‌طرفه"
             onClick={() => runBar('hide')}
           >
             <TrashIcon size={20} aria-hidden />

@@ -38,7 +38,7 @@ function tap(container: HTMLElement, x: number, y: number) {
 describe('InsightLineChart', () => {
   it('an empty series shows only its text', () => {
     const { container } = render(<InsightLineChart series={InsightSeries.empty} hourly={false} />);
-    expect(container.textContent).toBe('هنوز دادهای نیست');
+    expect(container.textContent).toBe('هنوز داده‌ای نیست');
     expect(container.querySelector('svg')).toBeNull();
   });
 

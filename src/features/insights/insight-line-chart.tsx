@@ -18,7 +18,7 @@ import {
 import './insight-line-chart.css';
 
 const ACCENT = '#8e1616';
-export const EMPTY_CHART_TEXT = 'هنوز دادهای نیست';
+export const EMPTY_CHART_TEXT = 'هنوز داده‌ای نیست';
 
 /** The plot's width as laid out, followed while it changes. */
 function usePlotWidth(): [RefObject<HTMLDivElement | null>, number] {

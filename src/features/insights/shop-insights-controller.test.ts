@@ -106,7 +106,7 @@ describe('ShopInsightsController loading', () => {
   });
 
   it.each([
-    { name: 'a refusal shows its message', failure: new AuthException('کسبوکار یافت نشد.'), text: 'کسبوکار یافت نشد.' },
+    { name: 'a refusal shows its message', failure: new AuthException('کسب‌وکار یافت نشد.'), text: 'کسب‌وکار یافت نشد.' },
     { name: 'any other failure shows the fixed text', failure: new TypeError('bad'), text: LOAD_FAILED_TEXT },
   ])('$name, keeps what was shown and clears loading; the next load clears the error', async ({ failure, text }) => {
     let fail = false;

@@ -102,8 +102,8 @@ export function ShopInsightsPage(): ReactNode {
               <input
                 type="search"
                 value={state.search}
-                placeholder="جستوجوی کالا"
-                aria-label="جستوجوی کالا"
+                placeholder="جست‌وجوی کالا"
+                aria-label="جست‌وجوی کالا"
                 onChange={(event) => page.setSearch(event.target.value)}
               />
             </label>

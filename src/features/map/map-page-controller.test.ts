@@ -97,8 +97,8 @@ describe('MapPageController', () => {
   it.each([
     [
       'an error status',
-      new PlainException('خطا در دریافت موقعیت کسبوکارها'),
-      'خطا در دریافت موقعیت کسبوکارها',
+      new PlainException('خطا در دریافت موقعیت کسب‌وکارها'),
+      'خطا در دریافت موقعیت کسب‌وکارها',
     ],
     ['a transport failure', new TypeError('Failed to fetch'), 'ارتباط با سرور برقرار نشد.'],
   ])('shows %s as the error card text', async (_what, error, text) => {

@@ -22,7 +22,7 @@ export const LOCATION_OFF_TEXT = 'موقعیت مکانی دستگاه خامو�
 export const LOCATION_DENIED_TEXT = 'دسترسی به موقعیت مکانی لازم است.';
 export const LOCATION_TIMEOUT_TEXT = 'موقعیت دریافت نشد. در امولاتور از ⋮ → Location یک نقطه ست کنید.';
 export const LOCATION_FAILED_TEXT = 'موقعیت فعلی دریافت نشد.';
-export const FOCUS_FAILED_TEXT = 'نمایش کسبوکار روی نقشه ممکن نشد.';
+export const FOCUS_FAILED_TEXT = 'نمایش کسب‌وکار روی نقشه ممکن نشد.';
 
 export const OWN_ZOOM = 16.2;
 export const FOCUS_ZOOM = 16.5;

@@ -25,11 +25,11 @@ import { MapSearchSheet } from '@/features/map/map-search-sheet';
 import './map-page.css';
 
 export const MAP_TITLE = 'نقشه زلبار';
-export const MAP_LOADING_SUBTITLE = 'در حال بارگذاری کسبوکارها…';
+export const MAP_LOADING_SUBTITLE = 'در حال بارگذاری کسب‌وکارها…';
 export const TARGET_TITLE = 'موقعیت';
 export const ROUTING_TITLE = 'مسیریابی';
 export const ROUTE_CALCULATING = 'در حال محاسبه مسیر…';
-export const REFRESH_ROUTE = 'بهروزرسانی مسیر';
+export const REFRESH_ROUTE = 'به‌روزرسانی مسیر';
 export const ROUTE_TO = 'مسیریابی به ';
 export const MAP_DISABLED_TITLE = 'نقشه غیرفعال است';
 export const MAP_DISABLED_TEXT = 'از پنل ادمین، تنظیمات نشان را فعال کنید.';
@@ -40,7 +40,7 @@ export const SEARCH_TOOLTIP = 'جستجو روی نقشه';
 export const MY_LOCATION_TOOLTIP = 'موقعیت من';
 
 export function markerCountSubtitle(markers: number, businesses: number): string {
-  return `${markers} از ${businesses} کسبوکار روی نقشه`;
+  return `${markers} از ${businesses} کسب‌وکار روی نقشه`;
 }
 
 function GlassIconBtn({

@@ -8,7 +8,7 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import { filterMapBusinesses } from '@/features/map/map-search';
 import './map-search-sheet.css';
 
-export const MAP_SEARCH_HINT = 'جستجوی کسبوکار روی نقشه…';
+export const MAP_SEARCH_HINT = 'جستجوی کسب‌وکار روی نقشه…';
 export const MAP_SEARCH_EMPTY = 'موردی پیدا نشد';
 
 function Placeholder(): ReactNode {

@@ -5,7 +5,7 @@ import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_TEXT = 'وارد شوید.';
 export const DELETED_TEXT = 'کالا حذف شد.';
-export const NOTHING_TO_SEARCH_TEXT = 'هنوز کالایی برای جستوجو ندارید.';
+export const NOTHING_TO_SEARCH_TEXT = 'هنوز کالایی برای جست‌وجو ندارید.';
 export const DELETE_TITLE = 'حذف کالا';
 
 export function deleteQuestion(title: string): string {

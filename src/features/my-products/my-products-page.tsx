@@ -115,13 +115,13 @@ export function MyProductsPage(): ReactNode {
     <div className="my-products" data-page="my-products">
       <AppHeader
         title="کالاهای من"
-        subtitle="مدیریت محصولات کسبوکار"
+        subtitle="مدیریت محصولات کسب‌وکار"
         showBack
         actions={[
           <HeaderIconButton
             key="search"
             icon={MagnifyingGlassIcon}
-            tooltip="جستوجوی کالا"
+            tooltip="جست‌وجوی کالا"
             onTap={s.loading ? null : () => void search()}
           />,
         ]}

@@ -29,7 +29,7 @@ export async function showMyProductsSearchSheet(
 ): Promise<MyProductSearchAction | null> {
   const answer = await showModalSheet<MyProductSearchAction>(
     (close) => <MyProductsSearchSheet products={products} onChoose={close} />,
-    { label: 'جستوجو در کالاهای من', navigator },
+    { label: 'جست‌وجو در کالاهای من', navigator },
   );
   return answer ?? null;
 }
@@ -46,7 +46,7 @@ export function MyProductsSearchSheet({
   const results = useMemo(() => matchProducts(products, text), [products, text]);
   return (
     <div className="my-products-search" dir="rtl" style={{ paddingBlockEnd: `${keyboard + 12}px` }}>
-      <h2 className="my-products-search__title">جستوجو در کالاهای من</h2>
+      <h2 className="my-products-search__title">جست‌وجو در کالاهای من</h2>
       <div className="my-products-search__input">
         <MagnifyingGlassIcon size={18} color="var(--c-muted)" />
         <input

@@ -13,20 +13,20 @@ import { readPriceInput } from '@/features/my-products/price-input';
 
 export const TITLE_REQUIRED_TEXT = 'نام کالا الزامی است.';
 export const SUGGESTIONS_SIGN_IN_TEXT = 'برای دریافت پیشنهادها وارد حساب شوید.';
-export const IMPORT_SIGN_IN_TEXT = 'برای دریافت پیشنمایش وارد حساب شوید.';
-export const IMPORT_TOKEN_INVALID_TEXT = 'توکن ورود نامعتبر است. دوباره لینک دیجیکالا را دریافت کنید.';
+export const IMPORT_SIGN_IN_TEXT = 'برای دریافت پیش‌نمایش وارد حساب شوید.';
+export const IMPORT_TOKEN_INVALID_TEXT = 'توکن ورود نامعتبر است. دوباره لینک دیجی‌کالا را دریافت کنید.';
 export const SAVE_FAILED_TEXT = 'ارسال کالا ناموفق بود.';
-export const DEVICE_MAIN_NOTE = 'تصویر انتخابشده از دستگاه، جایگزین تصویر اصلی واردشده شد.';
-export const DEVICE_GALLERY_NOTE = 'گالری انتخابشده از دستگاه، جایگزین گالری واردشده شد.';
-export const CATALOG_NOTE = 'تصاویر و اطلاعات مرجع این کالا بدون بارگذاری دوباره استفاده میشوند.';
+export const DEVICE_MAIN_NOTE = 'تصویر انتخاب‌شده از دستگاه، جایگزین تصویر اصلی واردشده شد.';
+export const DEVICE_GALLERY_NOTE = 'گالری انتخاب‌شده از دستگاه، جایگزین گالری واردشده شد.';
+export const CATALOG_NOTE = 'تصاویر و اطلاعات مرجع این کالا بدون بارگذاری دوباره استفاده می‌شوند.';
 export const IMPORT_NOTE =
-  'تصاویر واردشده پس از ذخیره در فضای نوروست کپی میشوند. در ویرایش، گالری انتخابشده جایگزین گالری فعلی میشود.';
+  'تصاویر واردشده پس از ذخیره در فضای نوروست کپی می‌شوند. در ویرایش، گالری انتخاب‌شده جایگزین گالری فعلی می‌شود.';
 
 /** At most this many gallery pictures are taken from one pick. */
 export const MAX_GALLERY = 8;
 
 export function brandNote(brand: string): string {
-  return `برند: ${brand} — تصاویر و اطلاعات مرجع بدون بارگذاری دوباره استفاده میشوند.`;
+  return `برند: ${brand} — تصاویر و اطلاعات مرجع بدون بارگذاری دوباره استفاده می‌شوند.`;
 }
 
 export interface ProductEditorCalls {

@@ -97,7 +97,7 @@ describe('NotificationsPageState loading', () => {
     await state.start();
     expect(fetchAll).not.toHaveBeenCalled();
     expect(state.area).toBe('error');
-    expect(state.view.error).toBe('برای مشاهده اعلانها وارد حساب شوید.');
+    expect(state.view.error).toBe('برای مشاهده اعلان‌ها وارد حساب شوید.');
   });
 
   it.each([
@@ -251,7 +251,7 @@ describe('NotificationsPageState row actions', () => {
     expect(state.view.items.every((n) => n.isRead)).toBe(true);
     expect(state.view.unreadCount).toBe(0);
     expect(badge.unread).toBe(0);
-    expect(messages.success).toHaveBeenCalledWith('همه اعلانها خوانده شدند.');
+    expect(messages.success).toHaveBeenCalledWith('همه اعلان‌ها خوانده شدند.');
   });
 
   it('a refused mark-all shows the server message and changes nothing', async () => {

@@ -8,7 +8,7 @@ import { belongsToFilter, type NotificationFilterKey } from '@/features/notifica
 import { MARK_ALL_DONE_TEXT, NO_SESSION_TEXT } from '@/features/notifications/notifications-texts';
 
 /** Shown when marking everything read fails with something other than a server answer. */
-export const MARK_ALL_FAILED_TEXT = 'خواندن اعلانها انجام نشد.';
+export const MARK_ALL_FAILED_TEXT = 'خواندن اعلان‌ها انجام نشد.';
 /** Shown when deleting fails with something other than a server answer. */
 export const DELETE_FAILED_TEXT = 'حذف اعلان انجام نشد.';
 

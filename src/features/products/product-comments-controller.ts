@@ -12,7 +12,7 @@ import {
 export const COMMENT_SIGN_IN_TEXT = 'برای نظر دادن وارد شوید.';
 export const COMMENT_DELETED_TEXT = 'نظر حذف شد.';
 export const DELETE_TITLE = 'حذف نظر';
-export const DELETE_THREAD_QUESTION = 'این نظر حذف شود؟ پاسخهای زیر نظر اصلی نیز حذف میشوند.';
+export const DELETE_THREAD_QUESTION = 'این نظر حذف شود؟ پاسخ‌های زیر نظر اصلی نیز حذف می‌شوند.';
 export const DELETE_REPLY_QUESTION = 'این پاسخ حذف شود؟';
 // For failures that are not the server's own words (an answer that is not comments).
 export const COMMENTS_LOAD_FAILED_TEXT = 'دریافت نظرات ناموفق بود.';

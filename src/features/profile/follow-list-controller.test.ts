@@ -151,7 +151,7 @@ describe('FollowListController: following from a row', () => {
       'a business unfollowed',
       'business',
       { following: false, followersCount: 19 },
-      'دیگر «\u2068کافه\u2069» را دنبال نمیکنید.',
+      'دیگر «\u2068کافه\u2069» را دنبال نمی‌کنید.',
       { isFollowing: false, followersCount: 19 },
     ],
   ] as const)('%s: the answer sets the row', async (_name, type, answer, text, expected) => {

@@ -8,7 +8,7 @@ export const SIGN_IN_TEXT = 'وارد حساب شوید.';
 export const FOLLOW_SIGN_IN_TEXT = 'برای دنبال کردن وارد حساب شوید.';
 
 export const followedText = (name: string): string => `«${name}» را دنبال کردید.`;
-export const unfollowedText = (name: string): string => `دیگر «${bidiIsolate(name)}» را دنبال نمیکنید.`;
+export const unfollowedText = (name: string): string => `دیگر «${bidiIsolate(name)}» را دنبال نمی‌کنید.`;
 export const requestSentText = (name: string): string =>
   `درخواست دنبال کردن برای «${bidiIsolate(name)}» ارسال شد.`;
 

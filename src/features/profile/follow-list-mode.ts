@@ -3,5 +3,5 @@ export type FollowListMode = 'followers' | 'following';
 
 /** The list's own title when the opener gives none. */
 export function followListTitle(mode: FollowListMode): string {
-  return mode === 'following' ? 'دنبالشوندهها' : 'دنبالکنندهها';
+  return mode === 'following' ? 'دنبال‌شونده‌ها' : 'دنبال‌کننده‌ها';
 }

@@ -65,7 +65,7 @@ export function FollowListPage({ mode, title }: ScreenProps<'followList'>): Reac
     body = (
       <div className="follow-page__empty" data-testid="follow-empty">
         <UsersThreeIcon size={72} color="rgb(142 22 22 / 22%)" aria-hidden />
-        <p>{mode === 'following' ? 'هنوز کسی را دنبال نکردهاید.' : 'هنوز دنبالکنندهای ندارید.'}</p>
+        <p>{mode === 'following' ? 'هنوز کسی را دنبال نکرده‌اید.' : 'هنوز دنبال‌کننده‌ای ندارید.'}</p>
       </div>
     );
   } else {
@@ -148,7 +148,7 @@ function FollowRow({
         </span>
         <span className="follow-row__handle">
           <bdi dir="ltr">@{target.username}</bdi>
-          {target.isBusiness ? ' · کسبوکار' : ''}
+          {target.isBusiness ? ' · کسب‌وکار' : ''}
         </span>
       </span>
       {!target.isSelf && (

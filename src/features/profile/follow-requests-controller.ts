@@ -3,7 +3,7 @@ import { asMap, readInt, readOptText, readText, type JsonMap } from '@/data/mode
 import { StateHolder } from '@/ui/state-holder';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
 
-export const LOAD_FAILED_TEXT = 'بارگذاری درخواستها ناموفق بود.';
+export const LOAD_FAILED_TEXT = 'بارگذاری درخواست‌ها ناموفق بود.';
 export const ACCEPTED_TEXT = 'درخواست پذیرفته شد.';
 export const REJECTED_TEXT = 'درخواست رد شد.';
 export const ACCEPT_FAILED_TEXT = 'پذیرش درخواست ناموفق بود.';

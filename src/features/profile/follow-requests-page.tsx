@@ -60,7 +60,7 @@ export function FollowRequestsPage(): ReactNode {
     body = (
       <ListStatus
         kind="empty"
-        text="درخواست دنبالکردنی وجود ندارد."
+        text="درخواست دنبال‌کردنی وجود ندارد."
         className="follow-page__centre"
         testId="requests-empty"
       />
@@ -94,7 +94,7 @@ export function FollowRequestsPage(): ReactNode {
 
   return (
     <div className="follow-page" data-page="follow-requests">
-      <AppHeader title="درخواستهای دنبال" showBack />
+      <AppHeader title="درخواست‌های دنبال" showBack />
       <div className="follow-page__body">{body}</div>
     </div>
   );

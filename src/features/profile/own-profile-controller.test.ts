@@ -17,7 +17,7 @@ const userWithRole = (role: unknown) => AuthUser.fromJson({ id: 3, name: 'سار
 describe('the role under the name', () => {
   it.each([
     [null, 'مهمان', false],
-    ['business', 'کسبوکار', true],
+    ['business', 'کسب‌وکار', true],
     ['admin', 'مدیر', false],
     ['user', 'کاربر', false],
     ['moderator', 'کاربر', false],

@@ -4,12 +4,12 @@ import { StateHolder } from '@/ui/state-holder';
 import { errorText } from '@/data/api/error-text';
 
 export const GUEST_NAME = 'شهروند زلباری';
-export const GUEST_HANDLE = 'وارد حساب نشدهاید';
+export const GUEST_HANDLE = 'وارد حساب نشده‌اید';
 
 /** The role's label under the name. */
 export function profileRoleLabel(user: AuthUser | null): string {
   if (!user) return 'مهمان';
-  if (user.role === 'business') return 'کسبوکار';
+  if (user.role === 'business') return 'کسب‌وکار';
   if (user.role === 'admin') return 'مدیر';
   return 'کاربر';
 }

@@ -96,9 +96,9 @@ export function OwnProfileHero({
           {profileRoleLabel(user)}
         </span>
         <div className="own-profile-hero__stats" data-testid="profile-follow-stats">
-          <HeroStat count={followersCount} label="دنبالکننده" onTap={onFollowers} />
+          <HeroStat count={followersCount} label="دنبال‌کننده" onTap={onFollowers} />
           <span className="own-profile-hero__rule" aria-hidden />
-          <HeroStat count={followingCount} label="دنبالشونده" onTap={onFollowing} />
+          <HeroStat count={followingCount} label="دنبال‌شونده" onTap={onFollowing} />
         </div>
       </div>
       <div className="own-profile-avatar" {...hold} data-testid="profile-avatar">

@@ -51,9 +51,9 @@ describe('the own profile page', () => {
     await mount(null);
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('profile-name').textContent).toBe('شهروند زلباری');
-    expect(text()).toContain('وارد حساب نشدهاید');
+    expect(text()).toContain('وارد حساب نشده‌اید');
     expect(screen.getByTestId('profile-role').textContent).toBe('مهمان');
-    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('0دنبالکننده0دنبالشونده');
+    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('0دنبال‌کننده0دنبال‌شونده');
     expect(statsLoads()).toBe(0);
   });
 
@@ -62,7 +62,7 @@ describe('the own profile page', () => {
     await mount(1);
     const failure = await screen.findByTestId('profile-stats-error');
     expect(failure.textContent).toContain('خطای سرور (500). کمی بعد دوباره تلاش کنید.');
-    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('—دنبالکننده—دنبالشونده');
+    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('—دنبال‌کننده—دنبال‌شونده');
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(screen.queryByTestId('profile-stats-error')).toBeNull());
     expect(screen.getByTestId('profile-follow-stats').textContent).not.toContain('—');
@@ -74,7 +74,7 @@ describe('the own profile page', () => {
     await mount(1);
     await waitFor(() => expect(statsLoads()).toBe(1));
     expect(screen.getByTestId('profile-role').textContent).toBe('مدیر');
-    expect(text()).toContain('ایجاد حساب کسبوکار');
+    expect(text()).toContain('ایجاد حساب کسب‌وکار');
     expect(text()).not.toContain('کالاهای من');
     expect(screen.queryByTestId('business-insight-row')).toBeNull();
   });
@@ -83,7 +83,7 @@ describe('the own profile page', () => {
     answerJsonOnce(server(), '/api/me/stats', { followers_count: 1500, following_count: 2 });
     await mount(4);
     await waitFor(() => expect(screen.getByTestId('business-insight-row').textContent).toBe('0 لایک دریافتی0 ذخیره'));
-    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('1.5kدنبالکننده2دنبالشونده');
+    expect(screen.getByTestId('profile-follow-stats').textContent).toBe('1.5kدنبال‌کننده2دنبال‌شونده');
     expect(text()).toContain('کالاهای من');
   });
 
@@ -93,7 +93,7 @@ describe('the own profile page', () => {
     const tile = screen.getByTestId('friends-nearby-tile');
     expect(tile.dataset.enabled).toBe('false');
     expect(tile.className).toContain('own-profile-tile--faded');
-    expect(tile.textContent).toContain('برای فعالسازی، اشتراک موقعیت را در حریم خصوصی روشن کنید');
+    expect(tile.textContent).toContain('برای فعال‌سازی، اشتراک موقعیت را در حریم خصوصی روشن کنید');
     await act(async () => fireEvent.click(tile));
     expect(appNavigatorKey.current?.routes.at(-1)?.name).toBe('friends-nearby');
   });
@@ -118,7 +118,7 @@ describe('the own profile page', () => {
     await mount(2);
     await waitFor(() => expect(statsLoads()).toBe(1));
     const navigator = appNavigatorKey.current!;
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /ذخیرهها/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /ذخیره‌ها/ })));
     expect(navigator.routes.at(-1)?.name).toBe('business-collection-saved');
     await act(async () => navigator.pop());
     await waitFor(() => expect(statsLoads()).toBe(2));

@@ -99,17 +99,17 @@ export function OwnProfilePage(): ReactNode {
               <MiniStatCard
                 icon={HeartIcon}
                 count={stats?.likedBusinessesCount ?? unknown}
-                label="لایکها"
+                label="لایک‌ها"
                 onTap={visit('liked', () =>
-                  openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }),
+                  openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایک‌شده‌ها' }),
                 )}
               />
               <MiniStatCard
                 icon={BookmarkSimpleIcon}
                 count={stats?.savedBusinessesCount ?? unknown}
-                label="ذخیرهها"
+                label="ذخیره‌ها"
                 onTap={visit('saved', () =>
-                  openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }),
+                  openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیره‌شده‌ها' }),
                 )}
               />
             </div>
@@ -120,22 +120,22 @@ export function OwnProfilePage(): ReactNode {
               onTap={visit('friendsNearby', () => openScreen(navigator, 'friendsNearby'))}
             />
           </ProfileSection>
-          <ProfileSection title="خدمات و مهارتها">
+          <ProfileSection title="خدمات و مهارت‌ها">
             <FeatureTile
               icon={WrenchIcon}
               title="خدمات من"
-              line="مهارتهایی که انجام میدهم را انتخاب کنید"
+              line="مهارت‌هایی که انجام می‌دهم را انتخاب کنید"
               accent={ACCENT_GOLD}
               onTap={visit('myServices', () => openScreen(navigator, 'myServices'))}
             />
           </ProfileSection>
           {owner ? (
-            <ProfileSection title="کسبوکار من">
+            <ProfileSection title="کسب‌وکار من">
               <div className="own-profile__tiles">
                 <FeatureTile
                   icon={StorefrontIcon}
-                  title="تنظیمات کسبوکار"
-                  line="معرفی، دستهبندی، تصویر و اطلاعات فروشگاه"
+                  title="تنظیمات کسب‌وکار"
+                  line="معرفی، دسته‌بندی، تصویر و اطلاعات فروشگاه"
                   onTap={visit('businessSettings', () => openScreen(navigator, 'businessSetup'))}
                 />
                 <FeatureTile
@@ -154,11 +154,11 @@ export function OwnProfilePage(): ReactNode {
               </div>
             </ProfileSection>
           ) : (
-            <ProfileSection title="ارتقا به کسبوکار">
+            <ProfileSection title="ارتقا به کسب‌وکار">
               <FeatureTile
                 icon={SparkleIcon}
-                title="ایجاد حساب کسبوکار"
-                line="حساب کاربریتان را به کسبوکار تبدیل کنید"
+                title="ایجاد حساب کسب‌وکار"
+                line="حساب کاربریتان را به کسب‌وکار تبدیل کنید"
                 highlight
                 onTap={visit('businessCreation', () => openScreen(navigator, 'businessSetup'))}
               />

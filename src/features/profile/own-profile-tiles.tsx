@@ -71,7 +71,7 @@ export function FriendsNearbyTile({ enabled, onTap }: { enabled: boolean; onTap:
         <span className="own-profile-tile__line">
           {enabled
             ? 'کاربران تا شعاع ۳ کیلومتر با مسافت تقریبی'
-            : 'برای فعالسازی، اشتراک موقعیت را در حریم خصوصی روشن کنید'}
+            : 'برای فعال‌سازی، اشتراک موقعیت را در حریم خصوصی روشن کنید'}
         </span>
       </span>
       {enabled ? (

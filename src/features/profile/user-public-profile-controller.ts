@@ -7,9 +7,9 @@ import { StateHolder } from '@/ui/state-holder';
 import type { UserProfileScreenArgs } from '@/navigation/screen-routes';
 
 export const PROFILE_SIGN_IN_TEXT = 'برای مشاهده پروفایل وارد شوید.';
-export const FOLLOW_BLOCKED_TEXT = 'بهدلیل بلاک امکان دنبال کردن وجود ندارد.';
+export const FOLLOW_BLOCKED_TEXT = 'به‌دلیل بلاک امکان دنبال کردن وجود ندارد.';
 export const FOLLOW_REQUEST_SENT_TEXT = 'درخواست دنبال کردن ارسال شد.';
-export const CHAT_BLOCKED_BY_ME_TEXT = 'شما این کاربر را بلاک کردهاید.';
+export const CHAT_BLOCKED_BY_ME_TEXT = 'شما این کاربر را بلاک کرده‌اید.';
 export const CHAT_BLOCKED_BY_THEM_TEXT = 'این کاربر شما را بلاک کرده است.';
 export const FALLBACK_NAME = 'کاربر';
 

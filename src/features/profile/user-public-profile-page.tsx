@@ -48,8 +48,8 @@ function createController(seed: ProfileSeed): UserPublicProfileController {
 
 const FOLLOW_LABELS: Record<FollowButtonState, string> = {
   'blocked-by-me': 'بلاک شده',
-  'blocked-by-them': 'بلاک شدهاید',
-  following: 'دنبال میکنید',
+  'blocked-by-them': 'بلاک شده‌اید',
+  following: 'دنبال می‌کنید',
   requested: 'درخواست شده',
   follow: 'دنبال کردن',
 };
@@ -208,12 +208,12 @@ function ProfileBody({
       <div className="public-profile__stats">
         <MiniStat
           value={FormatCount.compact(page.followersCount)}
-          label="دنبالکننده"
+          label="دنبال‌کننده"
           testId="followers-count"
         />
         <MiniStat
           value={FormatCount.compact(page.followingCount)}
-          label="دنبالشونده"
+          label="دنبال‌شونده"
           testId="following-count"
         />
       </div>
@@ -249,7 +249,7 @@ function ProfileBody({
               <button
                 type="button"
                 className="public-profile__square"
-                aria-label="کسبوکار"
+                aria-label="کسب‌وکار"
                 data-testid="profile-business"
                 onClick={() => onBusiness(business)}
               >

@@ -34,7 +34,7 @@ describe('the account settings rows', () => {
   it('shows 0 in the three business rows when the counters are missing', () => {
     const stats = ProfileStats.fromJson({ business: { name: 'نانوایی' } });
     const sections = accountSections(stats);
-    expect(sections.map((s) => s.title)).toEqual(['فعالیت شما', 'آمار کسبوکار', 'حساب', 'برنامه']);
+    expect(sections.map((s) => s.title)).toEqual(['فعالیت شما', 'آمار کسب‌وکار', 'حساب', 'برنامه']);
     expect(sections[1].rows.map((r) => r.subtitle)).toEqual(['0', '0', '0']);
   });
 

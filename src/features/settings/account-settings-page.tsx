@@ -67,7 +67,7 @@ function createController(navigator: NavigatorHandle): AccountSettingsController
     confirmDelete: () =>
       showConfirmDialog({
         title: 'حذف حساب',
-        message: 'حساب شما بهصورت نرم حذف میشود و دیگر قابل ورود نیست. آیا مطمئن هستید؟',
+        message: 'حساب شما به‌صورت نرم حذف می‌شود و دیگر قابل ورود نیست. آیا مطمئن هستید؟',
         confirmText: 'حذف حساب',
         destructive: true,
       }),
@@ -91,20 +91,20 @@ function rowAction(
     case 'followRequests':
       return visit(() => openScreen(navigator, 'followRequests'));
     case 'likedBusinesses':
-      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایکشدهها' }));
+      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'liked', title: 'لایک‌شده‌ها' }));
     case 'savedBusinesses':
-      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیرهشدهها' }));
+      return visit(() => openScreen(navigator, 'businessCollection', { mode: 'saved', title: 'ذخیره‌شده‌ها' }));
     case 'receivedLikes':
       return visit(() =>
-        openScreen(navigator, 'receivedEngagement', { mode: 'likes', title: 'لایکهای دریافتی' }),
+        openScreen(navigator, 'receivedEngagement', { mode: 'likes', title: 'لایک‌های دریافتی' }),
       );
     case 'receivedSaves':
       return visit(() =>
-        openScreen(navigator, 'receivedEngagement', { mode: 'saves', title: 'ذخیرههای دریافتی' }),
+        openScreen(navigator, 'receivedEngagement', { mode: 'saves', title: 'ذخیره‌های دریافتی' }),
       );
     case 'businessFollowers':
       return visit(() =>
-        openScreen(navigator, 'followList', { mode: 'followers', title: 'دنبالکنندگان کسبوکار' }),
+        openScreen(navigator, 'followList', { mode: 'followers', title: 'دنبال‌کنندگان کسب‌وکار' }),
       );
     case 'editProfile':
       return visit(() => openScreen(navigator, 'editProfile'));

@@ -52,21 +52,21 @@ export function accountSections(stats: ProfileStats | null): AccountSection[] {
     {
       title: 'فعالیت شما',
       rows: [
-        row('followers', 'دنبالکنندهها', `${FormatCount.compact(stats?.followersCount ?? 0)} نفر`),
-        row('following', 'دنبالشوندهها', `${FormatCount.compact(stats?.followingCount ?? 0)} مورد`),
-        row('followRequests', 'درخواستهای دنبال', 'تأیید یا رد درخواستها'),
-        row('likedBusinesses', 'کسبوکارهای لایکشده', `${stats?.likedBusinessesCount ?? 0} مورد`),
-        row('savedBusinesses', 'ذخیرهشدهها', `${stats?.savedBusinessesCount ?? 0} مورد`),
+        row('followers', 'دنبال‌کننده‌ها', `${FormatCount.compact(stats?.followersCount ?? 0)} نفر`),
+        row('following', 'دنبال‌شونده‌ها', `${FormatCount.compact(stats?.followingCount ?? 0)} مورد`),
+        row('followRequests', 'درخواست‌های دنبال', 'تأیید یا رد درخواست‌ها'),
+        row('likedBusinesses', 'کسب‌وکارهای لایک‌شده', `${stats?.likedBusinessesCount ?? 0} مورد`),
+        row('savedBusinesses', 'ذخیره‌شده‌ها', `${stats?.savedBusinessesCount ?? 0} مورد`),
       ],
     },
   ];
   if (stats !== null && stats.businessName !== null) {
     sections.push({
-      title: 'آمار کسبوکار',
+      title: 'آمار کسب‌وکار',
       rows: [
-        row('receivedLikes', 'لایکهای دریافتی', String(stats.businessLikesCount ?? 0)),
-        row('receivedSaves', 'ذخیرههای دریافتی', String(stats.businessSavesCount ?? 0)),
-        row('businessFollowers', 'دنبالکنندگان کسبوکار', String(stats.businessFollowersCount ?? 0)),
+        row('receivedLikes', 'لایک‌های دریافتی', String(stats.businessLikesCount ?? 0)),
+        row('receivedSaves', 'ذخیره‌های دریافتی', String(stats.businessSavesCount ?? 0)),
+        row('businessFollowers', 'دنبال‌کنندگان کسب‌وکار', String(stats.businessFollowersCount ?? 0)),
       ],
     });
   }
@@ -75,18 +75,18 @@ export function accountSections(stats: ProfileStats | null): AccountSection[] {
       title: 'حساب',
       rows: [
         row('editProfile', 'ویرایش پروفایل'),
-        row('privacy', 'حریم خصوصی و امنیت', 'رمز عبور، نشستها و دسترسیها'),
-        row('notifications', 'اعلانها', 'نوع اعلان، صدا و دسترسی سیستم'),
+        row('privacy', 'حریم خصوصی و امنیت', 'رمز عبور، نشست‌ها و دسترسی‌ها'),
+        row('notifications', 'اعلان‌ها', 'نوع اعلان، صدا و دسترسی سیستم'),
       ],
     },
     {
       title: 'برنامه',
       rows: [
-        row('help', 'راهنما', 'توضیح بخشهای اپ بهصورت پرسشوپاسخ'),
+        row('help', 'راهنما', 'توضیح بخش‌های اپ به‌صورت پرسش‌وپاسخ'),
         row('terms', 'قوانین و حریم خصوصی', 'شرایط استفاده و حفظ اطلاعات'),
         row('about', 'درباره نوروست', 'نسخه ۱.۰.۰'),
         row('logout', 'خروج از حساب', null, true),
-        row('deleteAccount', 'حذف حساب کاربری', 'حذف نرم — دادهها در سیستم میمانند', true),
+        row('deleteAccount', 'حذف حساب کاربری', 'حذف نرم — داده‌ها در سیستم می‌مانند', true),
       ],
     },
   );

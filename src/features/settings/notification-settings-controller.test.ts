@@ -63,9 +63,9 @@ describe('NotificationSettingsController', () => {
   });
 
   const answers: [string, () => Promise<boolean>, 'success' | 'error', string][] = [
-    ['granted', async () => true, 'success', 'دسترسی اعلانها فعال شد.'],
-    ['refused', async () => false, 'error', 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.'],
-    ['failed', () => Promise.reject(new Error('no platform')), 'error', 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.'],
+    ['granted', async () => true, 'success', 'دسترسی اعلان‌ها فعال شد.'],
+    ['refused', async () => false, 'error', 'دسترسی اعلان‌ها داده نشد. از تنظیمات سیستم فعال کنید.'],
+    ['failed', () => Promise.reject(new Error('no platform')), 'error', 'دسترسی اعلان‌ها داده نشد. از تنظیمات سیستم فعال کنید.'],
   ];
   it.each(answers)('a %s permission shows its alert and leaves the switches', async (_, granted, kind, text) => {
     const { page, messages } = setUp(new FakePreferenceStore(), granted);

@@ -8,8 +8,8 @@ import {
 import type { PreferenceStore } from '@/platform/preference-store';
 import { StateHolder } from '@/ui/state-holder';
 
-export const PERMISSION_GRANTED_TEXT = 'دسترسی اعلانها فعال شد.';
-export const PERMISSION_REFUSED_TEXT = 'دسترسی اعلانها داده نشد. از تنظیمات سیستم فعال کنید.';
+export const PERMISSION_GRANTED_TEXT = 'دسترسی اعلان‌ها فعال شد.';
+export const PERMISSION_REFUSED_TEXT = 'دسترسی اعلان‌ها داده نشد. از تنظیمات سیستم فعال کنید.';
 
 export interface NotificationSettingsDeps {
   preferences(): PreferenceStore;

@@ -29,15 +29,15 @@ interface SwitchRow {
 }
 
 const KIND_ROWS: readonly SwitchRow[] = [
-  { name: 'likes', icon: HeartIcon, title: 'لایکها', subtitle: 'وقتی کسبوکارت لایک میشود' },
-  { name: 'follows', icon: UserPlusIcon, title: 'دنبالکردن', subtitle: 'دنبالکننده جدید' },
-  { name: 'messages', icon: ChatCircleTextIcon, title: 'پیامها', subtitle: 'پیامهای جدید در صندوق ورودی' },
-  { name: 'system', icon: MegaphoneIcon, title: 'سیستمی', subtitle: 'اعلانهای مهم نوروست' },
+  { name: 'likes', icon: HeartIcon, title: 'لایک‌ها', subtitle: 'وقتی کسب‌وکارت لایک می‌شود' },
+  { name: 'follows', icon: UserPlusIcon, title: 'دنبال‌کردن', subtitle: 'دنبال‌کننده جدید' },
+  { name: 'messages', icon: ChatCircleTextIcon, title: 'پیام‌ها', subtitle: 'پیام‌های جدید در صندوق ورودی' },
+  { name: 'system', icon: MegaphoneIcon, title: 'سیستمی', subtitle: 'اعلان‌های مهم نوروست' },
 ];
 
 const DISPLAY_ROWS: readonly SwitchRow[] = [
   { name: 'sound', icon: SpeakerHighIcon, title: 'صدا', subtitle: 'پخش صدا هنگام اعلان' },
-  { name: 'preview', icon: EyeIcon, title: 'پیشنمایش متن', subtitle: 'نمایش متن روی صفحه قفل' },
+  { name: 'preview', icon: EyeIcon, title: 'پیش‌نمایش متن', subtitle: 'نمایش متن روی صفحه قفل' },
 ];
 
 function createController(): NotificationSettingsController {
@@ -73,7 +73,7 @@ export function NotificationSettingsPage(): ReactNode {
 
   return (
     <div className="settings-page" data-page="notification-settings">
-      <AppHeader title="تنظیمات اعلانها" showBack />
+      <AppHeader title="تنظیمات اعلان‌ها" showBack />
       {page.loading ? (
         <div className="settings-page__loading">
           <ProgressSpinner size={32} />

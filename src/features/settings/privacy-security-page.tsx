@@ -33,18 +33,18 @@ interface SwitchRow {
 }
 
 const SWITCHES: readonly SwitchRow[] = [
-  { key: 'showPhone', icon: PhoneIcon, title: 'نمایش شماره تماس', subtitle: 'در صفحه کسبوکار و مخاطبین' },
+  { key: 'showPhone', icon: PhoneIcon, title: 'نمایش شماره تماس', subtitle: 'در صفحه کسب‌وکار و مخاطبین' },
   {
     key: 'showLocation',
     icon: MapPinIcon,
     title: 'اشتراک موقعیت',
-    subtitle: 'نمایش روی نقشه و فعالسازی دوستان اطراف',
+    subtitle: 'نمایش روی نقشه و فعال‌سازی دوستان اطراف',
   },
   {
     key: 'privateAccount',
     icon: LockKeyIcon,
     title: 'حساب خصوصی',
-    subtitle: 'دنبالکردن نیاز به تأیید شما دارد',
+    subtitle: 'دنبال‌کردن نیاز به تأیید شما دارد',
   },
   {
     key: 'showLastSeen',
@@ -56,7 +56,7 @@ const SWITCHES: readonly SwitchRow[] = [
     key: 'hideFromSuggestions',
     icon: UserMinusIcon,
     title: 'من را در پیشنهادها نمایش نده',
-    subtitle: 'حساب شما از پیشنهاد کاربران و فهرست اطراف حذف میشود؛ جستجو و دنبالکردن همچنان فعال است.',
+    subtitle: 'حساب شما از پیشنهاد کاربران و فهرست اطراف حذف می‌شود؛ جستجو و دنبال‌کردن همچنان فعال است.',
   },
 ];
 
@@ -219,7 +219,7 @@ export function PrivacySecurityPage(): ReactNode {
               </button>
             </form>
           </SettingsSectionCard>
-          <SettingsSectionCard title="نشستها">
+          <SettingsSectionCard title="نشست‌ها">
             <div className="privacy-session">
               <span className="privacy-account__icon" aria-hidden>
                 <DeviceMobileIcon size={22} />

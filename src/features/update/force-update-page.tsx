@@ -8,8 +8,8 @@ import { showSnackBar } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import './force-update-page.css';
 
-export const UPDATE_BUTTON_TEXT = 'بهروزرسانی';
-export const UPDATE_OPEN_FAILED_TEXT = 'باز کردن لینک بهروزرسانی ممکن نشد.';
+export const UPDATE_BUTTON_TEXT = 'به‌روزرسانی';
+export const UPDATE_OPEN_FAILED_TEXT = 'باز کردن لینک به‌روزرسانی ممکن نشد.';
 const CURRENT_VERSION_LABEL = 'نسخه فعلی';
 const MINIMUM_VERSION_LABEL = 'حداقل نسخه موردنیاز';
 

@@ -16,13 +16,13 @@ export interface ImageCropLook {
 export const IMAGE_CROP_LOOKS: Readonly<Record<ImageCropKind, ImageCropLook>> = {
   [ImageCropKind.avatarCircle]: {
     title: 'تنظیم تصویر پروفایل',
-    hint: 'تصویر را جابهجا یا زوم کنید تا داخل دایره قرار بگیرد',
+    hint: 'تصویر را جابه‌جا یا زوم کنید تا داخل دایره قرار بگیرد',
     aspect: 1,
     frameRadius: 999,
   },
   [ImageCropKind.coverWide]: {
     title: 'تنظیم تصویر کاور',
-    hint: 'تصویر را جابهجا یا زوم کنید تا داخل کادر کاور قرار بگیرد',
+    hint: 'تصویر را جابه‌جا یا زوم کنید تا داخل کادر کاور قرار بگیرد',
     aspect: 16 / 9,
     frameRadius: 18,
   },

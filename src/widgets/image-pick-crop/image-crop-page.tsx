@@ -148,7 +148,7 @@ export function ImageCropPage({
       <div className="image-crop-page__footer">
         <p className="image-crop-page__gesture">
           <ArrowsOutCardinalIcon size={16} color="rgba(255, 255, 255, 0.7)" aria-hidden />
-          <span>کشیدن برای جابهجایی · دو انگشت برای زوم</span>
+          <span>کشیدن برای جابه‌جایی · دو انگشت برای زوم</span>
         </p>
         <AppButton
           label={cropping ? 'در حال برش...' : 'تأیید و ادامه'}

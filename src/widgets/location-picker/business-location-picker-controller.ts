@@ -11,7 +11,7 @@ import {
   LOCATION_TIMEOUT_TEXT,
 } from '@/widgets/location-picker/location-flow';
 
-export const GEOCODE_FAILED_NOTICE = 'آدرس از نشان دریافت نشد. مختصات ذخیره میشود.';
+export const GEOCODE_FAILED_NOTICE = 'آدرس از نشان دریافت نشد. مختصات ذخیره می‌شود.';
 export const FALLBACK_ADDRESS = 'زلبار، موقعیت انتخابشده روی نقشه';
 export const FALLBACK_NEIGHBOURHOOD = 'زلبار';
 export const MY_LOCATION_ZOOM = 16.5;

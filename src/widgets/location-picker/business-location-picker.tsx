@@ -94,7 +94,7 @@ export function BusinessLocationPicker({
         <div className="location-picker__intro">
           <MapTrifoldIcon size={22} color="var(--c-primary)" aria-hidden />
           <span>
-            کسبوکارت رو روی نقشه دقیق انتخاب کن. آدرس و محله از نشان پر میشود؛ میتوانید آنها را دستی ویرایش کنید تا با جابهجایی نقشه عوض نشوند.
+            کسب‌وکارت رو روی نقشه دقیق انتخاب کن. آدرس و محله از نشان پر می‌شود؛ می‌توانید آنها را دستی ویرایش کنید تا با جابه‌جایی نقشه عوض نشوند.
           </span>
         </div>
       )}
@@ -153,11 +153,11 @@ export function BusinessLocationPicker({
       </div>
       {!compact && (
         <div className="location-picker__card" data-testid="location-picker-address">
-          <span className="location-picker__card-title">آدرس انتخابشده</span>
+          <span className="location-picker__card-title">آدرس انتخاب‌شده</span>
           {state.address !== '' ? (
             <span className="location-picker__address">{state.address}</span>
           ) : (
-            <span className="location-picker__hint">نقشه را جابهجا کنید یا روی نقطه موردنظر بزنید.</span>
+            <span className="location-picker__hint">نقشه را جابه‌جا کنید یا روی نقطه موردنظر بزنید.</span>
           )}
           {state.neighbourhood !== '' && (
             <span className="location-picker__chip">{'محله: ' + state.neighbourhood}</span>

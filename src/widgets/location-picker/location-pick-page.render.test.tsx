@@ -64,7 +64,7 @@ describe('the full-page location pick', () => {
     server().controls.faults.push({ path: '/api/geo/reverse', delayMs: 300, times: 1 });
     const answers = await mount();
     expect(confirm()).toHaveProperty('disabled', true);
-    expect(screen.getByTestId('pick-page-address').textContent).toContain('نقشه را جابهجا کنید تا آدرس مشخص شود.');
+    expect(screen.getByTestId('pick-page-address').textContent).toContain('نقشه را جابه‌جا کنید تا آدرس مشخص شود.');
     await waitFor(() => expect(confirm()).toHaveProperty('disabled', false));
     await waitFor(() => expect(screen.getByTestId('pick-page-address').textContent).not.toContain('نقشه را'));
     fireEvent.click(confirm());

@@ -41,7 +41,7 @@ export function LocationPickPage({
       </div>
       <div className="location-pick-page__info">
         <MapTrifoldIcon size={20} color="var(--c-primary)" aria-hidden />
-        <span>موقعیت را دقیق روی نقشه انتخاب کنید. آدرس از سرویس نشان پر میشود.</span>
+        <span>موقعیت را دقیق روی نقشه انتخاب کنید. آدرس از سرویس نشان پر می‌شود.</span>
       </div>
       <div className="location-pick-page__picker">
         <BusinessLocationPicker
@@ -55,11 +55,11 @@ export function LocationPickPage({
         />
       </div>
       <div className="location-pick-page__address" data-testid="pick-page-address">
-        <span className="location-pick-page__address-title">آدرس انتخابشده</span>
+        <span className="location-pick-page__address-title">آدرس انتخاب‌شده</span>
         {address !== '' ? (
           <span className="location-pick-page__address-text">{address}</span>
         ) : (
-          <span className="location-pick-page__hint">نقشه را جابهجا کنید تا آدرس مشخص شود.</span>
+          <span className="location-pick-page__hint">نقشه را جابه‌جا کنید تا آدرس مشخص شود.</span>
         )}
       </div>
       <button

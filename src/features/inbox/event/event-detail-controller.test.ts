@@ -112,7 +112,7 @@ describe('EventDetailController owner actions', () => {
     const { page, messages, asked } = setUp(1);
     await page.load();
     expect(await page.delete()).toBe(true);
-    expect(asked).toEqual([{ title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' }]);
+    expect(asked).toEqual([{ title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' }]);
     expect(page.state.busy).toBe(true);
     expect(messages.success).toHaveBeenCalledWith(EVENT_DELETED_TEXT);
   });
@@ -136,7 +136,7 @@ describe('EventDetailController owner actions', () => {
     await page.edit(async (_event, send) => expect(await send({ title: 'دورهمی تازه', startsAt })).toBe(true));
     expect(page.state.event?.title).toBe('دورهمی تازه');
     expect(page.state.attendees).toBe(attendees);
-    expect(messages.success).toHaveBeenCalledWith('ایونت بهروز شد.');
+    expect(messages.success).toHaveBeenCalledWith('ایونت به‌روز شد.');
   });
 
   it('a refused edit tells the sheet to stay and leaves the event as it was', async () => {

@@ -10,7 +10,7 @@ import {
 } from '@/features/inbox/community-detail-controller';
 
 export const RSVP_DONE_TEXT = 'حضور شما ثبت شد.';
-export const EVENT_UPDATED_TEXT = 'ایونت بهروز شد.';
+export const EVENT_UPDATED_TEXT = 'ایونت به‌روز شد.';
 export const EVENT_DELETED_TEXT = 'ایونت حذف شد.';
 export const NO_PLACE_TEXT = 'موقعیت مکانی برای این ایونت ثبت نشده است.';
 
@@ -130,7 +130,7 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
   /** Deletes after asking; true when the event is gone and the page should close (busy stays set). */
   async delete(): Promise<boolean> {
     return this.deleteRecord(
-      { title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' },
+      { title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' },
       (token, event) => this.deps.calls.deleteEvent(token, event.id),
       EVENT_DELETED_TEXT,
     );

@@ -92,7 +92,7 @@ export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
               </div>
             )}
             <EventCard event={event} />
-            <h2 className="event-page__heading">شرکتکنندگان</h2>
+            <h2 className="event-page__heading">شرکت‌کنندگان</h2>
             {attendees.length === 0 ? (
               <div className="community-page__empty">هنوز کسی عضو نشده است.</div>
             ) : (
@@ -153,7 +153,7 @@ function EventCard({ event }: { event: InboxEvent }): ReactNode {
       <h2 className="community-page__name event-card__title">{event.title}</h2>
       <DetailRow icon={MapPinIcon} text={event.locationName ?? 'زلبار'} />
       <DetailRow icon={ClockIcon} text={JalaliDate.dateTime(event.startsAt, 'زمان اعلام نشده')} />
-      <DetailRow icon={UsersIcon} text={`${FormatCount.compact(event.rsvpCount)} نفر شرکتکننده`} />
+      <DetailRow icon={UsersIcon} text={`${FormatCount.compact(event.rsvpCount)} نفر شرکت‌کننده`} />
       {description !== '' && <BoundedText className="community-page__description" text={description} />}
     </section>
   );

@@ -86,9 +86,9 @@ describe('FollowersRecipientController', () => {
   });
 
   it.each([
-    [{ username: 'negar', via: 'business' }, '@negar · از طریق کسبوکار · دنبالکننده'],
-    [{ username: '', via: null }, 'دنبالکننده'],
-    [{ username: 'ali', via: 'user' }, '@ali · دنبالکننده'],
+    [{ username: 'negar', via: 'business' }, '@negar · از طریق کسب‌وکار · دنبال‌کننده'],
+    [{ username: '', via: null }, 'دنبال‌کننده'],
+    [{ username: 'ali', via: 'user' }, '@ali · دنبال‌کننده'],
   ])('the second line of %j is %s', (fields, text) => {
     expect(followerSubtitle(row({ id: 1, ...fields }))).toBe(text);
   });

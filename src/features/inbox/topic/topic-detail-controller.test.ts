@@ -128,7 +128,7 @@ describe('TopicDetailController join and leave', () => {
     const { page, messages, asked } = setUp(5);
     await page.load();
     await page.leave();
-    expect(asked).toEqual([{ title: 'خروج از تاپیک', message: 'از این تاپیک و گفتگوی آن خارج میشوید.', confirmText: 'خروج' }]);
+    expect(asked).toEqual([{ title: 'خروج از تاپیک', message: 'از این تاپیک و گفتگوی آن خارج می‌شوید.', confirmText: 'خروج' }]);
     expect(page.state.topic?.isJoined).toBe(false);
     expect(memberIds(page).sort()).toEqual([1, 2, 7]);
     expect(messages.success).toHaveBeenCalledWith(LEFT_TEXT);
@@ -211,7 +211,7 @@ describe('TopicDetailController admin actions', () => {
     const { page, messages, asked } = setUp(1);
     await page.load();
     expect(await page.delete()).toBe(true);
-    expect(asked[0]).toEqual({ title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' });
+    expect(asked[0]).toEqual({ title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' });
     expect(page.state.busy).toBe(true);
     expect(messages.success).toHaveBeenCalledWith('تاپیک حذف شد.');
   });
@@ -245,7 +245,7 @@ describe('TopicDetailController admin actions', () => {
     });
     expect(page.state.topic).toMatchObject({ name: 'کافه‌ها', description: 'تازه' });
     expect(page.state.busy).toBe(false);
-    expect(messages.success).toHaveBeenCalledWith('تاپیک بهروز شد.');
+    expect(messages.success).toHaveBeenCalledWith('تاپیک به‌روز شد.');
   });
 
   it('a refused edit tells the sheet to stay, shows why and keeps the topic; the next try is taken', async () => {

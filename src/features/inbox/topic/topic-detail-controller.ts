@@ -14,7 +14,7 @@ export const LEFT_TEXT = 'از تاپیک خارج شدید.';
 export const MEMBER_REMOVED_TEXT = 'عضو از تاپیک حذف شد.';
 export const PROMOTED_TEXT = 'عضو به مدیر ارتقا یافت.';
 export const DEMOTED_TEXT = 'مدیر به عضو تغییر یافت.';
-export const UPDATED_TEXT = 'تاپیک بهروز شد.';
+export const UPDATED_TEXT = 'تاپیک به‌روز شد.';
 export const DELETED_TEXT = 'تاپیک حذف شد.';
 
 /** The topic requests the page makes. */
@@ -128,7 +128,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     if (!token || !topic || topic.isOwner || this.state.busy) return;
     const yes = await this.deps.confirm({
       title: 'خروج از تاپیک',
-      message: 'از این تاپیک و گفتگوی آن خارج میشوید.',
+      message: 'از این تاپیک و گفتگوی آن خارج می‌شوید.',
       confirmText: 'خروج',
     });
     if (!yes || this.isDisposed) return;
@@ -196,7 +196,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
   /** Deletes after asking; true when the topic is gone and the page should close (busy stays set). */
   async delete(): Promise<boolean> {
     return this.deleteRecord(
-      { title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف میشود. مطمئنید؟', confirmText: 'حذف' },
+      { title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' },
       (token, topic) => this.deps.calls.deleteTopic(token, topic.slug),
       DELETED_TEXT,
     );

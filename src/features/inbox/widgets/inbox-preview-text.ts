@@ -8,7 +8,7 @@ export function previewText(text: string | null | undefined, type: string | null
     case 'voice':
       return '🎤 پیام صوتی';
     case 'share':
-      return text ? text : 'اشتراکگذاری';
+      return text ? text : 'اشتراک‌گذاری';
     default:
       return text ? text : 'هنوز پیامی نیست';
   }

@@ -3,7 +3,7 @@ import { GlassPanel } from '@/widgets/glass-panel';
 import { TabStrip } from '@/widgets/tab-strip';
 import './inbox-tab-bar.css';
 
-export const INBOX_TAB_LABELS = ['پیامها', 'تاپیکها', 'ایونت'] as const;
+export const INBOX_TAB_LABELS = ['پیام‌ها', 'تاپیک‌ها', 'ایونت'] as const;
 
 const INBOX_TABS = INBOX_TAB_LABELS.map((label, index) => ({ key: index, label }));
 

@@ -42,7 +42,7 @@ describe('CatalogProductResult', () => {
     ['a top store later', [store(1), store(2, 'top')], false],
   ])('the top-stores heading shows only with %s', (_name, stores, shown) => {
     const { queryByText } = render(<CatalogProductResult hit={hit(stores)} onOpenOffer={() => {}} />);
-    expect(queryByText('فروشگاههای برتر') !== null).toBe(shown);
+    expect(queryByText('فروشگاه‌های برتر') !== null).toBe(shown);
   });
 
   it.each([

@@ -66,7 +66,7 @@ function setup({
       sent.push(values);
       return upsert
         ? upsert(values)
-        : Promise.resolve({ business: owned(), message: 'کسبوکار ذخیره شد', user: USER });
+        : Promise.resolve({ business: owned(), message: 'کسب‌وکار ذخیره شد', user: USER });
     },
     applyUser: (u) => applied.push(u),
     refreshMe: () => {
@@ -127,9 +127,9 @@ describe('loading', () => {
   it('shows the failure text of either request', async () => {
     const { controller } = setup();
     (controller as unknown as { deps: BusinessSetupDeps }).deps.fetchCategories = () =>
-      Promise.reject(new AuthException('خطا در دریافت دستهبندیها'));
+      Promise.reject(new AuthException('خطا در دریافت دسته‌بندی‌ها'));
     await controller.load();
-    expect(controller.error).toBe('خطا در دریافت دستهبندیها');
+    expect(controller.error).toBe('خطا در دریافت دسته‌بندی‌ها');
   });
 });
 
@@ -226,7 +226,7 @@ describe('saving', () => {
     expect(sent[0].cover?.name).toBe('c.jpg');
     expect(sent[0].logo?.name).toBe('l.jpg');
     expect(applied).toHaveLength(1);
-    expect(successes).toEqual(['کسبوکار ذخیره شد']);
+    expect(successes).toEqual(['کسب‌وکار ذخیره شد']);
     expect(closed()).toBe(1);
   });
 

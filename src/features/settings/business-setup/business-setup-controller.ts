@@ -13,11 +13,11 @@ import { ChangeNotifier } from '@/ui/change-notifier';
 import type { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 
 export const SIGN_IN_TEXT = 'لطفاً وارد حساب شوید.';
-export const NAME_REQUIRED_TEXT = 'نام کسبوکار الزامی است.';
-export const LOCATION_REQUIRED_TEXT = 'لطفاً موقعیت کسبوکار را روی نقشه انتخاب کنید.';
+export const NAME_REQUIRED_TEXT = 'نام کسب‌وکار الزامی است.';
+export const LOCATION_REQUIRED_TEXT = 'لطفاً موقعیت کسب‌وکار را روی نقشه انتخاب کنید.';
 export const COVER_REQUIRED_TEXT = 'تصویر کاور الزامی است.';
-export const LOGO_REQUIRED_TEXT = 'لوگوی کسبوکار الزامی است.';
-export const UNEXPECTED_SAVE_TEXT = 'ذخیره کسبوکار ناموفق بود.';
+export const LOGO_REQUIRED_TEXT = 'لوگوی کسب‌وکار الزامی است.';
+export const UNEXPECTED_SAVE_TEXT = 'ذخیره کسب‌وکار ناموفق بود.';
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   approved: 'تأیید شده',

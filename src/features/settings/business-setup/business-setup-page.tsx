@@ -37,7 +37,7 @@ function CategorySelect({ controller }: { controller: BusinessSetupController })
   return (
     <div className="profile-field">
       <label className="profile-field__box" htmlFor={id}>
-        <span className="profile-field__label">دستهبندی</span>
+        <span className="profile-field__label">دسته‌بندی</span>
         <select
           id={id}
           className="business-setup__select"
@@ -160,8 +160,8 @@ export function BusinessSetupPage(): ReactNode {
       <div className="business-setup__scroll">
         <p className="business-setup__intro">
           {business
-            ? 'اطلاعات و تصاویر کسبوکار خود را بهروزرسانی کنید.'
-            : 'با تکمیل این فرم حساب شما از کاربر معمولی به کسبوکار تبدیل میشود.'}
+            ? 'اطلاعات و تصاویر کسب‌وکار خود را به‌روزرسانی کنید.'
+            : 'با تکمیل این فرم حساب شما از کاربر معمولی به کسب‌وکار تبدیل می‌شود.'}
         </p>
         {status !== '' && (
           <div className="business-setup__status" data-testid="business-status">
@@ -180,12 +180,12 @@ export function BusinessSetupPage(): ReactNode {
           {cover}
           <span className="business-setup__cover-chip">انتخاب تصویر</span>
         </button>
-        <span className="business-setup__label">لوگو / پروفایل کسبوکار *</span>
+        <span className="business-setup__label">لوگو / پروفایل کسب‌وکار *</span>
         <button
           type="button"
           className="business-setup__logo"
           data-testid="business-logo"
-          aria-label="لوگو / پروفایل کسبوکار *"
+          aria-label="لوگو / پروفایل کسب‌وکار *"
           onClick={() => void pickLogo()}
           {...longPress}
         >
@@ -196,19 +196,19 @@ export function BusinessSetupPage(): ReactNode {
         </button>
         <div className="business-setup__fields">
           <ProfileField
-            label="نام کسبوکار *"
+            label="نام کسب‌وکار *"
             value={texts.name}
             onChange={(v) => controller.setText('name', v)}
           />
           <ProfileField
-            label="نام کاربری کسبوکار"
+            label="نام کاربری کسب‌وکار"
             value={texts.username}
             onChange={(v) => controller.setText('username', v)}
             ltr
           />
           <CategorySelect controller={controller} />
           <ProfileField
-            label="معرفی کسبوکار"
+            label="معرفی کسب‌وکار"
             value={texts.description}
             onChange={(v) => controller.setText('description', v)}
             multiline
@@ -253,7 +253,7 @@ export function BusinessSetupPage(): ReactNode {
         </button>
         <div className="business-setup__save">
           <AppButton
-            label={controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسبوکار'}
+            label={controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسب‌وکار'}
             onTap={controller.saving ? null : () => void controller.save()}
           />
         </div>
@@ -263,7 +263,7 @@ export function BusinessSetupPage(): ReactNode {
 
   return (
     <div className="business-setup" data-page="business-setup">
-      <AppHeader title={business ? 'تنظیمات کسبوکار' : 'تبدیل به کسبوکار'} showBack />
+      <AppHeader title={business ? 'تنظیمات کسب‌وکار' : 'تبدیل به کسب‌وکار'} showBack />
       {body}
     </div>
   );

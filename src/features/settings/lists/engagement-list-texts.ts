@@ -7,5 +7,5 @@ export const RECEIVED_EMPTY_TEXT = 'هنوز موردی ثبت نشده است.'
 export const COLLECTION_SIGN_IN_TEXT = 'وارد حساب شوید.';
 
 export function collectionEmptyText(mode: BusinessCollectionMode): string {
-  return mode === 'liked' ? 'هنوز کسبوکاری لایک نکردهاید.' : 'هنوز کسبوکاری ذخیره نکردهاید.';
+  return mode === 'liked' ? 'هنوز کسب‌وکاری لایک نکرده‌اید.' : 'هنوز کسب‌وکاری ذخیره نکرده‌اید.';
 }

@@ -152,7 +152,7 @@ export function FriendsNearbyPage(): ReactNode {
               <div className="nearby-page__heading">
                 <span className="nearby-page__heading-title">
                   <MapPinIcon size={16} weight="fill" color="var(--c-primary)" aria-hidden />
-                  نزدیکترینها
+                  نزدیک‌ترین‌ها
                 </span>
                 <span className="nearby-page__radius">شعاع ۳ کیلومتر</span>
               </div>
