@@ -68,6 +68,15 @@ export async function watchWhatIsShown(page: Page): Promise<void> {
 export const bannersShown = (page: Page) => page.evaluate(() => window.__banners);
 export const systemNotificationsShown = (page: Page) => page.evaluate(() => window.__systemNotifications);
 
+/**
+ * What was shown, read while the page's installed clock moves on a little: a poll's answer can
+ * arrive after the test's last `runFor`, and the short wait before it is shown runs on that clock.
+ */
+export async function shownAsTimeRuns<T>(page: Page, read: (page: Page) => Promise<T>): Promise<T> {
+  await page.clock.runFor(300);
+  return read(page);
+}
+
 /** The channels each open socket of the fake server is subscribed to. */
 export function socketChannels(server: FakeServer): string[][] {
   return (hubOf(server.store)?.list() ?? []).map((c) => c.channels);

@@ -3,6 +3,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { signOut } from './settings-helpers';
 import {
   bannersShown,
+  shownAsTimeRuns,
   notifyOverRealtime,
   notifyQuietly,
   socketChannels,
@@ -103,7 +104,7 @@ test.describe('the notification sync', () => {
     // Found by a poll, then announced over the realtime channel too: shown once.
     const polled = notifyQuietly(server, 1, 'از راه نظرسنجی');
     await page.clock.runFor(13_500);
-    await expect.poll(() => bannersShown(page)).toEqual(['از راه نظرسنجی']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['از راه نظرسنجی']);
     triggerOnUserChannel(server, 1, 'notification.created', {
       notification: { id: polled.id, kind: 'broadcast', title: polled.title, body: polled.body },
     });
@@ -113,7 +114,7 @@ test.describe('the notification sync', () => {
     // Announced over realtime first, then listed by the next polls: shown once.
     notifyOverRealtime(server, 1, 'از راه کانال');
     await page.clock.runFor(1_500);
-    await expect.poll(() => bannersShown(page)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
     await page.clock.runFor(26_000);
     expect(await bannersShown(page)).toEqual(['از راه نظرسنجی', 'از راه کانال']);
 
@@ -122,7 +123,7 @@ test.describe('the notification sync', () => {
     notifyQuietly(server, 1, 'در پس‌زمینه', 'وقتی برنامه پنهان است');
     await page.clock.runFor(13_500);
     await expect
-      .poll(() => systemNotificationsShown(page))
+      .poll(() => shownAsTimeRuns(page, systemNotificationsShown))
       .toEqual([
         expect.objectContaining({ title: '\u200Fدر پس‌زمینه', body: '\u200Fوقتی برنامه پنهان است' }),
       ]);
@@ -140,13 +141,13 @@ test.describe('the notification sync', () => {
     await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
     notifyQuietly(server, 1, 'یک بار');
     await page.clock.runFor(13_500);
-    await expect.poll(() => bannersShown(page)).toEqual(['یک بار']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['یک بار']);
 
     await page.reload();
     await expect(bell(page)).toHaveAttribute('data-unread', '3');
     notifyQuietly(server, 1, 'تازه پس از شروع دوباره');
     await page.clock.runFor(13_500);
-    await expect.poll(() => bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['تازه پس از شروع دوباره']);
     await page.clock.runFor(13_500);
     expect(await bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
     await expectNoHorizontalOverflow(page);
@@ -175,7 +176,8 @@ test.describe('the session-bound services', () => {
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.2']);
     await expect(bell(page)).toHaveAttribute('data-unread', '1');
     await page.clock.runFor(13_000);
-    expect([...pollersOf()]).toEqual([2]);
+    // The interval's poll may still be on its way when the clock stops.
+    await expect.poll(() => [...pollersOf()]).toEqual([2]);
     await expectNoHorizontalOverflow(page);
   });
 });
