@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
 import { currentToken } from '@/data/repositories/app-controllers';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
@@ -33,14 +33,8 @@ function createController(): FollowRequestsController {
 /** The follow requests sent to the signed-in user's private account. */
 export function FollowRequestsPage(): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   let body: ReactNode;
   if (state.loading) {

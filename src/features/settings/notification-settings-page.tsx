@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { ChatCircleTextIcon } from '@phosphor-icons/react/ChatCircleText';
 import { EyeIcon } from '@phosphor-icons/react/Eye';
@@ -11,7 +11,7 @@ import { readAuth } from '@/data/repositories/app-controllers';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import type { NotificationSwitch } from '@/data/services/notification-switches';
 import { preferences } from '@/platform/preference-store';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
@@ -51,13 +51,7 @@ function createController(): NotificationSettingsController {
 
 /** The six notification preferences kept on the device, and the system permission. */
 export function NotificationSettingsPage(): ReactNode {
-  const [page] = useState(createController);
-  useListenable(page);
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
+  const page = useLoadedController(createController);
 
   const rows = (list: readonly SwitchRow[]) =>
     list.map((row) => (

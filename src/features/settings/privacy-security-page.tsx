@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { DeviceMobileIcon } from '@phosphor-icons/react/DeviceMobile';
 import { EyeIcon } from '@phosphor-icons/react/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
@@ -12,7 +12,7 @@ import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken, readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { preferences } from '@/platform/preference-store';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
@@ -142,15 +142,9 @@ const PASS_FIELDS: readonly { field: PasswordField; label: string }[] = [
 /** The five privacy switches, the password change and the current device's session. */
 export function PrivacySecurityPage(): ReactNode {
   const auth = useAuth();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
   const user = auth.user;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   return (
     <div className="settings-page" data-page="privacy-security">

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '@/ui/use-listenable';
+import { type ReactNode } from 'react';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppHeader } from '@/widgets/app-header';
 import { ListStatus } from '@/widgets/list-status';
 import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
@@ -7,13 +7,7 @@ import './engagement-lists.css';
 
 /** A settings list's controller: made once, loaded when the page comes, disposed when it goes. */
 export function useEngagementList<T>(make: () => EngagementListController<T>): EngagementListController<T> {
-  const [page] = useState(make);
-  useListenable(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-  return page;
+  return useLoadedController(make);
 }
 
 /** The page around a settings list: its header with the back button and the body. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
 import { readAuth, useAuth, useSettings } from '@/data/repositories/app-controllers';
@@ -6,7 +6,7 @@ import type { NearbyUser } from '@/data/models/nearby-user';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { deviceLocation } from '@/platform/location';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
@@ -78,15 +78,9 @@ export function FriendsNearbyPage(): ReactNode {
   const settings = useSettings();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
   const sharing = auth.user?.privacyShowLocation === true;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const openPrivacy = async () => {
     await openScreen(navigator, 'privacySecurity');

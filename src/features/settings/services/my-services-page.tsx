@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { categoryIconFor } from '@/core/icons/category-icons';
@@ -6,7 +6,7 @@ import type { ServiceItem } from '@/data/models/service-item';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
@@ -56,14 +56,8 @@ function ServiceRow({
 /** The services the signed-in user offers, chosen from the server's catalogue. */
 export function MyServicesPage(): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(() => createController(navigator));
-  useListenable(page);
+  const page = useLoadedController(() => createController(navigator));
   const state = page.state;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   let body: ReactNode;
   if (state.loading) {
