@@ -89,7 +89,9 @@ export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): Rea
               <InboxConversationTile
                 key={i}
                 conversation={conversation}
-                onTap={() => void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))}
+                onTap={() =>
+                  void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))
+                }
               />
             ))}
           </Results>,

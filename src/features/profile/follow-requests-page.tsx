@@ -8,7 +8,7 @@ import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus, ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
@@ -36,20 +36,14 @@ export function FollowRequestsPage(): ReactNode {
   const page = useLoadedController(createController);
   const state = page.state;
 
+  const status = firstLoadStatus(state, () => void page.load(), {
+    className: 'follow-page__centre',
+    retryLabel: 'تلاش دوباره',
+    testId: 'requests-error',
+  });
   let body: ReactNode;
-  if (state.loading) {
-    body = <ListStatus kind="loading" className="follow-page__centre" />;
-  } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLabel="تلاش دوباره"
-        className="follow-page__centre"
-        testId="requests-error"
-      />
-    );
+  if (status !== null) {
+    body = status;
   } else if (state.requests.length === 0) {
     body = (
       <ListStatus

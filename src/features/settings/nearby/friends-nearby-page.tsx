@@ -10,7 +10,7 @@ import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
@@ -87,21 +87,16 @@ export function FriendsNearbyPage(): ReactNode {
     if (mounted()) await page.load();
   };
 
+  const status = firstLoadStatus(state, () => void page.load(), {
+    spinnerSize: 28,
+    className: 'nearby-page__status',
+    retryLabel: 'تلاش دوباره',
+    retryLook: 'text',
+    messageTestId: 'nearby-error',
+  });
   let list: ReactNode;
-  if (state.loading) {
-    list = <ListStatus kind="loading" spinnerSize={28} className="nearby-page__status" />;
-  } else if (state.error !== null) {
-    list = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLabel="تلاش دوباره"
-        retryLook="text"
-        className="nearby-page__status"
-        messageTestId="nearby-error"
-      />
-    );
+  if (status !== null) {
+    list = status;
   } else if (state.users.length === 0) {
     list = (
       <div className="nearby-page__empty" data-testid="nearby-empty">

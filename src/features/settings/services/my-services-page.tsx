@@ -10,7 +10,7 @@ import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus } from '@/widgets/list-status';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
 import './my-services-page.css';
 
@@ -59,19 +59,13 @@ export function MyServicesPage(): ReactNode {
   const page = useLoadedController(() => createController(navigator));
   const state = page.state;
 
+  const status = firstLoadStatus(state, () => void page.load(), {
+    className: 'my-services__centre',
+    messageTestId: 'services-error',
+  });
   let body: ReactNode;
-  if (state.loading) {
-    body = <ListStatus kind="loading" className="my-services__centre" />;
-  } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        className="my-services__centre"
-        messageTestId="services-error"
-      />
-    );
+  if (status !== null) {
+    body = status;
   } else {
     const shown = page.filtered;
     body = (
