@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { UserIcon } from '@phosphor-icons/react/User';

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
 import { currentToken } from '@/data/repositories/app-controllers';
 import type { JsonMap } from '@/data/models/json';

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { ChatCircleTextIcon } from '@phosphor-icons/react/ChatCircleText';
 import { EyeIcon } from '@phosphor-icons/react/Eye';

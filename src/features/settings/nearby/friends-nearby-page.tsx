@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
 import { readAuth, useAuth, useSettings } from '@/data/repositories/app-controllers';

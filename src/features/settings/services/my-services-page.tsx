@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { categoryIconFor } from '@/core/icons/category-icons';
