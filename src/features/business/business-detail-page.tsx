@@ -10,7 +10,6 @@ import { InfoIcon } from '@phosphor-icons/react/Info';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
@@ -38,6 +37,7 @@ import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
 import { startDirectChat } from '@/widgets/start-direct-chat';
+import { ToggleIconButton, type ToggleIconAction } from '@/widgets/toggle-icon-button';
 import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import './business-detail-page.css';
@@ -356,29 +356,6 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
   );
 }
 
-function RoundAction({
-  icon: Glyph,
-  on,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: Icon;
-  on: boolean;
-  label: string;
-  testId: string;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="business-page__round"
-      aria-label={label}
-      aria-pressed={on}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <Glyph size={20} weight={on ? 'fill' : 'regular'} color={on ? 'var(--c-primary)' : '#2a1515'} />
-    </button>
-  );
+function RoundAction(action: ToggleIconAction): ReactNode {
+  return <ToggleIconButton {...action} className="business-page__round" size={20} onColor="var(--c-primary)" />;
 }
