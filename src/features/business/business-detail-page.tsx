@@ -10,6 +10,7 @@ import { InfoIcon } from '@phosphor-icons/react/Info';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
+import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { ApiConfig } from '@/core/config/api-config';
 import { FormatCount } from '@/core/utils/format-count';
@@ -149,45 +150,15 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
       <PullToRefresh onRefresh={() => page.load()} className="business-page__scroll" testId="business-scroll">
         <CoverBand business={business}>
           <div className="business-page__top-row">
-            <GlassCircleButton
-              icon={ArrowRightIcon}
-              onTap={leave}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="بازگشت"
-            />
+            <CoverButton icon={ArrowRightIcon} label="بازگشت" onTap={leave} />
             <span className="business-page__gap" />
+            {!business.isOwner && <CoverButton icon={ChatCircleDotsIcon} label="پیام" onTap={openChat} />}
+            <CoverButton icon={PaperPlaneTiltIcon} label="اشتراک" onTap={share} />
             {!business.isOwner && (
-              <GlassCircleButton
-                icon={ChatCircleDotsIcon}
-                onTap={openChat}
-                size={42}
-                iconSize={18}
-                iconColor="#fff"
-                opacity={0.28}
-                label="پیام"
-              />
-            )}
-            <GlassCircleButton
-              icon={PaperPlaneTiltIcon}
-              onTap={share}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="اشتراک"
-            />
-            {!business.isOwner && (
-              <GlassCircleButton
+              <CoverButton
                 icon={FlagIcon}
-                onTap={() => void showBusinessReportSheet(business.id, business.name)}
-                size={42}
-                iconSize={18}
-                iconColor="#fff"
-                opacity={0.28}
                 label="گزارش"
+                onTap={() => void showBusinessReportSheet(business.id, business.name)}
               />
             )}
           </div>
@@ -353,6 +324,21 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
       </span>
       <span className="business-page__stat-label">{label}</span>
     </span>
+  );
+}
+
+/** A round glass button on the cover picture. */
+function CoverButton({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }): ReactNode {
+  return (
+    <GlassCircleButton
+      icon={icon}
+      onTap={onTap}
+      size={42}
+      iconSize={18}
+      iconColor="#fff"
+      opacity={0.28}
+      label={label}
+    />
   );
 }
 
