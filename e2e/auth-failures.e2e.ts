@@ -80,6 +80,17 @@ async function toVerify(page: Page): Promise<void> {
   await page.locator('[data-page=otp-verify]').waitFor();
 }
 
+/** A new number's registration form, filled in. */
+async function toRegisterForm(page: Page): Promise<void> {
+  await welcomeWith(page, '09129998877');
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.locator('[data-page=register]').getByLabel('ایمیل').fill('new@example.com');
+}
+
+async function sendRegistration(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ادامه و دریافت کد' }).click();
+}
+
 interface Place {
   name: string;
   path: string;
@@ -103,24 +114,16 @@ const PLACES: Place[] = [
   {
     name: 'the registration check',
     path: '/auth/check',
-    arrange: async (page) => {
-      await welcomeWith(page, '09129998877');
-      await page.getByRole('button', { name: 'ادامه' }).click();
-      await page.locator('[data-page=register]').getByLabel('ایمیل').fill('new@example.com');
-    },
-    act: (page) => page.getByRole('button', { name: 'ادامه و دریافت کد' }).click(),
+    arrange: toRegisterForm,
+    act: sendRegistration,
     line: '[data-page=register] .auth-error-line',
     alert: false,
   },
   {
     name: 'the registration',
     path: '/auth/register',
-    arrange: async (page) => {
-      await welcomeWith(page, '09129998877');
-      await page.getByRole('button', { name: 'ادامه' }).click();
-      await page.locator('[data-page=register]').getByLabel('ایمیل').fill('new@example.com');
-    },
-    act: (page) => page.getByRole('button', { name: 'ادامه و دریافت کد' }).click(),
+    arrange: toRegisterForm,
+    act: sendRegistration,
     line: '[data-page=register] .auth-error-line',
     alert: true,
   },

@@ -2,19 +2,11 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dragPickerMap } from './map-helpers';
+import { openSetup, setupPage } from './settings-helpers';
 
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 const alert = (page: Page) => page.locator('.app-alert');
-const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
 const cropPage = (page: Page) => page.locator('[data-page=image-crop]');
-
-async function openSetup(page: Page, row: string): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  const profile = page.locator('[data-page=profile]');
-  await profile.waitFor();
-  await profile.getByText(row).click();
-  await expect(setupPage(page)).toBeVisible();
-}
 
 /** Taps a picture box, answers the gallery and confirms the crop. */
 async function pickPicture(page: Page, testId: string): Promise<void> {

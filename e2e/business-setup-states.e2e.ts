@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-
-const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
-
-async function openSetup(page: Page, row: string): Promise<void> {
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  const profile = page.locator('[data-page=profile]');
-  await profile.waitFor();
-  await profile.getByText(row).click();
-  await expect(setupPage(page)).toBeVisible();
-}
+import { openSetup, setupPage } from './settings-helpers';
 
 function business(status: string, reason: string) {
   return JSON.stringify({

@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, requestCount } from './home-helpers';
+import { openBusinessFromFeed } from './chat-helpers';
 
 const alertCard = (page: Page) => page.locator('.app-alert');
 
@@ -127,15 +129,18 @@ test.describe('share sheet', () => {
   });
 });
 
+/** Signed in as user 1: the report sheet of business 26, opened from its page. */
+async function openReportSheet(page: Page, server: FakeServer): Promise<Locator> {
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openBusinessFromFeed(page, 26);
+  await page.getByRole('button', { name: 'گزارش' }).click();
+  return page.getByTestId('report-sheet');
+}
+
 test.describe('report sheet', () => {
   test('reports the business with the chosen reason and details', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    const card = page.locator('[data-testid=business-card][data-business-id="26"]');
-    await card.scrollIntoViewIfNeeded();
-    await card.locator('.feed-card__name').click();
-    await page.getByRole('button', { name: 'گزارش' }).click();
-    const sheet = page.getByTestId('report-sheet');
+    const sheet = await openReportSheet(page, server);
     await expect(sheet.getByText('گزارش تخلف «\u2068کافه گلدان\u2069»')).toBeVisible();
     await expect(sheet.locator('[data-reason=fake_info]')).toHaveAttribute('aria-checked', 'true');
     await sheet.locator('[data-reason=scam]').click();
@@ -154,13 +159,7 @@ test.describe('report sheet', () => {
   });
 
   test('a refused report keeps the sheet open with its choice', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    const card = page.locator('[data-testid=business-card][data-business-id="26"]');
-    await card.scrollIntoViewIfNeeded();
-    await card.locator('.feed-card__name').click();
-    await page.getByRole('button', { name: 'گزارش' }).click();
-    const sheet = page.getByTestId('report-sheet');
+    const sheet = await openReportSheet(page, server);
     await sheet.locator('[data-reason=copyright]').click();
     server.controls.faults.push({
       method: 'POST',

@@ -1,17 +1,23 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { chatPage, openOwnersChat } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 
+/** Signed in as user 1: the menu picture of the owner's chat, opened in the viewer. */
+async function openMenuPicture(page: Page, server: FakeServer): Promise<Locator> {
+  await signIn(page, server, 1);
+  await openOwnersChat(page);
+  const picture = bubble(page, 4);
+  await picture.scrollIntoViewIfNeeded();
+  await picture.locator('.chat-media__picture').click();
+  return page.getByTestId('chat-media-viewer');
+}
+
 test.describe('chat media viewer', () => {
   test('a tapped picture opens on the black page and saves into the gallery', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
-    const picture = bubble(page, 4);
-    await picture.scrollIntoViewIfNeeded();
-    await picture.locator('.chat-media__picture').click();
-    const viewer = page.getByTestId('chat-media-viewer');
+    const viewer = await openMenuPicture(page, server);
     await expect(viewer).toBeVisible();
     await expect(viewer.getByRole('heading')).toHaveText('تصویر');
     await expect(viewer.locator('img[src*="/media/chat/c1-menu.png"]')).toBeVisible();
@@ -30,12 +36,7 @@ test.describe('chat media viewer', () => {
   });
 
   test('a failed download for saving shows its reason and the button comes back', async ({ page, server }) => {
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
-    const picture = bubble(page, 4);
-    await picture.scrollIntoViewIfNeeded();
-    await picture.locator('.chat-media__picture').click();
-    const viewer = page.getByTestId('chat-media-viewer');
+    const viewer = await openMenuPicture(page, server);
     await expect(viewer.locator('img[src*="/media/chat/c1-menu.png"]')).toBeVisible();
     await page.route('**/media/chat/c1-menu.png', (route) => route.fulfill({ status: 500, body: 'down' }));
     await page.getByRole('button', { name: 'ذخیره در گالری' }).click();

@@ -17,10 +17,7 @@ export async function openBusinessFromFeed(page: Page, id: number): Promise<void
 /** Signs a resident in and opens, through the header of the chat with a feed business, its owner's profile. */
 export async function openPeerProfileOfBusiness(page: Page, server: FakeServer, userId: number, businessId: number): Promise<void> {
   await signIn(page, server, userId);
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, businessId);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
+  await openOwnersChat(page, businessId);
   await page.locator('.chat-header__who').click();
 }
 
@@ -36,10 +33,10 @@ export async function sendAs(server: FakeServer, userId: number, conversationId:
   return json.message.id;
 }
 
-/** From the signed-in feed: the chat with the owner of business 1 (conversation 1), loaded. */
-export async function openOwnersChat(page: Page): Promise<void> {
+/** From the signed-in feed: the chat with the owner of a business (business 1: conversation 1), loaded. */
+export async function openOwnersChat(page: Page, businessId = 1): Promise<void> {
   await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
+  await openBusinessFromFeed(page, businessId);
   await page.getByRole('button', { name: 'پیام', exact: true }).click();
   await expect(chatPage(page)).toBeVisible();
 }

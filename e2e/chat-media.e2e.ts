@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { gradientPng } from '../server/store/inbox-media-files.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed } from './chat-helpers';
-
-async function openOwnersChat(page: Page): Promise<void> {
-  await dismissAlert(page);
-  await openBusinessFromFeed(page, 1);
-  await page.getByRole('button', { name: 'پیام', exact: true }).click();
-  await expect(chatPage(page)).toBeVisible();
-}
+import { bubbles, chatPage, openOwnersChat } from './chat-helpers';
 
 /** Taps the picture button and picks a PNG in the chooser it opens. */
 async function pickPicture(page: Page, name = 'table.png'): Promise<void> {

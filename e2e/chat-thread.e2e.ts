@@ -1,6 +1,6 @@
 import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, longPress } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed, sendAs } from './chat-helpers';
+import { longPress } from './home-helpers';
+import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
 
 test.describe('chat screen', () => {
   test("opens from a business page's message button on the owner's conversation, with every kind of message", async ({
@@ -8,11 +8,8 @@ test.describe('chat screen', () => {
     server,
   }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await openOwnersChat(page);
     const chat = chatPage(page);
-    await expect(chat).toBeVisible();
     // Titled with the business, not its owner.
     await expect(page.getByTestId('chat-title')).toHaveText('کافه دنج');
     await expect(chat).toHaveAttribute('data-conversation-id', '1');
@@ -38,10 +35,7 @@ test.describe('chat screen', () => {
 
   test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({ page, server }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     await expect.poll(() => server.controls.requests.some((r) => r.path === '/api/broadcasting/auth')).toBe(true);
     const before = await bubbles(page).count();
 
@@ -66,10 +60,7 @@ test.describe('chat screen', () => {
 
   test("a message the peer sends arrives over realtime, once, at the end", async ({ page, server }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     // The conversation's own channel is subscribed.
     await expect
       .poll(() => server.controls.requests.filter((r) => r.path === '/api/broadcasting/auth').length)
@@ -95,10 +86,7 @@ test.describe('chat screen', () => {
 
   test('a text the server refuses is taken away and its message shown', async ({ page, server }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     const before = await bubbles(page).count();
     server.controls.faults.push({
       method: 'POST',
@@ -120,10 +108,7 @@ test.describe('chat screen', () => {
 
   test('a business whose owner has no conversation with the viewer opens a new, empty one', async ({ page, server }) => {
     await signIn(page, server, 3);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 3);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page, 3);
     await expect(page.getByTestId('chat-empty')).toContainText('هنوز پیامی نیست');
     await expect(page.getByTestId('chat-empty')).toContainText('اولین پیام را بفرستید');
     await expectNoHorizontalOverflow(page);
@@ -132,10 +117,7 @@ test.describe('chat screen', () => {
 
   test('a long-pressed message becomes the reply target; the answer carries its quote', async ({ page, server }) => {
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     const target = bubbles(page).filter({ hasText: 'منتظرتیم!' }).last();
     await target.scrollIntoViewIfNeeded();
     await longPress(page, target.locator('.chat-bubble'));

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
-import { bubbles, chatPage, openBusinessFromFeed, openOwnersChat } from './chat-helpers';
+import { bubbles, chatPage, openOwnersChat } from './chat-helpers';
 
 /** A microphone that records silence: the page's own audio graph stands in for the device. */
 async function fakeMicrophone(page: Page): Promise<void> {
@@ -32,10 +31,7 @@ test.describe('chat voice messages', () => {
   test('holding the microphone records; the preview sends it and the player shows', async ({ page, server }) => {
     await fakeMicrophone(page);
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     const before = await bubbles(page).count();
 
     const mic = chatPage(page).getByRole('button', { name: 'ضبط پیام صوتی' });
@@ -67,10 +63,7 @@ test.describe('chat voice messages', () => {
   test('a tap that is released at once records nothing; "حذف" in the preview sends nothing', async ({ page, server }) => {
     await fakeMicrophone(page);
     await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openBusinessFromFeed(page, 1);
-    await page.getByRole('button', { name: 'پیام', exact: true }).click();
-    await expect(chatPage(page)).toBeVisible();
+    await openOwnersChat(page);
     const before = await bubbles(page).count();
 
     await hold(page, 150);

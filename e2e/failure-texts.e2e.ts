@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
-import { signInToInbox } from './inbox-helpers';
+import { openNewMessageSheet, signInToInbox } from './inbox-helpers';
 
 // Every screen's error view, for every kind of failure the network can give:
 // what the user reads is Persian, never an exception's name or an English
@@ -162,8 +162,7 @@ test.describe('answers the app cannot use', () => {
     server,
   }) => {
     await signInToInbox(page, server, 1);
-    await page.getByRole('button', { name: 'پیام جدید' }).click();
-    const sheet = page.getByTestId('new-message-sheet');
+    const sheet = await openNewMessageSheet(page);
     await sheet.getByRole('tab', { name: 'دنبال‌کننده‌ها' }).click();
     server.controls.faults.push({
       method: 'POST',

@@ -84,3 +84,9 @@ export async function dismissAlert(page: Page): Promise<void> {
   await page.mouse.up();
   await card.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => {});
 }
+
+/** From the signed-in feed: the bell's list, and there the newest notification, opened. */
+export async function openNewestNotification(page: Page): Promise<void> {
+  await page.locator('button.notification-bell').click();
+  await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+}

@@ -1,6 +1,6 @@
 import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
 import { requestCount } from './home-helpers';
-import { signInToInbox } from './inbox-helpers';
+import { openNewMessageSheet, signInToInbox } from './inbox-helpers';
 
 test.describe('new message sheet', () => {
   test('on the web the contacts tab says it is unsupported; a follower found by search opens the chat', async ({
@@ -8,8 +8,7 @@ test.describe('new message sheet', () => {
     server,
   }) => {
     await signInToInbox(page, server, 1);
-    await page.getByRole('button', { name: 'پیام جدید' }).click();
-    const sheet = page.getByTestId('new-message-sheet');
+    const sheet = await openNewMessageSheet(page);
     await expect(sheet.getByRole('heading', { name: 'پیام جدید' })).toBeVisible();
     await expect(sheet.getByRole('tab', { name: 'مخاطبین' })).toHaveAttribute('aria-selected', 'true');
     await expect(sheet.getByTestId('contacts-unsupported')).toHaveText(
@@ -64,8 +63,7 @@ test.describe('new message sheet', () => {
       contentType: 'application/json',
       times: 1,
     });
-    await page.getByRole('button', { name: 'پیام جدید' }).click();
-    const sheet = page.getByTestId('new-message-sheet');
+    const sheet = await openNewMessageSheet(page);
     await sheet.getByRole('tab', { name: 'دنبال‌کننده‌ها' }).click();
     await sheet.locator('[data-testid=follower-row][data-user-id="5"]').click();
     await expect(page.locator('.app-alert')).toContainText('این کاربر پیام نمی‌پذیرد.');

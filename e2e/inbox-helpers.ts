@@ -28,3 +28,9 @@ export async function signInToInbox(page: Page, server: FakeServer, userId: numb
   await dismissAlert(page);
   await openInbox(page);
 }
+
+/** From the inbox: the new-message sheet, opened by its button. */
+export async function openNewMessageSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'پیام جدید' }).click();
+  return page.getByTestId('new-message-sheet');
+}

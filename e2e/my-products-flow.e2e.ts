@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { openMyProducts, SHOP_OWNER } from './product-helpers';
 
-const OWNER = 2;
 // A 1x1 PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -13,20 +13,15 @@ const PNG = Buffer.from(
 const tiles = (page: Page) => page.locator('[data-page=my-products] [data-testid=my-product]');
 const editor = (page: Page) => page.locator('[data-page=product-editor]');
 
-async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
-  await signIn(page, server, OWNER);
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await page.locator('[data-page=profile]').waitFor();
-  const row = page.getByRole('button', { name: /کالاهای من/ });
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await page.locator('[data-page=my-products]').waitFor();
+/** The owner's product list, with its first product drawn. */
+async function openOwnProducts(page: Page, server: FakeServer): Promise<void> {
+  await openMyProducts(page, server);
   await expect(tiles(page).first()).toBeVisible();
 }
 
 function ownerProducts(server: FakeServer) {
   const state = directory(server.store);
-  return state.products.filter((p) => p.business.ownerId === OWNER);
+  return state.products.filter((p) => p.business.ownerId === SHOP_OWNER);
 }
 
 test.describe('my products', () => {
@@ -34,7 +29,7 @@ test.describe('my products', () => {
     page,
     server,
   }) => {
-    await openMyProducts(page, server);
+    await openOwnProducts(page, server);
     const before = await tiles(page).count();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-list');
@@ -84,7 +79,7 @@ test.describe('my products', () => {
   });
 
   test('a refused form shows the field message and keeps the editor open', async ({ page, server }) => {
-    await openMyProducts(page, server);
+    await openOwnProducts(page, server);
     server.controls.faults.push({
       method: 'POST',
       path: '/api/me/business/products',
@@ -112,7 +107,7 @@ test.describe('my products', () => {
     page,
     server,
   }) => {
-    await openMyProducts(page, server);
+    await openOwnProducts(page, server);
     await page.getByRole('button', { name: 'کالای جدید' }).click();
     await editor(page).getByLabel('نام کالا').fill('گوشی');
     const panel = editor(page).getByTestId('catalog-suggestions');
@@ -143,7 +138,7 @@ test.describe('my products', () => {
     page,
     server,
   }) => {
-    await openMyProducts(page, server);
+    await openOwnProducts(page, server);
     const first = ownerProducts(server)[0];
     await page.getByRole('button', { name: 'جست‌وجوی کالا' }).click();
     const sheet = page.locator('.my-products-search');

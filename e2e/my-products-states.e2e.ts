@@ -1,20 +1,8 @@
-import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
-import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { openMyProducts, SHOP_OWNER } from './product-helpers';
 
-const OWNER = 2;
 const LIST = '/api/me/business/products';
-
-async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
-  await signIn(page, server, OWNER);
-  await page.getByRole('button', { name: 'پروفایل' }).click();
-  await page.locator('[data-page=profile]').waitFor();
-  const row = page.getByRole('button', { name: /کالاهای من/ });
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await page.locator('[data-page=my-products]').waitFor();
-}
 
 test.describe('my products states', () => {
   test('an owner without products sees the empty view, and search says there is nothing to search', async ({
@@ -22,7 +10,7 @@ test.describe('my products states', () => {
     server,
   }) => {
     const state = directory(server.store);
-    state.products = state.products.filter((p) => p.business.ownerId !== OWNER);
+    state.products = state.products.filter((p) => p.business.ownerId !== SHOP_OWNER);
     await openMyProducts(page, server);
     const view = page.locator('[data-page=my-products]');
     await expect(view).toContainText('هنوز کالایی ندارید');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect } from './fixtures';
+import { expect, signIn } from './fixtures';
 
 export interface ListedProduct {
   id: number;
@@ -25,4 +25,18 @@ export async function openFromStrip(page: Page, id: number): Promise<void> {
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await expect(productPage(page)).toBeVisible();
+}
+
+/** The seeded shop owner whose products the owner's screens show. */
+export const SHOP_OWNER = 2;
+
+/** Signed in as the shop owner: the owner's product list, reached from the profile. */
+export async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
+  await signIn(page, server, SHOP_OWNER);
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.locator('[data-page=profile]').waitFor();
+  const row = page.getByRole('button', { name: /کالاهای من/ });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await page.locator('[data-page=my-products]').waitFor();
 }

@@ -1,6 +1,7 @@
+import type { FakeServer } from '../server/fake-server.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { dismissAlert, openNewestNotification } from './home-helpers';
 import {
   alertCard,
   followButton,
@@ -9,6 +10,18 @@ import {
   profilePage,
   signInWithSuggestions,
 } from './profile-public-helpers';
+
+/** A "followed you" notification for user 1 that opens the follower's profile. */
+function followedBy(server: FakeServer, actorId: number, title: string, body: string): void {
+  addNotification(server.store, 1, {
+    kind: 'user_followed',
+    title,
+    body,
+    route: 'user',
+    routeId: String(actorId),
+    actorId,
+  });
+}
 
 test.describe('public profile', () => {
   test('a suggested person opens their profile; following adds one and unfollowing takes it back', async ({
@@ -96,18 +109,10 @@ test.describe('public profile', () => {
     page,
     server,
   }) => {
-    addNotification(server.store, 1, {
-      kind: 'user_followed',
-      title: 'لیلا',
-      body: 'لیلا مرادی',
-      route: 'user',
-      routeId: '9',
-      actorId: 9,
-    });
+    followedBy(server, 9, 'لیلا', 'لیلا مرادی');
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await page.locator('button.notification-bell').click();
-    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    await openNewestNotification(page);
     const profile = profilePage(page);
     await expect(profile.locator('[data-state=content]')).toBeVisible();
     await expect(followButton(page)).toHaveText('بلاک شده‌اید');
@@ -135,14 +140,7 @@ test.describe('public profile', () => {
     page,
     server,
   }) => {
-    addNotification(server.store, 1, {
-      kind: 'user_followed',
-      title: 'نگار',
-      body: 'نگار حسینی',
-      route: 'user',
-      routeId: '5',
-      actorId: 5,
-    });
+    followedBy(server, 5, 'نگار', 'نگار حسینی');
     await signIn(page, server, 1);
     await dismissAlert(page);
     server.controls.faults.push({
@@ -153,8 +151,7 @@ test.describe('public profile', () => {
       contentType: 'application/json',
       times: 1,
     });
-    await page.locator('button.notification-bell').click();
-    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    await openNewestNotification(page);
     const profile = profilePage(page);
     await expect(profile.getByText('کاربر یافت نشد.')).toBeVisible();
     // The menu and chat are offered while there is no profile.
@@ -168,18 +165,10 @@ test.describe('public profile', () => {
   });
 
   test("the viewer's own profile offers no menu, chat, banner or follow", async ({ page, server }) => {
-    addNotification(server.store, 1, {
-      kind: 'user_followed',
-      title: 'سارا',
-      body: 'سارا احمدی',
-      route: 'user',
-      routeId: '1',
-      actorId: 1,
-    });
+    followedBy(server, 1, 'سارا', 'سارا احمدی');
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await page.locator('button.notification-bell').click();
-    await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+    await openNewestNotification(page);
     const profile = profilePage(page);
     await expect(profile.getByRole('heading', { name: 'سارا احمدی' })).toBeVisible();
     await expect(profile.getByText('عاشق کافه‌های شهر')).toBeVisible();

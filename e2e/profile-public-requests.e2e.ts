@@ -3,7 +3,7 @@ import type { FakeServer } from '../server/fake-server.ts';
 import { directory, follows } from '../server/store/directory-seed.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { dismissAlert, openNewestNotification } from './home-helpers';
 import { alertCard, profilePage } from './profile-public-helpers';
 
 const requestsPage = (page: Page) => page.locator('[data-page=follow-requests]');
@@ -20,8 +20,7 @@ async function openRequestsAsUser3(page: Page, server: FakeServer): Promise<void
   });
   await signIn(page, server, 3);
   await dismissAlert(page);
-  await page.locator('button.notification-bell').click();
-  await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+  await openNewestNotification(page);
   await expect(requestsPage(page)).toBeVisible();
 }
 

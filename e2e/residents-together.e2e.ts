@@ -1,7 +1,7 @@
 import { directory } from '../server/store/directory-seed.ts';
 import { chatPage, openBusinessFromFeed } from './chat-helpers';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { dismissAlert, openNewestNotification } from './home-helpers';
 import { conversationTile, openInbox } from './inbox-helpers';
 import { subscribedUserChannels, syncBootstrapped, watchWhatIsShown } from './realtime-helpers';
 import { openAccountSettings, openNearby } from './settings-helpers';
@@ -95,8 +95,7 @@ test('a follow request reaches Maryam, and her acceptance reaches Ali', async ({
   expect(await asked.json()).toMatchObject({ requested: true });
 
   await expect.poll(() => page.evaluate(() => window.__banners)).toContain('درخواست دنبال‌کردن');
-  await page.locator('button.notification-bell').click();
-  await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
+  await openNewestNotification(page);
   const requests = page.locator('[data-page=follow-requests]').getByTestId('request-row');
   const fromAli = requests.filter({ hasText: 'علی رضایی' });
   await expect(fromAli).toHaveCount(1);

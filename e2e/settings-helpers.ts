@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /** Opens the account settings from the profile tab of the home shell. */
 export async function openAccountSettings(page: Page): Promise<void> {
@@ -27,4 +28,15 @@ export async function openNearby(page: Page): Promise<void> {
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await page.locator('[data-page=friends-nearby]').waitFor();
+}
+
+export const setupPage = (page: Page) => page.locator('[data-page=business-setup]');
+
+/** From the signed-in feed: the business set-up page, through the given row of the profile. */
+export async function openSetup(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  const profile = page.locator('[data-page=profile]');
+  await profile.waitFor();
+  await profile.getByText(row).click();
+  await expect(setupPage(page)).toBeVisible();
 }

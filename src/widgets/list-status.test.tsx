@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus, ListStatus } from '@/widgets/list-status';
 
 describe('ListStatus', () => {
   it('shows only the spinner while loading', () => {
@@ -46,5 +46,28 @@ describe('ListStatus', () => {
     expect(screen.getByTestId('box').firstElementChild?.tagName).toBe('svg');
     expect(screen.getByTestId('box').textContent).toBe('هنوز چیزی نیست.');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('firstLoadStatus', () => {
+  const look = { className: 'page__centre', testId: 'load-error', retryLabel: 'تلاش دوباره' } as const;
+
+  it('shows the spinner while loading, without the failure test id', () => {
+    const { container } = render(<>{firstLoadStatus({ loading: true, error: null }, () => {}, look)}</>);
+    expect(container.firstElementChild!.getAttribute('data-state')).toBe('loading');
+    expect(container.firstElementChild!.className).toBe('list-status page__centre');
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
+
+  it('shows the failure with a retry that loads again', () => {
+    const retry = vi.fn();
+    render(<>{firstLoadStatus({ loading: false, error: 'خطای آزمایشی' }, retry, look)}</>);
+    expect(screen.getByTestId('load-error').textContent).toContain('خطای آزمایشی');
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('gives nothing once loaded, so the page shows its content', () => {
+    expect(firstLoadStatus({ loading: false, error: null }, () => {}, look)).toBeNull();
   });
 });

@@ -10,19 +10,7 @@ import './list-status.css';
  * The box carries `data-state` (loading, error, empty); its size is the page's,
  * through `className`.
  */
-export function ListStatus({
-  kind,
-  text,
-  icon,
-  onRetry,
-  retryLabel = RETRY_LABEL,
-  retryLook = 'filled',
-  spinnerSize = 32,
-  className,
-  testId,
-  messageTestId,
-  announce = false,
-}: {
+export interface ListStatusProps {
   kind: 'loading' | 'error' | 'empty';
   /** The failure's or the empty list's text; a loading box has none. */
   text?: ReactNode;
@@ -39,7 +27,21 @@ export function ListStatus({
   messageTestId?: string;
   /** The failure is read out as an alert. */
   announce?: boolean;
-}): ReactNode {
+}
+
+export function ListStatus({
+  kind,
+  text,
+  icon,
+  onRetry,
+  retryLabel = RETRY_LABEL,
+  retryLook = 'filled',
+  spinnerSize = 32,
+  className,
+  testId,
+  messageTestId,
+  announce = false,
+}: ListStatusProps): ReactNode {
   return (
     <div
       className={className ? `list-status ${className}` : 'list-status'}
@@ -72,4 +74,20 @@ export function ListStatus({
         ))}
     </div>
   );
+}
+
+/**
+ * What a page shows until its first load is in: the spinner (sized and placed by `look`),
+ * or the failure with `retry`; null once loaded, when the page shows its content. The
+ * test ids in `look` mark the failure box only.
+ */
+export function firstLoadStatus(
+  state: { readonly loading: boolean; readonly error: string | null },
+  retry: () => void,
+  look: Omit<ListStatusProps, 'kind' | 'text' | 'onRetry'>,
+): ReactNode {
+  if (state.loading)
+    return <ListStatus kind="loading" spinnerSize={look.spinnerSize} className={look.className} />;
+  if (state.error !== null) return <ListStatus kind="error" text={state.error} onRetry={retry} {...look} />;
+  return null;
 }

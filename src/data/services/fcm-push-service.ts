@@ -1,7 +1,10 @@
 import { ApiConfig } from '@/core/config/api-config';
-import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
+import { wholeNumber } from '@/core/utils/whole-number';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
-import { NotificationSwitches } from '@/data/services/notification-switches';
+import {
+  notificationDisplayDefaults,
+  type NotificationDisplayDependencies,
+} from '@/data/services/notification-display-dependencies';
 import { NotificationSyncService } from '@/data/services/notification-sync-service';
 import { onSessionEnding } from '@/data/services/session-ending';
 import { notificationFromPushData, PUSH_FALLBACK_TITLE } from '@/data/models/push-notification';
@@ -20,11 +23,6 @@ function debugLine(...parts: unknown[]): void {
   if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.debug('[push]', ...parts);
 }
 
-function wholeNumber(value: string | undefined): number | null {
-  const text = (value ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
 /** A push message's title and body, the notification part first, then the data. */
 function textsOf(message: PushMessage): { title: string; body: string } {
   return {
@@ -33,21 +31,10 @@ function textsOf(message: PushMessage): { title: string; body: string } {
   };
 }
 
-export interface FcmPushDependencies {
+export interface FcmPushDependencies extends NotificationDisplayDependencies {
   readonly messaging: () => PushMessaging;
   readonly preferences: () => PreferenceStore;
-  readonly localNotifications: () => LocalNotificationService;
   readonly isForeground: () => boolean;
-  /** The signed-in user's switches: which kinds may show, with sound and text or not. */
-  readonly switches: () => NotificationSwitches;
-  readonly suppresses: (conversationId: number | null, kind: string) => boolean;
-  readonly showBanner: (
-    title: string,
-    body: string,
-    kind: string,
-    avatar: string | null,
-    onTap: () => void,
-  ) => void;
   /** Opens what a tapped push points to. */
   readonly navigation: () => Pick<NavigationPort, 'openNotificationTarget'>;
   readonly afterFrame: (fn: () => void) => void;
@@ -55,14 +42,10 @@ export interface FcmPushDependencies {
 
 function defaults(): FcmPushDependencies {
   return {
+    ...notificationDisplayDefaults(),
     messaging: pushMessaging,
     preferences,
-    localNotifications: () => LocalNotificationService.instance,
     isForeground: () => NotificationSyncService.instance.isForeground,
-    switches: () => NotificationSwitches.instance,
-    suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
-    showBanner: (title, body, kind, avatar, onTap) =>
-      navigationPort().showBanner(title, body, kind, avatar, onTap),
     navigation: navigationPort,
     afterFrame: afterNextFrame,
   };

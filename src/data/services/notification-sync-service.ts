@@ -1,9 +1,11 @@
 import { AppNotification } from '@/data/models/app-notification';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
 import { NotificationRepository } from '@/data/repositories/notification-repository';
-import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
-import { LocalNotificationService } from '@/data/services/local-notification-service';
-import { NotificationSwitches } from '@/data/services/notification-switches';
+import { wholeNumber } from '@/core/utils/whole-number';
+import {
+  notificationDisplayDefaults,
+  type NotificationDisplayDependencies,
+} from '@/data/services/notification-display-dependencies';
 import {
   RealtimeService,
   type RealtimeDataHandler,
@@ -26,49 +28,28 @@ export function syncKeys(userId: number | null): { bootstrapped: string; seen: s
   return { bootstrapped: BOOTSTRAPPED_KEY + suffix, seen: SEEN_IDS_KEY + suffix };
 }
 
-export interface NotificationSyncDependencies {
+export interface NotificationSyncDependencies extends NotificationDisplayDependencies {
   readonly repository: NotificationRepository;
   readonly preferences: () => PreferenceStore;
   readonly lifecycle: () => AppLifecycle;
   readonly realtime: () => RealtimeService;
-  readonly localNotifications: () => LocalNotificationService;
   readonly badge: () => NotificationBadgeController;
-  /** The user's switches: which kinds may show, with sound and text or not. */
-  readonly switches: () => NotificationSwitches;
-  /** Whether a message notification belongs to the conversation on screen. */
-  readonly suppresses: (conversationId: number | null, kind: string) => boolean;
-  readonly showBanner: (
-    title: string,
-    body: string,
-    kind: string,
-    avatar: string | null,
-    onTap: () => void,
-  ) => void;
 }
 
 function defaults(): NotificationSyncDependencies {
   return {
+    ...notificationDisplayDefaults(),
     repository: new NotificationRepository(),
     preferences,
     lifecycle: appLifecycle,
     realtime: () => RealtimeService.instance,
-    localNotifications: () => LocalNotificationService.instance,
     badge: () => NotificationBadgeController.instance,
-    switches: () => NotificationSwitches.instance,
-    suppresses: (conversationId, kind) => ActiveChatTracker.instance.suppresses(conversationId, kind),
-    showBanner: (title, body, kind, avatar, onTap) =>
-      navigationPort().showBanner(title, body, kind, avatar, onTap),
   };
 }
 
 interface PendingNotification {
   count: number;
   latest: AppNotification;
-}
-
-function wholeNumber(value: string | null): number | null {
-  const text = (value ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 /**

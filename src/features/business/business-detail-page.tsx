@@ -38,6 +38,7 @@ import { useLongPress } from '@/widgets/use-long-press';
 import { BusinessDetailController } from '@/features/business/business-detail-controller';
 import { AboutPanel } from '@/features/business/widgets/about-panel';
 import { startDirectChat } from '@/widgets/start-direct-chat';
+import { ToggleIconButton, type ToggleIconAction } from '@/widgets/toggle-icon-button';
 import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import './business-detail-page.css';
@@ -149,45 +150,15 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
       <PullToRefresh onRefresh={() => page.load()} className="business-page__scroll" testId="business-scroll">
         <CoverBand business={business}>
           <div className="business-page__top-row">
-            <GlassCircleButton
-              icon={ArrowRightIcon}
-              onTap={leave}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="بازگشت"
-            />
+            <CoverButton icon={ArrowRightIcon} label="بازگشت" onTap={leave} />
             <span className="business-page__gap" />
+            {!business.isOwner && <CoverButton icon={ChatCircleDotsIcon} label="پیام" onTap={openChat} />}
+            <CoverButton icon={PaperPlaneTiltIcon} label="اشتراک" onTap={share} />
             {!business.isOwner && (
-              <GlassCircleButton
-                icon={ChatCircleDotsIcon}
-                onTap={openChat}
-                size={42}
-                iconSize={18}
-                iconColor="#fff"
-                opacity={0.28}
-                label="پیام"
-              />
-            )}
-            <GlassCircleButton
-              icon={PaperPlaneTiltIcon}
-              onTap={share}
-              size={42}
-              iconSize={18}
-              iconColor="#fff"
-              opacity={0.28}
-              label="اشتراک"
-            />
-            {!business.isOwner && (
-              <GlassCircleButton
+              <CoverButton
                 icon={FlagIcon}
-                onTap={() => void showBusinessReportSheet(business.id, business.name)}
-                size={42}
-                iconSize={18}
-                iconColor="#fff"
-                opacity={0.28}
                 label="گزارش"
+                onTap={() => void showBusinessReportSheet(business.id, business.name)}
               />
             )}
           </div>
@@ -356,29 +327,21 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
   );
 }
 
-function RoundAction({
-  icon: Glyph,
-  on,
-  label,
-  testId,
-  onTap,
-}: {
-  icon: Icon;
-  on: boolean;
-  label: string;
-  testId: string;
-  onTap: () => void;
-}): ReactNode {
+/** A round glass button on the cover picture. */
+function CoverButton({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="business-page__round"
-      aria-label={label}
-      aria-pressed={on}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <Glyph size={20} weight={on ? 'fill' : 'regular'} color={on ? 'var(--c-primary)' : '#2a1515'} />
-    </button>
+    <GlassCircleButton
+      icon={icon}
+      onTap={onTap}
+      size={42}
+      iconSize={18}
+      iconColor="#fff"
+      opacity={0.28}
+      label={label}
+    />
   );
+}
+
+function RoundAction(action: ToggleIconAction): ReactNode {
+  return <ToggleIconButton {...action} className="business-page__round" size={20} onColor="var(--c-primary)" />;
 }

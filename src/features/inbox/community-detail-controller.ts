@@ -16,19 +16,28 @@ export interface CommunityPageDeps {
   confirm: (request: ConfirmRequest) => Promise<boolean>;
 }
 
+/** The toasts and the delete question of one kind of record. */
+export interface CommunityRecordTexts {
+  readonly updated: string;
+  readonly deleted: string;
+  readonly deleteRequest: ConfirmRequest;
+}
+
 /**
- * What the topic and event pages share: the page state with its one busy flag, the
- * owner's edit and delete of the record shown, and the rule that nothing changes once
- * the page is gone. The server's answers set the values; a failure leaves them as they were.
+ * What the topic and event pages share: the page state with its loading, error and one
+ * busy flag, the first load, the owner's edit and delete of the record shown, and the rule
+ * that nothing changes once the page is gone. The server's answers set the values; a
+ * failure leaves them as they were.
  */
 export abstract class CommunityDetailController<
-  S extends { readonly busy: boolean },
+  S extends { readonly busy: boolean; readonly loading: boolean; readonly error: string | null },
   R extends { readonly isOwner: boolean },
   D,
 > extends StateHolder<S> {
   protected constructor(
     initial: S,
     private readonly common: CommunityPageDeps,
+    private readonly texts: CommunityRecordTexts,
   ) {
     super(initial);
   }
@@ -36,14 +45,33 @@ export abstract class CommunityDetailController<
   /** The record the page shows, once loaded. */
   protected abstract record(): R | null;
 
+  /** Fetches the record and its people; the answer is merged into the state. */
+  protected abstract fetchPage(token: string): Promise<Partial<S>>;
+
+  /** Saves the draft; the answer is merged into the state. */
+  protected abstract saveRecord(token: string, record: R, draft: D): Promise<Partial<S>>;
+
+  protected abstract removeRecord(token: string, record: R): Promise<void>;
+
+  async load(): Promise<void> {
+    const token = this.common.readToken();
+    if (!token) {
+      this.set({ loading: false, error: SIGN_IN_TEXT } as Partial<S>);
+      return;
+    }
+    this.set({ loading: true, error: null } as Partial<S>);
+    const loaded = await this.runLoad(() => this.fetchPage(token));
+    if (loaded === null) return;
+    if (loaded.ok) this.set({ ...loaded.value, loading: false });
+    else this.set({ loading: false, error: errorText(loaded.error) } as Partial<S>);
+  }
+
   /**
    * Opens the edit sheet with a send that saves the record while the sheet waits; the send
    * tells the sheet whether the server took the draft (on a refusal the sheet stays open).
    */
-  protected async editRecord(
+  async edit(
     openSheet: (record: R, send: (draft: D) => Promise<boolean>) => Promise<unknown>,
-    save: (token: string, record: R, draft: D) => Promise<Partial<S>>,
-    doneText: string,
   ): Promise<void> {
     const record = this.record();
     if (!this.common.readToken() || !record || !record.isOwner) return;
@@ -52,10 +80,10 @@ export abstract class CommunityDetailController<
       if (!token || this.isDisposed) return false;
       this.set({ busy: true } as Partial<S>);
       try {
-        const changes = await save(token, record, draft);
+        const changes = await this.saveRecord(token, record, draft);
         if (this.isDisposed) return true;
         this.set({ ...changes, busy: false });
-        this.common.messages.success(doneText);
+        this.common.messages.success(this.texts.updated);
         return true;
       } catch (error) {
         this.fail(error);
@@ -65,21 +93,17 @@ export abstract class CommunityDetailController<
   }
 
   /** Deletes after asking; true when the record is gone and the page should close (busy stays set). */
-  protected async deleteRecord(
-    request: ConfirmRequest,
-    remove: (token: string, record: R) => Promise<void>,
-    doneText: string,
-  ): Promise<boolean> {
+  async delete(): Promise<boolean> {
     const token = this.common.readToken();
     const record = this.record();
     if (!token || !record || !record.isOwner || this.state.busy) return false;
-    const yes = await this.common.confirm(request);
+    const yes = await this.common.confirm(this.texts.deleteRequest);
     if (!yes || this.isDisposed) return false;
     this.set({ busy: true } as Partial<S>);
     try {
-      await remove(token, record);
+      await this.removeRecord(token, record);
       if (this.isDisposed) return false;
-      this.common.messages.success(doneText);
+      this.common.messages.success(this.texts.deleted);
       return true;
     } catch (error) {
       this.fail(error);

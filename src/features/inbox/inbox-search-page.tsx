@@ -27,27 +27,27 @@ function EmptyHint({ text }: { text: string }): ReactNode {
   );
 }
 
-function Results<T>({
+/** One tab's results: a hint before any query, the "none found" text, or the rows with dividers. */
+function Results({
   query,
-  items,
-  emptyQuery,
+  noun,
   noResults,
-  row,
+  children,
 }: {
   query: string;
-  items: readonly T[];
-  emptyQuery: string;
+  /** What the tab finds, as in «برای پیدا کردن گفتگو». */
+  noun: string;
   noResults: string;
-  row: (item: T) => ReactNode;
+  children: readonly ReactNode[];
 }): ReactNode {
   let content: ReactNode;
-  if (query === '') content = <EmptyHint text={emptyQuery} />;
-  else if (items.length === 0) content = <EmptyHint text={noResults} />;
+  if (query === '') content = <EmptyHint text={`برای پیدا کردن ${noun}، چیزی بنویسید.`} />;
+  else if (children.length === 0) content = <EmptyHint text={noResults} />;
   else
-    content = items.map((item, i) => (
+    content = children.map((row, i) => (
       <Fragment key={i}>
         {i > 0 && <hr className="inbox-search__divider" />}
-        {row(item)}
+        {row}
       </Fragment>
     ));
   return <div className="inbox-search__results">{content}</div>;
@@ -84,45 +84,35 @@ export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): Rea
     body = (
       <InboxTabViews index={tab} onIndex={setTab}>
         {[
-          <Results
-            key="conversations"
-            query={state.query}
-            items={state.conversations}
-            emptyQuery="برای پیدا کردن گفتگو، چیزی بنویسید."
-            noResults="گفتگویی پیدا نشد."
-            row={(conversation) => (
+          <Results key="conversations" query={state.query} noun="گفتگو" noResults="گفتگویی پیدا نشد.">
+            {state.conversations.map((conversation, i) => (
               <InboxConversationTile
+                key={i}
                 conversation={conversation}
-                onTap={() => void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))}
+                onTap={() =>
+                  void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))
+                }
               />
-            )}
-          />,
-          <Results
-            key="topics"
-            query={state.query}
-            items={state.topics}
-            emptyQuery="برای پیدا کردن تاپیک، چیزی بنویسید."
-            noResults="تاپیکی پیدا نشد."
-            row={(topic) => (
+            ))}
+          </Results>,
+          <Results key="topics" query={state.query} noun="تاپیک" noResults="تاپیکی پیدا نشد.">
+            {state.topics.map((topic, i) => (
               <InboxTopicTile
+                key={i}
                 topic={topic}
                 onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })}
               />
-            )}
-          />,
-          <Results
-            key="events"
-            query={state.query}
-            items={state.events}
-            emptyQuery="برای پیدا کردن ایونت، چیزی بنویسید."
-            noResults="ایونتی پیدا نشد."
-            row={(event) => (
+            ))}
+          </Results>,
+          <Results key="events" query={state.query} noun="ایونت" noResults="ایونتی پیدا نشد.">
+            {state.events.map((event, i) => (
               <InboxEventTile
+                key={i}
                 event={event}
                 onTap={() => void openScreen(navigator, 'event', { eventId: event.id })}
               />
-            )}
-          />,
+            ))}
+          </Results>,
         ]}
       </InboxTabViews>
     );

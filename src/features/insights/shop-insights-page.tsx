@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { InsightsRepository, type InsightsRange } from '@/data/repositories/insights-repository';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -36,14 +36,8 @@ function createController(): ShopInsightsController {
 
 /** How a business owner's shop is seen: visits over a range, then one product's figures. */
 export function ShopInsightsPage(): ReactNode {
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const overview = state.overview;
   const insights = state.productInsights;

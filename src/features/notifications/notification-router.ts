@@ -2,11 +2,7 @@ import type { AppNotification } from '@/data/models/app-notification';
 import { openScreen } from '@/navigation/open-screen';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { AppAlert } from '@/widgets/app-alert';
-
-function wholeNumber(value: string | null): number | null {
-  const text = (value ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
+import { wholeNumber } from '@/core/utils/whole-number';
 
 function present(text: string | null): text is string {
   return text !== null && text.trim() !== '';

@@ -7,7 +7,6 @@ import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
-import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { ProductBusinessRef } from '@/data/models/product-item';
@@ -23,6 +22,7 @@ import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RetryButton } from '@/widgets/retry-button';
+import { ToggleIconButton, type ToggleIconAction } from '@/widgets/toggle-icon-button';
 import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
 import {
@@ -223,31 +223,8 @@ function BackButton({ onTap, onPicture }: { onTap: () => void; onPicture: boolea
   );
 }
 
-function IconAction({
-  icon: Glyph,
-  label,
-  on = false,
-  testId,
-  onTap,
-}: {
-  icon: Icon;
-  label: string;
-  on?: boolean;
-  testId: string;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="product-page__icon-action"
-      aria-label={label}
-      aria-pressed={on}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <Glyph size={26} weight={on ? 'fill' : 'regular'} color={on ? '#8e1616' : '#2a1515'} />
-    </button>
-  );
+function IconAction(action: ToggleIconAction): ReactNode {
+  return <ToggleIconButton {...action} className="product-page__icon-action" size={26} onColor="#8e1616" />;
 }
 
 function BusinessRow({

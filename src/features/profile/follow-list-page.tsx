@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { UserIcon } from '@phosphor-icons/react/User';
@@ -8,7 +8,7 @@ import { ApiConfig } from '@/core/config/api-config';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
@@ -37,14 +37,8 @@ function createController(mode: FollowListMode): FollowListController {
 export function FollowListPage({ mode, title }: ScreenProps<'followList'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [page] = useState(() => createController(mode));
-  useListenable(page);
+  const page = useLoadedController(() => createController(mode));
   const state = page.state;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const open = async (target: FollowTarget) => {
     if (target.isBusiness) await openScreen(navigator, 'business', { businessKey: target.username });

@@ -1,14 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
 import { currentToken } from '@/data/repositories/app-controllers';
 import type { JsonMap } from '@/data/models/json';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus, ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
@@ -33,29 +33,17 @@ function createController(): FollowRequestsController {
 /** The follow requests sent to the signed-in user's private account. */
 export function FollowRequestsPage(): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
 
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-
+  const status = firstLoadStatus(state, () => void page.load(), {
+    className: 'follow-page__centre',
+    retryLabel: 'تلاش دوباره',
+    testId: 'requests-error',
+  });
   let body: ReactNode;
-  if (state.loading) {
-    body = <ListStatus kind="loading" className="follow-page__centre" />;
-  } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLabel="تلاش دوباره"
-        className="follow-page__centre"
-        testId="requests-error"
-      />
-    );
+  if (status !== null) {
+    body = status;
   } else if (state.requests.length === 0) {
     body = (
       <ListStatus

@@ -20,7 +20,7 @@ import { BlockRelationBanner } from '@/widgets/block-relation-banner';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { useLongPress } from '@/widgets/use-long-press';
@@ -97,19 +97,14 @@ export function UserPublicProfilePage({
   const chatOff = page.blocked;
   const showActions = !page.isMe;
 
+  const status = firstLoadStatus(state, () => void page.load(), {
+    spinnerSize: 34,
+    className: 'public-profile__centre',
+    retryLabel: 'تلاش دوباره',
+  });
   let body: ReactNode;
-  if (state.loading) {
-    body = <ListStatus kind="loading" spinnerSize={34} className="public-profile__centre" />;
-  } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLabel="تلاش دوباره"
-        className="public-profile__centre"
-      />
-    );
+  if (status !== null) {
+    body = status;
   } else {
     body = (
       <ProfileBody

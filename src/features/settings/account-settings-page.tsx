@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
@@ -24,7 +24,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { showConfirmDialog } from '@/ui/dialog';
 import { useNavigator } from '@/ui/navigator-context';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
@@ -149,13 +149,7 @@ function SettingsRow({ row, onTap }: { row: AccountRow; onTap: () => void }): Re
 /** The signed-in user's settings hub: counters, lists, account and app rows, sign-out and deletion. */
 export function AccountSettingsPage(): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(() => createController(navigator));
-  useListenable(page);
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
+  const page = useLoadedController(() => createController(navigator));
 
   return (
     <div className="account-settings" data-page="account-settings">

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BellIcon } from '@phosphor-icons/react/Bell';
 import { ChatCircleTextIcon } from '@phosphor-icons/react/ChatCircleText';
 import { EyeIcon } from '@phosphor-icons/react/Eye';
@@ -11,11 +11,10 @@ import { readAuth } from '@/data/repositories/app-controllers';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import type { NotificationSwitch } from '@/data/services/notification-switches';
 import { preferences } from '@/platform/preference-store';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppHeader } from '@/widgets/app-header';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import { SettingsPageFrame } from '@/features/settings/settings-page-frame';
 import { NotificationSettingsController } from '@/features/settings/notification-settings-controller';
 import './account-settings-page.css';
 import './privacy-security-page.css';
@@ -51,13 +50,7 @@ function createController(): NotificationSettingsController {
 
 /** The six notification preferences kept on the device, and the system permission. */
 export function NotificationSettingsPage(): ReactNode {
-  const [page] = useState(createController);
-  useListenable(page);
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
+  const page = useLoadedController(createController);
 
   const rows = (list: readonly SwitchRow[]) =>
     list.map((row) => (
@@ -72,32 +65,23 @@ export function NotificationSettingsPage(): ReactNode {
     ));
 
   return (
-    <div className="settings-page" data-page="notification-settings">
-      <AppHeader title="تنظیمات اعلان‌ها" showBack />
-      {page.loading ? (
-        <div className="settings-page__loading">
-          <ProgressSpinner size={32} />
+    <SettingsPageFrame page="notification-settings" title="تنظیمات اعلان‌ها" loading={page.loading}>
+      <SettingsSectionCard>
+        <div className="notif-permission">
+          <span className="privacy-account__icon" aria-hidden>
+            <BellIcon size={22} />
+          </span>
+          <span className="privacy-account__texts">
+            <span className="privacy-account__name">دسترسی سیستم</span>
+            <span className="privacy-account__handle">اجازه نمایش اعلان در نوار وضعیت</span>
+          </span>
+          <button type="button" className="notif-permission__ask" onClick={() => void page.requestPermission()}>
+            اجازه
+          </button>
         </div>
-      ) : (
-        <div className="settings-page__list">
-          <SettingsSectionCard>
-            <div className="notif-permission">
-              <span className="privacy-account__icon" aria-hidden>
-                <BellIcon size={22} />
-              </span>
-              <span className="privacy-account__texts">
-                <span className="privacy-account__name">دسترسی سیستم</span>
-                <span className="privacy-account__handle">اجازه نمایش اعلان در نوار وضعیت</span>
-              </span>
-              <button type="button" className="notif-permission__ask" onClick={() => void page.requestPermission()}>
-                اجازه
-              </button>
-            </div>
-          </SettingsSectionCard>
-          <SettingsSectionCard title="نوع اعلان">{rows(KIND_ROWS)}</SettingsSectionCard>
-          <SettingsSectionCard title="نمایش">{rows(DISPLAY_ROWS)}</SettingsSectionCard>
-        </div>
-      )}
-    </div>
+      </SettingsSectionCard>
+      <SettingsSectionCard title="نوع اعلان">{rows(KIND_ROWS)}</SettingsSectionCard>
+      <SettingsSectionCard title="نمایش">{rows(DISPLAY_ROWS)}</SettingsSectionCard>
+    </SettingsPageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DeviceMobileIcon } from '@phosphor-icons/react/DeviceMobile';
 import { EyeIcon } from '@phosphor-icons/react/Eye';
 import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
@@ -12,11 +12,10 @@ import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken, readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { preferences } from '@/platform/preference-store';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppHeader } from '@/widgets/app-header';
-import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import { SettingsPageFrame } from '@/features/settings/settings-page-frame';
 import {
   PrivacySecurityController,
   type PasswordField,
@@ -142,103 +141,88 @@ const PASS_FIELDS: readonly { field: PasswordField; label: string }[] = [
 /** The five privacy switches, the password change and the current device's session. */
 export function PrivacySecurityPage(): ReactNode {
   const auth = useAuth();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
   const user = auth.user;
 
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-
   return (
-    <div className="settings-page" data-page="privacy-security">
-      <AppHeader title="حریم خصوصی و امنیت" showBack />
-      {state.loading ? (
-        <div className="settings-page__loading">
-          <ProgressSpinner size={32} />
+    <SettingsPageFrame page="privacy-security" title="حریم خصوصی و امنیت" loading={state.loading}>
+      <SettingsSectionCard title="حساب">
+        <div className="privacy-account">
+          <span className="privacy-account__icon" aria-hidden>
+            <UserCircleIcon size={24} />
+          </span>
+          <span className="privacy-account__texts">
+            <span className="privacy-account__name">{user ? user.name : 'کاربر'}</span>
+            <span className="privacy-account__handle">
+              {user ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'وارد شده'}
+            </span>
+          </span>
         </div>
-      ) : (
-        <div className="settings-page__list">
-          <SettingsSectionCard title="حساب">
-            <div className="privacy-account">
-              <span className="privacy-account__icon" aria-hidden>
-                <UserCircleIcon size={24} />
-              </span>
-              <span className="privacy-account__texts">
-                <span className="privacy-account__name">{user ? user.name : 'کاربر'}</span>
-                <span className="privacy-account__handle">
-                  {user ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'وارد شده'}
-                </span>
-              </span>
-            </div>
-          </SettingsSectionCard>
-          <SettingsSectionCard title="حریم خصوصی">
-            {SWITCHES.map((row) => (
-              <SettingsSwitchTile
-                key={row.key}
-                icon={row.icon}
-                title={row.title}
-                subtitle={row.subtitle}
-                value={state.values[row.key]}
-                onChange={(value) => void page.setSwitch(row.key, value)}
-              />
-            ))}
-          </SettingsSectionCard>
-          <SettingsSectionCard title="تغییر رمز عبور">
-            <form
-              className="privacy-password"
-              onSubmit={(event) => {
-                event.preventDefault();
-                void page.changePassword();
-              }}
-            >
-              <p className="privacy-password__hint">
-                رمز فعلی و رمز جدید را وارد کنید. رمز باید حداقل ۸ کاراکتر باشد.
-              </p>
-              {PASS_FIELDS.map(({ field, label }, i) => (
-                <PassField
-                  key={field}
-                  label={label}
-                  value={state.fields[field]}
-                  hidden={state.hidden[field]}
-                  onChange={(text) => page.setField(field, text)}
-                  onToggle={() => page.toggleHidden(field)}
-                  last={i === PASS_FIELDS.length - 1}
-                  onSubmit={() => void page.changePassword()}
-                />
-              ))}
-              <button
-                type="button"
-                className="privacy-password__save"
-                disabled={state.passwordSaving}
-                onClick={() => void page.changePassword()}
-              >
-                {state.passwordSaving ? 'در حال ذخیره…' : 'ذخیره رمز جدید'}
-              </button>
-            </form>
-          </SettingsSectionCard>
-          <SettingsSectionCard title="نشست‌ها">
-            <div className="privacy-session">
-              <span className="privacy-account__icon" aria-hidden>
-                <DeviceMobileIcon size={22} />
-              </span>
-              <span className="privacy-account__texts">
-                <span className="privacy-account__name">دستگاه فعلی</span>
-                <span className="privacy-account__handle">فعال — همین دستگاه</span>
-              </span>
-              <button
-                type="button"
-                className="privacy-session__logout"
-                onClick={() => void readAuth().logout()}
-              >
-                خروج
-              </button>
-            </div>
-          </SettingsSectionCard>
+      </SettingsSectionCard>
+      <SettingsSectionCard title="حریم خصوصی">
+        {SWITCHES.map((row) => (
+          <SettingsSwitchTile
+            key={row.key}
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            value={state.values[row.key]}
+            onChange={(value) => void page.setSwitch(row.key, value)}
+          />
+        ))}
+      </SettingsSectionCard>
+      <SettingsSectionCard title="تغییر رمز عبور">
+        <form
+          className="privacy-password"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void page.changePassword();
+          }}
+        >
+          <p className="privacy-password__hint">
+            رمز فعلی و رمز جدید را وارد کنید. رمز باید حداقل ۸ کاراکتر باشد.
+          </p>
+          {PASS_FIELDS.map(({ field, label }, i) => (
+            <PassField
+              key={field}
+              label={label}
+              value={state.fields[field]}
+              hidden={state.hidden[field]}
+              onChange={(text) => page.setField(field, text)}
+              onToggle={() => page.toggleHidden(field)}
+              last={i === PASS_FIELDS.length - 1}
+              onSubmit={() => void page.changePassword()}
+            />
+          ))}
+          <button
+            type="button"
+            className="privacy-password__save"
+            disabled={state.passwordSaving}
+            onClick={() => void page.changePassword()}
+          >
+            {state.passwordSaving ? 'در حال ذخیره…' : 'ذخیره رمز جدید'}
+          </button>
+        </form>
+      </SettingsSectionCard>
+      <SettingsSectionCard title="نشست‌ها">
+        <div className="privacy-session">
+          <span className="privacy-account__icon" aria-hidden>
+            <DeviceMobileIcon size={22} />
+          </span>
+          <span className="privacy-account__texts">
+            <span className="privacy-account__name">دستگاه فعلی</span>
+            <span className="privacy-account__handle">فعال — همین دستگاه</span>
+          </span>
+          <button
+            type="button"
+            className="privacy-session__logout"
+            onClick={() => void readAuth().logout()}
+          >
+            خروج
+          </button>
         </div>
-      )}
-    </div>
+      </SettingsSectionCard>
+    </SettingsPageFrame>
   );
 }

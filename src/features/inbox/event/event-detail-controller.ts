@@ -1,11 +1,9 @@
-import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readOptInt, readOptText } from '@/data/models/json';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { EventDraft } from '@/data/repositories/inbox-forms';
 import {
   CommunityDetailController,
-  SIGN_IN_TEXT,
   type CommunityPageDeps,
 } from '@/features/inbox/community-detail-controller';
 
@@ -75,28 +73,38 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
     private readonly eventId: number,
     private readonly deps: EventPageDeps,
   ) {
-    super({ event: null, attendees: [], loading: true, busy: false, error: null }, deps);
+    super({ event: null, attendees: [], loading: true, busy: false, error: null }, deps, {
+      updated: EVENT_UPDATED_TEXT,
+      deleted: EVENT_DELETED_TEXT,
+      deleteRequest: {
+        title: 'حذف ایونت',
+        message: 'ایونت و گفتگوی مرتبط حذف می‌شود. مطمئنید؟',
+        confirmText: 'حذف',
+      },
+    });
   }
 
   protected record(): InboxEvent | null {
     return this.state.event;
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(async () => {
-      const event = await this.deps.calls.event(token, this.eventId);
-      const attendees = await this.deps.calls.eventAttendees(token, this.eventId);
-      return { event, attendees };
-    });
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ ...loaded.value, loading: false });
-    else this.set({ loading: false, error: errorText(loaded.error) });
+  protected async fetchPage(token: string): Promise<Partial<EventPageState>> {
+    const event = await this.deps.calls.event(token, this.eventId);
+    const attendees = await this.deps.calls.eventAttendees(token, this.eventId);
+    return { event, attendees };
+  }
+
+  /** Updates the event; the attendees stay. */
+  protected async saveRecord(
+    token: string,
+    event: InboxEvent,
+    draft: EventDraft,
+  ): Promise<Partial<EventPageState>> {
+    return { event: await this.deps.calls.updateEvent(token, event.id, draft) };
+  }
+
+  protected removeRecord(token: string, event: InboxEvent): Promise<void> {
+    return this.deps.calls.deleteEvent(token, event.id);
   }
 
   /** Replies "going", then reloads the attendees; both answers are shown together. */
@@ -114,25 +122,5 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
     } catch (error) {
       this.fail(error);
     }
-  }
-
-  /** Opens the edit sheet with a send that updates the event while the sheet waits; the attendees stay. */
-  async edit(
-    openSheet: (event: InboxEvent, send: (draft: EventDraft) => Promise<boolean>) => Promise<unknown>,
-  ): Promise<void> {
-    await this.editRecord(
-      openSheet,
-      async (token, event, draft) => ({ event: await this.deps.calls.updateEvent(token, event.id, draft) }),
-      EVENT_UPDATED_TEXT,
-    );
-  }
-
-  /** Deletes after asking; true when the event is gone and the page should close (busy stays set). */
-  async delete(): Promise<boolean> {
-    return this.deleteRecord(
-      { title: 'حذف ایونت', message: 'ایونت و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' },
-      (token, event) => this.deps.calls.deleteEvent(token, event.id),
-      EVENT_DELETED_TEXT,
-    );
   }
 }

@@ -4,7 +4,6 @@ import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
 import type { TopicDraft } from '@/data/repositories/inbox-forms';
 import {
   CommunityDetailController,
-  SIGN_IN_TEXT,
   type CommunityPageDeps,
 } from '@/features/inbox/community-detail-controller';
 
@@ -53,11 +52,39 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     private readonly slug: string,
     private readonly deps: TopicPageDeps,
   ) {
-    super({ topic: null, members: [], loading: true, busy: false, error: null }, deps);
+    super({ topic: null, members: [], loading: true, busy: false, error: null }, deps, {
+      updated: UPDATED_TEXT,
+      deleted: DELETED_TEXT,
+      deleteRequest: {
+        title: 'حذف تاپیک',
+        message: 'تاپیک و گفتگوی مرتبط حذف می‌شود. مطمئنید؟',
+        confirmText: 'حذف',
+      },
+    });
   }
 
   protected record(): InboxTopic | null {
     return this.state.topic;
+  }
+
+  protected async fetchPage(token: string): Promise<Partial<TopicPageState>> {
+    const [topic, members] = await Promise.all([
+      this.deps.calls.topic(token, this.slug),
+      this.deps.calls.topicMembers(token, this.slug),
+    ]);
+    return { topic, members };
+  }
+
+  protected async saveRecord(
+    token: string,
+    topic: InboxTopic,
+    draft: TopicDraft,
+  ): Promise<Partial<TopicPageState>> {
+    return { topic: await this.deps.calls.updateTopic(token, topic.slug, draft) };
+  }
+
+  protected removeRecord(token: string, topic: InboxTopic): Promise<void> {
+    return this.deps.calls.deleteTopic(token, topic.slug);
   }
 
   get viewerIsOwner(): boolean {
@@ -79,21 +106,6 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
 
   mayChangeRole(member: InboxTopicMember): boolean {
     return this.viewerIsOwner && !member.isOwner;
-  }
-
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() =>
-      Promise.all([this.deps.calls.topic(token, this.slug), this.deps.calls.topicMembers(token, this.slug)]),
-    );
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ topic: loaded.value[0], members: loaded.value[1], loading: false });
-    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   /** Joins; true when the server took the join (even when the member reload then failed). */
@@ -180,25 +192,5 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     } catch (error) {
       this.fail(error);
     }
-  }
-
-  /** Opens the edit sheet with a send that updates the topic while the sheet waits. */
-  async edit(
-    openSheet: (topic: InboxTopic, send: (draft: TopicDraft) => Promise<boolean>) => Promise<unknown>,
-  ): Promise<void> {
-    await this.editRecord(
-      openSheet,
-      async (token, topic, draft) => ({ topic: await this.deps.calls.updateTopic(token, topic.slug, draft) }),
-      UPDATED_TEXT,
-    );
-  }
-
-  /** Deletes after asking; true when the topic is gone and the page should close (busy stays set). */
-  async delete(): Promise<boolean> {
-    return this.deleteRecord(
-      { title: 'حذف تاپیک', message: 'تاپیک و گفتگوی مرتبط حذف می‌شود. مطمئنید؟', confirmText: 'حذف' },
-      (token, topic) => this.deps.calls.deleteTopic(token, topic.slug),
-      DELETED_TEXT,
-    );
   }
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { currentToken } from '@/data/repositories/app-controllers';
 import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
@@ -8,7 +7,6 @@ import { useMounted } from '@/ui/use-mounted';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
-import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   EngagementListEmpty,
@@ -16,6 +14,7 @@ import {
   EngagementListFrame,
   EngagementListSpinner,
   useEngagementList,
+  type EngagementListSource,
 } from '@/features/settings/lists/engagement-list-frame';
 import {
   COLLECTION_SIGN_IN_TEXT,
@@ -23,14 +22,13 @@ import {
   type BusinessCollectionMode,
 } from '@/features/settings/lists/engagement-list-texts';
 
-function createController(mode: BusinessCollectionMode): EngagementListController<BusinessItem> {
+function listSource(mode: BusinessCollectionMode): EngagementListSource<BusinessItem> {
   const repository = new EngagementRepository();
-  return new EngagementListController<BusinessItem>({
-    readToken: currentToken,
+  return {
     fetch: (token) => (mode === 'liked' ? repository.fetchLiked(token) : repository.fetchSaved(token)),
     signInText: COLLECTION_SIGN_IN_TEXT,
     otherFailureText: (error) => errorText(error),
-  });
+  };
 }
 
 /** The businesses the signed-in user liked, or saved, as feed cards. */
@@ -40,7 +38,7 @@ export function BusinessCollectionPage({
 }: ScreenProps<'businessCollection'>): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const page = useEngagementList(() => createController(mode));
+  const page = useEngagementList(() => listSource(mode));
   const state = page.state;
 
   const open = async (business: BusinessItem) => {

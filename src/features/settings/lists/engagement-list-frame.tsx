@@ -1,19 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '@/ui/use-listenable';
+import type { ReactNode } from 'react';
+import { currentToken } from '@/data/repositories/app-controllers';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppHeader } from '@/widgets/app-header';
 import { ListStatus } from '@/widgets/list-status';
-import type { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
+import {
+  EngagementListController,
+  type EngagementListDeps,
+} from '@/features/settings/lists/engagement-list-controller';
 import './engagement-lists.css';
 
+/** What a settings list loads for the signed-in user, and the texts of its failures. */
+export type EngagementListSource<T> = Omit<EngagementListDeps<T>, 'readToken'>;
+
 /** A settings list's controller: made once, loaded when the page comes, disposed when it goes. */
-export function useEngagementList<T>(make: () => EngagementListController<T>): EngagementListController<T> {
-  const [page] = useState(make);
-  useListenable(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-  return page;
+export function useEngagementList<T>(source: () => EngagementListSource<T>): EngagementListController<T> {
+  return useLoadedController(() => new EngagementListController<T>({ readToken: currentToken, ...source() }));
 }
 
 /** The page around a settings list: its header with the back button and the body. */

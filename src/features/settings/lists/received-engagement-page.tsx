@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
-import { currentToken } from '@/data/repositories/app-controllers';
 import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
-import { EngagementListController } from '@/features/settings/lists/engagement-list-controller';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import {
   EngagementListEmpty,
@@ -15,6 +13,7 @@ import {
   EngagementListFrame,
   EngagementListSpinner,
   useEngagementList,
+  type EngagementListSource,
 } from '@/features/settings/lists/engagement-list-frame';
 import {
   RECEIVED_EMPTY_TEXT,
@@ -23,14 +22,13 @@ import {
   type ReceivedEngagementMode,
 } from '@/features/settings/lists/engagement-list-texts';
 
-function createController(mode: ReceivedEngagementMode): EngagementListController<EngagementPerson> {
+function listSource(mode: ReceivedEngagementMode): EngagementListSource<EngagementPerson> {
   const repository = new PrivacyRepository();
-  return new EngagementListController<EngagementPerson>({
-    readToken: currentToken,
+  return {
     fetch: (token) => (mode === 'likes' ? repository.receivedLikes(token) : repository.receivedSaves(token)),
     signInText: RECEIVED_SIGN_IN_TEXT,
     otherFailureText: () => RECEIVED_FAILED_TEXT,
-  });
+  };
 }
 
 /** The people who liked, or saved, the signed-in owner's business. */
@@ -39,7 +37,7 @@ export function ReceivedEngagementPage({
   mode,
 }: ScreenProps<'receivedEngagement'>): ReactNode {
   const navigator = useNavigator();
-  const page = useEngagementList(() => createController(mode));
+  const page = useEngagementList(() => listSource(mode));
   const state = page.state;
   const Glyph = mode === 'likes' ? HeartIcon : BookmarkSimpleIcon;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { UsersThreeIcon } from '@phosphor-icons/react/UsersThree';
 import { readAuth, useAuth, useSettings } from '@/data/repositories/app-controllers';
@@ -6,11 +6,11 @@ import type { NearbyUser } from '@/data/models/nearby-user';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { deviceLocation } from '@/platform/location';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
@@ -78,36 +78,25 @@ export function FriendsNearbyPage(): ReactNode {
   const settings = useSettings();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [page] = useState(createController);
-  useListenable(page);
+  const page = useLoadedController(createController);
   const state = page.state;
   const sharing = auth.user?.privacyShowLocation === true;
-
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const openPrivacy = async () => {
     await openScreen(navigator, 'privacySecurity');
     if (mounted()) await page.load();
   };
 
+  const status = firstLoadStatus(state, () => void page.load(), {
+    spinnerSize: 28,
+    className: 'nearby-page__status',
+    retryLabel: 'تلاش دوباره',
+    retryLook: 'text',
+    messageTestId: 'nearby-error',
+  });
   let list: ReactNode;
-  if (state.loading) {
-    list = <ListStatus kind="loading" spinnerSize={28} className="nearby-page__status" />;
-  } else if (state.error !== null) {
-    list = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        retryLabel="تلاش دوباره"
-        retryLook="text"
-        className="nearby-page__status"
-        messageTestId="nearby-error"
-      />
-    );
+  if (status !== null) {
+    list = status;
   } else if (state.users.length === 0) {
     list = (
       <div className="nearby-page__empty" data-testid="nearby-empty">

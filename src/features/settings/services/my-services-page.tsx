@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { categoryIconFor } from '@/core/icons/category-icons';
@@ -6,11 +6,11 @@ import type { ServiceItem } from '@/data/models/service-item';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useNavigator } from '@/ui/navigator-context';
-import { useListenable } from '@/ui/use-listenable';
+import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
-import { ListStatus } from '@/widgets/list-status';
+import { firstLoadStatus } from '@/widgets/list-status';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
 import './my-services-page.css';
 
@@ -56,28 +56,16 @@ function ServiceRow({
 /** The services the signed-in user offers, chosen from the server's catalogue. */
 export function MyServicesPage(): ReactNode {
   const navigator = useNavigator();
-  const [page] = useState(() => createController(navigator));
-  useListenable(page);
+  const page = useLoadedController(() => createController(navigator));
   const state = page.state;
 
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-
+  const status = firstLoadStatus(state, () => void page.load(), {
+    className: 'my-services__centre',
+    messageTestId: 'services-error',
+  });
   let body: ReactNode;
-  if (state.loading) {
-    body = <ListStatus kind="loading" className="my-services__centre" />;
-  } else if (state.error !== null) {
-    body = (
-      <ListStatus
-        kind="error"
-        text={state.error}
-        onRetry={() => void page.load()}
-        className="my-services__centre"
-        messageTestId="services-error"
-      />
-    );
+  if (status !== null) {
+    body = status;
   } else {
     const shown = page.filtered;
     body = (
