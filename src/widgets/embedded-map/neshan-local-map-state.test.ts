@@ -76,6 +76,18 @@ describe('NeshanLocalMapState', () => {
     expect(web.scripts[0]).toContain('"id":"late"');
   });
 
+  it('sends markers that changed while the configuration was on its way once it has been handed over', async () => {
+    const state = await started();
+    web.finish();
+    // The markers arrive while the configuration script is still being run.
+    state.update(config({ markers: [marker('retried')] }));
+    await vi.waitFor(() => expect(state.isConfigured).toBe(true));
+    await vi.waitFor(() => expect(web.scripts).toHaveLength(2));
+    expect(web.scripts[0]).toContain('"id":"a"');
+    expect(web.scripts[1]).toContain('updateMarkers');
+    expect(web.scripts[1]).toContain('"id":"retried"');
+  });
+
   it('still lets operations through when handing over the configuration failed, and shows the failure', async () => {
     const state = await started();
     web.failScripts = true;

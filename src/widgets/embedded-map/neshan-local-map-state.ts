@@ -124,6 +124,8 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
       }
       this.configured = true;
       this.markConfigured();
+      // Markers that changed while the configuration was on its way go in after it.
+      if (!sameMapMarkers(c.markers, this.config.markers)) this.sendMarkers(this.config.markers);
     }
     if (this.shown) this.set({ loading: false });
   }
@@ -152,11 +154,11 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
       this.listenTo(next.hostVisible ?? null);
     }
     if (!this.configured) return;
-    if (!sameMapMarkers(previous.markers, next.markers)) {
-      void this.session
-        ?.runJavaScript(guardedCall('updateMarkers', [markersJson(next.markers)]))
-        .catch(() => {});
-    }
+    if (!sameMapMarkers(previous.markers, next.markers)) this.sendMarkers(next.markers);
+  }
+
+  private sendMarkers(markers: readonly LocalMapMarker[]): void {
+    void this.session?.runJavaScript(guardedCall('updateMarkers', [markersJson(markers)])).catch(() => {});
   }
 
   private listenTo(notifier: ValueNotifier<boolean> | null): void {
