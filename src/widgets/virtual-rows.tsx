@@ -51,6 +51,9 @@ export function VirtualRows<T>({
     getItemKey,
     overscan,
     scrollMargin: margin,
+    // Rows come in a task of their own after the scrolled frame, not inside its scroll event:
+    // the overscan covers the view meanwhile.
+    useFlushSync: false,
   });
 
   // Read again when the list changes (what is above it may have changed), not on scrolled frames.
