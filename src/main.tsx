@@ -8,9 +8,11 @@ import { initStartupServices } from '@/app/startup-services';
 import { VelmoraApp } from '@/app/velmora-app';
 import { setNavigationPort } from '@/data/services/navigation-port';
 import { installScreenTable } from '@/navigation/open-screen';
+import { prepareSecureCredentials } from '@/platform/secure-credential-store';
 
 /** The process entry: error handlers, the screen table, device services, then the root view. */
 export async function main(): Promise<void> {
+  prepareSecureCredentials();
   installGlobalErrorHandlers();
   installScreenTable(screenTable);
   setNavigationPort(appNavigationPort);
