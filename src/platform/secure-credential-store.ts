@@ -67,10 +67,14 @@ export class WebCryptoCredentialStore implements SecureCredentialStore {
     return this.key;
   }
 
-  /** Starts opening the key when a credential is stored, so that its first read finds it on the way. */
-  prepare(): void {
+  /**
+   * Starts opening the key when a credential is stored, so that its first read finds it on the
+   * way; whether one is stored.
+   */
+  prepare(): boolean {
     const stored = Object.keys(localStorage).some((name) => name.startsWith(CIPHER_PREFIX));
     if (stored) this.loadKey().catch(() => undefined);
+    return stored;
   }
 
   async read(key: string): Promise<string | null> {
@@ -131,9 +135,10 @@ export function secureCredentials(): SecureCredentialStore {
 
 /**
  * Called first thing at start: the stored session's key is opened from IndexedDB while the
- * rest of the program loads, instead of after the first view asks for it.
+ * rest of the program loads, instead of after the first view asks for it. Whether a credential
+ * is known to be stored (false where that cannot be told without reading it).
  */
-export function prepareSecureCredentials(): void {
+export function prepareSecureCredentials(): boolean {
   const store = secureCredentials();
-  if (store instanceof WebCryptoCredentialStore) store.prepare();
+  return store instanceof WebCryptoCredentialStore && store.prepare();
 }
