@@ -67,6 +67,16 @@ export class WebCryptoCredentialStore implements SecureCredentialStore {
     return this.key;
   }
 
+  /**
+   * Starts opening the key when a credential is stored, so that its first read finds it on the
+   * way; whether one is stored.
+   */
+  prepare(): boolean {
+    const stored = Object.keys(localStorage).some((name) => name.startsWith(CIPHER_PREFIX));
+    if (stored) this.loadKey().catch(() => undefined);
+    return stored;
+  }
+
   async read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(CIPHER_PREFIX + key);
     if (!stored) return null;
@@ -121,4 +131,14 @@ export function secureCredentials(): SecureCredentialStore {
       ? new WebCryptoCredentialStore()
       : new FakeCredentialStore();
   return current;
+}
+
+/**
+ * Called first thing at start: the stored session's key is opened from IndexedDB while the
+ * rest of the program loads, instead of after the first view asks for it. Whether a credential
+ * is known to be stored (false where that cannot be told without reading it).
+ */
+export function prepareSecureCredentials(): boolean {
+  const store = secureCredentials();
+  return store instanceof WebCryptoCredentialStore && store.prepare();
 }

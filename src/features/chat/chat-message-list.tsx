@@ -102,6 +102,9 @@ export const ChatMessageList = memo(function ChatMessageList({
     paddingEnd: PADDING_END,
     anchorTo: 'end',
     scrollEndThreshold: AT_END_PX,
+    // Rows come in a task of their own after the scrolled frame, not inside its scroll event:
+    // the overscan covers the view meanwhile.
+    useFlushSync: false,
   });
   const reveal = useRef<RevealRun | null>(null);
   // Whether the reader is at the end: then a view that changes size keeps the end in sight.

@@ -6,6 +6,7 @@ import { VirtualRows } from '@/widgets/virtual-rows';
 export const VIRTUAL_FROM = 150;
 const ROW_ESTIMATE = 75;
 const OVERSCAN = 10;
+const BLOCK = 10;
 
 export interface InboxConversationListProps {
   conversations: readonly InboxConversation[];
@@ -32,6 +33,7 @@ export function InboxConversationList({ conversations, tile }: InboxConversation
       renderRow={row}
       estimate={ROW_ESTIMATE}
       overscan={OVERSCAN}
+      block={BLOCK}
       remeasureOn={tile}
       testId="conversation-list"
     />
