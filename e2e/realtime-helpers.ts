@@ -69,13 +69,23 @@ export const bannersShown = (page: Page) => page.evaluate(() => window.__banners
 export const systemNotificationsShown = (page: Page) => page.evaluate(() => window.__systemNotifications);
 
 /**
- * What was shown, read while the page's installed clock moves on a little: a poll's answer can
+ * What was shown, read while the page's installed clock moves on by `stepMs`: a poll's answer can
  * arrive after the test's last `runFor`, and the short wait before it is shown runs on that clock.
+ * Where the answer awaited is the next poll's, step by more: the clock runs far faster than the
+ * loopback, so the poll that `runFor` fired can still be out when the next tick comes, and that
+ * tick is skipped.
  */
-export async function shownAsTimeRuns<T>(page: Page, read: (page: Page) => Promise<T>): Promise<T> {
-  await page.clock.runFor(300);
+export async function shownAsTimeRuns<T>(
+  page: Page,
+  read: (page: Page) => Promise<T>,
+  stepMs = 300,
+): Promise<T> {
+  await page.clock.runFor(stepMs);
   return read(page);
 }
+
+/** Steps that reach the sync's next poll tick within an `expect.poll`. */
+export const POLL_STEP_MS = 2_000;
 
 /** The channels each open socket of the fake server is subscribed to. */
 export function socketChannels(server: FakeServer): string[][] {

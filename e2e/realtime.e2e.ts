@@ -3,6 +3,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { signOut } from './settings-helpers';
 import {
   bannersShown,
+  POLL_STEP_MS,
   shownAsTimeRuns,
   notifyOverRealtime,
   notifyQuietly,
@@ -104,7 +105,7 @@ test.describe('the notification sync', () => {
     // Found by a poll, then announced over the realtime channel too: shown once.
     const polled = notifyQuietly(server, 1, 'از راه نظرسنجی');
     await page.clock.runFor(13_500);
-    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['از راه نظرسنجی']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown, POLL_STEP_MS)).toEqual(['از راه نظرسنجی']);
     triggerOnUserChannel(server, 1, 'notification.created', {
       notification: { id: polled.id, kind: 'broadcast', title: polled.title, body: polled.body },
     });
@@ -123,7 +124,7 @@ test.describe('the notification sync', () => {
     notifyQuietly(server, 1, 'در پس‌زمینه', 'وقتی برنامه پنهان است');
     await page.clock.runFor(13_500);
     await expect
-      .poll(() => shownAsTimeRuns(page, systemNotificationsShown))
+      .poll(() => shownAsTimeRuns(page, systemNotificationsShown, POLL_STEP_MS))
       .toEqual([
         expect.objectContaining({ title: '\u200Fدر پس‌زمینه', body: '\u200Fوقتی برنامه پنهان است' }),
       ]);
@@ -141,13 +142,15 @@ test.describe('the notification sync', () => {
     await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
     notifyQuietly(server, 1, 'یک بار');
     await page.clock.runFor(13_500);
-    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['یک بار']);
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown, POLL_STEP_MS)).toEqual(['یک بار']);
 
     await page.reload();
     await expect(bell(page)).toHaveAttribute('data-unread', '3');
     notifyQuietly(server, 1, 'تازه پس از شروع دوباره');
     await page.clock.runFor(13_500);
-    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toEqual(['تازه پس از شروع دوباره']);
+    await expect
+      .poll(() => shownAsTimeRuns(page, bannersShown, POLL_STEP_MS))
+      .toEqual(['تازه پس از شروع دوباره']);
     await page.clock.runFor(13_500);
     expect(await bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
     await expectNoHorizontalOverflow(page);
