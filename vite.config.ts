@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-map/page-assembly';
+import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-map/page-assembly.ts';
 
 /**
  * Copies the map provider's web SDK and the right-to-left text plugin beside our map page
