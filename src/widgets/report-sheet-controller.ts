@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { StateHolder } from '@/ui/state-holder';
 
 export const REPORT_FAILED_TEXT = 'ثبت گزارش ناموفق بود.';
@@ -66,7 +66,7 @@ export class ReportSheetController extends StateHolder<{ readonly selected: stri
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ submitting: false });
-      this.deps.onError(error instanceof AuthException ? error.message : REPORT_FAILED_TEXT);
+      this.deps.onError(requestFailureText(error, REPORT_FAILED_TEXT));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { SharePayload } from '@/data/models/share-payload';
 import { StateHolder } from '@/ui/state-holder';
@@ -66,7 +66,7 @@ export class ShareSheetController extends StateHolder<ShareSheetState> {
       const error = loaded.error;
       this.set({
         loading: false,
-        error: error instanceof AuthException ? error.message : RECIPIENTS_FAILED_TEXT,
+        error: requestFailureText(error, RECIPIENTS_FAILED_TEXT),
       });
     }
   }
@@ -94,7 +94,7 @@ export class ShareSheetController extends StateHolder<ShareSheetState> {
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ sending: false });
-      this.deps.messages.error(error instanceof AuthException ? error.message : SEND_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, SEND_FAILED_TEXT));
     }
   }
 }

@@ -20,3 +20,8 @@ export class AuthException extends Error {
     Object.defineProperty(this, 'status', { value: status, enumerable: false });
   }
 }
+
+/** What a failed request shows: the road's own message, already fit to show, or `fallback` for anything else thrown. */
+export function requestFailureText(error: unknown, fallback: string): string {
+  return error instanceof AuthException ? error.message : fallback;
+}

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
@@ -141,7 +141,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
         isFollowing: wasFollowing,
         followersCount: this.state.business.followersCount + (wasFollowing ? 1 : -1),
       });
-      this.deps.messages.error(error instanceof AuthException ? error.message : FOLLOW_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, FOLLOW_FAILED_TEXT));
     } finally {
       this.set({ followBusy: false });
     }
@@ -179,7 +179,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
       if (this.isDisposed) return;
       this.change(values(flag, count));
       const fixed = kind === 'like' ? LIKE_FAILED_TEXT : SAVE_FAILED_TEXT;
-      this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
+      this.deps.messages.error(requestFailureText(error, fixed));
     } finally {
       this.set({ [busyKey]: false });
     }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { DigikalaImportSelection, type DigikalaProductPreview } from '@/data/models/digikala-product-preview';
 import { ChangeNotifier } from '@/ui/change-notifier';
 import { cleanPastedUrl, isValidProductUrl } from '@/features/digikala-import/digikala-url';
@@ -58,7 +58,7 @@ export class DigikalaImportController extends ChangeNotifier {
     } catch (error) {
       if (this.closed) return;
       this.loading = false;
-      this.error = error instanceof AuthException ? error.message : DigikalaTexts.UNREADABLE_PREVIEW;
+      this.error = requestFailureText(error, DigikalaTexts.UNREADABLE_PREVIEW);
     }
     this.notifyListeners();
   }

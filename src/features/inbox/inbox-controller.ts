@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
@@ -207,7 +207,7 @@ export class InboxController extends StateHolder<InboxState> {
       });
     } catch (error) {
       if (this.isDisposed) return;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
+      this.set({ loading: false, error: requestFailureText(error, LOAD_FAILED_TEXT) });
     } finally {
       this.fullLoads--;
     }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import type { InboxEvent } from '@/data/models/inbox-event';
 import type { ConversationListResult, EventListResult, TopicListResult } from '@/data/models/inbox-list-results';
@@ -78,7 +78,7 @@ export class InboxSearchController extends StateHolder<InboxSearchState> {
       if (loaded.value !== null) this.set({ ...loaded.value, loading: false });
     } else {
       const error = loaded.error;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
+      this.set({ loading: false, error: requestFailureText(error, SEARCH_FAILED_TEXT) });
     }
   }
 

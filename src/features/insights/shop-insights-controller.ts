@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import {
   InsightSeries,
   type InsightProductCard,
@@ -39,7 +39,7 @@ export interface ShopInsightsState {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : LOAD_FAILED_TEXT;
+  return requestFailureText(error, LOAD_FAILED_TEXT);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { UNREADABLE_TEXT } from '@/data/api/api-policy';
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { ProductItem } from '@/data/models/product-item';
 import { StateHolder } from '@/ui/state-holder';
 
@@ -52,7 +52,7 @@ export class MyProductsController extends StateHolder<MyProductsState> {
     else {
       // Anything but the road's own failure is an unreadable answer; the page must not stay on the indicator.
       const error = loaded.error;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : UNREADABLE_TEXT });
+      this.set({ loading: false, error: requestFailureText(error, UNREADABLE_TEXT) });
     }
   };
 

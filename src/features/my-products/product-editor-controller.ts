@@ -1,5 +1,5 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
 import type {
   ProductCatalogSuggestion,
@@ -239,7 +239,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
     } catch (error) {
       if (this.isDisposed) return false;
       this.set({ saving: false });
-      this.deps.messages.error(error instanceof AuthException ? error.message : SAVE_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, SAVE_FAILED_TEXT));
       return false;
     }
   }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import { AppNotification, type NotificationListResult } from '@/data/models/app-notification';
 import { isJsonMap, readOptInt, type JsonMap } from '@/data/models/json';
@@ -172,7 +172,7 @@ export class NotificationsPageState extends StateHolder<NotificationsView> {
       this.deps.messages.success(MARK_ALL_DONE_TEXT);
     } catch (error) {
       if (this.isDisposed) return;
-      this.deps.messages.error(error instanceof AuthException ? error.message : MARK_ALL_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, MARK_ALL_FAILED_TEXT));
     }
   }
 
@@ -198,7 +198,7 @@ export class NotificationsPageState extends StateHolder<NotificationsView> {
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ deleting: this.without(id) });
-      this.deps.messages.error(error instanceof AuthException ? error.message : DELETE_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, DELETE_FAILED_TEXT));
     }
   }
 

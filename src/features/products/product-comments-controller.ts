@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { ProductComment } from '@/data/models/product-comment';
 import type { AddCommentResult } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
@@ -91,7 +91,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     }
     const error = loaded.error;
     this.set({ loading: false, loadFailed: true });
-    this.deps.messages.error(error instanceof AuthException ? error.message : COMMENTS_LOAD_FAILED_TEXT);
+    this.deps.messages.error(requestFailureText(error, COMMENTS_LOAD_FAILED_TEXT));
     return false;
   }
 
@@ -131,7 +131,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ sending: false });
-      this.deps.messages.error(error instanceof AuthException ? error.message : COMMENT_SEND_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, COMMENT_SEND_FAILED_TEXT));
     }
   }
 
@@ -159,7 +159,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ deletingIds: this.without(comment.id) });
-      this.deps.messages.error(error instanceof AuthException ? error.message : COMMENT_DELETE_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, COMMENT_DELETE_FAILED_TEXT));
     }
   }
 

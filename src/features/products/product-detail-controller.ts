@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { ProductItem } from '@/data/models/product-item';
 import type { ProductLikeResult } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
@@ -82,7 +82,7 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
     if (loaded === null) return;
     if (!loaded.ok) {
       const error = loaded.error;
-      const text = error instanceof AuthException ? error.message : PRODUCT_LOAD_FAILED_TEXT;
+      const text = requestFailureText(error, PRODUCT_LOAD_FAILED_TEXT);
       this.set({ loading: false, loadFailed: true, failureText: text });
       this.deps.messages.error(text);
       return;
@@ -136,7 +136,7 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
         liking: false,
         product: now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) }),
       });
-      this.deps.messages.error(error instanceof AuthException ? error.message : LIKE_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, LIKE_FAILED_TEXT));
     }
   }
 

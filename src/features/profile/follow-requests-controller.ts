@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { asMap, readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { StateHolder } from '@/ui/state-holder';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
@@ -66,7 +66,7 @@ export class FollowRequestsController extends StateHolder<FollowRequestsState> {
     if (loaded.ok) this.set({ requests: loaded.value, loading: false });
     else {
       const error = loaded.error;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : LOAD_FAILED_TEXT });
+      this.set({ loading: false, error: requestFailureText(error, LOAD_FAILED_TEXT) });
     }
   }
 
@@ -96,7 +96,7 @@ export class FollowRequestsController extends StateHolder<FollowRequestsState> {
       if (this.isDisposed) return;
       this.setBusy(id, false);
       const fixed = action === 'accept' ? ACCEPT_FAILED_TEXT : REJECT_FAILED_TEXT;
-      this.deps.messages.error(error instanceof AuthException ? error.message : fixed);
+      this.deps.messages.error(requestFailureText(error, fixed));
     }
   }
 

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { BusinessCategory } from '@/data/models/business-category';
 import { SearchResult } from '@/data/models/search-result';
 import { SEARCH_FAILED_TEXT, type SearchOptions } from '@/data/repositories/search-repository';
@@ -154,7 +154,7 @@ export class SearchController extends StateHolder<SearchPageState> {
       if (loaded.value !== null) this.set({ result: loaded.value, loading: false });
     } else {
       const error = loaded.error;
-      this.set({ loading: false, error: error instanceof AuthException ? error.message : SEARCH_FAILED_TEXT });
+      this.set({ loading: false, error: requestFailureText(error, SEARCH_FAILED_TEXT) });
     }
   }
 

@@ -1,5 +1,5 @@
 import { passwordAsSent } from '@/core/utils/password-text';
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
 import { PRIVACY_MIRROR_KEYS, type PrivacySwitches } from '@/data/repositories/privacy-repository';
@@ -139,7 +139,7 @@ export class PrivacySecurityController extends StateHolder<PrivacySecurityState>
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ values: previous, saving: false });
-      this.deps.messages.error(error instanceof AuthException ? error.message : PRIVACY_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, PRIVACY_FAILED_TEXT));
       return;
     }
     if (this.isDisposed) return;

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { NeshanAddress } from '@/data/models/neshan-address';
 import { isLocationTimeout, type DeviceLocation } from '@/platform/location';
 import { StateHolder } from '@/ui/state-holder';
@@ -134,7 +134,7 @@ export class BusinessLocationPickerController extends StateHolder<LocationPicker
     } else {
       const error = loaded.error;
       this.set({
-        notice: error instanceof AuthException ? error.message : GEOCODE_FAILED_NOTICE,
+        notice: requestFailureText(error, GEOCODE_FAILED_NOTICE),
         address: this.state.address.trim() !== '' ? this.state.address : FALLBACK_ADDRESS,
         neighbourhood: this.state.neighbourhood.trim() !== '' ? this.state.neighbourhood : FALLBACK_NEIGHBOURHOOD,
         resolving: false,

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { ContactPermissionState, DevicePhoneContact } from '@/data/models/device-phone-contact';
 import { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import type { RegisteredContactMatch } from '@/data/models/registered-contact-match';
@@ -156,7 +156,7 @@ export class DeviceContactsController extends StateHolder<DeviceContactsState> {
     try {
       await this.actions.invite(contact);
     } catch (error) {
-      this.set({ inviteNotice: error instanceof AuthException ? error.message : INVITE_FAILED_TEXT });
+      this.set({ inviteNotice: requestFailureText(error, INVITE_FAILED_TEXT) });
     }
     this.set({ inviting: false });
   }
@@ -177,7 +177,7 @@ export class DeviceContactsController extends StateHolder<DeviceContactsState> {
     } catch (error) {
       this.set({
         recipients: contacts.map((contact) => new MessageContactRecipient(contact, null, false)),
-        matchNotice: error instanceof AuthException ? error.message : MATCH_FAILED_TEXT,
+        matchNotice: requestFailureText(error, MATCH_FAILED_TEXT),
       });
     }
   }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { StateHolder } from '@/ui/state-holder';
 import {
@@ -78,7 +78,7 @@ export class FollowersRecipientController extends StateHolder<FollowersTabState>
       const error = loaded.error;
       this.set({
         loading: false,
-        error: error instanceof AuthException ? error.message : FOLLOWERS_FAILED_TEXT,
+        error: requestFailureText(error, FOLLOWERS_FAILED_TEXT),
       });
       return;
     }

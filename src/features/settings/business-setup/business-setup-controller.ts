@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { errorText } from '@/data/api/error-text';
 import type { AuthUser } from '@/data/models/auth-user';
@@ -148,7 +148,7 @@ export class BusinessSetupController extends ChangeNotifier {
       this.loading = false;
     } catch (error) {
       if (!this.alive) return;
-      this.error = error instanceof AuthException ? error.message : errorText(error);
+      this.error = requestFailureText(error, errorText(error));
       this.loading = false;
     }
     this.changed();

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { StateHolder } from '@/ui/state-holder';
 
 export interface EngagementListState<T> {
@@ -39,7 +39,7 @@ export class EngagementListController<T> extends StateHolder<EngagementListState
       const error = loaded.error;
       this.set({
         loading: false,
-        error: error instanceof AuthException ? error.message : this.deps.otherFailureText(error),
+        error: requestFailureText(error, this.deps.otherFailureText(error)),
       });
     }
   }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { NearbyResult, NearbyUser } from '@/data/models/nearby-user';
 import {
@@ -52,7 +52,7 @@ export class FriendsNearbyController extends StateHolder<FriendsNearbyState> {
       const error = loaded.error;
       this.set({
         loading: false,
-        error: error instanceof AuthException ? error.message : NEARBY_LOAD_FAILED_TEXT,
+        error: requestFailureText(error, NEARBY_LOAD_FAILED_TEXT),
       });
       return;
     }

@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import type { ServiceItem } from '@/data/models/service-item';
 import { StateHolder } from '@/ui/state-holder';
@@ -101,7 +101,7 @@ export class MyServicesController extends StateHolder<MyServicesState> {
       if (this.isDisposed) return;
       // The selection is left exactly as the user made it.
       this.set({ saving: false });
-      this.deps.messages.error(error instanceof AuthException ? error.message : SERVICES_SAVE_FAILED_TEXT);
+      this.deps.messages.error(requestFailureText(error, SERVICES_SAVE_FAILED_TEXT));
     }
   }
 }
