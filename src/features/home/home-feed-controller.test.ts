@@ -17,14 +17,14 @@ const product = (id: number) => ProductItem.fromJson({ id, title: `p${id}` });
 const person = (id: number) => SuggestedUser.fromJson({ id, name: `u${id}` });
 
 class Sources implements HomeFeedSources {
-  businesses: () => Promise<BusinessItem[]> = async () => [business(1), business(2)];
+  businesses: (live: () => boolean) => Promise<BusinessItem[]> = async () => [business(1), business(2)];
   categories: () => Promise<BusinessCategory[]> = async () => [category(1)];
   products: () => Promise<ProductItem[]> = async () => [product(1)];
   people: () => Promise<SuggestedUser[]> = async () => [person(7)];
   readonly calls: string[] = [];
-  fetchBusinesses(token: string | null) {
+  fetchBusinesses(token: string | null, live: () => boolean) {
     this.calls.push(`businesses:${token}`);
-    return this.businesses();
+    return this.businesses(live);
   }
   fetchCategories() {
     this.calls.push('categories');
@@ -180,5 +180,120 @@ describe('HomeFeedController', () => {
     ]);
     feed.replaceBusiness(business(99, { is_following: true }));
     expect(feed.state.businesses.map((b) => b.id)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('HomeFeedController with a long list of businesses', () => {
+  const FIRST = 4;
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const shownIds = (feed: HomeFeedController) => feed.state.businesses.map((b) => b.id);
+
+  let sources: Sources;
+  let feed: HomeFeedController;
+  /** Each pause of the feed waits here until `resume`. */
+  let resumes: (() => void)[];
+  const resume = async () => {
+    resumes.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    sources = new Sources();
+    resumes = [];
+    const pause = () => new Promise<void>((resolve) => resumes.push(resolve));
+    feed = new HomeFeedController(sources, () => 'tok', { store: new FakePreferenceStore(), firstShown: FIRST, pause });
+  });
+  afterEach(() => {
+    feed.dispose();
+    vi.useRealTimers();
+  });
+
+  it('shows the first businesses at once and all of them, in order, after a pause', async () => {
+    sources.businesses = async () => ids(1, 10).map((id) => business(id));
+    const done = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feed.state).toMatchObject({ loading: false, error: null });
+    expect(feed.state.categories).toHaveLength(1);
+    expect(shownIds(feed)).toEqual(ids(1, FIRST));
+    await resume();
+    await done;
+    expect(shownIds(feed)).toEqual(ids(1, 10));
+  });
+
+  it.each([FIRST, FIRST - 1])('shows a list of %i at once, without a pause', async (count) => {
+    sources.businesses = async () => ids(1, count).map((id) => business(id));
+    await feed.load();
+    expect(shownIds(feed)).toEqual(ids(1, count));
+    expect(resumes).toHaveLength(0);
+  });
+
+  it('keeps a card changed while the rest was still to come', async () => {
+    sources.businesses = async () => ids(1, 10).map((id) => business(id));
+    const done = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    feed.replaceBusiness(business(2, { is_following: true }));
+    await resume();
+    await done;
+    expect(shownIds(feed)).toEqual(ids(1, 10));
+    expect(feed.state.businesses[1].isFollowing).toBe(true);
+  });
+
+  it('a reload while the businesses are still being read: only the latest answer shows, and the first read is told to stop', async () => {
+    const lives: (() => boolean)[] = [];
+    const releases: ((items: BusinessItem[]) => void)[] = [];
+    sources.businesses = (live) => {
+      lives.push(live);
+      return new Promise((resolve) => releases.push(resolve));
+    };
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lives.map((live) => live())).toEqual([false, true]);
+    releases[1](ids(100, 6).map((id) => business(id)));
+    await vi.advanceTimersByTimeAsync(0);
+    // The first load's answer, coming last, changes nothing.
+    releases[0](ids(1, 6).map((id) => business(id)));
+    await first;
+    expect(shownIds(feed)).toEqual(ids(100, FIRST));
+    await resume();
+    await second;
+    expect(shownIds(feed)).toEqual(ids(100, 6));
+    expect(resumes).toHaveLength(0);
+  });
+
+  it('a reload between the first businesses and the rest: the rest of the earlier answer never shows', async () => {
+    sources.businesses = async () => ids(1, 10).map((id) => business(id));
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    let release!: (items: BusinessItem[]) => void;
+    sources.businesses = () => new Promise((resolve) => (release = resolve));
+    const second = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    await resume();
+    await first;
+    expect(feed.state.loading).toBe(true);
+    expect(shownIds(feed)).toEqual(ids(1, FIRST));
+    release([business(50), business(51)]);
+    await second;
+    expect(feed.state.loading).toBe(false);
+    expect(shownIds(feed)).toEqual([50, 51]);
+  });
+
+  it('a failure of the latest load shows as a failure, whatever an earlier one read', async () => {
+    let release!: (items: BusinessItem[]) => void;
+    sources.businesses = () => new Promise((resolve) => (release = resolve));
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    sources.businesses = async () => {
+      throw new PlainException('خطا در دریافت کسب‌وکارها');
+    };
+    await feed.load();
+    release(ids(1, 10).map((id) => business(id)));
+    await first;
+    expect(feed.state).toMatchObject({ loading: false, error: 'خطا در دریافت کسب‌وکارها', businesses: [] });
+    expect(resumes).toHaveLength(0);
   });
 });

@@ -5,12 +5,14 @@ import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import type { SuggestedUser } from '@/data/models/suggested-user';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
+import { nextTask } from '@/core/utils/next-task';
 import { StateHolder } from '@/ui/state-holder';
 import { checkSuggestionGate } from '@/features/home/suggestion-gate';
 
 /** What the feed asks the server for. */
 export interface HomeFeedSources {
-  fetchBusinesses(token: string | null): Promise<BusinessItem[]>;
+  /** `live` turns false once the load asking is no longer the latest. */
+  fetchBusinesses(token: string | null, live: () => boolean): Promise<BusinessItem[]>;
   fetchCategories(): Promise<BusinessCategory[]>;
   latestProducts(token: string | null): Promise<ProductItem[]>;
   suggested(token: string): Promise<SuggestedUser[]>;
@@ -30,6 +32,13 @@ export interface HomeFeedState {
 export interface HomeFeedOptions {
   store?: PreferenceStore;
   now?: () => Date;
+  /**
+   * A longer list of businesses is shown this many first, and whole in a later task, so that
+   * drawing the first cards does not wait on the length of the list.
+   */
+  firstShown?: number;
+  /** How the load lets the first cards be drawn before it shows the rest; the next task by default. */
+  pause?: () => Promise<void>;
 }
 
 /**
@@ -44,12 +53,14 @@ export function feedErrorText(error: unknown): string {
 /**
  * The home feed's state: the newest businesses, the categories, the newest
  * products and (once the first-open gate is open) suggested people, loaded
- * together. A load that ends after `dispose` changes nothing.
+ * together. A load that ends after `dispose`, or after a later load started, changes nothing.
  */
 export class HomeFeedController extends StateHolder<HomeFeedState> {
   private gateTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly store: PreferenceStore;
   private readonly now: () => Date;
+  private readonly firstShown: number;
+  private readonly pause: () => Promise<void>;
 
   constructor(
     private readonly sources: HomeFeedSources,
@@ -67,36 +78,49 @@ export class HomeFeedController extends StateHolder<HomeFeedState> {
     });
     this.store = options.store ?? preferences();
     this.now = options.now ?? (() => new Date());
+    this.firstShown = options.firstShown ?? Number.POSITIVE_INFINITY;
+    this.pause = options.pause ?? nextTask;
   }
 
   async load(): Promise<void> {
     if (this.isDisposed) return;
     this.set({ loading: true, error: null });
     const token = this.readToken();
-    await this.ensureGate();
-    if (this.isDisposed) return;
-    const withSuggestions = this.state.gateOpen && !!token;
-    const [businesses, categories, latest, suggested] = await Promise.allSettled([
-      this.sources.fetchBusinesses(token),
-      this.sources.fetchCategories(),
-      this.sources.latestProducts(token),
-      withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
-    ]);
-    if (this.isDisposed) return;
-    const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
-    if (failed) {
-      this.set({ loading: false, error: feedErrorText(failed.reason) });
-      return;
-    }
-    const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
-    const users = value(suggested);
-    this.set({
-      businesses: value(businesses),
-      categories: value(categories),
-      latestProducts: value(latest),
-      suggestedUsers: users ?? this.state.suggestedUsers,
-      loading: false,
+    // Only the latest load shows: an earlier one still reading its answers stops where it is.
+    const outcome = await this.runLoad(async (live) => {
+      await this.ensureGate();
+      if (!live()) return;
+      const withSuggestions = this.state.gateOpen && !!token;
+      const [businesses, categories, latest, suggested] = await Promise.allSettled([
+        this.sources.fetchBusinesses(token, live),
+        this.sources.fetchCategories(),
+        this.sources.latestProducts(token),
+        withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
+      ]);
+      if (!live()) return;
+      const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
+      if (failed) {
+        this.set({ loading: false, error: feedErrorText(failed.reason) });
+        return;
+      }
+      const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
+      const users = value(suggested);
+      const all = value(businesses);
+      this.set({
+        businesses: all.length > this.firstShown ? all.slice(0, this.firstShown) : all,
+        categories: value(categories),
+        latestProducts: value(latest),
+        suggestedUsers: users ?? this.state.suggestedUsers,
+        loading: false,
+      });
+      if (all.length <= this.firstShown) return;
+      // The rest in a task of its own, once the first cards are drawn; a card changed meanwhile stays.
+      await this.pause();
+      if (!live()) return;
+      const shown = this.state.businesses;
+      this.set({ businesses: [...shown, ...all.slice(shown.length)] });
     });
+    if (outcome !== null && !outcome.ok) this.set({ loading: false, error: feedErrorText(outcome.error) });
   }
 
   /** Puts an updated business in place of the entry with its id; other entries stay. */

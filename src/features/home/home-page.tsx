@@ -25,6 +25,9 @@ import { HomeFeedController } from '@/features/home/home-feed-controller';
 import { takePrefetchedFeed, type PrefetchedFeed } from '@/features/home/home-feed-prefetch';
 import './home-page.css';
 
+/** From this many businesses on, only the cards near the view are drawn. */
+export const FEED_VIRTUAL_FROM = 40;
+
 function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
   const products = new ProductRepository();
@@ -40,17 +43,16 @@ function createFeed(): HomeFeedController {
   };
   return new HomeFeedController(
     {
-      fetchBusinesses: (token) => first('businesses') ?? directory.fetchBusinesses(token),
+      fetchBusinesses: (token, live) => first('businesses') ?? directory.fetchBusinesses(token, live),
       fetchCategories: () => first('categories') ?? directory.fetchCategories(),
       latestProducts: (token) => first('products') ?? products.latest(token),
       suggested: (token) => moderation.suggested(token),
     },
     currentToken,
+    { firstShown: FEED_VIRTUAL_FROM },
   );
 }
 
-/** From this many businesses on, only the cards near the view are drawn. */
-export const FEED_VIRTUAL_FROM = 40;
 const CARD_ESTIMATE_PX = 420;
 
 /** A feed card that is drawn again only when its business changes. */
