@@ -49,6 +49,7 @@ function createFeed(): HomeFeedController {
       suggested: (token) => moderation.suggested(token),
     },
     currentToken,
+    // A long list starts with as many cards as keep it drawn near the view only, the rest just after.
     { firstShown: FEED_VIRTUAL_FROM },
   );
 }
