@@ -183,117 +183,77 @@ describe('HomeFeedController', () => {
   });
 });
 
-describe('HomeFeedController with a long list of businesses', () => {
-  const FIRST = 4;
+describe('HomeFeedController when a load starts while another is still reading', () => {
   const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
   const shownIds = (feed: HomeFeedController) => feed.state.businesses.map((b) => b.id);
 
   let sources: Sources;
   let feed: HomeFeedController;
-  /** Each pause of the feed waits here until `resume`. */
-  let resumes: (() => void)[];
-  const resume = async () => {
-    resumes.shift()!();
-    await vi.advanceTimersByTimeAsync(0);
-  };
+  /** Each load's businesses read, told whether its load is still wanted, and ended by hand. */
+  let reads: { live: () => boolean; end: (items: BusinessItem[]) => void }[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(START);
     sources = new Sources();
-    resumes = [];
-    const pause = () => new Promise<void>((resolve) => resumes.push(resolve));
-    feed = new HomeFeedController(sources, () => 'tok', { store: new FakePreferenceStore(), firstShown: FIRST, pause });
+    reads = [];
+    sources.businesses = (live) => new Promise((resolve) => reads.push({ live, end: resolve }));
+    feed = new HomeFeedController(sources, () => 'tok', { store: new FakePreferenceStore() });
   });
   afterEach(() => {
     feed.dispose();
     vi.useRealTimers();
   });
 
-  it('shows the first businesses at once and all of them, in order, after a pause', async () => {
-    sources.businesses = async () => ids(1, 10).map((id) => business(id));
-    const done = feed.load();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(feed.state).toMatchObject({ loading: false, error: null });
-    expect(feed.state.categories).toHaveLength(1);
-    expect(shownIds(feed)).toEqual(ids(1, FIRST));
-    await resume();
-    await done;
-    expect(shownIds(feed)).toEqual(ids(1, 10));
-  });
-
-  it.each([FIRST, FIRST - 1])('shows a list of %i at once, without a pause', async (count) => {
-    sources.businesses = async () => ids(1, count).map((id) => business(id));
-    await feed.load();
-    expect(shownIds(feed)).toEqual(ids(1, count));
-    expect(resumes).toHaveLength(0);
-  });
-
-  it('keeps a card changed while the rest was still to come', async () => {
-    sources.businesses = async () => ids(1, 10).map((id) => business(id));
-    const done = feed.load();
-    await vi.advanceTimersByTimeAsync(0);
-    feed.replaceBusiness(business(2, { is_following: true }));
-    await resume();
-    await done;
-    expect(shownIds(feed)).toEqual(ids(1, 10));
-    expect(feed.state.businesses[1].isFollowing).toBe(true);
-  });
-
-  it('a reload while the businesses are still being read: only the latest answer shows, and the first read is told to stop', async () => {
-    const lives: (() => boolean)[] = [];
-    const releases: ((items: BusinessItem[]) => void)[] = [];
-    sources.businesses = (live) => {
-      lives.push(live);
-      return new Promise((resolve) => releases.push(resolve));
-    };
+  it('only the latest answer shows, and the earlier read is told to stop', async () => {
     const first = feed.load();
     await vi.advanceTimersByTimeAsync(0);
     const second = feed.load();
     await vi.advanceTimersByTimeAsync(0);
-    expect(lives.map((live) => live())).toEqual([false, true]);
-    releases[1](ids(100, 6).map((id) => business(id)));
-    await vi.advanceTimersByTimeAsync(0);
-    // The first load's answer, coming last, changes nothing.
-    releases[0](ids(1, 6).map((id) => business(id)));
-    await first;
-    expect(shownIds(feed)).toEqual(ids(100, FIRST));
-    await resume();
+    expect(reads.map((read) => read.live())).toEqual([false, true]);
+    reads[1].end(ids(100, 3).map((id) => business(id)));
     await second;
-    expect(shownIds(feed)).toEqual(ids(100, 6));
-    expect(resumes).toHaveLength(0);
+    // The earlier answer, ending last, changes nothing.
+    const listener = vi.fn();
+    feed.addListener(listener);
+    reads[0].end(ids(1, 3).map((id) => business(id)));
+    await first;
+    expect(listener).not.toHaveBeenCalled();
+    expect(feed.state).toMatchObject({ loading: false, error: null });
+    expect(shownIds(feed)).toEqual(ids(100, 3));
   });
 
-  it('a reload between the first businesses and the rest: the rest of the earlier answer never shows', async () => {
-    sources.businesses = async () => ids(1, 10).map((id) => business(id));
+  it('an earlier answer ending first does not show while the latest is still loading', async () => {
     const first = feed.load();
     await vi.advanceTimersByTimeAsync(0);
-    let release!: (items: BusinessItem[]) => void;
-    sources.businesses = () => new Promise((resolve) => (release = resolve));
     const second = feed.load();
     await vi.advanceTimersByTimeAsync(0);
-    await resume();
+    reads[0].end(ids(1, 3).map((id) => business(id)));
     await first;
     expect(feed.state.loading).toBe(true);
-    expect(shownIds(feed)).toEqual(ids(1, FIRST));
-    release([business(50), business(51)]);
+    expect(shownIds(feed)).toEqual([]);
+    reads[1].end([business(50)]);
     await second;
-    expect(feed.state.loading).toBe(false);
-    expect(shownIds(feed)).toEqual([50, 51]);
+    expect(shownIds(feed)).toEqual([50]);
   });
 
   it('a failure of the latest load shows as a failure, whatever an earlier one read', async () => {
-    let release!: (items: BusinessItem[]) => void;
-    sources.businesses = () => new Promise((resolve) => (release = resolve));
     const first = feed.load();
     await vi.advanceTimersByTimeAsync(0);
     sources.businesses = async () => {
       throw new PlainException('خطا در دریافت کسب‌وکارها');
     };
     await feed.load();
-    release(ids(1, 10).map((id) => business(id)));
+    reads[0].end(ids(1, 3).map((id) => business(id)));
     await first;
     expect(feed.state).toMatchObject({ loading: false, error: 'خطا در دریافت کسب‌وکارها', businesses: [] });
-    expect(resumes).toHaveLength(0);
+  });
+
+  it('a read under way is told to stop once the feed is disposed', async () => {
+    void feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads[0].live()).toBe(true);
+    feed.dispose();
+    expect(reads[0].live()).toBe(false);
   });
 });

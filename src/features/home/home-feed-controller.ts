@@ -5,7 +5,6 @@ import type { BusinessItem } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
 import type { SuggestedUser } from '@/data/models/suggested-user';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
-import { nextTask } from '@/core/utils/next-task';
 import { StateHolder } from '@/ui/state-holder';
 import { checkSuggestionGate } from '@/features/home/suggestion-gate';
 
@@ -32,13 +31,6 @@ export interface HomeFeedState {
 export interface HomeFeedOptions {
   store?: PreferenceStore;
   now?: () => Date;
-  /**
-   * A longer list of businesses is shown this many first, and whole in a later task, so that
-   * drawing the first cards does not wait on the length of the list.
-   */
-  firstShown?: number;
-  /** How the load lets the first cards be drawn before it shows the rest; the next task by default. */
-  pause?: () => Promise<void>;
 }
 
 /**
@@ -59,8 +51,6 @@ export class HomeFeedController extends StateHolder<HomeFeedState> {
   private gateTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly store: PreferenceStore;
   private readonly now: () => Date;
-  private readonly firstShown: number;
-  private readonly pause: () => Promise<void>;
 
   constructor(
     private readonly sources: HomeFeedSources,
@@ -78,8 +68,6 @@ export class HomeFeedController extends StateHolder<HomeFeedState> {
     });
     this.store = options.store ?? preferences();
     this.now = options.now ?? (() => new Date());
-    this.firstShown = options.firstShown ?? Number.POSITIVE_INFINITY;
-    this.pause = options.pause ?? nextTask;
   }
 
   async load(): Promise<void> {
@@ -105,20 +93,13 @@ export class HomeFeedController extends StateHolder<HomeFeedState> {
       }
       const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
       const users = value(suggested);
-      const all = value(businesses);
       this.set({
-        businesses: all.length > this.firstShown ? all.slice(0, this.firstShown) : all,
+        businesses: value(businesses),
         categories: value(categories),
         latestProducts: value(latest),
         suggestedUsers: users ?? this.state.suggestedUsers,
         loading: false,
       });
-      if (all.length <= this.firstShown) return;
-      // The rest in a task of its own, once the first cards are drawn; a card changed meanwhile stays.
-      await this.pause();
-      if (!live()) return;
-      const shown = this.state.businesses;
-      this.set({ businesses: [...shown, ...all.slice(shown.length)] });
     });
     if (outcome !== null && !outcome.ok) this.set({ loading: false, error: feedErrorText(outcome.error) });
   }

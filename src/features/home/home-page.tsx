@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { currentToken, useSettings } from '@/data/repositories/app-controllers';
 import type { BusinessCategory } from '@/data/models/business-category';
@@ -17,16 +17,14 @@ import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
-import { VirtualRows } from '@/widgets/virtual-rows';
+import { VirtualRows, type VirtualRowsProps } from '@/widgets/virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
+import { nextTask } from '@/core/utils/next-task';
 import { CategoriesBlock } from '@/features/home/categories-block';
 import { feedSlots, type FeedSlot } from '@/features/home/feed-slots';
 import { HomeFeedController } from '@/features/home/home-feed-controller';
 import { takePrefetchedFeed, type PrefetchedFeed } from '@/features/home/home-feed-prefetch';
 import './home-page.css';
-
-/** From this many businesses on, only the cards near the view are drawn. */
-export const FEED_VIRTUAL_FROM = 40;
 
 function createFeed(): HomeFeedController {
   const directory = new DirectoryRepository();
@@ -49,11 +47,11 @@ function createFeed(): HomeFeedController {
       suggested: (token) => moderation.suggested(token),
     },
     currentToken,
-    // A long list starts with as many cards as keep it drawn near the view only, the rest just after.
-    { firstShown: FEED_VIRTUAL_FROM },
   );
 }
 
+/** From this many businesses on, only the cards near the view are drawn. */
+export const FEED_VIRTUAL_FROM = 40;
 const CARD_ESTIMATE_PX = 420;
 
 /** A feed card that is drawn again only when its business changes. */
@@ -72,6 +70,35 @@ const FeedCard = memo(function FeedCard({
     </div>
   );
 });
+
+const NO_SLOTS: readonly FeedSlot[] = [];
+/** Rows drawn at the second step of a long feed: more than the view and its overscan hold. */
+const FIRST_ROWS = 40;
+
+/**
+ * The rows of a long feed, drawn in three steps a task apart: the list placed without rows (the
+ * strips and the heading above it are laid out), the first rows (the cards near the view are
+ * drawn), then all of them (the length of the list is taken in). No step waits on the others.
+ */
+function LongFeedRows(props: VirtualRowsProps<FeedSlot>): ReactNode {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step === 2) return;
+    let wanted = true;
+    void nextTask().then(() => {
+      if (wanted) setStep(step + 1);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [step]);
+  const { rows } = props;
+  const drawn = useMemo(
+    () => (step === 0 ? NO_SLOTS : step === 1 ? rows.slice(0, FIRST_ROWS) : rows),
+    [rows, step],
+  );
+  return <VirtualRows {...props} rows={drawn} />;
+}
 
 const slotKey = (slot: FeedSlot, businesses: readonly BusinessItem[]): string =>
   slot.kind === 'business' ? `b-${businesses[slot.index].id}` : slot.kind;
@@ -157,7 +184,7 @@ export function HomePage(): ReactNode {
         {state.businesses.length < FEED_VIRTUAL_FROM ? (
           slots.map((slot) => <Fragment key={slotKey(slot, state.businesses)}>{slotView(slot)}</Fragment>)
         ) : (
-          <VirtualRows
+          <LongFeedRows
             rows={slots}
             rowKey={(slot) => slotKey(slot, state.businesses)}
             renderRow={slotView}
