@@ -9,6 +9,7 @@ import {
   DirectoryRepository,
   MAP_MARKERS_FAILED_TEXT,
 } from '@/data/repositories/directory-repository';
+import { ReadDroppedError } from '@/data/models/sliced-list';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 
 const server = withFakeServer();
@@ -126,6 +127,31 @@ describe('reading the answers', () => {
     expect(await repo.fetchCategories()).toEqual([
       expect.objectContaining({ id: 5, name: 'کافه', slug: '', icon: null }),
     ]);
+  });
+
+  describe('a long businesses answer', () => {
+    // Past several slices, with items that are not businesses in between.
+    const LONG = 1_000;
+    const longAnswer = () =>
+      JSON.stringify({
+        data: Array.from({ length: LONG }, (_, i) => (i % 250 === 7 ? 'not a business' : { id: i + 1, name: `b${i + 1}` })),
+      });
+
+    it('is read whole, in the answer\'s order, skipping what is not a business', async () => {
+      answer('/api/businesses', 200, longAnswer());
+      const businesses = await repo.fetchBusinesses();
+      const expected = Array.from({ length: LONG }, (_, i) => i + 1).filter((id) => (id - 1) % 250 !== 7);
+      expect(businesses.map((b) => b.id)).toEqual(expected);
+      expect(businesses[0].name).toBe('b1');
+    });
+
+    it('stops being read once its caller no longer wants it', async () => {
+      answer('/api/businesses', 200, longAnswer());
+      let asks = 0;
+      const live = () => ++asks < 2;
+      await expect(repo.fetchBusinesses(null, live)).rejects.toBeInstanceOf(ReadDroppedError);
+      expect(asks).toBe(2);
+    });
   });
 
   // A list answer without its list is a failure with the call's text, never "nothing here yet".

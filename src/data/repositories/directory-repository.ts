@@ -5,7 +5,7 @@ import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { BusinessCategory } from '@/data/models/business-category';
 import { BusinessItem } from '@/data/models/business-item';
 import { isJsonMap } from '@/data/models/json';
-import { listAnswer } from '@/data/repositories/list-answer';
+import { listAnswerInSlices } from '@/data/repositories/list-answer';
 
 export const MAP_MARKERS_FAILED_TEXT = 'خطا در دریافت موقعیت کسب‌وکارها';
 export const CATEGORIES_FAILED_TEXT = 'خطا در دریافت دسته‌بندی‌ها';
@@ -42,8 +42,12 @@ export class DirectoryRepository {
     );
   }
 
-  /** The first 30 businesses; the token goes along only when there is one. */
-  fetchBusinesses(token: string | null = null): Promise<BusinessItem[]> {
+  /**
+   * The first 30 businesses; the token goes along only when there is one. A long answer is read
+   * a slice at a time; once `live` says the list is no longer wanted, the read stops with a
+   * `ReadDroppedError`.
+   */
+  fetchBusinesses(token: string | null = null, live?: () => boolean): Promise<BusinessItem[]> {
     return this.list(
       '/businesses',
       { page: '1', per_page: '30' },
@@ -51,6 +55,7 @@ export class DirectoryRepository {
       12_000,
       BUSINESSES_FAILED_TEXT,
       BusinessItem.fromJson,
+      live,
     );
   }
 
@@ -61,11 +66,12 @@ export class DirectoryRepository {
     timeoutMs: number,
     errorText: string,
     fromJson: (value: unknown) => T,
+    live?: () => boolean,
   ): Promise<T[]> {
     const { status, bytes } = await plainGet(PlainPolicies.directory, buildAddress(path, query), { token, timeoutMs });
     if (status >= 400) throw new PlainException(errorText);
     const answer = parseStrictJson(bytes);
     if (!isJsonMap(answer)) throw new TypeError('the directory answer is not a JSON object');
-    return listAnswer(answer, fromJson, () => new PlainException(errorText));
+    return listAnswerInSlices(answer, fromJson, () => new PlainException(errorText), { live });
   }
 }

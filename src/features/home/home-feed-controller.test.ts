@@ -17,14 +17,14 @@ const product = (id: number) => ProductItem.fromJson({ id, title: `p${id}` });
 const person = (id: number) => SuggestedUser.fromJson({ id, name: `u${id}` });
 
 class Sources implements HomeFeedSources {
-  businesses: () => Promise<BusinessItem[]> = async () => [business(1), business(2)];
+  businesses: (live: () => boolean) => Promise<BusinessItem[]> = async () => [business(1), business(2)];
   categories: () => Promise<BusinessCategory[]> = async () => [category(1)];
   products: () => Promise<ProductItem[]> = async () => [product(1)];
   people: () => Promise<SuggestedUser[]> = async () => [person(7)];
   readonly calls: string[] = [];
-  fetchBusinesses(token: string | null) {
+  fetchBusinesses(token: string | null, live: () => boolean) {
     this.calls.push(`businesses:${token}`);
-    return this.businesses();
+    return this.businesses(live);
   }
   fetchCategories() {
     this.calls.push('categories');
@@ -180,5 +180,80 @@ describe('HomeFeedController', () => {
     ]);
     feed.replaceBusiness(business(99, { is_following: true }));
     expect(feed.state.businesses.map((b) => b.id)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('HomeFeedController when a load starts while another is still reading', () => {
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const shownIds = (feed: HomeFeedController) => feed.state.businesses.map((b) => b.id);
+
+  let sources: Sources;
+  let feed: HomeFeedController;
+  /** Each load's businesses read, told whether its load is still wanted, and ended by hand. */
+  let reads: { live: () => boolean; end: (items: BusinessItem[]) => void }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    sources = new Sources();
+    reads = [];
+    sources.businesses = (live) => new Promise((resolve) => reads.push({ live, end: resolve }));
+    feed = new HomeFeedController(sources, () => 'tok', { store: new FakePreferenceStore() });
+  });
+  afterEach(() => {
+    feed.dispose();
+    vi.useRealTimers();
+  });
+
+  it('only the latest answer shows, and the earlier read is told to stop', async () => {
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads.map((read) => read.live())).toEqual([false, true]);
+    reads[1].end(ids(100, 3).map((id) => business(id)));
+    await second;
+    // The earlier answer, ending last, changes nothing.
+    const listener = vi.fn();
+    feed.addListener(listener);
+    reads[0].end(ids(1, 3).map((id) => business(id)));
+    await first;
+    expect(listener).not.toHaveBeenCalled();
+    expect(feed.state).toMatchObject({ loading: false, error: null });
+    expect(shownIds(feed)).toEqual(ids(100, 3));
+  });
+
+  it('an earlier answer ending first does not show while the latest is still loading', async () => {
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    reads[0].end(ids(1, 3).map((id) => business(id)));
+    await first;
+    expect(feed.state.loading).toBe(true);
+    expect(shownIds(feed)).toEqual([]);
+    reads[1].end([business(50)]);
+    await second;
+    expect(shownIds(feed)).toEqual([50]);
+  });
+
+  it('a failure of the latest load shows as a failure, whatever an earlier one read', async () => {
+    const first = feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    sources.businesses = async () => {
+      throw new PlainException('خطا در دریافت کسب‌وکارها');
+    };
+    await feed.load();
+    reads[0].end(ids(1, 3).map((id) => business(id)));
+    await first;
+    expect(feed.state).toMatchObject({ loading: false, error: 'خطا در دریافت کسب‌وکارها', businesses: [] });
+  });
+
+  it('a read under way is told to stop once the feed is disposed', async () => {
+    void feed.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads[0].live()).toBe(true);
+    feed.dispose();
+    expect(reads[0].live()).toBe(false);
   });
 });

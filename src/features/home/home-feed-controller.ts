@@ -10,7 +10,8 @@ import { checkSuggestionGate } from '@/features/home/suggestion-gate';
 
 /** What the feed asks the server for. */
 export interface HomeFeedSources {
-  fetchBusinesses(token: string | null): Promise<BusinessItem[]>;
+  /** `live` turns false once the load asking is no longer the latest. */
+  fetchBusinesses(token: string | null, live: () => boolean): Promise<BusinessItem[]>;
   fetchCategories(): Promise<BusinessCategory[]>;
   latestProducts(token: string | null): Promise<ProductItem[]>;
   suggested(token: string): Promise<SuggestedUser[]>;
@@ -44,7 +45,7 @@ export function feedErrorText(error: unknown): string {
 /**
  * The home feed's state: the newest businesses, the categories, the newest
  * products and (once the first-open gate is open) suggested people, loaded
- * together. A load that ends after `dispose` changes nothing.
+ * together. A load that ends after `dispose`, or after a later load started, changes nothing.
  */
 export class HomeFeedController extends StateHolder<HomeFeedState> {
   private gateTimer: ReturnType<typeof setTimeout> | null = null;
@@ -73,30 +74,34 @@ export class HomeFeedController extends StateHolder<HomeFeedState> {
     if (this.isDisposed) return;
     this.set({ loading: true, error: null });
     const token = this.readToken();
-    await this.ensureGate();
-    if (this.isDisposed) return;
-    const withSuggestions = this.state.gateOpen && !!token;
-    const [businesses, categories, latest, suggested] = await Promise.allSettled([
-      this.sources.fetchBusinesses(token),
-      this.sources.fetchCategories(),
-      this.sources.latestProducts(token),
-      withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
-    ]);
-    if (this.isDisposed) return;
-    const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
-    if (failed) {
-      this.set({ loading: false, error: feedErrorText(failed.reason) });
-      return;
-    }
-    const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
-    const users = value(suggested);
-    this.set({
-      businesses: value(businesses),
-      categories: value(categories),
-      latestProducts: value(latest),
-      suggestedUsers: users ?? this.state.suggestedUsers,
-      loading: false,
+    // Only the latest load shows: an earlier one still reading its answers stops where it is.
+    const outcome = await this.runLoad(async (live) => {
+      await this.ensureGate();
+      if (!live()) return;
+      const withSuggestions = this.state.gateOpen && !!token;
+      const [businesses, categories, latest, suggested] = await Promise.allSettled([
+        this.sources.fetchBusinesses(token, live),
+        this.sources.fetchCategories(),
+        this.sources.latestProducts(token),
+        withSuggestions ? this.sources.suggested(token) : Promise.resolve(null),
+      ]);
+      if (!live()) return;
+      const failed = [businesses, categories, latest, suggested].find((r) => r.status === 'rejected');
+      if (failed) {
+        this.set({ loading: false, error: feedErrorText(failed.reason) });
+        return;
+      }
+      const value = <T>(r: PromiseSettledResult<T>): T => (r as PromiseFulfilledResult<T>).value;
+      const users = value(suggested);
+      this.set({
+        businesses: value(businesses),
+        categories: value(categories),
+        latestProducts: value(latest),
+        suggestedUsers: users ?? this.state.suggestedUsers,
+        loading: false,
+      });
     });
+    if (outcome !== null && !outcome.ok) this.set({ loading: false, error: feedErrorText(outcome.error) });
   }
 
   /** Puts an updated business in place of the entry with its id; other entries stay. */
