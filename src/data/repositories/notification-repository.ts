@@ -4,7 +4,7 @@ import { ApiRoad, type HttpMethod } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
 import { AppNotification, NotificationListResult } from '@/data/models/app-notification';
 import { readInt, type JsonMap } from '@/data/models/json';
-import { listAnswer } from '@/data/repositories/list-answer';
+import { listAnswerInSlices } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 
@@ -27,10 +27,8 @@ export class NotificationRepository {
       query,
       timeoutMs: TIMEOUT_MS,
     });
-    return new NotificationListResult(
-      listAnswer(body, AppNotification.fromJson),
-      unreadCountOf(body),
-    );
+    // A long answer is read a slice at a time, so that the page is never held for all of it.
+    return new NotificationListResult(await listAnswerInSlices(body, AppNotification.fromJson), unreadCountOf(body));
   }
 
   async unreadCount(token: string): Promise<number> {
