@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { currentToken, useSettings } from '@/data/repositories/app-controllers';
 import type { BusinessCategory } from '@/data/models/business-category';
@@ -17,9 +17,8 @@ import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
-import { VirtualRows, type VirtualRowsProps } from '@/widgets/virtual-rows';
+import { SteppedVirtualRows } from '@/widgets/stepped-virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
-import { nextTask } from '@/core/utils/next-task';
 import { CategoriesBlock } from '@/features/home/categories-block';
 import { feedSlots, type FeedSlot } from '@/features/home/feed-slots';
 import { HomeFeedController } from '@/features/home/home-feed-controller';
@@ -70,35 +69,6 @@ const FeedCard = memo(function FeedCard({
     </div>
   );
 });
-
-const NO_SLOTS: readonly FeedSlot[] = [];
-/** Rows drawn at the second step of a long feed: more than the view and its overscan hold. */
-const FIRST_ROWS = 40;
-
-/**
- * The rows of a long feed, drawn in three steps a task apart: the list placed without rows (the
- * strips and the heading above it are laid out), the first rows (the cards near the view are
- * drawn), then all of them (the length of the list is taken in). No step waits on the others.
- */
-function LongFeedRows(props: VirtualRowsProps<FeedSlot>): ReactNode {
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step === 2) return;
-    let wanted = true;
-    void nextTask().then(() => {
-      if (wanted) setStep(step + 1);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [step]);
-  const { rows } = props;
-  const drawn = useMemo(
-    () => (step === 0 ? NO_SLOTS : step === 1 ? rows.slice(0, FIRST_ROWS) : rows),
-    [rows, step],
-  );
-  return <VirtualRows {...props} rows={drawn} />;
-}
 
 const slotKey = (slot: FeedSlot, businesses: readonly BusinessItem[]): string =>
   slot.kind === 'business' ? `b-${businesses[slot.index].id}` : slot.kind;
@@ -184,7 +154,7 @@ export function HomePage(): ReactNode {
         {state.businesses.length < FEED_VIRTUAL_FROM ? (
           slots.map((slot) => <Fragment key={slotKey(slot, state.businesses)}>{slotView(slot)}</Fragment>)
         ) : (
-          <LongFeedRows
+          <SteppedVirtualRows
             rows={slots}
             rowKey={(slot) => slotKey(slot, state.businesses)}
             renderRow={slotView}

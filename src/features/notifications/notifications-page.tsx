@@ -14,7 +14,7 @@ import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { VirtualRows } from '@/widgets/virtual-rows';
+import { SteppedVirtualRows } from '@/widgets/stepped-virtual-rows';
 import { TabStrip } from '@/widgets/tab-strip';
 import { NotificationRow } from '@/features/notifications/notification-row';
 import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
@@ -123,7 +123,7 @@ function NotificationList({ state }: { state: NotificationsPageState }): ReactNo
   );
   if (rows.length >= NOTIFICATIONS_VIRTUAL_FROM) {
     return (
-      <VirtualRows
+      <SteppedVirtualRows
         rows={rows}
         rowKey={rowKey}
         renderRow={entry}
