@@ -18,7 +18,11 @@ function neshanSdkAssets(): Plugin {
     const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
     mkdirSync(to(''), { recursive: true });
     for (const [source, target, change] of [
-      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', 'neshan-sdk.js', (text: string) => withPageRtlTextPlugin(withSettledStringTables(text))],
+      [
+        '@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js',
+        'neshan-sdk.js',
+        (text: string) => withPageRtlTextPlugin(withSettledStringTables(text)),
+      ],
       ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css', withoutFontFaces],
       ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js', (text: string) => text],
     ] as const) {

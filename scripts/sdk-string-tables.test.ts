@@ -35,7 +35,9 @@ describe('withSettledStringTables', () => {
   });
 
   it('settles every loop of the shipped SDK into code that still parses', () => {
-    const path = fileURLToPath(new URL('../node_modules/@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', import.meta.url));
+    const path = fileURLToPath(
+      new URL('../node_modules/@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', import.meta.url),
+    );
     const sdk = readFileSync(path, 'utf8');
     const loops = (js: string) => [...js.matchAll(/\.push\(([\w$]+)\.shift\(\)\)\}catch/g)].length;
     expect(loops(sdk)).toBeGreaterThan(0);

@@ -11,7 +11,8 @@ import { runInNewContext } from 'node:vm';
 export function withSettledStringTables(js: string): string {
   const edits: { from: number; to: number; text: string }[] = [];
   // The loop's tail: `r.push(r.shift())}catch(t){r.push(r.shift())}}(table)`.
-  const loopTail = /([\w$]+)\.push\(\1\.shift\(\)\)\}catch\([\w$]+\)\{\1\.push\(\1\.shift\(\)\)\}\}\(([\w$]+)\)/g;
+  const loopTail =
+    /([\w$]+)\.push\(\1\.shift\(\)\)\}catch\([\w$]+\)\{\1\.push\(\1\.shift\(\)\)\}\}\(([\w$]+)\)/g;
   for (const match of js.matchAll(loopTail)) {
     const settled = settleTable(js, match[2], match.index + match[0].length - `(${match[2]})`.length);
     if (settled) edits.push(...settled);
@@ -85,7 +86,11 @@ function quotedItems(literal: string): string[] | null {
  * The edits that settle one table: its array written turned, its loop replaced by `0`. `callAt`
  * is where the loop function's call `(table)` starts.
  */
-function settleTable(js: string, table: string, callAt: number): { from: number; to: number; text: string }[] | null {
+function settleTable(
+  js: string,
+  table: string,
+  callAt: number,
+): { from: number; to: number; text: string }[] | null {
   const name = escapeName(table);
   // `function table(){var t=["…",…];return(table=function(){return t})()}`
   const tableDecl = declaration(js, new RegExp(`function ${name}\\(\\)\\{var [\\w$]+=\\[`, 'g'));
@@ -95,16 +100,20 @@ function settleTable(js: string, table: string, callAt: number): { from: number;
   const items = quotedItems(js.slice(arrayFrom, arrayTo));
   if (!items || items.length === 0) return null;
   // The decoders: `function d(t,e){var r=table();…}`.
-  const decoders = [...js.matchAll(new RegExp(`function [\\w$]+\\([\\w$]+,[\\w$]+\\)\\{var [\\w$]+=${name}\\(\\);`, 'g'))].map(
-    (m) => {
-      const close = closingOf(js, js.indexOf('{', m.index));
-      return close < 0 ? null : js.slice(m.index, close + 1);
-    },
-  );
+  const decoders = [
+    ...js.matchAll(new RegExp(`function [\\w$]+\\([\\w$]+,[\\w$]+\\)\\{var [\\w$]+=${name}\\(\\);`, 'g')),
+  ].map((m) => {
+    const close = closingOf(js, js.indexOf('{', m.index));
+    return close < 0 ? null : js.slice(m.index, close + 1);
+  });
   if (decoders.length === 0 || decoders.includes(null)) return null;
   // The loop function: the nearest `function(` before the call whose body ends right at it.
   let loopFrom = -1;
-  for (let at = js.lastIndexOf('function(', callAt); at >= 0 && callAt - at < 5_000; at = js.lastIndexOf('function(', at - 1)) {
+  for (
+    let at = js.lastIndexOf('function(', callAt);
+    at >= 0 && callAt - at < 5_000;
+    at = js.lastIndexOf('function(', at - 1)
+  ) {
     if (closingOf(js, js.indexOf('{', at)) === callAt - 1) {
       loopFrom = at;
       break;
@@ -116,7 +125,9 @@ function settleTable(js: string, table: string, callAt: number): { from: number;
   const turned = evaluate(`${tableSource};${decoders.join(';')};(${js.slice(loopFrom, loopTo)});${table}()`);
   const original = evaluate(`${tableSource};${table}()`);
   if (!turned || !original || turned.length !== original.length) return null;
-  const turn = original.findIndex((_, k) => original.every((_, i) => original[(i + k) % original.length] === turned[i]));
+  const turn = original.findIndex((_, k) =>
+    original.every((_, i) => original[(i + k) % original.length] === turned[i]),
+  );
   if (turn < 0) return null;
   const written = [...items.slice(turn), ...items.slice(0, turn)];
   return [
@@ -130,7 +141,12 @@ function evaluate(source: string): string[] | null {
   try {
     const value: unknown = runInNewContext(source, {}, { timeout: 2_000 });
     // The array comes from another context: its items are read, not the array itself.
-    if (typeof value !== 'object' || value === null || typeof (value as { length?: unknown }).length !== 'number') return null;
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      typeof (value as { length?: unknown }).length !== 'number'
+    )
+      return null;
     const list = Array.from(value as ArrayLike<unknown>);
     return list.every((item) => typeof item === 'string') ? (list as string[]) : null;
   } catch {
