@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { TAB_SCREENS } from '@/navigation/screen-routes';
 import { ValueNotifier } from '@/ui/change-notifier';
-import { loadMapPage } from '@/widgets/embedded-map/map-page-source';
 import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
 import { HomePage } from '@/features/home/home-page';
 import './home-shell.css';
@@ -43,9 +42,6 @@ export function HomeShell(): ReactNode {
   if (state.mapVisited && mapPage === null) setMapPage(<ScreenView key="persistent-map" name="mapTab" args={{ visible: mapVisible }} />);
 
   const onNavTap = (index: number) => {
-    // The map page's files are asked for at the tap, so they are on their way while the tab is drawn;
-    // the map reports a failure itself when it asks for them again.
-    if (index === MAP_TAB) loadMapPage().catch(() => {});
     setState((current) => ({ tab: index, mapVisited: current.mapVisited || index === MAP_TAB }));
     mapVisible.value = index === MAP_TAB;
   };
