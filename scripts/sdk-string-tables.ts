@@ -124,7 +124,8 @@ function settleTable(
   const tableSource = js.slice(tableDecl.from, tableDecl.to);
   const turned = evaluate(`${tableSource};${decoders.join(';')};(${js.slice(loopFrom, loopTo)});${table}()`);
   const original = evaluate(`${tableSource};${table}()`);
-  if (!turned || !original || turned.length !== original.length) return null;
+  if (!turned || !original || turned.length !== original.length || items.length !== original.length)
+    return null;
   const turn = original.findIndex((_, k) =>
     original.every((_, i) => original[(i + k) % original.length] === turned[i]),
   );
