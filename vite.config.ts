@@ -3,12 +3,14 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { withSettledStringTables } from './scripts/sdk-string-tables.ts';
 import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-map/page-assembly.ts';
 
 /**
  * Copies the map provider's web SDK and the right-to-left text plugin beside our map page
  * (public/assets/maps/) before each build and dev start. The page loads them by address: the
- * SDK pointed at the page's own copy of the plugin, its stylesheet without its font faces.
+ * SDK pointed at the page's own copy of the plugin and its string tables settled at build instead
+ * of at each start, its stylesheet without its font faces.
  */
 function neshanSdkAssets(): Plugin {
   const copy = (): void => {
@@ -16,7 +18,11 @@ function neshanSdkAssets(): Plugin {
     const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
     mkdirSync(to(''), { recursive: true });
     for (const [source, target, change] of [
-      ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js', 'neshan-sdk.js', withPageRtlTextPlugin],
+      [
+        '@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js',
+        'neshan-sdk.js',
+        (text: string) => withPageRtlTextPlugin(withSettledStringTables(text)),
+      ],
       ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css', withoutFontFaces],
       ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js', (text: string) => text],
     ] as const) {

@@ -29,6 +29,12 @@ async function fetchAsset(path: string): Promise<Response> {
 
 const readAsset = async (path: string): Promise<string> => (await fetchAsset(path)).text();
 
+/** Fails as reading the file would, without reading it. */
+async function checkAsset(path: string): Promise<void> {
+  const response = await fetchAsset(path);
+  await response.body?.cancel().catch(() => {});
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -43,8 +49,9 @@ let assembled: Promise<string> | null = null;
 export function loadMapPage(): Promise<string> {
   assembled ??= (async () => {
     // The SDK is asked for here too, so that a page that cannot have it shows the failure
-    // instead of an empty map; its answer also readies the file for the frame.
-    const [page, rtlText] = await Promise.all([readAsset(PAGE), readAsset(RTL_TEXT), fetchAsset(SDK_SCRIPT)]);
+    // instead of an empty map. Only its answer is wanted: the frame loads the file itself, and
+    // reading the body as well would fill this page's thread with a megabyte the frame cannot use.
+    const [page, rtlText] = await Promise.all([readAsset(PAGE), readAsset(RTL_TEXT), checkAsset(SDK_SCRIPT)]);
     const head =
       `<meta name="nv-host-origin" content="${escapeAttribute(window.location.origin)}" />\n` +
       `<base href="${escapeAttribute(`${ApiConfig.origin}/`)}" />`;
