@@ -101,9 +101,6 @@ export const ChatMessageList = memo(function ChatMessageList({
     paddingStart: PADDING_START,
     paddingEnd: PADDING_END,
     anchorTo: 'end',
-    // Rows that come below a list at its end are drawn at the end in the same frame, not a
-    // frame later when the screen asks for the end.
-    followOnAppend: 'auto',
     scrollEndThreshold: AT_END_PX,
     // Rows come in a task of their own after the scrolled frame, not inside its scroll event:
     // the overscan covers the view meanwhile.
