@@ -104,21 +104,4 @@ describe('FrameBatch', () => {
     expect(handed.flat()).toEqual(Array.from({ length: 151 }, (_, n) => n));
     expect(handed).toHaveLength(4);
   });
-
-  it('with a quiet time, still keeps half the gap after a batch, the pause in which the page draws it', () => {
-    const { batch, handed, runFrames } = setUp(250, 48);
-    batch.push(0);
-    runFrames();
-    for (let n = 1; n <= 10; n++) {
-      vi.advanceTimersByTime(4);
-      batch.push(n);
-    }
-    // Nothing from 40 ms on: quiet at 88 ms, but handed over only at 125.
-    vi.advanceTimersByTime(84);
-    runFrames();
-    expect(handed).toEqual([[0]]);
-    vi.advanceTimersByTime(1);
-    runFrames();
-    expect(handed).toEqual([[0], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]]);
-  });
 });

@@ -17,8 +17,8 @@ export interface FrameBatchOptions {
    */
   readonly minGapMs?: number;
   /**
-   * With a gap: what waits for it goes once nothing more has come for this long (and half the
-   * gap has passed), so the end of a flood is drawn at once rather than when the gap runs out.
+   * With a gap: what waits for it goes as soon as nothing more has come for this long, so the
+   * end of a flood is drawn at once rather than when the gap runs out.
    */
   readonly quietMs?: number;
   readonly now?: () => number;
@@ -63,16 +63,10 @@ export class FrameBatch<T> {
     this.waitForGap();
   }
 
-  /**
-   * Asks for the frame once the gap has run out, or once the items have stopped coming and
-   * half the gap has passed: a pause while the page draws the last batch does not make a
-   * flood go in more batches than that.
-   */
+  /** Asks for the frame once the gap has run out or the items have stopped coming. */
   private waitForGap(): void {
     const now = this.now();
-    const gapEnd = this.lastFlush + this.minGapMs;
-    const quietEnd = Math.max(this.lastPush + this.quietMs, this.lastFlush + this.minGapMs / 2);
-    const wait = Math.min(gapEnd, quietEnd) - now;
+    const wait = Math.min(this.lastFlush + this.minGapMs - now, this.lastPush + this.quietMs - now);
     if (wait > 0) setTimeout(() => this.waitForGap(), wait);
     else this.schedule(this.run);
   }
