@@ -10,12 +10,11 @@ afterEach(() => {
 });
 
 /** A batch whose frames are run by hand, on a clock the fake timers move. */
-function setUp(minGapMs = 0, quietMs?: number) {
+function setUp(minGapMs = 0) {
   const frames: (() => void)[] = [];
   const handed: number[][] = [];
   const batch = new FrameBatch<number>((items) => handed.push([...items]), (fn) => frames.push(fn), {
     minGapMs,
-    quietMs,
     now: () => Date.now(),
   });
   const runFrames = () => frames.splice(0).forEach((frame) => frame());
@@ -77,31 +76,5 @@ describe('FrameBatch', () => {
     expect(frames).toHaveLength(1);
     runFrames();
     expect(handed.at(-1)).toEqual([60]);
-  });
-
-  it('with a quiet time, hands over the end of a flood once nothing more comes, not when the gap runs out', () => {
-    const { batch, handed, runFrames } = setUp(250, 48);
-    const start = Date.now();
-    const at: number[] = [];
-    const step = (ms: number) => {
-      const before = handed.length;
-      vi.advanceTimersByTime(ms);
-      runFrames();
-      if (handed.length > before) at.push(Date.now() - start);
-    };
-    batch.push(0);
-    runFrames();
-    // One every 4 ms for 600 ms: the gap is kept while they come.
-    for (let n = 1; n <= 150; n++) {
-      step(4);
-      batch.push(n);
-    }
-    // Quiet from 600 ms: the rest goes 48 ms later, long before the gap of the batch at 504 ms is over.
-    step(40);
-    step(8);
-    step(1_000);
-    expect(at).toEqual([252, 504, 648]);
-    expect(handed.flat()).toEqual(Array.from({ length: 151 }, (_, n) => n));
-    expect(handed).toHaveLength(4);
   });
 });

@@ -6,8 +6,6 @@ export function beforeNextFrame(fn: () => void): void {
 
 /** The gap the screens keep between two batches of realtime events. */
 export const REALTIME_BATCH_GAP_MS = 250;
-/** How long realtime events must stop coming for what waits to go before the gap runs out. */
-export const REALTIME_BATCH_QUIET_MS = 48;
 
 export interface FrameBatchOptions {
   /**
@@ -16,11 +14,6 @@ export interface FrameBatchOptions {
    * rather than in every frame, each of which would draw a screenful of new rows.
    */
   readonly minGapMs?: number;
-  /**
-   * With a gap: what waits for it goes as soon as nothing more has come for this long, so the
-   * end of a flood is drawn at once rather than when the gap runs out.
-   */
-  readonly quietMs?: number;
   readonly now?: () => number;
 }
 
@@ -32,14 +25,8 @@ export class FrameBatch<T> {
   private items: T[] = [];
   private scheduled = false;
   private lastFlush = -Infinity;
-  private lastPush = -Infinity;
   private readonly minGapMs: number;
-  private readonly quietMs: number;
   private readonly now: () => number;
-  private readonly run = () => {
-    this.scheduled = false;
-    this.flush();
-  };
 
   constructor(
     private readonly apply: (items: readonly T[]) => void,
@@ -47,7 +34,6 @@ export class FrameBatch<T> {
     options: FrameBatchOptions = {},
   ) {
     this.minGapMs = options.minGapMs ?? 0;
-    this.quietMs = options.quietMs ?? Infinity;
     this.now = options.now ?? (() => performance.now());
   }
 
@@ -57,18 +43,15 @@ export class FrameBatch<T> {
 
   push(item: T): void {
     this.items.push(item);
-    this.lastPush = this.now();
     if (this.scheduled) return;
     this.scheduled = true;
-    this.waitForGap();
-  }
-
-  /** Asks for the frame once the gap has run out or the items have stopped coming. */
-  private waitForGap(): void {
-    const now = this.now();
-    const wait = Math.min(this.lastFlush + this.minGapMs - now, this.lastPush + this.quietMs - now);
-    if (wait > 0) setTimeout(() => this.waitForGap(), wait);
-    else this.schedule(this.run);
+    const run = () => {
+      this.scheduled = false;
+      this.flush();
+    };
+    const wait = this.lastFlush + this.minGapMs - this.now();
+    if (wait > 0) setTimeout(() => this.schedule(run), wait);
+    else this.schedule(run);
   }
 
   /** Hands over what is waiting now, for a change that must come after it. */

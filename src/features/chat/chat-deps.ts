@@ -52,8 +52,6 @@ export interface ChatDeps {
   beforeFrame?: (fn: () => void) => void;
   /** The least time between two applied batches of realtime events (none by default). */
   realtimeGapMs?: number;
-  /** How long realtime events must stop coming for a batch to go before its gap is over (never by default). */
-  realtimeQuietMs?: number;
   now?: () => number;
   /** A debug line (carries only ids). */
   log?: (line: string) => void;

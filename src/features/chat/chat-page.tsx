@@ -38,7 +38,7 @@ import { useVoiceRecording } from '@/features/chat/use-voice-recording';
 import { CHAT_PICTURE, VIDEO_TOO_LONG_TEXT, videoTooLong } from '@/features/chat/picked-media-limits';
 import './chat-page.css';
 import './chat-message-body.css';
-import { REALTIME_BATCH_GAP_MS, REALTIME_BATCH_QUIET_MS } from '@/ui/frame-batch';
+import { REALTIME_BATCH_GAP_MS } from '@/ui/frame-batch';
 
 function session(): { token: string | null; userId: number | null } {
   try {
@@ -59,7 +59,6 @@ function createController(args: ScreenProps<'chat'>): ChatController {
     alerts: AppAlert,
     afterFrame: afterNextFrame,
     realtimeGapMs: REALTIME_BATCH_GAP_MS,
-    realtimeQuietMs: REALTIME_BATCH_QUIET_MS,
     // Debug lines only in development builds.
     log: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });

@@ -44,7 +44,6 @@ export class ChatRealtimeMerge {
     const { deps } = thread;
     this.queue = new FrameBatch((events) => this.applyEvents(events), deps.beforeFrame, {
       minGapMs: deps.realtimeGapMs,
-      quietMs: deps.realtimeQuietMs,
     });
     thread.setFlush(() => this.queue.flush());
   }
