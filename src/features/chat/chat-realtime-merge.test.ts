@@ -115,6 +115,38 @@ describe('ChatController: realtime batches', () => {
     chat.dispose();
   });
 
+  it('keeps one copy of each in order when a batch holds copies, a deletion of its own message and a fetch of the same messages', async () => {
+    const frames: (() => void)[] = [];
+    const { chat, realtime, setThread } = setUpChat({ frames });
+    realtime.isConnected = true;
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const listener = vi.fn();
+    chat.addListener(listener);
+    const sent = (id: number) => realtime.sent({ conversation_id: CONV, message: json(id) });
+    sent(3);
+    sent(4);
+    sent(3); // the user channel's copy
+    realtime.deleted({ conversation_id: CONV, message: { id: 3 } });
+    sent(4);
+    // The thread fetched while they wait holds them too, and one more.
+    setThread([msg(1), msg(2), msg(3, { is_deleted: true }), msg(4), msg(5)]);
+    realtime.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(chat)).toEqual([1, 2, 3, 4, 5]);
+    // Copies that come by the socket after the fetch, and a new one.
+    sent(5);
+    sent(4);
+    sent(6);
+    sent(6);
+    frames.splice(0).forEach((frame) => frame());
+    expect(ids(chat)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(chat.state.messages.map((m) => m.isDeleted)).toEqual([false, false, true, false, false, false]);
+    // The waiting events went in before the fetched thread, and the rest in one change.
+    expect(listener).toHaveBeenCalledTimes(3);
+    chat.dispose();
+  });
+
   it('a send made before the frame still sees the events queued ahead of it', async () => {
     const frames: (() => void)[] = [];
     const { chat, realtime } = setUpChat({ frames });

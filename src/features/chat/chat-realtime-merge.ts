@@ -29,6 +29,8 @@ export interface RealtimeMergeHooks {
  */
 export class ChatRealtimeMerge {
   private readonly queue: FrameBatch<QueuedEvent>;
+  /** Ids of the new messages in the queue. */
+  private readonly waiting = new Set<number>();
   private readonly sentHandler: RealtimeDataHandler = (data) => this.onMessageSent(data);
   private readonly deletedHandler: RealtimeDataHandler = (data) => this.onMessageDeleted(data);
   private readonly subscribedHandler: ChannelHandler = (channel) => {
@@ -80,10 +82,16 @@ export class ChatRealtimeMerge {
     const { thread } = this;
     if (eventConversationId(data) !== thread.conversationId || !isJsonMap(data.message) || !thread.isShown) return;
     const raw = data.message;
+    // The same message comes on the conversation's channel and on the user's own: a copy of
+    // one shown or waiting is let go before it is read.
+    const id = typeof raw.id === 'number' ? Math.trunc(raw.id) : null;
+    if (id !== null && (thread.shownIds.has(id) || this.waiting.has(id))) return;
     const user = isJsonMap(raw.user) ? raw.user : {};
     const userId = thread.deps.readUserId();
     const mine = raw.is_mine === true || (userId !== null && typeof user.id === 'number' && user.id === userId);
-    this.queue.push({ sent: ChatMessage.fromJson({ ...raw, is_mine: mine }) });
+    const sent = ChatMessage.fromJson({ ...raw, is_mine: mine });
+    this.waiting.add(sent.id);
+    this.queue.push({ sent });
   }
 
   private onMessageDeleted(data: JsonMap): void {
@@ -99,6 +107,7 @@ export class ChatRealtimeMerge {
    */
   private applyEvents(events: readonly QueuedEvent[]): void {
     const { thread } = this;
+    this.waiting.clear();
     if (!thread.isShown) return;
     let base: readonly ChatMessage[] = thread.state.messages;
     let appended: ChatMessage[] = [];
