@@ -287,7 +287,7 @@ export interface ChatFigures {
 
 export async function measureChat(browser: Browser, server: FakeServer): Promise<ChatFigures> {
   const threads: ThreadFigures[] = [];
-  for (const size of SIZES) threads.push(await measureThread(browser, server, size));
+  if (!process.env.BENCH_BURST_ONLY) for (const size of SIZES) threads.push(await measureThread(browser, server, size));
   const bursts = await repeat(BURST_RUNS, () => measureBurst(browser, server));
   return { threads, bursts };
 }

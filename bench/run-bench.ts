@@ -6,7 +6,8 @@
 //   (no names: all of them). BENCH_DIST=<dir> skips the build; BENCH_RUNS=<n> repeats the
 //   start-up, map and tap measurements n times (3) and takes medians; BENCH_PROFILE=<dir> writes
 //   a CPU profile of each measured stretch there, BENCH_TRACE=<dir> a performance trace; both
-//   open in DevTools. BENCH_BURST_RUNS=<n> sends the chat burst n times (5).
+//   open in DevTools. BENCH_BURST_RUNS=<n> sends the chat burst n times (5); BENCH_BURST_ONLY=1
+//   leaves out the chat's thread measurements, BENCH_DETAIL=1 prints each burst's figures.
 
 import { startFakeServer } from '../server/app.ts';
 import { buildApp, launchBrowser, ms, ratio, RUNS, s, THROTTLE } from './bench-kit.ts';
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
           'no task over 100 ms',
         ]);
       }
+      if (process.env.BENCH_DETAIL) for (const b of bursts) console.log(JSON.stringify(b));
       const faults = bursts.filter((b) => b.lost > 0 || b.doubled > 0 || !b.atEnd).length;
       rows.push([
         'chat: burst of 500 into a 200 thread, sent → shown',
