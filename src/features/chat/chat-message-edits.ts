@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { ChatMessage } from '@/data/models/chat-message';
 
 export const EDIT_FAILED = 'ویرایش پیام ناموفق بود.';
@@ -19,11 +19,6 @@ export interface ChatEditDeps {
   alerts: { error(text: string): void };
 }
 
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof AuthException) return error.message;
-  return fallback;
-}
-
 /** Editing and deleting own messages; on failure the thread stays as it was. */
 export class ChatMessageEdits {
   constructor(private readonly deps: ChatEditDeps) {}
@@ -42,7 +37,7 @@ export class ChatMessageEdits {
       if (deps.isShown()) deps.replace(changed);
       return true;
     } catch (error) {
-      if (deps.isShown()) deps.alerts.error(failureText(error, EDIT_FAILED));
+      if (deps.isShown()) deps.alerts.error(requestFailureText(error, EDIT_FAILED));
       return false;
     }
   }
@@ -55,7 +50,7 @@ export class ChatMessageEdits {
       const deleted = await deps.source.deleteMessage(token, deps.conversationId, message.id);
       if (deps.isShown()) deps.replace(deleted);
     } catch (error) {
-      if (deps.isShown()) deps.alerts.error(failureText(error, DELETE_FAILED));
+      if (deps.isShown()) deps.alerts.error(requestFailureText(error, DELETE_FAILED));
     }
   }
 }

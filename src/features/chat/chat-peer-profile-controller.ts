@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import type { ChatMessage } from '@/data/models/chat-message';
 import { readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { parseServerDate } from '@/core/utils/local-iso';
@@ -101,7 +101,7 @@ export function mediaOfType(media: readonly ChatMessage[], type: MediaTab): Chat
 }
 
 function failureText(error: unknown): string {
-  return error instanceof AuthException ? error.message : errorText(error);
+  return requestFailureText(error, errorText(error));
 }
 
 /** The profile of a direct conversation's peer and the media the two exchanged. */

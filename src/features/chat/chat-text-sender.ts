@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { isTimedOut } from '@/data/api/unanswered-exception';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { ChatMessage } from '@/data/models/chat-message';
@@ -84,7 +84,7 @@ export class ChatTextSender {
         this.watch(local.id, { typed, target, step: 0, timer: null });
         return;
       }
-      const reason = error instanceof AuthException ? error.message : TEXT_SEND_FAILED;
+      const reason = requestFailureText(error, TEXT_SEND_FAILED);
       this.giveBack(local.id, typed, target, reason, { sending: false });
     }
   }

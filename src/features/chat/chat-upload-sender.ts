@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { requestFailureText } from '@/data/api/auth-exception';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { FailedUpload, OutgoingFile } from '@/features/chat/chat-state';
@@ -50,7 +50,7 @@ export class ChatUploadSender {
     } catch (error) {
       if (!thread.isShown) return;
       thread.removeLocal(local.id);
-      const reason = error instanceof AuthException ? error.message : FILE_SEND_FAILED;
+      const reason = requestFailureText(error, FILE_SEND_FAILED);
       const failed: FailedUpload = { key: this.nextFailedKey++, type, file, caption, replyTarget: target, reason };
       thread.update({ failedUploads: [...thread.state.failedUploads, failed] });
       thread.deps.alerts.error(reason);
