@@ -44,9 +44,15 @@ test.describe('a session revoked elsewhere', () => {
     const token = tokenOf(server, 1);
     // Another device signed every session of this account out.
     server.store.tokens.delete(token);
-    await page.locator('[data-page=account-settings] [data-row=privacy]').click();
     // The first request that goes out with the revoked token ends the session: a poll of the
-    // background services, or else the first request of the page deep in the stack.
+    // background services, or else the first request of the page deep in the stack. A poll can
+    // come first and take the settings away before the tap.
+    await page
+      .locator('[data-page=account-settings] [data-row=privacy]')
+      .click({ timeout: 3_000 })
+      .catch(async (error: unknown) => {
+        if (!(await welcome(page).isVisible())) throw error;
+      });
     const toggle = page.getByRole('switch', { name: /حساب خصوصی/ });
     await expect(toggle.or(welcome(page)).first()).toBeVisible();
     if (await toggle.isVisible()) await toggle.click({ timeout: 2_000 }).catch(() => undefined);
