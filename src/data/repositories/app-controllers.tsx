@@ -27,6 +27,13 @@ export class AppControllers {
     return this.authController;
   }
 
+  /** Creates both now, so that their loads are on their way before the first view is drawn. */
+  start(): this {
+    void this.settings;
+    void this.auth;
+    return this;
+  }
+
   dispose(): void {
     this.authController?.dispose();
     this.settingsController?.dispose();
