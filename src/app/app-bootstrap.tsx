@@ -11,6 +11,7 @@ import { launchUpdateUrl } from '@/features/update/launch-update-url';
 import { preloadScreens, preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { installedVersion } from '@/platform/installed-version';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
+import { nextTask } from '@/core/utils/next-task';
 import { useMounted } from '@/ui/use-mounted';
 
 /**
@@ -78,8 +79,15 @@ export function AppBootstrap(): ReactNode {
   const signedIn = !auth.isRestoring && auth.isAuthenticated;
   useEffect(() => {
     if (storedToken === null || storedToken === '') return;
-    preloadScreens(['home']);
     prefetchHomeFeed(storedToken);
+    // The feed's requests go out first; asking for the shell's many files holds the page a while.
+    let wanted = true;
+    void nextTask().then(() => {
+      if (wanted) preloadScreens(['home']);
+    });
+    return () => {
+      wanted = false;
+    };
   }, [storedToken]);
   useEffect(() => {
     if (signedIn) preloadScreens(['home']);
