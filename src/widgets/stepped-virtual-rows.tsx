@@ -2,9 +2,30 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { nextTask } from '@/core/utils/next-task';
 import { VirtualRows, type VirtualRowsProps } from '@/widgets/virtual-rows';
 
-const NONE: readonly never[] = [];
 /** Rows drawn at the second step: more than the view and its overscan hold. */
 const FIRST_ROWS = 40;
+const LONG_LIST_STEPS = [0, FIRST_ROWS] as const;
+
+/**
+ * The rows to draw while a list is first drawn in steps a task apart: the first `steps[0]` rows,
+ * then the first `steps[1]`, and so on, then all of them. Later changes of `rows` are drawn whole.
+ */
+export function useSteppedRows<T>(rows: readonly T[], steps: readonly number[]): readonly T[] {
+  const [step, setStep] = useState(0);
+  const last = steps.length;
+  useEffect(() => {
+    if (step >= last) return;
+    let wanted = true;
+    void nextTask().then(() => {
+      if (wanted) setStep(step + 1);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [step, last]);
+  const count = step < last ? steps[step] : rows.length;
+  return useMemo(() => (count >= rows.length ? rows : rows.slice(0, count)), [rows, count]);
+}
 
 /**
  * A long `VirtualRows` list whose first drawing comes in three steps a task apart: the list placed
@@ -13,18 +34,6 @@ const FIRST_ROWS = 40;
  * a list of thousands never holds the page for one long task on its first drawing.
  */
 export function SteppedVirtualRows<T>(props: VirtualRowsProps<T>): ReactNode {
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step === 2) return;
-    let wanted = true;
-    void nextTask().then(() => {
-      if (wanted) setStep(step + 1);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [step]);
-  const { rows } = props;
-  const drawn = useMemo(() => (step === 0 ? NONE : step === 1 ? rows.slice(0, FIRST_ROWS) : rows), [rows, step]);
+  const drawn = useSteppedRows(props.rows, LONG_LIST_STEPS);
   return <VirtualRows {...props} rows={drawn} />;
 }

@@ -17,7 +17,7 @@ import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
-import { SteppedVirtualRows } from '@/widgets/stepped-virtual-rows';
+import { SteppedVirtualRows, useSteppedRows } from '@/widgets/stepped-virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
 import { CategoriesBlock } from '@/features/home/categories-block';
 import { feedSlots, type FeedSlot } from '@/features/home/feed-slots';
@@ -52,6 +52,8 @@ function createFeed(): HomeFeedController {
 /** From this many businesses on, only the cards near the view are drawn. */
 export const FEED_VIRTUAL_FROM = 40;
 const CARD_ESTIMATE_PX = 420;
+/** A shorter feed is first drawn with the slots that fill the view; the rest come a task later. */
+const FIRST_SLOTS = [3] as const;
 
 /** A feed card that is drawn again only when its business changes. */
 const FeedCard = memo(function FeedCard({
@@ -72,6 +74,19 @@ const FeedCard = memo(function FeedCard({
 
 const slotKey = (slot: FeedSlot, businesses: readonly BusinessItem[]): string =>
   slot.kind === 'business' ? `b-${businesses[slot.index].id}` : slot.kind;
+
+/** The slots of a feed too short to need a virtual list, the first ones drawn a task ahead. */
+function FeedSlots({
+  slots,
+  slotKey,
+  slotView,
+}: {
+  slots: readonly FeedSlot[];
+  slotKey: (slot: FeedSlot) => string;
+  slotView: (slot: FeedSlot) => ReactNode;
+}): ReactNode {
+  return useSteppedRows(slots, FIRST_SLOTS).map((slot) => <Fragment key={slotKey(slot)}>{slotView(slot)}</Fragment>);
+}
 
 /** Tab 0 of the home shell: suggested people, the newest products and the newest businesses. */
 export function HomePage(): ReactNode {
@@ -152,7 +167,7 @@ export function HomePage(): ReactNode {
         <ProductHomeStrip products={state.latestProducts} />
         <h2 className="home-page__heading">جدیدترین کسب‌وکارها</h2>
         {state.businesses.length < FEED_VIRTUAL_FROM ? (
-          slots.map((slot) => <Fragment key={slotKey(slot, state.businesses)}>{slotView(slot)}</Fragment>)
+          <FeedSlots slots={slots} slotKey={(slot) => slotKey(slot, state.businesses)} slotView={slotView} />
         ) : (
           <SteppedVirtualRows
             rows={slots}
