@@ -7,7 +7,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import type { Range, VirtualItem } from '@tanstack/react-virtual';
+import { useQuietVirtualizer } from '@/widgets/use-quiet-virtualizer';
 import './virtual-rows.css';
 
 export interface VirtualRowsProps<T> {
@@ -119,7 +120,9 @@ export function VirtualRows<T>({
   const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
   const estimateSize = useCallback(() => estimate, [estimate]);
   const rangeExtractor = useMemo(() => stickyBlockRange(block), [block]);
-  const virtualizer = useVirtualizer({
+  // Rows come in a task of their own after the scrolled frame, not inside its scroll event: the
+  // overscan covers the view meanwhile. Frames that keep the drawn blocks draw nothing.
+  const virtualizer = useQuietVirtualizer<HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller,
     estimateSize,
@@ -127,9 +130,6 @@ export function VirtualRows<T>({
     overscan,
     rangeExtractor,
     scrollMargin: margin,
-    // Rows come in a task of their own after the scrolled frame, not inside its scroll event:
-    // the overscan covers the view meanwhile.
-    useFlushSync: false,
   });
 
   // Read again when the list changes (what is above it may have changed), not on scrolled frames.
