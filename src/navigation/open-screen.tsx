@@ -62,10 +62,11 @@ export function preloadScreens(names: readonly ScreenName[]): void {
 const IDLE_WAIT_MS = 2_000;
 
 /**
- * Runs `start` once the current screen has been drawn and the page is idle, so that nothing
- * the screen does not show competes with it.
+ * Like `preloadScreens`, but only once the current screen has been drawn and the page is idle,
+ * so that nothing the screen does not show competes with it.
  */
-export function whenScreenDrawnAndIdle(start: () => void): void {
+export function preloadScreensWhenIdle(names: readonly ScreenName[]): void {
+  const start = () => preloadScreens(names);
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
     else setTimeout(start, 200);
@@ -74,11 +75,6 @@ export function whenScreenDrawnAndIdle(start: () => void): void {
     // The frame after the next one: the current screen is on the glass by then.
     requestAnimationFrame(() => setTimeout(whenIdle, 0));
   } else setTimeout(whenIdle, 16);
-}
-
-/** Like `preloadScreens`, but only once the current screen has been drawn and the page is idle. */
-export function preloadScreensWhenIdle(names: readonly ScreenName[]): void {
-  whenScreenDrawnAndIdle(() => preloadScreens(names));
 }
 
 function ScreenBody<K extends ScreenName>({ name, args }: { name: K; args: ScreenArgs[K] }): ReactNode {

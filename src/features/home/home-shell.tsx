@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { preloadScreensWhenIdle, ScreenView, whenScreenDrawnAndIdle } from '@/navigation/open-screen';
+import { preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { TAB_SCREENS } from '@/navigation/screen-routes';
 import { ValueNotifier } from '@/ui/change-notifier';
 import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
-import { preloadMapPage } from '@/widgets/embedded-map/map-page-source';
 import { HomePage } from '@/features/home/home-page';
 import './home-shell.css';
 
@@ -36,12 +35,8 @@ export function HomeShell(): ReactNode {
 
   useEffect(() => () => mapVisible.dispose(), [mapVisible]);
 
-  // Once the feed is drawn and the page idle, the other tabs and the pages the feed opens load in the
-  // background, and the map tab's page text is made ready (its frame is made only when the tab opens).
-  useEffect(() => {
-    preloadScreensWhenIdle([...TAB_SCREENS, 'business', 'product', 'notifications']);
-    whenScreenDrawnAndIdle(preloadMapPage);
-  }, []);
+  // Once the feed is drawn and the page idle, the other tabs and the pages the feed opens load in the background.
+  useEffect(() => preloadScreensWhenIdle([...TAB_SCREENS, 'business', 'product', 'notifications']), []);
 
   // The one map page of this shell, made at the first build after its tab was chosen.
   if (state.mapVisited && mapPage === null) setMapPage(<ScreenView key="persistent-map" name="mapTab" args={{ visible: mapVisible }} />);
