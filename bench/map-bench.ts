@@ -15,17 +15,33 @@ export interface MapFigures {
   warm: MapOpen;
 }
 
-/** Page time of the tap on the map tab's button until the frame has drawn the businesses' markers. */
+/**
+ * Runs in every frame from its start: notes, on the wall's time, the first animation frame at
+ * which a business marker is in the page. Noted by the page itself, the time does not depend on
+ * when the driver gets its own scripts into a frame whose thread is busy with the map.
+ */
+const MARKERS_SEEN = `(() => {
+  if (window === window.top) return;
+  const seen = () => document.querySelector('.nv-marker[data-kind=business]') !== null;
+  const note = () => requestAnimationFrame(() => { window.__markersAt ??= performance.timeOrigin + performance.now(); });
+  new MutationObserver((_, observer) => {
+    if (seen()) { observer.disconnect(); note(); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Wall time of the tap on the map tab's button until the frame has drawn the businesses' markers. */
 async function tapToMarkers(phone: Phone, name: string): Promise<MapOpen> {
   const { page } = phone;
   await page.waitForTimeout(1_500);
   await phone.throttle();
   const since = await pageNow(page);
   return profiled(phone, name, async () => {
-    // Both clocks on the wall's time: the frame has a time origin of its own.
+    // Both clocks on the wall's time: the frame has a time origin of its own. Taken before the
+    // click, whose handlers (the tab's first render among them) run inside it.
     const tappedAt = await page.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
       document.querySelector<HTMLElement>('[data-nav-index="2"]')!.click();
-      return performance.timeOrigin + performance.now();
+      return at;
     });
     const frame = await (await page.waitForSelector('iframe[data-map-frame]', { timeout: 60_000 })).contentFrame();
     let drawnAt = 0;
@@ -34,11 +50,10 @@ async function tapToMarkers(phone: Phone, name: string): Promise<MapOpen> {
         const seen = await frame!.waitForFunction(
           () => {
             const w = window as unknown as { __markersAt?: number };
-            if (document.querySelector('.nv-marker[data-kind=business]')) w.__markersAt ??= performance.timeOrigin + performance.now();
             return w.__markersAt ?? false;
           },
           undefined,
-          { polling: 'raf', timeout: 60_000 },
+          { polling: 100, timeout: 60_000 },
         );
         drawnAt = (await seen.jsonValue()) as number;
       } catch (error) {
@@ -59,7 +74,7 @@ async function tapToMarkers(phone: Phone, name: string): Promise<MapOpen> {
  */
 async function mapOnce(browser: Browser, server: FakeServer): Promise<{ cold: MapOpen; warm: MapOpen }> {
   server.reset();
-  const phone = await openSignedIn(browser, server);
+  const phone = await openSignedIn(browser, server, 1, [MARKERS_SEEN]);
   try {
     const cold = await tapToMarkers(phone, 'map');
     let warm = cold;

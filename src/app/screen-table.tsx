@@ -233,9 +233,11 @@ export const screenTable: ScreenTable = {
   mapTab: {
     routeName: () => 'map-tab',
     load: () =>
-      import('@/features/map/map-tab-page').then(({ MapTabPage }) => (a) => (
-        <MapTabPage {...a} />
-      )),
+      import('@/features/map/map-tab-page').then(({ MapTabPage, preloadMapTab }) => {
+        // The home shell loads this module once it is idle, ahead of the tab's first open.
+        preloadMapTab();
+        return (a) => <MapTabPage {...a} />;
+      }),
   },
   inboxTab: {
     routeName: () => 'inbox-tab',

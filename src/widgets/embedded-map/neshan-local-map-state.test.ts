@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { FakeWebViewChannels } from '@/platform/web-view-channels';
 import { ValueNotifier } from '@/ui/change-notifier';
+import { fakeMapPage } from '@/widgets/embedded-map/fake-map-page';
 import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
 import {
   MAP_PAGE_FAILED_TEXT,
@@ -32,7 +34,7 @@ function config(overrides: Partial<NeshanLocalMapConfig> = {}): NeshanLocalMapCo
 }
 
 async function started(c = config()): Promise<NeshanLocalMapState> {
-  const state = new NeshanLocalMapState(c, async () => '<html></html>', web);
+  const state = new NeshanLocalMapState(c, fakeMapPage(async () => '<html></html>'), web);
   state.start(frame);
   await vi.waitFor(() => expect(state.getSnapshot().ready).toBe(true));
   return state;
@@ -176,11 +178,60 @@ describe('NeshanLocalMapState', () => {
   });
 
   it('shows the failure when the page cannot be read', async () => {
-    const state = new NeshanLocalMapState(config(), () => Promise.reject(new Error('asset missing')), web);
+    const state = new NeshanLocalMapState(config(), fakeMapPage(() => Promise.reject(new Error('asset missing'))), web);
     state.start(frame);
     await vi.waitFor(() =>
       expect(state.getSnapshot()).toMatchObject({ loading: false, error: MAP_PAGE_FAILED_TEXT }),
     );
+  });
+
+  it.each([
+    ['sent', () => Promise.resolve()],
+    ['not sent', () => Promise.reject(new Error('no fonts'))],
+  ])('hands the page its fonts before its configuration, once, and configures it when the fonts were %s', async (_what, sent) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const fonts: { frame: HTMLIFrameElement; scriptsBefore: number }[] = [];
+    const source = fakeMapPage(async () => '<html></html>', {
+      sendFonts: async (to) => {
+        fonts.push({ frame: to, scriptsBefore: web.scripts.length });
+        await held;
+        return sent();
+      },
+    });
+    const state = new NeshanLocalMapState(config(), source, web);
+    state.start(frame);
+    await vi.waitFor(() => expect(state.getSnapshot().ready).toBe(true));
+    web.finish();
+    web.finish();
+    await Promise.resolve();
+    expect(web.scripts).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
+    expect(fonts).toEqual([{ frame, scriptsBefore: 0 }]);
+    expect(web.scripts).toHaveLength(1);
+    expect(web.scripts[0]).toContain('window.neshanMapConfig=');
+    expect(state.getSnapshot().error).toBeNull();
+  });
+
+  it('loads the page into the frame before asking for its files, and covers it when they cannot be had', async () => {
+    const asked: (string | null)[] = [];
+    const source = fakeMapPage(async () => '<html>page</html>', {
+      checkFiles: () => {
+        asked.push(web.html);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    });
+    const state = new NeshanLocalMapState(config(), source, web);
+    state.start(frame);
+    await vi.waitFor(() => expect(state.getSnapshot()).toMatchObject({ loading: false, error: TRANSPORT_TEXT }));
+    expect(asked).toEqual(['<html>page</html>']);
+    // The page finishing afterwards leaves the failure in place.
+    web.finish();
+    await vi.waitFor(() => expect(state.isConfigured).toBe(true));
+    expect(state.getSnapshot().error).toBe(TRANSPORT_TEXT);
   });
 
   it('drops scripts after disposal', async () => {

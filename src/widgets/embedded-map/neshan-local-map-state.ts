@@ -1,4 +1,5 @@
 import type { ValueNotifier } from '@/ui/change-notifier';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { StateHolder } from '@/ui/state-holder';
 import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { errorText } from '@/data/api/error-text';
@@ -36,8 +37,15 @@ export interface NeshanLocalMapConfig {
   readonly onUserGesture?: (() => void) | null;
 }
 
-/** Reads the finished page text (page with the SDK inlined). */
-export type MapPageSource = () => Promise<string>;
+/** What the map view needs of its page besides the frame. */
+export interface MapPageSource {
+  /** The finished page text. */
+  page(): Promise<string>;
+  /** Fails as fetching the files the page loads by address would; asked while the frame loads. */
+  checkFiles(): Promise<void>;
+  /** Hands the loaded page its fonts; done before the page gets its configuration. */
+  sendFonts(frame: HTMLIFrameElement): Promise<void>;
+}
 
 export interface NeshanLocalMapSnapshot {
   readonly loading: boolean;
@@ -56,6 +64,8 @@ export const MAP_PAGE_FAILED_TEXT = 'صفحه نقشه آماده نشد.';
  */
 export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
   private configured = false;
+  private configuring: Promise<void> | null = null;
+  private frame: HTMLIFrameElement | null = null;
   private session: WebViewSession | null = null;
   private shown = false;
   private listenedVisible: ValueNotifier<boolean> | null = null;
@@ -82,16 +92,25 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
     return this.configuredOnce;
   }
 
-  /** Start-up: listens to the host-visible notifier and assembles and loads the page. */
+  /** Start-up: listens to the host-visible notifier and loads the page. */
   start(frame: HTMLIFrameElement): void {
     this.shown = true;
+    this.frame = frame;
     this.listenTo(this.config.hostVisible ?? null);
     void this.load(frame);
   }
 
+  /** The first failure is the one shown. */
+  private fail(error: unknown): void {
+    if (this.shown && this.state.error === null) this.set({ loading: false, error: errorText(error, MAP_PAGE_FAILED_TEXT) });
+  }
+
   private async load(frame: HTMLIFrameElement): Promise<void> {
     try {
-      const html = await this.source();
+      const html = await this.source.page();
+      // The view's own first frame is painted before the page starts to parse in the same thread,
+      // so the tap that opened the map is answered at once.
+      await new Promise<void>((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
       if (!this.shown) return;
       this.session = this.channels.load(frame, html, MAP_CHANNELS, {
         onMessage: (channel, message) => this.handleMessage(channel, message),
@@ -100,34 +119,42 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
       this.set({ ready: true });
       this.applyVisibility();
     } catch (error) {
-      if (this.shown) this.set({ loading: false, error: errorText(error, MAP_PAGE_FAILED_TEXT) });
+      this.fail(error);
+      return;
     }
+    // The frame is on its way meanwhile; a file it cannot have covers it with the failure.
+    this.source.checkFiles().catch((error: unknown) => this.fail(error));
   }
 
   private async pageFinished(): Promise<void> {
-    if (!this.configured) {
-      const c = this.config;
-      try {
-        await this.session?.runJavaScript(
-          configurationScript({
-            mapKey: c.mapKey,
-            latitude: c.initialLat,
-            longitude: c.initialLng,
-            zoom: c.initialZoom,
-            pickMode: c.pickMode,
-            reportCamera: c.reportCamera,
-            markers: c.markers,
-          }),
-        );
-      } catch (error) {
-        if (this.shown) this.set({ error: errorText(error, MAP_PAGE_FAILED_TEXT) });
-      }
-      this.configured = true;
-      this.markConfigured();
-      // Markers that changed while the configuration was on its way go in after it.
-      if (!sameMapMarkers(c.markers, this.config.markers)) this.sendMarkers(this.config.markers);
-    }
+    this.configuring ??= this.configure();
+    await this.configuring;
     if (this.shown) this.set({ loading: false });
+  }
+
+  /** The page's fonts, then its configuration (so that its first frame draws in the page's font). */
+  private async configure(): Promise<void> {
+    const c = this.config;
+    if (this.frame) await this.source.sendFonts(this.frame).catch(() => {});
+    try {
+      await this.session?.runJavaScript(
+        configurationScript({
+          mapKey: c.mapKey,
+          latitude: c.initialLat,
+          longitude: c.initialLng,
+          zoom: c.initialZoom,
+          pickMode: c.pickMode,
+          reportCamera: c.reportCamera,
+          markers: c.markers,
+        }),
+      );
+    } catch (error) {
+      this.fail(error);
+    }
+    this.configured = true;
+    this.markConfigured();
+    // Markers that changed while the configuration was on its way go in after it.
+    if (!sameMapMarkers(c.markers, this.config.markers)) this.sendMarkers(this.config.markers);
   }
 
   private handleMessage(channel: string, message: string): void {
@@ -224,6 +251,7 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
     this.listenedVisible = null;
     this.session?.dispose();
     this.session = null;
+    this.frame = null;
     super.dispose();
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { FakeWebViewChannels, installWebViewChannels } from '@/platform/web-view-channels';
+import { fakeMapPage } from '@/widgets/embedded-map/fake-map-page';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { MAP_PAGE_FAILED_TEXT } from '@/widgets/embedded-map/neshan-local-map-state';
 
@@ -26,7 +27,7 @@ describe('NeshanLocalMap', () => {
     const web = new FakeWebViewChannels();
     installWebViewChannels(web);
     const key = new NeshanLocalMapKey();
-    const view = render(<NeshanLocalMap {...base} mapKeyHandle={key} pageSource={async () => '<p>page</p>'} />);
+    const view = render(<NeshanLocalMap {...base} mapKeyHandle={key} pageSource={fakeMapPage(async () => '<p>page</p>')} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(web.html).toBe('<p>page</p>'));
     expect(key.current).not.toBeNull();
@@ -45,7 +46,7 @@ describe('NeshanLocalMap', () => {
     ['a lost connection', new TypeError('Failed to fetch'), TRANSPORT_TEXT],
   ])('shows the failure when the page cannot be assembled: %s', async (_label, failure, reason) => {
     installWebViewChannels(new FakeWebViewChannels());
-    render(<NeshanLocalMap {...base} pageSource={() => Promise.reject(failure)} />);
+    render(<NeshanLocalMap {...base} pageSource={fakeMapPage(() => Promise.reject(failure))} />);
     const cover = await screen.findByRole('alert');
     expect(cover.querySelector('p')?.textContent).toBe(`خطا در بارگذاری نقشه\n${reason}`);
   });
@@ -60,7 +61,7 @@ describe('NeshanLocalMap', () => {
       if (calls === 1) throw new TypeError('Failed to fetch');
       return '<p>page</p>';
     };
-    render(<NeshanLocalMap {...base} mapKeyHandle={key} pageSource={source} />);
+    render(<NeshanLocalMap {...base} mapKeyHandle={key} pageSource={fakeMapPage(source)} />);
     const first = key.current;
     fireEvent.click(await screen.findByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(web.html).toBe('<p>page</p>'));

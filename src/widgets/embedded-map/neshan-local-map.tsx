@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { loadMapPage, sendMapFonts } from '@/widgets/embedded-map/map-page-source';
+import { appMapPage } from '@/widgets/embedded-map/map-page-source';
 import {
   NeshanLocalMapState,
   type MapPageSource,
@@ -29,7 +29,7 @@ export function NeshanLocalMap(props: NeshanLocalMapProps): ReactNode {
 
 function MapFrame({
   mapKeyHandle,
-  pageSource = loadMapPage,
+  pageSource = appMapPage,
   onRetry,
   ...config
 }: NeshanLocalMapProps & { onRetry: () => void }): ReactNode {
@@ -70,7 +70,6 @@ function MapFrame({
         data-map-frame=""
         className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
         sandbox="allow-scripts"
-        onLoad={(event) => void sendMapFonts(event.currentTarget)}
       />
       {snapshot.loading && (
         <div className="neshan-local-map__cover">
