@@ -16,14 +16,16 @@ export interface MapFigures {
 }
 
 /**
- * Runs in every frame from its start: notes, on the wall's time, the first animation frame at
- * which a business marker is in the page. Noted by the page itself, the time does not depend on
- * when the driver gets its own scripts into a frame whose thread is busy with the map.
+ * Runs in every frame from its start: notes, on the wall's time, when the first animation frame
+ * at which a business marker is in the page has been painted. Noted by the page itself, the time
+ * does not depend on when the driver gets its own scripts into a frame whose thread is busy with
+ * the map.
  */
 const MARKERS_SEEN = `(() => {
   if (window === window.top) return;
   const seen = () => document.querySelector('.nv-marker[data-kind=business]') !== null;
-  const note = () => requestAnimationFrame(() => { window.__markersAt ??= performance.timeOrigin + performance.now(); });
+  // After the animation frame that has them, once that frame is painted (as the other rows count).
+  const note = () => requestAnimationFrame(() => setTimeout(() => { window.__markersAt ??= performance.timeOrigin + performance.now(); }, 0));
   new MutationObserver((_, observer) => {
     if (seen()) { observer.disconnect(); note(); }
   }).observe(document, { childList: true, subtree: true });
