@@ -67,14 +67,10 @@ export class WebCryptoCredentialStore implements SecureCredentialStore {
     return this.key;
   }
 
-  /**
-   * Starts opening the key when a credential is stored, so that its first read finds it on the
-   * way; whether one is stored.
-   */
-  prepare(): boolean {
+  /** Starts opening the key when a credential is stored, so that its first read finds it on the way. */
+  prepare(): void {
     const stored = Object.keys(localStorage).some((name) => name.startsWith(CIPHER_PREFIX));
     if (stored) this.loadKey().catch(() => undefined);
-    return stored;
   }
 
   async read(key: string): Promise<string | null> {
@@ -135,10 +131,9 @@ export function secureCredentials(): SecureCredentialStore {
 
 /**
  * Called first thing at start: the stored session's key is opened from IndexedDB while the
- * rest of the program loads, instead of after the first view asks for it. Whether a credential
- * is known to be stored (false where that cannot be told without reading it).
+ * rest of the program loads, instead of after the first view asks for it.
  */
-export function prepareSecureCredentials(): boolean {
+export function prepareSecureCredentials(): void {
   const store = secureCredentials();
-  return store instanceof WebCryptoCredentialStore && store.prepare();
+  if (store instanceof WebCryptoCredentialStore) store.prepare();
 }
