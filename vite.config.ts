@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { startChunkGroups } from './scripts/screen-chunks.ts';
 import { withSettledStringTables } from './scripts/sdk-string-tables.ts';
 import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-map/page-assembly.ts';
 
@@ -40,13 +41,26 @@ function neshanSdkAssets(): Plugin {
 const cityTimeZone = 'Asia/Tehran';
 if (process.env.VITEST) process.env.TZ = cityTimeZone;
 
+const srcPath = (path: string): string => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react(), neshanSdkAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startChunkGroups(srcPath('main.tsx'), srcPath('features/home/home-shell.tsx')),
+        },
+      },
+    },
+  },
   test: {
     environment: 'node',
     env: { TZ: cityTimeZone },

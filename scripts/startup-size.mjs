@@ -10,12 +10,21 @@ import { gzipSync } from 'node:zlib';
 const dist = resolve(process.argv[2] ?? 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
-// The modules each first screen loads beyond the entry: the welcome page is part of the entry
-// itself; the home feed is the home shell's module, loaded once a session is known.
+// The chunks each first screen loads beyond the entry: the welcome page is part of the entry
+// itself; the home feed is the home shell's chunk (one, named in vite.config.ts), loaded once a
+// session is known.
 const ROOTS = {
   'welcome page': [],
-  'home feed': ['src/features/home/home-shell.tsx'],
+  'home feed': ['home-shell'],
 };
+
+/** The manifest key of a chunk given by its key or by its name. */
+function chunkKey(root) {
+  if (manifest[root]) return root;
+  const key = Object.keys(manifest).find((k) => manifest[k].name === root && manifest[k].file.endsWith('.js'));
+  if (!key) throw new Error(`no chunk of that name in the manifest: ${root}`);
+  return key;
+}
 
 const gzipSizes = new Map();
 function gzipSize(file) {
@@ -51,7 +60,7 @@ const total = sum(allJs);
 
 console.log('start-up JavaScript (gzip):');
 for (const [label, keys] of Object.entries(ROOTS)) {
-  const files = staticClosure([entry, ...keys]);
+  const files = staticClosure([entry, ...keys.map(chunkKey)]);
   const size = sum(files);
   console.log(
     `  ${label.padEnd(13)} ${kb(size).padStart(9)}  ${files.size} files, ${((100 * size) / total).toFixed(0)} % of all`,

@@ -8,6 +8,7 @@ import {
   openScreen,
   openScreenLoaded,
   preloadScreens,
+  preloadScreensWhenIdle,
   type ScreenEntry,
   type ScreenTable,
 } from '@/navigation/open-screen';
@@ -125,5 +126,48 @@ describe('preloadScreens', () => {
     await loadScreen('help');
     expect(load).toHaveBeenCalledTimes(1);
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadScreensWhenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads one screen per idle period, the next once the one before has arrived or failed', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => run());
+    let arrive: (draw: () => React.ReactNode) => void = () => undefined;
+    const help = vi.fn(() => new Promise<() => React.ReactNode>((resolve) => (arrive = resolve)));
+    const business = vi.fn(() => Promise.reject(new Error('offline')));
+    const search = vi.fn(() => Promise.resolve(() => <p>جست‌وجو</p>));
+    installScreenTable(
+      tableWith({
+        help: helpEntry(help),
+        business: { routeName: () => 'business', load: business } as ScreenEntry<never>,
+        search: { routeName: () => 'search', load: search } as ScreenEntry<never>,
+      }),
+    );
+    const runIdle = async () => {
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()?.();
+    };
+
+    preloadScreensWhenIdle(['help', 'business', 'search']);
+    expect(help).not.toHaveBeenCalled();
+    await runIdle();
+    expect(help).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing more is asked for while the first screen's files are on their way.
+    expect(idle).toHaveLength(0);
+    expect(business).not.toHaveBeenCalled();
+
+    arrive(() => <p>راهنما</p>);
+    await runIdle();
+    expect(business).toHaveBeenCalledTimes(1);
+    await runIdle();
+    expect(search).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toHaveLength(0);
+    expect(help).toHaveBeenCalledTimes(1);
   });
 });

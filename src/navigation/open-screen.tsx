@@ -63,13 +63,24 @@ const IDLE_WAIT_MS = 2_000;
 
 /**
  * Like `preloadScreens`, but only once the current screen has been drawn and the page is idle,
- * so that nothing the screen does not show competes with it.
+ * so that nothing the screen does not show competes with it; and one screen per idle period,
+ * the next once the one before has arrived, so that no single task takes in all their files
+ * while the user may be tapping.
  */
 export function preloadScreensWhenIdle(names: readonly ScreenName[]): void {
-  const start = () => preloadScreens(names);
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
-    else setTimeout(start, 200);
+  const queue = [...names];
+  const next = (): void => {
+    const name = queue.shift();
+    if (name === undefined) return;
+    void loadScreen(name)
+      .catch(() => undefined)
+      .finally(() => {
+        if (queue.length > 0) whenIdle();
+      });
+  };
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: IDLE_WAIT_MS });
+    else setTimeout(next, 200);
   };
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
     // The frame after the next one: the current screen is on the glass by then.
