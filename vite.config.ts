@@ -14,6 +14,10 @@ import { withoutFontFaces, withPageRtlTextPlugin } from './src/widgets/embedded-
  * of at each start, its stylesheet without its font faces.
  */
 function neshanSdkAssets(): Plugin {
+  // Every function of the SDK runs as the map opens: the engine is told to compile them all while
+  // it streams the file, off the page's thread, instead of one by one at their first call. It
+  // reads the hint only as the file's very first text.
+  const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
   const copy = (): void => {
     const from = (name: string) => fileURLToPath(new URL(`./node_modules/${name}`, import.meta.url));
     const to = (name: string) => fileURLToPath(new URL(`./public/assets/maps/${name}`, import.meta.url));
@@ -22,7 +26,7 @@ function neshanSdkAssets(): Plugin {
       [
         '@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.js',
         'neshan-sdk.js',
-        (text: string) => withPageRtlTextPlugin(withSettledStringTables(text)),
+        (text: string) => `${EAGER_COMPILE_HINT}\n${withPageRtlTextPlugin(withSettledStringTables(text))}`,
       ],
       ['@neshan-maps-platform/mapbox-gl/dist/NeshanMapboxGl.css', 'neshan-sdk.css', withoutFontFaces],
       ['@mapbox/mapbox-gl-rtl-text/mapbox-gl-rtl-text.min.js', 'mapbox-gl-rtl-text.js', (text: string) => text],

@@ -1,15 +1,6 @@
 import { test, expect, expectApart, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
-import type { Page } from '@playwright/test';
 import { dismissAlert } from './home-helpers';
-
-async function openMapTab(page: Page): Promise<void> {
-  await page.locator('.glass-bottom-nav').getByRole('button', { name: 'نقشه', exact: true }).click();
-  await page.locator('[data-page=map]').waitFor();
-}
-
-function mapFrame(page: Page) {
-  return page.frameLocator('iframe[data-map-frame]');
-}
+import { mapFrame, openMapTab } from './map-helpers';
 
 test('the map tab shows the seed businesses as markers; a tap selects, a second tap opens the business page', async ({
   page,
@@ -126,7 +117,9 @@ test('a failing business list leaves the map with its error card, whose retry lo
   await expectNoHorizontalOverflow(page);
   await card.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(card).toHaveCount(0);
-  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('a business placed off the globe is left off the map; the others stay', async ({ page, server }) => {
@@ -156,7 +149,10 @@ test('a business placed off the globe is left off the map; the others stay', asy
   await expectNoHorizontalOverflow(page);
 });
 
-test('a map page that cannot be fetched shows a Persian cover whose retry brings the map', async ({ page, server }) => {
+test('a map page that cannot be fetched shows a Persian cover whose retry brings the map', async ({
+  page,
+  server,
+}) => {
   await page.route('**/assets/maps/neshan-sdk.js', (route) => route.abort('connectionrefused'), { times: 1 });
   await signIn(page, server);
   await openMapTab(page);
@@ -167,7 +163,9 @@ test('a map page that cannot be fetched shows a Persian cover whose retry brings
   await snap(page, 'map-cover-failed');
   await cover.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(cover).toHaveCount(0);
-  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('the map page runs apart from the app: its own origin and storage, its scripts only from the app, nothing fetched for right-to-left text', async ({
@@ -224,7 +222,7 @@ test('the map page runs apart from the app: its own origin and storage, its scri
     .toBe(2);
 });
 
-test('the map\'s credit line stands whole above the bottom navigation', async ({ page, server }) => {
+test("the map's credit line stands whole above the bottom navigation", async ({ page, server }) => {
   await signIn(page, server, 1);
   await dismissAlert(page);
   await openMapTab(page);
@@ -234,7 +232,11 @@ test('the map\'s credit line stands whole above the bottom navigation', async ({
   const viewport = page.viewportSize()!;
   for (let i = 0; i < (await credits.count()); i++) {
     await expectApart(credits.nth(i), nav, 'a credit of the map and the bottom navigation');
-    await expectApart(credits.nth(i), page.locator('.map-page__locate'), 'a credit of the map and the locate button');
+    await expectApart(
+      credits.nth(i),
+      page.locator('.map-page__locate'),
+      'a credit of the map and the locate button',
+    );
     const box = (await credits.nth(i).boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
     expect(box.x).toBeGreaterThanOrEqual(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMapMoved, readMarkerTapped } from '@/widgets/embedded-map/map-messages';
+import { readMapFailed, readMapMoved, readMarkerTapped } from '@/widgets/embedded-map/map-messages';
 
 describe('"mapMoved" messages', () => {
   it.each([
@@ -25,5 +25,21 @@ describe('"markerTapped" messages', () => {
     ['"cafe"', null],
   ])('%s gives %s', (text, id) => {
     expect(readMarkerTapped(text)).toBe(id);
+  });
+});
+
+describe('"mapFailed" messages', () => {
+  it.each([
+    ['{"reason":"script"}', 'script'],
+    ['{"reason":"stylesheet"}', 'stylesheet'],
+    ['{"reason":"sdk"}', 'sdk'],
+    ['{"reason":"map"}', 'map'],
+    ['{"reason":"toString"}', null],
+    ['{"reason":["map"]}', null],
+    ['{}', null],
+    ['"map"', null],
+    ['{"reason":', null],
+  ])('%s gives %s', (text, failure) => {
+    expect(readMapFailed(text)).toBe(failure);
   });
 });

@@ -29,3 +29,22 @@ export function readMarkerTapped(text: string): string | null {
   if (!json) return null;
   return typeof json.markerId === 'string' ? json.markerId : null;
 }
+
+const MAP_FAILURES = ['script', 'stylesheet', 'sdk', 'map'] as const;
+
+/**
+ * Why the page could not show its map: the SDK's script or stylesheet did not arrive, the SDK
+ * did not start ("sdk": it threw while it ran, or left no map to build), or the map could not
+ * be built ("map").
+ */
+export type MapFailure = (typeof MAP_FAILURES)[number];
+
+function isMapFailure(value: unknown): value is MapFailure {
+  return (MAP_FAILURES as readonly unknown[]).includes(value);
+}
+
+/** The failure a "mapFailed" text reports, or null to drop it. */
+export function readMapFailed(text: string): MapFailure | null {
+  const reason = decodeObject(text)?.reason;
+  return isMapFailure(reason) ? reason : null;
+}

@@ -53,9 +53,9 @@ beforeEach(() => {
 });
 
 describe('NeshanLocalMapState', () => {
-  it('registers the three channels and sends nothing before the page has finished', async () => {
+  it('registers the page channels and sends nothing before the page has finished', async () => {
     const state = await started();
-    expect(web.channels).toEqual(['markerTapped', 'mapMoved', 'mapUserMoved']);
+    expect(web.channels).toEqual(['markerTapped', 'mapMoved', 'mapUserMoved', 'mapFailed']);
     await state.flyTo(1, 2, 3);
     await state.selectMarker('a');
     await state.collapseSelection();
@@ -232,6 +232,25 @@ describe('NeshanLocalMapState', () => {
     web.finish();
     await vi.waitFor(() => expect(state.isConfigured).toBe(true));
     expect(state.getSnapshot().error).toBe(TRANSPORT_TEXT);
+  });
+
+  it.each([
+    ['script', TRANSPORT_TEXT],
+    ['stylesheet', TRANSPORT_TEXT],
+    ['sdk', MAP_PAGE_FAILED_TEXT],
+    ['map', MAP_PAGE_FAILED_TEXT],
+  ])('covers the map when the page reports that its %s failed, whatever comes after', async (reason, text) => {
+    const state = await started();
+    web.post('mapFailed', '{"reason":"elsewhere"}');
+    web.post('mapFailed', 'not json');
+    expect(state.getSnapshot()).toMatchObject({ loading: true, error: null });
+    web.post('mapFailed', JSON.stringify({ reason }));
+    expect(state.getSnapshot()).toMatchObject({ loading: false, error: text });
+    // A later report, and the page finishing, leave the first failure in place.
+    web.post('mapFailed', JSON.stringify({ reason: reason === 'map' ? 'script' : 'map' }));
+    web.finish();
+    await vi.waitFor(() => expect(state.isConfigured).toBe(true));
+    expect(state.getSnapshot()).toMatchObject({ loading: false, error: text });
   });
 
   it('drops scripts after disposal', async () => {

@@ -2,6 +2,7 @@ import type { ValueNotifier } from '@/ui/change-notifier';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { StateHolder } from '@/ui/state-holder';
 import { isOnGlobe } from '@/core/geo/coordinate-range';
+import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { errorText } from '@/data/api/error-text';
 import { webViewChannels, type WebViewChannels, type WebViewSession } from '@/platform/web-view-channels';
 import {
@@ -9,7 +10,7 @@ import {
   type LocalMapMarker,
   type MapCameraPosition,
 } from '@/widgets/embedded-map/local-map-marker';
-import { readMapMoved, readMarkerTapped } from '@/widgets/embedded-map/map-messages';
+import { readMapFailed, readMapMoved, readMarkerTapped, type MapFailure } from '@/widgets/embedded-map/map-messages';
 import {
   configurationScript,
   guardedCall,
@@ -20,7 +21,7 @@ import {
   type RoutePoints,
 } from '@/widgets/embedded-map/map-scripts';
 
-export const MAP_CHANNELS = ['markerTapped', 'mapMoved', 'mapUserMoved'] as const;
+export const MAP_CHANNELS = ['markerTapped', 'mapMoved', 'mapUserMoved', 'mapFailed'] as const;
 
 /** What the map view is given; the callbacks are read from the latest one when a message arrives. */
 export interface NeshanLocalMapConfig {
@@ -56,6 +57,11 @@ export interface NeshanLocalMapSnapshot {
 
 /** The reason under the cover's title when the failure's own text is not Persian. */
 export const MAP_PAGE_FAILED_TEXT = 'صفحه نقشه آماده نشد.';
+
+/** The reason under the cover's title for a failure the page reports itself. */
+function pageFailureText(failure: MapFailure): string {
+  return failure === 'script' || failure === 'stylesheet' ? TRANSPORT_TEXT : MAP_PAGE_FAILED_TEXT;
+}
 
 /**
  * The embedded map's state: loads the page into the frame once, hands it the
@@ -100,7 +106,11 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
     void this.load(frame);
   }
 
-  /** The first failure is the one shown. */
+  /**
+   * The one way to "the map could not be shown", whether the page could not be had, its files
+   * could not be fetched, its configuration failed or the page itself reports that its map
+   * did not come up. The first failure is the one shown.
+   */
   private fail(error: unknown): void {
     if (this.shown && this.state.error === null) this.set({ loading: false, error: errorText(error, MAP_PAGE_FAILED_TEXT) });
   }
@@ -167,6 +177,9 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
         if (id !== null) this.config.onMarkerTap?.(id);
       } else if (channel === 'mapUserMoved') {
         this.config.onUserGesture?.();
+      } else if (channel === 'mapFailed') {
+        const failure = readMapFailed(message);
+        if (failure !== null) this.fail(new Error(pageFailureText(failure)));
       }
     } catch {
       // A message that cannot be handled is dropped.
