@@ -60,7 +60,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startChunkGroups(srcPath('main.tsx'), srcPath('features/home/home-shell.tsx')),
+          groups: startChunkGroups(srcPath('main.tsx'), srcPath('features/home/home-shell.tsx'), [
+            srcPath('features/auth/login-page.tsx'),
+            srcPath('features/auth/register-page.tsx'),
+          ]),
         },
       },
     },

@@ -6,9 +6,11 @@
  *
  * So every module the home shell needs that the entry does not already hold goes into one
  * chunk. A signed-in start loads it anyway; any other screen that shares a module with it loads
- * it too, which costs nothing more, as the welcome page reads the home shell ahead once idle.
- * The entry's own modules are named as one chunk as well: without that, the bundler splits the
- * modules the entry shares with the shell's chunk into small chunks of their own.
+ * it too. The screens a signed-out start opens first (signing in, signing up) are the exception:
+ * what they share with the shell stays out of its chunk, so that opening them does not wait for
+ * the whole shell. The entry's own modules are named as one chunk as well: without that, the
+ * bundler splits the modules the entry shares with the shell's chunk into small chunks of their
+ * own.
  */
 
 /** What the bundler tells about a module while it forms chunks. */
@@ -41,16 +43,18 @@ export interface StartChunkGroup {
 /**
  * The two chunk groups: `start` for what the entry module `entry` imports statically (beside
  * the entry itself, which stays the page's script), `home-shell` for what `shell` imports
- * statically beyond that. Both closures are worked out once, at the first question, when the
- * module graph is complete.
+ * statically beyond that and beyond what the `spared` screens import. The closures are worked
+ * out once, at the first question, when the module graph is complete.
  */
-export function startChunkGroups(entry: string, shell: string): StartChunkGroup[] {
+export function startChunkGroups(entry: string, shell: string, spared: readonly string[]): StartChunkGroup[] {
   let closures: { start: Set<string>; shell: Set<string> } | null = null;
   const closuresOf = (ctx: { getModuleInfo: ModuleInfoReader }) => {
     if (closures === null) {
       const info: ModuleInfoReader = (id) => ctx.getModuleInfo(id);
       const start = staticClosure([entry], info);
-      closures = { start, shell: new Set([...staticClosure([shell], info)].filter((id) => !start.has(id))) };
+      const left = staticClosure(spared, info);
+      const shellOnly = [...staticClosure([shell], info)].filter((id) => !start.has(id) && !left.has(id));
+      closures = { start, shell: new Set(shellOnly) };
     }
     return closures;
   };
