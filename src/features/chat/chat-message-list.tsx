@@ -65,26 +65,6 @@ function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, lis
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
-const slotPlace = (start: number) => `translateY(${start}px)`;
-
-/**
- * Puts the drawn rows, and the list's height, where the list now has them, at once. Called when
- * rows are measured, in the frame that lays them out and before it is painted: the rows below one
- * whose height changed move in that same frame, as the scroll that keeps the reader's place does,
- * instead of a frame later with the next drawing. Each row is placed by its own transform, so a
- * row that moves is not painted again.
- */
-function placeSlots(list: Virtualizer<HTMLDivElement, Element>, box: HTMLElement | null): void {
-  const total = `${list.getTotalSize()}px`;
-  if (box && box.style.blockSize !== total) box.style.blockSize = total;
-  for (const item of list.getVirtualItems()) {
-    const slot = list.elementsCache.get(item.key);
-    if (!(slot instanceof HTMLElement)) continue;
-    const place = slotPlace(item.start);
-    if (slot.style.transform !== place) slot.style.transform = place;
-  }
-}
-
 /** Where the list's content ends, from the heights it knows. */
 function contentEnd(list: Virtualizer<HTMLDivElement, Element>): number {
   return (list.measurementsCache.at(-1)?.end ?? PADDING_START) + PADDING_END;
@@ -111,7 +91,6 @@ export const ChatMessageList = memo(function ChatMessageList({
     [messages],
   );
   const getItemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
-  const box = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
@@ -126,7 +105,6 @@ export const ChatMessageList = memo(function ChatMessageList({
     // Rows come in a task of their own after the scrolled frame, not inside its scroll event:
     // the overscan covers the view meanwhile.
     useFlushSync: false,
-    onChange: (list) => placeSlots(list, box.current),
   });
   const reveal = useRef<RevealRun | null>(null);
   // Whether the reader is at the end: then a view that changes size keeps the end in sight.
@@ -197,28 +175,29 @@ export const ChatMessageList = memo(function ChatMessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={box} className="chat-page__list" style={{ blockSize: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
-        const message = messages[item.index];
-        return (
-          <div
-            key={item.key}
-            className="chat-page__slot"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ transform: slotPlace(item.start) }}
-          >
-            <ChatRow
-              message={message}
-              highlighted={highlightedId === message.id}
-              showSender={isTopic && !message.isMine && !message.isDeleted}
-              // Only a voice message cares which player may play.
-              activeVoiceSource={message.type === 'voice' ? activeVoiceSource : null}
-              actions={actions}
-            />
-          </div>
-        );
-      })}
+    <div className="chat-page__list" style={{ blockSize: virtualizer.getTotalSize() }}>
+      <div className="chat-page__window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+        {items.map((item) => {
+          const message = messages[item.index];
+          return (
+            <div
+              key={item.key}
+              className="chat-page__slot"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+            >
+              <ChatRow
+                message={message}
+                highlighted={highlightedId === message.id}
+                showSender={isTopic && !message.isMine && !message.isDeleted}
+                // Only a voice message cares which player may play.
+                activeVoiceSource={message.type === 'voice' ? activeVoiceSource : null}
+                actions={actions}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 });
