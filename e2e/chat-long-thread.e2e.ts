@@ -161,6 +161,53 @@ test.describe('a long chat thread', () => {
     await expect(bubble(page, ids.at(-1)!)).not.toBeInViewport();
   });
 
+  test('scrolling up, the rows drawn meet edge to edge in every painted frame, as the list measures them', async ({
+    page,
+    server,
+  }) => {
+    await openLongThread(page, server, 400);
+    // Up 300 px every few frames, as a reader's flicks come. Whenever rows were measured (the
+    // resize observers' turn, just before painting), each drawn row must start where the one
+    // before it ends: neither over it nor apart from it, whatever the new rows' heights turned out.
+    const worst = await thread(page).evaluate(
+      (el) =>
+        new Promise<number>((done) => {
+          const slots = () =>
+            [...el.querySelectorAll<HTMLElement>('.chat-page__slot')]
+              .map((slot) => ({ index: Number(slot.dataset.index), box: slot.getBoundingClientRect() }))
+              .sort((a, b) => a.index - b.index);
+          let worst = 0;
+          // Made after the list's own observer, so it is told after the list in each frame.
+          const painted = new ResizeObserver(() => {
+            const drawn = slots();
+            for (let i = 1; i < drawn.length; i++) {
+              if (drawn[i].index !== drawn[i - 1].index + 1) continue;
+              worst = Math.max(worst, Math.abs(drawn[i].box.top - drawn[i - 1].box.bottom));
+            }
+          });
+          const added = new MutationObserver((records) => {
+            for (const record of records)
+              for (const node of record.addedNodes)
+                if (node instanceof HTMLElement && node.matches('.chat-page__slot')) painted.observe(node);
+          });
+          added.observe(el, { childList: true, subtree: true });
+          let steps = 0;
+          const step = () => {
+            if (steps++ === 25) {
+              painted.disconnect();
+              added.disconnect();
+              done(worst);
+              return;
+            }
+            el.scrollTop -= 300;
+            setTimeout(step, 80);
+          };
+          step();
+        }),
+    );
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+
   test('a picture above the view that changes size as it fails does not move what is read', async ({ page, server }) => {
     const ids = await openLongThread(page, server, 400);
     // Every 40th seeded message is a picture; its download fails two seconds after it is asked.

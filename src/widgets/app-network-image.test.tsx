@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/core/config/api-config';
 import { AppNetworkImage } from '@/widgets/app-network-image';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
+import { ChatAvatar, ChatAvatarKind, cssUrl } from '@/widgets/chat-avatar';
 
 const ORIGIN = 'http://api.zelbar.test';
 
@@ -68,15 +68,50 @@ describe('ChatAvatar', () => {
     expect(container.querySelector(`[data-placeholder="${name}"]`)).not.toBeNull();
   });
 
+  /** Image loads of the shared picture loader, answered by the test. */
+  const fetches: { src: string; image: { onload: (() => void) | null; onerror: (() => void) | null } }[] = [];
+  beforeEach(() => {
+    fetches.length = 0;
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(value: string) {
+          fetches.push({ src: value, image: this });
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('paints the picture once loaded, with no image element of its own', () => {
+    const { container } = render(<ChatAvatar path="storage/avatars/in.png" size={46} />);
+    const picture = () => container.querySelector<HTMLElement>('.chat-avatar__picture')!;
+    expect(picture().dataset.pictureState).toBe('loading');
+    expect(picture().style.backgroundImage).toBe('');
+    expect(fetches.map((f) => f.src)).toEqual([expect.stringMatching(/\/media\/avatars\/in\.png$/)]);
+    act(() => fetches[0].image.onload!());
+    expect(picture().dataset.pictureState).toBe('shown');
+    expect(picture().style.backgroundImage).toBe(`url("${fetches[0].src}")`);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
   it('shows the placeholder when the picture fails, and the icon when the placeholder fails too', () => {
     const { container } = render(<ChatAvatar path="storage/avatars/gone.png" size={46} />);
-    const picture = container.querySelector('img')!;
-    expect(picture.getAttribute('src')).toMatch(/\/media\/avatars\/gone\.png$/);
-    fireEvent.error(picture);
+    act(() => fetches[0].image.onerror!());
     const placeholder = container.querySelector('img[data-placeholder="user"]')!;
     expect(placeholder).not.toBeNull();
     fireEvent.error(placeholder);
     expect(container.querySelector('span[data-placeholder="user"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a plain address', 'https://a.test/x.png', 'url("https://a.test/x.png")'],
+    ['quotes and backslashes', 'https://a.test/"x\\.png', 'url("https://a.test/\\"x\\\\.png")'],
+    ['a line break', 'https://a.test/x\n.png', 'url("https://a.test/x\\a .png")'],
+  ])('writes %s as a CSS address that stays one', (_label, address, css) => {
+    expect(cssUrl(address)).toBe(css);
   });
 
   it('is round unless given a radius', () => {

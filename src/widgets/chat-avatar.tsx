@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { UserIcon } from '@phosphor-icons/react/User';
 import { ApiConfig } from '@/core/config/api-config';
-import { AppNetworkImage } from '@/widgets/app-network-image';
+import { usePictureLoad } from '@/widgets/use-picture-load';
 import './chat-avatar.css';
 
 export enum ChatAvatarKind {
@@ -53,15 +53,31 @@ export function ChatAvatar({
       {url === null ? (
         <PlaceholderAsset kind={kind} size={size} />
       ) : (
-        <AppNetworkImage
-          url={url}
-          fit="cover"
-          width={size}
-          height={size}
-          errorBuilder={() => <PlaceholderAsset kind={kind} size={size} />}
-        />
+        <NetworkPicture url={url} kind={kind} size={size} />
       )}
     </span>
+  );
+}
+
+/** A CSS `url()` of `address`, whatever characters it holds. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`))}")`;
+}
+
+/**
+ * The picture at `url`, painted as the background of one element once loaded (each address is
+ * loaded once for every avatar that shows it: a long list's rows then cost no image element and
+ * no load each); a light box while it loads, the kind's placeholder when it cannot be loaded.
+ */
+function NetworkPicture({ url, kind, size }: { url: string; kind: ChatAvatarKind; size: number }): ReactNode {
+  const load = usePictureLoad(url);
+  if (load.stage === 'failed') return <PlaceholderAsset kind={kind} size={size} />;
+  return (
+    <span
+      className="chat-avatar__picture"
+      data-picture-state={load.stage}
+      style={load.src === null ? undefined : { backgroundImage: cssUrl(load.src) }}
+    />
   );
 }
 
