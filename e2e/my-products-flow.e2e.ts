@@ -134,6 +134,29 @@ test.describe('my products', () => {
     await expect(tile.locator(`img[src*="${entry?.image?.split('/').pop()}"]`)).toBeVisible();
   });
 
+  test('catalogue suggestions answered without their list say so with a retry, not that nothing matched', async ({
+    page,
+    server,
+  }) => {
+    await openOwnProducts(page, server);
+    server.controls.faults.push({
+      method: 'GET',
+      path: '/api/products/suggestions',
+      status: 200,
+      body: '{"current_page":1,"last_page":1}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor(page).getByLabel('نام کالا').fill('گوشی');
+    const panel = editor(page).getByTestId('catalog-suggestions');
+    await expect(panel).toContainText('پیشنهادهای کاتالوگ دریافت نشد.');
+    await expect(panel).not.toContainText('کالای مشابهی پیدا نشد.');
+    await panel.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(panel.getByTestId('catalog-row').filter({ hasText: 'شیائومی' })).toHaveCount(1);
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('گوشی');
+  });
+
   test('the search sheet filters the loaded products and opens the product page', async ({
     page,
     server,

@@ -86,7 +86,7 @@ test.describe('product comments', () => {
     await expect(link).toHaveText('مشاهده 4 نظر');
   });
 
-  test('a failing load shows the server text, the empty note and a retry', async ({ page, server }) => {
+  test('a failing load shows the server text in the list, never the empty note, and a retry', async ({ page, server }) => {
     const product = await commentedProduct(server);
     await signIn(page, server, 1);
     await dismissAlert(page);
@@ -101,7 +101,8 @@ test.describe('product comments', () => {
     });
     await page.getByTestId('product-comments').click();
     await expect(alertCard(page)).toHaveText('نظرات فعلاً در دسترس نیست.');
-    await expect(sheet(page)).toContainText('هنوز نظری ثبت نشده است.');
+    await expect(sheet(page).getByTestId('comments-list')).toContainText('نظرات فعلاً در دسترس نیست.');
+    await expect(sheet(page)).not.toContainText('هنوز نظری ثبت نشده است.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'product-comments-failed');
     await sheet(page).getByRole('button', { name: 'تلاش مجدد' }).click();

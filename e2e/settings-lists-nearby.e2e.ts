@@ -78,6 +78,25 @@ test.describe('friends nearby with the device position', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-friends-nearby-empty');
   });
+
+  test('an HTML page answered with 200 is a failure with a retry, never the empty card', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({
+      path: '/api/me/nearby',
+      status: 200,
+      body: '<html><body>Service Unavailable</body></html>',
+      contentType: 'text/html',
+      times: 1,
+    });
+    await openNearby(page);
+    await expect(page.getByTestId('nearby-error')).toHaveText('دریافت دوستان اطراف ناموفق بود.');
+    await expect(page.getByTestId('nearby-empty')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-friends-nearby-unreadable');
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(page.getByTestId('nearby-error')).toHaveCount(0);
+    await expect(page.getByTestId('nearby-tile').first()).toBeVisible();
+  });
 });
 
 test.describe('friends nearby without the permission', () => {

@@ -97,6 +97,8 @@ describe('the privacy road', () => {
     async (_name, body, type) => {
       answer('/api/me/received-likes', 200, body, type);
       await expect(repo.receivedLikes('t')).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+      answer('/api/me/nearby', 200, body, type);
+      await expect(repo.nearby('t')).rejects.toEqual(new AuthException(NEARBY_FAILED_TEXT));
       answer('/api/me/location', 200, body, type);
       await expect(repo.updateLocation('t', 1, 2)).resolves.toBeUndefined();
       answer('/api/me/privacy', 200, body, type);
@@ -240,11 +242,19 @@ describe('nearby', () => {
     expect([result.latitude, result.longitude]).toEqual([35.71, null]);
   });
 
-  it.each(['{"data":[]}', '{"data":[],"me":"here"}', '{"data":{},"me":null}'])(
+  it.each(['{"data":[]}', '{"data":[],"me":"here"}', '{"data":[],"me":null}'])(
     'an answer without a "me" object (%s) has no own position',
     async (body) => {
       answer('/api/me/nearby', 200, body);
       expect(await repo.nearby('t')).toEqual(new NearbyResult([], null, null));
+    },
+  );
+
+  it.each(['{"data":{},"me":null}', '{"me":{"latitude":35.7,"longitude":51.3}}', '{"data":"x"}'])(
+    '"data" that is not a list (%s) fails instead of reading as nobody near',
+    async (body) => {
+      answer('/api/me/nearby', 200, body);
+      await expect(repo.nearby('t')).rejects.toEqual(new AuthException(NEARBY_FAILED_TEXT));
     },
   );
 

@@ -74,6 +74,8 @@ export class PrivacyRepository {
       timeoutMs: TIMEOUT_MS,
       failureText: NEARBY_FAILED_TEXT,
     });
+    // An answer without the list (an HTML page, an empty body) says nothing of who is near.
+    if (!Array.isArray(answer.data)) throw new AuthException(NEARBY_FAILED_TEXT);
     return NearbyResult.fromJson(answer);
   }
 

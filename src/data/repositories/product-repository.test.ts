@@ -118,6 +118,14 @@ describe('reading', () => {
     expect(await repo.catalogSuggestions(signIn(), 'x', 1)).toMatchObject({ currentPage: 1, lastPage: 1 });
   });
 
+  it.each([[{ data: { id: 1 } }], [{ current_page: 1, last_page: 1 }], [{ data: 'x' }]])(
+    'catalogue suggestions without a list (%j) fail instead of reading as no match',
+    async (answer) => {
+      answerWith('/api/products/suggestions', answer);
+      await expect(repo.catalogSuggestions(signIn(), 'x', 1)).rejects.toEqual(new AuthException(LIST_MISSING_TEXT));
+    },
+  );
+
   it('comments with replies; a target comment moves its thread first', async () => {
     const all = await repo.comments(1);
     expect(all.map((c) => c.id)).toEqual([3, 1]);

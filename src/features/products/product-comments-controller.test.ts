@@ -89,7 +89,7 @@ describe('ProductCommentsController loading', () => {
   it.each([
     ['the server message', new AuthException('نظرات در دسترس نیست.'), 'نظرات در دسترس نیست.'],
     ['a fixed text otherwise', new TypeError('bad'), COMMENTS_LOAD_FAILED_TEXT],
-  ])('a failed load shows %s and leaves the list empty', async (_name, error, text) => {
+  ])('a failed load shows %s, in the list\'s place too', async (_name, error, text) => {
     const { sheet, messages } = setUp({
       calls: {
         comments: async () => {
@@ -99,7 +99,7 @@ describe('ProductCommentsController loading', () => {
     });
     expect(await sheet.load()).toBe(false);
     expect(messages.error).toHaveBeenCalledWith(text);
-    expect(sheet.state).toMatchObject({ loading: false, loadFailed: true, comments: [] });
+    expect(sheet.state).toMatchObject({ loading: false, loadFailed: true, failureText: text, comments: [] });
   });
 
   it('an answer after the sheet closed changes nothing', async () => {

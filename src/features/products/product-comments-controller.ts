@@ -40,6 +40,8 @@ export interface CommentsState {
   readonly loading: boolean;
   /** The last load failed: the list is empty because nothing could be read. */
   readonly loadFailed: boolean;
+  /** Why the last load failed, shown in the list's place; null unless it failed. */
+  readonly failureText: string | null;
   readonly sending: boolean;
   readonly text: string;
   readonly replyTarget: ProductComment | null;
@@ -64,6 +66,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
       comments: [],
       loading: true,
       loadFailed: false,
+      failureText: null,
       sending: false,
       text: '',
       replyTarget: null,
@@ -80,7 +83,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
   /** Reads the threads; resolves true when they arrived (the target can then be looked for). */
   async load(): Promise<boolean> {
     const token = this.deps.readToken();
-    if (!this.state.loading || this.state.loadFailed) this.set({ loading: true, loadFailed: false });
+    if (!this.state.loading || this.state.loadFailed) this.set({ loading: true, loadFailed: false, failureText: null });
     const loaded = await this.runLoad(() =>
       this.deps.calls.comments(this.productId, this.targetCommentId, token),
     );
@@ -89,9 +92,9 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
       this.set({ comments: pinTargetCommentThread(loaded.value, this.targetCommentId), loading: false });
       return true;
     }
-    const error = loaded.error;
-    this.set({ loading: false, loadFailed: true });
-    this.deps.messages.error(requestFailureText(error, COMMENTS_LOAD_FAILED_TEXT));
+    const text = requestFailureText(loaded.error, COMMENTS_LOAD_FAILED_TEXT);
+    this.set({ loading: false, loadFailed: true, failureText: text });
+    this.deps.messages.error(text);
     return false;
   }
 

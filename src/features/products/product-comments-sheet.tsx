@@ -167,7 +167,9 @@ function ProductCommentsSheet({
           </div>
         ) : state.comments.length === 0 ? (
           <div className="comments-sheet__centre">
-            <p className="comments-sheet__empty">هنوز نظری ثبت نشده است.</p>
+            <p className="comments-sheet__empty" data-state={state.loadFailed ? 'error' : 'empty'}>
+              {state.failureText ?? 'هنوز نظری ثبت نشده است.'}
+            </p>
             {state.loadFailed && (
               <button type="button" className="comments-sheet__retry" onClick={() => void load()}>
                 تلاش مجدد
