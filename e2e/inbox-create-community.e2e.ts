@@ -84,6 +84,54 @@ test.describe('topic and event create sheets', () => {
     await snap(page, 'inbox-create-topic-listed');
   });
 
+  test('a dismissed sheet brings back what was entered when opened again; a created topic leaves it empty', async ({
+    page,
+    server,
+  }) => {
+    await openCreate(page, server, 'ایونت', 'ایونت جدید');
+    const eventSheet = page.getByTestId('create-event-sheet');
+    await eventSheet.getByLabel('عنوان').fill('شب شعر');
+    await eventSheet.getByLabel('مکان').fill('کافه نور');
+    await page.keyboard.press('Escape');
+    await expect(eventSheet).toHaveCount(0);
+    await page.getByRole('button', { name: 'ایونت جدید' }).click();
+    await expect(eventSheet.getByLabel('عنوان')).toHaveValue('شب شعر');
+    await expect(eventSheet.getByLabel('مکان')).toHaveValue('کافه نور');
+    await expect(eventSheet.getByTestId('event-start')).toContainText('· 18:00');
+    await page.keyboard.press('Escape');
+    await expect(eventSheet).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
+    await page.waitForTimeout(300);
+    const openTopicSheet = () => page.getByRole('button', { name: 'تاپیک جدید' }).click();
+    await openTopicSheet();
+    const sheet = page.getByTestId('create-topic-sheet');
+    await pickCover(page, sheet);
+    await sheet.getByLabel('نام تاپیک').fill('باغبان‌های محله');
+    await sheet.getByLabel('توضیح (اختیاری)').fill('هر جمعه صبح');
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+    expect(posts(server, '/api/topics')).toHaveLength(0);
+
+    await openTopicSheet();
+    await expect(sheet.getByLabel('نام تاپیک')).toHaveValue('باغبان‌های محله');
+    await expect(sheet.getByLabel('توضیح (اختیاری)')).toHaveValue('هر جمعه صبح');
+    await expect(sheet.getByTestId('picked-image')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'inbox-create-topic-kept');
+    await sheet.getByRole('button', { name: 'ساخت و اشتراک' }).click();
+    const topicPage = page.locator('[data-page=topic]');
+    await expect(topicPage).toContainText('باغبان‌های محله');
+    expect(posts(server, '/api/topics')).toHaveLength(1);
+
+    await topicPage.getByRole('button', { name: 'بازگشت' }).first().click();
+    await expect(topicPage).toHaveCount(0);
+    await openTopicSheet();
+    await expect(sheet.getByLabel('نام تاپیک')).toHaveValue('');
+    await expect(sheet.getByLabel('توضیح (اختیاری)')).toHaveValue('');
+    await expect(sheet.getByTestId('picked-image')).toHaveCount(0);
+  });
+
   test('a refused topic keeps the sheet open and busy until the answer, then every field and the picture', async ({
     page,
     server,

@@ -242,6 +242,31 @@ test.describe('nothing typed or picked is thrown away', () => {
     });
   }
 
+  test('a typed text and its reply target wait for the chat to be opened again; a sent one does not', async ({
+    page,
+  }) => {
+    const leaveAndComeBack = async () => {
+      await chatPage(page).getByRole('button', { name: 'بازگشت' }).click();
+      await expect(chatPage(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'پیام', exact: true }).click();
+      await expect(chatPage(page)).toBeVisible();
+    };
+    const { quote } = await replyToPeer(page);
+    await page.getByTestId('chat-input').fill('فردا ساعت ۵ می‌رسم');
+    await leaveAndComeBack();
+    await expect(page.getByTestId('chat-input')).toHaveValue('فردا ساعت ۵ می‌رسم');
+    await expect(page.getByTestId('reply-bar')).toHaveText(quote);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-draft-kept');
+
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    const sent = bubbles(page).filter({ hasText: 'فردا ساعت 5 می‌رسم' });
+    await expect(sent).toHaveAttribute('data-uploading', 'false');
+    await leaveAndComeBack();
+    await expect(page.getByTestId('chat-input')).toHaveValue('');
+    await expect(page.getByTestId('reply-bar')).toHaveCount(0);
+  });
+
   test('offline, the typed text stays in the composer', async ({ page, context }) => {
     await context.setOffline(true);
     await page.getByTestId('chat-input').fill('بدون اینترنت');

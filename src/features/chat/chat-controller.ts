@@ -2,6 +2,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
 import { StateHolder } from '@/ui/state-holder';
 import type { ChatDeps, ChatScroller } from '@/features/chat/chat-deps';
+import { chatDraftOf } from '@/features/chat/chat-drafts';
 import { ChatReadMarker } from '@/features/chat/chat-read-marker';
 import { afterDeletion, ChatRealtimeMerge } from '@/features/chat/chat-realtime-merge';
 import { INITIAL_CHAT_STATE, type ChatState, type FailedUpload, type OutgoingFile } from '@/features/chat/chat-state';
@@ -31,7 +32,8 @@ export class ChatController extends StateHolder<ChatState> {
     peerUserId: number | null,
     private readonly deps: ChatDeps,
   ) {
-    super(INITIAL_CHAT_STATE);
+    const kept = deps.drafts?.read(conversationId, deps.readUserId()) ?? null;
+    super(kept ? { ...INITIAL_CHAT_STATE, draft: kept.text, replyTarget: kept.replyTarget } : INITIAL_CHAT_STATE);
     this.thread = new ChatThread(conversationId, deps, {
       read: () => this.state,
       write: (changes) => this.set(changes),
@@ -46,6 +48,23 @@ export class ChatController extends StateHolder<ChatState> {
     });
     this.texts = new ChatTextSender(this.thread, fetchThread);
     this.uploads = new ChatUploadSender(this.thread);
+  }
+
+  /**
+   * Every change of the composer is kept for the conversation, so leaving the screen loses
+   * nothing typed; a kept reply target that the thread shows deleted is let go.
+   */
+  protected override set(changes: Partial<ChatState>): void {
+    const before = this.state;
+    super.set(changes);
+    if (this.isDisposed) return;
+    const target = this.state.replyTarget;
+    if (changes.messages && target !== null && this.state.messages.some((m) => m.id === target.id && m.isDeleted)) {
+      super.set({ replyTarget: null });
+    }
+    const { draft, replyTarget } = this.state;
+    if (draft === before.draft && replyTarget === before.replyTarget) return;
+    this.deps.drafts?.keep(this.conversationId, this.deps.readUserId(), chatDraftOf(draft, replyTarget));
   }
 
   get isShown(): boolean {

@@ -3,6 +3,7 @@ import type { ChatThreadResult } from '@/data/models/inbox-list-results';
 import type { ChatMediaUpload } from '@/data/repositories/inbox-repository';
 import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
+import type { ChatDrafts } from '@/features/chat/chat-drafts';
 
 /** The requests the chat screen makes. */
 export interface ChatSource {
@@ -55,4 +56,6 @@ export interface ChatDeps {
   now?: () => number;
   /** A debug line (carries only ids). */
   log?: (line: string) => void;
+  /** Where the composer's unsent text and reply target wait while the screen is closed. */
+  drafts?: ChatDrafts;
 }

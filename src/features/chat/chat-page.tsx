@@ -28,6 +28,7 @@ import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController } from '@/features/chat/chat-controller';
+import { chatDrafts } from '@/features/chat/chat-drafts';
 import type { OutgoingFile } from '@/features/chat/chat-state';
 import { ChatHeader } from '@/features/chat/chat-header';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
@@ -59,6 +60,7 @@ function createController(args: ScreenProps<'chat'>): ChatController {
     alerts: AppAlert,
     afterFrame: afterNextFrame,
     realtimeGapMs: REALTIME_BATCH_GAP_MS,
+    drafts: chatDrafts,
     // Debug lines only in development builds.
     log: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });

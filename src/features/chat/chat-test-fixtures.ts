@@ -6,6 +6,7 @@ import type { JsonMap } from '@/data/models/json';
 import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import { ChatController } from '@/features/chat/chat-controller';
 import type { ChatRealtime, ChatSource } from '@/features/chat/chat-deps';
+import type { ChatDrafts } from '@/features/chat/chat-drafts';
 
 export const ME = 1;
 export const CONV = 5;
@@ -67,6 +68,9 @@ export function setUpChat(
     peer?: number | null;
     /** Collects the work meant for the next frame instead of running it at once. */
     frames?: (() => void)[];
+    drafts?: ChatDrafts;
+    conversationId?: number;
+    userId?: number;
   } = {},
 ) {
   const realtime = new FakeRealtime();
@@ -87,15 +91,16 @@ export function setUpChat(
   const alerts = { error: vi.fn(), info: vi.fn() };
   const scroll = { offset: 0, max: 0, jumps: 0 };
   const token = options.token === undefined ? 'tok' : options.token;
-  const chat = new ChatController(CONV, options.peer ?? null, {
+  const chat = new ChatController(options.conversationId ?? CONV, options.peer ?? null, {
     source,
     realtime,
     presence,
     readToken: () => token,
-    readUserId: () => ME,
+    readUserId: () => options.userId ?? ME,
     alerts,
     afterFrame: (fn) => fn(),
     beforeFrame: options.frames ? (fn) => options.frames!.push(fn) : (fn) => fn(),
+    drafts: options.drafts,
   });
   chat.attachScroller({
     position: () => ({ offset: scroll.offset, max: scroll.max }),

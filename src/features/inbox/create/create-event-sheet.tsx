@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CalendarBlankIcon } from '@phosphor-icons/react/CalendarBlank';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { JalaliDate } from '@/core/utils/jalali-date';
@@ -26,6 +26,7 @@ import {
 import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
 import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
 import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
+import { keptEventSheet } from '@/features/inbox/create/kept-sheet-fields';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -34,7 +35,8 @@ import './create-sheets.css';
 /**
  * The event sheet: empty to create (starting tomorrow at 18:00), filled from `initial` to
  * edit. The caller's `send` runs while the sheet stays open and busy; the sheet resolves with
- * the draft once it was taken, or undefined when dismissed.
+ * the draft once it was taken, or undefined when dismissed. What was entered in a dismissed
+ * create sheet comes back the next time it opens, until the event is created.
  */
 export function showCreateEventSheet(
   initial: InboxEvent | null,
@@ -70,21 +72,33 @@ function CreateEventSheet({
   close: (draft: CreatedEventDraft) => void;
 }): ReactNode {
   const navigator = useNavigator();
-  const [title, setTitle] = useState(initial?.title ?? '');
-  const [description, setDescription] = useState(initial?.description ?? '');
-  const [place, setPlace] = useState(initial?.locationName ?? '');
-  const [startsAt, setStartsAt] = useState(() => initial?.startsAt ?? defaultEventStart());
+  const creating = initial === null;
+  const [kept] = useState(() => (creating ? keptEventSheet.read() : null));
+  const [title, setTitle] = useState(initial?.title ?? kept?.title ?? '');
+  const [description, setDescription] = useState(initial?.description ?? kept?.description ?? '');
+  const [place, setPlace] = useState(initial?.locationName ?? kept?.place ?? '');
+  // Only a chosen start is kept; the default one is worked out again at each opening.
+  const [chosenStart, setChosenStart] = useState<Date | null>(kept?.startsAt ?? null);
+  const [defaultStart] = useState(() => initial?.startsAt ?? defaultEventStart());
+  const startsAt = chosenStart ?? defaultStart;
   const [coordinates, setCoordinates] = useState(() => ({
-    latitude: initial?.latitude ?? null,
-    longitude: initial?.longitude ?? null,
+    latitude: initial?.latitude ?? kept?.latitude ?? null,
+    longitude: initial?.longitude ?? kept?.longitude ?? null,
   }));
-  const picture = usePickedPicture();
+  const picture = usePickedPicture(kept?.image ?? null);
+  const image = picture.image;
   const mounted = useMounted();
-  const { busy, submit } = useDraftSend(send, close);
+  useEffect(() => {
+    if (creating) keptEventSheet.keep({ title, description, place, startsAt: chosenStart, ...coordinates, image });
+  }, [creating, title, description, place, chosenStart, coordinates, image]);
+  const { busy, submit } = useDraftSend(send, (draft: CreatedEventDraft) => {
+    if (creating) keptEventSheet.forget();
+    close(draft);
+  });
 
   const pickStart = async () => {
     const chosen = await chooseStart(startsAt);
-    if (chosen && mounted()) setStartsAt(chosen);
+    if (chosen && mounted()) setChosenStart(chosen);
   };
 
   // Typing in the place field afterwards renames the place; the position stays the picked one.

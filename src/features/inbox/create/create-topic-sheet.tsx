@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import { showModalSheet } from '@/ui/modal-sheet';
 import {
@@ -11,6 +11,7 @@ import {
 } from '@/features/inbox/create/create-sheet-texts';
 import { topicDraftOf, type CreatedTopicDraft } from '@/features/inbox/create/created-drafts';
 import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
+import { keptTopicSheet } from '@/features/inbox/create/kept-sheet-fields';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -19,7 +20,8 @@ import './create-sheets.css';
 /**
  * The topic sheet: empty to create, filled from `initial` to edit. The caller's `send` runs
  * while the sheet stays open and busy; the sheet resolves with the draft once it was taken,
- * or undefined when dismissed. A refused draft leaves every field as it was.
+ * or undefined when dismissed. A refused draft leaves every field as it was. What was entered
+ * in a dismissed create sheet comes back the next time it opens, until the topic is created.
  */
 export function showCreateTopicSheet(
   initial: InboxTopic | null,
@@ -41,10 +43,19 @@ function CreateTopicSheet({
   send: DraftSend<CreatedTopicDraft>;
   close: (draft: CreatedTopicDraft) => void;
 }): ReactNode {
-  const [name, setName] = useState(initial?.name ?? '');
-  const [description, setDescription] = useState(initial?.description ?? '');
-  const picture = usePickedPicture();
-  const { busy, submit } = useDraftSend(send, close);
+  const creating = initial === null;
+  const [kept] = useState(() => (creating ? keptTopicSheet.read() : null));
+  const [name, setName] = useState(initial?.name ?? kept?.name ?? '');
+  const [description, setDescription] = useState(initial?.description ?? kept?.description ?? '');
+  const picture = usePickedPicture(kept?.image ?? null);
+  const image = picture.image;
+  useEffect(() => {
+    if (creating) keptTopicSheet.keep({ name, description, image });
+  }, [creating, name, description, image]);
+  const { busy, submit } = useDraftSend(send, (draft: CreatedTopicDraft) => {
+    if (creating) keptTopicSheet.forget();
+    close(draft);
+  });
 
   return (
     <CreateSheetForm

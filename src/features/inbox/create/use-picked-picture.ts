@@ -7,15 +7,15 @@ import { showSnackBar } from '@/widgets/app-alert';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 
-/** The wide cover picture chosen in a sheet: none at first, one pick at a time, dropped on clear. */
-export function usePickedPicture(): {
+/** The wide cover picture chosen in a sheet: `initial` at first, one pick at a time, dropped on clear. */
+export function usePickedPicture(initial: AppPickedFile | null = null): {
   image: AppPickedFile | null;
   picking: boolean;
   pick: () => Promise<void>;
   clear: () => void;
 } {
   const navigator = useNavigator();
-  const [image, setImage] = useState<AppPickedFile | null>(null);
+  const [image, setImage] = useState<AppPickedFile | null>(initial);
   const [picking, setPicking] = useState(false);
   const mounted = useMounted();
   const pick = async () => {

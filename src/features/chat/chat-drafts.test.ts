@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { KeptDrafts } from '@/data/services/kept-drafts';
+import { runSessionEndingHooks } from '@/data/services/session-ending';
+import type { ChatController } from '@/features/chat/chat-controller';
+import type { ChatDraft, ChatDrafts } from '@/features/chat/chat-drafts';
+import { CONV, ME, msg, setUpChat, withFakeClock } from '@/features/chat/chat-test-fixtures';
+
+withFakeClock();
+
+const OTHER_CONV = CONV + 1;
+
+/** Opens the chat of a conversation on the shared store, as the screen does. */
+async function open(drafts: ChatDrafts, conversationId = CONV, userId = ME): Promise<ChatController> {
+  const { chat } = setUpChat({ drafts, conversationId, userId });
+  chat.start();
+  await vi.advanceTimersByTimeAsync(0);
+  return chat;
+}
+
+const composer = (chat: ChatController) => ({ text: chat.state.draft, reply: chat.state.replyTarget?.id ?? null });
+
+describe('the composer kept across leaving a chat', () => {
+  const cases: {
+    name: string;
+    /** Works in the first opening, then leaves it. */
+    before: (chat: ChatController) => Promise<void> | void;
+    /** Between leaving and coming back. */
+    between?: () => Promise<void>;
+    reopen?: { conversationId?: number; userId?: number };
+    expected: { text: string; reply: number | null };
+  }[] = [
+    {
+      name: 'text and reply target come back',
+      before: (chat) => {
+        chat.setDraft('سلام، فردا');
+        chat.setReplyTarget(chat.state.messages[0]);
+      },
+      expected: { text: 'سلام، فردا', reply: 1 },
+    },
+    {
+      name: 'a sent text is not kept',
+      before: async (chat) => {
+        chat.setDraft('رفت');
+        chat.setReplyTarget(chat.state.messages[0]);
+        expect(chat.sendText()).toBe(true);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      expected: { text: '', reply: null },
+    },
+    {
+      name: 'a cleared field is not kept',
+      before: (chat) => {
+        chat.setDraft('پاک می‌شود');
+        chat.setDraft('');
+      },
+      expected: { text: '', reply: null },
+    },
+    {
+      name: 'signing out forgets it',
+      before: (chat) => chat.setDraft('خصوصی'),
+      between: () => runSessionEndingHooks('tok'),
+      expected: { text: '', reply: null },
+    },
+    {
+      name: 'another conversation does not get it',
+      before: (chat) => chat.setDraft('برای پنج'),
+      reopen: { conversationId: OTHER_CONV },
+      expected: { text: '', reply: null },
+    },
+    {
+      name: 'another resident does not get it',
+      before: (chat) => chat.setDraft('خصوصی'),
+      reopen: { userId: ME + 1 },
+      expected: { text: '', reply: null },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ before, between, reopen, expected }) => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    const first = await open(drafts);
+    await before(first);
+    first.dispose();
+    await between?.();
+    const again = await open(drafts, reopen?.conversationId, reopen?.userId);
+    expect(composer(again)).toEqual(expected);
+    again.dispose();
+  });
+
+  it('keeps two conversations apart', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    const five = await open(drafts, CONV);
+    five.setDraft('برای پنج');
+    five.dispose();
+    const six = await open(drafts, OTHER_CONV);
+    six.setDraft('برای شش');
+    six.dispose();
+    const [fiveAgain, sixAgain] = [await open(drafts, CONV), await open(drafts, OTHER_CONV)];
+    expect([fiveAgain.state.draft, sixAgain.state.draft]).toEqual(['برای پنج', 'برای شش']);
+  });
+
+  it('keeps a refused send given back to the composer', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    const { chat } = setUpChat({
+      drafts,
+      source: { sendMessage: async () => Promise.reject(new Error('refused')) },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setDraft('دوباره');
+    chat.sendText();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.dispose();
+    expect((await open(drafts)).state.draft).toBe('دوباره');
+  });
+
+  it('lets go of a kept reply target that the thread shows deleted', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    drafts.keep(CONV, ME, { text: 'جواب', replyTarget: msg(1) });
+    const { chat } = setUpChat({ drafts, thread: [msg(1, { is_deleted: true }), msg(2)] });
+    expect(chat.state.replyTarget?.id).toBe(1);
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(composer(chat)).toEqual({ text: 'جواب', reply: null });
+  });
+});
