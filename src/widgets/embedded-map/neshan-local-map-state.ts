@@ -1,5 +1,4 @@
 import type { ValueNotifier } from '@/ui/change-notifier';
-import { afterNextFrame } from '@/ui/after-next-frame';
 import { StateHolder } from '@/ui/state-holder';
 import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
@@ -118,9 +117,6 @@ export class NeshanLocalMapState extends StateHolder<NeshanLocalMapSnapshot> {
   private async load(frame: HTMLIFrameElement): Promise<void> {
     try {
       const html = await this.source.page();
-      // The view's own first frame is painted before the page starts to parse in the same thread,
-      // so the tap that opened the map is answered at once.
-      await new Promise<void>((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
       if (!this.shown) return;
       this.session = this.channels.load(frame, html, MAP_CHANNELS, {
         onMessage: (channel, message) => this.handleMessage(channel, message),

@@ -29,6 +29,8 @@ describe('NeshanLocalMap', () => {
     const key = new NeshanLocalMapKey();
     const view = render(<NeshanLocalMap {...base} mapKeyHandle={key} pageSource={fakeMapPage(async () => '<p>page</p>')} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The frame's element comes after the view's first paint, not in the same task.
+    expect(view.container.querySelector('iframe')).toBeNull();
     await waitFor(() => expect(web.html).toBe('<p>page</p>'));
     expect(key.current).not.toBeNull();
     web.finish();

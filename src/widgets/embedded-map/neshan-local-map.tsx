@@ -1,3 +1,4 @@
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appMapPage } from '@/widgets/embedded-map/map-page-source';
 import {
@@ -44,10 +45,24 @@ function MapFrame({
     state.getSnapshot,
   );
 
+  // The frame's element goes in after the view's first paint: making its document is work the
+  // tap that opened the map would otherwise wait for.
+  const [framed, setFramed] = useState(false);
   useEffect(() => {
-    if (frame.current) state.start(frame.current);
-    return () => state.dispose();
-  }, [state]);
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setFramed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (framed && frame.current) state.start(frame.current);
+  }, [state, framed]);
+
+  useEffect(() => () => state.dispose(), [state]);
 
   useLayoutEffect(() => {
     if (!mapKeyHandle) return;
@@ -64,13 +79,15 @@ function MapFrame({
 
   return (
     <div className="neshan-local-map" data-map-loading={snapshot.loading} data-map-ready={snapshot.ready}>
-      <iframe
-        ref={frame}
-        title="نقشه"
-        data-map-frame=""
-        className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
-        sandbox="allow-scripts"
-      />
+      {framed && (
+        <iframe
+          ref={frame}
+          title="نقشه"
+          data-map-frame=""
+          className={`neshan-local-map__frame${snapshot.ready ? '' : ' neshan-local-map__frame--hidden'}`}
+          sandbox="allow-scripts"
+        />
+      )}
       {snapshot.loading && (
         <div className="neshan-local-map__cover">
           <ProgressSpinner color="#8E1616" />
