@@ -113,6 +113,25 @@ describe('the composer kept across leaving a chat', () => {
     expect((await open(drafts)).state.draft).toBe('دوباره');
   });
 
+  it('keeps a send refused after the resident has left', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    let refuse: (error: Error) => void = () => undefined;
+    const { chat } = setUpChat({
+      drafts,
+      source: { sendMessage: () => new Promise((_resolve, reject) => (refuse = reject)) },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setDraft('در راه');
+    chat.setReplyTarget(chat.state.messages[0]);
+    expect(chat.sendText()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    chat.dispose();
+    refuse(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(composer(await open(drafts))).toEqual({ text: 'در راه', reply: 1 });
+  });
+
   it('lets go of a kept reply target that the thread shows deleted', async () => {
     const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
     drafts.keep(CONV, ME, { text: 'جواب', replyTarget: msg(1) });

@@ -2,6 +2,7 @@ import { requestFailureText } from '@/data/api/auth-exception';
 import { isTimedOut } from '@/data/api/unanswered-exception';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { ChatMessage } from '@/data/models/chat-message';
+import { chatDraftOf } from '@/features/chat/chat-drafts';
 import type { ChatState } from '@/features/chat/chat-state';
 import type { ChatThread } from '@/features/chat/chat-thread';
 import type { FetchOutcome } from '@/features/chat/chat-thread-loader';
@@ -77,7 +78,12 @@ export class ChatTextSender {
       thread.replaceLocal(local.id, sent);
       thread.update({ sending: false });
     } catch (error) {
-      if (!thread.isShown) return;
+      if (!thread.isShown) {
+        // The resident left before the refusal came: the text waits in the conversation's kept
+        // composer, before anything kept since, rather than being lost.
+        if (!isTimedOut(error)) this.keepForReturn(typed, target);
+        return;
+      }
       if (isTimedOut(error)) {
         // Perhaps stored: the bubble stays on its way, and the composer is free again.
         thread.update({ sending: false });
@@ -115,6 +121,15 @@ export class ChatTextSender {
     }
     entry.step += 1;
     this.watch(localId, entry);
+  }
+
+  private keepForReturn(typed: string, target: ChatMessage | null): void {
+    const { drafts, readUserId } = this.thread.deps;
+    if (!drafts) return;
+    const owner = readUserId();
+    const kept = drafts.read(this.thread.conversationId, owner);
+    const text = kept === null || kept.text.trim() === '' ? typed : `${typed}\n${kept.text}`;
+    drafts.keep(this.thread.conversationId, owner, chatDraftOf(text, kept?.replyTarget ?? target));
   }
 
   /** The send failed: its bubble goes, and what was typed goes back before anything typed since. */
