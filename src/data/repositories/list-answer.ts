@@ -22,6 +22,14 @@ export function listAnswer<T>(
 }
 
 /**
+ * The same rule for answers a model reads whole (a page with its counts, a list beside other
+ * fields): fails unless "data" is a list.
+ */
+export function requireListData(answer: JsonMap, failure: () => Error = missing): void {
+  if (!Array.isArray(answer.data)) throw failure();
+}
+
+/**
  * `listAnswer` for answers that may hold thousands of items: the same items and the same
  * failure, read a slice at a time with the page let go between slices.
  */

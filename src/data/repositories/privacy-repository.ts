@@ -7,7 +7,7 @@ import { EngagementPerson } from '@/data/models/engagement-person';
 import type { JsonMap } from '@/data/models/json';
 import { NearbyResult } from '@/data/models/nearby-user';
 import { serverFailureText } from '@/data/api/error-text';
-import { listAnswer } from '@/data/repositories/list-answer';
+import { listAnswer, requireListData } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 20_000;
 /** Friends nearby are looked for within this radius, in kilometres. */
@@ -75,7 +75,7 @@ export class PrivacyRepository {
       failureText: NEARBY_FAILED_TEXT,
     });
     // An answer without the list (an HTML page, an empty body) says nothing of who is near.
-    if (!Array.isArray(answer.data)) throw new AuthException(NEARBY_FAILED_TEXT);
+    requireListData(answer, () => new AuthException(NEARBY_FAILED_TEXT));
     return NearbyResult.fromJson(answer);
   }
 

@@ -9,7 +9,7 @@ import { isJsonMap, readBool, readInt, type JsonMap } from '@/data/models/json';
 import { ProductCatalogSuggestionPage } from '@/data/models/product-catalog-suggestion';
 import { ProductComment } from '@/data/models/product-comment';
 import { ProductItem } from '@/data/models/product-item';
-import { LIST_MISSING_TEXT, listAnswer } from '@/data/repositories/list-answer';
+import { listAnswer, requireListData } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 const MULTIPART_TIMEOUT_MS = 60_000;
@@ -94,7 +94,7 @@ export class ProductRepository {
       per_page: '10',
     });
     // Without the list the answer says nothing of the catalogue: not "no similar product".
-    if (!Array.isArray(answer.data)) throw new AuthException(LIST_MISSING_TEXT);
+    requireListData(answer);
     return ProductCatalogSuggestionPage.fromJson(answer);
   }
 
