@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenTable } from '@/app/screen-table';
 import {
@@ -9,6 +10,7 @@ import {
   openScreenLoaded,
   preloadScreens,
   preloadScreensWhenIdle,
+  ScreenView,
   type ScreenEntry,
   type ScreenTable,
 } from '@/navigation/open-screen';
@@ -26,6 +28,11 @@ function helpEntry(load: () => Promise<() => React.ReactNode>): ScreenEntry<neve
 }
 
 afterEach(() => installScreenTable(screenTable));
+
+/** Lets the page run a few tasks, as many as a render and its commit take; no time passes on purpose. */
+async function fewTasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('openScreen', () => {
   it('pushes at once under the route name and completes with the result the screen closes with', async () => {
@@ -60,6 +67,28 @@ describe('openScreen', () => {
     act(() => void openScreen(navigator, 'help'));
     expect(screen.getByText('راهنما')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a screen whose module arrives after its blank page has been shown as soon as the module is there', async () => {
+    // Outside act, as in the app: React may hold back what a suspended render reveals.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      installScreenTable(tableWith({ help: helpEntry(() => arrived.then(() => () => <p>راهنما</p>)) }));
+      root.render(<ScreenView name="help" args={{}} />);
+      await fewTasks();
+      expect(host.querySelector('[data-screen-loading=help]')).not.toBeNull();
+      arrive();
+      await fewTasks();
+      expect(host.textContent).toBe('راهنما');
+    } finally {
+      root.unmount();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('a module that cannot be loaded shows the error box, and the next opening loads it again', async () => {

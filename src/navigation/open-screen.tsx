@@ -1,4 +1,4 @@
-import { Suspense, use, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ScreenArgs, ScreenName, ScreenResult } from '@/navigation/screen-routes';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import './open-screen.css';
@@ -88,13 +88,38 @@ export function preloadScreensWhenIdle(names: readonly ScreenName[]): void {
   } else setTimeout(whenIdle, 16);
 }
 
-function ScreenBody<K extends ScreenName>({ name, args }: { name: K; args: ScreenArgs[K] }): ReactNode {
-  const draw = (drawn.get(name) as Draw<K> | undefined) ?? use(loadScreen(name));
-  return draw(args);
+/**
+ * The screen's draw function, or null while its module is on the way; a module that cannot be
+ * loaded throws its failure to the page's error box. The module's arrival is a plain state
+ * change rather than a suspended render: React holds back the content of a suspense boundary
+ * whose fallback has just appeared, so a screen would wait longer than its module.
+ */
+function useScreenDraw<K extends ScreenName>(name: K): Draw<K> | null {
+  const draw = drawn.get(name) as Draw<K> | undefined;
+  const [, setArrived] = useState(0);
+  const [failure, setFailure] = useState<{ name: ScreenName; error: unknown } | null>(null);
+  useEffect(() => {
+    if (draw !== undefined) return;
+    let live = true;
+    loadScreen(name).then(
+      () => {
+        if (live) setArrived((count) => count + 1);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ name, error: error ?? new Error(`The ${name} screen could not be loaded`) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, draw]);
+  if (draw !== undefined) return draw;
+  if (failure?.name === name) throw failure.error;
+  return null;
 }
 
 /**
- * A screen shown in place: drawn at once when its module is loaded, else after it arrives
+ * A screen shown in place: drawn at once when its module is loaded, else as soon as it arrives
  * (`fallback`, by default a plain page of the background colour, until then).
  */
 export function ScreenView<K extends ScreenName>({
@@ -106,11 +131,9 @@ export function ScreenView<K extends ScreenName>({
   args: ScreenArgs[K];
   fallback?: ReactNode;
 }): ReactNode {
-  return (
-    <Suspense fallback={fallback ?? <div className="screen-loading" data-screen-loading={name} />}>
-      <ScreenBody name={name} args={args} />
-    </Suspense>
-  );
+  const draw = useScreenDraw(name);
+  if (draw === null) return fallback ?? <div className="screen-loading" data-screen-loading={name} />;
+  return draw(args);
 }
 
 type ArgsOf<K extends ScreenName> =
