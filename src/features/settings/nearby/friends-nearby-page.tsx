@@ -9,13 +9,13 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { firstLoadStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
 import { NearbyMapBox } from '@/features/settings/nearby/nearby-map-box';
 import { distanceText } from '@/features/settings/nearby/nearby-markers';
+import { PersonCard } from '@/features/settings/widgets/person-card';
 import './friends-nearby-page.css';
 
 function createController(): FriendsNearbyController {
@@ -54,21 +54,24 @@ function DisabledState({ onOpenPrivacy }: { onOpenPrivacy: () => void }): ReactN
 
 function NearbyTile({ user, onTap }: { user: NearbyUser; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="nearby-tile" data-testid="nearby-tile" data-id={user.id} onClick={onTap}>
-      <ChatAvatar path={user.avatar} size={48} kind={ChatAvatarKind.user} />
-      <span className="nearby-tile__texts">
-        <span className="nearby-tile__name">{user.name}</span>
-        <span className="nearby-tile__handle">
-          {user.username !== null && user.username !== '' ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'کاربر نوروست'}
+    <PersonCard
+      testId="nearby-tile"
+      id={user.id}
+      avatar={user.avatar}
+      avatarSize={48}
+      name={user.name}
+      username={user.username}
+      noUsernameText="کاربر نوروست"
+      end={
+        <span className="nearby-tile__end">
+          <span className="nearby-tile__chip" data-testid="nearby-distance">
+            {distanceText(user)}
+          </span>
+          {user.isOnline && <span className="nearby-tile__online">آنلاین</span>}
         </span>
-      </span>
-      <span className="nearby-tile__end">
-        <span className="nearby-tile__chip" data-testid="nearby-distance">
-          {distanceText(user)}
-        </span>
-        {user.isOnline && <span className="nearby-tile__online">آنلاین</span>}
-      </span>
-    </button>
+      }
+      onTap={onTap}
+    />
   );
 }
 
