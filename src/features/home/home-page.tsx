@@ -182,7 +182,7 @@ export function HomePage(): ReactNode {
   }
 
   return (
-    <div className="home-page" data-page="home">
+    <div className="app-header-page home-page" data-page="home">
       <AppHeader
         title={settings.appName}
         subtitle={settings.tagline}

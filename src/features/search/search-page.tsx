@@ -136,7 +136,7 @@ export function SearchPage({
   }
 
   return (
-    <div className="search-page" data-page="search" data-view={view}>
+    <div className="app-header-page search-page" data-page="search" data-view={view}>
       <AppHeader title={SEARCH_TITLE} subtitle={subtitle} showBack={opened} />
       <form
         className="search-page__field"
