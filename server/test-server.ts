@@ -34,6 +34,17 @@ export async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/api`;
 }
 
+/** Runs `run` with the client pointed at an address on which nothing listens, then points it back. */
+export async function withRefusedConnection<T>(run: () => Promise<T>): Promise<T> {
+  const before = ApiConfig.baseUrl;
+  ApiConfig.configureBaseUrl(await closedPortUrl());
+  try {
+    return await run();
+  } finally {
+    ApiConfig.configureBaseUrl(before);
+  }
+}
+
 /** Answers the next request to `path` with this JSON in place of the route's answer. */
 export function answerJsonOnce(server: FakeServer, path: string, json: unknown, status = 200): void {
   server.controls.faults.push({

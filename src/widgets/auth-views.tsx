@@ -1,10 +1,7 @@
-import { useContext, useId, type ReactNode, type Ref, type HTMLInputTypeAttribute } from 'react';
-import { CaretRightIcon } from '@phosphor-icons/react/CaretRight';
+import { useId, type ReactNode, type Ref, type HTMLInputTypeAttribute } from 'react';
 import type { Icon } from '@phosphor-icons/react/lib';
-import { NavigatorContext } from '@/ui/navigator-context';
 import { BrandAssetImage } from '@/widgets/brand-asset-image';
-import { BACK_LABEL } from '@/widgets/app-header';
-import { GlassCircleButton } from '@/widgets/glass-panel';
+import { HeaderBackButton } from '@/widgets/app-header';
 import './auth-views.css';
 
 /** The sign-in screens' frame: the warm backdrop and, in the safe area, an optional back button above the content. */
@@ -15,7 +12,6 @@ export function AuthScaffold({
   children?: ReactNode;
   showBack?: boolean;
 }): ReactNode {
-  const navigator = useContext(NavigatorContext);
   return (
     <div className="auth-scaffold" dir="rtl">
       <div className="auth-backdrop" aria-hidden>
@@ -26,17 +22,7 @@ export function AuthScaffold({
       <div className="auth-scaffold__safe">
         {showBack && (
           <div className="auth-scaffold__back">
-            <GlassCircleButton
-              icon={CaretRightIcon}
-              size={42}
-              iconSize={16}
-              iconColor="#2a1515"
-              opacity={0.55}
-              label={BACK_LABEL}
-              onTap={() => {
-                if (navigator?.canPop()) void navigator.maybePop();
-              }}
-            />
+            <HeaderBackButton />
           </div>
         )}
         <div className="auth-scaffold__content">{children}</div>

@@ -3,10 +3,19 @@ import './retry-button.css';
 
 export const RETRY_LABEL = 'تلاش مجدد';
 
-/** The small primary button beside or under a failure's text that runs the failed load again. */
-export function RetryButton({ onTap }: { onTap: () => void }): ReactNode {
+/**
+ * The primary button beside or under a failure's text that runs the failed load again: `small`, or the
+ * 44-high `page` button under the failure that takes a whole page's place.
+ */
+export function RetryButton({
+  onTap,
+  look = 'small',
+}: {
+  onTap: () => void;
+  look?: 'small' | 'page';
+}): ReactNode {
   return (
-    <button type="button" className="retry-button" onClick={onTap}>
+    <button type="button" className={look === 'page' ? 'page-retry-button' : 'retry-button'} onClick={onTap}>
       {RETRY_LABEL}
     </button>
   );

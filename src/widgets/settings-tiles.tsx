@@ -35,6 +35,36 @@ export function SettingsSwitchTile({ icon: Glyph, title, subtitle = '', value, o
   );
 }
 
+/** One switch of a settings list: the value it sets, its icon and its texts. */
+export interface SettingsSwitchRow<K extends string> {
+  readonly key: K;
+  readonly icon: Icon;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** A list of switch rows, each showing `values[key]` and reporting a change with its key. */
+export function SettingsSwitchList<K extends string>({
+  rows,
+  values,
+  onChange,
+}: {
+  rows: readonly SettingsSwitchRow<K>[];
+  values: Readonly<Record<K, boolean>>;
+  onChange: (key: K, value: boolean) => void;
+}): ReactNode {
+  return rows.map((row) => (
+    <SettingsSwitchTile
+      key={row.key}
+      icon={row.icon}
+      title={row.title}
+      subtitle={row.subtitle}
+      value={values[row.key]}
+      onChange={(value) => onChange(row.key, value)}
+    />
+  ));
+}
+
 export interface SettingsSectionCardProps {
   title?: string | null;
   children?: ReactNode;

@@ -1,32 +1,9 @@
 import { BusinessCategory } from '@/data/models/business-category';
-import {
-  asMap,
-  isJsonMap,
-  readBool,
-  readInt,
-  readOptInt,
-  readOptNum,
-  readOptText,
-  readText,
-  type JsonMap,
-} from '@/data/models/json';
+import { readBusinessProfile, type BusinessProfileFields } from '@/data/models/business-profile';
+import { asMap, isJsonMap, readBool, readInt, readOptInt, type JsonMap } from '@/data/models/json';
 import { modelOf } from '@/data/models/model-base';
 
-export interface BusinessItemFields {
-  readonly id: number;
-  readonly name: string;
-  /** The business's user name; its public link and page key. */
-  readonly username: string;
-  readonly description: string | null;
-  readonly phone: string | null;
-  readonly address: string | null;
-  readonly neighborhood: string | null;
-  /** Stored path or address as the server sends it. */
-  readonly coverImage: string | null;
-  /** The logo: stored path or address as the server sends it. */
-  readonly avatar: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
+export interface BusinessItemFields extends BusinessProfileFields {
   readonly isVerified: boolean;
   readonly category: BusinessCategory | null;
   readonly followersCount: number;
@@ -63,17 +40,7 @@ export class BusinessItem extends modelOf<BusinessItemFields>() {
   static fromJson(value: unknown): BusinessItem {
     const json = asMap(value);
     return new BusinessItem({
-      id: readInt(json.id),
-      name: readText(json.name),
-      username: readText(json.username),
-      description: readOptText(json.description),
-      phone: readOptText(json.phone),
-      address: readOptText(json.address),
-      neighborhood: readOptText(json.neighborhood),
-      coverImage: readOptText(json.cover_image),
-      avatar: readOptText(json.avatar),
-      latitude: readOptNum(json.latitude),
-      longitude: readOptNum(json.longitude),
+      ...readBusinessProfile(json),
       isVerified: readBool(json.is_verified),
       category: isJsonMap(json.category) ? BusinessCategory.fromJson(json.category) : null,
       followersCount: readInt(json.followers_count),

@@ -1,31 +1,12 @@
-import {
-  asMap,
-  isJsonMap,
-  readInt,
-  readOptInt,
-  readOptNum,
-  readOptText,
-  readText,
-  type JsonMap,
-} from '@/data/models/json';
+import { readBusinessProfile, type BusinessProfileFields } from '@/data/models/business-profile';
+import { asMap, isJsonMap, readOptInt, readOptText, type JsonMap } from '@/data/models/json';
 import { modelOf } from '@/data/models/model-base';
 
-export interface MyBusinessFields {
-  readonly id: number;
-  readonly name: string;
-  readonly username: string;
-  readonly description: string | null;
-  readonly phone: string | null;
-  readonly address: string | null;
-  readonly neighborhood: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
+export interface MyBusinessFields extends BusinessProfileFields {
   /** Review status as the server names it: "pending", "approved", "rejected", "suspended". */
   readonly status: string | null;
   readonly statusReason: string | null;
   readonly categoryId: number | null;
-  readonly coverImage: string | null;
-  readonly avatar: string | null;
 }
 
 /** The "id" of a "category" object; "business_category_id" only when "category" is not an object. */
@@ -46,20 +27,10 @@ export class MyBusiness extends modelOf<MyBusinessFields>() {
   static fromJson(value: unknown): MyBusiness {
     const json = asMap(value);
     return new MyBusiness({
-      id: readInt(json.id),
-      name: readText(json.name),
-      username: readText(json.username),
-      description: readOptText(json.description),
-      phone: readOptText(json.phone),
-      address: readOptText(json.address),
-      neighborhood: readOptText(json.neighborhood),
-      latitude: readOptNum(json.latitude),
-      longitude: readOptNum(json.longitude),
+      ...readBusinessProfile(json),
       status: readOptText(json.status),
       statusReason: readOptText(json.status_reason),
       categoryId: categoryIdOf(json),
-      coverImage: readOptText(json.cover_image),
-      avatar: readOptText(json.avatar),
     });
   }
 }

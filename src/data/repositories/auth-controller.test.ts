@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
-import { ApiConfig } from '@/core/config/api-config';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { AuthException } from '@/data/api/auth-exception';
 import { TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
@@ -161,19 +160,7 @@ describe('restoring the stored session', () => {
       around(() => server().controls.faults.push({ path: '/api/auth/me', drop: true })),
       TRANSPORT_TEXT,
     ],
-    [
-      'a refused connection',
-      async (run) => {
-        const before = ApiConfig.baseUrl;
-        ApiConfig.configureBaseUrl(await closedPortUrl());
-        try {
-          await run();
-        } finally {
-          ApiConfig.configureBaseUrl(before);
-        }
-      },
-      TRANSPORT_TEXT,
-    ],
+    ['a refused connection', withRefusedConnection, TRANSPORT_TEXT],
   ])(
     'keeps the stored token after %s, says why in Persian, and a retry signs in',
     async (_name, aroundRun, shown) => {

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import {
   INVALID_FIELDS_TEXT,
   serverErrorText,
   SIGN_IN_REFUSED_TEXT,
   TOO_MANY_TRIES_TEXT,
 } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { AUTH_TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
 import {
@@ -36,16 +35,6 @@ async function outcome<T>(run: () => Promise<T>): Promise<unknown> {
   } catch (error) {
     if (error instanceof AuthException) return { auth: error.message, errors: error.errors };
     return { raw: error instanceof Error ? error.name : String(error) };
-  }
-}
-
-async function withRefusedConnection<T>(run: () => Promise<T>): Promise<T> {
-  const before = ApiConfig.baseUrl;
-  ApiConfig.configureBaseUrl(await closedPortUrl());
-  try {
-    return await run();
-  } finally {
-    ApiConfig.configureBaseUrl(before);
   }
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
-import { ApiConfig } from '@/core/config/api-config';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { RemainingRoute } from '@/core/geo/remaining-route';
 import { AuthException } from '@/data/api/auth-exception';
 import { DirectionsResult } from '@/data/models/directions-result';
@@ -47,15 +46,11 @@ describe('the request', () => {
   });
 
   it('lets a refused connection through as raised, not as an AuthException', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       const error = await route().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(AuthException);
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
-import { ApiConfig } from '@/core/config/api-config';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { AuthException } from '@/data/api/auth-exception';
 import { PlainException } from '@/data/api/plain-exception';
 import {
@@ -205,17 +204,13 @@ describe('failures', () => {
   });
 
   it('a refused connection reaches the caller as raised', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       for (const [operation] of OPERATIONS) {
         const error = await call(operation).catch((e: unknown) => e);
         expect(error).toBeInstanceOf(TypeError);
         expect(error).not.toBeInstanceOf(PlainException);
         expect(error).not.toBeInstanceOf(AuthException);
       }
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, NOT_FOUND_TEXT, serverErrorText } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { BusinessItem } from '@/data/models/business-item';
 import { EngagementRepository } from '@/data/repositories/engagement-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
+import { answerJsonOnce, withFakeServer, withRefusedConnection } from '../../../server/test-server.ts';
 
 const server = withFakeServer();
 const repo = new EngagementRepository();
@@ -295,14 +294,10 @@ describe('failures', () => {
   });
 
   it('a refused connection gives the transport text, fetchBusiness included', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       await expect(call()).rejects.toEqual(new AuthException('ارتباط با سرور برقرار نشد.'));
       await expect(repo.fetchBusiness('1')).rejects.toEqual(new AuthException('ارتباط با سرور برقرار نشد.'));
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it.each([

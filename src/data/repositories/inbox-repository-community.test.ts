@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { localDate } from '@/core/utils/local-iso';
-import { AuthException } from '@/data/api/auth-exception';
+import { authFailureText } from '@/data/repositories/testing/auth-failure-text';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 
 const server = withFakeServer();
@@ -18,15 +18,6 @@ function last(method: string, path: string) {
   const found = requests(method, path).at(-1);
   if (!found) throw new Error(`no ${method} ${path}`);
   return found;
-}
-
-async function failure(call: () => Promise<unknown>): Promise<string> {
-  try {
-    await call();
-  } catch (error) {
-    return error instanceof AuthException ? error.message : `not an AuthException: ${String(error)}`;
-  }
-  return 'no failure';
 }
 
 describe('topics', () => {
@@ -119,7 +110,7 @@ describe('topics', () => {
     expect((await repo.messages(token(), joined.conversationId!)).messages.length).toBeGreaterThan(0);
     const left = await repo.leaveTopic(token(), 'zelbar-runners');
     expect(left).toMatchObject({ isJoined: false, membersCount: 3 });
-    expect(await failure(() => repo.leaveTopic(token(), 'cafe-lovers'))).toBe(
+    expect(await authFailureText(() => repo.leaveTopic(token(), 'cafe-lovers'))).toBe(
       'سازنده گروه نمی‌تواند آن را ترک کند.',
     );
   });
@@ -131,15 +122,15 @@ describe('topics', () => {
     await repo.removeTopicMember(token(), 'cafe-lovers', 7);
     expect(requests('DELETE', '/api/topics/cafe-lovers/members/7')).toHaveLength(1);
     expect((await repo.topicMembers(token(), 'cafe-lovers')).map((m) => m.id)).toEqual([1, 2, 5]);
-    expect(await failure(() => repo.setTopicMemberRole(token(2), 'cafe-lovers', 5, 'member'))).toBe(
+    expect(await authFailureText(() => repo.setTopicMemberRole(token(2), 'cafe-lovers', 5, 'member'))).toBe(
       'فقط سازنده گروه نقش‌ها را تغییر می‌دهد.',
     );
   });
 
   it('deletes a topic', async () => {
     await repo.deleteTopic(token(), 'cafe-lovers');
-    expect(await failure(() => repo.topic(token(), 'cafe-lovers'))).toBe('گروه یافت نشد.');
-    expect(await failure(() => repo.deleteTopic(token(), 'book-club'))).toBe(
+    expect(await authFailureText(() => repo.topic(token(), 'cafe-lovers'))).toBe('گروه یافت نشد.');
+    expect(await authFailureText(() => repo.deleteTopic(token(), 'book-club'))).toBe(
       'فقط سازنده گروه می‌تواند آن را حذف کند.',
     );
   });
@@ -153,7 +144,7 @@ describe('slugs reach the path as one encoded segment', () => {
     ['../users/2', '/api/topics/..%2Fusers%2F2'],
     ['کافه', '/api/topics/%DA%A9%D8%A7%D9%81%D9%87'],
   ])('%j is sent as %s and stays in the topic routes', async (slug, path) => {
-    expect(await failure(() => repo.topic(token(), slug))).toBe('گروه یافت نشد.');
+    expect(await authFailureText(() => repo.topic(token(), slug))).toBe('گروه یافت نشد.');
     expect(server().controls.requests.at(-1)).toMatchObject({ method: 'GET', path });
   });
 
@@ -176,7 +167,7 @@ describe('slugs reach the path as one encoded segment', () => {
       'ارسال فایل ناموفق بود.',
     ],
   ])('%s is refused before any request', async (_label, call, message) => {
-    expect(await failure(call)).toBe(message);
+    expect(await authFailureText(call)).toBe(message);
     expect(server().controls.requests).toHaveLength(0);
   });
 });
@@ -289,14 +280,14 @@ describe('events', () => {
     const replied = await repo.rsvpEvent(token(), 2);
     expect(last('POST', '/api/events/2/rsvp').body).toEqual({ status: 'going' });
     expect(replied).toMatchObject({ rsvpStatus: 'going', rsvpCount: 3 });
-    expect(await failure(() => repo.rsvpEvent(token(), 3))).toBe('این رویداد به پایان رسیده است.');
+    expect(await authFailureText(() => repo.rsvpEvent(token(), 3))).toBe('این رویداد به پایان رسیده است.');
 
     await repo.deleteEvent(token(), 1);
-    expect(await failure(() => repo.event(token(), 1))).toBe('رویداد یافت نشد.');
+    expect(await authFailureText(() => repo.event(token(), 1))).toBe('رویداد یافت نشد.');
   });
 
   it('refuses an event without a title', async () => {
-    expect(await failure(() => repo.createEvent(token(), { title: '  ', startsAt: start }))).toBe(
+    expect(await authFailureText(() => repo.createEvent(token(), { title: '  ', startsAt: start }))).toBe(
       'عنوان رویداد الزامی است.',
     );
   });
@@ -313,7 +304,7 @@ describe('people', () => {
       is_me: false,
       business_username: 'denj_cafe',
     });
-    expect(await failure(() => repo.userProfile(token(), 999))).toBe('کاربر یافت نشد.');
+    expect(await authFailureText(() => repo.userProfile(token(), 999))).toBe('کاربر یافت نشد.');
   });
 
   it.each([
@@ -387,7 +378,7 @@ describe('matchContactPhones', () => {
       '09120000002',
       ...Array.from({ length: 300 }, (_, i) => `0910${String(i).padStart(7, '0')}`),
     ];
-    expect(await failure(() => repo.matchContactPhones(token(), phones))).toBe('خطای داخلی');
+    expect(await authFailureText(() => repo.matchContactPhones(token(), phones))).toBe('خطای داخلی');
     expect(batchSizes()).toEqual([300, 1]);
   });
 });

@@ -2,7 +2,7 @@
 // The browser's own XMLHttpRequest (jsdom's) against the fake server, across origins.
 import { describe, expect, it } from 'vitest';
 import { withFakeServer } from '../../../server/test-server';
-import { AuthException } from '@/data/api/auth-exception';
+import { authFailureText } from '@/data/repositories/testing/auth-failure-text';
 import { InboxRepository, type ChatMediaUpload } from '@/data/repositories/inbox-repository';
 
 const server = withFakeServer();
@@ -24,15 +24,6 @@ function upload(extra: Partial<ChatMediaUpload> & { progress?: number[] } = {}):
     onProgress: (f) => progress.push(f),
     ...extra,
   };
-}
-
-async function failure(call: () => Promise<unknown>): Promise<string> {
-  try {
-    await call();
-  } catch (error) {
-    return error instanceof AuthException ? error.message : `not an AuthException: ${String(error)}`;
-  }
-  return 'no failure';
 }
 
 describe('sendMedia through the browser upload', () => {
@@ -109,9 +100,9 @@ describe('sendMedia through the browser upload', () => {
   it('fails with the upload text when the connection drops, after no answer', async () => {
     server().controls.faults.push({ path: '/api/conversations/1/messages', drop: true });
     const progress: number[] = [];
-    expect(await failure(() => repo.sendMedia(server().store.issueToken(1), 1, upload({ progress })))).toBe(
-      'ارسال فایل ناموفق بود.',
-    );
+    expect(
+      await authFailureText(() => repo.sendMedia(server().store.issueToken(1), 1, upload({ progress }))),
+    ).toBe('ارسال فایل ناموفق بود.');
     expect(progress).not.toContain(1);
   });
 
@@ -123,7 +114,7 @@ describe('sendMedia through the browser upload', () => {
         1,
         upload({ type: 'image', file: file(2048), fileName: 'doc.pdf', progress }),
       );
-    expect(await failure(call)).toBe('نوع فایل با نوع پیام هم‌خوان نیست.');
+    expect(await authFailureText(call)).toBe('نوع فایل با نوع پیام هم‌خوان نیست.');
     expect(progress.at(-1)).toBe(1);
   });
 
@@ -138,7 +129,9 @@ describe('sendMedia through the browser upload', () => {
       contentType: 'application/json',
     });
     expect(
-      await failure(() => repo.sendMedia(server().store.issueToken(1), 1, upload({ file: file(100) }))),
+      await authFailureText(() =>
+        repo.sendMedia(server().store.issueToken(1), 1, upload({ file: file(100) })),
+      ),
     ).toBe(message);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { localDate } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
 import {
@@ -135,13 +134,9 @@ describe('the fallback path', () => {
   });
 
   it('a refused connection is the transport text', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       expect(await outcome(() => repo.overview('t', '7d'))).toEqual({ auth: TRANSPORT });
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it('waits at most 15 s', async () => {

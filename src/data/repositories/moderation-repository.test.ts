@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
-import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { SuggestedUser } from '@/data/models/suggested-user';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
 import { socketOpened } from '../../../server/store/presence.ts';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server.ts';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server.ts';
 
 const server = withFakeServer();
 const repo = new ModerationRepository();
@@ -169,13 +168,9 @@ describe('failures', () => {
     const dropped = await repo.suggested(signIn()).catch((e: unknown) => e);
     expect(dropped).toBeInstanceOf(TypeError);
     expect(dropped).not.toBeInstanceOf(AuthException);
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       expect(await repo.unblockUser('t', 1).catch((e: unknown) => e)).toBeInstanceOf(TypeError);
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it('waits 20 s, then lets the time-out through', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { EngagementPerson } from '@/data/models/engagement-person';
 import { NearbyResult } from '@/data/models/nearby-user';
@@ -117,17 +116,13 @@ describe('the privacy road', () => {
   });
 
   it('a refused connection is the transport text, and for nearby its own text', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       for (const [name, , , run] of CALLS) {
         expect(await outcome(() => run('t'))).toEqual({
           auth: name === 'nearby' ? NEARBY_FAILED_TEXT : TRANSPORT,
         });
       }
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 });
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, REQUEST_REFUSED_TEXT, serverErrorText } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
 import { INVALID_PREVIEW_TEXT } from '@/data/models/digikala-product-preview';
 import { ProductItem } from '@/data/models/product-item';
 import { buildDigikalaImportFields, ProductRepository } from '@/data/repositories/product-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
+import { answerJsonOnce, withFakeServer, withRefusedConnection } from '../../../server/test-server.ts';
 
 const server = withFakeServer();
 const repo = new ProductRepository();
@@ -480,16 +479,12 @@ describe('failures', () => {
   });
 
   it('a refused connection: the transport text, or the upload text for a form', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       await expect(repo.latest()).rejects.toEqual(new AuthException('ارتباط با سرور برقرار نشد.'));
       await expect(repo.update('t', 1, { title: 'x' })).rejects.toEqual(
         new AuthException('ارسال کالا ناموفق بود.'),
       );
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it.each<[string, () => Promise<unknown>, string, number, string]>([

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
-import { ApiConfig } from '@/core/config/api-config';
 import { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthUser } from '@/data/models/auth-user';
@@ -8,7 +7,7 @@ import { MyBusiness } from '@/data/models/my-business';
 import { coordinateText } from '@/core/geo/coordinate-text';
 import { ProfileRepository, type BusinessFormValues } from '@/data/repositories/profile-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
+import { answerJsonOnce, withFakeServer, withRefusedConnection } from '../../../server/test-server.ts';
 
 const server = withFakeServer();
 const repo = new ProfileRepository();
@@ -349,15 +348,11 @@ describe('failures', () => {
   });
 
   it('a refused connection gives the transport text', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       await expect(repo.syncServices('t', [1])).rejects.toEqual(
         new AuthException('ارتباط با سرور برقرار نشد.'),
       );
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it.each<[string, () => Promise<unknown>, string, number]>([

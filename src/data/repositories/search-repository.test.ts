@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
-import { ApiConfig } from '@/core/config/api-config';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { toServerIso } from '@/core/utils/local-iso';
 import { AuthException } from '@/data/api/auth-exception';
 import { SearchNearbyStore } from '@/data/models/search-nearby-store';
@@ -142,13 +141,9 @@ describe('failures', () => {
   });
 
   it('a refused connection is the transport text', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       expect(await outcome()).toEqual({ auth: TRANSPORT, errors: {} });
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it('a failing preference store never reaches the caller', async () => {
@@ -356,13 +351,9 @@ describe('the cache', () => {
 
   it('serves a cached answer while the server cannot be reached', async () => {
     const first = await repo.search('کافه');
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       expect(await repo.search('کافه')).toEqual(first);
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it.each<[string, string, boolean]>([

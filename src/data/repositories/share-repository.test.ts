@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
-import { ApiConfig } from '@/core/config/api-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { SharePayload } from '@/data/models/share-payload';
 import { ShareRepository } from '@/data/repositories/share-repository';
 import { probeTimeOut } from '@/data/repositories/testing/time-out-probe';
-import { closedPortUrl, answerJsonOnce, withFakeServer } from '../../../server/test-server.ts';
+import { answerJsonOnce, withFakeServer, withRefusedConnection } from '../../../server/test-server.ts';
 
 const server = withFakeServer();
 const repo = new ShareRepository();
@@ -218,14 +217,10 @@ describe('shareToUsers', () => {
   });
 
   it('a refused connection reaches the caller as it is', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       const error = await repo.shareToUsers('t', business, [2]).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TypeError);
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it('waits 25 s for the answer', async () => {

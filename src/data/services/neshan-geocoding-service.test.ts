@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, withFakeServer } from '../../../server/test-server';
-import { ApiConfig } from '@/core/config/api-config';
+import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { GeoProviderConfig } from '@/core/config/geo-provider-config';
 import { AuthException } from '@/data/api/auth-exception';
 import { NeshanAddress } from '@/data/models/neshan-address';
@@ -122,13 +121,9 @@ describe('the server first', () => {
   });
 
   it('a refused connection without a key is the transport text', async () => {
-    const base = ApiConfig.baseUrl;
-    ApiConfig.configureBaseUrl(await closedPortUrl());
-    try {
+    await withRefusedConnection(async () => {
       expect(await outcome('')).toEqual({ auth: GEOCODING_TRANSPORT_TEXT });
-    } finally {
-      ApiConfig.configureBaseUrl(base);
-    }
+    });
   });
 
   it('the server timing out after 15 s without a key fails with the transport text', async () => {

@@ -7,6 +7,7 @@ import { readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { errorText } from '@/data/api/error-text';
 import { passwordAsSent } from '@/core/utils/password-text';
+import { AuthErrorLine } from '@/features/auth/auth-error-line';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -265,11 +266,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
               )}
             </div>
           )}
-          {shownError ? (
-            <p className="auth-error-line auth-error-line--centred" role="alert">
-              {shownError}
-            </p>
-          ) : null}
+          <AuthErrorLine text={shownError} centred />
         </AuthCard>
         <AuthTextButton
           label="حساب ندارید؟ ثبت‌نام کنید"

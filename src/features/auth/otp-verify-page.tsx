@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { AuthException } from '@/data/api/auth-exception';
+import { AuthErrorLine } from '@/features/auth/auth-error-line';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -109,11 +110,7 @@ export function OtpVerifyPage({
             />
             {shownDebugCode !== null && <p className="auth-debug-code">کد توسعه: {shownDebugCode}</p>}
             {info ? <p className="auth-info-line">{info}</p> : null}
-            {shownError ? (
-              <p className="auth-error-line auth-error-line--centred" role="alert">
-                {shownError}
-              </p>
-            ) : null}
+            <AuthErrorLine text={shownError} centred />
             <AuthPrimaryButton label="تأیید و فعال‌سازی" onTap={verify} busy={busy} />
             <AuthTextButton label="ارسال مجدد کد" onTap={resend} disabled={busy} />
           </div>

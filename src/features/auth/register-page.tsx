@@ -5,6 +5,7 @@ import { useAuth } from '@/data/repositories/app-controllers';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
+import { AuthErrorLine } from '@/features/auth/auth-error-line';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import {
@@ -145,11 +146,7 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
               inputRef={emailRef}
               onSubmit={submit}
             />
-            {shownError ? (
-              <p className="auth-error-line" role="alert">
-                {shownError}
-              </p>
-            ) : null}
+            <AuthErrorLine text={shownError} />
             <AuthPrimaryButton label="ادامه و دریافت کد" onTap={submit} busy={busy} />
           </div>
         </AuthCard>

@@ -16,6 +16,7 @@ import { NotificationBellButton } from '@/widgets/notification-bell-button';
 import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { RetryButton } from '@/widgets/retry-button';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
 import { SteppedVirtualRows, useSteppedRows } from '@/widgets/stepped-virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
@@ -145,9 +146,7 @@ export function HomePage(): ReactNode {
       <div className="home-page__error" data-testid="home-error">
         <WarningCircleIcon size={42} color="var(--c-primary)" aria-hidden />
         <p className="home-page__error-text">{state.error}</p>
-        <button type="button" className="home-page__retry" onClick={() => void feed.load()}>
-          تلاش مجدد
-        </button>
+        <RetryButton look="page" onTap={() => void feed.load()} />
       </div>
     );
   } else {
@@ -182,7 +181,7 @@ export function HomePage(): ReactNode {
   }
 
   return (
-    <div className="home-page" data-page="home">
+    <div className="app-header-page home-page" data-page="home">
       <AppHeader
         title={settings.appName}
         subtitle={settings.tagline}

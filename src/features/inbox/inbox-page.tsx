@@ -162,7 +162,7 @@ export function InboxPage(): ReactNode {
   }
 
   return (
-    <div className="inbox-page" data-page="inbox" data-tab={tab}>
+    <div className="app-header-page inbox-page" data-page="inbox" data-tab={tab}>
       <AppHeader title="صندوق ورودی" subtitle="پیام‌ها، تاپیک‌ها و رویدادها" actions={actions} />
       <InboxTabBar current={tab} onSelect={(i) => inbox.setTab(i)} />
       {body}

@@ -119,7 +119,7 @@ export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): Rea
   }
 
   return (
-    <div className="inbox-search" data-page="inbox-search" data-tab={tab}>
+    <div className="app-header-page inbox-search" data-page="inbox-search" data-tab={tab}>
       <AppHeader title="جستجوی مکالمات" subtitle="پیام‌ها، تاپیک‌ها و ایونت‌ها" showBack />
       <div className="inbox-search__field-wrap">
         <GlassPanel radius={16} padding={{ block: 2, inline: 12 }}>

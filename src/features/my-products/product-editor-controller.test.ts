@@ -278,6 +278,20 @@ describe('store import', () => {
     expect(form.state.price).toBe(String(selection.preview.price));
   });
 
+  it('adopting a catalogue product after an import and device pictures sends none of their pictures', async () => {
+    const form = editor();
+    form.applyImport(await importSelection());
+    form.pickGallery([picture('g.jpg')]);
+    form.selectCatalogSuggestion(catalogEntry);
+    await form.save();
+    const [sent] = sentForms();
+    expect(sent.fields.product_id).toBe('3');
+    expect(Object.keys(sent.fields).filter((k) => k.startsWith('import_') || k === 'clear_gallery')).toEqual(
+      [],
+    );
+    expect(sent.files).toEqual([]);
+  });
+
   it('refuses pictures without an import token and changes nothing', async () => {
     const form = editor();
     form.setTitle('کیک');

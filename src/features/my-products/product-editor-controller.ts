@@ -60,6 +60,28 @@ export interface ProductEditorState {
   readonly saving: boolean;
 }
 
+type EditorPictures = Pick<
+  ProductEditorState,
+  | 'mainPicture'
+  | 'gallery'
+  | 'importToken'
+  | 'importMainImage'
+  | 'importedGalleryIndices'
+  | 'importedMainImage'
+  | 'importedGalleryImages'
+>;
+
+/** No picture picked on the device and none taken from a store import: a new form, or an adopted catalogue product's. */
+const NO_PICTURES: EditorPictures = {
+  mainPicture: null,
+  gallery: [],
+  importToken: null,
+  importMainImage: false,
+  importedGalleryIndices: [],
+  importedMainImage: null,
+  importedGalleryImages: [],
+};
+
 /**
  * The product editor's form: texts, device pictures, an applied store import
  * and an adopted catalogue product, and the save that sends them as one form.
@@ -74,13 +96,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
       priceError: null,
       description: item?.description ?? '',
-      mainPicture: null,
-      gallery: [],
-      importToken: null,
-      importMainImage: false,
-      importedGalleryIndices: [],
-      importedMainImage: null,
-      importedGalleryImages: [],
+      ...NO_PICTURES,
       adopted: null,
       catalogDescription: null,
       note: null,
@@ -139,13 +155,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       catalogDescription: suggestion.description,
       title: suggestion.title,
       description: suggestion.description ?? '',
-      mainPicture: null,
-      gallery: [],
-      importToken: null,
-      importMainImage: false,
-      importedGalleryIndices: [],
-      importedMainImage: null,
-      importedGalleryImages: [],
+      ...NO_PICTURES,
       note: suggestion.brand ? brandNote(suggestion.brand) : CATALOG_NOTE,
     });
   };

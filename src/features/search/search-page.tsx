@@ -11,6 +11,7 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
@@ -27,7 +28,6 @@ import {
 } from '@/features/search/search-texts';
 import './search-page.css';
 
-export const RETRY_LABEL = 'تلاش مجدد';
 export const CLEAR_LABEL = 'پاک کردن';
 
 function createController(params: SearchPageParams): SearchController {
@@ -109,9 +109,7 @@ export function SearchPage({
         <div className="search-page__centre" data-testid="search-error">
           <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden="true" />
           <p className="search-page__message search-page__message--error">{state.error}</p>
-          <button type="button" className="search-page__retry" onClick={() => void page.runSearch()}>
-            {RETRY_LABEL}
-          </button>
+          <RetryButton look="page" onTap={() => void page.runSearch()} />
         </div>
       );
       break;
@@ -136,7 +134,7 @@ export function SearchPage({
   }
 
   return (
-    <div className="search-page" data-page="search" data-view={view}>
+    <div className="app-header-page search-page" data-page="search" data-view={view}>
       <AppHeader title={SEARCH_TITLE} subtitle={subtitle} showBack={opened} />
       <form
         className="search-page__field"

@@ -6,37 +6,29 @@ import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { MegaphoneIcon } from '@phosphor-icons/react/Megaphone';
 import { SpeakerHighIcon } from '@phosphor-icons/react/SpeakerHigh';
 import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
-import type { Icon } from '@phosphor-icons/react/lib';
 import { readAuth } from '@/data/repositories/app-controllers';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
 import type { NotificationSwitch } from '@/data/services/notification-switches';
 import { preferences } from '@/platform/preference-store';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
-import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import { SettingsSectionCard, SettingsSwitchList, type SettingsSwitchRow } from '@/widgets/settings-tiles';
 import { SettingsPageFrame } from '@/features/settings/settings-page-frame';
 import { NotificationSettingsController } from '@/features/settings/notification-settings-controller';
 import './account-settings-page.css';
 import './privacy-security-page.css';
 import './notification-settings-page.css';
 
-interface SwitchRow {
-  readonly name: NotificationSwitch;
-  readonly icon: Icon;
-  readonly title: string;
-  readonly subtitle: string;
-}
-
-const KIND_ROWS: readonly SwitchRow[] = [
-  { name: 'likes', icon: HeartIcon, title: 'لایک‌ها', subtitle: 'وقتی کسب‌وکارت لایک می‌شود' },
-  { name: 'follows', icon: UserPlusIcon, title: 'دنبال‌کردن', subtitle: 'دنبال‌کننده جدید' },
-  { name: 'messages', icon: ChatCircleTextIcon, title: 'پیام‌ها', subtitle: 'پیام‌های جدید در صندوق ورودی' },
-  { name: 'system', icon: MegaphoneIcon, title: 'سیستمی', subtitle: 'اعلان‌های مهم نوروست' },
+const KIND_ROWS: readonly SettingsSwitchRow<NotificationSwitch>[] = [
+  { key: 'likes', icon: HeartIcon, title: 'لایک‌ها', subtitle: 'وقتی کسب‌وکارت لایک می‌شود' },
+  { key: 'follows', icon: UserPlusIcon, title: 'دنبال‌کردن', subtitle: 'دنبال‌کننده جدید' },
+  { key: 'messages', icon: ChatCircleTextIcon, title: 'پیام‌ها', subtitle: 'پیام‌های جدید در صندوق ورودی' },
+  { key: 'system', icon: MegaphoneIcon, title: 'سیستمی', subtitle: 'اعلان‌های مهم نوروست' },
 ];
 
-const DISPLAY_ROWS: readonly SwitchRow[] = [
-  { name: 'sound', icon: SpeakerHighIcon, title: 'صدا', subtitle: 'پخش صدا هنگام اعلان' },
-  { name: 'preview', icon: EyeIcon, title: 'پیش‌نمایش متن', subtitle: 'نمایش متن روی صفحه قفل' },
+const DISPLAY_ROWS: readonly SettingsSwitchRow<NotificationSwitch>[] = [
+  { key: 'sound', icon: SpeakerHighIcon, title: 'صدا', subtitle: 'پخش صدا هنگام اعلان' },
+  { key: 'preview', icon: EyeIcon, title: 'پیش‌نمایش متن', subtitle: 'نمایش متن روی صفحه قفل' },
 ];
 
 function createController(): NotificationSettingsController {
@@ -52,17 +44,13 @@ function createController(): NotificationSettingsController {
 export function NotificationSettingsPage(): ReactNode {
   const page = useLoadedController(createController);
 
-  const rows = (list: readonly SwitchRow[]) =>
-    list.map((row) => (
-      <SettingsSwitchTile
-        key={row.name}
-        icon={row.icon}
-        title={row.title}
-        subtitle={row.subtitle}
-        value={page.values[row.name]}
-        onChange={(value) => void page.setSwitch(row.name, value)}
-      />
-    ));
+  const rows = (list: readonly SettingsSwitchRow<NotificationSwitch>[]) => (
+    <SettingsSwitchList
+      rows={list}
+      values={page.values}
+      onChange={(name, value) => void page.setSwitch(name, value)}
+    />
+  );
 
   return (
     <SettingsPageFrame page="notification-settings" title="تنظیمات اعلان‌ها" loading={page.loading}>

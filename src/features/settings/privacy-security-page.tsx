@@ -8,13 +8,12 @@ import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { ClockIcon } from '@phosphor-icons/react/Clock';
 import { UserCircleIcon } from '@phosphor-icons/react/UserCircle';
 import { UserMinusIcon } from '@phosphor-icons/react/UserMinus';
-import type { Icon } from '@phosphor-icons/react/lib';
 import { currentToken, readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { preferences } from '@/platform/preference-store';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
-import { SettingsSectionCard, SettingsSwitchTile } from '@/widgets/settings-tiles';
+import { SettingsSectionCard, SettingsSwitchList, type SettingsSwitchRow } from '@/widgets/settings-tiles';
 import { SettingsPageFrame } from '@/features/settings/settings-page-frame';
 import {
   PrivacySecurityController,
@@ -24,14 +23,7 @@ import {
 import './account-settings-page.css';
 import './privacy-security-page.css';
 
-interface SwitchRow {
-  readonly key: PrivacySwitch;
-  readonly icon: Icon;
-  readonly title: string;
-  readonly subtitle: string;
-}
-
-const SWITCHES: readonly SwitchRow[] = [
+const SWITCHES: readonly SettingsSwitchRow<PrivacySwitch>[] = [
   { key: 'showPhone', icon: PhoneIcon, title: 'نمایش شماره تماس', subtitle: 'در صفحه کسب‌وکار و مخاطبین' },
   {
     key: 'showLocation',
@@ -161,16 +153,11 @@ export function PrivacySecurityPage(): ReactNode {
         </div>
       </SettingsSectionCard>
       <SettingsSectionCard title="حریم خصوصی">
-        {SWITCHES.map((row) => (
-          <SettingsSwitchTile
-            key={row.key}
-            icon={row.icon}
-            title={row.title}
-            subtitle={row.subtitle}
-            value={state.values[row.key]}
-            onChange={(value) => void page.setSwitch(row.key, value)}
-          />
-        ))}
+        <SettingsSwitchList
+          rows={SWITCHES}
+          values={state.values}
+          onChange={(key, value) => void page.setSwitch(key, value)}
+        />
       </SettingsSectionCard>
       <SettingsSectionCard title="تغییر رمز عبور">
         <form

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { CaretDownIcon } from '@phosphor-icons/react/CaretDown';
-import { AppHeader } from '@/widgets/app-header';
 import { HELP_HINT, HELP_TOPICS, type HelpTopic } from '@/features/settings/help/help-topics';
+import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-page';
 import './help-page.css';
 
 function HelpRow({ topic, index }: { topic: HelpTopic; index: number }): ReactNode {
@@ -45,12 +45,9 @@ export function HelpAccordion({ topics }: { topics: readonly HelpTopic[] }): Rea
 /** Short answers about the parts of the app. */
 export function HelpPage(): ReactNode {
   return (
-    <div className="help-page" data-page="help">
-      <AppHeader title="راهنما" showBack />
-      <div className="help-page__body">
-        <p className="help-page__hint">{HELP_HINT}</p>
-        <HelpAccordion topics={HELP_TOPICS} />
-      </div>
-    </div>
+    <SettingsColumnPage page="help" title="راهنما" bodyClassName="help-page__body">
+      <p className="help-page__hint">{HELP_HINT}</p>
+      <HelpAccordion topics={HELP_TOPICS} />
+    </SettingsColumnPage>
   );
 }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { useLoadedController } from '@/ui/use-loaded-controller';
-import { AppHeader } from '@/widgets/app-header';
 import { ListStatus } from '@/widgets/list-status';
 import {
   EngagementListController,
   type EngagementListDeps,
 } from '@/features/settings/lists/engagement-list-controller';
+import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-page';
 import './engagement-lists.css';
 
 /** What a settings list loads for the signed-in user, and the texts of its failures. */
@@ -31,10 +31,9 @@ export function EngagementListFrame({
   children: ReactNode;
 }): ReactNode {
   return (
-    <div className="engagement-list" data-page={page} data-mode={mode}>
-      <AppHeader title={title} showBack />
-      <div className="engagement-list__body">{children}</div>
-    </div>
+    <SettingsColumnPage page={page} title={title} data={{ mode }}>
+      {children}
+    </SettingsColumnPage>
   );
 }
 

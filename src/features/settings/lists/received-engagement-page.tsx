@@ -4,9 +4,9 @@ import { HeartIcon } from '@phosphor-icons/react/Heart';
 import type { EngagementPerson } from '@/data/models/engagement-person';
 import { PrivacyRepository } from '@/data/repositories/privacy-repository';
 import { useNavigator } from '@/ui/navigator-context';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
+import { PersonCard } from '@/features/settings/widgets/person-card';
 import {
   EngagementListEmpty,
   EngagementListFailure,
@@ -58,12 +58,16 @@ export function ReceivedEngagementPage({
       <ul className="engagement-list__people">
         {state.items.map((person) => (
           <li key={person.id}>
-            <button
-              type="button"
+            <PersonCard
               className="engagement-person"
-              data-testid="engagement-person"
-              data-id={person.id}
-              onClick={() =>
+              testId="engagement-person"
+              id={person.id}
+              avatar={person.avatar}
+              avatarSize={44}
+              name={person.name}
+              username={person.username}
+              end={<Glyph size={18} weight="fill" color="var(--c-primary)" aria-hidden />}
+              onTap={() =>
                 void openScreen(navigator, 'userProfile', {
                   userId: person.id,
                   name: person.name,
@@ -71,18 +75,7 @@ export function ReceivedEngagementPage({
                   avatar: person.avatar,
                 })
               }
-            >
-              <ChatAvatar path={person.avatar} size={44} kind={ChatAvatarKind.user} />
-              <span className="engagement-person__texts">
-                <span className="engagement-person__name">{person.name}</span>
-                {person.username !== null && person.username !== '' && (
-                  <span className="engagement-person__handle">
-                    <bdi dir="ltr">{`@${person.username}`}</bdi>
-                  </span>
-                )}
-              </span>
-              <Glyph size={18} weight="fill" color="var(--c-primary)" aria-hidden />
-            </button>
+            />
           </li>
         ))}
       </ul>

@@ -8,14 +8,14 @@ import { deviceLocation } from '@/platform/location';
 import { useNavigator } from '@/ui/navigator-context';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { useMounted } from '@/ui/use-mounted';
-import { AppHeader } from '@/widgets/app-header';
-import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { firstLoadStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { openScreen } from '@/navigation/open-screen';
 import { FriendsNearbyController } from '@/features/settings/nearby/friends-nearby-controller';
 import { NearbyMapBox } from '@/features/settings/nearby/nearby-map-box';
 import { distanceText } from '@/features/settings/nearby/nearby-markers';
+import { PersonCard } from '@/features/settings/widgets/person-card';
+import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-page';
 import './friends-nearby-page.css';
 
 function createController(): FriendsNearbyController {
@@ -54,21 +54,24 @@ function DisabledState({ onOpenPrivacy }: { onOpenPrivacy: () => void }): ReactN
 
 function NearbyTile({ user, onTap }: { user: NearbyUser; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="nearby-tile" data-testid="nearby-tile" data-id={user.id} onClick={onTap}>
-      <ChatAvatar path={user.avatar} size={48} kind={ChatAvatarKind.user} />
-      <span className="nearby-tile__texts">
-        <span className="nearby-tile__name">{user.name}</span>
-        <span className="nearby-tile__handle">
-          {user.username !== null && user.username !== '' ? <bdi dir="ltr">{`@${user.username}`}</bdi> : 'کاربر نوروست'}
+    <PersonCard
+      testId="nearby-tile"
+      id={user.id}
+      avatar={user.avatar}
+      avatarSize={48}
+      name={user.name}
+      username={user.username}
+      noUsernameText="کاربر نوروست"
+      end={
+        <span className="nearby-tile__end">
+          <span className="nearby-tile__chip" data-testid="nearby-distance">
+            {distanceText(user)}
+          </span>
+          {user.isOnline && <span className="nearby-tile__online">آنلاین</span>}
         </span>
-      </span>
-      <span className="nearby-tile__end">
-        <span className="nearby-tile__chip" data-testid="nearby-distance">
-          {distanceText(user)}
-        </span>
-        {user.isOnline && <span className="nearby-tile__online">آنلاین</span>}
-      </span>
-    </button>
+      }
+      onTap={onTap}
+    />
   );
 }
 
@@ -126,32 +129,29 @@ export function FriendsNearbyPage(): ReactNode {
   }
 
   return (
-    <div className="nearby-page" data-page="friends-nearby">
-      <AppHeader title="دوستان اطراف من" showBack />
-      <div className="nearby-page__body">
-        {sharing ? (
-          <PullToRefresh onRefresh={() => page.load()} className="nearby-page__scroll" testId="nearby-scroll">
-            <div className="nearby-page__content">
-              <NearbyMapBox
-                mapKey={settings.settings.neshanMapKey}
-                latitude={state.latitude}
-                longitude={state.longitude}
-                users={state.users}
-              />
-              <div className="nearby-page__heading">
-                <span className="nearby-page__heading-title">
-                  <MapPinIcon size={16} weight="fill" color="var(--c-primary)" aria-hidden />
-                  نزدیک‌ترین‌ها
-                </span>
-                <span className="nearby-page__radius">شعاع ۳ کیلومتر</span>
-              </div>
-              {list}
+    <SettingsColumnPage page="friends-nearby" title="دوستان اطراف من" bodyScrolls={false}>
+      {sharing ? (
+        <PullToRefresh onRefresh={() => page.load()} className="nearby-page__scroll" testId="nearby-scroll">
+          <div className="nearby-page__content">
+            <NearbyMapBox
+              mapKey={settings.settings.neshanMapKey}
+              latitude={state.latitude}
+              longitude={state.longitude}
+              users={state.users}
+            />
+            <div className="nearby-page__heading">
+              <span className="nearby-page__heading-title">
+                <MapPinIcon size={16} weight="fill" color="var(--c-primary)" aria-hidden />
+                نزدیک‌ترین‌ها
+              </span>
+              <span className="nearby-page__radius">شعاع ۳ کیلومتر</span>
             </div>
-          </PullToRefresh>
-        ) : (
-          <DisabledState onOpenPrivacy={() => void openPrivacy()} />
-        )}
-      </div>
-    </div>
+            {list}
+          </div>
+        </PullToRefresh>
+      ) : (
+        <DisabledState onOpenPrivacy={() => void openPrivacy()} />
+      )}
+    </SettingsColumnPage>
   );
 }

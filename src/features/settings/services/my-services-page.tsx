@@ -9,9 +9,9 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
-import { AppHeader } from '@/widgets/app-header';
 import { firstLoadStatus } from '@/widgets/list-status';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
+import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-page';
 import './my-services-page.css';
 
 function createController(navigator: NavigatorHandle): MyServicesController {
@@ -104,9 +104,8 @@ export function MyServicesPage(): ReactNode {
   }
 
   return (
-    <div className="my-services" data-page="my-services">
-      <AppHeader title="خدمات من" showBack />
-      <div className="my-services__body">{body}</div>
-    </div>
+    <SettingsColumnPage page="my-services" title="خدمات من">
+      {body}
+    </SettingsColumnPage>
   );
 }
