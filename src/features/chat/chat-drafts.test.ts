@@ -4,6 +4,10 @@ import { runSessionEndingHooks } from '@/data/services/session-ending';
 import type { ChatController } from '@/features/chat/chat-controller';
 import type { ChatDraft, ChatDrafts } from '@/features/chat/chat-drafts';
 import { CONV, ME, msg, setUpChat, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { TEXT_SEND_FAILED } from '@/features/chat/chat-text-sender';
+import { OpenChatComposers } from '@/features/chat/open-chat-composers';
+import { deferred } from '@/test/deferred';
+import type { ChatMessage } from '@/data/models/chat-message';
 
 withFakeClock();
 
@@ -140,5 +144,53 @@ describe('the composer kept across leaving a chat', () => {
     chat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(composer(chat)).toEqual({ text: 'جواب', reply: null });
+  });
+});
+
+describe('a send that fails after the resident has left the chat', () => {
+  /** Sends a text with a reply target from a chat on the shared stores, and leaves before the answer. */
+  async function leaveWhileSending(drafts: ChatDrafts, composers: OpenChatComposers) {
+    const answer = deferred<ChatMessage>();
+    const { chat } = setUpChat({ drafts, openComposers: composers, source: { sendMessage: () => answer.promise } });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.setDraft('در راه');
+    chat.setReplyTarget(chat.state.messages[0]);
+    expect(chat.sendText()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    chat.dispose();
+    return answer;
+  }
+
+  it('a refusal reaches the composer of the same chat opened again, before what is being typed', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    const composers = new OpenChatComposers();
+    const answer = await leaveWhileSending(drafts, composers);
+    const again = setUpChat({ drafts, openComposers: composers });
+    again.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    again.chat.setDraft('تازه');
+    answer.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(composer(again.chat)).toEqual({ text: 'در راه\nتازه', reply: 1 });
+    expect(again.alerts.error).toHaveBeenCalledWith(TEXT_SEND_FAILED);
+    again.chat.dispose();
+    // Still there after leaving once more.
+    expect(composer(await open(drafts))).toEqual({ text: 'در راه\nتازه', reply: 1 });
+  });
+
+  it('a refusal while another conversation is open waits for its own chat', async () => {
+    const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
+    const composers = new OpenChatComposers();
+    const answer = await leaveWhileSending(drafts, composers);
+    const other = setUpChat({ drafts, openComposers: composers, conversationId: OTHER_CONV });
+    other.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    answer.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(composer(other.chat)).toEqual({ text: '', reply: null });
+    expect(other.alerts.error).not.toHaveBeenCalled();
+    other.chat.dispose();
+    expect(composer(await open(drafts))).toEqual({ text: 'در راه', reply: 1 });
   });
 });

@@ -60,7 +60,7 @@ export class ChatTextSender {
       replyTo: replyPreviewOf(target),
     });
     thread.appendLocal(local, { sending: true, replyTarget: null, draft: '' });
-    void this.finish(token, local, text, target);
+    void this.finish(token, local, text, target, thread.deps.readUserId());
     return true;
   }
 
@@ -70,7 +70,13 @@ export class ChatTextSender {
     this.unsettled.clear();
   }
 
-  private async finish(token: string, local: ChatMessage, typed: string, target: ChatMessage | null): Promise<void> {
+  private async finish(
+    token: string,
+    local: ChatMessage,
+    typed: string,
+    target: ChatMessage | null,
+    owner: number | null,
+  ): Promise<void> {
     const { thread } = this;
     try {
       const sent = await thread.deps.source.sendMessage(token, thread.conversationId, local.body ?? '', local.replyToMessageId);
@@ -79,9 +85,9 @@ export class ChatTextSender {
       thread.update({ sending: false });
     } catch (error) {
       if (!thread.isShown) {
-        // The resident left before the refusal came: the text waits in the conversation's kept
-        // composer, before anything kept since, rather than being lost.
-        if (!isTimedOut(error)) this.keepForReturn(typed, target);
+        // The resident left before the refusal came: the text goes back to the conversation's
+        // composer, open again or kept for the return, rather than being lost.
+        if (!isTimedOut(error)) this.returnText(typed, target, owner, requestFailureText(error, TEXT_SEND_FAILED));
         return;
       }
       if (isTimedOut(error)) {
@@ -123,13 +129,23 @@ export class ChatTextSender {
     this.watch(localId, entry);
   }
 
-  private keepForReturn(typed: string, target: ChatMessage | null): void {
-    const { drafts, readUserId } = this.thread.deps;
+  /**
+   * A send failed after its screen closed: the text goes before what the conversation's
+   * composer holds, the open one if the resident came back, or else the kept one.
+   */
+  private returnText(typed: string, target: ChatMessage | null, owner: number | null, reason: string): void {
+    const { drafts, openComposers, readUserId } = this.thread.deps;
+    const { conversationId } = this.thread;
+    // Someone else signed in meanwhile: the text is not theirs.
+    if (readUserId() !== owner) return;
+    const open = openComposers?.of(conversationId) ?? null;
+    if (open !== null) {
+      open(typed, target, reason);
+      return;
+    }
     if (!drafts) return;
-    const owner = readUserId();
-    const kept = drafts.read(this.thread.conversationId, owner);
-    const text = kept === null || kept.text.trim() === '' ? typed : `${typed}\n${kept.text}`;
-    drafts.keep(this.thread.conversationId, owner, chatDraftOf(text, kept?.replyTarget ?? target));
+    const kept = drafts.read(conversationId, owner);
+    drafts.keep(conversationId, owner, chatDraftOf(before(typed, kept?.text ?? ''), kept?.replyTarget ?? target));
   }
 
   /** The send failed: its bubble goes, and what was typed goes back before anything typed since. */
@@ -140,11 +156,24 @@ export class ChatTextSender {
     reason: string,
     changes: Partial<ChatState> = {},
   ): void {
+    this.thread.removeLocal(localId);
+    this.restore(typed, target, reason, changes);
+  }
+
+  /** A text of this conversation whose send failed after its own screen closed comes back here. */
+  takeBack(typed: string, target: ChatMessage | null, reason: string): void {
+    if (this.thread.isShown) this.restore(typed, target, reason);
+  }
+
+  private restore(typed: string, target: ChatMessage | null, reason: string, changes: Partial<ChatState> = {}): void {
     const { thread } = this;
-    thread.removeLocal(localId);
-    const draft = thread.state.draft;
     const replyTarget = thread.state.replyTarget ?? thread.standing(target);
-    thread.update({ ...changes, draft: draft.trim() === '' ? typed : `${typed}\n${draft}`, replyTarget });
+    thread.update({ ...changes, draft: before(typed, thread.state.draft), replyTarget });
     thread.deps.alerts.error(reason);
   }
+}
+
+/** A text given back goes before what the composer holds, on a line of its own. */
+function before(typed: string, held: string): string {
+  return held.trim() === '' ? typed : `${typed}\n${held}`;
 }
