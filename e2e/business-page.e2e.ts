@@ -138,6 +138,27 @@ test.describe('business page', () => {
     await snap(page, 'business-page-refresh-failed');
   });
 
+  test('opened by name alone, a failed load has its own back button to where it came from', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await page.locator('[data-nav-index="1"]').click();
+    const search = page.locator('[data-page=search]');
+    await search.getByRole('textbox', { name: 'جستجو' }).fill('کافه');
+    const hit = page.getByTestId('business-hit').filter({ hasText: 'کافه دنج' });
+    await expect(hit).toBeVisible();
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses/denj_cafe', status: 503, body: '', times: 1 });
+    await hit.click();
+    const failed = page.locator('[data-page=business][data-state=error]');
+    await expect(failed.locator('.business-page__error')).not.toBeEmpty();
+    await expect(failed.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-failed');
+    await failed.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=business]')).toHaveCount(0);
+    await expect(search.getByRole('textbox', { name: 'جستجو' })).toHaveValue('کافه');
+    await expect(hit).toBeVisible();
+  });
+
   test('a 100 KB server message gives an alert no taller than a few lines', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);

@@ -100,8 +100,23 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
     );
   }
   if (view === 'error') {
+    // Nothing loaded: the page closes without a business, as the system back closes it.
+    const close = () => {
+      if (navigator.canPop()) navigator.pop();
+    };
     return (
       <div className="business-page business-page--centre" data-page="business" data-state="error">
+        <div className="business-page__top-back">
+          <GlassCircleButton
+            icon={ArrowRightIcon}
+            onTap={close}
+            size={42}
+            iconSize={18}
+            iconColor="#2a1515"
+            opacity={0.5}
+            label="بازگشت"
+          />
+        </div>
         <p className="business-page__error">{state.error}</p>
         <div className="business-page__retry">
           <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
