@@ -30,15 +30,20 @@ async function serverUnread(server: FakeServer, userId: number): Promise<number>
 const posts = (server: FakeServer) =>
   server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD).length;
 
+/** Resident 1, on the page's fake clock, in the chat with the first business's owner. */
+async function openChatOnFakeClock(page: Page, server: FakeServer): Promise<void> {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await signIn(page, server, 1);
+  await openOwnersChat(page);
+}
+
 test.describe('a text send whose answer does not come in time', () => {
   test('stays on its way, is settled by its echo, arrives once, and nothing goes back to the composer', async ({
     page,
     server,
   }) => {
-    test.setTimeout(60_000);
-    await page.clock.install();
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
+    await openChatOnFakeClock(page, server);
     await chatChannelUp(server);
     const before = posts(server);
 
@@ -112,10 +117,7 @@ test.describe('a text send that ends after the resident has left the chat', () =
     page,
     server,
   }) => {
-    test.setTimeout(60_000);
-    await page.clock.install();
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
+    await openChatOnFakeClock(page, server);
     const before = posts(server);
     // The answer comes only after the app has given up waiting, and the server stores nothing.
     server.controls.faults.push({ method: 'POST', path: THREAD, delayMs: SEND_TIME_OUT_MS + 5_000, status: 500, body: '', times: 1 });

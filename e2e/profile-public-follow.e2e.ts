@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
@@ -21,6 +22,17 @@ function followedBy(server: FakeServer, actorId: number, title: string, body: st
     routeId: String(actorId),
     actorId,
   });
+}
+
+/** Resident 1 opens, from a notification, the profile of user 9, who blocked them. */
+async function openBlockingUser(page: Page, server: FakeServer): Promise<Locator> {
+  followedBy(server, 9, 'لیلا', 'لیلا مرادی');
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openNewestNotification(page);
+  const profile = profilePage(page);
+  await expect(profile.locator('[data-state=content]')).toBeVisible();
+  return profile;
 }
 
 test.describe('public profile', () => {
@@ -109,12 +121,7 @@ test.describe('public profile', () => {
     page,
     server,
   }) => {
-    followedBy(server, 9, 'لیلا', 'لیلا مرادی');
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openNewestNotification(page);
-    const profile = profilePage(page);
-    await expect(profile.locator('[data-state=content]')).toBeVisible();
+    const profile = await openBlockingUser(page, server);
     await expect(followButton(page)).toHaveText('بلاک شده‌اید');
     await expect(followButton(page)).toBeDisabled();
     await expect(profile.getByText('این کاربر شما را بلاک کرده است')).toBeVisible();
@@ -141,12 +148,7 @@ test.describe('public profile', () => {
     ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }],
   ] as const) {
     test(`a block that fails with ${kind} says so in Persian and the profile reloads as it stands`, async ({ page, server }) => {
-      followedBy(server, 9, 'لیلا', 'لیلا مرادی');
-      await signIn(page, server, 1);
-      await dismissAlert(page);
-      await openNewestNotification(page);
-      const profile = profilePage(page);
-      await expect(profile.locator('[data-state=content]')).toBeVisible();
+      const profile = await openBlockingUser(page, server);
       const loads = () =>
         server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/9').length;
       const before = loads();

@@ -25,6 +25,21 @@ async function open(drafts: ChatDrafts, conversationId = CONV, userId = ME): Pro
 
 const composer = (chat: ChatController) => ({ text: chat.state.draft, reply: chat.state.replyTarget?.id ?? null });
 
+/** Sends a text with a reply target from a chat on the shared stores, and leaves before the answer. */
+async function leaveWhileSending(drafts: ChatDrafts, composers?: OpenChatComposers) {
+  const answer = deferred<ChatMessage>();
+  const set = setUpChat({ drafts, openComposers: composers, source: { sendMessage: () => answer.promise } });
+  const { chat } = set;
+  chat.start();
+  await vi.advanceTimersByTimeAsync(0);
+  chat.setDraft('در راه');
+  chat.setReplyTarget(chat.state.messages[0]);
+  expect(chat.sendText()).toBe(true);
+  await vi.advanceTimersByTimeAsync(0);
+  chat.dispose();
+  return { answer, setThread: set.setThread, fetches: set.fetches };
+}
+
 describe('the composer kept across leaving a chat', () => {
   const cases: {
     name: string;
@@ -121,19 +136,8 @@ describe('the composer kept across leaving a chat', () => {
 
   it('keeps a send refused after the resident has left', async () => {
     const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
-    let refuse: (error: Error) => void = () => undefined;
-    const { chat } = setUpChat({
-      drafts,
-      source: { sendMessage: () => new Promise((_resolve, reject) => (refuse = reject)) },
-    });
-    chat.start();
-    await vi.advanceTimersByTimeAsync(0);
-    chat.setDraft('در راه');
-    chat.setReplyTarget(chat.state.messages[0]);
-    expect(chat.sendText()).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
-    chat.dispose();
-    refuse(new Error('offline'));
+    const { answer } = await leaveWhileSending(drafts);
+    answer.reject(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(composer(await open(drafts))).toEqual({ text: 'در راه', reply: 1 });
   });
@@ -150,21 +154,6 @@ describe('the composer kept across leaving a chat', () => {
 });
 
 describe('a send that fails after the resident has left the chat', () => {
-  /** Sends a text with a reply target from a chat on the shared stores, and leaves before the answer. */
-  async function leaveWhileSending(drafts: ChatDrafts, composers: OpenChatComposers) {
-    const answer = deferred<ChatMessage>();
-    const set = setUpChat({ drafts, openComposers: composers, source: { sendMessage: () => answer.promise } });
-    const { chat } = set;
-    chat.start();
-    await vi.advanceTimersByTimeAsync(0);
-    chat.setDraft('در راه');
-    chat.setReplyTarget(chat.state.messages[0]);
-    expect(chat.sendText()).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
-    chat.dispose();
-    return { answer, setThread: set.setThread, fetches: set.fetches };
-  }
-
   it('a refusal reaches the composer of the same chat opened again, before what is being typed', async () => {
     const drafts: ChatDrafts = new KeptDrafts<number, ChatDraft>();
     const composers = new OpenChatComposers();
