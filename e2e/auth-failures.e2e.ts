@@ -4,7 +4,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 
 // Where each failure of the sign-in road shows, for each kind of failure.
 
-const TRANSPORT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.';
+const TRANSPORT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
 const SERVER_ERROR = 'خطای سرور (500). کمی بعد دوباره تلاش کنید.';
 const SIGN_IN_REFUSED = 'ورود پذیرفته نشد. اطلاعات وارد‌شده را بررسی کنید.';
 const FIELD_ERROR = 'این مقدار پذیرفته نیست.';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, longPress, requestCount } from './home-helpers';
+import { dismissAlert, longPress, pullDown, requestCount } from './home-helpers';
 
 const alertCard = (page: Page) => page.locator('.app-alert');
 const businessPage = (page: Page) => page.locator('[data-page=business][data-state=content]');
@@ -120,6 +120,43 @@ test.describe('business page', () => {
     await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(page.getByTestId('product-grid')).toBeVisible();
     await expect(failure).toHaveCount(0);
+  });
+
+  test('a pull-to-refresh that fails keeps the page as it was and says the refresh failed', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+    await openFromCard(page, 26);
+    await expect(page.getByTestId('product-grid')).toBeVisible();
+    const tiles = await page.getByTestId('product-grid').locator('.product-grid__cell').count();
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses/goldan', status: 503, body: '', times: 1 });
+    await pullDown(page, page.getByTestId('business-scroll'));
+    await expect(alertCard(page)).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(page.locator('.business-page__name')).toContainText('کافه گلدان');
+    await expect(page.getByTestId('product-grid').locator('.product-grid__cell')).toHaveCount(tiles);
+    await expect(page.getByTestId('products-error')).toHaveCount(0);
+    await snap(page, 'business-page-refresh-failed');
+  });
+
+  test('opened by name alone, a failed load has its own back button to where it came from', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await page.locator('[data-nav-index="1"]').click();
+    const search = page.locator('[data-page=search]');
+    await search.getByRole('textbox', { name: 'جستجو' }).fill('کافه');
+    const hit = page.getByTestId('business-hit').filter({ hasText: 'کافه دنج' });
+    await expect(hit).toBeVisible();
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses/denj_cafe', status: 503, body: '', times: 1 });
+    await hit.click();
+    const failed = page.locator('[data-page=business][data-state=error]');
+    await expect(failed.locator('.business-page__error')).not.toBeEmpty();
+    await expect(failed.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-failed');
+    await failed.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=business]')).toHaveCount(0);
+    await expect(search.getByRole('textbox', { name: 'جستجو' })).toHaveValue('کافه');
+    await expect(hit).toBeVisible();
   });
 
   test('a 100 KB server message gives an alert no taller than a few lines', async ({ page, server }) => {

@@ -30,15 +30,20 @@ async function serverUnread(server: FakeServer, userId: number): Promise<number>
 const posts = (server: FakeServer) =>
   server.controls.requests.filter((r) => r.method === 'POST' && r.path === THREAD).length;
 
+/** Resident 1, on the page's fake clock, in the chat with the first business's owner. */
+async function openChatOnFakeClock(page: Page, server: FakeServer): Promise<void> {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await signIn(page, server, 1);
+  await openOwnersChat(page);
+}
+
 test.describe('a text send whose answer does not come in time', () => {
   test('stays on its way, is settled by its echo, arrives once, and nothing goes back to the composer', async ({
     page,
     server,
   }) => {
-    test.setTimeout(60_000);
-    await page.clock.install();
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
+    await openChatOnFakeClock(page, server);
     await chatChannelUp(server);
     const before = posts(server);
 
@@ -70,6 +75,67 @@ test.describe('a text send whose answer does not come in time', () => {
     await expect(page.locator('.app-alert')).toHaveCount(0);
     expect(posts(server)).toBe(before + 1);
     expect(await storedCopies(server, 1, stored)).toBe(1);
+  });
+});
+
+test.describe('a text send that ends after the resident has left the chat', () => {
+  const input = (page: Page) => page.getByTestId('chat-input');
+  const leave = (page: Page) => chatPage(page).getByRole('button', { name: 'بازگشت' }).first().click();
+  const reopen = async (page: Page) => {
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+  };
+
+  test('refused while the same chat is open again: the text comes back into its composer, before what is typed', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const refusal = 'امکان ارسال پیام در این گفتگو وجود ندارد.';
+    server.controls.faults.push({
+      method: 'POST',
+      path: THREAD,
+      delayMs: 2_500,
+      status: 403,
+      body: JSON.stringify({ message: refusal }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await input(page).fill('پیام در راه');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect.poll(() => posts(server)).toBeGreaterThan(0);
+    await leave(page);
+    await reopen(page);
+    await input(page).fill('تازه');
+    await expect(page.locator('.app-alert')).toHaveText(refusal, { timeout: 10_000 });
+    await expect(input(page)).toHaveValue('پیام در راه\nتازه');
+    await snap(page, 'chat-refused-after-return');
+  });
+
+  test('timed out after leaving and never stored: the text waits in the composer for the return, once', async ({
+    page,
+    server,
+  }) => {
+    await openChatOnFakeClock(page, server);
+    const before = posts(server);
+    // The answer comes only after the app has given up waiting, and the server stores nothing.
+    server.controls.faults.push({ method: 'POST', path: THREAD, delayMs: SEND_TIME_OUT_MS + 5_000, status: 500, body: '', times: 1 });
+    await input(page).fill('ساعت ۸ می‌آییم');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect.poll(() => posts(server)).toBe(before + 1);
+    await leave(page);
+    await page.clock.fastForward(SEND_TIME_OUT_MS + 500);
+    // Each check of the thread finds it missing; after the last it is given back.
+    for (const step of [3_000, 10_000, 30_000]) {
+      await page.clock.fastForward(step + 100);
+      await page.waitForTimeout(200);
+    }
+    await reopen(page);
+    await expect(input(page)).toHaveValue('ساعت ۸ می‌آییم');
+    await expect(bubbles(page).filter({ hasText: 'ساعت 8 می‌آییم' })).toHaveCount(0);
+    expect(posts(server)).toBe(before + 1);
+    expect(await storedCopies(server, 1, 'ساعت 8 می‌آییم')).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert } from './home-helpers';
+import { dismissAlert, pullDown } from './home-helpers';
 import { openNewMessageSheet, signInToInbox } from './inbox-helpers';
 
 // Every screen's error view, for every kind of failure the network can give:
@@ -125,6 +125,25 @@ test.describe('every error view reads Persian', () => {
       });
     }
   }
+});
+
+test.describe('a failed refresh of what is shown', () => {
+  test('the own profile keeps its counters and says the refresh failed', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await tab(page, 'پروفایل');
+    const scroll = page.getByTestId('profile-scroll');
+    await expect.poll(() => reached(server, '/api/me/stats')).toBe(1);
+    await expect(scroll).not.toContainText('—');
+    const before = await scroll.innerText();
+    server.controls.faults.push({ method: 'GET', path: '/api/me/stats', status: 503, body: '', times: 1 });
+    await pullDown(page, scroll);
+    await expect(page.locator('.app-message')).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    expect(reached(server, '/api/me/stats')).toBe(2);
+    await expect(page.getByTestId('profile-stats-error')).toHaveCount(0);
+    expect(await scroll.innerText()).toBe(before);
+    await snap(page, 'own-profile-refresh-failed');
+  });
 });
 
 test.describe('answers the app cannot use', () => {

@@ -174,4 +174,26 @@ test.describe('the shop insights', () => {
     await expect(chart).toHaveAttribute('data-points', '30');
     await expect(insights.locator('[data-range="30d"]')).toHaveAttribute('aria-pressed', 'true');
   });
+
+  test('a product whose figures fail to load is not lit: the strip lights the product still on screen', async ({ page, server }) => {
+    await signIn(page, server, OWNER);
+    await openInsights(page);
+    const insights = page.locator('[data-page=shop-insights]');
+    const strip = insights.getByTestId('insight-strip');
+    const [first, second] = [strip.getByRole('listitem').nth(0), strip.getByRole('listitem').nth(1)];
+    await first.click();
+    const card = insights.getByTestId('product-card');
+    const firstTitle = (await first.innerText()).trim();
+    await expect(card).toContainText(firstTitle);
+    server.controls.faults.push({ path: '/api/me/business/insights/products/*', status: 503, body: '', times: 1 });
+    await second.click();
+    await expect(insights.getByTestId('shop-insights-error')).toBeVisible();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await expect(second).toHaveAttribute('aria-pressed', 'false');
+    await expect(card).toContainText(firstTitle);
+    await snap(page, 'insights-product-failed');
+    await second.click();
+    await expect(second).toHaveAttribute('aria-pressed', 'true');
+    await expect(card).toContainText((await second.innerText()).trim());
+  });
 });

@@ -1,5 +1,6 @@
 import { directory } from '../server/store/directory-seed.ts';
 import { expect, expectApart, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { pullDown } from './home-helpers';
 import { openMyProducts, SHOP_OWNER } from './product-helpers';
 
 const LIST = '/api/me/business/products';
@@ -23,18 +24,33 @@ test.describe('my products states', () => {
     await snap(page, 'my-products-empty');
   });
 
-  test('a failed load shows the server message in the page', async ({ page, server }) => {
+  test('a failed load shows the server message in the page with a retry that loads the products', async ({ page, server }) => {
     server.controls.faults.push({
       method: 'GET',
       path: LIST,
       status: 500,
       body: JSON.stringify({ message: 'سرور در دسترس نیست.' }),
+      times: 1,
     });
     await openMyProducts(page, server);
     await expect(page.locator('[data-page=my-products]')).toContainText('سرور در دسترس نیست.');
     await expect(page.locator('[data-testid=my-product]')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-error');
+    await page.locator('[data-page=my-products]').getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.locator('[data-testid=my-product]').first()).toBeVisible();
+  });
+
+  test('a pull-to-refresh that fails keeps the products on screen and says the refresh failed', async ({ page, server }) => {
+    await openMyProducts(page, server);
+    const tiles = page.locator('[data-testid=my-product]');
+    await expect(tiles.first()).toBeVisible();
+    const count = await tiles.count();
+    server.controls.faults.push({ method: 'GET', path: LIST, status: 503, body: '', times: 1 });
+    await pullDown(page, page.locator('.my-products__scroll'));
+    await expect(page.locator('.app-alert')).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(tiles).toHaveCount(count);
+    await snap(page, 'my-products-refresh-failed');
   });
 
   test('closing the editor without saving does not reload; a long press edits the product', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { dismissAlert, requestCount } from './home-helpers';
+import { dismissAlert, pullDown, requestCount } from './home-helpers';
 import { alertCard, profilePage } from './profile-public-helpers';
 
 const listPage = (page: Page) => page.locator('[data-page=follow-list]');
@@ -72,5 +72,28 @@ test.describe('follow lists', () => {
     await expect.poll(loads).toBe(before + 2);
     await expect(listPage(page)).toBeVisible();
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('a failed first load offers a retry; a failed pull keeps the rows and says the refresh failed', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    server.controls.faults.push({ method: 'GET', path: '/api/me/followers', status: 503, body: '', times: 1 });
+    await page.locator('[data-nav-index="4"]').click();
+    await page.getByTestId('profile-follow-stats').getByRole('button', { name: 'دنبال‌کننده' }).click();
+    const failure = listPage(page).getByRole('alert');
+    await expect(failure).toContainText('خطای سرور (503)');
+    await snap(page, 'follow-list-failed');
+    await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
+    const rows = listPage(page).getByTestId('follow-row');
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+
+    server.controls.faults.push({ method: 'GET', path: '/api/me/followers', status: 503, body: '', times: 1 });
+    await pullDown(page, listPage(page).getByTestId('follow-scroll'));
+    await expect(alertCard(page)).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(rows).toHaveCount(count);
   });
 });

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
@@ -21,6 +22,17 @@ function followedBy(server: FakeServer, actorId: number, title: string, body: st
     routeId: String(actorId),
     actorId,
   });
+}
+
+/** Resident 1 opens, from a notification, the profile of user 9, who blocked them. */
+async function openBlockingUser(page: Page, server: FakeServer): Promise<Locator> {
+  followedBy(server, 9, 'لیلا', 'لیلا مرادی');
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openNewestNotification(page);
+  const profile = profilePage(page);
+  await expect(profile.locator('[data-state=content]')).toBeVisible();
+  return profile;
 }
 
 test.describe('public profile', () => {
@@ -109,12 +121,7 @@ test.describe('public profile', () => {
     page,
     server,
   }) => {
-    followedBy(server, 9, 'لیلا', 'لیلا مرادی');
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openNewestNotification(page);
-    const profile = profilePage(page);
-    await expect(profile.locator('[data-state=content]')).toBeVisible();
+    const profile = await openBlockingUser(page, server);
     await expect(followButton(page)).toHaveText('بلاک شده‌اید');
     await expect(followButton(page)).toBeDisabled();
     await expect(profile.getByText('این کاربر شما را بلاک کرده است')).toBeVisible();
@@ -135,6 +142,30 @@ test.describe('public profile', () => {
     expect(loads()).toBe(before + 1);
     await expectNoHorizontalOverflow(page);
   });
+
+  for (const [kind, fault] of [
+    ['a lost connection', null],
+    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }],
+  ] as const) {
+    test(`a block that fails with ${kind} says so in Persian and the profile reloads as it stands`, async ({ page, server }) => {
+      const profile = await openBlockingUser(page, server);
+      const loads = () =>
+        server.controls.requests.filter((r) => r.method === 'GET' && r.path === '/api/users/9').length;
+      const before = loads();
+      if (fault) server.controls.faults.push({ method: 'POST', path: '/api/users/9/block', times: 1, ...fault });
+      else await page.route('**/api/users/9/block', (route) => route.abort('connectionrefused'), { times: 1 });
+      await profile.getByRole('button', { name: 'بیشتر' }).click();
+      await page.getByTestId('moderation-menu').getByText('بلاک کردن').click();
+      await page.getByRole('button', { name: 'بلاک', exact: true }).click();
+      const alert = alertCard(page);
+      await expect(alert).toBeVisible();
+      expect(await alert.innerText()).toMatch(/[\u0600-\u06FF]/);
+      expect(await alert.innerText()).not.toMatch(/[A-Za-z]/);
+      await expect.poll(loads).toBe(before + 1);
+      await expect(followButton(page)).toHaveText('بلاک شده‌اید');
+      await snap(page, `profile-public-block-failed-${kind.replace(/ /g, '-')}`);
+    });
+  }
 
   test('without a profile name the opener name stands in, and a load failure offers a retry', async ({
     page,

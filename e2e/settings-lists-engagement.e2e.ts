@@ -79,6 +79,18 @@ test.describe('saved and liked businesses', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('a pull that fails keeps the cards on screen and says the refresh failed', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openRow(page, 'likedBusinesses', 'business-collection');
+    await expect(cards(page).first()).toBeVisible();
+    const count = await cards(page).count();
+    server.controls.faults.push({ path: '/api/me/liked-businesses', status: 503, body: '', times: 1 });
+    await pullDown(page, page.getByTestId('collection-scroll'));
+    await expect(page.locator('.app-message')).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(cards(page)).toHaveCount(count);
+    await expect(page.getByTestId('engagement-error')).toHaveCount(0);
+  });
+
   test('a failed load has a retry that loads the list', async ({ page, server }) => {
     await signIn(page, server, 1);
     server.controls.faults.push({ path: '/api/me/saved-businesses', status: 500, body: JSON.stringify({ message: 'خطای آزمایشی' }), contentType: 'application/json; charset=utf-8', times: 1 });

@@ -20,7 +20,7 @@ import {
   type ReportSubmit,
 } from '@/widgets/report-sheet-controller';
 import './report-sheet.css';
-import { bidiIsolate } from '@/data/api/error-text';
+import { bidiIsolate, errorText } from '@/data/api/error-text';
 
 const DETAILS_LIMIT = 500;
 
@@ -63,8 +63,8 @@ export async function showBusinessReportSheet(
 type MenuChoice = 'report' | 'block' | 'unblock';
 
 /**
- * Report, block or unblock a user. Failures of block and unblock other than
- * a refusal by the server are passed on to the caller.
+ * Report, block or unblock a user. Every failure of block and unblock is said while the
+ * calling screen is still there; the caller then reloads as after a success.
  */
 export async function showUserModerationMenu(
   alreadyBlocked: boolean,
@@ -112,8 +112,8 @@ export async function showUserModerationMenu(
       if (stillShown()) AppAlert.success('بلاک برداشته شد.');
     }
   } catch (error) {
-    if (!(error instanceof AuthException)) throw error;
-    if (stillShown()) AppAlert.error(error.message);
+    // A refusal says its own message; a lost connection, a time-out or an unreadable answer its kind.
+    if (stillShown()) AppAlert.error(error instanceof AuthException ? error.message : errorText(error));
   }
 }
 

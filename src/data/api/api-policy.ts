@@ -23,7 +23,7 @@ export interface ApiPolicy {
 
 export const TRANSPORT_TEXT = 'ارتباط با سرور برقرار نشد.';
 export const UNREADABLE_TEXT = 'پاسخ سرور قابل خواندن نیست.';
-export const AUTH_TRANSPORT_TEXT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.';
+export const AUTH_TRANSPORT_TEXT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
 export const MODERATION_FALLBACK = 'عملیات ناموفق بود.';
 
 const below400 = (status: number) => status < 400;

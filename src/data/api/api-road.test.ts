@@ -203,7 +203,7 @@ describe('failures on the way', () => {
   it.each<Row>([
     ['inbox', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
     ['privacy', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
-    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.', errors: {} }],
+    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.', errors: {} }],
     ['moderation', { raw: 'TypeError' }],
   ])('a refused connection on %s', async (name, expected) => {
     ApiConfig.configureBaseUrl(await closedPortUrl());
@@ -212,7 +212,7 @@ describe('failures on the way', () => {
 
   it.each<Row>([
     ['engagement', { auth: 'ارتباط با سرور برقرار نشد.', errors: {} }],
-    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت و آدرس API را بررسی کنید.', errors: {} }],
+    ['auth', { auth: 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.', errors: {} }],
     ['moderation', { raw: 'TimeoutError' }],
   ])('a time-out on %s', async (name, expected) => {
     server().controls.faults.push({ path: PROBE, delayMs: 600, status: 200, body: '{}' });

@@ -4,6 +4,7 @@ import { BusinessItem } from '@/data/models/business-item';
 import { ProductItem } from '@/data/models/product-item';
 import { BusinessDetailController, type BusinessPageSources } from '@/features/business/business-detail-controller';
 import type { BusinessToggles } from '@/widgets/business-card-controller';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 import { deferred } from '@/test/deferred';
 
 const business = (extra: Record<string, unknown> = {}) =>
@@ -82,9 +83,9 @@ describe('BusinessDetailController', () => {
     expect(page.state.error).toBe('ارتباط با سرور برقرار نشد.');
   });
 
-  it('a retry after failed products shows them; a failed reload keeps the products it has', async () => {
+  it('a retry after failed products shows them; a failed reload keeps the products it has and says so', async () => {
     let fail = true;
-    const { page } = setUp({
+    const { page, messages } = setUp({
       initial: business(),
       sources: {
         forBusiness: async () => {
@@ -99,10 +100,12 @@ describe('BusinessDetailController', () => {
     await page.load();
     expect(page.productsView).toBe('list');
     expect(page.state.products).toHaveLength(1);
+    expect(messages.error).not.toHaveBeenCalled();
     fail = true;
     await page.load();
     expect(page.productsView).toBe('list');
     expect(page.state.products).toHaveLength(1);
+    expect(messages.error).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   unfollowedText,
   type BusinessToggles,
 } from '@/widgets/business-card-controller';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 
 export const NOT_LOADED_TEXT = 'اطلاعات کسب‌وکار هنوز کامل نشده است.';
 export const LIKE_FAILED_TEXT = 'خطا در ثبت لایک';
@@ -45,7 +46,8 @@ export interface BusinessPageState {
 /**
  * The business page's state: the business (a placeholder of id 0 until it
  * loads, when opened by key alone), its products, and the optimistic like,
- * save and follow. Every change after a request is skipped once disposed.
+ * save and follow. A failed reload of a page that had loaded keeps it and says so.
+ * Every change after a request is skipped once disposed.
  */
 export class BusinessDetailController extends StateHolder<BusinessPageState> {
   private readonly hasInitialItem: boolean;
@@ -98,6 +100,8 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
     if (loaded === null) return;
     if (!loaded.ok) {
       this.set({ loading: false, error: errorText(loaded.error) });
+      // A page that had loaded keeps all it showed, so only a message tells the refresh failed.
+      if (this.state.productsLoaded) this.deps.messages.error(REFRESH_FAILED_TEXT);
       return;
     }
     const [business, products] = loaded.value;

@@ -100,8 +100,15 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
     );
   }
   if (view === 'error') {
+    // Nothing loaded: the page closes without a business, as the system back closes it.
+    const close = () => {
+      if (navigator.canPop()) navigator.pop();
+    };
     return (
       <div className="business-page business-page--centre" data-page="business" data-state="error">
+        <div className="business-page__top-back">
+          <CoverButton icon={ArrowRightIcon} label="بازگشت" onTap={close} onCover={false} />
+        </div>
         <p className="business-page__error">{state.error}</p>
         <div className="business-page__retry">
           <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
@@ -328,15 +335,26 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
 }
 
 /** A round glass button on the cover picture. */
-function CoverButton({ icon, label, onTap }: { icon: Icon; label: string; onTap: () => void }): ReactNode {
+/** A round button of the page's top: light over the cover, dark over the plain page of a failure. */
+function CoverButton({
+  icon,
+  label,
+  onTap,
+  onCover = true,
+}: {
+  icon: Icon;
+  label: string;
+  onTap: () => void;
+  onCover?: boolean;
+}): ReactNode {
   return (
     <GlassCircleButton
       icon={icon}
       onTap={onTap}
       size={42}
       iconSize={18}
-      iconColor="#fff"
-      opacity={0.28}
+      iconColor={onCover ? '#fff' : '#2a1515'}
+      opacity={onCover ? 0.28 : 0.5}
       label={label}
     />
   );

@@ -26,6 +26,7 @@ export class ChatController extends StateHolder<ChatState> {
   private readonly uploads: ChatUploadSender;
   private readonly reads: ChatReadMarker;
   private shown = false;
+  private endOpen: (() => void) | null = null;
 
   constructor(
     readonly conversationId: number,
@@ -84,6 +85,10 @@ export class ChatController extends StateHolder<ChatState> {
   start(): void {
     if (this.shown || this.isDisposed) return;
     this.shown = true;
+    this.endOpen =
+      this.deps.openComposers?.add(this.conversationId, (typed, target, reason) =>
+        this.texts.takeBack(typed, target, reason),
+      ) ?? null;
     this.realtime.start();
     void this.deps.presence.enter(this.conversationId).catch(() => undefined);
     this.loader.start();
@@ -94,6 +99,8 @@ export class ChatController extends StateHolder<ChatState> {
     if (this.isDisposed) return;
     const wasShown = this.shown;
     this.shown = false;
+    this.endOpen?.();
+    this.endOpen = null;
     this.loader.stop();
     this.texts.stop();
     if (wasShown) {

@@ -7,6 +7,7 @@ import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realti
 import { ChatController } from '@/features/chat/chat-controller';
 import type { ChatRealtime, ChatSource } from '@/features/chat/chat-deps';
 import type { ChatDrafts } from '@/features/chat/chat-drafts';
+import type { OpenChatComposers } from '@/features/chat/open-chat-composers';
 
 export const ME = 1;
 export const CONV = 5;
@@ -69,6 +70,7 @@ export function setUpChat(
     /** Collects the work meant for the next frame instead of running it at once. */
     frames?: (() => void)[];
     drafts?: ChatDrafts;
+    openComposers?: OpenChatComposers;
     conversationId?: number;
     userId?: number;
   } = {},
@@ -101,6 +103,7 @@ export function setUpChat(
     afterFrame: (fn) => fn(),
     beforeFrame: options.frames ? (fn) => options.frames!.push(fn) : (fn) => fn(),
     drafts: options.drafts,
+    openComposers: options.openComposers,
   });
   chat.attachScroller({
     position: () => ({ offset: scroll.offset, max: scroll.max }),

@@ -198,7 +198,7 @@ describe('ShopInsightsController products', () => {
     expect(page.pageSeries.total).toBe(31);
   });
 
-  it('a failed product request shows the error and keeps the shown product; its success leaves an error', async () => {
+  it('a failed product request shows the error and lights the product still shown; its success leaves an error', async () => {
     const sources = instantSources();
     let fail = false;
     const page = controller({
@@ -212,7 +212,7 @@ describe('ShopInsightsController products', () => {
     await page.selectProduct(1);
     fail = true;
     await page.selectProduct(2);
-    expect(page.state).toMatchObject({ error: 'کالا یافت نشد.', selectedProductId: 2 });
+    expect(page.state).toMatchObject({ error: 'کالا یافت نشد.', selectedProductId: 1 });
     expect(page.state.productInsights?.product.id).toBe(1);
     fail = false;
     await page.selectProduct(2);

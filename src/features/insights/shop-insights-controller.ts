@@ -155,7 +155,7 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
     return this.state.shownRange ?? this.state.range;
   }
 
-  /** The strip's choice: highlighted at once, then its insights for the range on screen. */
+  /** The strip's choice: highlighted at once, then its insights for the range on screen; after a failure the highlight goes back. */
   async selectProduct(productId: number): Promise<void> {
     const token = this.deps.readToken();
     if (!token) return;
@@ -168,7 +168,8 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
       this.set({ productInsights: insights });
     } catch (error) {
       if (!this.isLatestProduct(ticket, range)) return;
-      this.set({ error: failureText(error) });
+      // The strip lights the product whose figures stay on screen; a tap tries the other again.
+      this.set({ error: failureText(error), selectedProductId: this.state.productInsights?.product.id ?? null });
     }
   }
 

@@ -20,7 +20,8 @@ import type { DirectionsRepository } from '@/data/repositories/directions-reposi
 
 export const LOCATION_OFF_TEXT = 'موقعیت مکانی دستگاه خاموش است.';
 export const LOCATION_DENIED_TEXT = 'دسترسی به موقعیت مکانی لازم است.';
-export const LOCATION_TIMEOUT_TEXT = 'موقعیت دریافت نشد. در امولاتور از ⋮ → Location یک نقطه ست کنید.';
+export const LOCATION_TIMEOUT_TEXT =
+  'موقعیت به‌موقع دریافت نشد. موقعیت مکانی دستگاه را روشن کنید و دوباره تلاش کنید.';
 export const LOCATION_FAILED_TEXT = 'موقعیت فعلی دریافت نشد.';
 export const FOCUS_FAILED_TEXT = 'نمایش کسب‌وکار روی نقشه ممکن نشد.';
 

@@ -10,6 +10,14 @@ import {
   ROUTE_FAILED_TEXT,
   routeStatusText,
 } from '@/features/map/map-routing';
+import {
+  LOCATION_FAILED_TEXT as MAP_LOCATION_FAILED_TEXT,
+  LOCATION_TIMEOUT_TEXT as MAP_LOCATION_TIMEOUT_TEXT,
+} from '@/features/map/map-page-controller';
+import {
+  LOCATION_FAILED_TEXT as PICKER_LOCATION_FAILED_TEXT,
+  LOCATION_TIMEOUT_TEXT as PICKER_LOCATION_TIMEOUT_TEXT,
+} from '@/widgets/location-picker/location-flow';
 
 const LABEL = 'کافه';
 const TARGET = { latitude: 35.71, longitude: 51.4, label: LABEL, startNavigation: true };
@@ -150,5 +158,18 @@ describe('MapRouting', () => {
     expect(fetches).toBe(1);
     r.stop();
     expect(location.watchers.size).toBe(0);
+  });
+});
+
+describe('what a resident reads when no position or route comes', () => {
+  it.each([
+    ['the route', ROUTE_FAILED_TEXT],
+    ['the map: a fix that did not come in time', MAP_LOCATION_TIMEOUT_TEXT],
+    ['the map: a fix that failed', MAP_LOCATION_FAILED_TEXT],
+    ['the location picker: a fix that did not come in time', PICKER_LOCATION_TIMEOUT_TEXT],
+    ['the location picker: a fix that failed', PICKER_LOCATION_FAILED_TEXT],
+  ])('%s is Persian, with no Latin letter or developer hint', (_where, text) => {
+    expect(text).toMatch(/[\u0600-\u06FF]/);
+    expect(text).not.toMatch(/[A-Za-z⋮→]/);
   });
 });

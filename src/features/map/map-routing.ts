@@ -6,7 +6,7 @@ import type { NeshanLocalMapState } from '@/widgets/embedded-map/neshan-local-ma
 import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { bidiIsolate } from '@/data/api/error-text';
 
-export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. GPS را بررسی کنید.';
+export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. موقعیت مکانی دستگاه و اتصال اینترنت را بررسی کنید.';
 export const REROUTE_INTERVAL_MS = 20_000;
 /** How long a fetched route waits for a map page that is still loading. */
 export const MAP_READY_WAIT_MS = 10_000;

@@ -9,6 +9,7 @@ import {
   NOTHING_TO_SEARCH_TEXT,
   SIGN_IN_TEXT,
 } from '@/features/my-products/my-products-controller';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 
 const server = withFakeServer();
 
@@ -55,15 +56,22 @@ describe('MyProductsController', () => {
     expect(requests('GET')).toEqual([]);
   });
 
-  it('loads the owner products and shows a failed load as the message', async () => {
+  it('shows a failed first load as the message; a failed reload keeps the products and says so', async () => {
     const p = page();
+    server().controls.faults.push({ path: '/api/me/business/products', status: 503, body: '', times: 1 });
     await p.load();
-    expect(p.state.products.length).toBeGreaterThan(0);
+    expect(p.state).toMatchObject({ loading: false, error: 'خطای سرور (503). کمی بعد دوباره تلاش کنید.', products: [] });
+    expect(said).toEqual([]);
+
+    await p.load();
+    const shown = p.state.products;
+    expect(shown.length).toBeGreaterThan(0);
     expect(p.state.error).toBeNull();
 
-    server().controls.faults.push({ path: '/api/me/business/products', drop: true });
+    server().controls.faults.push({ path: '/api/me/business/products', status: 503, body: '', times: 1 });
     await p.load();
-    expect(p.state).toMatchObject({ loading: false, error: TRANSPORT_TEXT });
+    expect(p.state).toMatchObject({ loading: false, error: null, products: shown });
+    expect(said).toEqual([`error:${REFRESH_FAILED_TEXT}`]);
   });
 
   it('asks before deleting, then deletes, says so and reloads', async () => {

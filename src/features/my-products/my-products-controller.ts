@@ -2,6 +2,7 @@ import { UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { ProductItem } from '@/data/models/product-item';
 import { StateHolder } from '@/ui/state-holder';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 
 export const SIGN_IN_TEXT = 'وارد شوید.';
 export const DELETED_TEXT = 'کالا حذف شد.';
@@ -32,9 +33,12 @@ export interface MyProductsState {
 
 /**
  * The owner's products: every change of the list goes through `load`, which
- * shows the indicator in place of the grid while it runs.
+ * shows the indicator in place of the grid while it runs. Once the grid has been
+ * shown, a failed reload brings it back as it was and says the refresh failed.
  */
 export class MyProductsController extends StateHolder<MyProductsState> {
+  private shown = false;
+
   constructor(private readonly deps: MyProductsDeps) {
     super({ products: [], loading: true, error: null });
   }
@@ -48,8 +52,13 @@ export class MyProductsController extends StateHolder<MyProductsState> {
     this.set({ loading: true, error: null });
     const loaded = await this.runLoad(() => this.deps.calls.mine(token));
     if (loaded === null) return;
-    if (loaded.ok) this.set({ products: loaded.value, loading: false });
-    else {
+    if (loaded.ok) {
+      this.shown = true;
+      this.set({ products: loaded.value, loading: false });
+    } else if (this.shown) {
+      this.set({ loading: false });
+      this.deps.messages.error(REFRESH_FAILED_TEXT);
+    } else {
       // Anything but the road's own failure is an unreadable answer; the page must not stay on the indicator.
       const error = loaded.error;
       this.set({ loading: false, error: requestFailureText(error, UNREADABLE_TEXT) });

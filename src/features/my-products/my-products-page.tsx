@@ -18,6 +18,7 @@ import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { RetryButton } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
 import { openScreen } from '@/navigation/open-screen';
 import { MyProductsController } from '@/features/my-products/my-products-controller';
@@ -79,8 +80,9 @@ export function MyProductsPage(): ReactNode {
     );
   } else if (s.error !== null) {
     body = (
-      <div className="my-products__center">
+      <div className="my-products__center my-products__failure" role="alert">
         <p className="my-products__error">{s.error}</p>
+        <RetryButton onTap={() => void page.load()} />
       </div>
     );
   } else if (s.products.length === 0) {

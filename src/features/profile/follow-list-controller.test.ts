@@ -11,6 +11,7 @@ import {
 } from '@/features/profile/follow-list-controller';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
 import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 import { deferred } from '@/test/deferred';
 
 const row = (fields: Record<string, unknown>) =>
@@ -86,6 +87,28 @@ describe('FollowListController: loading', () => {
     });
     await page.load();
     expect(page.state).toMatchObject({ loading: false, error: text });
+  });
+
+  it('a failed reload keeps the rows shown and says the refresh failed; a retry after a first failure loads them', async () => {
+    let fail = true;
+    const { page, messages } = setUp({
+      deps: {
+        fetchFollowers: async () => {
+          if (fail) throw new TypeError('Failed to fetch');
+          return ROWS;
+        },
+      },
+    });
+    await page.load();
+    expect(page.state).toMatchObject({ error: TRANSPORT_TEXT, items: [] });
+    fail = false;
+    await page.load();
+    expect(page.state.items).toHaveLength(3);
+    expect(page.state.error).toBeNull();
+    fail = true;
+    await page.load();
+    expect(page.state).toMatchObject({ loading: false, error: null, items: ROWS });
+    expect(messages.error).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
   });
 });
 

@@ -2,6 +2,7 @@ import { bidiIsolate, errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 import { StateHolder } from '@/ui/state-holder';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
 
 export const SIGN_IN_TEXT = 'وارد حساب شوید.';
@@ -34,9 +35,12 @@ const sameRow = (a: FollowTarget, b: FollowTarget): boolean => a.type === b.type
 /**
  * The signed-in user's followers or followed accounts, with an optimistic
  * follow toggle per row: the row flips at once, the answer then sets it, and a
- * failure flips it back.
+ * failure flips it back. Once the rows have been shown, a failed reload keeps them and
+ * says the refresh failed.
  */
 export class FollowListController extends StateHolder<FollowListState> {
+  private shown = false;
+
   constructor(
     readonly mode: FollowListMode,
     private readonly deps: FollowListDeps,
@@ -57,10 +61,16 @@ export class FollowListController extends StateHolder<FollowListState> {
           ? await this.deps.fetchFollowing(token)
           : await this.deps.fetchFollowers(token);
       if (this.isDisposed) return;
+      this.shown = true;
       this.set({ items, loading: false });
     } catch (error) {
       if (this.isDisposed) return;
-      this.set({ loading: false, error: errorText(error) });
+      if (this.shown) {
+        this.set({ loading: false });
+        this.deps.messages.error(REFRESH_FAILED_TEXT);
+      } else {
+        this.set({ loading: false, error: errorText(error) });
+      }
     }
   }
 

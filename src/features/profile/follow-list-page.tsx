@@ -15,6 +15,7 @@ import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { FollowListController } from '@/features/profile/follow-list-controller';
 import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
@@ -54,7 +55,12 @@ export function FollowListPage({ mode, title }: ScreenProps<'followList'>): Reac
 
   let body: ReactNode;
   if (state.error !== null) {
-    body = <p className="follow-page__error">{state.error}</p>;
+    body = (
+      <div className="follow-page__failure" role="alert">
+        <p className="follow-page__error">{state.error}</p>
+        <RetryButton onTap={() => void page.load()} />
+      </div>
+    );
   } else if (state.items.length === 0) {
     body = (
       <div className="follow-page__empty" data-testid="follow-empty">

@@ -11,6 +11,8 @@ import {
   type ProfileEntry,
 } from '@/features/profile/own-profile-controller';
 
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
+
 const stats = (followers: number) => ProfileStats.fromJson({ followers_count: followers, following_count: 2 });
 const userWithRole = (role: unknown) => AuthUser.fromJson({ id: 3, name: 'سارا', username: 'sara', role });
 
@@ -31,8 +33,9 @@ describe('the role under the name', () => {
 
 function setUp(token: string | null = 'tok') {
   const fetchStats = vi.fn(async () => stats(5));
-  const page = new OwnProfileController({ fetchStats, readToken: () => token });
-  return { page, fetchStats };
+  const messages = { error: vi.fn() };
+  const page = new OwnProfileController({ fetchStats, readToken: () => token, messages });
+  return { page, fetchStats, messages };
 }
 
 describe('OwnProfileController', () => {
@@ -59,6 +62,21 @@ describe('OwnProfileController', () => {
     expect(page.stats?.followersCount).toBe(5);
     // Counters are on screen: no failure to tell.
     expect(page.error).toBeNull();
+  });
+
+  it('a pull-to-refresh that fails keeps the counters and says the refresh failed', async () => {
+    const { page, fetchStats, messages } = setUp();
+    // Before any counters the failure stands on the page itself.
+    fetchStats.mockRejectedValueOnce(new Error('offline'));
+    await page.refresh();
+    expect(page.error).toBe(STATS_FAILED_TEXT);
+    expect(messages.error).not.toHaveBeenCalled();
+    await page.refresh();
+    expect(messages.error).not.toHaveBeenCalled();
+    fetchStats.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await page.refresh();
+    expect(page.stats?.followersCount).toBe(5);
+    expect(messages.error).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
   });
 
   it.each([

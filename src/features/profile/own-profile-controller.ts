@@ -2,6 +2,7 @@ import type { AuthUser } from '@/data/models/auth-user';
 import type { ProfileStats } from '@/data/models/profile-stats';
 import { StateHolder } from '@/ui/state-holder';
 import { errorText } from '@/data/api/error-text';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 
 export const GUEST_NAME = 'شهروند زلباری';
 export const GUEST_HANDLE = 'وارد حساب نشده‌اید';
@@ -48,6 +49,7 @@ export const STATS_FAILED_TEXT = 'بارگذاری آمار ناموفق بود.
 export interface OwnProfileDeps {
   fetchStats(token: string): Promise<ProfileStats>;
   readToken(): string | null;
+  messages: { error(text: string): void };
 }
 
 /**
@@ -73,13 +75,24 @@ export class OwnProfileController extends StateHolder<{
   }
 
   async loadStats(): Promise<void> {
+    await this.read();
+  }
+
+  /** The pull-to-refresh: when it fails, counters on screen stay and a message says so. */
+  async refresh(): Promise<void> {
+    if ((await this.read()) === false && this.state.stats !== null) this.deps.messages.error(REFRESH_FAILED_TEXT);
+  }
+
+  /** Whether the counters were read; null when nothing was asked or the page has gone. */
+  private async read(): Promise<boolean | null> {
     const token = this.deps.readToken();
-    if (!token) return;
+    if (!token) return null;
     const loaded = await this.runLoad(() => this.deps.fetchStats(token));
-    if (loaded === null) return;
+    if (loaded === null) return null;
     if (loaded.ok) this.replace({ stats: loaded.value, failure: null });
     // The counters keep their previous values.
     else this.set({ failure: errorText(loaded.error, STATS_FAILED_TEXT) });
+    return loaded.ok;
   }
 
   /** Opens an entry's page and, for the entries that count, reloads once it closes. */

@@ -12,6 +12,7 @@ import { openScreen } from '@/navigation/open-screen';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/ui/after-next-frame';
+import { AppAlert } from '@/widgets/app-alert';
 import { RetryButton } from '@/widgets/retry-button';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -36,6 +37,7 @@ function createController(): OwnProfileController {
   return new OwnProfileController({
     fetchStats: (token) => engagement.fetchStats(token),
     readToken: currentToken,
+    messages: AppAlert,
   });
 }
 
@@ -71,7 +73,7 @@ export function OwnProfilePage(): ReactNode {
   return (
     <div className="own-profile" data-page="profile">
       <PullToRefresh
-        onRefresh={() => page.loadStats()}
+        onRefresh={() => page.refresh()}
         className="own-profile__scroll"
         testId="profile-scroll"
       >

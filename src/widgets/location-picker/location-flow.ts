@@ -9,8 +9,8 @@ import {
 export const LOCATION_OFF_TEXT = 'موقعیت مکانی دستگاه خاموش است. از تنظیمات دستگاه روشن کنید.';
 export const LOCATION_DENIED_TEXT = 'دسترسی به موقعیت مکانی لازم است.';
 export const LOCATION_TIMEOUT_TEXT =
-  'موقعیت دریافت نشد. در امولاتور از ⋮ → Location یک نقطه ست کنید، یا GPS گوشی را روشن کنید.';
-export const LOCATION_FAILED_TEXT = 'موقعیت فعلی دریافت نشد. GPS و دسترسی مکان را بررسی کنید.';
+  'موقعیت به‌موقع دریافت نشد. موقعیت مکانی دستگاه را روشن کنید و دوباره تلاش کنید.';
+export const LOCATION_FAILED_TEXT = 'موقعیت فعلی دریافت نشد. موقعیت مکانی دستگاه و دسترسی مکان را بررسی کنید.';
 
 /** A last known fix at most this many whole minutes old is used as it is. */
 const LAST_KNOWN_MAX_MINUTES = 30;

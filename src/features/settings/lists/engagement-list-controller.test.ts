@@ -6,6 +6,7 @@ import {
   RECEIVED_FAILED_TEXT,
   RECEIVED_SIGN_IN_TEXT,
 } from '@/features/settings/lists/engagement-list-texts';
+import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 
 interface Row {
   readonly id: number;
@@ -13,13 +14,15 @@ interface Row {
 }
 
 function setUp(fetch: EngagementListDeps<Row>['fetch'], token: string | null = 'tok', page: 'received' | 'collection' = 'received') {
+  const messages = { error: vi.fn() };
   const deps: EngagementListDeps<Row> = {
+    messages,
     readToken: () => token,
     fetch: vi.fn(fetch),
     signInText: page === 'received' ? RECEIVED_SIGN_IN_TEXT : COLLECTION_SIGN_IN_TEXT,
     otherFailureText: page === 'received' ? () => RECEIVED_FAILED_TEXT : (error) => String(error),
   };
-  return { list: new EngagementListController<Row>(deps), deps };
+  return { list: new EngagementListController<Row>(deps), deps, messages };
 }
 
 describe('EngagementListController', () => {
@@ -57,6 +60,19 @@ describe('EngagementListController', () => {
     expect(list.state).toMatchObject({ loading: true, error: null });
     await pending;
     expect(list.state).toMatchObject({ loading: false, error: null, items: [{ id: 1, liked: true }] });
+  });
+
+  it('a reload that fails keeps the rows shown and says the refresh failed', async () => {
+    let fail = false;
+    const { list, messages } = setUp(async () => {
+      if (fail) throw new TypeError('Failed to fetch');
+      return [{ id: 1, liked: true }];
+    }, 'tok', 'collection');
+    await list.load();
+    fail = true;
+    await list.load();
+    expect(list.state).toMatchObject({ loading: false, error: null, items: [{ id: 1, liked: true }] });
+    expect(messages.error).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
   });
 
   it('an unliked row stays in place until the next load', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { useLoadedController } from '@/ui/use-loaded-controller';
+import { AppAlert } from '@/widgets/app-alert';
 import { ListStatus } from '@/widgets/list-status';
 import {
   EngagementListController,
@@ -10,11 +11,11 @@ import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-
 import './engagement-lists.css';
 
 /** What a settings list loads for the signed-in user, and the texts of its failures. */
-export type EngagementListSource<T> = Omit<EngagementListDeps<T>, 'readToken'>;
+export type EngagementListSource<T> = Omit<EngagementListDeps<T>, 'readToken' | 'messages'>;
 
 /** A settings list's controller: made once, loaded when the page comes, disposed when it goes. */
 export function useEngagementList<T>(source: () => EngagementListSource<T>): EngagementListController<T> {
-  return useLoadedController(() => new EngagementListController<T>({ readToken: currentToken, ...source() }));
+  return useLoadedController(() => new EngagementListController<T>({ readToken: currentToken, messages: AppAlert, ...source() }));
 }
 
 /** The page around a settings list: its header with the back button and the body. */
