@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withFakeServer, withRefusedConnection } from '../../../server/test-server';
 import { LIST_MISSING_TEXT } from '@/data/repositories/list-answer';
 import { INVALID_FIELDS_TEXT, serverErrorText } from '@/data/api/status-text';
+import { UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { AuthException } from '@/data/api/auth-exception';
 import { EngagementPerson } from '@/data/models/engagement-person';
 import { NearbyResult } from '@/data/models/nearby-user';
@@ -104,6 +105,17 @@ describe('the privacy road', () => {
       await expect(repo.updatePrivacy('t', {})).rejects.toThrow(PRIVACY_SAVE_FAILED_TEXT);
     },
   );
+
+  it.each<[string, string, string, AuthException | undefined]>([
+    ['an HTML page is not the answer', '<html></html>', 'text/html', new AuthException(UNREADABLE_TEXT)],
+    ['a body that is not JSON is not the answer', 'caf\u00e9', 'text/plain; charset=latin1', new AuthException(UNREADABLE_TEXT)],
+    ['an empty answer is a changed password', '', 'application/json', undefined],
+  ])('a password change answered 200: %s', async (_name, body, type, failure) => {
+    answer('/api/me/password', 200, body, type);
+    const changed = repo.changePassword('t', 'secret123', 'newsecret1');
+    if (failure) await expect(changed).rejects.toEqual(failure);
+    else await expect(changed).resolves.toBeUndefined();
+  });
 
   it('a dropped connection is the transport text, and for nearby its own text', async () => {
     for (const [name, , path, run] of CALLS) {

@@ -47,6 +47,9 @@ export const PRIVACY_MIRROR_KEYS = [
 /** The account's personal side: received likes and saves, friends nearby, position, password and privacy. */
 export class PrivacyRepository {
   private readonly road = new ApiRoad(Policies.privacy);
+  // A password change the resident is told succeeded must have had the server's answer: a page
+  // that is not JSON (a network's sign-in page, a proxy's) is not it. An empty answer still is.
+  private readonly passwordRoad = new ApiRoad({ ...Policies.privacy, name: 'privacy-password', unreadableBody: 'raise' });
 
   receivedLikes(token: string): Promise<EngagementPerson[]> {
     return this.peopleList(token, '/me/received-likes');
@@ -91,7 +94,7 @@ export class PrivacyRepository {
 
   /** The new password goes twice, as the password and as its confirmation. */
   async changePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
-    await this.road.request({
+    await this.passwordRoad.request({
       method: 'POST',
       path: '/me/password',
       token,
