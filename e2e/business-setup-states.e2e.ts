@@ -80,15 +80,16 @@ test.describe('business setup states', () => {
 
   for (const [kind, text] of [
     ['an error status', 'خطا در دریافت دسته‌بندی‌ها'],
+    ['an answer without the list', 'خطا در دریافت دسته‌بندی‌ها'],
     ['a refused connection', 'ارتباط با سرور برقرار نشد.'],
   ] as const) {
     test(`a failed load (${kind}) shows its text and the retry loads again`, async ({ page, server }) => {
       await signIn(page, server, 1);
-      if (kind === 'an error status') {
+      if (kind !== 'a refused connection') {
         server.controls.faults.push({
           method: 'GET',
           path: '/api/categories',
-          status: 500,
+          status: kind === 'an error status' ? 500 : 200,
           body: '{}',
           times: 1,
         });

@@ -58,13 +58,18 @@ describe('fetchCategories', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it('reads object items only', async () => {
+    answerWith('/api/categories', { data: [{ id: '2', name: 'الف' }, 4, null] });
+    expect((await repo.fetchCategories()).map((c) => c.id)).toEqual([2]);
+  });
+
   it.each([
-    ['object items only', { data: [{ id: '2', name: 'الف' }, 4, null] }, [2]],
-    ['"data" not a list', { data: { id: 1 } }, []],
-    ['a list answer', [{ id: 1 }], []],
-  ])('%s', async (_, answer, ids) => {
+    ['"data" not a list', { data: { id: 1 } }],
+    ['no "data"', {}],
+    ['a list answer', [{ id: 1 }]],
+  ])('an answer without the list (%s) fails with the categories text', async (_, answer) => {
     answerWith('/api/categories', answer);
-    expect((await repo.fetchCategories()).map((c) => c.id)).toEqual(ids);
+    await expect(repo.fetchCategories()).rejects.toEqual(new AuthException('خطا در دریافت دسته‌بندی‌ها'));
   });
 
   it('an error status is its own text, whatever the body says', async () => {

@@ -6,10 +6,11 @@ import { AuthException } from '@/data/api/auth-exception';
 import { parseStrictJson, plainGet } from '@/data/api/plain-get';
 import { AuthUser } from '@/data/models/auth-user';
 import { BusinessCategory } from '@/data/models/business-category';
-import { isJsonMap, readModelList, type JsonMap } from '@/data/models/json';
+import { isJsonMap, type JsonMap } from '@/data/models/json';
 import { MyBusiness } from '@/data/models/my-business';
 import { ServiceItem } from '@/data/models/service-item';
 import { serverFailureText } from '@/data/api/error-text';
+import { listAnswer } from '@/data/repositories/list-answer';
 
 const TIMEOUT_MS = 15_000;
 const MULTIPART_TIMEOUT_MS = 45_000;
@@ -72,9 +73,12 @@ export class ProfileRepository {
     const answer = await plainGet(PlainPolicies.categories, buildAddress('/categories'), {
       timeoutMs: CATEGORIES_TIMEOUT_MS,
     });
-    if (answer.status >= 400) throw new AuthException(CATEGORIES_FAILURE_TEXT);
+    const failure = () => new AuthException(CATEGORIES_FAILURE_TEXT);
+    if (answer.status >= 400) throw failure();
     const body = parseStrictJson(answer.bytes);
-    return isJsonMap(body) ? readModelList(body.data, BusinessCategory.fromJson) : [];
+    // An answer without the list is a failed load with its retry, not a business with no category to pick.
+    if (!isJsonMap(body)) throw failure();
+    return listAnswer(body, BusinessCategory.fromJson, failure);
   }
 
   /** The whole service catalogue, each with the user's selection. */
