@@ -188,6 +188,12 @@ export function SearchPage({
           ))}
         </div>
       )}
+      {state.categoriesError !== null && (
+        <div className="search-page__chips-error" role="alert" data-testid="search-chips-error">
+          <span>{state.categoriesError}</span>
+          <RetryButton onTap={() => void page.loadCategories()} />
+        </div>
+      )}
       <div className="search-page__body">{body}</div>
     </div>
   );
