@@ -118,6 +118,18 @@ test.describe('chat voice messages', () => {
     await expect(voices.last()).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
   });
 
+  test('a voice message whose recording cannot be loaded says so when played', async ({ page, server }) => {
+    await page.route('**/media/chat/c1-voice.m4a', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const voice = page.locator('[data-testid=chat-bubble][data-type=voice]').first();
+    await voice.scrollIntoViewIfNeeded();
+    await voice.getByRole('button', { name: 'پخش' }).click();
+    await expect(page.locator('[data-alert-type=error]')).toHaveText('پیام صوتی قابل پخش نیست.');
+    await expect(voice.getByRole('button', { name: 'پخش' })).toHaveAttribute('data-playing', 'false');
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('the speed menu of a voice row shows whole over the thread wherever the row stands, and closes on a tap outside', async ({
     page,
     server,
