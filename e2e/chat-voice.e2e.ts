@@ -78,6 +78,58 @@ test.describe('chat voice messages', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('a voice message whose upload fails after the chat was left waits there with its retry', async ({ page, server }) => {
+    await fakeMicrophone(page);
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const voices = page.locator('[data-testid=chat-bubble][data-type=voice]');
+    const before = await voices.count();
+    await hold(page, 1_500);
+    const sheet = page.getByTestId('voice-preview');
+    await expect(sheet).toBeVisible();
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations/1/messages',
+      status: 500,
+      body: '{"message":"فایل ذخیره نشد."}',
+      contentType: 'application/json',
+      delayMs: 1_000,
+      times: 1,
+    });
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/conversations/1/messages'),
+    );
+    await sheet.getByRole('button', { name: 'ارسال' }).click();
+    await expect(sheet).toHaveCount(0);
+    await chatPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(chatPage(page)).toHaveCount(0);
+    expect((await refused).status()).toBe(500);
+
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    const failed = page.getByTestId('failed-upload');
+    await expect(failed).toContainText('فایل ذخیره نشد.');
+    await expect(failed).toContainText('پیام صوتی');
+    await expect(voices).toHaveCount(before);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-voice-failed-away');
+    await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(voices).toHaveCount(before + 1);
+    await expect(voices.last()).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
+  });
+
+  test('a voice message whose recording cannot be loaded says so when played', async ({ page, server }) => {
+    await page.route('**/media/chat/c1-voice.m4a', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const voice = page.locator('[data-testid=chat-bubble][data-type=voice]').first();
+    await voice.scrollIntoViewIfNeeded();
+    await voice.getByRole('button', { name: 'پخش' }).click();
+    await expect(page.locator('[data-alert-type=error]')).toHaveText('پیام صوتی قابل پخش نیست.');
+    await expect(voice.getByRole('button', { name: 'پخش' })).toHaveAttribute('data-playing', 'false');
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('the speed menu of a voice row shows whole over the thread wherever the row stands, and closes on a tap outside', async ({
     page,
     server,

@@ -195,5 +195,7 @@ test.describe('the shop insights', () => {
     await second.click();
     await expect(second).toHaveAttribute('aria-pressed', 'true');
     await expect(card).toContainText((await second.innerText()).trim());
+    // The failure was about that product's figures: once they are on screen it goes.
+    await expect(insights.getByTestId('shop-insights-error')).toHaveCount(0);
   });
 });

@@ -47,4 +47,24 @@ test.describe('the legal page', () => {
     await expect(page.locator('.legal-page')).toHaveCount(0);
     await expect(register).toBeVisible();
   });
+
+  test('a page whose module cannot be fetched offers the way back, and the next opening loads it', async ({ page }) => {
+    let offline = true;
+    await page.route(/\/assets\/terms-privacy-page-[^/]*\.js$/, (route) =>
+      offline ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
+    const failure = page.locator('.page-error');
+    await expect(failure.getByRole('alert')).toHaveText('خطایی در نمایش این صفحه رخ داد.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'legal-page-module-failed');
+    await failure.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+
+    offline = false;
+    await page.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
+    await expect(page.locator('.legal-section-card')).toHaveCount(8);
+  });
 });

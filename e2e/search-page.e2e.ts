@@ -122,6 +122,24 @@ test.describe('search page', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('categories that fail to load say so in place of the chips; the search still works and the retry brings the chips', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 503, body: '', times: 1 });
+    await page.locator('[data-nav-index="1"]').click();
+    const failure = page.getByTestId('search-chips-error');
+    await expect(failure).toContainText('خطا در دریافت دسته‌بندی‌ها');
+    await expect(page.getByTestId('search-chips')).toHaveCount(0);
+    await field(page).fill('پیتزا');
+    await expect(page.getByTestId('business-hit').filter({ hasText: 'پیتزا نیمه‌شب' })).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'search-categories-failed');
+    await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('search-chips').locator('[data-category-id="1"]')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await expect(field(page)).toHaveValue('پیتزا');
+  });
+
   test('with the location allowed the search goes out with the position and nothing is found for nonsense', async ({ page, server, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.7001, longitude: 51.4002 });

@@ -129,7 +129,7 @@ describe('AppNavigator stack', () => {
     expect(await screen.findByText('got:done')).toBeTruthy();
   });
 
-  it('shows an error box for a failing page and keeps the rest', () => {
+  it('shows an error box for a failing page and keeps the rest; its back button leaves it', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): never {
       throw new Error('render failed');
@@ -138,8 +138,21 @@ describe('AppNavigator stack', () => {
     act(() => void nav.push(<Broken />));
     expect(screen.getByRole('alert').textContent).toBe('خطایی در نمایش این صفحه رخ داد.');
     expect(error).toHaveBeenCalled();
-    act(() => nav.pop());
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'بازگشت' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(nav.canPop()).toBe(false);
     expect(screen.getByText('home:0')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('a failing home page has no back button: there is nothing to go back to', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    mount(<Broken />);
+    expect(screen.getByRole('alert').textContent).toBe('خطایی در نمایش این صفحه رخ داد.');
+    expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
     error.mockRestore();
   });
 

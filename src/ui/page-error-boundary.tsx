@@ -1,5 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
+import { NavigatorContext, RouteContext } from '@/ui/navigator-context';
 import './page-error-boundary.css';
+
+export const PAGE_ERROR_TEXT = 'خطایی در نمایش این صفحه رخ داد.';
+export const PAGE_ERROR_BACK = 'بازگشت';
 
 interface Props {
   children?: ReactNode;
@@ -22,13 +26,25 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 
   render(): ReactNode {
-    if (this.state.error) {
-      return (
-        <div className="page-error" role="alert">
-          خطایی در نمایش این صفحه رخ داد.
-        </div>
-      );
-    }
-    return this.props.children;
+    return this.state.error ? <PageErrorBox /> : this.props.children;
   }
+}
+
+/** The error box, with a way back when the failed page was opened over another. */
+function PageErrorBox(): ReactNode {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext)?.route ?? null;
+  const canLeave = navigator !== null && route !== null && navigator.routes.includes(route);
+  return (
+    <div className="page-error">
+      <p className="page-error__text" role="alert">
+        {PAGE_ERROR_TEXT}
+      </p>
+      {canLeave && (
+        <button type="button" className="page-error__back" onClick={() => navigator.maybeRemoveRoute(route)}>
+          {PAGE_ERROR_BACK}
+        </button>
+      )}
+    </div>
+  );
 }

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/ui/navigator';
-import { VoiceMessagePlayer } from '@/widgets/voice-message-player';
+import { AppAlert } from '@/widgets/app-alert';
+import { VOICE_UNPLAYABLE_TEXT, VoiceMessagePlayer } from '@/widgets/voice-message-player';
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => undefined);
@@ -65,13 +66,18 @@ describe('VoiceMessagePlayer', () => {
     expect(screen.getByText('1.0x')).toBeTruthy();
   });
 
-  it('a source that cannot play leaves the player stopped', async () => {
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => Promise.reject(new Error('no source')));
+  it.each([
+    { name: 'a source that cannot play says so', failure: new DOMException('no source', 'NotSupportedError'), told: true },
+    { name: 'a start cut short by a pause says nothing', failure: new DOMException('paused', 'AbortError'), told: false },
+  ])('$name and leaves the player stopped', async ({ failure, told }) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => Promise.reject(failure));
+    const alert = vi.spyOn(AppAlert, 'error').mockImplementation(() => undefined);
     const onPlay = vi.fn();
     render(<VoiceMessagePlayer source="/missing.m4a" isMine active isLocal={false} onPlay={onPlay} />);
     await act(async () => fireEvent.click(buttons()[0]));
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(buttons()[0].getAttribute('data-playing')).toBe('false');
+    expect(alert.mock.calls).toEqual(told ? [[VOICE_UNPLAYABLE_TEXT]] : []);
   });
 
   describe('a drag on the slider', () => {

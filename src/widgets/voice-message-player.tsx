@@ -9,8 +9,16 @@ import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { NavigatorContext } from '@/ui/navigator-context';
 import { showPopupMenu } from '@/ui/popup-menu';
 import { useMounted } from '@/ui/use-mounted';
+import { AppAlert } from '@/widgets/app-alert';
 import { voiceTimeText, waveformBarHeight, VOICE_BARS } from '@/widgets/voice-player-math';
 import './voice-message-player.css';
+
+export const VOICE_UNPLAYABLE_TEXT = 'پیام صوتی قابل پخش نیست.';
+
+/** A start cut short by a pause or another source (another player took over) is no failure. */
+function isInterrupted(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
 
 export interface VoiceMessagePlayerProps {
   /** The recording's resolved address, or a local file's path. */
@@ -111,8 +119,9 @@ export function VoiceMessagePlayer({ source, isMine, active, onPlay }: VoiceMess
       await player.play();
       player.playbackRate = speed;
       setPlaying(true);
-    } catch {
-      // A source that cannot be played leaves the player stopped.
+    } catch (error) {
+      // A source that cannot be played leaves the player stopped, and says so.
+      if (mounted() && !isInterrupted(error)) AppAlert.error(VOICE_UNPLAYABLE_TEXT);
     }
   };
 

@@ -86,9 +86,12 @@ export class ChatController extends StateHolder<ChatState> {
     if (this.shown || this.isDisposed) return;
     this.shown = true;
     this.endOpen =
-      this.deps.openComposers?.add(this.conversationId, (typed, target, reason) =>
-        this.texts.takeBack(typed, target, reason),
+      this.deps.openComposers?.add(
+        this.conversationId,
+        (typed, target, reason) => this.texts.takeBack(typed, target, reason),
+        (uploads) => this.uploads.receive(uploads),
       ) ?? null;
+    this.uploads.takeKept();
     this.realtime.start();
     void this.deps.presence.enter(this.conversationId).catch(() => undefined);
     this.loader.start();
@@ -101,6 +104,7 @@ export class ChatController extends StateHolder<ChatState> {
     this.shown = false;
     this.endOpen?.();
     this.endOpen = null;
+    if (wasShown) this.uploads.leave();
     this.loader.stop();
     this.texts.stop();
     if (wasShown) {

@@ -3,7 +3,7 @@ import type { ChatThreadResult } from '@/data/models/inbox-list-results';
 import type { ChatMediaUpload } from '@/data/repositories/inbox-repository';
 import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
-import type { ChatDrafts } from '@/features/chat/chat-drafts';
+import type { ChatDrafts, ChatKeptUploads } from '@/features/chat/chat-drafts';
 import type { OpenChatComposers } from '@/features/chat/open-chat-composers';
 
 /** The requests the chat screen makes. */
@@ -59,6 +59,8 @@ export interface ChatDeps {
   log?: (line: string) => void;
   /** Where the composer's unsent text and reply target wait while the screen is closed. */
   drafts?: ChatDrafts;
-  /** The chat screens open now: where a text whose send failed after its screen closed goes first. */
+  /** Where failed uploads wait while the screen is closed. */
+  keptUploads?: ChatKeptUploads;
+  /** The chat screens open now: where a text or file whose send failed after its screen closed goes first. */
   openComposers?: OpenChatComposers;
 }

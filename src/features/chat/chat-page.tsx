@@ -28,7 +28,7 @@ import { openScreen } from '@/navigation/open-screen';
 import type { ScreenProps } from '@/navigation/screen-routes';
 import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController } from '@/features/chat/chat-controller';
-import { chatDrafts } from '@/features/chat/chat-drafts';
+import { chatDrafts, chatKeptUploads } from '@/features/chat/chat-drafts';
 import { openChatComposers } from '@/features/chat/open-chat-composers';
 import type { OutgoingFile } from '@/features/chat/chat-state';
 import { ChatHeader } from '@/features/chat/chat-header';
@@ -62,6 +62,7 @@ function createController(args: ScreenProps<'chat'>): ChatController {
     afterFrame: afterNextFrame,
     realtimeGapMs: REALTIME_BATCH_GAP_MS,
     drafts: chatDrafts,
+    keptUploads: chatKeptUploads,
     openComposers: openChatComposers,
     // Debug lines only in development builds.
     log: import.meta.env.DEV ? (line) => console.debug(line) : undefined,

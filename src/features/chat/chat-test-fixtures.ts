@@ -6,7 +6,7 @@ import type { JsonMap } from '@/data/models/json';
 import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realtime-service';
 import { ChatController } from '@/features/chat/chat-controller';
 import type { ChatRealtime, ChatSource } from '@/features/chat/chat-deps';
-import type { ChatDrafts } from '@/features/chat/chat-drafts';
+import type { ChatDrafts, ChatKeptUploads } from '@/features/chat/chat-drafts';
 import type { OpenChatComposers } from '@/features/chat/open-chat-composers';
 
 export const ME = 1;
@@ -70,6 +70,7 @@ export function setUpChat(
     /** Collects the work meant for the next frame instead of running it at once. */
     frames?: (() => void)[];
     drafts?: ChatDrafts;
+    keptUploads?: ChatKeptUploads;
     openComposers?: OpenChatComposers;
     conversationId?: number;
     userId?: number;
@@ -103,6 +104,7 @@ export function setUpChat(
     afterFrame: (fn) => fn(),
     beforeFrame: options.frames ? (fn) => options.frames!.push(fn) : (fn) => fn(),
     drafts: options.drafts,
+    keptUploads: options.keptUploads,
     openComposers: options.openComposers,
   });
   chat.attachScroller({

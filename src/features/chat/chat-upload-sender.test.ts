@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ChatMessage } from '@/data/models/chat-message';
+import { KeptDrafts } from '@/data/services/kept-drafts';
+import type { ChatController } from '@/features/chat/chat-controller';
+import type { ChatKeptUploads } from '@/features/chat/chat-drafts';
+import { OpenChatComposers } from '@/features/chat/open-chat-composers';
 import { FILE_SEND_FAILED } from '@/features/chat/chat-upload-sender';
 import { ME, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
 import { deferred } from '@/test/deferred';
@@ -86,5 +90,69 @@ describe('ChatController: a failed upload', () => {
     expect(chat.discardUpload(key)?.file.fileName).toBe('a.pdf');
     expect(chat.state.failedUploads).toEqual([]);
     chat.dispose();
+  });
+});
+
+describe('ChatController: an upload that fails once the resident has left the chat', () => {
+  const file = { blob: new Blob(['voice']), fileName: 'voice_1.webm', localPath: 'blob:voice' };
+  const refusal = () => new AuthException('فایل ذخیره نشد.');
+  const failedOn = (chat: ChatController) =>
+    chat.state.failedUploads.map((f) => ({ type: f.type, file: f.file.fileName, caption: f.caption, reason: f.reason }));
+  const expected = [{ type: 'voice', file: 'voice_1.webm', caption: null, reason: 'فایل ذخیره نشد.' }];
+
+  /** Sends the voice message from a chat on the shared stores and leaves before the answer. */
+  async function leaveWhileUploading(stores: { keptUploads: ChatKeptUploads; openComposers: OpenChatComposers }) {
+    const answer = deferred<ChatMessage>();
+    const { chat } = setUpChat({ ...stores, source: { sendMedia: () => answer.promise } });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const done = chat.sendFile('voice', file);
+    await vi.advanceTimersByTimeAsync(0);
+    chat.dispose();
+    return { answer, done };
+  }
+
+  const stores = () => ({ keptUploads: new KeptDrafts() as ChatKeptUploads, openComposers: new OpenChatComposers() });
+
+  async function reopen(s: ReturnType<typeof stores>, userId = ME) {
+    const again = setUpChat({ ...s, userId });
+    again.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    return again;
+  }
+
+  it.each([
+    { name: 'waits for the chat to be opened again, then is sent from there', reopenedBefore: false },
+    { name: 'goes to the same chat opened again meanwhile, saying why', reopenedBefore: true },
+  ])('$name', async ({ reopenedBefore }) => {
+    const s = stores();
+    const { answer, done } = await leaveWhileUploading(s);
+    const early = reopenedBefore ? await reopen(s) : null;
+    answer.reject(refusal());
+    await done;
+    const { chat, alerts } = early ?? (await reopen(s));
+    expect(failedOn(chat)).toEqual(expected);
+    if (reopenedBefore) expect(alerts.error).toHaveBeenCalledWith('فایل ذخیره نشد.');
+    chat.retryUpload(chat.state.failedUploads[0].key);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.state.failedUploads).toEqual([]);
+    expect(chat.state.messages.at(-1)).toMatchObject({ id: 200, localPath: 'blob:voice' });
+    chat.dispose();
+    // Sent: nothing waits any more.
+    expect((await reopen(s)).chat.state.failedUploads).toEqual([]);
+  });
+
+  it('a failed upload still on the composer when the chat closes is there on the return until given up', async () => {
+    const s = stores();
+    const first = setUpChat({ ...s, source: { sendMedia: async () => Promise.reject(refusal()) } });
+    first.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await first.chat.sendFile('voice', file);
+    first.chat.dispose();
+    const back = (await reopen(s)).chat;
+    expect(failedOn(back)).toEqual(expected);
+    back.discardUpload(back.state.failedUploads[0].key);
+    back.dispose();
+    expect((await reopen(s)).chat.state.failedUploads).toEqual([]);
   });
 });

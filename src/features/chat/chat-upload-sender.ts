@@ -1,6 +1,7 @@
 import { requestFailureText } from '@/data/api/auth-exception';
 import { EnglishDigits } from '@/core/utils/english-digits';
 import { ChatMessage } from '@/data/models/chat-message';
+import type { KeptUpload } from '@/features/chat/chat-drafts';
 import type { FailedUpload, OutgoingFile } from '@/features/chat/chat-state';
 import type { ChatThread } from '@/features/chat/chat-thread';
 import { replyPreviewOf } from '@/features/chat/chat-thread-rules';
@@ -10,7 +11,8 @@ export const FILE_SEND_FAILED = 'ارسال فایل ناموفق بود.';
 /**
  * Uploads of pictures, videos, voice messages and files: an optimistic bubble with its
  * progress, replaced by the server's copy; a failed upload is kept, with its file, caption
- * and reply target, to be sent again or given up.
+ * and reply target, to be sent again or given up. One that fails after the screen closed, or
+ * is still on the composer when it closes, waits for the conversation's screen to open again.
  */
 export class ChatUploadSender {
   private nextFailedKey = 1;
@@ -22,6 +24,7 @@ export class ChatUploadSender {
     const { thread } = this;
     const token = thread.deps.readToken();
     if (!token || !thread.isShown) return;
+    const owner = thread.deps.readUserId();
     const target = thread.standing(replyTarget);
     const local = new ChatMessage({
       id: thread.nextLocalId(-thread.now()),
@@ -48,13 +51,58 @@ export class ChatUploadSender {
       if (!thread.isShown) return;
       thread.replaceLocal(local.id, sent.copyWith({ localPath: file.localPath, isUploading: false }));
     } catch (error) {
-      if (!thread.isShown) return;
+      const failed: KeptUpload = { type, file, caption, replyTarget: target, reason: requestFailureText(error, FILE_SEND_FAILED) };
+      if (!thread.isShown) {
+        this.keepAway([failed], owner);
+        return;
+      }
       thread.removeLocal(local.id);
-      const reason = requestFailureText(error, FILE_SEND_FAILED);
-      const failed: FailedUpload = { key: this.nextFailedKey++, type, file, caption, replyTarget: target, reason };
-      thread.update({ failedUploads: [...thread.state.failedUploads, failed] });
-      thread.deps.alerts.error(reason);
+      this.receive([failed]);
     }
+  }
+
+  /** The screen opened: the uploads that failed while it was closed are back on the composer. */
+  takeKept(): void {
+    const { deps, conversationId } = this.thread;
+    const store = deps.keptUploads;
+    if (!store) return;
+    const kept = store.read(conversationId, deps.readUserId());
+    store.forget(conversationId);
+    if (kept !== null) this.show(kept);
+  }
+
+  /** The screen closes: the failed uploads on its composer wait for the return. */
+  leave(): void {
+    const failed = this.thread.state.failedUploads.map(({ key: _key, ...upload }) => upload);
+    this.keepAway(failed, this.thread.deps.readUserId());
+  }
+
+  /** Failed uploads of this conversation given to this screen: shown, and why the first failed said. */
+  receive(uploads: readonly KeptUpload[]): void {
+    if (!this.thread.isShown || uploads.length === 0) return;
+    this.show(uploads);
+    this.thread.deps.alerts.error(uploads[0].reason);
+  }
+
+  private show(uploads: readonly KeptUpload[]): void {
+    const { thread } = this;
+    if (!thread.isShown || uploads.length === 0) return;
+    const added: FailedUpload[] = uploads.map((upload) => ({ ...upload, key: this.nextFailedKey++ }));
+    thread.update({ failedUploads: [...thread.state.failedUploads, ...added] });
+  }
+
+  /** To the conversation's screen when one is open again, else kept for the return; never to another user. */
+  private keepAway(uploads: readonly KeptUpload[], owner: number | null): void {
+    const { deps, conversationId } = this.thread;
+    if (uploads.length === 0 || deps.readUserId() !== owner) return;
+    const open = deps.openComposers?.uploadsOf(conversationId) ?? null;
+    if (open !== null) {
+      open(uploads);
+      return;
+    }
+    const store = deps.keptUploads;
+    if (!store) return;
+    store.keep(conversationId, owner, [...(store.read(conversationId, owner) ?? []), ...uploads]);
   }
 
   /** Sends a failed upload again, with its file, caption and reply target. */

@@ -198,7 +198,7 @@ describe('ShopInsightsController products', () => {
     expect(page.pageSeries.total).toBe(31);
   });
 
-  it('a failed product request shows the error and lights the product still shown; its success leaves an error', async () => {
+  it('a failed product request shows the error and lights the product still shown; a product loaded later clears it', async () => {
     const sources = instantSources();
     let fail = false;
     const page = controller({
@@ -212,12 +212,34 @@ describe('ShopInsightsController products', () => {
     await page.selectProduct(1);
     fail = true;
     await page.selectProduct(2);
-    expect(page.state).toMatchObject({ error: 'کالا یافت نشد.', selectedProductId: 1 });
+    expect(page.state).toMatchObject({ productError: 'کالا یافت نشد.', selectedProductId: 1 });
+    expect(page.shownError).toBe('کالا یافت نشد.');
     expect(page.state.productInsights?.product.id).toBe(1);
     fail = false;
     await page.selectProduct(2);
     expect(page.state.productInsights?.product.id).toBe(2);
-    expect(page.state.error).toBe('کالا یافت نشد.');
+    expect(page.shownError).toBeNull();
+  });
+
+  it("a product loaded after a failed reload leaves the reload's failure: its figures are still the old range's", async () => {
+    const sources = instantSources();
+    let failOverview = false;
+    const page = controller({
+      ...sources,
+      overview: async (token, range) => {
+        if (failOverview) throw new AuthException('آمار در دسترس نیست.');
+        return sources.overview(token, range);
+      },
+    });
+    await page.load();
+    failOverview = true;
+    await page.selectRange('30d');
+    await page.selectProduct(2);
+    expect(page.state.productInsights?.product.id).toBe(2);
+    expect(page.shownError).toBe('آمار در دسترس نیست.');
+    failOverview = false;
+    await page.load();
+    expect(page.shownError).toBeNull();
   });
 });
 

@@ -34,7 +34,10 @@ export interface ShopInsightsState {
   readonly productInsights: ProductInsights | null;
   readonly selectedProductId: number | null;
   readonly loading: boolean;
+  /** Why the overview (and its product) could not be loaded; cleared when a load starts. */
   readonly error: string | null;
+  /** Why the product tapped last could not be loaded; cleared once a product's figures arrive. */
+  readonly productError: string | null;
   readonly search: string;
 }
 
@@ -63,8 +66,14 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
       selectedProductId: null,
       loading: true,
       error: null,
+      productError: null,
       search: '',
     });
+  }
+
+  /** The failure the banner tells: the overview's first, as its figures are the page's. */
+  get shownError(): string | null {
+    return this.state.error ?? this.state.productError;
   }
 
   /** The full-screen indicator stands only until the first overview arrives. */
@@ -141,7 +150,7 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
       return null;
     }
     const range = this.state.range;
-    this.set({ loading: true, error: null });
+    this.set({ loading: true, error: null, productError: null });
     const overview = await this.deps.sources.overview(token, range);
     const productId = this.state.selectedProductId;
     if (!live() || productId === null) return { overview, range, product: null };
@@ -165,11 +174,11 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
     try {
       const insights = await this.deps.sources.product(token, productId, range);
       if (!this.isLatestProduct(ticket, range)) return;
-      this.set({ productInsights: insights });
+      this.set({ productInsights: insights, productError: null });
     } catch (error) {
       if (!this.isLatestProduct(ticket, range)) return;
       // The strip lights the product whose figures stay on screen; a tap tries the other again.
-      this.set({ error: failureText(error), selectedProductId: this.state.productInsights?.product.id ?? null });
+      this.set({ productError: failureText(error), selectedProductId: this.state.productInsights?.product.id ?? null });
     }
   }
 

@@ -41,10 +41,11 @@ export function ShopInsightsPage(): ReactNode {
 
   const overview = state.overview;
   const insights = state.productInsights;
+  const failureText = page.shownError;
   const failure =
-    state.error === null ? null : (
+    failureText === null ? null : (
       <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
-        <span className="shop-insights__error-text">{state.error}</span>
+        <span className="shop-insights__error-text">{failureText}</span>
         <button
           type="button"
           className="shop-insights__retry"

@@ -13,8 +13,8 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert } from '@/widgets/app-alert';
-import { RetryButton } from '@/widgets/retry-button';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { InlineFailure } from '@/widgets/inline-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   OwnProfileController,
@@ -88,10 +88,12 @@ export function OwnProfilePage(): ReactNode {
         />
         <div className="own-profile__body">
           {failure !== null && (
-            <div className="own-profile__stats-error" role="alert" data-testid="profile-stats-error">
-              <span>{failure}</span>
-              <RetryButton onTap={() => void page.loadStats()} />
-            </div>
+            <InlineFailure
+              text={failure}
+              onRetry={() => void page.loadStats()}
+              className="own-profile__stats-error"
+              testId="profile-stats-error"
+            />
           )}
           {owner && stats !== null && (
             <BusinessInsightRow likes={stats.businessLikesCount ?? 0} saves={stats.businessSavesCount ?? 0} />

@@ -74,15 +74,22 @@ describe('SearchController: starting', () => {
     if (search !== null) expect([calls[0].options.token, calls[0].options.userId]).toEqual(['tok', 7]);
   });
 
-  it('a category list that fails leaves the page without chips and searching still works', async () => {
-    const { page, calls } = setUp({}, { categories: async () => Promise.reject(new Error('down')) });
+  it('a category list that fails says so in place of the chips, searching still works, and a retry brings the chips', async () => {
+    let fail = true;
+    const { page, calls } = setUp(
+      {},
+      { categories: async () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : [cafe, books]) },
+    );
     page.start();
     await settle();
-    expect(page.state.categories).toEqual([]);
+    expect(page.state).toMatchObject({ categories: [], categoriesError: 'ارتباط با سرور برقرار نشد.' });
     page.edit('کافه');
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(calls).toHaveLength(1);
     expect(page.view).toBe('results');
+    fail = false;
+    await page.loadCategories();
+    expect(page.state).toMatchObject({ categories: [cafe, books], categoriesError: null });
   });
 });
 

@@ -1,6 +1,8 @@
 import { requestFailureText } from '@/data/api/auth-exception';
+import { errorText } from '@/data/api/error-text';
 import type { BusinessCategory } from '@/data/models/business-category';
 import { SearchResult } from '@/data/models/search-result';
+import { CATEGORIES_FAILED_TEXT } from '@/data/repositories/directory-repository';
 import { SEARCH_FAILED_TEXT, type SearchOptions } from '@/data/repositories/search-repository';
 import { StateHolder } from '@/ui/state-holder';
 import type { SearchPosition } from '@/features/search/search-position';
@@ -32,6 +34,8 @@ export interface SearchControllerDeps {
 export interface SearchPageState {
   readonly query: string;
   readonly categories: readonly BusinessCategory[];
+  /** Why the chips could not be loaded; the search itself still works without them. */
+  readonly categoriesError: string | null;
   readonly result: SearchResult;
   readonly loading: boolean;
   readonly error: string | null;
@@ -63,6 +67,7 @@ export class SearchController extends StateHolder<SearchPageState> {
     super({
       query: !isBlank(params.initialQuery) ? params.initialQuery.trim() : (categoryName ?? ''),
       categories: [],
+      categoriesError: null,
       result: SearchResult.empty,
       loading: false,
       error: null,
@@ -163,12 +168,14 @@ export class SearchController extends StateHolder<SearchPageState> {
     super.dispose();
   }
 
-  private async loadCategories(): Promise<void> {
+  /** Loads the chips, again after a failure; the failure is told in the chips' place. */
+  async loadCategories(): Promise<void> {
+    if (this.state.categoriesError !== null) this.set({ categoriesError: null });
     try {
       const categories = await this.deps.sources.fetchCategories();
       this.set({ categories });
-    } catch {
-      // Without categories the page simply has no chips.
+    } catch (error) {
+      this.set({ categoriesError: errorText(error, CATEGORIES_FAILED_TEXT) });
     }
   }
 

@@ -10,6 +10,7 @@ import { deviceLocation } from '@/platform/location';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
+import { InlineFailure } from '@/widgets/inline-failure';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
@@ -187,6 +188,14 @@ export function SearchPage({
             />
           ))}
         </div>
+      )}
+      {state.categoriesError !== null && (
+        <InlineFailure
+          text={state.categoriesError}
+          onRetry={() => void page.loadCategories()}
+          className="search-page__chips-error"
+          testId="search-chips-error"
+        />
       )}
       <div className="search-page__body">{body}</div>
     </div>
