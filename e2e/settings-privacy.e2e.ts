@@ -63,6 +63,31 @@ test.describe('privacy and security', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'settings-privacy-password');
   });
+
+  test('a password change answered by a page that is not the server\'s says so and keeps what was typed', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openPrivacy(page);
+    server.controls.faults.push({
+      path: '/api/me/password',
+      status: 200,
+      body: '<html><body>Sign in to the network</body></html>',
+      contentType: 'text/html',
+      times: 1,
+    });
+    await page.getByLabel('رمز فعلی').fill('secret123');
+    await page.getByLabel('رمز جدید', { exact: true }).fill('newpass123');
+    await page.getByLabel('تکرار رمز جدید').fill('newpass123');
+    await page.getByRole('button', { name: 'ذخیره رمز جدید' }).click();
+    await expect(alert(page)).toHaveText('پاسخ سرور قابل خواندن نیست.');
+    await expect(page.getByLabel('رمز فعلی')).toHaveValue('secret123');
+    await expect(page.getByLabel('تکرار رمز جدید')).toHaveValue('newpass123');
+    await page.getByRole('button', { name: 'ذخیره رمز جدید' }).click();
+    await expect(alert(page)).toHaveText('رمز عبور تغییر کرد.');
+    expect(server.store.userById(1)!.password).toBe('newpass123');
+  });
 });
 
 test('the session card signs out at once, without a question', async ({ page, server }) => {
