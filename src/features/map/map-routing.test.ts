@@ -36,10 +36,10 @@ const at = (lat: number, lng = 51.4): DevicePosition => ({
 
 describe('routeStatusText', () => {
   it.each([
-    [999.6, null, false, 'مسیر به «\u2068کافه\u2069» · ۱۰۰۰ متر'],
-    [1000, null, false, 'مسیر به «\u2068کافه\u2069» · ۱٫۰ کیلومتر'],
-    [12345, 61, false, 'مسیر به «\u2068کافه\u2069» · ۱۲٫۳ کیلومتر · حدود ۲ دقیقه'],
-    [null, 60, false, 'مسیر به «\u2068کافه\u2069» · حدود ۱ دقیقه'],
+    [999.6, null, false, 'مسیر به «\u2068کافه\u2069» · 1000 متر'],
+    [1000, null, false, 'مسیر به «\u2068کافه\u2069» · 1.0 کیلومتر'],
+    [12345, 61, false, 'مسیر به «\u2068کافه\u2069» · 12.3 کیلومتر · حدود 2 دقیقه'],
+    [null, 60, false, 'مسیر به «\u2068کافه\u2069» · حدود 1 دقیقه'],
     [null, null, false, 'مسیر به «\u2068کافه\u2069»'],
     [null, null, true, 'مسیر به «\u2068کافه\u2069» (مسیر تقریبی)'],
   ])('distance %s, duration %s, fallback %s: %s', (distance, duration, fallback, text) => {
@@ -100,7 +100,7 @@ describe('MapRouting', () => {
     const r = routing();
     await r.startLiveNavigation();
     expect(calls).toEqual(['draw fit=true']);
-    expect(r.state.statusText).toBe('مسیر به «\u2068کافه\u2069» · ۱٫۵ کیلومتر · حدود ۵ دقیقه');
+    expect(r.state.statusText).toBe('مسیر به «\u2068کافه\u2069» · 1.5 کیلومتر · حدود 5 دقیقه');
     expect(own).toEqual({ latitude: 35.7, longitude: 51.4 });
     r.stop();
   });

@@ -5,7 +5,6 @@ import { withinTimeLimit, type DeviceLocation, type DevicePosition } from '@/pla
 import type { NeshanLocalMapState } from '@/widgets/embedded-map/neshan-local-map-state';
 import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { bidiIsolate } from '@/data/api/error-text';
-import { distanceText, persianNumber } from '@/core/utils/persian-digits';
 
 export const ROUTE_FAILED_TEXT = 'موقعیت یا مسیر دریافت نشد. موقعیت مکانی دستگاه و اتصال اینترنت را بررسی کنید.';
 export const REROUTE_INTERVAL_MS = 20_000;
@@ -16,9 +15,9 @@ export const MAP_READY_WAIT_MS = 10_000;
 export function routeStatusText(label: string, route: DirectionsResult): string {
   let text = `مسیر به «${bidiIsolate(label)}»`;
   const d = route.distance;
-  if (d !== null) text += ` · ${distanceText(d)}`;
+  if (d !== null) text += d >= 1000 ? ` · ${(d / 1000).toFixed(1)} کیلومتر` : ` · ${Math.round(d)} متر`;
   const s = route.duration;
-  if (s !== null) text += ` · حدود ${persianNumber(String(Math.ceil(s / 60)))} دقیقه`;
+  if (s !== null) text += ` · حدود ${Math.ceil(s / 60)} دقیقه`;
   if (route.fallback) text += ' (مسیر تقریبی)';
   return text;
 }
