@@ -6,7 +6,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 
 const TRANSPORT = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید.';
 const SERVER_ERROR = 'خطای سرور (500). کمی بعد دوباره تلاش کنید.';
-const SIGN_IN_REFUSED = 'ورود پذیرفته نشد. اطلاعات وارد‌شده را بررسی کنید.';
+const SIGN_IN_REFUSED = 'ورود پذیرفته نشد. اطلاعات واردشده را بررسی کنید.';
 const FIELD_ERROR = 'این مقدار پذیرفته نیست.';
 const TRANSPORT_PLAIN = 'ارتباط با سرور برقرار نشد.';
 const TIME_OUT = 'پاسخ سرور به‌موقع نرسید. دوباره تلاش کنید.';

@@ -6,7 +6,7 @@ const eventPage = (page: Page) => page.locator('[data-page=event]');
 
 /** From the signed-in shell: the inbox tab, its events tab, then the event's row. */
 async function openEventFromInbox(page: Page, id: number): Promise<void> {
-  await page.getByRole('button', { name: 'صندوق پیام' }).click();
+  await page.getByRole('button', { name: 'صندوق ورودی' }).click();
   await page.getByRole('tab', { name: 'ایونت' }).click();
   await page.locator(`[data-testid=event-tile][data-event-id="${id}"]`).click();
   await expect(eventPage(page).locator('[data-state=content]')).toBeVisible();
@@ -75,7 +75,7 @@ test.describe('event page', () => {
     await signIn(page, server, 7);
     await dismissAlert(page);
     server.controls.faults.push({ method: 'GET', path: '/api/events/1', status: 500, body: JSON.stringify({ message: 'سرور در دسترس نیست.' }), times: 1 });
-    await page.getByRole('button', { name: 'صندوق پیام' }).click();
+    await page.getByRole('button', { name: 'صندوق ورودی' }).click();
     await page.getByRole('tab', { name: 'ایونت' }).click();
     await page.locator('[data-testid=event-tile][data-event-id="1"]').click();
     const error = eventPage(page).locator('[data-state=error]');

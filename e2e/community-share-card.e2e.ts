@@ -7,7 +7,7 @@ const shareCards = (page: Page) => chatPage(page).getByTestId('share-card');
 
 /** User 1's conversation 5 holds a topic shared by its link and an event shared by its id. */
 async function openSharesChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'صندوق پیام' }).click();
+  await page.getByRole('button', { name: 'صندوق ورودی' }).click();
   await page.locator('[data-testid=conversation-tile][data-conversation-id="5"]').click();
   await expect(chatPage(page)).toBeVisible();
   await expect(shareCards(page)).toHaveCount(2);

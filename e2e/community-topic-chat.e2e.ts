@@ -8,7 +8,7 @@ const chatPage = (page: Page) => page.locator('[data-page=chat]');
 
 /** User 7 is not in "zelbar-runners"; its suggested event leads to it. */
 async function openRunnersTopic(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'صندوق پیام' }).click();
+  await page.getByRole('button', { name: 'صندوق ورودی' }).click();
   await page.getByRole('tab', { name: 'ایونت' }).click();
   await page.locator('[data-testid=event-tile][data-event-id="2"]').click();
   await page.locator('[data-page=event]').getByRole('button', { name: /^تاپیک مرتبط: / }).click();

@@ -7,7 +7,7 @@ const memberRow = (page: Page, id: number) => page.locator(`[data-testid=topic-m
 
 /** From the signed-in shell: the inbox tab, its topics tab, then the topic's row. */
 async function openTopicFromInbox(page: Page, slug: string): Promise<void> {
-  await page.getByRole('button', { name: 'صندوق پیام' }).click();
+  await page.getByRole('button', { name: 'صندوق ورودی' }).click();
   await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
   await page.locator(`[data-testid=topic-tile][data-slug="${slug}"]`).click();
   await expect(topicPage(page).locator('[data-state=content]')).toBeVisible();

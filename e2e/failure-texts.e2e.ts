@@ -50,7 +50,7 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'inbox',
     path: '/api/conversations',
-    open: (page) => tab(page, 'صندوق پیام'),
+    open: (page) => tab(page, 'صندوق ورودی'),
     errorView: (page) => page.getByTestId('inbox-error'),
   },
   {

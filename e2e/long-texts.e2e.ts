@@ -129,7 +129,7 @@ test.describe('very long texts', () => {
     await page.keyboard.press('Escape');
     await page.goBack();
 
-    await page.getByRole('button', { name: 'صندوق پیام' }).click();
+    await page.getByRole('button', { name: 'صندوق ورودی' }).click();
     await page.getByRole('tab', { name: /^تاپیک/ }).click();
     await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
     const topic = page.locator('[data-page=topic] [data-state=content]');

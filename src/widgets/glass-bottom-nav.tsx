@@ -34,7 +34,7 @@ export function velmoraNavItems(): GlassNavItem[] {
     navItem(HouseIcon, 'house', 0xe2c2, 'خانه'),
     navItem(MagnifyingGlassIcon, 'magnifying-glass', 0xe30c, 'جستجو'),
     navItem(MapTrifoldIcon, 'map-trifold', 0xe31a, 'نقشه'),
-    navItem(ChatCircleIcon, 'chat-circle', 0xe168, 'صندوق پیام'),
+    navItem(ChatCircleIcon, 'chat-circle', 0xe168, 'صندوق ورودی'),
     navItem(UserIcon, 'user', 0xe4c2, 'پروفایل'),
   ];
 }

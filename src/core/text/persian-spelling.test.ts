@@ -43,6 +43,12 @@ const SENT_AS_VALUES: Record<string, readonly string[]> = {
   'widgets/location-picker/business-location-picker-controller.ts': ['انتخابشده'],
 };
 
+/** Texts whose spacing is part of the design, allowed in that file only. */
+const SPACED_BY_DESIGN: Record<string, readonly string[]> = {
+  // the recording hint sets its dot apart with wider gaps
+  'features/chat/use-voice-recording.tsx': ['ث  ·  رها کنید برای پیش\u200cنمایش'],
+};
+
 const J = `[${JOINING}]`;
 const RULES: readonly (readonly [name: string, rule: RegExp])[] = [
   ['verb prefix «می»/«نمی»', /^ن?می.{2,}$/u],
@@ -69,6 +75,26 @@ function missingHalfSpace(word: string): string | null {
 
 const WORD = /[\u0621-\u063a\u0641-\u0655\u0670\u067e\u0686\u0698\u06a9\u06af\u06cc](?:[\u0621-\u063a\u0641-\u0655\u0670\u067e\u0686\u0698\u06a9\u06af\u06cc\u200c]*[\u0621-\u063a\u0641-\u0655\u0670\u067e\u0686\u0698\u06a9\u06af\u06cc])?/gu;
 
+const LETTERS = '\u0621-\u063a\u0641-\u0655\u0670\u067e\u0686\u0698\u06a9\u06af\u06cc';
+const L = `[${LETTERS}]`;
+/** Letters that never join the next one: a half-space after them is stray. */
+const NON_JOINING = 'آأإادذرزژوؤ';
+
+/** What a careful writer keeps out of a Persian text, beyond the half-spaces of its words. */
+const TEXT_RULES: readonly (readonly [name: string, rule: RegExp])[] = [
+  ['stray half-space', new RegExp(`[${NON_JOINING}]${ZWNJ}|${ZWNJ}(?!${L})|(?<!${L})${ZWNJ}`, 'u')],
+  ['Latin «?», «,» or «;» in a Persian sentence', new RegExp(`${L}\\s*[?,;]|[?,;]\\s*${L}`, 'u')],
+  ['Arabic «ي», «ك», «ى» or «ة» for a Persian letter', /[\u064a\u0643\u0649\u0629]/u],
+  ['ASCII or Arabic-Indic digit in a Persian text', /[0-9\u0660-\u0669]/u],
+  ['doubled space', /\S {2,}\S/u],
+];
+
+/** The rule a text breaks, or null when it is written well or is no Persian text. */
+function textFault(text: string): string | null {
+  if (!new RegExp(L, 'u').test(text)) return null;
+  return TEXT_RULES.find(([, rule]) => rule.test(text))?.[0] ?? null;
+}
+
 const TEXT_KINDS = new Set([
   ts.SyntaxKind.StringLiteral,
   ts.SyntaxKind.NoSubstitutionTemplateLiteral,
@@ -78,17 +104,17 @@ const TEXT_KINDS = new Set([
   ts.SyntaxKind.JsxText,
 ]);
 
-/** The Persian words of the texts of one source file (comments and names aside). */
-function wordsOfSource(fileName: string, source: string): string[] {
+/** The texts of one source file as the app holds them (comments and names aside). */
+function textsOfSource(fileName: string, source: string): string[] {
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, kind);
-  const words: string[] = [];
+  const texts: string[] = [];
   const visit = (node: ts.Node): void => {
-    if (TEXT_KINDS.has(node.kind)) words.push(...(node.getText(file).match(WORD) ?? []));
+    if (TEXT_KINDS.has(node.kind)) texts.push((node as ts.LiteralLikeNode).text);
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return words;
+  return texts;
 }
 
 function appSources(dir: string): string[] {
@@ -136,11 +162,48 @@ describe('missingHalfSpace', () => {
   });
 });
 
+describe('textFault', () => {
+  it.each([
+    ['اطلاعات وارد\u200cشده', 'stray half-space'],
+    ['کسب\u200cو\u200cکارها', 'stray half-space'],
+    ['پیام\u200c ها', 'stray half-space'],
+    ['آیا مطمئن هستید?', 'Latin «?», «,» or «;» in a Persian sentence'],
+    ['نام, نام کاربری', 'Latin «?», «,» or «;» in a Persian sentence'],
+    ['بپذیرید ;رد کنید', 'Latin «?», «,» or «;» in a Persian sentence'],
+    ['علي', 'Arabic «ي», «ك», «ى» or «ة» for a Persian letter'],
+    ['كالا', 'Arabic «ي», «ك», «ى» or «ة» for a Persian letter'],
+    ['رمز حداقل 6 کاراکتر', 'ASCII or Arabic-Indic digit in a Persian text'],
+    ['شعاع ٣ کیلومتر', 'ASCII or Arabic-Indic digit in a Persian text'],
+    ['پیام  جدید', 'doubled space'],
+  ])('%s breaks the %s rule', (text, rule) => {
+    expect(textFault(text)).toBe(rule);
+  });
+
+  it.each([
+    ['آیا مطمئن هستید؟'],
+    ['نام، نام کاربری؛ یا ایمیل'],
+    ['کسب\u200cوکار واردشده'],
+    ['حداقل ۶ کاراکتر، مانند ۱۲۰٬۰۰۰'],
+    ['سلام {name}، به نوروست بپیوند: {link}'],
+    ['\n        پیام جدید\n      '],
+    // no Persian letter: not a Persian text
+    ['1,250,000'],
+    [', '],
+    ['Hello,  world?'],
+  ])('%j passes', (text) => {
+    expect(textFault(text)).toBeNull();
+  });
+});
+
 describe("the app's own texts", () => {
-  const files = appSources(SRC).map((path) => ({
-    name: relative(SRC, path).split('\\').join('/'),
-    words: wordsOfSource(path, readFileSync(path, 'utf8')),
-  }));
+  const files = appSources(SRC).map((path) => {
+    const texts = textsOfSource(path, readFileSync(path, 'utf8'));
+    return {
+      name: relative(SRC, path).split('\\').join('/'),
+      texts,
+      words: texts.flatMap((text) => text.match(WORD) ?? []),
+    };
+  });
 
   it('are read from the sources of src/', () => {
     const all = new Set(files.flatMap((f) => f.words));
@@ -156,6 +219,16 @@ describe("the app's own texts", () => {
           const rule = missingHalfSpace(word);
           return rule ? [`${name}: «${word}» (${rule})`] : [];
         }),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('keep Persian punctuation, letters and digits, with no stray half-space or doubled space', () => {
+    const faults = files.flatMap(({ name, texts }) =>
+      texts.flatMap((text) => {
+        const rule = (SPACED_BY_DESIGN[name] ?? []).includes(text) ? null : textFault(text);
+        return rule ? [`${name}: «${text.trim()}» (${rule})`] : [];
+      }),
     );
     expect(faults).toEqual([]);
   });

@@ -5,11 +5,11 @@
 
 export type StatusContext = 'sign-in' | 'request';
 
-export const SIGN_IN_REFUSED_TEXT = 'ورود پذیرفته نشد. اطلاعات وارد‌شده را بررسی کنید.';
+export const SIGN_IN_REFUSED_TEXT = 'ورود پذیرفته نشد. اطلاعات واردشده را بررسی کنید.';
 export const REQUEST_REFUSED_TEXT = 'سرور این درخواست را نپذیرفت. دوباره تلاش کنید.';
 export const FORBIDDEN_TEXT = 'اجازهٔ این کار را ندارید.';
 export const NOT_FOUND_TEXT = 'موردی که خواستید یافت نشد.';
-export const INVALID_FIELDS_TEXT = 'بعضی از اطلاعات وارد‌شده معتبر نیست.';
+export const INVALID_FIELDS_TEXT = 'بعضی از اطلاعات واردشده معتبر نیست.';
 export const TOO_MANY_TRIES_TEXT = 'تعداد تلاش‌ها زیاد شد. کمی بعد دوباره تلاش کنید.';
 
 export function serverErrorText(status: number): string {

@@ -1,12 +1,6 @@
+import { distanceText } from '@/core/utils/persian-digits';
 import { tomanPriceLabel } from '@/core/utils/toman-price';
 import { asMap, isJsonMap, readInt, readOptInt, readOptNum, readText } from '@/data/models/json';
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-/** Every ASCII digit replaced by the Persian digit of the same value. */
-function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);
-}
 
 /** The nearest whole number, halves away from zero. */
 function roundHalfAway(value: number): number {
@@ -49,7 +43,6 @@ export class SearchNearbyStore {
   get distanceLabel(): string {
     if (this.isTop) return 'فروشگاه برتر';
     if (this.distanceM === null) return '';
-    if (this.distanceM < 1000) return `${persianDigits(String(this.distanceM))} متر`;
-    return `${persianDigits((this.distanceM / 1000).toFixed(1)).replace('.', '٫')} کیلومتر`;
+    return distanceText(this.distanceM);
   }
 }

@@ -48,9 +48,9 @@ describe('nearbyMarkers', () => {
 describe('distanceText', () => {
   it.each([
     [{ distance_label: '۸۰۰ متر', distance_km: 0.8 }, '۸۰۰ متر'],
-    [{ distance_km: 1.5 }, '1.5 کیلومتر'],
-    [{ distance_km: 2 }, '2.0 کیلومتر'],
-    [{}, '0.0 کیلومتر'],
+    [{ distance_km: 1.5 }, '۱٫۵ کیلومتر'],
+    [{ distance_km: 2 }, '۲٫۰ کیلومتر'],
+    [{}, '۰٫۰ کیلومتر'],
   ])('%j reads %j', (fields, text) => {
     expect(distanceText(person(1, fields))).toBe(text);
   });

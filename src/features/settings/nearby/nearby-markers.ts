@@ -1,3 +1,4 @@
+import { persianNumber } from '@/core/utils/persian-digits';
 import type { NearbyUser } from '@/data/models/nearby-user';
 import { LocalMapMarker } from '@/widgets/embedded-map/local-map-marker';
 
@@ -55,5 +56,5 @@ export function decimalText(value: number): string {
 
 /** The chip of a row: the server's label, else the distance in kilometres. */
 export function distanceText(user: NearbyUser): string {
-  return user.distanceLabel !== '' ? user.distanceLabel : `${decimalText(user.distanceKm)} کیلومتر`;
+  return user.distanceLabel !== '' ? user.distanceLabel : `${persianNumber(decimalText(user.distanceKm))} کیلومتر`;
 }
