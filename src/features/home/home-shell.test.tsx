@@ -43,9 +43,12 @@ afterAll(() => installScreenTable(screenTable));
 
 const { HomeShell } = await import('@/features/home/home-shell');
 
-function tap(container: HTMLElement, index: number) {
-  act(() => {
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function tap(container: HTMLElement, index: number) {
+  await act(async () => {
     fireEvent.click(container.querySelector(`[data-nav-index="${index}"]`)!);
+    await nextFrame();
   });
 }
 
@@ -63,45 +66,57 @@ describe('HomeShell', () => {
     expect(seen.notifier).toBeNull();
   });
 
-  it('makes the map page once, on its first visit, and keeps it hidden behind other tabs', () => {
+  it('lights the tapped tab at once and changes the page once that is drawn', async () => {
     const { container, queryByTestId } = render(<HomeShell />);
-    tap(container, 2);
+    act(() => {
+      fireEvent.click(container.querySelector('[data-nav-index="3"]')!);
+    });
+    expect(container.querySelector('[data-nav-index="3"]')?.getAttribute('aria-current')).toBe('page');
+    expect(queryByTestId('home-page')).not.toBeNull();
+    await act(nextFrame);
+    expect(queryByTestId('home-page')).toBeNull();
+    expect(queryByTestId('inbox-page')).not.toBeNull();
+  });
+
+  it('makes the map page once, on its first visit, and keeps it hidden behind other tabs', async () => {
+    const { container, queryByTestId } = render(<HomeShell />);
+    await tap(container, 2);
     expect(seen.mapMounts).toBe(1);
     expect(seen.notifier?.value).toBe(true);
     expect(queryByTestId('home-page')).toBeNull();
-    tap(container, 3);
+    await tap(container, 3);
     expect(seen.notifier?.value).toBe(false);
     expect(queryByTestId('map-page')).not.toBeNull();
     expect(queryByTestId('inbox-page')).not.toBeNull();
     expect(container.querySelector('[data-layer=map]')?.hasAttribute('inert')).toBe(true);
-    tap(container, 2);
+    await tap(container, 2);
     expect(seen.mapMounts).toBe(1);
     expect(seen.notifier?.value).toBe(true);
   });
 
-  it('tapping the map tab again neither re-creates the page nor tells the listeners', () => {
+  it('tapping the map tab again neither re-creates the page nor tells the listeners', async () => {
     const { container } = render(<HomeShell />);
-    tap(container, 2);
+    await tap(container, 2);
     const listener = vi.fn();
     seen.notifier!.addListener(listener);
-    tap(container, 2);
+    await tap(container, 2);
     expect(listener).not.toHaveBeenCalled();
     expect(seen.mapMounts).toBe(1);
   });
 
-  it('makes a fresh home feed on every entry of its tab', () => {
+  it('makes a fresh home feed on every entry of its tab', async () => {
     const { container } = render(<HomeShell />);
     expect(seen.homeMounts).toBe(1);
-    tap(container, 0);
+    await tap(container, 0);
     expect(seen.homeMounts).toBe(1);
-    tap(container, 1);
-    tap(container, 0);
+    await tap(container, 1);
+    await tap(container, 0);
     expect(seen.homeMounts).toBe(2);
   });
 
-  it('releases the notifier when it goes away', () => {
+  it('releases the notifier when it goes away', async () => {
     const { container, unmount } = render(<HomeShell />);
-    tap(container, 2);
+    await tap(container, 2);
     const notifier = seen.notifier!;
     unmount();
     expect(notifier.isDisposed).toBe(true);

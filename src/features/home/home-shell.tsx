@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { preloadScreensWhenIdle, ScreenView } from '@/navigation/open-screen';
 import { TAB_SCREENS } from '@/navigation/screen-routes';
+import { afterNextFrame } from '@/ui/after-next-frame';
 import { ValueNotifier } from '@/ui/change-notifier';
 import { GlassBottomNav, velmoraNavItems } from '@/widgets/glass-bottom-nav';
 import { HomePage } from '@/features/home/home-page';
@@ -41,10 +42,18 @@ export function HomeShell(): ReactNode {
   // The one map page of this shell, made at the first build after its tab was chosen.
   if (state.mapVisited && mapPage === null) setMapPage(<ScreenView key="persistent-map" name="mapTab" args={{ visible: mapVisible }} />);
 
+  // The bar answers the tap at once; the chosen page, made afresh and a large drawing, is drawn
+  // once the bar's change is on the glass.
+  const [navIndex, setNavIndex] = useState(0);
   const onNavTap = (index: number) => {
-    setState((current) => ({ tab: index, mapVisited: current.mapVisited || index === MAP_TAB }));
-    mapVisible.value = index === MAP_TAB;
+    setNavIndex(index);
+    afterNextFrame(() => setState((current) => ({ tab: index, mapVisited: current.mapVisited || index === MAP_TAB })));
   };
+
+  // The map page hears of its visibility once the tab shown has changed.
+  useEffect(() => {
+    mapVisible.value = state.tab === MAP_TAB;
+  }, [mapVisible, state.tab]);
 
   const onMap = state.tab === MAP_TAB;
   return (
@@ -59,7 +68,7 @@ export function HomeShell(): ReactNode {
           {tabPage(state.tab)}
         </div>
       )}
-      <GlassBottomNav currentIndex={state.tab} onTap={onNavTap} items={NAV_ITEMS} />
+      <GlassBottomNav currentIndex={navIndex} onTap={onNavTap} items={NAV_ITEMS} />
     </div>
   );
 }

@@ -232,4 +232,19 @@ describe('ProductDetailController like', () => {
     await liking;
     expect(page.state.product).toMatchObject({ title: 'تازه', isLiked: true, likesCount: 10 });
   });
+
+  it('a failed like keeps the figures of a reload that landed meanwhile', async () => {
+    const loaded = { is_liked: false, likes_count: 9 };
+    const like = deferred<ProductLikeResult>();
+    const { page, messages } = setUp({
+      item: product(),
+      calls: { toggleLike: () => like.promise, show: async () => product(loaded) },
+    });
+    const liking = page.toggleLike();
+    await page.load();
+    like.reject(new Error('dropped'));
+    await liking;
+    expect(page.state.product).toMatchObject({ isLiked: false, likesCount: 9 });
+    expect(messages.error).toHaveBeenCalledWith(LIKE_FAILED_TEXT);
+  });
 });

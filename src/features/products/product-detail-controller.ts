@@ -132,9 +132,14 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
     } catch (error) {
       if (this.isDisposed) return;
       const now = this.state.product;
+      // A reload that landed meanwhile already shows the server's own flag and count: only
+      // the optimistic change is taken back, never the server's figures.
+      const stillOptimistic = now.isLiked !== wasLiked;
       this.set({
         liking: false,
-        product: now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) }),
+        product: stillOptimistic
+          ? now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) })
+          : now,
       });
       this.deps.messages.error(requestFailureText(error, LIKE_FAILED_TEXT));
     }
