@@ -64,7 +64,9 @@ export class DigikalaImportController extends StateHolder<DigikalaImportState> {
     if (this.closed || this.state.loading) return;
     const cleaned = cleanPastedUrl(this.state.address);
     const rewrite: Partial<DigikalaImportState> =
-      cleaned !== this.state.address ? { address: cleaned, addressRewrites: this.state.addressRewrites + 1 } : {};
+      cleaned !== this.state.address
+        ? { address: cleaned, addressRewrites: this.state.addressRewrites + 1 }
+        : {};
     if (!isValidProductUrl(cleaned)) {
       this.set({ ...rewrite, error: DigikalaTexts.INVALID_ADDRESS });
       return;
