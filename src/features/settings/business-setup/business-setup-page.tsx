@@ -17,6 +17,7 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RETRY_LABEL } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
 import {
   BusinessLocationPicker,
@@ -121,7 +122,7 @@ export function BusinessSetupPage(): ReactNode {
     body = (
       <div className="business-setup__center business-setup__failure" role="alert">
         <p>{controller.state.error}</p>
-        <AppButton label="تلاش مجدد" onTap={() => void controller.load()} />
+        <AppButton label={RETRY_LABEL} onTap={() => void controller.load()} />
       </div>
     );
   } else {
