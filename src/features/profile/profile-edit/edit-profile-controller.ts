@@ -1,4 +1,4 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { AuthUser } from '@/data/models/auth-user';
 import { PROFILE_SAVE_FAILURE_TEXT, type ProfileFormValues } from '@/data/repositories/profile-repository';
@@ -65,12 +65,9 @@ export class EditProfileController extends StateHolder<{
       this.deps.close();
     } catch (error) {
       if (!this.deps.isShown()) return;
-      if (error instanceof AuthException) {
-        this.deps.messages.error(error.message);
-      } else {
-        this.deps.messages.error(PROFILE_SAVE_FAILURE_TEXT);
-        this.deps.report?.(error);
-      }
+      this.deps.messages.error(requestFailureText(error, PROFILE_SAVE_FAILURE_TEXT));
+      // Anything but the road's own failure is a fault of ours.
+      if (!(error instanceof AuthException)) this.deps.report?.(error);
     } finally {
       if (this.deps.isShown()) this.set({ saving: false });
     }

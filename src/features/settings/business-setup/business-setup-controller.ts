@@ -252,12 +252,9 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
       this.deps.close();
     } catch (error) {
       if (!this.deps.isShown()) return;
-      if (error instanceof AuthException) {
-        this.deps.messages.error(error.message);
-      } else {
-        this.deps.messages.error(UNEXPECTED_SAVE_TEXT);
-        this.deps.report?.(error);
-      }
+      this.deps.messages.error(requestFailureText(error, UNEXPECTED_SAVE_TEXT));
+      // Anything but the road's own failure is a fault of ours.
+      if (!(error instanceof AuthException)) this.deps.report?.(error);
     } finally {
       if (this.deps.isShown()) this.set({ saving: false });
     }
