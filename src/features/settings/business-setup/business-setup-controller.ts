@@ -122,54 +122,53 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const [categories, business] = await Promise.all([
-        this.deps.fetchCategories(),
-        this.deps.fetchMyBusiness(token),
-      ]);
-      if (this.isDisposed) return;
-      const firstCategory = categories.length > 0 ? categories[0].id : null;
-      const found = {
-        categories,
-        business,
-        status: business?.status ?? null,
-        statusReason: business?.statusReason ?? null,
-      };
-      if (business === null) {
-        const user = this.deps.readUser();
-        this.set({
-          ...found,
-          texts: {
-            ...this.state.texts,
-            phone: user?.mobile ?? '',
-            username: `${user ? user.username : 'shop'}_biz`,
-          },
-          categoryId: firstCategory,
-          loading: false,
-        });
-      } else {
-        const typedAddress =
-          (business.address ?? '').trim() !== '' || (business.neighborhood ?? '').trim() !== '';
-        this.set({
-          ...found,
-          texts: {
-            name: business.name,
-            username: business.username,
-            description: business.description ?? '',
-            phone: business.phone ?? '',
-            address: business.address ?? '',
-            neighbourhood: business.neighborhood ?? '',
-          },
-          latitude: business.latitude,
-          longitude: business.longitude,
-          categoryId: business.categoryId ?? firstCategory,
-          addressEdited: typedAddress || this.state.addressEdited,
-          loading: false,
-        });
-      }
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.set({ error: requestFailureText(error, errorText(error)), loading: false });
+    const loaded = await this.runLoad(() =>
+      Promise.all([this.deps.fetchCategories(), this.deps.fetchMyBusiness(token)]),
+    );
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ error: requestFailureText(loaded.error, errorText(loaded.error)), loading: false });
+      return;
+    }
+    const [categories, business] = loaded.value;
+    const firstCategory = categories.length > 0 ? categories[0].id : null;
+    const found = {
+      categories,
+      business,
+      status: business?.status ?? null,
+      statusReason: business?.statusReason ?? null,
+    };
+    if (business === null) {
+      const user = this.deps.readUser();
+      this.set({
+        ...found,
+        texts: {
+          ...this.state.texts,
+          phone: user?.mobile ?? '',
+          username: `${user ? user.username : 'shop'}_biz`,
+        },
+        categoryId: firstCategory,
+        loading: false,
+      });
+    } else {
+      const typedAddress =
+        (business.address ?? '').trim() !== '' || (business.neighborhood ?? '').trim() !== '';
+      this.set({
+        ...found,
+        texts: {
+          name: business.name,
+          username: business.username,
+          description: business.description ?? '',
+          phone: business.phone ?? '',
+          address: business.address ?? '',
+          neighbourhood: business.neighborhood ?? '',
+        },
+        latitude: business.latitude,
+        longitude: business.longitude,
+        categoryId: business.categoryId ?? firstCategory,
+        addressEdited: typedAddress || this.state.addressEdited,
+        loading: false,
+      });
     }
   }
 
