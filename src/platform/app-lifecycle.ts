@@ -92,3 +92,8 @@ export function appLifecycle(): AppLifecycle {
   current ??= isNativePlatform() ? new CapacitorAppLifecycle() : new DocumentAppLifecycle();
   return current;
 }
+
+/** Tests put a lifecycle in place (a `FakeAppLifecycle`); null goes back to the one chosen at start. */
+export function installAppLifecycle(lifecycle: AppLifecycle | null): void {
+  current = lifecycle;
+}

@@ -186,10 +186,16 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
-const factory: () => AudioRecorder = () =>
+const chosenFactory: () => AudioRecorder = () =>
   isNativePlatform() ? new NativeAudioRecorder() : new MediaRecorderAudioRecorder();
+let factory = chosenFactory;
 
 /** A new recorder for a screen (each screen releases its own). */
 export function createAudioRecorder(): AudioRecorder {
   return factory();
+}
+
+/** Tests make the screens' recorders (a `FakeAudioRecorder` each); null goes back to the one chosen at start. */
+export function installAudioRecorders(make: (() => AudioRecorder) | null): void {
+  factory = make ?? chosenFactory;
 }

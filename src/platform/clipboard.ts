@@ -35,9 +35,24 @@ export class BrowserClipboard implements TextClipboard {
   }
 }
 
+/** For tests: keeps what was copied, or refuses every copy. */
+export class FakeClipboard implements TextClipboard {
+  readonly written: string[] = [];
+  refuses = false;
+  async write(text: string): Promise<void> {
+    if (this.refuses) throw new Error('copy refused');
+    this.written.push(text);
+  }
+}
+
 let current: TextClipboard | null = null;
 
 export function clipboard(): TextClipboard {
   current ??= isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard();
   return current;
+}
+
+/** Tests put a clipboard in place (a `FakeClipboard`); null goes back to the one chosen at start. */
+export function installClipboard(value: TextClipboard | null): void {
+  current = value;
 }

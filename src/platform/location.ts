@@ -296,3 +296,8 @@ export function deviceLocation(): DeviceLocation {
   current ??= isNativePlatform() ? new CapacitorDeviceLocation() : new BrowserDeviceLocation();
   return current;
 }
+
+/** Tests put a location in place (a `FakeDeviceLocation`); null goes back to the one chosen at start. */
+export function installDeviceLocation(location: DeviceLocation | null): void {
+  current = location;
+}

@@ -84,3 +84,8 @@ export function preferences(): PreferenceStore {
   current ??= typeof window === 'undefined' ? new FakePreferenceStore() : new CapacitorPreferenceStore();
   return current;
 }
+
+/** Tests put a store in place (a `FakePreferenceStore`); null goes back to the one chosen at start. */
+export function installPreferenceStore(store: PreferenceStore | null): void {
+  current = store;
+}

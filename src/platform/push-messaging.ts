@@ -198,3 +198,8 @@ export function pushMessaging(): PushMessaging {
   current ??= isNativePlatform() ? new CapacitorPushMessaging() : new WebPushMessaging();
   return current;
 }
+
+/** Tests put a push service in place (a `FakePushMessaging`); null goes back to the one chosen at start. */
+export function installPushMessaging(messaging: PushMessaging | null): void {
+  current = messaging;
+}

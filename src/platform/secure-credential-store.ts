@@ -129,6 +129,11 @@ export function secureCredentials(): SecureCredentialStore {
   return current;
 }
 
+/** Tests put a store in place (a `FakeCredentialStore`); null goes back to the one chosen at start. */
+export function installSecureCredentials(store: SecureCredentialStore | null): void {
+  current = store;
+}
+
 /**
  * Called first thing at start: the stored session's key is opened from IndexedDB while the
  * rest of the program loads, instead of after the first view asks for it.

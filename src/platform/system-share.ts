@@ -56,3 +56,8 @@ export function systemShare(): SystemShare {
   current ??= isNativePlatform() ? new CapacitorSystemShare() : new WebSystemShare();
   return current;
 }
+
+/** Tests put a share sheet in place (a `FakeSystemShare`); null goes back to the one chosen at start. */
+export function installSystemShare(share: SystemShare | null): void {
+  current = share;
+}

@@ -1,6 +1,6 @@
 import { AuthException } from '@/data/api/auth-exception';
 import type { BusinessItem } from '@/data/models/business-item';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { bidiIsolate } from '@/data/api/error-text';
 
 /** The three toggles a card sends; `EngagementRepository` provides them. */
@@ -37,33 +37,40 @@ export function unfollowedText(name: string): string {
 
 type Busy = 'like' | 'save' | 'follow';
 
+interface BusinessCardState {
+  /** The card's own copy of its business. */
+  readonly item: BusinessItem;
+  /** The toggles whose answer is awaited. */
+  readonly running: ReadonlySet<Busy>;
+}
+
 /**
  * The card's own copy of its business and its optimistic toggles: each
  * changes the copy at once, takes the server's values on success and puts
  * the previous ones back on a request failure; a running toggle ignores
  * repeated taps of its own kind. Nothing changes after `detach`.
  */
-export class BusinessCardController extends ChangeNotifier {
-  private item: BusinessItem;
+export class BusinessCardController extends StateHolder<BusinessCardState> {
   private input: BusinessItem;
-  private readonly running = new Set<Busy>();
-  private attached = true;
 
   constructor(
     business: BusinessItem,
     private deps: BusinessCardDeps,
   ) {
-    super();
-    this.item = business;
+    super({ item: business, running: new Set() });
     this.input = business;
   }
 
   get business(): BusinessItem {
-    return this.item;
+    return this.state.item;
   }
 
   isBusy(kind: Busy): boolean {
-    return this.running.has(kind);
+    return this.state.running.has(kind);
+  }
+
+  private get item(): BusinessItem {
+    return this.state.item;
   }
 
   /** Keeps the latest callbacks of the view. */
@@ -86,14 +93,13 @@ export class BusinessCardController extends ChangeNotifier {
       next.isFollowing !== prev.isFollowing ||
       next.followersCount !== prev.followersCount
     ) {
-      this.item = next;
-      this.notifyListeners();
+      this.set({ item: next });
     }
   }
 
   /** The card left the screen: answers that arrive later change nothing. */
   detach(): void {
-    this.attached = false;
+    this.dispose();
   }
 
   async toggleLike(): Promise<void> {
@@ -110,24 +116,28 @@ export class BusinessCardController extends ChangeNotifier {
       this.deps.messages.error(FOLLOW_SIGN_IN_TEXT);
       return;
     }
-    if (this.item.isOwner || this.running.has('follow')) return;
+    if (this.item.isOwner || this.isBusy('follow')) return;
     const wasFollowing = this.item.isFollowing;
-    this.running.add('follow');
-    this.update({
-      isFollowing: !wasFollowing,
-      followersCount: this.item.followersCount + (wasFollowing ? -1 : 1),
-    });
+    this.update(
+      {
+        isFollowing: !wasFollowing,
+        followersCount: this.item.followersCount + (wasFollowing ? -1 : 1),
+      },
+      'follow',
+    );
     const businessId = this.item.id;
     this.deps.onChange(this.item);
     try {
       const answer = await this.deps.toggles.toggleFollow(token, businessId);
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.update({ isFollowing: answer.following, followersCount: answer.followersCount });
       this.deps.onChange(this.item);
-      this.deps.messages.success(answer.following ? followedText(this.item.name) : unfollowedText(this.item.name));
+      this.deps.messages.success(
+        answer.following ? followedText(this.item.name) : unfollowedText(this.item.name),
+      );
     } catch (error) {
       if (!(error instanceof AuthException)) throw error;
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.update({
         isFollowing: wasFollowing,
         followersCount: this.item.followersCount + (wasFollowing ? 1 : -1),
@@ -145,24 +155,23 @@ export class BusinessCardController extends ChangeNotifier {
       this.deps.messages.error(kind === 'like' ? LIKE_SIGN_IN_TEXT : SAVE_SIGN_IN_TEXT);
       return;
     }
-    if (this.running.has(kind)) return;
-    this.running.add(kind);
-    this.flip(kind);
+    if (this.isBusy(kind)) return;
+    this.flip(kind, kind);
     const businessId = this.item.id;
     try {
       if (kind === 'like') {
         const answer = await this.deps.toggles.toggleLike(token, businessId);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.update({ isLiked: answer.liked, likesCount: answer.likesCount });
       } else {
         const answer = await this.deps.toggles.toggleSave(token, businessId);
-        if (!this.attached) return;
+        if (this.isDisposed) return;
         this.update({ isSaved: answer.saved, savesCount: answer.savesCount });
       }
       this.deps.onChange(this.item);
     } catch (error) {
       if (!(error instanceof AuthException)) throw error;
-      if (!this.attached) return;
+      if (this.isDisposed) return;
       this.flip(kind);
       this.deps.messages.error(error.message);
     } finally {
@@ -170,25 +179,26 @@ export class BusinessCardController extends ChangeNotifier {
     }
   }
 
-  /** Inverts the mark and moves its count by one, from the current copy. */
-  private flip(kind: 'like' | 'save'): void {
+  /** Inverts the mark and moves its count by one, from the current copy; `starting` marks that toggle as running. */
+  private flip(kind: 'like' | 'save', starting?: Busy): void {
     if (kind === 'like') {
       const liked = this.item.isLiked;
-      this.update({ isLiked: !liked, likesCount: this.item.likesCount + (liked ? -1 : 1) });
+      this.update({ isLiked: !liked, likesCount: this.item.likesCount + (liked ? -1 : 1) }, starting);
     } else {
       const saved = this.item.isSaved;
-      this.update({ isSaved: !saved, savesCount: this.item.savesCount + (saved ? -1 : 1) });
+      this.update({ isSaved: !saved, savesCount: this.item.savesCount + (saved ? -1 : 1) }, starting);
     }
   }
 
   private release(kind: Busy): void {
-    if (!this.attached) return;
-    this.running.delete(kind);
-    this.notifyListeners();
+    const running = new Set(this.state.running);
+    running.delete(kind);
+    this.set({ running });
   }
 
-  private update(changes: Parameters<BusinessItem['copyWith']>[0]): void {
-    this.item = this.item.copyWith(changes);
-    this.notifyListeners();
+  /** Changes the copy; `starting` also marks that toggle as running, in the same change. */
+  private update(changes: Parameters<BusinessItem['copyWith']>[0], starting?: Busy): void {
+    const item = this.item.copyWith(changes);
+    this.set(starting ? { item, running: new Set(this.state.running).add(starting) } : { item });
   }
 }

@@ -32,6 +32,7 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ProductInstagramGrid } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { RETRY_LABEL } from '@/widgets/retry-button';
 import { showBusinessReportSheet } from '@/widgets/report-sheet';
 import { TabStrip, type StripTab } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
@@ -111,7 +112,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
         </div>
         <p className="business-page__error">{state.error}</p>
         <div className="business-page__retry">
-          <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+          <AppButton label={RETRY_LABEL} onTap={() => void page.load()} />
         </div>
       </div>
     );
@@ -252,7 +253,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
               <div className="business-page__products-error" role="alert" data-testid="products-error">
                 <p className="business-page__error">{state.error}</p>
                 <div className="business-page__retry">
-                  <AppButton label="تلاش مجدد" onTap={() => void page.load()} />
+                  <AppButton label={RETRY_LABEL} onTap={() => void page.load()} />
                 </div>
               </div>
             ) : (

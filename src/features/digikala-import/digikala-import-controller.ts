@@ -1,73 +1,91 @@
 import { requestFailureText } from '@/data/api/auth-exception';
 import { DigikalaImportSelection, type DigikalaProductPreview } from '@/data/models/digikala-product-preview';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { cleanPastedUrl, isValidProductUrl } from '@/features/digikala-import/digikala-url';
 import { DigikalaTexts } from '@/features/digikala-import/digikala-texts';
 
 /** Asks for the preview of a cleaned store address; fails with `AuthException` or any other error. */
 export type DigikalaPreviewFetch = (address: string) => Promise<DigikalaProductPreview>;
 
+export interface DigikalaImportState {
+  readonly address: string;
+  readonly preview: DigikalaProductPreview | null;
+  readonly selection: DigikalaImportSelection | null;
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** Grows whenever `fetch` writes a cleaned address back, so the input can move its cursor to the end. */
+  readonly addressRewrites: number;
+}
+
 /**
  * The state of the import sheet: the address text, the last preview with the
  * owner's choices for it, the loading flag and the message under the input.
+ * Closing the sheet stops every change (a late answer shows nothing); the sheet
+ * opens it again when it comes back.
  */
-export class DigikalaImportController extends ChangeNotifier {
-  address = '';
-  preview: DigikalaProductPreview | null = null;
-  selection: DigikalaImportSelection | null = null;
-  loading = false;
-  error: string | null = null;
-  /** Grows whenever `fetch` writes a cleaned address back, so the input can move its cursor to the end. */
-  addressRewrites = 0;
+export class DigikalaImportController extends StateHolder<DigikalaImportState> {
   private closed = false;
 
   constructor(private readonly fetchPreview: DigikalaPreviewFetch) {
-    super();
+    super({ address: '', preview: null, selection: null, loading: false, error: null, addressRewrites: 0 });
+  }
+
+  get address(): string {
+    return this.state.address;
+  }
+
+  get preview(): DigikalaProductPreview | null {
+    return this.state.preview;
+  }
+
+  get selection(): DigikalaImportSelection | null {
+    return this.state.selection;
+  }
+
+  get loading(): boolean {
+    return this.state.loading;
+  }
+
+  get error(): string | null {
+    return this.state.error;
+  }
+
+  get addressRewrites(): number {
+    return this.state.addressRewrites;
   }
 
   setAddress(text: string): void {
-    if (this.closed || text === this.address) return;
-    this.address = text;
-    this.notifyListeners();
+    if (this.closed || text === this.state.address) return;
+    this.set({ address: text });
   }
 
   /** Cleans and checks the address, then fetches its preview; one fetch at a time. */
   async fetch(): Promise<void> {
-    if (this.closed || this.loading) return;
-    const cleaned = cleanPastedUrl(this.address);
-    if (cleaned !== this.address) {
-      this.address = cleaned;
-      this.addressRewrites++;
-    }
+    if (this.closed || this.state.loading) return;
+    const cleaned = cleanPastedUrl(this.state.address);
+    const rewrite: Partial<DigikalaImportState> =
+      cleaned !== this.state.address
+        ? { address: cleaned, addressRewrites: this.state.addressRewrites + 1 }
+        : {};
     if (!isValidProductUrl(cleaned)) {
-      this.error = DigikalaTexts.INVALID_ADDRESS;
-      this.notifyListeners();
+      this.set({ ...rewrite, error: DigikalaTexts.INVALID_ADDRESS });
       return;
     }
-    this.loading = true;
-    this.error = null;
-    this.preview = null;
-    this.selection = null;
-    this.notifyListeners();
+    this.set({ ...rewrite, loading: true, error: null, preview: null, selection: null });
     try {
       const preview = await this.fetchPreview(cleaned);
       if (this.closed) return;
-      this.preview = preview;
-      this.selection = DigikalaImportSelection.defaults(preview);
-      this.loading = false;
+      this.set({ preview, selection: DigikalaImportSelection.defaults(preview), loading: false });
     } catch (error) {
       if (this.closed) return;
-      this.loading = false;
-      this.error = requestFailureText(error, DigikalaTexts.UNREADABLE_PREVIEW);
+      this.set({ loading: false, error: requestFailureText(error, DigikalaTexts.UNREADABLE_PREVIEW) });
     }
-    this.notifyListeners();
   }
 
   /** Replaces the choices; only choices for the preview on screen are taken. */
   setSelection(selection: DigikalaImportSelection): void {
-    if (this.closed || this.preview === null || selection.preview !== this.preview) return;
-    this.selection = selection;
-    this.notifyListeners();
+    if (this.closed || this.state.preview === null || selection.preview !== this.state.preview) return;
+    this.set({ selection });
   }
 
   /** The sheet is on screen (again). */

@@ -8,6 +8,7 @@ import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppHeader } from '@/widgets/app-header';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
+import { RETRY_LABEL } from '@/widgets/retry-button';
 import { TabStrip } from '@/widgets/tab-strip';
 import { InsightLineChart } from '@/features/insights/insight-line-chart';
 import { InsightProductStrip } from '@/features/insights/insight-product-strip';
@@ -19,8 +20,6 @@ import {
 } from '@/features/insights/shop-insights-choices';
 import { ShopInsightsController } from '@/features/insights/shop-insights-controller';
 import './shop-insights-page.css';
-
-export const RETRY_LABEL = 'تلاش مجدد';
 
 function createController(): ShopInsightsController {
   let repo: InsightsRepository | null = null;

@@ -35,13 +35,11 @@ const EMPTY: CatalogSuggestionsState = {
 /**
  * The catalogue matches of the title being typed, page by page. A change of
  * the trimmed query waits for a pause in typing before the first page is
- * asked; every load takes a new request id and only the newest one's answer
- * is applied.
+ * asked; only the newest load's answer is applied.
  */
 export class CatalogSuggestionsController extends StateHolder<CatalogSuggestionsState> {
   private query: string;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private requestId = 0;
 
   constructor(
     query: string,
@@ -66,14 +64,14 @@ export class CatalogSuggestionsController extends StateHolder<CatalogSuggestions
     this.scheduleInitialLoad();
   }
 
-  /** Loads a page; without a request id (a retry, "more") a fresh one is taken. */
-  async load(page: number, requestId?: number): Promise<void> {
-    const id = requestId ?? ++this.requestId;
+  /** Loads a page; a load started earlier gives up its answer. */
+  async load(page: number): Promise<void> {
     const further = page > 1;
     this.set(further ? { loadingMore: true, moreError: null } : { loading: true, error: null });
-    try {
-      const answer = await this.loader(this.query, page);
-      if (this.isDisposed || id !== this.requestId) return;
+    const loaded = await this.runLoad(() => this.loader(this.query, page));
+    if (loaded === null) return;
+    if (loaded.ok) {
+      const answer = loaded.value;
       const base = further ? this.state.items : [];
       const seen = new Set(base.map((item) => item.id));
       const items = [...base];
@@ -89,8 +87,7 @@ export class CatalogSuggestionsController extends StateHolder<CatalogSuggestions
         loading: false,
         loadingMore: false,
       });
-    } catch {
-      if (this.isDisposed || id !== this.requestId) return;
+    } else {
       this.set({
         loading: false,
         loadingMore: false,
@@ -115,12 +112,12 @@ export class CatalogSuggestionsController extends StateHolder<CatalogSuggestions
 
   private scheduleInitialLoad(): void {
     this.cancelTimer();
-    const id = ++this.requestId;
+    this.cancelLoad();
     this.replace(EMPTY);
     if (this.query.length < MIN_QUERY_LENGTH) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.load(1, id);
+      void this.load(1);
     }, this.debounceMs);
   }
 

@@ -23,7 +23,7 @@ import {
   type NotificationFilterKey,
 } from '@/features/notifications/notification-filters';
 import { openNotificationTarget } from '@/features/notifications/notification-router';
-import { NotificationsPageState } from '@/features/notifications/notifications-page-state';
+import { NotificationsController } from '@/features/notifications/notifications-controller';
 import {
   CALM_SUBTITLE,
   EMPTY_LINE,
@@ -36,9 +36,9 @@ import {
 } from '@/features/notifications/notifications-texts';
 import './notifications-page.css';
 
-function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsPageState {
+function createState(navigator: NavigatorHandle, isMounted: () => boolean): NotificationsController {
   const repository = new NotificationRepository();
-  return new NotificationsPageState({
+  return new NotificationsController({
     sources: repository,
     readToken: currentToken,
     realtime: RealtimeService.instance,
@@ -100,7 +100,7 @@ const NotificationEntry = memo(function NotificationEntry({
 }: {
   notification: AppNotification;
   header: string | null;
-  state: NotificationsPageState;
+  state: NotificationsController;
 }): ReactNode {
   return (
     <>
@@ -114,7 +114,7 @@ const NotificationEntry = memo(function NotificationEntry({
   );
 });
 
-function NotificationList({ state }: { state: NotificationsPageState }): ReactNode {
+function NotificationList({ state }: { state: NotificationsController }): ReactNode {
   const view = state.view;
   const rows = view.items.filter((n) => !view.deleting.has(n.id));
   const now = new Date();
@@ -142,7 +142,7 @@ function NotificationList({ state }: { state: NotificationsPageState }): ReactNo
   );
 }
 
-function ListArea({ state }: { state: NotificationsPageState }): ReactNode {
+function ListArea({ state }: { state: NotificationsController }): ReactNode {
   const area = state.area;
   if (area === 'loading') return <ListStatus kind="loading" className="notifications-centre" />;
   if (area === 'error') {

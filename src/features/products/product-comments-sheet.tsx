@@ -12,6 +12,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert } from '@/widgets/app-alert';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RETRY_LABEL } from '@/widgets/retry-button';
 import { revealElement } from '@/features/products/animate-scroll';
 import {
   scrollToTargetComment,
@@ -172,7 +173,7 @@ function ProductCommentsSheet({
             </p>
             {state.loadFailed && (
               <button type="button" className="comments-sheet__retry" onClick={() => void load()}>
-                تلاش مجدد
+                {RETRY_LABEL}
               </button>
             )}
           </div>

@@ -21,7 +21,7 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RetryButton } from '@/widgets/retry-button';
+import { RETRY_LABEL, RetryButton } from '@/widgets/retry-button';
 import { ToggleIconButton, type ToggleIconAction } from '@/widgets/toggle-icon-button';
 import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
@@ -190,7 +190,7 @@ export function ProductDetailPage({
 
           {state.loadFailed && (
             <button type="button" className="product-page__retry" onClick={() => void page.load()}>
-              تلاش مجدد
+              {RETRY_LABEL}
             </button>
           )}
 

@@ -110,6 +110,21 @@ describe('FollowListController: loading', () => {
     expect(page.state).toMatchObject({ loading: false, error: null, items: ROWS });
     expect(messages.error).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
   });
+
+  it.each([
+    ['an answer', (gate: ReturnType<typeof deferred<FollowTarget[]>>) => gate.resolve([])],
+    ['a failure', (gate: ReturnType<typeof deferred<FollowTarget[]>>) => gate.reject(new TypeError('late'))],
+  ])('%s of a load overtaken by a later one changes nothing', async (_name, settleFirst) => {
+    const first = deferred<FollowTarget[]>();
+    const gates = [first.promise, Promise.resolve(ROWS)];
+    const { page, messages } = setUp({ deps: { fetchFollowers: () => gates.shift()! } });
+    const overtaken = page.load();
+    await page.load();
+    settleFirst(first);
+    await overtaken;
+    expect(page.state).toMatchObject({ loading: false, error: null, items: ROWS });
+    expect(messages.error).not.toHaveBeenCalled();
+  });
 });
 
 describe('FollowListController: following from a row', () => {

@@ -55,22 +55,18 @@ export class FollowListController extends StateHolder<FollowListState> {
       return;
     }
     this.set({ loading: true, error: null });
-    try {
-      const items =
-        this.mode === 'following'
-          ? await this.deps.fetchFollowing(token)
-          : await this.deps.fetchFollowers(token);
-      if (this.isDisposed) return;
+    const loaded = await this.runLoad(() =>
+      this.mode === 'following' ? this.deps.fetchFollowing(token) : this.deps.fetchFollowers(token),
+    );
+    if (loaded === null) return;
+    if (loaded.ok) {
       this.shown = true;
-      this.set({ items, loading: false });
-    } catch (error) {
-      if (this.isDisposed) return;
-      if (this.shown) {
-        this.set({ loading: false });
-        this.deps.messages.error(REFRESH_FAILED_TEXT);
-      } else {
-        this.set({ loading: false, error: errorText(error) });
-      }
+      this.set({ items: loaded.value, loading: false });
+    } else if (this.shown) {
+      this.set({ loading: false });
+      this.deps.messages.error(REFRESH_FAILED_TEXT);
+    } else {
+      this.set({ loading: false, error: errorText(loaded.error) });
     }
   }
 

@@ -1,10 +1,11 @@
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
 import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
 import { useSettings } from '@/data/repositories/app-controllers';
 import { NeshanGeocodingService } from '@/data/services/neshan-geocoding-service';
 import { deviceLocation } from '@/platform/location';
+import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
@@ -71,7 +72,8 @@ export function BusinessLocationPicker({
     );
   });
   const [mapHandle] = useState(() => controller.mapHandle);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useListenable(controller);
+  const state = controller.state;
   // The map keeps the position it started with; only a fly moves it later.
   const [mapStart] = useState(() => ({ lat: state.latitude, lng: state.longitude }));
 

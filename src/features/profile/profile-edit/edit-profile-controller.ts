@@ -1,8 +1,8 @@
-import { AuthException } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { AuthUser } from '@/data/models/auth-user';
 import { PROFILE_SAVE_FAILURE_TEXT, type ProfileFormValues } from '@/data/repositories/profile-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import { checkProfileForm, type ProfileFormInput } from '@/features/profile/profile-edit/edit-profile-form';
 
 export const PROFILE_SAVED_TEXT = 'پروفایل ذخیره شد.';
@@ -25,31 +25,30 @@ export interface EditProfileDeps {
  * avatar, hands the server's user to the session and closes. A failure keeps
  * everything typed and picked so the user can save again.
  */
-export class EditProfileController extends ChangeNotifier {
-  private savingFlag = false;
-  private avatar: AppPickedFile | null = null;
-
+export class EditProfileController extends StateHolder<{
+  readonly saving: boolean;
+  readonly pickedAvatar: AppPickedFile | null;
+}> {
   constructor(private readonly deps: EditProfileDeps) {
-    super();
+    super({ saving: false, pickedAvatar: null });
   }
 
   get saving(): boolean {
-    return this.savingFlag;
+    return this.state.saving;
   }
 
   get pickedAvatar(): AppPickedFile | null {
-    return this.avatar;
+    return this.state.pickedAvatar;
   }
 
   /** A new cut avatar replaces an earlier one; a cancelled pick (null) keeps it. */
   pickAvatar(file: AppPickedFile | null): void {
     if (!file) return;
-    this.avatar = file;
-    this.notifyListeners();
+    this.set({ pickedAvatar: file });
   }
 
   async save(input: ProfileFormInput): Promise<void> {
-    if (this.savingFlag) return;
+    if (this.state.saving) return;
     const token = this.deps.readToken();
     if (!token) return;
     const check = checkProfileForm(input);
@@ -57,28 +56,20 @@ export class EditProfileController extends ChangeNotifier {
       this.deps.messages.error(check.message);
       return;
     }
-    this.setSaving(true);
+    this.set({ saving: true });
     try {
-      const user = await this.deps.updateProfile(token, { ...check.values, avatar: this.avatar });
+      const user = await this.deps.updateProfile(token, { ...check.values, avatar: this.state.pickedAvatar });
       this.deps.applyUser(user);
       if (!this.deps.isShown()) return;
       this.deps.messages.success(PROFILE_SAVED_TEXT);
       this.deps.close();
     } catch (error) {
       if (!this.deps.isShown()) return;
-      if (error instanceof AuthException) {
-        this.deps.messages.error(error.message);
-      } else {
-        this.deps.messages.error(PROFILE_SAVE_FAILURE_TEXT);
-        this.deps.report?.(error);
-      }
+      this.deps.messages.error(requestFailureText(error, PROFILE_SAVE_FAILURE_TEXT));
+      // Anything but the road's own failure is a fault of ours.
+      if (!(error instanceof AuthException)) this.deps.report?.(error);
     } finally {
-      if (this.deps.isShown()) this.setSaving(false);
+      if (this.deps.isShown()) this.set({ saving: false });
     }
-  }
-
-  private setSaving(value: boolean): void {
-    this.savingFlag = value;
-    this.notifyListeners();
   }
 }

@@ -21,7 +21,13 @@ const CATEGORIES = [
   BusinessCategory.fromJson({ id: 4, name: 'کافه', slug: 'cafe' }),
   BusinessCategory.fromJson({ id: 9, name: 'رستوران', slug: 'food' }),
 ];
-const USER = AuthUser.fromJson({ id: 1, name: 'Sara', username: 'sara', mobile: '09120000001', role: 'user' });
+const USER = AuthUser.fromJson({
+  id: 1,
+  name: 'Sara',
+  username: 'sara',
+  mobile: '09120000001',
+  role: 'user',
+});
 
 function picked(name: string): AppPickedFile {
   return new AppPickedFile(new Uint8Array([1, 2, 3]), name);
@@ -94,9 +100,9 @@ describe('loading', () => {
     const { controller } = setup();
     await controller.load();
     expect(controller.hasBusiness).toBe(false);
-    expect(controller.texts).toMatchObject({ username: 'sara_biz', phone: '09120000001', name: '' });
-    expect(controller.categoryId).toBe(4);
-    expect(controller.loading).toBe(false);
+    expect(controller.state.texts).toMatchObject({ username: 'sara_biz', phone: '09120000001', name: '' });
+    expect(controller.state.categoryId).toBe(4);
+    expect(controller.state.loading).toBe(false);
   });
 
   it.each([
@@ -105,23 +111,30 @@ describe('loading', () => {
   ])('defaults with %s', async (_n, user, categories, username, phone, categoryId) => {
     const { controller } = setup({ user, categories });
     await controller.load();
-    expect(controller.texts).toMatchObject({ username, phone });
-    expect(controller.categoryId).toBe(categoryId);
+    expect(controller.state.texts).toMatchObject({ username, phone });
+    expect(controller.state.categoryId).toBe(categoryId);
   });
 
   it('an owner gets the stored business, its category and a locked address', async () => {
     const { controller } = setup({ business: owned() });
     await controller.load();
-    expect(controller.texts).toMatchObject({ name: 'کافه نور', username: 'noor', address: 'خیابان اول', neighbourhood: '' });
-    expect([controller.latitude, controller.longitude, controller.categoryId]).toEqual([35.7, 51.4, 9]);
-    expect(controller.addressEdited).toBe(true);
+    expect(controller.state.texts).toMatchObject({
+      name: 'کافه نور',
+      username: 'noor',
+      address: 'خیابان اول',
+      neighbourhood: '',
+    });
+    expect([controller.state.latitude, controller.state.longitude, controller.state.categoryId]).toEqual([
+      35.7, 51.4, 9,
+    ]);
+    expect(controller.state.addressEdited).toBe(true);
   });
 
   it('asks to sign in without a session', async () => {
     const { controller } = setup({ token: null });
     await controller.load();
-    expect(controller.error).toBe(SIGN_IN_TEXT);
-    expect(controller.loading).toBe(false);
+    expect(controller.state.error).toBe(SIGN_IN_TEXT);
+    expect(controller.state.loading).toBe(false);
   });
 
   it('shows the failure text of either request', async () => {
@@ -129,7 +142,7 @@ describe('loading', () => {
     (controller as unknown as { deps: BusinessSetupDeps }).deps.fetchCategories = () =>
       Promise.reject(new AuthException('خطا در دریافت دسته‌بندی‌ها'));
     await controller.load();
-    expect(controller.error).toBe('خطا در دریافت دسته‌بندی‌ها');
+    expect(controller.state.error).toBe('خطا در دریافت دسته‌بندی‌ها');
   });
 });
 
@@ -146,17 +159,18 @@ describe('status labels', () => {
 });
 
 describe('the address rule', () => {
-  const at = (address: string, neighbourhood = '') => new BusinessLocationResult(35.8, 51.5, address, neighbourhood);
+  const at = (address: string, neighbourhood = '') =>
+    new BusinessLocationResult(35.8, 51.5, address, neighbourhood);
 
   it('the map fills the fields until the user edits them; then only the position follows', async () => {
     const { controller } = setup();
     await controller.load();
     controller.onMapChanged(at(' ونک، تهران ', 'ونک'));
-    expect(controller.texts).toMatchObject({ address: 'ونک، تهران', neighbourhood: 'ونک' });
+    expect(controller.state.texts).toMatchObject({ address: 'ونک، تهران', neighbourhood: 'ونک' });
     controller.setText('address', 'دستی');
     controller.onMapChanged(new BusinessLocationResult(36, 52, 'جای دیگر', 'دیگر'));
-    expect(controller.texts).toMatchObject({ address: 'دستی', neighbourhood: 'ونک' });
-    expect([controller.latitude, controller.longitude]).toEqual([36, 52]);
+    expect(controller.state.texts).toMatchObject({ address: 'دستی', neighbourhood: 'ونک' });
+    expect([controller.state.latitude, controller.state.longitude]).toEqual([36, 52]);
   });
 
   it('"fill from the map" lets the found address replace a typed one', async () => {
@@ -169,7 +183,7 @@ describe('the address rule', () => {
       return Promise.resolve();
     });
     expect(asked).toBe(1);
-    expect(controller.texts.address).toBe('آدرس نقشه');
+    expect(controller.state.texts.address).toBe('آدرس نقشه');
   });
 
   it('an answer without a neighbourhood leaves the neighbourhood field as it was', async () => {
@@ -177,7 +191,7 @@ describe('the address rule', () => {
     await controller.load();
     controller.onMapChanged(at('الف', 'محله قبلی'));
     controller.onMapChanged(at('ب', '  '));
-    expect(controller.texts).toMatchObject({ address: 'ب', neighbourhood: 'محله قبلی' });
+    expect(controller.state.texts).toMatchObject({ address: 'ب', neighbourhood: 'محله قبلی' });
   });
 });
 
@@ -250,8 +264,8 @@ describe('saving', () => {
     controller.setText('name', 'تازه');
     await controller.save();
     expect(errors).toEqual(['این نام کاربری قبلا گرفته شده است.']);
-    expect(controller.texts.name).toBe('تازه');
-    expect(controller.saving).toBe(false);
+    expect(controller.state.texts.name).toBe('تازه');
+    expect(controller.state.saving).toBe(false);
     expect(closed()).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import {
   type BusinessFormValues,
   type UpsertBusinessResult,
 } from '@/data/repositories/profile-repository';
-import { ChangeNotifier } from '@/ui/change-notifier';
+import { StateHolder } from '@/ui/state-holder';
 import type { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 
 export const SIGN_IN_TEXT = 'لطفاً وارد حساب شوید.';
@@ -68,141 +68,158 @@ const EMPTY_TEXTS: BusinessSetupTexts = {
   neighbourhood: '',
 };
 
+export interface BusinessSetupState {
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly error: string | null;
+  readonly categories: readonly BusinessCategory[];
+  readonly categoryId: number | null;
+  readonly business: MyBusiness | null;
+  readonly status: string | null;
+  readonly statusReason: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly cover: AppPickedFile | null;
+  readonly logo: AppPickedFile | null;
+  readonly texts: BusinessSetupTexts;
+  /** The user has touched the address or neighbourhood; the map stops filling them. */
+  readonly addressEdited: boolean;
+}
+
 /**
  * The business form: loads the categories and the user's business, keeps what
  * is typed and picked, lets the map fill the address until the user edits it,
  * and saves after the checks. A failed save keeps everything.
  */
-export class BusinessSetupController extends ChangeNotifier {
-  loading = true;
-  saving = false;
-  error: string | null = null;
-  categories: readonly BusinessCategory[] = [];
-  categoryId: number | null = null;
-  business: MyBusiness | null = null;
-  status: string | null = null;
-  statusReason: string | null = null;
-  latitude: number | null = null;
-  longitude: number | null = null;
-  cover: AppPickedFile | null = null;
-  logo: AppPickedFile | null = null;
-  texts: BusinessSetupTexts = EMPTY_TEXTS;
-  /** The user has touched the address or neighbourhood; the map stops filling them. */
-  addressEdited = false;
-  private alive = true;
-
+export class BusinessSetupController extends StateHolder<BusinessSetupState> {
   constructor(private readonly deps: BusinessSetupDeps) {
-    super();
+    super({
+      loading: true,
+      saving: false,
+      error: null,
+      categories: [],
+      categoryId: null,
+      business: null,
+      status: null,
+      statusReason: null,
+      latitude: null,
+      longitude: null,
+      cover: null,
+      logo: null,
+      texts: EMPTY_TEXTS,
+      addressEdited: false,
+    });
   }
 
   get hasBusiness(): boolean {
-    return this.business !== null;
+    return this.state.business !== null;
   }
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
     if (!token) {
-      this.loading = false;
-      this.error = SIGN_IN_TEXT;
-      this.changed();
+      this.set({ loading: false, error: SIGN_IN_TEXT });
       return;
     }
-    this.loading = true;
-    this.error = null;
-    this.changed();
-    try {
-      const [categories, business] = await Promise.all([
-        this.deps.fetchCategories(),
-        this.deps.fetchMyBusiness(token),
-      ]);
-      if (!this.alive) return;
-      this.categories = categories;
-      this.business = business;
-      this.status = business?.status ?? null;
-      this.statusReason = business?.statusReason ?? null;
-      const firstCategory = categories.length > 0 ? categories[0].id : null;
-      if (business === null) {
-        const user = this.deps.readUser();
-        this.texts = {
-          ...this.texts,
+    this.set({ loading: true, error: null });
+    const loaded = await this.runLoad(() =>
+      Promise.all([this.deps.fetchCategories(), this.deps.fetchMyBusiness(token)]),
+    );
+    if (loaded === null) return;
+    if (!loaded.ok) {
+      this.set({ error: requestFailureText(loaded.error, errorText(loaded.error)), loading: false });
+      return;
+    }
+    const [categories, business] = loaded.value;
+    const firstCategory = categories.length > 0 ? categories[0].id : null;
+    const found = {
+      categories,
+      business,
+      status: business?.status ?? null,
+      statusReason: business?.statusReason ?? null,
+    };
+    if (business === null) {
+      const user = this.deps.readUser();
+      this.set({
+        ...found,
+        texts: {
+          ...this.state.texts,
           phone: user?.mobile ?? '',
           username: `${user ? user.username : 'shop'}_biz`,
-        };
-        this.categoryId = firstCategory;
-      } else {
-        this.texts = {
+        },
+        categoryId: firstCategory,
+        loading: false,
+      });
+    } else {
+      const typedAddress =
+        (business.address ?? '').trim() !== '' || (business.neighborhood ?? '').trim() !== '';
+      this.set({
+        ...found,
+        texts: {
           name: business.name,
           username: business.username,
           description: business.description ?? '',
           phone: business.phone ?? '',
           address: business.address ?? '',
           neighbourhood: business.neighborhood ?? '',
-        };
-        this.latitude = business.latitude;
-        this.longitude = business.longitude;
-        this.categoryId = business.categoryId ?? firstCategory;
-        if ((business.address ?? '').trim() !== '' || (business.neighborhood ?? '').trim() !== '') {
-          this.addressEdited = true;
-        }
-      }
-      this.loading = false;
-    } catch (error) {
-      if (!this.alive) return;
-      this.error = requestFailureText(error, errorText(error));
-      this.loading = false;
+        },
+        latitude: business.latitude,
+        longitude: business.longitude,
+        categoryId: business.categoryId ?? firstCategory,
+        addressEdited: typedAddress || this.state.addressEdited,
+        loading: false,
+      });
     }
-    this.changed();
   }
 
   setText(field: BusinessTextField, value: string): void {
-    this.texts = { ...this.texts, [field]: value };
-    if (field === 'address' || field === 'neighbourhood') this.addressEdited = true;
-    this.changed();
+    this.set({
+      texts: { ...this.state.texts, [field]: value },
+      addressEdited: this.state.addressEdited || field === 'address' || field === 'neighbourhood',
+    });
   }
 
   selectCategory(id: number): void {
-    this.categoryId = id;
-    this.changed();
+    this.set({ categoryId: id });
   }
 
   /** A new picture replaces the earlier one; a cancelled pick (null) keeps it. */
   pickCover(file: AppPickedFile | null): void {
     if (!file) return;
-    this.cover = file;
-    this.changed();
+    this.set({ cover: file });
   }
 
   pickLogo(file: AppPickedFile | null): void {
     if (!file) return;
-    this.logo = file;
-    this.changed();
+    this.set({ logo: file });
   }
 
   /** The picker's report: the position always, the address only while the user has not edited it. */
   onMapChanged(result: BusinessLocationResult): void {
-    this.latitude = result.latitude;
-    this.longitude = result.longitude;
-    if (!this.addressEdited) {
-      const address = result.address.trim();
-      const neighbourhood = result.neighbourhood.trim();
-      this.texts = {
-        ...this.texts,
-        address: address !== '' ? address : this.texts.address,
-        neighbourhood: neighbourhood !== '' ? neighbourhood : this.texts.neighbourhood,
-      };
-    }
-    this.changed();
+    const texts = this.state.texts;
+    const address = result.address.trim();
+    const neighbourhood = result.neighbourhood.trim();
+    this.set({
+      latitude: result.latitude,
+      longitude: result.longitude,
+      texts: this.state.addressEdited
+        ? texts
+        : {
+            ...texts,
+            address: address !== '' ? address : texts.address,
+            neighbourhood: neighbourhood !== '' ? neighbourhood : texts.neighbourhood,
+          },
+    });
   }
 
   /** Lets the map fill the address again, then asks it to look the pin's place up. */
   async fillAddressFromMap(fill: (() => Promise<void>) | null): Promise<void> {
-    this.addressEdited = false;
-    this.changed();
+    this.set({ addressEdited: false });
     await fill?.();
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.state.saving) return;
     const token = this.deps.readToken();
     if (!token) return;
     const problem = this.check();
@@ -210,19 +227,18 @@ export class BusinessSetupController extends ChangeNotifier {
       this.deps.messages.error(problem);
       return;
     }
-    const t = this.texts;
+    const { texts: t, logo, cover, categoryId, latitude, longitude } = this.state;
     const username = t.username.trim();
-    this.saving = true;
-    this.changed();
+    this.set({ saving: true });
     try {
       const answer = await this.deps.upsertBusiness(token, {
         address: t.address.trim(),
-        logo: this.logo,
-        categoryId: this.categoryId,
-        cover: this.cover,
+        logo,
+        categoryId,
+        cover,
         description: t.description.trim(),
-        latitude: this.latitude,
-        longitude: this.longitude,
+        latitude,
+        longitude,
         name: t.name.trim(),
         neighborhood: t.neighbourhood.trim(),
         phone: t.phone.trim(),
@@ -235,35 +251,21 @@ export class BusinessSetupController extends ChangeNotifier {
       this.deps.close();
     } catch (error) {
       if (!this.deps.isShown()) return;
-      if (error instanceof AuthException) {
-        this.deps.messages.error(error.message);
-      } else {
-        this.deps.messages.error(UNEXPECTED_SAVE_TEXT);
-        this.deps.report?.(error);
-      }
+      this.deps.messages.error(requestFailureText(error, UNEXPECTED_SAVE_TEXT));
+      // Anything but the road's own failure is a fault of ours.
+      if (!(error instanceof AuthException)) this.deps.report?.(error);
     } finally {
-      if (this.deps.isShown()) {
-        this.saving = false;
-        this.changed();
-      }
+      if (this.deps.isShown()) this.set({ saving: false });
     }
-  }
-
-  override dispose(): void {
-    this.alive = false;
-    super.dispose();
   }
 
   /** The first failed check's message, or null when the form may be sent. */
   private check(): string | null {
-    if (this.texts.name.trim() === '') return NAME_REQUIRED_TEXT;
-    if (this.latitude === null || this.longitude === null) return LOCATION_REQUIRED_TEXT;
-    if (!this.cover && (this.business?.coverImage ?? '').trim() === '') return COVER_REQUIRED_TEXT;
-    if (!this.logo && (this.business?.avatar ?? '').trim() === '') return LOGO_REQUIRED_TEXT;
+    const { texts, latitude, longitude, cover, logo, business } = this.state;
+    if (texts.name.trim() === '') return NAME_REQUIRED_TEXT;
+    if (latitude === null || longitude === null) return LOCATION_REQUIRED_TEXT;
+    if (!cover && (business?.coverImage ?? '').trim() === '') return COVER_REQUIRED_TEXT;
+    if (!logo && (business?.avatar ?? '').trim() === '') return LOGO_REQUIRED_TEXT;
     return null;
-  }
-
-  private changed(): void {
-    if (this.alive) this.notifyListeners();
   }
 }

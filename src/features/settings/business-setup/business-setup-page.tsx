@@ -17,6 +17,7 @@ import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { RETRY_LABEL } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
 import {
   BusinessLocationPicker,
@@ -41,14 +42,14 @@ function CategorySelect({ controller }: { controller: BusinessSetupController })
         <select
           id={id}
           className="business-setup__select"
-          value={controller.categoryId ?? ''}
+          value={controller.state.categoryId ?? ''}
           onChange={(e) => {
             const value = Number(e.target.value);
             if (Number.isFinite(value) && e.target.value !== '') controller.selectCategory(value);
           }}
         >
-          {controller.categoryId === null && <option value="" />}
-          {controller.categories.map((category) => (
+          {controller.state.categoryId === null && <option value="" />}
+          {controller.state.categories.map((category) => (
             <option key={category.id} value={category.id}>
               {category.name}
             </option>
@@ -88,14 +89,14 @@ export function BusinessSetupPage(): ReactNode {
     return () => controller.dispose();
   }, [controller]);
 
-  const business = controller.business;
-  const coverUrl = usePickedAddress(controller.cover);
-  const logoUrl = usePickedAddress(controller.logo);
+  const business = controller.state.business;
+  const coverUrl = usePickedAddress(controller.state.cover);
+  const logoUrl = usePickedAddress(controller.state.logo);
   const storedCover = business?.coverImage?.trim() ? business.coverImage : null;
   const storedLogo = business?.avatar?.trim() ? business.avatar : null;
   const heroTag = `biz-avatar-${business?.id ?? 0}`;
   const longPress = useLongPress(
-    !controller.logo && storedLogo
+    !controller.state.logo && storedLogo
       ? () => void FullscreenImageViewer.open(heroTag, storedLogo, navigator)
       : null,
   );
@@ -109,24 +110,24 @@ export function BusinessSetupPage(): ReactNode {
     if (mounted()) controller.pickLogo(file);
   };
 
-  const texts = controller.texts;
+  const texts = controller.state.texts;
   let body: ReactNode;
-  if (controller.loading) {
+  if (controller.state.loading) {
     body = (
       <div className="business-setup__center">
         <ProgressSpinner />
       </div>
     );
-  } else if (controller.error !== null) {
+  } else if (controller.state.error !== null) {
     body = (
       <div className="business-setup__center business-setup__failure" role="alert">
-        <p>{controller.error}</p>
-        <AppButton label="تلاش مجدد" onTap={() => void controller.load()} />
+        <p>{controller.state.error}</p>
+        <AppButton label={RETRY_LABEL} onTap={() => void controller.load()} />
       </div>
     );
   } else {
-    const status = controller.status ?? '';
-    const reason = (controller.statusReason ?? '').trim();
+    const status = controller.state.status ?? '';
+    const reason = (controller.state.statusReason ?? '').trim();
     const showReason = (status === 'rejected' || status === 'suspended') && reason !== '';
     let cover: ReactNode;
     if (coverUrl)
@@ -223,8 +224,8 @@ export function BusinessSetupPage(): ReactNode {
         <span className="business-setup__label">موقعیت روی نقشه</span>
         <BusinessLocationPicker
           pickerRef={picker}
-          initialLat={controller.latitude}
-          initialLng={controller.longitude}
+          initialLat={controller.state.latitude}
+          initialLng={controller.state.longitude}
           initialAddress={texts.address}
           initialNeighbourhood={texts.neighbourhood}
           onChanged={(result) => controller.onMapChanged(result)}
@@ -253,8 +254,10 @@ export function BusinessSetupPage(): ReactNode {
         </button>
         <div className="business-setup__save">
           <AppButton
-            label={controller.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسب‌وکار'}
-            onTap={controller.saving ? null : () => void controller.save()}
+            label={
+              controller.state.saving ? 'در حال ذخیره...' : business ? 'ذخیره تغییرات' : 'ایجاد حساب کسب‌وکار'
+            }
+            onTap={controller.state.saving ? null : () => void controller.save()}
           />
         </div>
       </div>

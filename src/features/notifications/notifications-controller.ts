@@ -55,7 +55,7 @@ export interface NotificationsView {
  * count it receives from the server also goes to the badge, so page and bell
  * agree with the server's last word. Nothing changes once it is disposed.
  */
-export class NotificationsPageState extends StateHolder<NotificationsView> {
+export class NotificationsController extends StateHolder<NotificationsView> {
   private started = false;
   private opening = false;
   private notificationListener: RealtimeDataHandler | null = null;

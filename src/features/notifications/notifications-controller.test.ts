@@ -7,9 +7,9 @@ import { dayHeaderAt } from '@/features/notifications/notification-day-headers';
 import { UNKNOWN_FAILURE_TEXT } from '@/data/api/error-text';
 import {
   DELETE_FAILED_TEXT,
-  NotificationsPageState,
+  NotificationsController,
   type NotificationsSources,
-} from '@/features/notifications/notifications-page-state';
+} from '@/features/notifications/notifications-controller';
 import { deferred } from '@/test/deferred';
 
 const note = (id: number, extra: JsonMap = {}) =>
@@ -55,7 +55,7 @@ function setUp(options: { token?: string | null; sources?: Partial<Notifications
     calls.push(`open:${n.id}`);
   });
   const token = options.token === undefined ? 'tok' : options.token;
-  const state = new NotificationsPageState({
+  const state = new NotificationsController({
     sources,
     readToken: () => token,
     realtime,
@@ -72,9 +72,9 @@ function setUp(options: { token?: string | null; sources?: Partial<Notifications
   return { state, calls, realtime, badge, messages, opened, openTarget, live };
 }
 
-const ids = (state: NotificationsPageState) => state.view.items.map((n) => n.id);
+const ids = (state: NotificationsController) => state.view.items.map((n) => n.id);
 
-describe('NotificationsPageState loading', () => {
+describe('NotificationsController loading', () => {
   it('registers both listeners, loads "all", and sets the count and the badge from the answer', async () => {
     const { state, calls, realtime, badge } = setUp();
     expect(state.area).toBe('loading');
@@ -169,7 +169,7 @@ describe('NotificationsPageState loading', () => {
   });
 });
 
-describe('NotificationsPageState live events', () => {
+describe('NotificationsController live events', () => {
   it.each<[string, string, JsonMap, boolean]>([
     ['"all" takes any kind', 'all', { kind: 'broadcast' }, true],
     ['"like" refuses a follow', 'like', { kind: 'business_followed' }, false],
@@ -212,7 +212,7 @@ describe('NotificationsPageState live events', () => {
   });
 });
 
-describe('NotificationsPageState row actions', () => {
+describe('NotificationsController row actions', () => {
   it('an unread row is marked read once, then its target opens as it was tapped', async () => {
     const { state, calls, badge, opened } = setUp();
     await state.start();

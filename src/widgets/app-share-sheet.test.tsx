@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withFakeServer } from '../../server/test-server';
+import { SharePayload } from '@/data/models/share-payload';
+import { FakeClipboard, installClipboard } from '@/platform/clipboard';
+import { FakeSystemShare, installSystemShare } from '@/platform/system-share';
+import { appNavigatorKey } from '@/ui/app-navigator-key';
+import { AppRoot } from '@/ui/app-root';
+import { AppAlert } from '@/widgets/app-alert';
+import { AppShareSheet, COPIED_TEXT } from '@/widgets/app-share-sheet';
+
+withFakeServer();
+
+const PAYLOAD = SharePayload.forMessage('ساعت کار: ۸ تا ۲۲');
+/** Lets the tap's awaited steps (the fakes answer at once) run to their end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const alerts = () => [...document.querySelectorAll('.app-alert')].map((el) => el.textContent);
+
+function openWith(share: { available: boolean }, copy: { refuses: boolean }) {
+  const clipboard = new FakeClipboard();
+  clipboard.refuses = copy.refuses;
+  const system = new FakeSystemShare();
+  system.isAvailable = share.available;
+  installClipboard(clipboard);
+  installSystemShare(system);
+  render(<AppRoot home={<p>home</p>} />);
+  act(() => void AppShareSheet.show(PAYLOAD));
+  return { clipboard, system };
+}
+
+afterEach(() => {
+  const nav = appNavigatorKey.current;
+  if (nav) act(() => nav.popUntilFirst());
+  AppAlert.clear();
+  cleanup();
+  installClipboard(null);
+  installSystemShare(null);
+});
+
+describe('the share sheet outside the app', () => {
+  it('copy puts the whole outside text on the clipboard and says so', async () => {
+    const { clipboard } = openWith({ available: true }, { refuses: false });
+    fireEvent.click(await screen.findByRole('button', { name: 'کپی' }));
+    await waitFor(() => expect(alerts()).toEqual([COPIED_TEXT]));
+    expect(clipboard.written).toEqual([PAYLOAD.externalText]);
+  });
+
+  it.each([
+    ['a system share sheet hands the text to it and copies nothing', true, false, 1, [], []],
+    ['no system share sheet copies the text instead and says so', false, false, 0, [PAYLOAD.externalText], [COPIED_TEXT]],
+    ['no system share sheet and a refused copy says nothing', false, true, 0, [], []],
+  ])('"more": %s', async (_, available, refuses, shared, copied, shown) => {
+    const { clipboard, system } = openWith({ available }, { refuses });
+    fireEvent.click(await screen.findByRole('button', { name: 'بیشتر' }));
+    await settle();
+    expect(system.shared).toHaveLength(shared);
+    if (shared) expect(system.shared[0]).toEqual({ text: PAYLOAD.externalText, title: PAYLOAD.title });
+    expect(clipboard.written).toEqual(copied);
+    expect(alerts()).toEqual(shown);
+  });
+});
