@@ -137,6 +137,34 @@ test.describe('product comments', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('an unsent comment waits through the back for the sheet to open again; posted once, it is gone', async ({
+    page,
+    server,
+  }) => {
+    const product = await commentedProduct(server);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(2);
+    await sheet(page).getByRole('textbox').fill('رنگ دیگری هم دارید؟');
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('[data-page=product][data-state=content]')).toBeVisible();
+
+    await page.getByTestId('comments-link').click();
+    const input = sheet(page).getByRole('textbox');
+    await expect(input).toHaveValue('رنگ دیگری هم دارید؟');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).dblclick();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(input).toHaveValue('');
+    expect(requestCount(server, `/api/products/${product.id}/comments`, 'POST')).toBe(1);
+    await page.goBack();
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('');
+  });
+
   test('a comment notification opens the product with its comments, the named reply pinned and lit', async ({ page, server }) => {
     const product = await commentedProduct(server);
     const answer = (await (await fetch(`${server.url}/api/products/${product.id}/comments`)).json()) as {
