@@ -16,6 +16,17 @@ async function commentedProduct(server: Parameters<typeof newestProducts>[0]) {
   return product;
 }
 
+/** Signs resident 1 in and opens the comments of `commentedProduct`, loaded; gives the product. */
+async function openCommentsOfCommented(page: Page, server: Parameters<typeof newestProducts>[0]) {
+  const product = await commentedProduct(server);
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openFromStrip(page, product.id);
+  await page.getByTestId('comments-link').click();
+  await expect(threads(page)).toHaveCount(2);
+  return product;
+}
+
 test.describe('product comments', () => {
   test('add a comment and a reply to a reply, then delete the own comment; the page count follows', async ({ page, server }) => {
     const product = await commentedProduct(server);
@@ -110,12 +121,7 @@ test.describe('product comments', () => {
   });
 
   test('a refused comment keeps its text; blanks are never sent', async ({ page, server }) => {
-    const product = await commentedProduct(server);
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openFromStrip(page, product.id);
-    await page.getByTestId('comments-link').click();
-    await expect(threads(page)).toHaveCount(2);
+    const product = await openCommentsOfCommented(page, server);
     const input = sheet(page).getByRole('textbox');
     await input.fill('   ');
     await sheet(page).getByRole('button', { name: 'ارسال' }).click();
@@ -141,12 +147,7 @@ test.describe('product comments', () => {
     page,
     server,
   }) => {
-    const product = await commentedProduct(server);
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openFromStrip(page, product.id);
-    await page.getByTestId('comments-link').click();
-    await expect(threads(page)).toHaveCount(2);
+    const product = await openCommentsOfCommented(page, server);
     await sheet(page).getByRole('textbox').fill('رنگ دیگری هم دارید؟');
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
