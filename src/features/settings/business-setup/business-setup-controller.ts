@@ -46,6 +46,19 @@ export interface BusinessSetupDeps {
   close(): void;
   messages: { error(text: string): void; success(text: string): void };
   report?(error: unknown): void;
+  /** Where a new business's unsaved form waits while the page is closed: read at the load, told every change. */
+  kept?: { read(): BusinessSetupDraft | null; keep(draft: BusinessSetupDraft | null): void };
+}
+
+/** What was entered for a business not yet created. */
+export interface BusinessSetupDraft {
+  readonly texts: BusinessSetupTexts;
+  readonly categoryId: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly cover: AppPickedFile | null;
+  readonly logo: AppPickedFile | null;
+  readonly addressEdited: boolean;
 }
 
 export type BusinessTextField = 'name' | 'username' | 'description' | 'phone' | 'address' | 'neighbourhood';
@@ -90,6 +103,8 @@ export class BusinessSetupController extends ChangeNotifier {
   /** The user has touched the address or neighbourhood; the map stops filling them. */
   addressEdited = false;
   private alive = true;
+  /** The save created or updated the business: the form is no longer kept. */
+  private created = false;
 
   constructor(private readonly deps: BusinessSetupDeps) {
     super();
@@ -129,6 +144,7 @@ export class BusinessSetupController extends ChangeNotifier {
           username: `${user ? user.username : 'shop'}_biz`,
         };
         this.categoryId = firstCategory;
+        this.restore(this.deps.kept?.read() ?? null);
       } else {
         this.texts = {
           name: business.name,
@@ -228,6 +244,9 @@ export class BusinessSetupController extends ChangeNotifier {
         phone: t.phone.trim(),
         username: username !== '' ? username : null,
       });
+      // Created, even when the page was closed meanwhile: nothing to bring back.
+      this.created = true;
+      this.deps.kept?.keep(null);
       if (answer.user) this.deps.applyUser(answer.user);
       else await this.deps.refreshMe();
       if (!this.deps.isShown()) return;
@@ -263,7 +282,31 @@ export class BusinessSetupController extends ChangeNotifier {
     return null;
   }
 
+  private restore(draft: BusinessSetupDraft | null): void {
+    if (draft === null) return;
+    this.texts = draft.texts;
+    if (this.categories.some((c) => c.id === draft.categoryId)) this.categoryId = draft.categoryId;
+    this.latitude = draft.latitude;
+    this.longitude = draft.longitude;
+    this.cover = draft.cover;
+    this.logo = draft.logo;
+    this.addressEdited = draft.addressEdited;
+  }
+
+  /** A new business's form once the owner entered something (a position the map chose alone is not that). */
+  private draft(): BusinessSetupDraft | null {
+    const t = this.texts;
+    const entered =
+      t.name.trim() !== '' || t.description.trim() !== '' || this.cover !== null || this.logo !== null || this.addressEdited;
+    if (!entered) return null;
+    const { categoryId, latitude, longitude, cover, logo, addressEdited } = this;
+    return { texts: t, categoryId, latitude, longitude, cover, logo, addressEdited };
+  }
+
   private changed(): void {
-    if (this.alive) this.notifyListeners();
+    if (!this.alive) return;
+    const keeping = !this.loading && this.error === null && this.business === null && !this.saving && !this.created;
+    if (keeping) this.deps.kept?.keep(this.draft());
+    this.notifyListeners();
   }
 }
