@@ -163,6 +163,7 @@ test.describe('business setup', () => {
     await expect(form.getByLabel('نام کاربری کسب‌وکار')).toHaveValue('sara_biz');
     await expect(form.getByTestId('picked-cover')).toBeVisible();
     await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-brought-back');
     expect(server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST')).toHaveLength(0);
   });
 });
