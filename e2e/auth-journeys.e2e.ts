@@ -166,6 +166,35 @@ test.describe('an existing number', () => {
     await context.close();
     expect(pageErrors, 'uncaught page errors and unhandled rejections').toEqual([]);
   });
+
+  test('a number and a code pasted with Persian digits and separators are sent as plain digits', async ({
+    page,
+    server,
+  }) => {
+    const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    for (const [pasted, mobile] of [
+      ['۰۹۱۲-۰۰۰-۰۰۰۳', '09120000003'],
+      ['+98 912 000 0001', '09120000001'],
+    ]) {
+      await page.goto('/');
+      await page.getByLabel('شماره تماس').fill(pasted);
+      await page.getByRole('button', { name: 'ادامه' }).click();
+      // A taken number goes to sign-in, not to registration.
+      const login = page.locator('[data-page=login]');
+      await expect(login).toBeVisible();
+      expect(requests(server, '/auth/check').at(-1)?.body).toEqual({ field: 'mobile', value: mobile });
+    }
+
+    const login = page.locator('[data-page=login]');
+    await login.getByRole('tab', { name: 'کد یک‌بارمصرف' }).click();
+    await login.getByRole('button', { name: 'ارسال کد' }).click();
+    await expect(alert(page)).toHaveText('کد تأیید ارسال شد.');
+    const code = await codeFor(page, '09120000001');
+    await login.getByLabel('کد تأیید').fill(` ${persian(code.slice(0, 3))} ${persian(code.slice(3))} `);
+    await login.getByRole('button', { name: 'تأیید و ورود' }).click();
+    await expect(signedInRoot(page)).toBeVisible();
+    expect(requests(server, '/auth/otp/verify').at(-1)?.body).toMatchObject({ mobile: '09120000001', code });
+  });
 });
 
 test.describe('a kept session', () => {

@@ -143,4 +143,27 @@ test.describe('business setup', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-filled-from-map');
   });
+
+  test('a new business left by the back comes back with its texts and pictures when the page opens again', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openSetup(page, 'ایجاد حساب کسب‌وکار');
+    const form = setupPage(page);
+    await form.getByLabel('نام کسب‌وکار *').fill('نانوایی سحر');
+    await form.getByLabel('معرفی کسب‌وکار').fill('نان تازه از ساعت ۶');
+    await pickPicture(page, 'business-cover');
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+
+    await openSetup(page, 'ایجاد حساب کسب‌وکار');
+    await expect(form.getByLabel('نام کسب‌وکار *')).toHaveValue('نانوایی سحر');
+    await expect(form.getByLabel('معرفی کسب‌وکار')).toHaveValue('نان تازه از ساعت ۶');
+    await expect(form.getByLabel('نام کاربری کسب‌وکار')).toHaveValue('sara_biz');
+    await expect(form.getByTestId('picked-cover')).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-brought-back');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST')).toHaveLength(0);
+  });
 });

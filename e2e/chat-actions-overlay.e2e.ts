@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
-import { bubbles, openOwnersChat, sendAs } from './chat-helpers';
+import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
 
@@ -270,5 +270,32 @@ test.describe('chat message actions', () => {
     await page.getByRole('button', { name: 'بستن جستجو' }).click();
     await expect(field).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'جستجو', exact: true })).toBeVisible();
+  });
+
+  test('the system back closes an open search and keeps the chat and its draft; the next back leaves', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const composer = page.locator('[data-page=chat] textarea');
+    await composer.fill('نیمه‌کاره');
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    const field = page.getByTestId('chat-search-field');
+    await field.fill('سلام');
+    await page.goBack();
+    await expect(field).toHaveCount(0);
+    await expect(chatPage(page)).toBeVisible();
+    await expect(composer).toHaveValue('نیمه‌کاره');
+    await page.goBack();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+    await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+
+    // The header's arrow still leaves at once, search open or not.
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    await page.locator('[data-page=chat]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
   });
 });

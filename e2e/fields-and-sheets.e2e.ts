@@ -96,6 +96,43 @@ test.describe('the product editor price', () => {
   });
 });
 
+test.describe('a new product left unsaved', () => {
+  test('comes back when a new product is started again, an edit opens with its own product, and a saved one leaves the form empty', async ({
+    page,
+    server,
+  }) => {
+    await openMyProducts(page, server);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor(page).getByLabel('نام کالا').fill('نان سنگک');
+    await priceField(page).fill('۳۵٬۰۰۰');
+    await editor(page).getByLabel('توضیحات').fill('تازه، هر صبح');
+    await page.goBack();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('[data-page=my-products]')).toBeVisible();
+
+    const [existing] = ownerProducts(server);
+    await tiles(page).filter({ hasText: existing.title }).getByRole('button', { name: 'ویرایش' }).click();
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue(existing.title);
+    await page.goBack();
+    await expect(editor(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('نان سنگک');
+    await expect(priceField(page)).toHaveValue('۳۵٬۰۰۰');
+    await expect(editor(page).getByLabel('توضیحات')).toHaveValue('تازه، هر صبح');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-editor-brought-back');
+    expect(productPosts(server)).toHaveLength(0);
+
+    await saveButton(page).click();
+    await expect(editor(page)).toHaveCount(0);
+    expect(ownerProducts(server).filter((p) => p.title === 'نان سنگک').map((p) => p.price)).toEqual([35000]);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('');
+    await expect(priceField(page)).toHaveValue('');
+  });
+});
+
 test.describe('a sheet whose field asks for the focus', () => {
   test('the map search sheet: typing goes straight into its field', async ({ page, server }) => {
     await signIn(page, server);

@@ -16,6 +16,17 @@ async function commentedProduct(server: Parameters<typeof newestProducts>[0]) {
   return product;
 }
 
+/** Signs resident 1 in and opens the comments of `commentedProduct`, loaded; gives the product. */
+async function openCommentsOfCommented(page: Page, server: Parameters<typeof newestProducts>[0]) {
+  const product = await commentedProduct(server);
+  await signIn(page, server, 1);
+  await dismissAlert(page);
+  await openFromStrip(page, product.id);
+  await page.getByTestId('comments-link').click();
+  await expect(threads(page)).toHaveCount(2);
+  return product;
+}
+
 test.describe('product comments', () => {
   test('add a comment and a reply to a reply, then delete the own comment; the page count follows', async ({ page, server }) => {
     const product = await commentedProduct(server);
@@ -110,12 +121,7 @@ test.describe('product comments', () => {
   });
 
   test('a refused comment keeps its text; blanks are never sent', async ({ page, server }) => {
-    const product = await commentedProduct(server);
-    await signIn(page, server, 1);
-    await dismissAlert(page);
-    await openFromStrip(page, product.id);
-    await page.getByTestId('comments-link').click();
-    await expect(threads(page)).toHaveCount(2);
+    const product = await openCommentsOfCommented(page, server);
     const input = sheet(page).getByRole('textbox');
     await input.fill('   ');
     await sheet(page).getByRole('button', { name: 'ارسال' }).click();
@@ -135,6 +141,29 @@ test.describe('product comments', () => {
     expect(requestCount(server, `/api/products/${product.id}/comments`, 'POST')).toBe(1);
     await expect(page.getByTestId('comments-link')).toHaveText('مشاهده 3 نظر');
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('an unsent comment waits through the back for the sheet to open again; posted once, it is gone', async ({
+    page,
+    server,
+  }) => {
+    const product = await openCommentsOfCommented(page, server);
+    await sheet(page).getByRole('textbox').fill('رنگ دیگری هم دارید؟');
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('[data-page=product][data-state=content]')).toBeVisible();
+
+    await page.getByTestId('comments-link').click();
+    const input = sheet(page).getByRole('textbox');
+    await expect(input).toHaveValue('رنگ دیگری هم دارید؟');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).dblclick();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(input).toHaveValue('');
+    expect(requestCount(server, `/api/products/${product.id}/comments`, 'POST')).toBe(1);
+    await page.goBack();
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('');
   });
 
   test('a comment notification opens the product with its comments, the named reply pinned and lit', async ({ page, server }) => {

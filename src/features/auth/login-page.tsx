@@ -4,7 +4,7 @@ import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
 import { LockIcon } from '@phosphor-icons/react/Lock';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { readAuth, useAuth } from '@/data/repositories/app-controllers';
-import { EnglishDigits } from '@/core/utils/english-digits';
+import { typedDigits, typedMobile } from '@/core/utils/typed-number';
 import { errorText } from '@/data/api/error-text';
 import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
@@ -79,7 +79,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
   const requestOtp = () =>
     action.run(async () => {
       closeKeyboard();
-      const number = EnglishDigits.normalize(mobile.trim());
+      const number = typedMobile(mobile);
       if (number === '') {
         setError('شماره موبایل را وارد کنید.');
         AppAlert.error('شماره موبایل را وارد کنید.');
@@ -101,16 +101,16 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
     action.run(async () => {
       closeKeyboard();
       const errors: FieldErrors = {};
-      if (mobile.trim().length < 10) errors.mobile = MOBILE_INVALID;
-      if (code.trim().length < 4) errors.code = CODE_REQUIRED;
+      if (typedMobile(mobile).length < 10) errors.mobile = MOBILE_INVALID;
+      if (typedDigits(code).length < 4) errors.code = CODE_REQUIRED;
       setFieldErrors(errors);
       if (errors.mobile || errors.code) return;
       setError(null);
       try {
         const controller = readAuth();
         await controller.verifyOtp(
-          EnglishDigits.normalize(code.trim()),
-          EnglishDigits.normalize(mobile.trim()),
+          typedDigits(code),
+          typedMobile(mobile),
           'login',
         );
         if (!isMounted()) return;
@@ -133,7 +133,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
       const controller = readAuth();
       controller.clearError();
       try {
-        await controller.loginWithPassword(EnglishDigits.normalize(login.trim()), sentPassword);
+        await controller.loginWithPassword(typedMobile(login), sentPassword);
         if (!isMounted()) return;
         if (controller.isAuthenticated) {
           navigateAfterAuth(LOGIN_WELCOME);
@@ -147,7 +147,7 @@ export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
     });
 
   const notConfirmedYet = () => {
-    const number = EnglishDigits.normalize(mobile.trim());
+    const number = typedMobile(mobile);
     if (number.length < 10) {
       AppAlert.error('ابتدا شماره موبایل را وارد کنید.');
       return;

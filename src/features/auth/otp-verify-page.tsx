@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { readAuth, useAuth } from '@/data/repositories/app-controllers';
-import { EnglishDigits } from '@/core/utils/english-digits';
+import { typedDigits } from '@/core/utils/typed-number';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
@@ -43,7 +43,7 @@ export function OtpVerifyPage({
   const verify = () =>
     action.run(async () => {
       closeKeyboard();
-      if (code.trim().length < 4) {
+      if (typedDigits(code).length < 4) {
         setCodeError('کد را وارد کنید');
         return;
       }
@@ -52,7 +52,7 @@ export function OtpVerifyPage({
       setInfo(null);
       try {
         const controller = readAuth();
-        await controller.verifyOtp(EnglishDigits.normalize(code.trim()), mobile, purpose);
+        await controller.verifyOtp(typedDigits(code), mobile, purpose);
         if (!isMounted()) return;
         if (controller.isAuthenticated) {
           navigateAfterAuth(REGISTER_WELCOME);

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { EnvelopeIcon } from '@phosphor-icons/react/Envelope';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import { useAuth } from '@/data/repositories/app-controllers';
-import { EnglishDigits } from '@/core/utils/english-digits';
+import { typedMobile } from '@/core/utils/typed-number';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
@@ -71,7 +71,7 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
     submitting.run(async () => {
       closeKeyboard();
       const emailValue = email.trim();
-      const mobileValue = EnglishDigits.normalize(mobile.trim());
+      const mobileValue = typedMobile(mobile);
       if (mobileValue.length < 10) {
         setError('شماره موبایل معتبر وارد کنید.');
         return;

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { EnglishDigits } from '@/core/utils/english-digits';
+import { typedMobile } from '@/core/utils/typed-number';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
@@ -29,7 +29,7 @@ export function WelcomePage(): ReactNode {
 
   const continueByPhone = () =>
     check.run(async () => {
-      const number = EnglishDigits.normalize(phone.trim());
+      const number = typedMobile(phone);
       if (number.length < 10) {
         AppAlert.error('شماره تماس معتبر وارد کنید.');
         return;

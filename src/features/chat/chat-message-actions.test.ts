@@ -65,6 +65,7 @@ describe('searchMatches', () => {
     message({ id: 3, body: null }),
     message({ id: 4, body: 'باز هم سلام' }),
     message({ id: 5, body: 'HELLO again' }),
+    message({ id: 6, body: 'فردا ساعت 5 کیک' }),
   ];
 
   it.each([
@@ -72,6 +73,8 @@ describe('searchMatches', () => {
     ['Latin letters in any case', '  hello ', [1, 4]],
     ['a blank query', '   ', []],
     ['a word nowhere', 'خداحافظ', []],
+    ['Arabic yeh and kaf find the Persian letters', 'علي', [0]],
+    ['Persian digits find the ASCII digits a body was sent with', 'ساعت ۵', [5]],
   ])('%s', (_name, query, expected) => {
     expect(searchMatches(thread, query)).toEqual(expected);
   });

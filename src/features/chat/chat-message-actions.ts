@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/core/config/api-config';
+import { normalizeSearchText } from '@/core/utils/search-text';
 import type { ChatMessage } from '@/data/models/chat-message';
 
 /** What the long-press overlay answers. */
@@ -34,13 +35,16 @@ export function messageShareText(message: ChatMessage): string {
   return text ?? '';
 }
 
-/** Positions (oldest first) of the messages whose body holds the query, ignoring case. */
+/**
+ * Positions (oldest first) of the messages whose body holds the query, ignoring case, the
+ * Arabic and Persian forms of letters and digits (a body is sent with ASCII digits).
+ */
 export function searchMatches(messages: readonly ChatMessage[], query: string): number[] {
-  const needle = query.trim().toLowerCase();
+  const needle = normalizeSearchText(query);
   if (needle === '') return [];
   const found: number[] = [];
   messages.forEach((message, index) => {
-    if ((message.body ?? '').toLowerCase().includes(needle)) found.push(index);
+    if (normalizeSearchText(message.body ?? '').includes(needle)) found.push(index);
   });
   return found;
 }

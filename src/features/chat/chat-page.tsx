@@ -17,6 +17,7 @@ import { RealtimeService } from '@/data/services/realtime-service';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { mediaPicker } from '@/platform/media-picker';
 import { useNavigator } from '@/ui/navigator-context';
+import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert } from '@/widgets/app-alert';
@@ -92,6 +93,10 @@ export function ChatPage(args: ScreenProps<'chat'>): ReactNode {
   );
   useListenable(finder);
   const found = finder.state;
+  // The system back closes an open in-chat search before it leaves the chat.
+  usePopGuard(!found.open, (didPop) => {
+    if (!didPop && finder.state.open) finder.toggle();
+  });
   const [edits] = useState(
     () =>
       new ChatMessageEdits({
@@ -249,7 +254,12 @@ export function ChatPage(args: ScreenProps<'chat'>): ReactNode {
       <ChatWallpaper />
       <ChatHeader
         args={args}
-        onBack={navigator.canPop() ? () => void navigator.maybePop() : null}
+        onBack={
+          navigator.canPop()
+            ? // The header's arrow leaves the chat even while a search is open (its cross closes the search).
+              () => (finder.state.open ? navigator.pop() : void navigator.maybePop())
+            : null
+        }
         onOpenDetails={openDetails}
         onSearch={() => finder.toggle()}
         searchOpen={found.open}

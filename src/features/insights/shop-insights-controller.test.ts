@@ -162,6 +162,7 @@ describe('ShopInsightsController metrics and search', () => {
     { search: ' Tea', ids: [1] },
     { search: 'tea', ids: [] },
     { search: 'سنگک  ', ids: [2] },
+    { search: 'سنگك', ids: [2] },
   ])('search "$search" keeps $ids', async ({ search, ids }) => {
     const page = controller(instantSources());
     await page.load();

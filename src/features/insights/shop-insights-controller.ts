@@ -1,3 +1,4 @@
+import { persianLetterForms } from '@/core/utils/search-text';
 import { requestFailureText } from '@/data/api/auth-exception';
 import {
   InsightSeries,
@@ -103,8 +104,9 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
   /** The overview's products whose title contains the trimmed search text, exactly. */
   get filteredProducts(): readonly InsightProductCard[] {
     const products = this.state.overview?.products ?? [];
-    const needle = this.state.search.trim();
-    return needle === '' ? products : products.filter((p) => p.title.includes(needle));
+    // An Arabic yeh or kaf in the search finds the title written with the Persian letter.
+    const needle = persianLetterForms(this.state.search.trim());
+    return needle === '' ? products : products.filter((p) => persianLetterForms(p.title).includes(needle));
   }
 
   setSearch(text: string): void {

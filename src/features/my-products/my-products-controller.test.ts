@@ -98,6 +98,21 @@ describe('MyProductsController', () => {
     expect(said).toEqual([]);
   });
 
+  it('a second yes while the delete is on its way sends nothing more; after a failure it tries again', async () => {
+    const p = page();
+    await p.load();
+    const victim = p.state.products[0];
+    server().controls.faults.push({ method: 'DELETE', path: '/api/me/business/products/*', drop: true, times: 1 });
+    await Promise.all([p.delete(victim), p.delete(victim)]);
+    expect(requests('DELETE')).toHaveLength(1);
+    expect(said).toEqual([`error:${TRANSPORT_TEXT}`]);
+
+    await Promise.all([p.delete(victim), p.delete(victim)]);
+    expect(requests('DELETE')).toHaveLength(2);
+    expect(said).toEqual([`error:${TRANSPORT_TEXT}`, `success:${DELETED_TEXT}`]);
+    expect(p.state.products.map((x) => x.id)).not.toContain(victim.id);
+  });
+
   it('a failed delete shows the message and keeps the list', async () => {
     const p = page();
     await p.load();

@@ -38,6 +38,8 @@ export interface MyProductsState {
  */
 export class MyProductsController extends StateHolder<MyProductsState> {
   private shown = false;
+  /** Products whose delete is on its way: a second yes for one of them sends nothing more. */
+  private readonly deleting = new Set<number>();
 
   constructor(private readonly deps: MyProductsDeps) {
     super({ products: [], loading: true, error: null });
@@ -68,17 +70,20 @@ export class MyProductsController extends StateHolder<MyProductsState> {
   /** Asks first; deletes and reloads on yes. */
   async delete(product: ProductItem): Promise<void> {
     const yes = await this.deps.confirm(DELETE_TITLE, deleteQuestion(product.title));
-    if (!yes || this.isDisposed) return;
+    if (!yes || this.isDisposed || this.deleting.has(product.id)) return;
     const token = this.deps.readToken();
     if (!token) return;
+    this.deleting.add(product.id);
     try {
       await this.deps.calls.delete(token, product.id);
     } catch (error) {
+      this.deleting.delete(product.id);
       if (this.isDisposed) return;
       if (!(error instanceof AuthException)) throw error;
       this.deps.messages.error(error.message);
       return;
     }
+    this.deleting.delete(product.id);
     if (this.isDisposed) return;
     this.deps.messages.success(DELETED_TEXT);
     await this.load();

@@ -60,6 +60,23 @@ export interface ProductEditorState {
   readonly saving: boolean;
 }
 
+/** What the owner entered: the form without its refusal text and its saving flag. */
+export type ProductEditorFields = Omit<ProductEditorState, 'priceError' | 'saving'>;
+
+/** Nothing entered in a new product's form. */
+export function isBlankProductForm(f: ProductEditorFields): boolean {
+  return (
+    f.title.trim() === '' &&
+    f.price.trim() === '' &&
+    f.description.trim() === '' &&
+    f.mainPicture === null &&
+    f.gallery.length === 0 &&
+    f.importedMainImage === null &&
+    f.importedGalleryImages.length === 0 &&
+    f.adopted === null
+  );
+}
+
 type EditorPictures = Pick<
   ProductEditorState,
   | 'mainPicture'
@@ -90,18 +107,27 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
   constructor(
     readonly item: ProductItem | null,
     private readonly deps: ProductEditorDeps,
+    /** A new product's form left earlier without saving, to go on with. */
+    kept: ProductEditorFields | null = null,
   ) {
     super({
       title: item?.title ?? '',
       price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
-      priceError: null,
       description: item?.description ?? '',
       ...NO_PICTURES,
       adopted: null,
       catalogDescription: null,
       note: null,
+      ...(item === null ? kept : null),
+      priceError: null,
       saving: false,
     });
+  }
+
+  /** What was entered, as entered. */
+  get fields(): ProductEditorFields {
+    const { priceError: _priceError, saving: _saving, ...fields } = this.state;
+    return fields;
   }
 
   get editing(): boolean {

@@ -17,10 +17,18 @@ import { DigikalaImportButton } from '@/features/digikala-import/digikala-import
 import { openDigikalaImport } from '@/features/my-products/open-digikala-import';
 import { usePictureInput } from '@/features/my-products/use-picture-input';
 import { ProductCatalogSuggestions } from '@/features/my-products/product-catalog-suggestions';
-import { ProductEditorController } from '@/features/my-products/product-editor-controller';
+import { KeptSheetFields } from '@/features/inbox/create/kept-sheet-fields';
+import {
+  isBlankProductForm,
+  ProductEditorController,
+  type ProductEditorFields,
+} from '@/features/my-products/product-editor-controller';
 import './product-editor-sheet.css';
 
 const SUGGESTION_DEBOUNCE_MS = 300;
+
+/** A new product's form that was dismissed unsaved, brought back when a new product is started again. */
+const keptNewProduct = new KeptSheetFields<ProductEditorFields>(isBlankProductForm);
 
 /** Shows the product editor for a product (or a new one); true once it saved. */
 export async function showProductEditor(
@@ -36,15 +44,25 @@ export async function showProductEditor(
 
 function createController(item: ProductItem | null): ProductEditorController {
   const repository = new ProductRepository();
-  return new ProductEditorController(item, {
-    calls: {
-      create: (token, values) => repository.create(token, values),
-      update: (token, id, values) => repository.update(token, id, values),
-      catalogSuggestions: (token, query, page) => repository.catalogSuggestions(token, query, page),
+  const kept = item === null ? keptNewProduct.read() : null;
+  return new ProductEditorController(
+    item,
+    {
+      calls: {
+        create: async (token, values) => {
+          const created = await repository.create(token, values);
+          // Created, even when the sheet was closed meanwhile: nothing to bring back.
+          keptNewProduct.forget();
+          return created;
+        },
+        update: (token, id, values) => repository.update(token, id, values),
+        catalogSuggestions: (token, query, page) => repository.catalogSuggestions(token, query, page),
+      },
+      readToken: currentToken,
+      messages: AppAlert,
     },
-    readToken: currentToken,
-    messages: AppAlert,
-  });
+    kept,
+  );
 }
 
 /** A picture held in memory, as an address the page can show while it lives. */
@@ -73,6 +91,9 @@ export function ProductEditorSheet({
   useListenable(editor);
   useEffect(() => () => editor.dispose(), [editor]);
   const s = editor.state;
+  useEffect(() => {
+    if (!editor.editing && !s.saving) keptNewProduct.keep(editor.fields);
+  }, [editor, s]);
 
   const main = usePictureInput({
     multiple: false,

@@ -53,7 +53,8 @@ function setUp(options: { token?: string | null; target?: number | null; calls?:
     confirm,
     onCount,
   });
-  return { sheet, calls, messages, onCount, confirm };
+  const deps = { calls, readToken: () => token, messages, confirm, onCount };
+  return { sheet, calls, messages, onCount, confirm, deps };
 }
 
 describe('pinTargetCommentThread', () => {
@@ -204,6 +205,25 @@ describe('ProductCommentsController sending', () => {
     await done;
     expect(onCount).not.toHaveBeenCalled();
     expect(sheet.state.text).toBe('سلام');
+  });
+
+  it('an unsent text waits for the sheet to open again, until it is posted, even after the sheet closed', async () => {
+    let kept: string | null = null;
+    const draft = { read: () => kept, keep: (text: string) => void (kept = text) };
+    const gate = deferred<AddCommentResult>();
+    const calls = { addComment: vi.fn(() => gate.promise) };
+    const first = setUp({ calls });
+    const opened = new ProductCommentsController(5, 7, null, { ...first.deps, draft });
+    opened.setText('نیمه‌کاره');
+    opened.dispose();
+
+    const again = new ProductCommentsController(5, 7, null, { ...first.deps, draft });
+    expect(again.state.text).toBe('نیمه‌کاره');
+    const sending = again.send();
+    again.dispose();
+    gate.resolve({ comment: comment(9), commentsCount: 8 });
+    await sending;
+    expect(new ProductCommentsController(5, 7, null, { ...first.deps, draft }).state.text).toBe('');
   });
 });
 

@@ -33,6 +33,8 @@ export interface CommentsDeps {
   confirm: (title: string, question: string) => Promise<boolean>;
   /** Receives the server's comment count after every change. */
   onCount: (count: number) => void;
+  /** Where the unsent text waits while the sheet is closed: read once at the start, told every change. */
+  draft?: { read(): string | null; keep(text: string): void };
 }
 
 export interface CommentsState {
@@ -68,7 +70,7 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
       loadFailed: false,
       failureText: null,
       sending: false,
-      text: '',
+      text: deps.draft?.read() ?? '',
       replyTarget: null,
       deletingIds: new Set(),
     });
@@ -99,7 +101,9 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
   }
 
   setText(text: string): void {
-    if (text !== this.state.text) this.set({ text });
+    if (text === this.state.text) return;
+    this.set({ text });
+    this.deps.draft?.keep(text);
   }
 
   startReply(comment: ProductComment): void {
@@ -122,6 +126,8 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     this.set({ sending: true });
     try {
       const answer = await this.deps.calls.addComment(token, this.productId, body, parentId);
+      // Posted, even when the sheet was closed meanwhile: the text is not brought back.
+      this.deps.draft?.keep('');
       if (this.isDisposed) return;
       this.count = answer.commentsCount;
       this.set({

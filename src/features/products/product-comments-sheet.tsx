@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
+import { KeptDrafts } from '@/data/services/kept-drafts';
 import type { ProductComment } from '@/data/models/product-comment';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { showConfirmDialog } from '@/ui/dialog';
@@ -56,6 +57,9 @@ export async function openProductComments(args: ProductCommentsArgs): Promise<vo
   );
 }
 
+/** Each product's unsent comment, by product id, for the app's run. */
+const keptComments = new KeptDrafts<number, string>();
+
 function createController(
   productId: number,
   commentCount: number,
@@ -73,6 +77,10 @@ function createController(
     messages: AppAlert,
     confirm: (title, message) => showConfirmDialog({ title, message, confirmText: 'حذف', destructive: true }),
     onCount,
+    draft: {
+      read: () => keptComments.read(productId, currentUserId()),
+      keep: (text) => keptComments.keep(productId, currentUserId(), text.trim() === '' ? null : text),
+    },
   });
 }
 

@@ -235,6 +235,22 @@ describe('DeviceContactsController: search', () => {
     tab.setQuery(query);
     expect(tab.filtered.map((r) => r.contact.name)).toEqual(names);
   });
+
+  it('matches a name whichever keyboard wrote its yeh and kaf', async () => {
+    const book = [
+      { displayName: 'کیمیا', phones: ['09351110000'] },
+      { displayName: 'علي', phones: ['09351110001'] },
+    ];
+    const { tab } = setUp({ book });
+    await tab.bootstrap();
+    for (const [query, names] of [
+      ['كيميا', ['کیمیا']],
+      ['علی', ['علي']],
+    ] as const) {
+      tab.setQuery(query);
+      expect(tab.filtered.map((r) => r.contact.name)).toEqual(names);
+    }
+  });
 });
 
 describe('DeviceContactsController: opening and inviting', () => {

@@ -1,3 +1,4 @@
+import { normalizeSearchText } from '@/core/utils/search-text';
 import type { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 
 /**
@@ -11,12 +12,13 @@ export function filterRecipients(
 ): readonly MessageContactRecipient[] {
   const query = rawQuery.trim().toLowerCase();
   if (query === '') return recipients;
+  const nameQuery = normalizeSearchText(query);
   const phoneForm = normalizePhone(query) ?? query;
   return recipients.filter(({ contact, match }) => {
-    if (contact.name.toLowerCase().includes(query)) return true;
+    if (normalizeSearchText(contact.name).includes(nameQuery)) return true;
     if (contact.phoneNumbers.some((raw) => raw.toLowerCase().includes(query))) return true;
     if (contact.mobiles.some((mobile) => mobile.includes(phoneForm))) return true;
-    return (match?.username ?? '').toLowerCase().includes(query);
+    return normalizeSearchText(match?.username ?? '').includes(nameQuery);
   });
 }
 

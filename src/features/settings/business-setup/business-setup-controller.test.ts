@@ -15,6 +15,7 @@ import {
   SIGN_IN_TEXT,
   statusLabel,
   type BusinessSetupDeps,
+  type BusinessSetupDraft,
 } from '@/features/settings/business-setup/business-setup-controller';
 
 const CATEGORIES = [
@@ -56,6 +57,7 @@ function setup({
   user = USER as AuthUser | null,
   categories = CATEGORIES as BusinessCategory[],
   upsert = null as ((values: BusinessFormValues) => Promise<UpsertBusinessResult>) | null,
+  kept = undefined as BusinessSetupDeps['kept'],
 } = {}) {
   const sent: BusinessFormValues[] = [];
   const errors: string[] = [];
@@ -82,6 +84,7 @@ function setup({
     isShown: () => true,
     close: () => closed++,
     messages: { error: (t) => errors.push(t), success: (t) => successes.push(t) },
+    kept,
   };
   const controller = new BusinessSetupController(deps);
   return {
@@ -192,6 +195,44 @@ describe('the address rule', () => {
     controller.onMapChanged(at('الف', 'محله قبلی'));
     controller.onMapChanged(at('ب', '  '));
     expect(controller.state.texts).toMatchObject({ address: 'ب', neighbourhood: 'محله قبلی' });
+  });
+});
+
+describe('a new business left unsaved', () => {
+  function store() {
+    let draft: BusinessSetupDraft | null = null;
+    return { read: () => draft, keep: (d: BusinessSetupDraft | null) => void (draft = d), peek: () => draft };
+  }
+
+  it('comes back on the next opening, until it is created; an owner never reads it', async () => {
+    const kept = store();
+    const first = setup({ kept });
+    await first.controller.load();
+    // The map placing the pin alone is nothing entered.
+    first.controller.onMapChanged(new BusinessLocationResult(35.7, 51.4, 'آدرس نقشه', ''));
+    expect(kept.peek()).toBeNull();
+    first.controller.setText('name', 'کافه نو');
+    first.controller.selectCategory(9);
+    first.controller.pickCover(picked('c.jpg'));
+    first.controller.dispose();
+
+    const owner = setup({ kept, business: owned() });
+    await owner.controller.load();
+    expect(owner.controller.state.texts.name).toBe('کافه نور');
+
+    const again = setup({ kept });
+    await again.controller.load();
+    expect(again.controller.state.texts).toMatchObject({
+      name: 'کافه نو',
+      address: 'آدرس نقشه',
+      username: 'sara_biz',
+    });
+    const { categoryId, latitude, cover } = again.controller.state;
+    expect([categoryId, latitude, cover?.name]).toEqual([9, 35.7, 'c.jpg']);
+    again.controller.pickLogo(picked('l.jpg'));
+    await again.controller.save();
+    expect(again.sent).toHaveLength(1);
+    expect(kept.peek()).toBeNull();
   });
 });
 

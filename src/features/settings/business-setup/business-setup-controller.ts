@@ -46,6 +46,19 @@ export interface BusinessSetupDeps {
   close(): void;
   messages: { error(text: string): void; success(text: string): void };
   report?(error: unknown): void;
+  /** Where a new business's unsaved form waits while the page is closed: read at the load, told every change. */
+  kept?: { read(): BusinessSetupDraft | null; keep(draft: BusinessSetupDraft | null): void };
+}
+
+/** What was entered for a business not yet created. */
+export interface BusinessSetupDraft {
+  readonly texts: BusinessSetupTexts;
+  readonly categoryId: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly cover: AppPickedFile | null;
+  readonly logo: AppPickedFile | null;
+  readonly addressEdited: boolean;
 }
 
 export type BusinessTextField = 'name' | 'username' | 'description' | 'phone' | 'address' | 'neighbourhood';
@@ -92,6 +105,9 @@ export interface BusinessSetupState {
  * and saves after the checks. A failed save keeps everything.
  */
 export class BusinessSetupController extends StateHolder<BusinessSetupState> {
+  /** The save created or updated the business: the form is no longer kept. */
+  private created = false;
+
   constructor(private readonly deps: BusinessSetupDeps) {
     super({
       loading: true,
@@ -149,6 +165,7 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
         },
         categoryId: firstCategory,
         loading: false,
+        ...restored(this.deps.kept?.read() ?? null, categories),
       });
     } else {
       const typedAddress =
@@ -244,6 +261,9 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
         phone: t.phone.trim(),
         username: username !== '' ? username : null,
       });
+      // Created, even when the page was closed meanwhile: nothing to bring back.
+      this.created = true;
+      this.deps.kept?.keep(null);
       if (answer.user) this.deps.applyUser(answer.user);
       else await this.deps.refreshMe();
       if (!this.deps.isShown()) return;
@@ -268,4 +288,40 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
     if (!logo && (business?.avatar ?? '').trim() === '') return LOGO_REQUIRED_TEXT;
     return null;
   }
+
+  /** Every change of a new business's form, once loaded and while not being saved, is kept. */
+  protected override set(changes: Partial<BusinessSetupState>): void {
+    super.set(changes);
+    if (this.isDisposed || this.created) return;
+    const { loading, error, business, saving } = this.state;
+    if (!loading && error === null && business === null && !saving) this.deps.kept?.keep(this.draft());
+  }
+
+  /** A new business's form once the owner entered something (a position the map chose alone is not that). */
+  private draft(): BusinessSetupDraft | null {
+    const { texts: t, categoryId, latitude, longitude, cover, logo, addressEdited } = this.state;
+    const entered =
+      t.name.trim() !== '' || t.description.trim() !== '' || cover !== null || logo !== null || addressEdited;
+    if (!entered) return null;
+    return { texts: t, categoryId, latitude, longitude, cover, logo, addressEdited };
+  }
+}
+
+/** The state a kept form brings back; its category only while that category is still offered. */
+function restored(
+  draft: BusinessSetupDraft | null,
+  categories: readonly BusinessCategory[],
+): Partial<BusinessSetupState> {
+  if (draft === null) return {};
+  const { texts, latitude, longitude, cover, logo, addressEdited } = draft;
+  const offered = categories.some((c) => c.id === draft.categoryId);
+  return {
+    texts,
+    latitude,
+    longitude,
+    cover,
+    logo,
+    addressEdited,
+    ...(offered ? { categoryId: draft.categoryId } : {}),
+  };
 }

@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
-import { currentToken, useAuth } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId, useAuth } from '@/data/repositories/app-controllers';
+import { KeptDrafts } from '@/data/services/kept-drafts';
 import { ApiConfig } from '@/core/config/api-config';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { bidiIsolate } from '@/data/api/error-text';
@@ -26,12 +27,16 @@ import {
 import { ProfileField } from '@/widgets/profile-field';
 import {
   BusinessSetupController,
+  type BusinessSetupDraft,
   statusLabel,
 } from '@/features/settings/business-setup/business-setup-controller';
 import './business-setup-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
 
 const LOGO_SIZE = 84;
+
+/** A new business's form left unsaved, brought back when the page is opened again. */
+const keptNewBusiness = new KeptDrafts<'new', BusinessSetupDraft>();
 
 function CategorySelect({ controller }: { controller: BusinessSetupController }): ReactNode {
   const id = useId();
@@ -80,6 +85,10 @@ export function BusinessSetupPage(): ReactNode {
       close: () => navigator.pop(),
       messages: AppAlert,
       report: (error) => console.error(error),
+      kept: {
+        read: () => keptNewBusiness.read('new', currentUserId()),
+        keep: (draft) => keptNewBusiness.keep('new', currentUserId(), draft),
+      },
     });
   });
   useListenable(controller);

@@ -40,6 +40,7 @@ describe('filterServices', () => {
     [' برق ', [2]],
     ['tutor', []],
     ['Tutor', [4]],
+    ['كشي', [1]],
   ])('the search %j lists %j', (search, ids) => {
     expect(names(filterServices(CATALOGUE, search))).toEqual(ids);
   });

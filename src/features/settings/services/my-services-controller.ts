@@ -1,3 +1,4 @@
+import { persianLetterForms } from '@/core/utils/search-text';
 import { requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import type { ServiceItem } from '@/data/models/service-item';
@@ -29,9 +30,13 @@ export interface MyServicesState {
 
 /** The services shown for a search text: all for a blank text, else those whose name or description holds it. */
 export function filterServices(services: readonly ServiceItem[], search: string): ServiceItem[] {
-  const text = search.trim();
+  // Folded alike on both sides: a name typed with an Arabic yeh or kaf still finds the service.
+  const text = persianLetterForms(search.trim());
   if (text === '') return [...services];
-  return services.filter((service) => service.name.includes(text) || (service.description ?? '').includes(text));
+  return services.filter(
+    (service) =>
+      persianLetterForms(service.name).includes(text) || persianLetterForms(service.description ?? '').includes(text),
+  );
 }
 
 /**
