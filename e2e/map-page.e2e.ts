@@ -93,6 +93,40 @@ test('without a map key the page says so and the re-check loads the settings aga
   await expectNoHorizontalOverflow(page);
 });
 
+test('settings that did not come at start are not read as a missing key: the retry asks again and brings the map', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  server.controls.faults.push({
+    path: '/api/settings/public',
+    status: 503,
+    body: 'Service Unavailable',
+    contentType: 'text/plain',
+    times: 2,
+  });
+  await page.reload();
+  await page.locator('.glass-bottom-nav').waitFor();
+  await openMapTab(page);
+  const message = page.locator('[data-map-message]');
+  await expect(message).toContainText('نقشه در دسترس نیست');
+  await expect(message).toContainText('تنظیمات نقشه از سرور دریافت نشد.');
+  await expect(message).not.toContainText('پنل ادمین');
+  await snap(page, 'map-settings-unreached');
+  await expectNoHorizontalOverflow(page);
+
+  // The first retry fails too: the page stays as it is, and says the same.
+  await message.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(message.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
+  await expect(message).toContainText('نقشه در دسترس نیست');
+  // The next one brings the settings, and the map, without passing through the start screen.
+  await message.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator('[data-page=map]')).toHaveCount(1);
+});
+
 test('with the map provider switched off the page says so', async ({ page, server }) => {
   await page.request.post(`${server.url}/__test/settings`, { data: { neshan_enabled: false } });
   await signIn(page, server);

@@ -69,6 +69,35 @@ test.describe('the realtime channel', () => {
   });
 });
 
+test.describe('settings that did not come at start', () => {
+  test('are asked for again quietly, and the realtime channel connects once they come', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    await page.clock.install();
+    server.controls.faults.push({
+      path: '/api/settings/public',
+      status: 503,
+      body: 'Service Unavailable',
+      contentType: 'text/plain',
+      times: 1,
+    });
+    await page.reload();
+    await page.locator('.glass-bottom-nav').waitFor();
+    // Without the settings there is no key to connect with.
+    await expect.poll(() => socketChannels(server).length).toBe(0);
+    await page.clock.fastForward(31_000);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    // The channel's listeners are bound a moment after the subscription is confirmed.
+    await expect(async () => {
+      triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 6 });
+      await expect(bell(page)).toHaveAttribute('data-unread', '6', { timeout: 1_000 });
+    }).toPass();
+  });
+});
+
 test.describe('a tap on the banner', () => {
   test('opens the business the notification names', async ({ page, server }) => {
     await signIn(page, server, 1);
