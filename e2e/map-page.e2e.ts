@@ -147,6 +147,8 @@ test('a failing business list leaves the map with its error card, whose retry lo
   const card = page.locator('.map-page__error');
   await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسب‌وکارها');
   await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
+  // The header does not count the businesses that never came as none.
+  await expect(page.locator('[data-page=map] .app-header')).not.toContainText('کسب‌وکار روی نقشه');
   await snap(page, 'map-load-failed');
   await expectNoHorizontalOverflow(page);
   await card.getByRole('button', { name: 'تلاش مجدد' }).click();
@@ -154,6 +156,7 @@ test('a failing business list leaves the map with its error card, whose retry lo
   await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
     timeout: 15_000,
   });
+  await expect(page.locator('[data-page=map] .app-header')).toContainText(/\d+ از \d+ کسب‌وکار روی نقشه/);
 });
 
 test('a business placed off the globe is left off the map; the others stay', async ({ page, server }) => {

@@ -164,7 +164,10 @@ export function MapPage({
       : target.label
     : state.loading
       ? MAP_LOADING_SUBTITLE
-      : markerCountSubtitle(state.markers.length, state.businesses.length);
+      : // A list that failed to come is not an empty city: the error card says what happened.
+        state.error !== null && state.businesses.length === 0
+        ? null
+        : markerCountSubtitle(state.markers.length, state.businesses.length);
 
   let body: ReactNode;
   if (!settings.neshanEnabled) {
