@@ -17,6 +17,33 @@ async function commentedProduct(server: Parameters<typeof newestProducts>[0]) {
 }
 
 test.describe('product comments', () => {
+  test('a comment sent as the session turns out to be over waits for the same resident to sign in again', async ({
+    page,
+    server,
+  }) => {
+    const product = await commentedProduct(server);
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await page.getByTestId('comments-link').click();
+    await expect(threads(page)).toHaveCount(2);
+    await sheet(page).getByRole('textbox').fill('بسته‌بندی هم خیلی خوب بود');
+    // Another device signed every session of this account out.
+    for (const [token, id] of [...server.store.tokens]) if (id === 1) server.store.tokens.delete(token);
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await expect(alertCard(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
+
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await page.getByTestId('comments-link').click();
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('بسته‌بندی هم خیلی خوب بود');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('');
+  });
+
   test('add a comment and a reply to a reply, then delete the own comment; the page count follows', async ({ page, server }) => {
     const product = await commentedProduct(server);
     await signIn(page, server, 1);

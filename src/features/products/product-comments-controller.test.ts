@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ProductComment } from '@/data/models/product-comment';
+import { KeptDrafts } from '@/data/services/kept-drafts';
 import type { AddCommentResult } from '@/data/repositories/product-repository';
 import { pinTargetCommentThread } from '@/features/products/comment-threads';
 import {
@@ -289,5 +290,38 @@ describe('ProductCommentsController deleting', () => {
     expect(sheet.state.comments).toHaveLength(5);
     expect(onCount).not.toHaveBeenCalled();
     expect(messages.success).not.toHaveBeenCalled();
+  });
+});
+
+describe('a comment typed when the session ends under the sheet', () => {
+  function sheetFor(drafts: KeptDrafts<number, string>, session: { token: string | null; user: number | null }) {
+    return new ProductCommentsController(5, 7, null, {
+      calls: { comments: vi.fn(async () => []), addComment: vi.fn(), deleteComment: vi.fn() },
+      readToken: () => session.token,
+      readUserId: () => session.user,
+      messages: { error: vi.fn(), success: vi.fn() },
+      confirm: vi.fn(async () => true),
+      onCount: vi.fn(),
+      drafts,
+    });
+  }
+
+  it.each([
+    ['waits for the same resident after a refused session', { token: null, user: 1 }, 1, 'متن نیمه‌کاره'],
+    ['is not given to another resident', { token: null, user: 1 }, 2, ''],
+    ['is not kept when the sheet simply closes', { token: 'tok', user: 1 }, 1, ''],
+  ])('%s', (_name, atClose, nextUser, expected) => {
+    const drafts = new KeptDrafts<number, string>();
+    const session = { token: 'tok' as string | null, user: 1 as number | null };
+    const first = sheetFor(drafts, session);
+    first.setText('متن نیمه‌کاره');
+    Object.assign(session, atClose);
+    first.dispose();
+    Object.assign(session, { token: 'tok2', user: nextUser });
+    const next = sheetFor(drafts, session);
+    expect(next.state.text).toBe(expected);
+    // Given back once: closing it normally lets it go.
+    next.dispose();
+    expect(sheetFor(drafts, session).state.text).toBe('');
   });
 });

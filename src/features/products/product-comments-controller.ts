@@ -1,6 +1,7 @@
 import { requestFailureText } from '@/data/api/auth-exception';
 import type { ProductComment } from '@/data/models/product-comment';
 import type { AddCommentResult } from '@/data/repositories/product-repository';
+import type { KeptDrafts } from '@/data/services/kept-drafts';
 import { StateHolder } from '@/ui/state-holder';
 import {
   containsComment,
@@ -33,6 +34,9 @@ export interface CommentsDeps {
   confirm: (title: string, question: string) => Promise<boolean>;
   /** Receives the server's comment count after every change. */
   onCount: (count: number) => void;
+  /** Where a comment typed when the session ended waits for the same resident. */
+  drafts?: KeptDrafts<number, string>;
+  readUserId?: () => number | null;
 }
 
 export interface CommentsState {
@@ -55,6 +59,7 @@ export interface CommentsState {
  */
 export class ProductCommentsController extends StateHolder<CommentsState> {
   private count: number;
+  private readonly owner: number | null;
 
   constructor(
     readonly productId: number,
@@ -62,17 +67,33 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     readonly targetCommentId: number | null,
     private readonly deps: CommentsDeps,
   ) {
+    const owner = deps.readUserId?.() ?? null;
     super({
       comments: [],
       loading: true,
       loadFailed: false,
       failureText: null,
       sending: false,
-      text: '',
+      text: deps.drafts?.read(productId, owner) ?? '',
       replyTarget: null,
       deletingIds: new Set(),
     });
+    this.owner = owner;
     this.count = initialCount;
+  }
+
+  /**
+   * When the sheet goes because the session ended under it (no token any more, and no
+   * sign-out, which forgets every draft), what was typed is kept for the same resident.
+   */
+  override dispose(): void {
+    const drafts = this.deps.drafts;
+    if (drafts && !this.isDisposed) {
+      const text = this.state.text;
+      if (this.deps.readToken() === null && text.trim() !== '') drafts.keep(this.productId, this.owner, text);
+      else drafts.forget(this.productId);
+    }
+    super.dispose();
   }
 
   /** The comment count as the server last gave it (the opening count until then). */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
-import { currentToken } from '@/data/repositories/app-controllers';
+import { currentToken, readAuth } from '@/data/repositories/app-controllers';
+import { commentDrafts } from '@/features/products/comment-drafts';
 import type { ProductComment } from '@/data/models/product-comment';
 import { ProductRepository } from '@/data/repositories/product-repository';
 import { showConfirmDialog } from '@/ui/dialog';
@@ -72,6 +73,14 @@ function createController(
     messages: AppAlert,
     confirm: (title, message) => showConfirmDialog({ title, message, confirmText: 'حذف', destructive: true }),
     onCount,
+    drafts: commentDrafts,
+    readUserId: () => {
+      try {
+        return readAuth().user?.id ?? null;
+      } catch {
+        return null;
+      }
+    },
   });
 }
 
