@@ -1,4 +1,4 @@
-import { test, expect, expectApart, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
+import { test, expect, expectApart, expectNoHorizontalOverflow, failSettings, snap, signIn } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { mapFrame, openMapTab } from './map-helpers';
 
@@ -98,13 +98,7 @@ test('settings that did not come at start are not read as a missing key: the ret
   server,
 }) => {
   await signIn(page, server);
-  server.controls.faults.push({
-    path: '/api/settings/public',
-    status: 503,
-    body: 'Service Unavailable',
-    contentType: 'text/plain',
-    times: 2,
-  });
+  failSettings(server, 2);
   await page.reload();
   await page.locator('.glass-bottom-nav').waitFor();
   await openMapTab(page);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, revokeSessions, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
 
@@ -134,8 +134,7 @@ test.describe('profile editing', () => {
     await openEditor(page);
     await editor(page).getByLabel('نام نمایشی').fill('سارا نوری');
     await editor(page).getByLabel('بیو / معرفی کوتاه').fill('کافه‌گرد و کتاب‌خوان');
-    // Another device signed every session of this account out.
-    for (const [token, id] of [...server.store.tokens]) if (id === 1) server.store.tokens.delete(token);
+    revokeSessions(server, 1);
     await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(page.locator('[data-page=welcome]')).toBeVisible();
     await expect(alert(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
@@ -154,7 +153,7 @@ test.describe('profile editing', () => {
     await signIn(page, server, 1);
     await openEditor(page);
     await editor(page).getByLabel('بیو / معرفی کوتاه').fill('متن سارا');
-    for (const [token, id] of [...server.store.tokens]) if (id === 1) server.store.tokens.delete(token);
+    revokeSessions(server, 1);
     await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(page.locator('[data-page=welcome]')).toBeVisible();
     await signIn(page, server, 2);

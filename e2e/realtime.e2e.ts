@@ -1,5 +1,5 @@
 import { notifyUser } from '../server/routes/notification-routes.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, failSettings, signIn, snap, test } from './fixtures';
 import { signOut } from './settings-helpers';
 import {
   bannersShown,
@@ -77,13 +77,7 @@ test.describe('settings that did not come at start', () => {
     await signIn(page, server, 1);
     await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
     await page.clock.install();
-    server.controls.faults.push({
-      path: '/api/settings/public',
-      status: 503,
-      body: 'Service Unavailable',
-      contentType: 'text/plain',
-      times: 1,
-    });
+    failSettings(server, 1);
     await page.reload();
     await page.locator('.glass-bottom-nav').waitFor();
     // Without the settings there is no key to connect with.
