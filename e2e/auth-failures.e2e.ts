@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { subscribedUserChannels } from './realtime-helpers';
 
 // Where each failure of the sign-in road shows, for each kind of failure.
 
@@ -232,6 +233,23 @@ test.describe('restoring a stored session', () => {
       await expect(signedInRoot(page)).toBeVisible();
     });
   }
+
+  test('a start with the whole server down keeps the session; the retry, once it is back, signs in with the settings too', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    server.controls.faults.push({ path: '/api/*', status: 503, body: 'Service Unavailable', contentType: 'text/plain' });
+    await page.reload();
+    await expect(restoreFailure(page).getByRole('alert')).toHaveText('خطای سرور (503). کمی بعد دوباره تلاش کنید.');
+    await expect(welcome(page)).toHaveCount(0);
+
+    server.controls.faults = [];
+    await restoreFailure(page).getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(signedInRoot(page)).toBeVisible();
+    // The settings were asked for again with the session: the realtime channel has its key.
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+  });
 });
 
 test('a wrong password refused in English reads as a refused sign-in, not a lost connection', async ({

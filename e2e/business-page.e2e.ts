@@ -122,6 +122,39 @@ test.describe('business page', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('the message button shows that the conversation is on its way, then opens it; a failure frees it', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromCard(page, 1);
+    const message = businessPage(page).getByRole('button', { name: 'پیام', exact: true });
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations', delayMs: 1_500, times: 1 });
+    await message.click();
+    await expect(message).toHaveAttribute('aria-busy', 'true');
+    await expect(message).toBeDisabled();
+    await expect(page.locator('[data-page=chat]')).toBeVisible();
+    await page.goBack();
+    await expect(message).toBeEnabled();
+    await expect(message).not.toHaveAttribute('aria-busy');
+
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/conversations',
+      status: 503,
+      body: 'Service Unavailable',
+      contentType: 'text/plain',
+      delayMs: 500,
+      times: 1,
+    });
+    await message.click();
+    await expect(message).toHaveAttribute('aria-busy', 'true');
+    await expect(alertCard(page)).toHaveText('خطای سرور (503). کمی بعد دوباره تلاش کنید.');
+    await expect(message).toBeEnabled();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+  });
+
   test('a pull-to-refresh that fails keeps the page as it was and says the refresh failed', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);

@@ -1,4 +1,4 @@
-import { test, expect, expectApart, expectNoHorizontalOverflow, snap, signIn } from './fixtures';
+import { test, expect, expectApart, expectNoHorizontalOverflow, failSettings, snap, signIn } from './fixtures';
 import { dismissAlert } from './home-helpers';
 import { mapFrame, openMapTab } from './map-helpers';
 
@@ -93,6 +93,34 @@ test('without a map key the page says so and the re-check loads the settings aga
   await expectNoHorizontalOverflow(page);
 });
 
+test('settings that did not come at start are not read as a missing key: the retry asks again and brings the map', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  failSettings(server, 2);
+  await page.reload();
+  await page.locator('.glass-bottom-nav').waitFor();
+  await openMapTab(page);
+  const message = page.locator('[data-map-message]');
+  await expect(message).toContainText('نقشه در دسترس نیست');
+  await expect(message).toContainText('تنظیمات نقشه از سرور دریافت نشد.');
+  await expect(message).not.toContainText('پنل ادمین');
+  await snap(page, 'map-settings-unreached');
+  await expectNoHorizontalOverflow(page);
+
+  // The first retry fails too: the page stays as it is, and says the same.
+  await message.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(message.getByRole('button', { name: 'تلاش مجدد' })).toBeEnabled();
+  await expect(message).toContainText('نقشه در دسترس نیست');
+  // The next one brings the settings, and the map, without passing through the start screen.
+  await message.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator('[data-page=map]')).toHaveCount(1);
+});
+
 test('with the map provider switched off the page says so', async ({ page, server }) => {
   await page.request.post(`${server.url}/__test/settings`, { data: { neshan_enabled: false } });
   await signIn(page, server);
@@ -113,6 +141,8 @@ test('a failing business list leaves the map with its error card, whose retry lo
   const card = page.locator('.map-page__error');
   await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسب‌وکارها');
   await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
+  // The header does not count the businesses that never came as none.
+  await expect(page.locator('[data-page=map] .app-header')).not.toContainText('کسب‌وکار روی نقشه');
   await snap(page, 'map-load-failed');
   await expectNoHorizontalOverflow(page);
   await card.getByRole('button', { name: 'تلاش مجدد' }).click();
@@ -120,6 +150,7 @@ test('a failing business list leaves the map with its error card, whose retry lo
   await expect(mapFrame(page).locator('.nv-marker[data-kind=business]').first()).toBeVisible({
     timeout: 15_000,
   });
+  await expect(page.locator('[data-page=map] .app-header')).toContainText(/\d+ از \d+ کسب‌وکار روی نقشه/);
 });
 
 test('a business placed off the globe is left off the map; the others stay', async ({ page, server }) => {

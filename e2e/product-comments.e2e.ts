@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notifyUser } from '../server/routes/notification-routes.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, revokeSessions, signIn, snap, test } from './fixtures';
 import { subscribedUserChannels, syncBootstrapped } from './realtime-helpers';
 import { dismissAlert, requestCount } from './home-helpers';
 import { newestProducts, openFromStrip } from './product-helpers';
@@ -16,10 +16,10 @@ async function commentedProduct(server: Parameters<typeof newestProducts>[0]) {
   return product;
 }
 
-/** Signs resident 1 in and opens the comments of `commentedProduct`, loaded; gives the product. */
-async function openCommentsOfCommented(page: Page, server: Parameters<typeof newestProducts>[0]) {
+/** Signs the resident in and opens the comments of the commented product from the strip; gives the product. */
+async function openCommentsAs(page: Page, server: Parameters<typeof newestProducts>[0], userId: number) {
   const product = await commentedProduct(server);
-  await signIn(page, server, 1);
+  await signIn(page, server, userId);
   await dismissAlert(page);
   await openFromStrip(page, product.id);
   await page.getByTestId('comments-link').click();
@@ -28,6 +28,24 @@ async function openCommentsOfCommented(page: Page, server: Parameters<typeof new
 }
 
 test.describe('product comments', () => {
+  test('a comment sent as the session turns out to be over waits for the same resident to sign in again', async ({
+    page,
+    server,
+  }) => {
+    await openCommentsAs(page, server, 1);
+    await sheet(page).getByRole('textbox').fill('بسته‌بندی هم خیلی خوب بود');
+    revokeSessions(server, 1);
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await expect(alertCard(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
+
+    await openCommentsAs(page, server, 1);
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('بسته‌بندی هم خیلی خوب بود');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(threads(page)).toHaveCount(3);
+    await expect(sheet(page).getByRole('textbox')).toHaveValue('');
+  });
+
   test('add a comment and a reply to a reply, then delete the own comment; the page count follows', async ({ page, server }) => {
     const product = await commentedProduct(server);
     await signIn(page, server, 1);
@@ -121,7 +139,7 @@ test.describe('product comments', () => {
   });
 
   test('a refused comment keeps its text; blanks are never sent', async ({ page, server }) => {
-    const product = await openCommentsOfCommented(page, server);
+    const product = await openCommentsAs(page, server, 1);
     const input = sheet(page).getByRole('textbox');
     await input.fill('   ');
     await sheet(page).getByRole('button', { name: 'ارسال' }).click();
@@ -147,7 +165,7 @@ test.describe('product comments', () => {
     page,
     server,
   }) => {
-    const product = await openCommentsOfCommented(page, server);
+    const product = await openCommentsAs(page, server, 1);
     await sheet(page).getByRole('textbox').fill('رنگ دیگری هم دارید؟');
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, revokeSessions, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
 
@@ -124,6 +124,41 @@ test.describe('profile editing', () => {
     expect(server.controls.requests.find((r) => r.path === '/api/me/profile')?.multipart?.fields.username).toBe('ali');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'profile-edit-taken-username');
+  });
+
+  test('texts saved as the session turns out to be over wait for the same resident to sign in again', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    await editor(page).getByLabel('نام نمایشی').fill('سارا نوری');
+    await editor(page).getByLabel('بیو / معرفی کوتاه').fill('کافه‌گرد و کتاب‌خوان');
+    revokeSessions(server, 1);
+    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await expect(alert(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
+
+    await signIn(page, server, 1);
+    await openEditor(page);
+    await expect(editor(page).getByLabel('نام نمایشی')).toHaveValue('سارا نوری');
+    await expect(editor(page).getByLabel('بیو / معرفی کوتاه')).toHaveValue('کافه‌گرد و کتاب‌خوان');
+    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('پروفایل ذخیره شد.');
+    expect(server.store.userById(1)?.bio).toBe('کافه‌گرد و کتاب‌خوان');
+
+  });
+
+  test('the texts of a resident whose session ended are not given to the next one', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    await editor(page).getByLabel('بیو / معرفی کوتاه').fill('متن سارا');
+    revokeSessions(server, 1);
+    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await signIn(page, server, 2);
+    await openEditor(page);
+    await expect(editor(page).getByLabel('بیو / معرفی کوتاه')).not.toHaveValue('متن سارا');
   });
 
   test('a file that is not a picture is reported and leaves the crop page with nothing picked', async ({ page, server }) => {

@@ -73,8 +73,10 @@ test.describe('public profile', () => {
     await page.goBack();
     await expect(profile).toBeVisible();
 
-    // The chat button opens the direct conversation with her.
+    // The chat button opens the direct conversation with her, showing meanwhile that it is on its way.
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations', delayMs: 1_500, times: 1 });
     await profile.getByTestId('profile-chat').click();
+    await expect(profile.getByTestId('profile-chat')).toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('[data-page=chat]')).toBeVisible();
     await expect(page.locator('[data-page=chat]')).toContainText('زهرا جعفری');
     await page.goBack();

@@ -1,5 +1,5 @@
 import { notifyUser } from '../server/routes/notification-routes.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, failSettings, signIn, snap, test } from './fixtures';
 import { signOut } from './settings-helpers';
 import {
   bannersShown,
@@ -66,6 +66,29 @@ test.describe('the realtime channel', () => {
     triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 4 });
     await expect(bell(page)).toHaveAttribute('data-unread', '4');
     await expectNoHorizontalOverflow(page);
+  });
+});
+
+test.describe('settings that did not come at start', () => {
+  test('are asked for again quietly, and the realtime channel connects once they come', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    await page.clock.install();
+    failSettings(server, 1);
+    await page.reload();
+    await page.locator('.glass-bottom-nav').waitFor();
+    // Without the settings there is no key to connect with.
+    await expect.poll(() => socketChannels(server).length).toBe(0);
+    await page.clock.fastForward(31_000);
+    await expect.poll(() => subscribedUserChannels(server)).toEqual(['private-App.Models.User.1']);
+    // The channel's listeners are bound a moment after the subscription is confirmed.
+    await expect(async () => {
+      triggerOnUserChannel(server, 1, 'notification.unread_count', { unread_count: 6 });
+      await expect(bell(page)).toHaveAttribute('data-unread', '6', { timeout: 1_000 });
+    }).toPass();
   });
 });
 

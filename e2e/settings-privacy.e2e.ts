@@ -29,13 +29,18 @@ test.describe('privacy and security', () => {
     const sent = server.controls.requests.filter((r) => r.path === '/api/me/privacy');
     expect(sent.map((r) => [r.method, r.body])).toEqual([['PUT', { privacy_private_account: true }]]);
 
-    server.controls.faults.push({ path: '/api/me/privacy', status: 500, delayMs: 400 });
+    server.controls.faults.push({ path: '/api/me/privacy', status: 500, delayMs: 1_500 });
     await privateAccount.click();
-    // The change shows at once, before the server answers…
+    // The change shows at once, before the server answers, and while it is being saved no
+    // switch looks as if it took a tap it would ignore…
     await expect(privateAccount).not.toBeChecked();
+    for (const name of [/حساب خصوصی/, /نمایش شماره تماس/]) {
+      await expect(page.getByRole('switch', { name })).toBeDisabled();
+    }
     // …and comes back with the failure.
     await expect(alert(page)).toHaveText('خطای سرور (500). کمی بعد دوباره تلاش کنید.');
     await expect(privateAccount).toBeChecked();
+    await expect(page.getByRole('switch', { name: /نمایش شماره تماس/ })).toBeEnabled();
     expect(server.store.userById(1)!.isPrivate).toBe(true);
     await expectNoHorizontalOverflow(page);
   });

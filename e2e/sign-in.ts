@@ -18,3 +18,19 @@ export async function signIn(page: Page, server: FakeServer, userId = 1): Promis
   await page.locator('[data-page=login]').waitFor({ state: 'detached' });
   await page.locator('[data-page=welcome]').waitFor({ state: 'detached' });
 }
+
+/** Another device signs every session of this resident out: their tokens are no longer accepted. */
+export function revokeSessions(server: FakeServer, userId: number): void {
+  for (const [token, id] of [...server.store.tokens]) if (id === userId) server.store.tokens.delete(token);
+}
+
+/** The public settings are not served for the next `times` requests: the server answers 503. */
+export function failSettings(server: FakeServer, times: number): void {
+  server.controls.faults.push({
+    path: '/api/settings/public',
+    status: 503,
+    body: 'Service Unavailable',
+    contentType: 'text/plain',
+    times,
+  });
+}

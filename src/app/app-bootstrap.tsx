@@ -121,7 +121,12 @@ export function AppBootstrap(): ReactNode {
   }
   // The stored session could not be checked: it is kept, and the resident may try again.
   if (auth.restoreFailure !== null) {
-    return <RestoreFailurePage text={auth.restoreFailure} onRetry={() => void auth.bootstrap()} />;
+    const retry = () => {
+      // The settings failed with the session check when the network was down: ask for both.
+      if (settingsController.unreached) void settingsController.load({ silent: true });
+      void auth.bootstrap();
+    };
+    return <RestoreFailurePage text={auth.restoreFailure} onRetry={retry} />;
   }
   return <WelcomePage />;
 }

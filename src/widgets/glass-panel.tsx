@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Icon } from '@phosphor-icons/react/lib';
+import { ProgressSpinner } from '@/widgets/progress-spinner';
 import './glass-panel.css';
 
 /** A rounded translucent white surface with a light border and a soft shadow. */
@@ -80,6 +81,7 @@ export function GlassCircleButton({
   opacity = 0.55,
   label,
   iconWeight = 'bold',
+  busy = false,
 }: {
   icon: Icon;
   onTap?: (() => void) | null;
@@ -91,6 +93,8 @@ export function GlassCircleButton({
   /** The button's accessible name. */
   label?: string;
   iconWeight?: 'regular' | 'fill' | 'bold';
+  /** Its action is on its way: a spinner in place of the icon, and taps are ignored. */
+  busy?: boolean;
 }): ReactNode {
   const style = { inlineSize: size, blockSize: size, '--glass-fill': opacity } as CSSProperties;
   return (
@@ -100,10 +104,15 @@ export function GlassCircleButton({
       style={style}
       aria-label={label}
       title={label}
-      disabled={!onTap}
+      disabled={!onTap || busy}
+      aria-busy={busy || undefined}
       onClick={() => onTap?.()}
     >
-      <IconView size={iconSize} weight={iconWeight} color={iconColor} aria-hidden />
+      {busy ? (
+        <ProgressSpinner size={iconSize} stroke={2.2} color={iconColor} />
+      ) : (
+        <IconView size={iconSize} weight={iconWeight} color={iconColor} aria-hidden />
+      )}
     </button>
   );
 }

@@ -43,15 +43,20 @@ export interface SettingsSwitchRow<K extends string> {
   readonly subtitle: string;
 }
 
-/** A list of switch rows, each showing `values[key]` and reporting a change with its key. */
+/**
+ * A list of switch rows, each showing `values[key]` and reporting a change with its key.
+ * With `disabled` (a change is being saved) every switch shows that it takes no tap now.
+ */
 export function SettingsSwitchList<K extends string>({
   rows,
   values,
   onChange,
+  disabled = false,
 }: {
   rows: readonly SettingsSwitchRow<K>[];
   values: Readonly<Record<K, boolean>>;
   onChange: (key: K, value: boolean) => void;
+  disabled?: boolean;
 }): ReactNode {
   return rows.map((row) => (
     <SettingsSwitchTile
@@ -61,6 +66,7 @@ export function SettingsSwitchList<K extends string>({
       subtitle={row.subtitle}
       value={values[row.key]}
       onChange={(value) => onChange(row.key, value)}
+      disabled={disabled}
     />
   ));
 }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, withFakeServer } from '../../../server/test-server';
 import { ApiConfig } from '@/core/config/api-config';
@@ -60,5 +61,56 @@ describe('SettingsController', () => {
     expect(notified).toBe(1);
     expect(controller.settings.primary).toBe(0xff8e1616);
     expect(controller.loading).toBe(false);
+    controller.dispose();
+  });
+
+  describe('a start that does not reach the server', () => {
+    const asked = () => server().controls.requests.filter((r) => r.path === '/api/settings/public').length;
+    const fault = { path: '/api/settings/public', status: 503, body: 'x', contentType: 'text/plain' };
+
+    it('says the defaults stand in, and asks again a while later until the settings come', async () => {
+      server().store.settings.app_name = 'نوروست تست';
+      server().controls.faults.push({ ...fault, times: 2 });
+      const controller = new SettingsController(undefined, { retryMs: 40 });
+      await controller.load();
+      expect(controller.unreached).toBe(true);
+      expect(controller.settings.appName).toBe('نوروست');
+      // The second ask fails too; the third brings the settings, quietly (no loading flag).
+      await expect.poll(() => controller.settings.appName, { timeout: 2_000 }).toBe('نوروست تست');
+      expect(asked()).toBe(3);
+      expect(controller.unreached).toBe(false);
+      expect(controller.loading).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(asked()).toBe(3);
+      controller.dispose();
+    });
+
+    it('asks at once when the device comes back online', async () => {
+      server().controls.faults.push({ ...fault, times: 1 });
+      const controller = new SettingsController(undefined, { retryMs: 60_000 });
+      await controller.load();
+      expect(controller.unreached).toBe(true);
+      window.dispatchEvent(new Event('online'));
+      await expect.poll(() => controller.unreached, { timeout: 2_000 }).toBe(false);
+      expect(asked()).toBe(2);
+      controller.dispose();
+    });
+
+    it('asks no more once disposed, nor after a failure that follows settings that came', async () => {
+      const reached = new SettingsController(undefined, { retryMs: 40 });
+      await reached.load();
+      server().controls.faults.push(fault);
+      await reached.load({ silent: true });
+      expect(reached.unreached).toBe(false);
+
+      const disposed = new SettingsController(undefined, { retryMs: 40 });
+      await disposed.load();
+      disposed.dispose();
+      window.dispatchEvent(new Event('online'));
+      const count = asked();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(asked()).toBe(count);
+      expect(count).toBe(3);
+    });
   });
 });

@@ -23,6 +23,7 @@ import { haptics } from '@/platform/haptics';
 import { useNavigator, useRoute } from '@/ui/navigator-context';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { AppNetworkImage } from '@/widgets/app-network-image';
@@ -79,6 +80,9 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
   const state = page.state;
   const business = state.business;
   const view = page.view;
+  const isMounted = useMounted();
+  // The conversation is asked for before its page opens: the button shows that it is on its way.
+  const [chatOpening, setChatOpening] = useState(false);
 
   useEffect(() => {
     void page.load();
@@ -130,11 +134,15 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
       AppAlert.error('امکان پیام به این کسب‌وکار فعلاً وجود ندارد.');
       return;
     }
+    if (chatOpening) return;
     haptics().selectionClick();
+    setChatOpening(true);
     void startDirectChat(navigator, {
       userId: business.ownerUserId,
       name: business.name,
       avatar: nonBlank(business.avatar) ?? business.coverImage,
+    }).finally(() => {
+      if (isMounted()) setChatOpening(false);
     });
   };
 
@@ -160,7 +168,9 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
           <div className="business-page__top-row">
             <CoverButton icon={ArrowRightIcon} label="بازگشت" onTap={leave} />
             <span className="business-page__gap" />
-            {!business.isOwner && <CoverButton icon={ChatCircleDotsIcon} label="پیام" onTap={openChat} />}
+            {!business.isOwner && (
+              <CoverButton icon={ChatCircleDotsIcon} label="پیام" onTap={openChat} busy={chatOpening} />
+            )}
             <CoverButton icon={PaperPlaneTiltIcon} label="اشتراک" onTap={share} />
             {!business.isOwner && (
               <CoverButton
@@ -342,16 +352,19 @@ function CoverButton({
   label,
   onTap,
   onCover = true,
+  busy = false,
 }: {
   icon: Icon;
   label: string;
   onTap: () => void;
   onCover?: boolean;
+  busy?: boolean;
 }): ReactNode {
   return (
     <GlassCircleButton
       icon={icon}
       onTap={onTap}
+      busy={busy}
       size={42}
       iconSize={18}
       iconColor={onCover ? '#fff' : '#2a1515'}

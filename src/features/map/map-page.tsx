@@ -11,6 +11,7 @@ import type { ValueNotifier } from '@/ui/change-notifier';
 import { showModalSheet } from '@/ui/modal-sheet';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
+import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
@@ -36,6 +37,9 @@ export const MAP_DISABLED_TEXT = 'از پنل ادمین، تنظیمات نشا
 export const NO_KEY_TITLE = 'کلید نقشه تنظیم نشده';
 export const NO_KEY_TEXT = 'در پنل ادمین → تنظیمات → گروه neshan مقدار «کلید نقشه نشان (Web)» را وارد کنید.';
 export const RECHECK_LABEL = 'بررسی مجدد تنظیمات';
+export const SETTINGS_UNREACHED_TITLE = 'نقشه در دسترس نیست';
+export const SETTINGS_UNREACHED_TEXT = 'تنظیمات نقشه از سرور دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+export const RETRY_LABEL = 'تلاش مجدد';
 export const SEARCH_TOOLTIP = 'جستجو روی نقشه';
 export const MY_LOCATION_TOOLTIP = 'موقعیت من';
 
@@ -82,11 +86,13 @@ function MapMessage({
   text,
   buttonLabel,
   onButton,
+  busy = false,
 }: {
   title: string;
   text: string;
   buttonLabel?: string;
   onButton?: () => void;
+  busy?: boolean;
 }): ReactNode {
   return (
     <div className="map-page__message" data-map-message="">
@@ -95,7 +101,7 @@ function MapMessage({
       <p className="map-page__message-text">{text}</p>
       {buttonLabel && onButton && (
         <div className="map-page__message-button">
-          <AppButton label={buttonLabel} onTap={onButton} />
+          <AppButton label={buttonLabel} onTap={onButton} busy={busy} />
         </div>
       )}
     </div>
@@ -127,6 +133,14 @@ export function MapPage({
       ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const isMounted = useMounted();
+  const [askingSettings, setAskingSettings] = useState(false);
+  // Asked quietly: the page stays, and shows the map as soon as the settings come.
+  const askSettingsAgain = async (): Promise<void> => {
+    setAskingSettings(true);
+    await settingsController.load({ silent: true });
+    if (isMounted()) setAskingSettings(false);
+  };
 
   useEffect(() => {
     controller.start();
@@ -150,11 +164,25 @@ export function MapPage({
       : target.label
     : state.loading
       ? MAP_LOADING_SUBTITLE
-      : markerCountSubtitle(state.markers.length, state.businesses.length);
+      : // A list that failed to come is not an empty city: the error card says what happened.
+        state.error !== null && state.businesses.length === 0
+        ? null
+        : markerCountSubtitle(state.markers.length, state.businesses.length);
 
   let body: ReactNode;
   if (!settings.neshanEnabled) {
     body = <MapMessage title={MAP_DISABLED_TITLE} text={MAP_DISABLED_TEXT} />;
+  } else if (!settings.hasMapKey && settingsController.unreached) {
+    // The defaults stand in for settings that never came: the key is not known to be missing.
+    body = (
+      <MapMessage
+        title={SETTINGS_UNREACHED_TITLE}
+        text={SETTINGS_UNREACHED_TEXT}
+        buttonLabel={RETRY_LABEL}
+        onButton={() => void askSettingsAgain()}
+        busy={askingSettings}
+      />
+    );
   } else if (!settings.hasMapKey) {
     body = (
       <MapMessage

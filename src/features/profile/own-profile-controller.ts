@@ -53,9 +53,10 @@ export interface OwnProfileDeps {
 }
 
 /**
- * The own profile's counters: none until the first answer; a failed load
- * keeps what was shown, and when nothing was shown yet it says why (the
- * counters then read as unknown, not as zero). Nothing changes once the page has gone.
+ * The own profile's counters: none until the first answer (while it is awaited they
+ * read as coming, not as zero); a failed load keeps what was shown, and when nothing
+ * was shown yet it says why (the counters then read as unknown, not as zero).
+ * Nothing changes once the page has gone.
  */
 export class OwnProfileController extends StateHolder<{
   readonly stats: ProfileStats | null;
@@ -63,6 +64,14 @@ export class OwnProfileController extends StateHolder<{
 }> {
   constructor(private readonly deps: OwnProfileDeps) {
     super({ stats: null, failure: null });
+  }
+
+  /**
+   * Whether the first counters are still to come: a session is there (the page reads them
+   * as soon as it is drawn), and none were read and none failed yet.
+   */
+  get awaitingFirst(): boolean {
+    return this.state.stats === null && this.state.failure === null && Boolean(this.deps.readToken());
   }
 
   get stats(): ProfileStats | null {

@@ -5,7 +5,7 @@ import { UserIcon } from '@phosphor-icons/react/User';
 import { UserCircleIcon } from '@phosphor-icons/react/UserCircle';
 import type { Icon } from '@phosphor-icons/react/lib';
 import { ApiConfig } from '@/core/config/api-config';
-import { FormatCount } from '@/core/utils/format-count';
+import { ProfileCountText, type ProfileCount } from '@/features/profile/own-profile-tiles';
 import type { AuthUser } from '@/data/models/auth-user';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { useLongPress } from '@/widgets/use-long-press';
@@ -40,10 +40,10 @@ function AvatarFallback({ owner }: { owner: boolean }): ReactNode {
   );
 }
 
-function HeroStat({ count, label, onTap }: { count: number | null; label: string; onTap: () => void }): ReactNode {
+function HeroStat({ count, label, onTap }: { count: ProfileCount; label: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="own-profile-hero__stat" onClick={onTap}>
-      <span className="own-profile-hero__stat-count">{count === null ? '—' : FormatCount.compact(count)}</span>
+      <ProfileCountText count={count} className="own-profile-hero__stat-count" />
       <span className="own-profile-hero__stat-label">{label}</span>
     </button>
   );
@@ -51,9 +51,8 @@ function HeroStat({ count, label, onTap }: { count: number | null; label: string
 
 export interface OwnProfileHeroProps {
   user: AuthUser | null;
-  /** Null when the count could not be read. */
-  followersCount: number | null;
-  followingCount: number | null;
+  followersCount: ProfileCount;
+  followingCount: ProfileCount;
   onSettings: () => void;
   onFollowers: () => void;
   onFollowing: () => void;

@@ -69,6 +69,17 @@ describe('the own profile page', () => {
     expect(statsLoads()).toBe(2);
   });
 
+  it('while the first counters are on their way they read as coming, not as zero', async () => {
+    server().controls.faults.push({ path: '/api/me/stats', delayMs: 400, times: 1 });
+    await mount(1);
+    const follow = screen.getByTestId('profile-follow-stats');
+    await waitFor(() => expect(follow.textContent).toBe('…دنبال‌کننده…دنبال‌شونده'));
+    expect(text()).not.toMatch(/0(لایک‌ها|ذخیره‌ها)/);
+    expect(screen.getAllByLabelText('در حال بارگذاری')).toHaveLength(4);
+    await waitFor(() => expect(follow.textContent).toMatch(/^\d+دنبال‌کننده\d+دنبال‌شونده$/));
+    expect(screen.queryAllByLabelText('در حال بارگذاری')).toHaveLength(0);
+  });
+
   it('shows an administrator as such, with the creation tile and no business rows', async () => {
     server().store.userById(1)!.role = 'admin';
     await mount(1);

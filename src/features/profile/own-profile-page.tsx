@@ -29,6 +29,7 @@ import {
   FriendsNearbyTile,
   MiniStatCard,
   ProfileSection,
+  type ProfileCount,
 } from '@/features/profile/own-profile-tiles';
 import './own-profile-page.css';
 
@@ -54,8 +55,9 @@ export function OwnProfilePage(): ReactNode {
   const user = auth.user;
   const stats = page.stats;
   const failure = page.error;
-  // Before the first answer the counters read 0; after a failed one they are unknown.
-  const unknown = failure === null ? 0 : null;
+  // While the first answer is awaited the counters say so; after a failed one they are
+  // unknown; without a session (nothing asked) they read 0.
+  const unknown: ProfileCount = failure !== null ? null : page.awaitingFirst ? 'coming' : 0;
   const owner = isBusinessOwner(user);
 
   useEffect(() => {

@@ -83,6 +83,21 @@ export function FriendsNearbyTile({ enabled, onTap }: { enabled: boolean; onTap:
   );
 }
 
+/** A counter of the profile: its value, null when it could not be read, or 'coming' while it is awaited. */
+export type ProfileCount = number | null | 'coming';
+
+/** How a counter reads: its compact value, "—" when unknown, a muted "…" while it is awaited. */
+export function ProfileCountText({ count, className }: { count: ProfileCount; className: string }): ReactNode {
+  if (count === 'coming') {
+    return (
+      <span className={`${className} own-profile-count--coming`} aria-busy="true" aria-label="در حال بارگذاری">
+        …
+      </span>
+    );
+  }
+  return <span className={className}>{count === null ? '—' : FormatCount.compact(count)}</span>;
+}
+
 export function MiniStatCard({
   icon: Glyph,
   count,
@@ -90,8 +105,7 @@ export function MiniStatCard({
   onTap,
 }: {
   icon: Icon;
-  /** Null when the count could not be read. */
-  count: number | null;
+  count: ProfileCount;
   label: string;
   onTap: () => void;
 }): ReactNode {
@@ -100,7 +114,7 @@ export function MiniStatCard({
       <span className="own-profile-mini__icon" aria-hidden>
         <Glyph size={20} />
       </span>
-      <span className="own-profile-mini__count">{count === null ? '—' : FormatCount.compact(count)}</span>
+      <ProfileCountText count={count} className="own-profile-mini__count" />
       <span className="own-profile-mini__label">{label}</span>
     </button>
   );

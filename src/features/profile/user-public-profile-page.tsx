@@ -151,6 +151,7 @@ export function UserPublicProfilePage({
                   iconSize={19}
                   label="پیام"
                   onTap={openChat}
+                  busy={state.chatBusy}
                 />
               </span>
             </>
@@ -236,9 +237,15 @@ function ProfileBody({
               aria-label="پیام"
               data-testid="profile-chat"
               aria-disabled={chatOff}
+              aria-busy={state.chatBusy || undefined}
+              disabled={state.chatBusy}
               onClick={onChat}
             >
-              <ChatCircleDotsIcon size={22} color="var(--c-primary)" />
+              {state.chatBusy ? (
+                <ProgressSpinner size={20} stroke={2.4} color="var(--c-primary)" />
+              ) : (
+                <ChatCircleDotsIcon size={22} color="var(--c-primary)" />
+              )}
             </button>
             {business && (
               <button

@@ -157,6 +157,7 @@ export function PrivacySecurityPage(): ReactNode {
           rows={SWITCHES}
           values={state.values}
           onChange={(key, value) => void page.setSwitch(key, value)}
+          disabled={state.saving}
         />
       </SettingsSectionCard>
       <SettingsSectionCard title="تغییر رمز عبور">

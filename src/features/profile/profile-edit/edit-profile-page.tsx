@@ -16,6 +16,7 @@ import { useLongPress } from '@/widgets/use-long-press';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 import { EditProfileController } from '@/features/profile/profile-edit/edit-profile-controller';
+import { readKeptProfileForm, useKeptProfileForm } from '@/features/profile/profile-edit/kept-profile-form';
 import { ProfileField, ProfileReadOnlyBox } from '@/widgets/profile-field';
 import './edit-profile-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
@@ -37,9 +38,18 @@ export function EditProfilePage(): ReactNode {
   const auth = useAuth();
   // The form starts from the user as it is now and does not follow later changes.
   const [initialUser] = useState(() => auth.user);
-  const [name, setName] = useState(initialUser?.name ?? '');
-  const [username, setUsername] = useState(initialUser?.username ?? '');
-  const [bio, setBio] = useState(initialUser?.bio ?? '');
+  const owner = initialUser?.id ?? null;
+  const [saved] = useState(() => ({
+    name: initialUser?.name ?? '',
+    username: initialUser?.username ?? '',
+    bio: initialUser?.bio ?? '',
+  }));
+  // What this resident was typing when their session ended under the editor comes back.
+  const [kept] = useState(() => readKeptProfileForm(owner));
+  const [name, setName] = useState(kept?.name ?? saved.name);
+  const [username, setUsername] = useState(kept?.username ?? saved.username);
+  const [bio, setBio] = useState(kept?.bio ?? saved.bio);
+  useKeptProfileForm(owner, { name, username, bio }, saved, currentToken);
   const [page] = useState(() => {
     const repository = new ProfileRepository();
     return new EditProfileController({
