@@ -11,6 +11,8 @@ export class NotificationBadgeController extends ChangeNotifier {
   }
 
   private unreadCount = 0;
+  /** How many counts were pushed by the server or given by an action's answer. */
+  private fresh = 0;
 
   constructor(
     private readonly makeRepository: () => NotificationRepository = () => new NotificationRepository(),
@@ -22,11 +24,23 @@ export class NotificationBadgeController extends ChangeNotifier {
     return this.unreadCount;
   }
 
+  /**
+   * Taken when a request for the count is sent and handed back with its answer to
+   * `setPolledUnread`: a count that came meanwhile is newer than that answer.
+   */
+  get stamp(): number {
+    return this.fresh;
+  }
+
+  /** A count as it stands now: pushed by the server, or the answer to an action. */
   setUnread(count: number): void {
-    const next = Math.max(0, Math.trunc(Number.isFinite(count) ? count : 0));
-    if (next === this.unreadCount) return;
-    this.unreadCount = next;
-    this.notifyListeners();
+    this.fresh += 1;
+    this.apply(count);
+  }
+
+  /** A polled count, dropped when a count came while its request was on the way. */
+  setPolledUnread(count: number, stamp: number): void {
+    if (stamp === this.fresh) this.apply(count);
   }
 
   /** Asks the server for the count with this session; a failure keeps the count. No session gives 0. */
@@ -35,10 +49,18 @@ export class NotificationBadgeController extends ChangeNotifier {
       this.setUnread(0);
       return;
     }
+    const stamp = this.stamp;
     try {
-      this.setUnread(await this.makeRepository().unreadCount(token));
+      this.setPolledUnread(await this.makeRepository().unreadCount(token), stamp);
     } catch {
       // The count stays as it was.
     }
+  }
+
+  private apply(count: number): void {
+    const next = Math.max(0, Math.trunc(Number.isFinite(count) ? count : 0));
+    if (next === this.unreadCount) return;
+    this.unreadCount = next;
+    this.notifyListeners();
   }
 }

@@ -290,6 +290,26 @@ describe('showing fresh notifications', () => {
   });
 });
 
+describe('the badge', () => {
+  it('keeps a count the channel pushed while a poll was on its way; the next poll counts again', async () => {
+    await startedAfterFirstRun([note(1)]);
+    expect(badge.unread).toBe(1);
+    let open!: () => void;
+    gate = new Promise<void>((resolve) => (open = resolve));
+    const polling = sync.sync(false);
+    realtimeCreated({ notification: note(2), unread_count: 2 });
+    expect(badge.unread).toBe(2);
+    // The poll's answer was made before the second notification.
+    open();
+    await polling;
+    expect(badge.unread).toBe(2);
+    gate = null;
+    unread = [note(1), note(2), note(3)];
+    await sync.sync(false);
+    expect(badge.unread).toBe(3);
+  });
+});
+
 describe('the notification switches', () => {
   it('a kind switched off shows nothing, yet counts on the badge and is seen; other kinds still show', async () => {
     await startedAfterFirstRun();

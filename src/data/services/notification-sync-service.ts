@@ -144,10 +144,12 @@ export class NotificationSyncService {
     if (!token || this.syncingSession === session) return;
     this.syncingSession = session;
     const keys = this.keys;
+    const stamp = this.deps.badge().stamp;
     try {
       const result = await this.deps.repository.fetchAll(token, 'unread');
       if (session !== this.session) return;
-      this.deps.badge().setUnread(result.unreadCount);
+      // A count the channel pushed while this poll was on its way is newer than its answer.
+      this.deps.badge().setPolledUnread(result.unreadCount, stamp);
       await this.withSeen(async (prefs) => {
         const seen = new Set((await prefs.getStringList(keys.seen)) ?? []);
         if ((await prefs.getBool(keys.bootstrapped)) !== true) {
