@@ -7,6 +7,7 @@ const businesses = [
   placedBusiness('baker', 35.7, 51.4, { name: 'Nan', neighborhood: 'Old cafe street' }),
   placedBusiness('hidden', null, 51.4, { name: 'Cafe Nowhere' }),
   placedBusiness('tools', 35.7, 51.4, { name: 'Tools', categoryName: 'Hardware' }),
+  placedBusiness('kabab', 35.7, 51.4, { name: 'کبابی یکتا', neighborhood: 'خیابان ۱۷ شهریور' }),
 ];
 
 describe('filterMapBusinesses', () => {
@@ -14,7 +15,10 @@ describe('filterMapBusinesses', () => {
     ['  CAFE  ', ['roof', 'baker']],
     ['hardware', ['tools']],
     ['BAKER', ['baker']],
-    ['', ['roof', 'baker', 'tools']],
+    ['', ['roof', 'baker', 'tools', 'kabab']],
+    // typed on an Arabic keyboard, or with other digits than the name's
+    ['كبابي يكتا', ['kabab']],
+    ['17 شهریور', ['kabab']],
     ['nothing', []],
   ])('%j finds %o among the placed businesses, in list order', (query, usernames) => {
     expect(filterMapBusinesses(businesses, query).map((b) => b.username)).toEqual(usernames);
