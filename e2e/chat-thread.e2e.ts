@@ -1,6 +1,7 @@
-import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, expectOneLineCut, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
+import { LONG_NAME } from './long-answers';
 
 test.describe('chat screen', () => {
   test("opens from a business page's message button on the owner's conversation, with every kind of message", async ({
@@ -31,6 +32,17 @@ test.describe('chat screen', () => {
 
     await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
     await snap(page, 'chat-thread-top');
+  });
+
+  test("a long sender's name above a bubble is cut on one line", async ({ page, server }) => {
+    server.store.userById(2)!.name = LONG_NAME;
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const sender = page.locator('[data-testid=chat-bubble] .chat-bubble__sender').last();
+    await expect(sender).toHaveText(LONG_NAME);
+    await expectOneLineCut(sender, "the sender's name");
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-thread-long-sender');
   });
 
   test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({ page, server }) => {
