@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { directory } from '../server/store/directory-seed.ts';
+import { expect, expectIconsAtSize, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress, pullDown, requestCount } from './home-helpers';
+import { LONG_NAME } from './long-answers';
 
 const alertCard = (page: Page) => page.locator('.app-alert');
 const businessPage = (page: Page) => page.locator('[data-page=business][data-state=content]');
@@ -42,6 +44,20 @@ test.describe('business page', () => {
     await snap(page, 'business-page-about');
     await page.getByTestId('live-route').click();
     await expect(page.locator('[data-page=map]').last()).toBeVisible();
+  });
+
+  test('a long name wraps beside the seal, which keeps its size', async ({ page, server }) => {
+    const business = directory(server.store).businesses.find((b) => b.id === 1 && b.isVerified)!;
+    business.name = LONG_NAME;
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromCard(page, business.id);
+    const name = businessPage(page).locator('.business-page__name');
+    await expect(name).toContainText(LONG_NAME);
+    await expect(name.getByLabel('تأیید شده')).toBeVisible();
+    await expectIconsAtSize(name, 'the seal beside a long name');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-long-name');
   });
 
   test('hands its business back on its back button: the card shows the follow made on the page', async ({ page, server }) => {

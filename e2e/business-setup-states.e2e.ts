@@ -69,6 +69,17 @@ test.describe('business setup states', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('the header keeps its full height above the form, which is taller than the screen', async ({ page, server }) => {
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const scroll = setupPage(page).locator('.business-setup__scroll');
+    await expect(setupPage(page).getByLabel('آدرس', { exact: true })).toBeAttached();
+    expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight), 'the form scrolls').toBe(true);
+    const header = setupPage(page).locator('.app-header');
+    await expect.poll(async () => (await header.boundingBox())?.height).toBe(64);
+    await snap(page, 'business-setup-header');
+  });
+
   test("a status the client does not know reads as Persian, never as the server's key", async ({
     page,
     server,

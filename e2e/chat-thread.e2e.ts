@@ -1,6 +1,8 @@
-import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, expectDrawnLeftOf, expectNoHorizontalOverflow, expectOneLineCut, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
+import { LONG_NAME } from './long-answers';
 
 test.describe('chat screen', () => {
   test("opens from a business page's message button on the owner's conversation, with every kind of message", async ({
@@ -31,6 +33,17 @@ test.describe('chat screen', () => {
 
     await page.getByTestId('chat-thread').evaluate((el) => (el.scrollTop = 0));
     await snap(page, 'chat-thread-top');
+  });
+
+  test("a long sender's name above a bubble is cut on one line", async ({ page, server }) => {
+    server.store.userById(2)!.name = LONG_NAME;
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const sender = page.locator('[data-testid=chat-bubble] .chat-bubble__sender').last();
+    await expect(sender).toHaveText(LONG_NAME);
+    await expectOneLineCut(sender, "the sender's name");
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-thread-long-sender');
   });
 
   test('a sent text appears at once and stays one bubble after the answer and its realtime echo', async ({ page, server }) => {
@@ -135,5 +148,27 @@ test.describe('chat screen', () => {
     await expect(answer.getByTestId('reply-chip')).toHaveText('منتظرتیم!');
     const [sent] = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
     expect((sent.body as { reply_to_message_id?: number }).reply_to_message_id).toBeGreaterThan(0);
+  });
+
+  test('the reply arrow points back to the right wherever it stands; the shared-from arrow still points left', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const mirrored = (icon: Locator) => icon.evaluate((el) => getComputedStyle(el).transform === 'matrix(-1, 0, 0, 1, 0, 0)');
+    const quoted = bubbles(page).filter({ has: page.getByTestId('reply-chip') }).last();
+    await quoted.scrollIntoViewIfNeeded();
+    expect(await mirrored(quoted.getByTestId('reply-chip').locator('svg')), 'in a quote').toBe(true);
+    const shared = page.locator('[data-testid=share-card] .entity-card__sender-glyph').first();
+    expect(await mirrored(shared), 'beside "shared by"').toBe(false);
+
+    const target = bubbles(page).filter({ hasText: 'منتظرتیم!' }).last();
+    await longPress(page, target.locator('.chat-bubble'));
+    const reply = page.getByRole('menuitem', { name: 'پاسخ' });
+    expect(await mirrored(reply.locator('svg')), 'in the actions').toBe(true);
+    await reply.click();
+    expect(await mirrored(page.getByTestId('reply-bar').locator('svg').first()), 'in the reply bar').toBe(true);
+    await snap(page, 'chat-reply-arrows');
   });
 });

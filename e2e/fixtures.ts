@@ -188,6 +188,45 @@ export async function expectDrawnLeftOf(
   expect(beforeX ?? 0, message).toBeLessThan(afterX ?? 0);
 }
 
+/** Every icon inside `scope` is drawn at the size it was given: a long text beside it does not squeeze it. */
+export async function expectIconsAtSize(scope: Locator, message: string): Promise<void> {
+  const squeezed = await scope.evaluate((root) =>
+    Array.from(root.querySelectorAll('svg[width]'))
+      .map((icon) => ({
+        given: Number(icon.getAttribute('width')),
+        drawn: icon.getBoundingClientRect().width,
+      }))
+      .filter(({ given, drawn }) => drawn > 0 && drawn < given - 0.5)
+      .map(({ given, drawn }) => `${drawn.toFixed(1)} of ${given}`),
+  );
+  expect(squeezed, message).toEqual([]);
+}
+
+/** The element's text stays on one line, cut with an ellipsis where it does not fit. */
+export async function expectOneLineCut(element: Locator, message: string): Promise<void> {
+  const drawn = await element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+    return {
+      lines,
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow === 'ellipsis',
+    };
+  });
+  expect(drawn, message).toEqual({ lines: 1, cut: true, ellipsis: true });
+}
+
+/** The element is drawn inside the viewport with at least `margin` pixels free on either side. */
+export async function expectClearOfSides(element: Locator, margin: number, message: string): Promise<void> {
+  const box = await element.boundingBox();
+  const width = element.page().viewportSize()?.width ?? 0;
+  expect(box, `${message}: on screen`).not.toBeNull();
+  if (box === null) return;
+  expect(box.x, `${message}: room on the left`).toBeGreaterThanOrEqual(margin);
+  expect(width - (box.x + box.width), `${message}: room on the right`).toBeGreaterThanOrEqual(margin);
+}
+
 /** A screenshot into test-results/screens/ to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });

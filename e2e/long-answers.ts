@@ -19,3 +19,6 @@ export async function answerLong(page: Page, pattern: string, count: number): Pr
     await route.fulfill({ response: answer, json });
   });
 }
+
+/** A resident's or a business's name far longer than a row has room for (spaces in it, as real names have). */
+export const LONG_NAME = 'کافه و شیرینی‌فروشی بسیار بزرگ و قدیمی محله ستارخان با نامی که تمامی ندارد';

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { directory } from '../server/store/directory-seed.ts';
+import {
+  expect,
+  expectIconsAtSize,
+  expectNoHorizontalOverflow,
+  expectOneLineCut,
+  signIn,
+  snap,
+  test,
+} from './fixtures';
 import { dismissAlert, pullDown, requestCount } from './home-helpers';
+import { LONG_NAME } from './long-answers';
 import { alertCard, profilePage } from './profile-public-helpers';
 
 const listPage = (page: Page) => page.locator('[data-page=follow-list]');
@@ -72,6 +82,27 @@ test.describe('follow lists', () => {
     await expect.poll(loads).toBe(before + 2);
     await expect(listPage(page)).toBeVisible();
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('long names of a user and of a verified business are cut on one line, the seal kept whole', async ({
+    page,
+    server,
+  }) => {
+    server.store.userById(2)!.name = LONG_NAME;
+    const business = directory(server.store).businesses.find((b) => b.id === 1 && b.isVerified)!;
+    business.name = LONG_NAME;
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openList(page, 'دنبال‌شونده');
+    for (const shown of [row(page, 'user', 2), row(page, 'business', business.id)]) {
+      await expect(shown).toContainText(LONG_NAME);
+      await expectOneLineCut(shown.locator('.follow-row__name-text'), 'a long name in the follow list');
+    }
+    const seal = row(page, 'business', business.id).locator('.follow-row__name');
+    await expect(seal.getByLabel('تأیید شده')).toBeVisible();
+    await expectIconsAtSize(seal, 'the seal beside a long name');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'follow-list-long-names');
   });
 
   test('a failed first load offers a retry; a failed pull keeps the rows and says the refresh failed', async ({

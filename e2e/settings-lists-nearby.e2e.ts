@@ -1,4 +1,5 @@
-import { expect, expectApart, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectApart, expectNoHorizontalOverflow, expectOneLineCut, signIn, snap, test } from './fixtures';
+import { LONG_NAME } from './long-answers';
 import { openNearby } from './settings-helpers';
 
 test.describe('friends nearby with the device position', () => {
@@ -53,6 +54,20 @@ test.describe('friends nearby with the device position', () => {
     await ali.click();
     await expect(page.locator('[data-page=user-profile][data-user-id="2"]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
+  });
+
+  test("a long name is cut on one line, so every person's card keeps one height", async ({ page, server }) => {
+    server.store.userById(2)!.name = LONG_NAME;
+    await signIn(page, server, 1);
+    await openNearby(page);
+    const tiles = page.getByTestId('nearby-tile');
+    const long = page.locator('[data-testid=nearby-tile][data-id="2"]');
+    await expect(long).toContainText(LONG_NAME);
+    await expectOneLineCut(long.locator('.person-card__name'), 'a long name in the nearby list');
+    const heights = await tiles.evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().height)));
+    expect(new Set(heights).size, `card heights ${heights.join(', ')}`).toBe(1);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-friends-nearby-long-name');
   });
 
   test('nobody within reach gives the empty card; a failed list offers a retry', async ({ page, server }) => {
