@@ -269,6 +269,23 @@ test('a wrong password refused in English reads as a refused sign-in, not a lost
   await expect(page.locator('[data-page=login] .auth-error-line')).toHaveText(SIGN_IN_REFUSED);
 });
 
+test('a refused sign-in left by the back says nothing on the next number\'s registration page', async ({
+  page,
+  server,
+}) => {
+  await toLogin(page);
+  await page.getByLabel('رمز عبور').fill('wrong-password');
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.locator('[data-page=login] .auth-error-line')).toBeVisible();
+  await page.goBack();
+  await page.locator('[data-page=login]').waitFor({ state: 'detached' });
+  await page.getByLabel('شماره تماس').fill('09129998877');
+  await page.getByRole('button', { name: 'ادامه' }).click();
+  await page.locator('[data-page=register]').waitFor();
+  await expect(page.locator('[data-page=register] .auth-error-line')).toHaveCount(0);
+  expect(requests(server, '/auth/check')).toHaveLength(2);
+});
+
 test.describe('repeated taps', () => {
   const slow = (server: FakeServer, path: string) =>
     server.controls.faults.push({ path: `/api${path}`, delayMs: 600, times: 1 });

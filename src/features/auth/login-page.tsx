@@ -8,6 +8,7 @@ import { typedDigits, typedMobile } from '@/core/utils/typed-number';
 import { errorText } from '@/data/api/error-text';
 import { passwordAsSent } from '@/core/utils/password-text';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
+import { useFreshAuthError } from '@/features/auth/use-fresh-auth-error';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -53,6 +54,7 @@ interface FieldErrors {
 export function LoginPage({ phone }: ScreenProps<'login'>): ReactNode {
   const given = phone && phone.trim() !== '' ? phone.trim() : null;
   const auth = useAuth();
+  useFreshAuthError();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const action = useSingleFlight();

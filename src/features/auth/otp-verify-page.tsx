@@ -3,6 +3,7 @@ import { readAuth, useAuth } from '@/data/repositories/app-controllers';
 import { typedDigits } from '@/core/utils/typed-number';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
+import { useFreshAuthError } from '@/features/auth/use-fresh-auth-error';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import { debugCodeOf, visibleDebugCode } from '@/features/auth/debug-code';
@@ -32,6 +33,7 @@ export function OtpVerifyPage({
   subtitle,
 }: ScreenProps<'otpVerify'>): ReactNode {
   const auth = useAuth();
+  useFreshAuthError();
   const isMounted = useMounted();
   const action = useSingleFlight();
   const [code, setCode] = useState('');

@@ -6,6 +6,7 @@ import { typedMobile } from '@/core/utils/typed-number';
 import { AuthException } from '@/data/api/auth-exception';
 import { AuthRepository } from '@/data/repositories/auth-repository';
 import { AuthErrorLine } from '@/features/auth/auth-error-line';
+import { useFreshAuthError } from '@/features/auth/use-fresh-auth-error';
 import { AuthTextButton } from '@/features/auth/auth-text-button';
 import { closeKeyboard } from '@/features/auth/close-keyboard';
 import {
@@ -38,6 +39,7 @@ function registrationFailure(error: AuthException): string {
 /** Registration with a phone number and an e-mail address; the account is confirmed by a one-time code. */
 export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
   const auth = useAuth();
+  useFreshAuthError();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const submitting = useSingleFlight();
