@@ -16,6 +16,7 @@ import { FakePreferenceStore } from '@/platform/preference-store';
 const server = withFakeServer();
 const PATH = '/api/search';
 const TRANSPORT = 'ارتباط با سرور برقرار نشد.';
+const UNREADABLE = 'پاسخ سرور قابل خواندن نیست.';
 
 let store: FakePreferenceStore;
 let now: Date;
@@ -125,10 +126,12 @@ describe('failures', () => {
     ['an error without a message', 500, '{"error":"x"}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error with a null message', 500, '{"message":null}', 'application/json', SEARCH_FAILED_TEXT],
     ['an error whose body is an array', 404, '[]', 'application/json', SEARCH_FAILED_TEXT],
-    ['a 500 HTML page', 500, '<html>oops</html>', 'text/html', TRANSPORT],
-    ['an empty success body', 200, '', 'application/json', TRANSPORT],
-    ['an empty error body', 503, '', 'application/json', TRANSPORT],
-    ['a success that is not UTF-8', 200, '\u00ff', 'application/json; charset=latin1', TRANSPORT],
+    // The server was reached: what it gave cannot be read, but the connection did not fail.
+    ['a 500 HTML page', 500, '<html>oops</html>', 'text/html', SEARCH_FAILED_TEXT],
+    ['an empty error body', 503, '', 'application/json', SEARCH_FAILED_TEXT],
+    ['an empty success body', 200, '', 'application/json', UNREADABLE],
+    ['a success page that is not JSON', 200, '<html>sign in to the network</html>', 'text/html', UNREADABLE],
+    ['a success that is not UTF-8', 200, '\u00ff', 'application/json; charset=latin1', UNREADABLE],
   ])('%s', async (_name, status, body, type, message) => {
     answer(status, body, type);
     expect(await outcome()).toEqual({ auth: message, errors: {} });

@@ -1,7 +1,7 @@
 import { persianLetterForms } from '@/core/utils/search-text';
 import { coordinateText } from '@/core/geo/coordinate-text';
 import { EnglishDigits } from '@/core/utils/english-digits';
-import { TRANSPORT_TEXT } from '@/data/api/api-policy';
+import { TRANSPORT_TEXT, UNREADABLE_TEXT } from '@/data/api/api-policy';
 import { PlainPolicies } from '@/data/api/api-policy';
 import { buildAddress } from '@/data/api/api-road';
 import { AuthException } from '@/data/api/auth-exception';
@@ -72,8 +72,14 @@ export class SearchRepository {
         token: options.token,
         timeoutMs: SEARCH_TIMEOUT_MS,
       });
-      // The body must be JSON whatever the status; an empty body is not.
-      const parsed = parseStrictJson(bytes);
+      // The body must be JSON whatever the status; an empty body is not. A server that answered
+      // with something else was reached, so its failure is not told as a lost connection.
+      let parsed: unknown;
+      try {
+        parsed = parseStrictJson(bytes);
+      } catch {
+        throw new AuthException(status >= 400 ? SEARCH_FAILED_TEXT : UNREADABLE_TEXT);
+      }
       if (status >= 400) {
         const message = isJsonMap(parsed) ? parsed.message : undefined;
         throw new AuthException(serverFailureText(message, SEARCH_FAILED_TEXT));
