@@ -116,7 +116,9 @@ describe('MyServicesController', () => {
 
   it('a save that ends after the page closed neither alerts nor closes', async () => {
     let done!: () => void;
-    const { page, deps, messages } = setUp({ syncServices: () => new Promise<void>((resolve) => (done = resolve)) });
+    const { page, deps, messages } = setUp({
+      syncServices: () => new Promise<void>((resolve) => (done = resolve)),
+    });
     await page.load();
     const saving = page.save();
     page.dispose();
