@@ -68,22 +68,22 @@ test.describe('chat message actions', () => {
     page,
     server,
   }) => {
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
-    await pressMessage(page, 2);
-    await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
-    await page.getByTestId('chat-edit-field').fill('سلام، عالیه. فردا ساعت ده می‌آیم');
+    // Resident 1 signs in and opens the edit sheet of their message 2, still as it was sent.
+    const openEdit = async () => {
+      await signIn(page, server, 1);
+      await openOwnersChat(page);
+      await expect(bubble(page, 2)).toContainText('سلام، عالیه. ساعت چند؟');
+      await pressMessage(page, 2);
+      await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
+      return page.getByTestId('chat-edit-field');
+    };
+    await (await openEdit()).fill('سلام، عالیه. فردا ساعت ده می‌آیم');
     await saveAsSessionIsRevoked(page, server, 1, page.getByRole('button', { name: 'ذخیره ویرایش' }), {
       method: 'PUT',
       path: '/api/conversations/1/messages/2',
     });
 
-    await signIn(page, server, 1);
-    await openOwnersChat(page);
-    await expect(bubble(page, 2)).toContainText('سلام، عالیه. ساعت چند؟');
-    await pressMessage(page, 2);
-    await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
-    await expect(page.getByTestId('chat-edit-field')).toHaveValue('سلام، عالیه. فردا ساعت ده می‌آیم');
+    await expect(await openEdit()).toHaveValue('سلام، عالیه. فردا ساعت ده می‌آیم');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-edit-after-session');
   });
