@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import type { FakeServer } from '../server/fake-server.ts';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { dragPickerMap } from './map-helpers';
 import { openSetup, setupPage } from './settings-helpers';
 
@@ -165,5 +166,45 @@ test.describe('business setup', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-brought-back');
     expect(server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST')).toHaveLength(0);
+  });
+});
+
+test.describe('the business settings when the session ends under them', () => {
+  /** The owner's settings with the description and the phone typed, then saved after the session was revoked. */
+  async function typeThenLoseSession(page: Page, server: FakeServer): Promise<void> {
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const form = setupPage(page);
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
+    await form.getByLabel('معرفی کسب‌وکار').fill('از این هفته صبحانه هم داریم');
+    await form.getByLabel('تلفن').fill('02188887777');
+    await saveAsSessionIsRevoked(page, server, 2, form.getByRole('button', { name: 'ذخیره تغییرات' }), {
+      method: 'POST',
+      path: '/api/me/business',
+    });
+    await expect(alert(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
+  }
+
+  test('what the owner typed waits for them to sign in again', async ({ page, server }) => {
+    await typeThenLoseSession(page, server);
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const form = setupPage(page);
+    await expect(form.getByLabel('معرفی کسب‌وکار')).toHaveValue('از این هفته صبحانه هم داریم');
+    await expect(form.getByLabel('تلفن')).toHaveValue('02188887777');
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
+    await page.waitForTimeout(600);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-after-session');
+  });
+
+  test('another owner signing in next finds their own business as stored', async ({ page, server }) => {
+    await typeThenLoseSession(page, server);
+    await signIn(page, server, 4);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const form = setupPage(page);
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
+    await expect(form.getByLabel('معرفی کسب‌وکار')).not.toHaveValue('از این هفته صبحانه هم داریم');
+    await expect(form.getByLabel('تلفن')).not.toHaveValue('02188887777');
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { dismissAlert, requestCount } from './home-helpers';
 import { openBusinessFromFeed } from './chat-helpers';
 
@@ -129,9 +129,9 @@ test.describe('share sheet', () => {
   });
 });
 
-/** Signed in as user 1: the report sheet of business 26, opened from its page. */
-async function openReportSheet(page: Page, server: FakeServer): Promise<Locator> {
-  await signIn(page, server, 1);
+/** Signed in as user 1 (or another): the report sheet of business 26, opened from its page. */
+async function openReportSheet(page: Page, server: FakeServer, userId = 1): Promise<Locator> {
+  await signIn(page, server, userId);
   await dismissAlert(page);
   await openBusinessFromFeed(page, 26);
   await page.getByRole('button', { name: 'گزارش' }).click();
@@ -174,5 +174,34 @@ test.describe('report sheet', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.locator('[data-reason=copyright]')).toHaveAttribute('aria-checked', 'true');
     await expect(sheet.getByTestId('report-submit')).toBeEnabled();
+  });
+});
+
+test.describe('report details when the session ends under the sheet', () => {
+  const DETAILS = 'قیمت را بعد از پرداخت عوض کرد';
+  const details = (sheet: Locator) => sheet.getByPlaceholder('توضیحات بیشتر (اختیاری)');
+
+  /** Resident 1 types details, then sends them after their session was revoked elsewhere. */
+  async function typeThenLoseSession(page: Page, server: FakeServer): Promise<void> {
+    const sheet = await openReportSheet(page, server);
+    await details(sheet).fill(DETAILS);
+    await saveAsSessionIsRevoked(page, server, 1, sheet.getByTestId('report-submit'), {
+      method: 'POST',
+      path: '/api/businesses/26/report',
+    });
+  }
+
+  test('wait for the same resident to report the business again', async ({ page, server }) => {
+    await typeThenLoseSession(page, server);
+    const sheet = await openReportSheet(page, server);
+    await expect(details(sheet)).toHaveValue(DETAILS);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'report-sheet-after-session');
+  });
+
+  test('are not given to another resident reporting the same business', async ({ page, server }) => {
+    await typeThenLoseSession(page, server);
+    const sheet = await openReportSheet(page, server, 5);
+    await expect(details(sheet)).toHaveValue('');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { dismissAlert, longPress } from './home-helpers';
 import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
 
@@ -62,6 +62,30 @@ test.describe('chat message actions', () => {
     expect(puts.map((r) => r.body)).toEqual([{ body: 'سلام، عالیه. از چه ساعتی باز است؟' }]);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'chat-actions-edited');
+  });
+
+  test('a new text typed when the session ends under the sheet waits for the same resident to sign in again', async ({
+    page,
+    server,
+  }) => {
+    // Resident 1 signs in and opens the edit sheet of their message 2, still as it was sent.
+    const openEdit = async () => {
+      await signIn(page, server, 1);
+      await openOwnersChat(page);
+      await expect(bubble(page, 2)).toContainText('سلام، عالیه. ساعت چند؟');
+      await pressMessage(page, 2);
+      await page.getByRole('menuitem', { name: 'ویرایش پیام' }).click();
+      return page.getByTestId('chat-edit-field');
+    };
+    await (await openEdit()).fill('سلام، عالیه. فردا ساعت ده می‌آیم');
+    await saveAsSessionIsRevoked(page, server, 1, page.getByRole('button', { name: 'ذخیره ویرایش' }), {
+      method: 'PUT',
+      path: '/api/conversations/1/messages/2',
+    });
+
+    await expect(await openEdit()).toHaveValue('سلام، عالیه. فردا ساعت ده می‌آیم');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-edit-after-session');
   });
 
   test('a refused edit keeps the sheet open, busy until the answer, with the new text; the next save goes through', async ({

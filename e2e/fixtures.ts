@@ -233,4 +233,4 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SCREENS, `${name}.png`) });
 }
 
-export { failSettings, revokeSessions, signIn } from './sign-in';
+export { failSettings, revokeSessions, saveAsSessionIsRevoked, signIn } from './sign-in';

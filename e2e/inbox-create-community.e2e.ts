@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, snap, test } from './fixtures';
 import { signInToInbox } from './inbox-helpers';
 import { dragPickerMap } from './map-helpers';
 
@@ -388,5 +388,70 @@ test.describe('topic and event create sheets', () => {
       latitude: 35.7033,
       longitude: 51.3434,
     });
+  });
+});
+
+test.describe('a topic or event sheet when the session ends under it', () => {
+  const openTopicEdit = async (page: Page) => {
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
+    await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
+    await page.locator('[data-page=topic]').getByRole('button', { name: 'ویرایش' }).click();
+  };
+  const openNew = (tab: 'تاپیک‌ها' | 'ایونت', button: string) => async (page: Page) => {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: button }).click();
+  };
+  const sheets = [
+    { form: 'a topic edit', sheet: 'create-topic-sheet', name: 'نام تاپیک', path: '/api/topics*', open: openTopicEdit },
+    {
+      form: 'an event edit',
+      sheet: 'create-event-sheet',
+      name: 'عنوان',
+      path: '/api/events*',
+      open: (page: Page) => openEventEdit(page),
+    },
+    {
+      form: 'a new topic',
+      sheet: 'create-topic-sheet',
+      name: 'نام تاپیک',
+      path: '/api/topics*',
+      open: openNew('تاپیک‌ها', 'تاپیک جدید'),
+    },
+    { form: 'a new event', sheet: 'create-event-sheet', name: 'عنوان', path: '/api/events*', open: openNew('ایونت', 'ایونت جدید') },
+  ];
+
+  for (const { form, sheet: testId, name, path, open } of sheets) {
+    test(`${form}: what was typed waits for the same resident to sign in again`, async ({ page, server }) => {
+      await signInToInbox(page, server, 1);
+      await open(page);
+      const sheet = page.getByTestId(testId);
+      await sheet.getByLabel(name).fill('دورهمی کتاب‌خوان‌ها');
+      await sheet.getByLabel('توضیح (اختیاری)').fill('هر پنجشنبه عصر');
+      const save = sheet.getByRole('button', { name: /ذخیره تغییرات|ساخت/ });
+      await saveAsSessionIsRevoked(page, server, 1, save, { method: 'POST', path });
+
+      await signInToInbox(page, server, 1);
+      await open(page);
+      await expect(sheet.getByLabel(name)).toHaveValue('دورهمی کتاب‌خوان‌ها');
+      await expect(sheet.getByLabel('توضیح (اختیاری)')).toHaveValue('هر پنجشنبه عصر');
+      await expectNoHorizontalOverflow(page);
+      await snap(page, `community-sheet-after-session-${sheets.findIndex((s) => s.form === form)}`);
+    });
+  }
+
+  test('another resident signing in next does not find it', async ({ page, server }) => {
+    await signInToInbox(page, server, 1);
+    await openNew('ایونت', 'ایونت جدید')(page);
+    const sheet = page.getByTestId('create-event-sheet');
+    await sheet.getByLabel('عنوان').fill('دورهمی کتاب‌خوان‌ها');
+    await saveAsSessionIsRevoked(page, server, 1, sheet.getByRole('button', { name: 'ساخت ایونت' }), {
+      method: 'POST',
+      path: '/api/events',
+    });
+
+    await signInToInbox(page, server, 5);
+    await openNew('ایونت', 'ایونت جدید')(page);
+    await expect(sheet.getByLabel('عنوان')).toHaveValue('');
   });
 });

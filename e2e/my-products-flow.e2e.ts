@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
 import type { FakeServer } from '../server/fake-server.ts';
-import { expect, expectNoHorizontalOverflow, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, snap, test } from './fixtures';
 import { openMyProducts, SHOP_OWNER } from './product-helpers';
 
 // A 1x1 PNG.
@@ -172,5 +172,49 @@ test.describe('my products', () => {
     await snap(page, 'my-products-search');
     await sheet.getByTestId('search-result').getByTitle('مشاهده').click();
     await expect(page.locator('[data-page=product][data-state=content]')).toContainText(first.title);
+  });
+});
+
+test.describe('a product form when the session ends under it', () => {
+  const SESSION_OVER = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
+  const PRODUCT_SAVE = { method: 'POST', path: '/api/me/business/products*' };
+  const saveButton = (page: Page) => editor(page).getByRole('button', { name: 'ذخیره کالا' });
+  const opening = [
+    {
+      form: 'an existing product',
+      open: (page: Page) => tiles(page).first().getByRole('button', { name: 'ویرایش' }).click(),
+    },
+    { form: 'a new product', open: (page: Page) => page.getByRole('button', { name: 'کالای جدید' }).click() },
+  ];
+
+  for (const { form, open } of opening) {
+    test(`${form}: what was typed waits for the same owner to sign in again`, async ({ page, server }) => {
+      await openOwnProducts(page, server);
+      await open(page);
+      await editor(page).getByLabel('نام کالا').fill('قهوه دم‌ساز ویژه');
+      await editor(page).getByLabel('توضیحات').fill('برشته‌شده همین هفته');
+      await saveAsSessionIsRevoked(page, server, SHOP_OWNER, saveButton(page), PRODUCT_SAVE);
+      await expect(page.locator('.app-alert')).toHaveText(SESSION_OVER);
+
+      await openOwnProducts(page, server);
+      await open(page);
+      await expect(editor(page).getByLabel('نام کالا')).toHaveValue('قهوه دم‌ساز ویژه');
+      await expect(editor(page).getByLabel('توضیحات')).toHaveValue('برشته‌شده همین هفته');
+      await expectNoHorizontalOverflow(page);
+      await snap(page, `product-editor-after-session-${form === 'a new product' ? 'new' : 'edit'}`);
+    });
+  }
+
+  test('another owner signing in next does not find it', async ({ page, server }) => {
+    await openOwnProducts(page, server);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor(page).getByLabel('توضیحات').fill('متن مالک اول');
+    await editor(page).getByLabel('نام کالا').fill('قهوه');
+    await saveAsSessionIsRevoked(page, server, SHOP_OWNER, saveButton(page), PRODUCT_SAVE);
+
+    await openMyProducts(page, server, 4);
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await expect(editor(page).getByLabel('توضیحات')).toHaveValue('');
+    await expect(editor(page).getByLabel('نام کالا')).toHaveValue('');
   });
 });

@@ -30,9 +30,9 @@ export async function openFromStrip(page: Page, id: number): Promise<void> {
 /** The seeded shop owner whose products the owner's screens show. */
 export const SHOP_OWNER = 2;
 
-/** Signed in as the shop owner: the owner's product list, reached from the profile. */
-export async function openMyProducts(page: Page, server: FakeServer): Promise<void> {
-  await signIn(page, server, SHOP_OWNER);
+/** Signed in as the shop owner (or another owner): their product list, reached from the profile. */
+export async function openMyProducts(page: Page, server: FakeServer, userId = SHOP_OWNER): Promise<void> {
+  await signIn(page, server, userId);
   await page.getByRole('button', { name: 'پروفایل' }).click();
   await page.locator('[data-page=profile]').waitFor();
   const row = page.getByRole('button', { name: /کالاهای من/ });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { directory } from '../server/store/directory-seed.ts';
-import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
+import type { FakeServer } from '../server/fake-server.ts';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 
 const alert = (page: Page) => page.locator('.app-alert');
 const row = (page: Page, id: number) => page.locator(`[data-testid=service-row][data-id="${id}"]`);
@@ -73,5 +74,42 @@ test.describe('my services', () => {
     await expectNoHorizontalOverflow(page);
     await page.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(page.getByTestId('services-count')).toHaveText('3 مورد انتخاب شده');
+  });
+});
+
+test.describe('my services when the session ends under the page', () => {
+  /** Resident 2 drops service 1 and adds service 3, then saves after their session was revoked elsewhere. */
+  async function chooseThenLoseSession(page: Page, server: FakeServer): Promise<void> {
+    await signIn(page, server, 2);
+    await openMyServices(page);
+    await row(page, 1).click();
+    await row(page, 3).click();
+    await saveAsSessionIsRevoked(page, server, 2, page.getByRole('button', { name: 'ذخیره خدمات' }), {
+      method: 'PUT',
+      path: '/api/me/services',
+    });
+  }
+
+  test('the choices wait for the same resident to sign in again', async ({ page, server }) => {
+    await chooseThenLoseSession(page, server);
+    await signIn(page, server, 2);
+    await openMyServices(page);
+    await expect(row(page, 1).getByRole('checkbox')).not.toBeChecked();
+    await expect(row(page, 3).getByRole('checkbox')).toBeChecked();
+    await expect(page.getByTestId('services-count')).toHaveText('3 مورد انتخاب شده');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-my-services-after-session');
+    await page.getByRole('button', { name: 'ذخیره خدمات' }).click();
+    await expect(alert(page)).toHaveText('خدمات شما ذخیره شد.');
+    expect(directory(server.store).userServices.get(2)).toEqual([2, 4, 3]);
+  });
+
+  test('another resident signing in next finds their own choices as stored', async ({ page, server }) => {
+    await chooseThenLoseSession(page, server);
+    await signIn(page, server, 4);
+    await openMyServices(page);
+    const stored = directory(server.store).userServices.get(4) ?? [];
+    await expect(page.getByTestId('services-count')).toHaveText(`${stored.length} مورد انتخاب شده`);
+    await expect(row(page, 3).getByRole('checkbox')).toBeChecked({ checked: stored.includes(3) });
   });
 });

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlagIcon } from '@phosphor-icons/react/Flag';
 import { LockOpenIcon } from '@phosphor-icons/react/LockOpen';
 import { ProhibitIcon } from '@phosphor-icons/react/Prohibit';
-import { currentToken } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 import { AuthException } from '@/data/api/auth-exception';
 import { ModerationRepository } from '@/data/repositories/moderation-repository';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
@@ -12,6 +13,7 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useListenable } from '@/ui/use-listenable';
 import { AppAlert } from '@/widgets/app-alert';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import {
   BUSINESS_REPORT_REASONS,
   ReportSheetController,
@@ -24,18 +26,33 @@ import { bidiIsolate, errorText } from '@/data/api/error-text';
 
 const DETAILS_LIMIT = 500;
 
+/** Details typed for a report left unsent when the session ended under the sheet, by what is reported. */
+const keptDetails = new SessionEndDrafts<string, string>();
+
 /** Whether the screen that opened a sheet is still shown; by default it always is. */
 export type StillShown = () => boolean;
 
-/** The report sheet: one reason, optional details and a submit; completes when it closes. */
+/**
+ * The report sheet: one reason, optional details and a submit; completes when it closes.
+ * `target` names what is reported (`business:7`), for details kept when the session ends.
+ */
 export async function showReportSheet(
   submit: ReportSubmit,
   reasons: ReasonTable,
   title: string,
+  target: string,
   navigator?: NavigatorHandle | null,
 ): Promise<void> {
   await showModalSheet<void>(
-    (close) => <ReportSheetBody reasons={reasons} title={title} submit={submit} close={() => close()} />,
+    (close) => (
+      <ReportSheetBody
+        reasons={reasons}
+        title={title}
+        target={target}
+        submit={submit}
+        close={() => close()}
+      />
+    ),
     { label: title, navigator: navigator ?? undefined },
   );
 }
@@ -56,6 +73,7 @@ export async function showBusinessReportSheet(
     (reason, details) => repository.reportBusiness(token, businessId, reason, details),
     BUSINESS_REPORT_REASONS,
     `گزارش تخلف «${bidiIsolate(businessName)}»`,
+    `business:${businessId}`,
     navigator,
   );
 }
@@ -92,6 +110,7 @@ export async function showUserModerationMenu(
       (reason, details) => repository.reportUser(token, userId, reason, details),
       USER_REPORT_REASONS,
       `گزارش «${bidiIsolate(displayName)}»`,
+      `user:${userId}`,
       navigator,
     );
     return;
@@ -155,15 +174,19 @@ function ModerationMenu({
 function ReportSheetBody({
   reasons,
   title,
+  target,
   submit,
   close,
 }: {
   reasons: ReasonTable;
   title: string;
+  target: string;
   submit: ReportSubmit;
   close: () => void;
 }): ReactNode {
-  const [details, setDetails] = useState('');
+  const [owner] = useState(currentUserId);
+  const [details, setDetails] = useState(() => keptDetails.take(target, owner) ?? '');
+  useKeptWhenSessionEnds({ drafts: keptDetails, key: target, owner, now: details, was: '' });
   const field = useRef<HTMLTextAreaElement>(null);
   const [controller] = useState(
     () =>

@@ -1,10 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { currentUserId } from '@/data/repositories/app-controllers';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 import { showModalSheet } from '@/ui/modal-sheet';
 import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { usePopGuard } from '@/ui/pop-scope';
 import { useMounted } from '@/ui/use-mounted';
 import { AppButton } from '@/widgets/app-button';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import './chat-edit-sheet.css';
+
+/** A message's new text left unsaved when the session ended under the sheet, by the message's id. */
+const keptEdits = new SessionEndDrafts<number, string>();
 
 /**
  * Asks for the message's new text and hands it, trimmed, to `save` while the sheet stays
@@ -13,25 +19,28 @@ import './chat-edit-sheet.css';
  */
 export function showChatEditSheet(
   navigator: NavigatorHandle,
-  body: string | null,
+  message: { readonly id: number; readonly body: string | null },
   save: (text: string) => Promise<boolean>,
 ): Promise<string | undefined> {
-  return showModalSheet<string>((close) => <EditSheet initial={body ?? ''} save={save} close={close} />, {
+  return showModalSheet<string>((close) => <EditSheet message={message} save={save} close={close} />, {
     label: 'ویرایش پیام',
     navigator,
   });
 }
 
 function EditSheet({
-  initial,
+  message,
   save,
   close,
 }: {
-  initial: string;
+  message: { readonly id: number; readonly body: string | null };
   save: (text: string) => Promise<boolean>;
   close: (text: string) => void;
 }): ReactNode {
-  const [text, setText] = useState(initial);
+  const initial = message.body ?? '';
+  const [owner] = useState(currentUserId);
+  const [text, setText] = useState(() => keptEdits.take(message.id, owner) ?? initial);
+  useKeptWhenSessionEnds({ drafts: keptEdits, key: message.id, owner, now: text, was: initial });
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const field = useRef<HTMLTextAreaElement | null>(null);

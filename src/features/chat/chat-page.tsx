@@ -214,7 +214,7 @@ export function ChatPage(args: ScreenProps<'chat'>): ReactNode {
         finder.scrollToMessage(message.id);
         return;
       case 'edit':
-        await showChatEditSheet(navigator, message.body, (text) => edits.edit(message, text));
+        await showChatEditSheet(navigator, message, (text) => edits.edit(message, text));
         return;
       case 'delete':
         await edits.delete(message);

@@ -99,6 +99,19 @@ const NO_PICTURES: EditorPictures = {
   importedGalleryImages: [],
 };
 
+/** The form as it opens for `item` (or for a new product) before anything is entered. */
+export function productFormOf(item: ProductItem | null): ProductEditorFields {
+  return {
+    title: item?.title ?? '',
+    price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
+    description: item?.description ?? '',
+    ...NO_PICTURES,
+    adopted: null,
+    catalogDescription: null,
+    note: null,
+  };
+}
+
 /**
  * The product editor's form: texts, device pictures, an applied store import
  * and an adopted catalogue product, and the save that sends them as one form.
@@ -107,21 +120,10 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
   constructor(
     readonly item: ProductItem | null,
     private readonly deps: ProductEditorDeps,
-    /** A new product's form left earlier without saving, to go on with. */
+    /** The form left earlier without saving, to go on with. */
     kept: ProductEditorFields | null = null,
   ) {
-    super({
-      title: item?.title ?? '',
-      price: item?.price !== null && item?.price !== undefined ? String(item.price) : '',
-      description: item?.description ?? '',
-      ...NO_PICTURES,
-      adopted: null,
-      catalogDescription: null,
-      note: null,
-      ...(item === null ? kept : null),
-      priceError: null,
-      saving: false,
-    });
+    super({ ...productFormOf(item), ...kept, priceError: null, saving: false });
   }
 
   /** What was entered, as entered. */

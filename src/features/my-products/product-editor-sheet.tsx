@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ImageIcon } from '@phosphor-icons/react/Image';
-import { currentToken } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 import { ApiConfig } from '@/core/config/api-config';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import type { ProductItem } from '@/data/models/product-item';
@@ -18,8 +19,10 @@ import { openDigikalaImport } from '@/features/my-products/open-digikala-import'
 import { usePictureInput } from '@/features/my-products/use-picture-input';
 import { ProductCatalogSuggestions } from '@/features/my-products/product-catalog-suggestions';
 import { KeptSheetFields } from '@/features/inbox/create/kept-sheet-fields';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import {
   isBlankProductForm,
+  productFormOf,
   ProductEditorController,
   type ProductEditorFields,
 } from '@/features/my-products/product-editor-controller';
@@ -29,6 +32,9 @@ const SUGGESTION_DEBOUNCE_MS = 300;
 
 /** A new product's form that was dismissed unsaved, brought back when a new product is started again. */
 const keptNewProduct = new KeptSheetFields<ProductEditorFields>(isBlankProductForm);
+
+/** A product's edit left unsaved when the session ended under it, by the product's id. */
+const keptProductEdits = new SessionEndDrafts<number, ProductEditorFields>();
 
 /** Shows the product editor for a product (or a new one); true once it saved. */
 export async function showProductEditor(
@@ -42,9 +48,9 @@ export async function showProductEditor(
   return answer === true;
 }
 
-function createController(item: ProductItem | null): ProductEditorController {
+function createController(item: ProductItem | null, owner: number | null): ProductEditorController {
   const repository = new ProductRepository();
-  const kept = item === null ? keptNewProduct.read() : null;
+  const kept = item === null ? keptNewProduct.read() : keptProductEdits.take(item.id, owner);
   return new ProductEditorController(
     item,
     {
@@ -87,13 +93,23 @@ export function ProductEditorSheet({
   const navigator = useNavigator();
   const mounted = useMounted();
   const keyboard = useKeyboardInset();
-  const [editor] = useState(() => createController(item));
+  const [owner] = useState(currentUserId);
+  const [editor] = useState(() => createController(item, owner));
+  const [loaded] = useState(() => (item === null ? null : productFormOf(item)));
   useListenable(editor);
   useEffect(() => () => editor.dispose(), [editor]);
   const s = editor.state;
   useEffect(() => {
     if (!editor.editing && !s.saving) keptNewProduct.keep(editor.fields);
   }, [editor, s]);
+  // A product's edit is kept only when the session ended under it (a new one is kept on any close).
+  useKeptWhenSessionEnds({
+    drafts: keptProductEdits,
+    key: item?.id ?? 0,
+    owner,
+    now: editor.fields,
+    was: loaded,
+  });
 
   const main = usePictureInput({
     multiple: false,

@@ -3,7 +3,9 @@ import { CalendarBlankIcon } from '@phosphor-icons/react/CalendarBlank';
 import { MapPinIcon } from '@phosphor-icons/react/MapPin';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { InboxEvent } from '@/data/models/inbox-event';
+import { currentUserId } from '@/data/repositories/app-controllers';
 import { showModalSheet } from '@/ui/modal-sheet';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import { useNavigator } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { openScreen } from '@/navigation/open-screen';
@@ -26,7 +28,11 @@ import {
 import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
 import { jalaliDayOf, shiftYears } from '@/features/inbox/create/jalali-calendar';
 import { showJalaliDatePicker, showTimePicker } from '@/features/inbox/create/jalali-date-time-dialogs';
-import { keptEventSheet } from '@/features/inbox/create/kept-sheet-fields';
+import {
+  keptEventEdits,
+  keptEventSheet,
+  type EventSheetFields,
+} from '@/features/inbox/create/kept-sheet-fields';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -73,24 +79,43 @@ function CreateEventSheet({
 }): ReactNode {
   const navigator = useNavigator();
   const creating = initial === null;
-  const [kept] = useState(() => (creating ? keptEventSheet.read() : null));
-  const [title, setTitle] = useState(initial?.title ?? kept?.title ?? '');
-  const [description, setDescription] = useState(initial?.description ?? kept?.description ?? '');
-  const [place, setPlace] = useState(initial?.locationName ?? kept?.place ?? '');
+  const [owner] = useState(currentUserId);
+  const [loaded] = useState<EventSheetFields | null>(() =>
+    initial
+      ? {
+          title: initial.title,
+          description: initial.description ?? '',
+          place: initial.locationName ?? '',
+          startsAt: null,
+          latitude: initial.latitude ?? null,
+          longitude: initial.longitude ?? null,
+          image: null,
+        }
+      : null,
+  );
+  const [kept] = useState(() => (initial ? keptEventEdits.take(initial.id, owner) : keptEventSheet.read()));
+  const from = kept ?? loaded;
+  const [title, setTitle] = useState(from?.title ?? '');
+  const [description, setDescription] = useState(from?.description ?? '');
+  const [place, setPlace] = useState(from?.place ?? '');
   // Only a chosen start is kept; the default one is worked out again at each opening.
   const [chosenStart, setChosenStart] = useState<Date | null>(kept?.startsAt ?? null);
   const [defaultStart] = useState(() => initial?.startsAt ?? defaultEventStart());
   const startsAt = chosenStart ?? defaultStart;
   const [coordinates, setCoordinates] = useState(() => ({
-    latitude: initial?.latitude ?? kept?.latitude ?? null,
-    longitude: initial?.longitude ?? kept?.longitude ?? null,
+    latitude: from?.latitude ?? null,
+    longitude: from?.longitude ?? null,
   }));
   const picture = usePickedPicture(kept?.image ?? null);
   const image = picture.image;
   const mounted = useMounted();
+  const fields = { title, description, place, startsAt: chosenStart, ...coordinates, image };
   useEffect(() => {
-    if (creating) keptEventSheet.keep({ title, description, place, startsAt: chosenStart, ...coordinates, image });
+    if (creating)
+      keptEventSheet.keep({ title, description, place, startsAt: chosenStart, ...coordinates, image });
   }, [creating, title, description, place, chosenStart, coordinates, image]);
+  // An edit is kept only when the session ended under it (a new event is kept on any close).
+  useKeptWhenSessionEnds({ drafts: keptEventEdits, key: initial?.id ?? 0, owner, now: fields, was: loaded });
   const { busy, submit } = useDraftSend(send, (draft: CreatedEventDraft) => {
     if (creating) keptEventSheet.forget();
     close(draft);

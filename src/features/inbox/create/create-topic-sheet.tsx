@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { InboxTopic } from '@/data/models/inbox-topic';
+import { currentUserId } from '@/data/repositories/app-controllers';
 import { showModalSheet } from '@/ui/modal-sheet';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import {
   CREATE_TOPIC_SUBMIT,
   CREATE_TOPIC_TITLE,
@@ -11,7 +13,7 @@ import {
 } from '@/features/inbox/create/create-sheet-texts';
 import { topicDraftOf, type CreatedTopicDraft } from '@/features/inbox/create/created-drafts';
 import { CreateSheetForm } from '@/features/inbox/create/create-sheet-form';
-import { keptTopicSheet } from '@/features/inbox/create/kept-sheet-fields';
+import { keptTopicEdits, keptTopicSheet } from '@/features/inbox/create/kept-sheet-fields';
 import { SheetTextField } from '@/features/inbox/create/sheet-text-field';
 import { useDraftSend, type DraftSend } from '@/features/inbox/create/use-draft-send';
 import { usePickedPicture } from '@/features/inbox/create/use-picked-picture';
@@ -44,14 +46,26 @@ function CreateTopicSheet({
   close: (draft: CreatedTopicDraft) => void;
 }): ReactNode {
   const creating = initial === null;
-  const [kept] = useState(() => (creating ? keptTopicSheet.read() : null));
-  const [name, setName] = useState(initial?.name ?? kept?.name ?? '');
-  const [description, setDescription] = useState(initial?.description ?? kept?.description ?? '');
+  const [owner] = useState(currentUserId);
+  const [loaded] = useState(() =>
+    initial ? { name: initial.name, description: initial.description ?? '', image: null } : null,
+  );
+  const [kept] = useState(() => (initial ? keptTopicEdits.take(initial.id, owner) : keptTopicSheet.read()));
+  const [name, setName] = useState(kept?.name ?? loaded?.name ?? '');
+  const [description, setDescription] = useState(kept?.description ?? loaded?.description ?? '');
   const picture = usePickedPicture(kept?.image ?? null);
   const image = picture.image;
   useEffect(() => {
     if (creating) keptTopicSheet.keep({ name, description, image });
   }, [creating, name, description, image]);
+  // An edit is kept only when the session ended under it (a new topic is kept on any close).
+  useKeptWhenSessionEnds({
+    drafts: keptTopicEdits,
+    key: initial?.id ?? 0,
+    owner,
+    now: { name, description, image },
+    was: loaded,
+  });
   const { busy, submit } = useDraftSend(send, (draft: CreatedTopicDraft) => {
     if (creating) keptTopicSheet.forget();
     close(draft);

@@ -1,6 +1,7 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { readAuth } from '@/data/repositories/app-controllers';
 import { KeptDrafts } from '@/data/services/kept-drafts';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 
 /** What was entered in the topic sheet, as entered. */
 export interface TopicSheetFields {
@@ -70,3 +71,7 @@ export const keptEventSheet = new KeptSheetFields<EventSheetFields>(
     f.longitude === null &&
     f.image === null,
 );
+
+/** A topic's or an event's edit left unsaved when the session ended under it, by its id. */
+export const keptTopicEdits = new SessionEndDrafts<number, TopicSheetFields>();
+export const keptEventEdits = new SessionEndDrafts<number, EventSheetFields>();

@@ -16,7 +16,8 @@ import { useLongPress } from '@/widgets/use-long-press';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
 import { EditProfileController } from '@/features/profile/profile-edit/edit-profile-controller';
-import { readKeptProfileForm, useKeptProfileForm } from '@/features/profile/profile-edit/kept-profile-form';
+import { keptProfileForms } from '@/features/profile/profile-edit/kept-profile-form';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import { ProfileField, ProfileReadOnlyBox } from '@/widgets/profile-field';
 import './edit-profile-page.css';
 import { usePickedAddress } from '@/widgets/image-pick-crop/use-picked-address';
@@ -45,11 +46,17 @@ export function EditProfilePage(): ReactNode {
     bio: initialUser?.bio ?? '',
   }));
   // What this resident was typing when their session ended under the editor comes back.
-  const [kept] = useState(() => readKeptProfileForm(owner));
+  const [kept] = useState(() => keptProfileForms.take('profile', owner));
   const [name, setName] = useState(kept?.name ?? saved.name);
   const [username, setUsername] = useState(kept?.username ?? saved.username);
   const [bio, setBio] = useState(kept?.bio ?? saved.bio);
-  useKeptProfileForm(owner, { name, username, bio }, saved, currentToken);
+  useKeptWhenSessionEnds({
+    drafts: keptProfileForms,
+    key: 'profile',
+    owner,
+    now: { name, username, bio },
+    was: saved,
+  });
   const [page] = useState(() => {
     const repository = new ProfileRepository();
     return new EditProfileController({

@@ -58,6 +58,7 @@ function setup({
   categories = CATEGORIES as BusinessCategory[],
   upsert = null as ((values: BusinessFormValues) => Promise<UpsertBusinessResult>) | null,
   kept = undefined as BusinessSetupDeps['kept'],
+  takeKeptEdit = undefined as BusinessSetupDeps['takeKeptEdit'],
 } = {}) {
   const sent: BusinessFormValues[] = [];
   const errors: string[] = [];
@@ -85,6 +86,7 @@ function setup({
     close: () => closed++,
     messages: { error: (t) => errors.push(t), success: (t) => successes.push(t) },
     kept,
+    takeKeptEdit,
   };
   const controller = new BusinessSetupController(deps);
   return {
@@ -233,6 +235,42 @@ describe('a new business left unsaved', () => {
     await again.controller.save();
     expect(again.sent).toHaveLength(1);
     expect(kept.peek()).toBeNull();
+  });
+});
+
+describe("the owner's business left when the session ended", () => {
+  it('comes back over the stored business, asked for by its id; what was loaded stays the measure of a change', async () => {
+    const asked: number[] = [];
+    const cover = picked('c.jpg');
+    const { controller } = setup({
+      business: owned(),
+      takeKeptEdit: (id) => {
+        asked.push(id);
+        return {
+          texts: {
+            name: 'کافه نور',
+            username: 'noor',
+            description: 'صبحانه هم داریم',
+            phone: '021',
+            address: 'خیابان اول',
+            neighbourhood: '',
+          },
+          categoryId: 404,
+          latitude: 35.71,
+          longitude: 51.41,
+          cover,
+          logo: null,
+          addressEdited: true,
+        };
+      },
+    });
+    expect(controller.loadedDraft).toBeNull();
+    await controller.load();
+    expect(asked).toEqual([7]);
+    expect(controller.state).toMatchObject({ latitude: 35.71, cover, categoryId: 9 });
+    expect(controller.state.texts.description).toBe('صبحانه هم داریم');
+    expect(controller.loadedDraft).toMatchObject({ latitude: 35.7, cover: null, texts: { description: '' } });
+    expect(controller.currentDraft.texts.description).toBe('صبحانه هم داریم');
   });
 });
 

@@ -48,6 +48,8 @@ export interface BusinessSetupDeps {
   report?(error: unknown): void;
   /** Where a new business's unsaved form waits while the page is closed: read at the load, told every change. */
   kept?: { read(): BusinessSetupDraft | null; keep(draft: BusinessSetupDraft | null): void };
+  /** The owner's business's form left unsaved when the session ended under the page, given back once at the load. */
+  takeKeptEdit?(businessId: number): BusinessSetupDraft | null;
 }
 
 /** What was entered for a business not yet created. */
@@ -107,6 +109,8 @@ export interface BusinessSetupState {
 export class BusinessSetupController extends StateHolder<BusinessSetupState> {
   /** The save created or updated the business: the form is no longer kept. */
   private created = false;
+  /** The owner's business as loaded, as a form; null until it is loaded, and for a new business. */
+  private loaded: BusinessSetupDraft | null = null;
 
   constructor(private readonly deps: BusinessSetupDeps) {
     super({
@@ -170,8 +174,7 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
     } else {
       const typedAddress =
         (business.address ?? '').trim() !== '' || (business.neighborhood ?? '').trim() !== '';
-      this.set({
-        ...found,
+      this.loaded = {
         texts: {
           name: business.name,
           username: business.username,
@@ -183,10 +186,29 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
         latitude: business.latitude,
         longitude: business.longitude,
         categoryId: business.categoryId ?? firstCategory,
+        cover: null,
+        logo: null,
         addressEdited: typedAddress || this.state.addressEdited,
+      };
+      const { cover: _cover, logo: _logo, ...fields } = this.loaded;
+      this.set({
+        ...found,
+        ...fields,
         loading: false,
+        ...restored(this.deps.takeKeptEdit?.(business.id) ?? null, categories),
       });
     }
+  }
+
+  /** The owner's business as loaded, as a form, to tell whether it was changed; null otherwise. */
+  get loadedDraft(): BusinessSetupDraft | null {
+    return this.loaded;
+  }
+
+  /** What the form holds now. */
+  get currentDraft(): BusinessSetupDraft {
+    const { texts, categoryId, latitude, longitude, cover, logo, addressEdited } = this.state;
+    return { texts, categoryId, latitude, longitude, cover, logo, addressEdited };
   }
 
   setText(field: BusinessTextField, value: string): void {
@@ -299,11 +321,11 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
 
   /** A new business's form once the owner entered something (a position the map chose alone is not that). */
   private draft(): BusinessSetupDraft | null {
-    const { texts: t, categoryId, latitude, longitude, cover, logo, addressEdited } = this.state;
+    const draft = this.currentDraft;
+    const { texts: t, cover, logo, addressEdited } = draft;
     const entered =
       t.name.trim() !== '' || t.description.trim() !== '' || cover !== null || logo !== null || addressEdited;
-    if (!entered) return null;
-    return { texts: t, categoryId, latitude, longitude, cover, logo, addressEdited };
+    return entered ? draft : null;
   }
 }
 

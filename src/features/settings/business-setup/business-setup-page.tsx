@@ -4,6 +4,7 @@ import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { currentToken, currentUserId, useAuth } from '@/data/repositories/app-controllers';
 import { KeptDrafts } from '@/data/services/kept-drafts';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 import { ApiConfig } from '@/core/config/api-config';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
 import { bidiIsolate } from '@/data/api/error-text';
@@ -20,6 +21,7 @@ import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image'
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RETRY_LABEL } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import {
   BusinessLocationPicker,
   type BusinessLocationPickerState,
@@ -37,6 +39,9 @@ const LOGO_SIZE = 84;
 
 /** A new business's form left unsaved, brought back when the page is opened again. */
 const keptNewBusiness = new KeptDrafts<'new', BusinessSetupDraft>();
+
+/** The owner's business's form left unsaved when the session ended under the page, by the business's id. */
+const keptBusinessEdits = new SessionEndDrafts<number, BusinessSetupDraft>();
 
 function CategorySelect({ controller }: { controller: BusinessSetupController }): ReactNode {
   const id = useId();
@@ -71,6 +76,7 @@ export function BusinessSetupPage(): ReactNode {
   const mounted = useMounted();
   const auth = useAuth();
   const picker = useRef<BusinessLocationPickerState>(null);
+  const [owner] = useState(currentUserId);
   const [controller] = useState(() => {
     const repository = new ProfileRepository();
     return new BusinessSetupController({
@@ -89,9 +95,18 @@ export function BusinessSetupPage(): ReactNode {
         read: () => keptNewBusiness.read('new', currentUserId()),
         keep: (draft) => keptNewBusiness.keep('new', currentUserId(), draft),
       },
+      takeKeptEdit: (businessId) => keptBusinessEdits.take(businessId, owner),
     });
   });
   useListenable(controller);
+  // A new business's form is kept on any close; the owner's business's only when the session ended under it.
+  useKeptWhenSessionEnds({
+    drafts: keptBusinessEdits,
+    key: controller.state.business?.id ?? 0,
+    owner,
+    now: controller.currentDraft,
+    was: controller.loadedDraft,
+  });
 
   useEffect(() => {
     void controller.load();

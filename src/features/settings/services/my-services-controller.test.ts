@@ -53,6 +53,13 @@ describe('MyServicesController', () => {
     expect(page.state).toMatchObject({ loading: false, error: null, selection: [1, 3] });
   });
 
+  it('a selection kept from a session that ended comes back over the stored one, without services no longer offered', async () => {
+    const { page } = setUp({ takeKept: () => [3, 9, 2] });
+    await page.load();
+    expect(page.state.selection).toEqual([3, 2]);
+    expect(page.loadedSelection).toEqual([1, 3]);
+  });
+
   it.each([
     [new AuthException('سرور پاسخ نداد.'), 'سرور پاسخ نداد.'],
     [new Error('broken'), UNKNOWN_FAILURE_TEXT],
@@ -116,7 +123,9 @@ describe('MyServicesController', () => {
 
   it('a save that ends after the page closed neither alerts nor closes', async () => {
     let done!: () => void;
-    const { page, deps, messages } = setUp({ syncServices: () => new Promise<void>((resolve) => (done = resolve)) });
+    const { page, deps, messages } = setUp({
+      syncServices: () => new Promise<void>((resolve) => (done = resolve)),
+    });
     await page.load();
     const saving = page.save();
     page.dispose();

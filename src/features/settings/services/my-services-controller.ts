@@ -16,6 +16,8 @@ export interface MyServicesDeps {
   messages: { success(text: string): void; error(text: string): void };
   /** Closes the page after a successful save. */
   close(): void;
+  /** A selection left unsaved when the session ended under the page, given back once at the load. */
+  takeKept?(): readonly number[] | null;
 }
 
 export interface MyServicesState {
@@ -35,7 +37,8 @@ export function filterServices(services: readonly ServiceItem[], search: string)
   if (text === '') return [...services];
   return services.filter(
     (service) =>
-      persianLetterForms(service.name).includes(text) || persianLetterForms(service.description ?? '').includes(text),
+      persianLetterForms(service.name).includes(text) ||
+      persianLetterForms(service.description ?? '').includes(text),
   );
 }
 
@@ -44,6 +47,9 @@ export function filterServices(services: readonly ServiceItem[], search: string)
  * selection, changed only here until saved, and kept as it was when a save fails.
  */
 export class MyServicesController extends StateHolder<MyServicesState> {
+  /** The selection as the server gave it; null until it is loaded. */
+  private loaded: readonly number[] | null = null;
+
   constructor(private readonly deps: MyServicesDeps) {
     super({
       services: [],
@@ -73,8 +79,19 @@ export class MyServicesController extends StateHolder<MyServicesState> {
       return;
     }
     const services = loaded.value;
-    const selection = services.filter((service) => service.selected).map((service) => service.id);
-    this.set({ services, selection: [...new Set(selection)], loading: false });
+    const selection = [
+      ...new Set(services.filter((service) => service.selected).map((service) => service.id)),
+    ];
+    this.loaded = selection;
+    // Only services still offered come back from a kept selection.
+    const kept =
+      this.deps.takeKept?.()?.filter((id) => services.some((service) => service.id === id)) ?? null;
+    this.set({ services, selection: kept ?? selection, loading: false });
+  }
+
+  /** The selection as loaded, to tell whether it was changed; null until it is loaded. */
+  get loadedSelection(): readonly number[] | null {
+    return this.loaded;
   }
 
   setSearch(text: string): void {

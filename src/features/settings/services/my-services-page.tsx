@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
-import { currentToken } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
+import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 import { categoryIconFor } from '@/core/icons/category-icons';
 import type { ServiceItem } from '@/data/models/service-item';
 import { ProfileRepository } from '@/data/repositories/profile-repository';
@@ -10,11 +11,15 @@ import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppButton } from '@/widgets/app-button';
 import { firstLoadStatus } from '@/widgets/list-status';
+import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import { MyServicesController } from '@/features/settings/services/my-services-controller';
 import { SettingsColumnPage } from '@/features/settings/widgets/settings-column-page';
 import './my-services-page.css';
 
-function createController(navigator: NavigatorHandle): MyServicesController {
+/** A selection left unsaved when the session ended under the page. */
+const keptSelections = new SessionEndDrafts<'services', readonly number[]>();
+
+function createController(navigator: NavigatorHandle, owner: number | null): MyServicesController {
   const repository = new ProfileRepository();
   return new MyServicesController({
     readToken: currentToken,
@@ -22,6 +27,7 @@ function createController(navigator: NavigatorHandle): MyServicesController {
     syncServices: (token, ids) => repository.syncServices(token, ids),
     messages: AppAlert,
     close: () => navigator.pop(),
+    takeKept: () => keptSelections.take('services', owner),
   });
 }
 
@@ -56,8 +62,16 @@ function ServiceRow({
 /** The services the signed-in user offers, chosen from the server's catalogue. */
 export function MyServicesPage(): ReactNode {
   const navigator = useNavigator();
-  const page = useLoadedController(() => createController(navigator));
+  const [owner] = useState(currentUserId);
+  const page = useLoadedController(() => createController(navigator, owner));
   const state = page.state;
+  useKeptWhenSessionEnds({
+    drafts: keptSelections,
+    key: 'services',
+    owner,
+    now: state.selection,
+    was: page.loadedSelection,
+  });
 
   const status = firstLoadStatus(state, () => void page.load(), {
     className: 'my-services__centre',
