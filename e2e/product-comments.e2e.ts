@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notifyUser } from '../server/routes/notification-routes.ts';
-import { expect, expectNoHorizontalOverflow, revokeSessions, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { subscribedUserChannels, syncBootstrapped } from './realtime-helpers';
 import { dismissAlert, requestCount } from './home-helpers';
 import { newestProducts, openFromStrip } from './product-helpers';
@@ -32,11 +32,12 @@ test.describe('product comments', () => {
     page,
     server,
   }) => {
-    await openCommentsAs(page, server, 1);
+    const product = await openCommentsAs(page, server, 1);
     await sheet(page).getByRole('textbox').fill('بسته‌بندی هم خیلی خوب بود');
-    revokeSessions(server, 1);
-    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
-    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await saveAsSessionIsRevoked(page, server, 1, sheet(page).getByRole('button', { name: 'ارسال' }), {
+      method: 'POST',
+      path: `/api/products/${product.id}/comments`,
+    });
     await expect(alertCard(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
 
     await openCommentsAs(page, server, 1);

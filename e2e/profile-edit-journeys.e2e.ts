@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectNoHorizontalOverflow, revokeSessions, signIn, snap, test } from './fixtures';
+import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
 
+const PROFILE_SAVE = { method: 'POST', path: '/api/me/profile' };
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 const alert = (page: Page) => page.locator('.app-alert');
 const editor = (page: Page) => page.locator('[data-page=edit-profile]');
@@ -134,9 +135,7 @@ test.describe('profile editing', () => {
     await openEditor(page);
     await editor(page).getByLabel('نام نمایشی').fill('سارا نوری');
     await editor(page).getByLabel('بیو / معرفی کوتاه').fill('کافه‌گرد و کتاب‌خوان');
-    revokeSessions(server, 1);
-    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
-    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await saveAsSessionIsRevoked(page, server, 1, editor(page).getByRole('button', { name: 'ذخیره تغییرات' }), PROFILE_SAVE);
     await expect(alert(page)).toHaveText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.');
 
     await signIn(page, server, 1);
@@ -153,9 +152,7 @@ test.describe('profile editing', () => {
     await signIn(page, server, 1);
     await openEditor(page);
     await editor(page).getByLabel('بیو / معرفی کوتاه').fill('متن سارا');
-    revokeSessions(server, 1);
-    await editor(page).getByRole('button', { name: 'ذخیره تغییرات' }).click();
-    await expect(page.locator('[data-page=welcome]')).toBeVisible();
+    await saveAsSessionIsRevoked(page, server, 1, editor(page).getByRole('button', { name: 'ذخیره تغییرات' }), PROFILE_SAVE);
     await signIn(page, server, 2);
     await openEditor(page);
     await expect(editor(page).getByLabel('بیو / معرفی کوتاه')).not.toHaveValue('متن سارا');
