@@ -1,5 +1,5 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
-import { readAuth } from '@/data/repositories/app-controllers';
+import { currentUserId } from '@/data/repositories/app-controllers';
 import { KeptDrafts } from '@/data/services/kept-drafts';
 import { SessionEndDrafts } from '@/data/services/session-end-drafts';
 
@@ -21,14 +21,6 @@ export interface EventSheetFields {
   readonly image: AppPickedFile | null;
 }
 
-function signedInUser(): number | null {
-  try {
-    return readAuth().user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The fields of a create sheet that was dismissed, waiting in memory for the sheet to be
  * opened again; a sheet with nothing entered keeps nothing.
@@ -38,7 +30,7 @@ export class KeptSheetFields<F extends object> {
 
   constructor(
     private readonly isEmpty: (fields: F) => boolean,
-    private readonly owner: () => number | null = signedInUser,
+    private readonly owner: () => number | null = currentUserId,
   ) {}
 
   read(): F | null {

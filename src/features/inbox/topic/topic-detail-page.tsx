@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { currentToken, readAuth } from '@/data/repositories/app-controllers';
+import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
@@ -25,14 +25,6 @@ import type { ScreenProps } from '@/navigation/screen-routes';
 import './topic-detail-page.css';
 
 export const NO_CHAT_TEXT = 'گفتگویی برای این تاپیک تعریف نشده.';
-
-function currentUserId(): number | null {
-  try {
-    return readAuth().user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function nonBlank(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
