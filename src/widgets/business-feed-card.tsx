@@ -2,7 +2,7 @@ import { clipForLayout } from '@/core/utils/bounded-text';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BookmarkSimpleIcon } from '@phosphor-icons/react/BookmarkSimple';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { UserCheckIcon } from '@phosphor-icons/react/UserCheck';
 import { UserPlusIcon } from '@phosphor-icons/react/UserPlus';
@@ -225,7 +225,7 @@ function GlassActionBar({
         />
       </ActionIcon>
       <ActionIcon label="اشتراک" onTap={onShare} testId="card-share">
-        <PaperPlaneTiltIcon size={18} color="#fff" />
+        <SendIcon size={18} color="#fff" />
       </ActionIcon>
     </div>
   );

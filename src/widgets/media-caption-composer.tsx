@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { PauseIcon } from '@phosphor-icons/react/Pause';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { XIcon } from '@phosphor-icons/react/X';
@@ -63,7 +63,7 @@ function MediaCaptionPage({ file, kind }: { file: File; kind: 'image' | 'video' 
           aria-label="توضیح"
         />
         <button type="button" className="caption-page__send" aria-label="ارسال" onClick={send}>
-          <PaperPlaneTiltIcon size={22} color="#fff" />
+          <SendIcon size={22} color="#fff" />
         </button>
       </div>
     </div>

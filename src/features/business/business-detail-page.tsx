@@ -7,7 +7,7 @@ import { FlagIcon } from '@phosphor-icons/react/Flag';
 import { GridFourIcon } from '@phosphor-icons/react/GridFour';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
 import { InfoIcon } from '@phosphor-icons/react/Info';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { SealCheckIcon } from '@phosphor-icons/react/SealCheck';
 import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import type { Icon } from '@phosphor-icons/react/lib';
@@ -171,7 +171,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
             {!business.isOwner && (
               <CoverButton icon={ChatCircleDotsIcon} label="پیام" onTap={openChat} busy={chatOpening} />
             )}
-            <CoverButton icon={PaperPlaneTiltIcon} label="اشتراک" onTap={share} />
+            <CoverButton icon={SendIcon} label="اشتراک" onTap={share} />
             {!business.isOwner && (
               <CoverButton
                 icon={FlagIcon}

@@ -4,7 +4,7 @@ import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { FileIcon } from '@phosphor-icons/react/File';
 import { ImageIcon } from '@phosphor-icons/react/Image';
 import { MicrophoneIcon } from '@phosphor-icons/react/Microphone';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { VideoCameraIcon } from '@phosphor-icons/react/VideoCamera';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { XIcon } from '@phosphor-icons/react/X';
@@ -97,7 +97,7 @@ export function ChatComposer(props: ComposerProps): ReactNode {
           />
           {hasText ? (
             <GlassIconButton
-              icon={PaperPlaneTiltIcon}
+              icon={SendIcon}
               onTap={props.sending ? null : props.onSend}
               size={44}
               filled

@@ -5,7 +5,7 @@ import { ArrowRightIcon } from '@phosphor-icons/react/ArrowRight';
 import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
 import { ChatCircleIcon } from '@phosphor-icons/react/ChatCircle';
 import { HeartIcon } from '@phosphor-icons/react/Heart';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { WarningCircleIcon } from '@phosphor-icons/react/WarningCircle';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
@@ -163,7 +163,7 @@ export function ProductDetailPage({
               testId="product-comments"
               onTap={() => openCommentsSheet(null)}
             />
-            <IconAction icon={PaperPlaneTiltIcon} label="اشتراک" testId="product-share" onTap={share} />
+            <IconAction icon={SendIcon} label="اشتراک" testId="product-share" onTap={share} />
             <span className="product-page__gap" />
             <span className="product-page__likes" data-testid="product-likes">
               <bdi dir="ltr">{FormatCount.compact(product.likesCount)}</bdi> لایک

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CaretRightIcon } from '@phosphor-icons/react/CaretRight';
-import { PaperPlaneTiltIcon } from '@phosphor-icons/react/PaperPlaneTilt';
+import { SendIcon } from '@/widgets/send-icon';
 import { PencilSimpleIcon } from '@phosphor-icons/react/PencilSimple';
 import { TrashIcon } from '@phosphor-icons/react/Trash';
 import { useNavigator } from '@/ui/navigator-context';
@@ -41,7 +41,7 @@ export function CommunityPageHeader({
         }}
       />
       <h1 className="community-page__title">{title}</h1>
-      <GlassCircleButton icon={PaperPlaneTiltIcon} size={42} iconSize={18} label="اشتراک" onTap={onShare} />
+      <GlassCircleButton icon={SendIcon} size={42} iconSize={18} label="اشتراک" onTap={onShare} />
       {owner && <GlassCircleButton icon={PencilSimpleIcon} size={42} iconSize={18} label="ویرایش" onTap={onEdit} />}
       {owner && <GlassCircleButton icon={TrashIcon} size={42} iconSize={18} iconColor="#c62828" label="حذف" onTap={onDelete} />}
     </header>
