@@ -9,7 +9,8 @@
 // "HH", "HH:MM", "HH:MM:SS" or "HH:MM:SS.fraction" (colons and date dashes
 // optional, "," also accepted before the fraction), optionally followed by a
 // zone "Z" or "±HH", "±HHMM", "±HH:MM". Without a zone the time is the city's;
-// with one it is that instant. Fractions beyond milliseconds are truncated.
+// with one it is that instant; a date alone is the phone's local midnight of that
+// day. Fractions beyond milliseconds are truncated.
 
 /** The zone of the server's clock: its times without a zone are wall-clock times there. */
 export const SERVER_TIME_ZONE = 'Asia/Tehran';
@@ -139,6 +140,9 @@ export function parseServerDate(text: unknown): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
+  // A date alone names a calendar day (a day of a chart, say), not an instant: the phone's
+  // own midnight of that day, so it shows as the same day in any zone.
+  if (match[4] === undefined) return localDate(year, month, day);
   if (match[8] === undefined) return cityInstant(year, month, day, hour, minute, second, ms);
 
   let offsetMinutes = 0;
@@ -159,11 +163,13 @@ function assertValid(date: Date): void {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
 }
 
-/** The city's calendar date of the time as "YYYY-MM-DD". Throws RangeError for an invalid Date. */
+/**
+ * The phone's local calendar date as "YYYY-MM-DD", the form in which a date alone is read.
+ * Throws RangeError for an invalid Date.
+ */
 export function toServerDate(date: Date): string {
   assertValid(date);
-  const c = cityClock(date);
-  return `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)}`;
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**
@@ -173,5 +179,8 @@ export function toServerDate(date: Date): string {
 export function toServerIso(date: Date): string {
   assertValid(date);
   const c = cityClock(date);
-  return `${toServerDate(date)}T${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}.${pad(c.ms, 3)}`;
+  return (
+    `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)}T${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}` +
+    `.${pad(c.ms, 3)}`
+  );
 }
