@@ -46,17 +46,23 @@ export function localDate(
   return date;
 }
 
-const cityParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: SERVER_TIME_ZONE,
-  era: 'short',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
+// Made at the first use, so that start-up does not pay for it.
+let cityParts: Intl.DateTimeFormat | null = null;
+
+function cityFormat(): Intl.DateTimeFormat {
+  cityParts ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: SERVER_TIME_ZONE,
+    era: 'short',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  });
+  return cityParts;
+}
 
 // The city's offset changes at most at a quarter hour; offsets are kept per quarter hour,
 // so a list of thousands of times asks the calendar a few times only.
@@ -74,7 +80,7 @@ function utcOf(year: number, month: number, day: number, hour = 0, minute = 0, s
 /** The city's wall clock at the instant, its fields read as a UTC time (whole seconds). */
 function cityClockAsUtc(instant: number): number {
   const p: Record<string, string> = {};
-  for (const part of cityParts.formatToParts(new Date(instant))) p[part.type] = part.value;
+  for (const part of cityFormat().formatToParts(new Date(instant))) p[part.type] = part.value;
   const year = p.era === 'BC' || p.era === 'B' ? 1 - Number(p.year) : Number(p.year);
   return utcOf(year, Number(p.month), Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
 }
