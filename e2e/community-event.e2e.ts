@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert } from './home-helpers';
+import { cityIso } from '../server/clock.ts';
+import { inbox } from '../server/store/inbox-state.ts';
 
 const eventPage = (page: Page) => page.locator('[data-page=event]');
 
@@ -86,5 +88,38 @@ test.describe('event page', () => {
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(eventPage(page).locator('[data-state=content]')).toBeVisible();
     await expect(eventPage(page).locator('.community-page__title')).toHaveText('دورهمی کافه‌گردها');
+  });
+});
+
+test.describe('a phone set to a zone ahead of the city', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test("an event starting in two hours is coming, not past, and shows at the phone's clock", async ({
+    page,
+    server,
+  }) => {
+    const start = new Date(Date.now() + 2 * 3_600_000);
+    inbox(server.store).events.find((e) => e.id === 1)!.startsAt = cityIso(start);
+    const phoneClock = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Tokyo',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(start);
+
+    await signIn(page, server, 7);
+    await dismissAlert(page);
+    await page.getByRole('button', { name: 'صندوق ورودی' }).click();
+    await page.getByRole('tab', { name: 'ایونت' }).click();
+    const tile = page.locator('[data-testid=event-tile][data-event-id="1"]');
+    await expect(tile).toContainText(phoneClock);
+    await expect(tile).not.toHaveAttribute('data-past', /.*/);
+    await tile.click();
+    const event = eventPage(page);
+    await expect(event.locator('[data-state=content]')).toBeVisible();
+    await expect(event.getByTestId('event-past')).toHaveCount(0);
+    await expect(event.getByTestId('event-card')).toContainText(phoneClock);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page-other-zone');
   });
 });

@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { toGregorian } from 'jalaali-js';
+import { cityInstant } from '../server/clock.ts';
 import type { FakeServer } from '../server/fake-server.ts';
+import { inbox } from '../server/store/inbox-state.ts';
 import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, snap, test } from './fixtures';
 import { signInToInbox } from './inbox-helpers';
 import { dragPickerMap } from './map-helpers';
@@ -388,6 +390,40 @@ test.describe('topic and event create sheets', () => {
       latitude: 35.7033,
       longitude: 51.3434,
     });
+  });
+});
+
+test.describe('an event made on a phone set to another zone than the city', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test("starts at the moment the resident chose, in the phone's clock and in the city's", async ({
+    page,
+    server,
+    otherPhone,
+  }) => {
+    await openCreate(page, server, 'ایونت', 'ایونت جدید');
+    const sheet = page.getByTestId('create-event-sheet');
+    await expect(sheet.getByTestId('event-start')).toContainText('· 18:00');
+    await sheet.getByLabel('عنوان').fill('شب فیلم');
+    await sheet.getByRole('button', { name: 'ساخت ایونت' }).click();
+    await expect(page.locator('.app-alert')).toContainText('رویداد ساخته شد.');
+
+    // The server keeps the city's clock: read there, the start is 18:00 in Los Angeles.
+    const stored = inbox(server.store).events.find((e) => e.title === 'شب فیلم')!;
+    const instant = cityInstant(stored.startsAt)!;
+    const inZone = (timeZone: string) =>
+      new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+        instant,
+      );
+    expect(inZone('America/Los_Angeles')).toBe('18:00');
+    await expect(page.locator('[data-page=event]').getByTestId('event-card')).toContainText('18:00');
+
+    // The resident's other phone, in the city, shows the same moment on the city's clock.
+    const home = await otherPhone({ timezoneId: 'Asia/Tehran' });
+    await signInToInbox(home, server, 1);
+    await home.getByRole('tab', { name: 'ایونت' }).click();
+    const tile = home.locator('[data-testid=event-tile]', { hasText: 'شب فیلم' });
+    await expect(tile).toContainText(inZone('Asia/Tehran'));
   });
 });
 

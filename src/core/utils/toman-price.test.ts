@@ -18,6 +18,8 @@ describe('toman prices', () => {
     ['a fraction is dropped before grouping', 1234567.89, '1,234,567'],
     ['a fraction of a negative value too', -1000.5, '-1,000'],
     ['a value above -1 has no sign left', -0.5, '0'],
+    ['a huge value keeps every digit', 1.5e21, '1,500,000,000,000,000,000,000'],
+    ['not a number counts as 0', Number.NaN, '0'],
   ])('groupDigits: %s', (_case, value, text) => {
     expect(groupDigits(value)).toBe(text);
   });

@@ -2,9 +2,14 @@
 
 export const NEGOTIABLE_PRICE_LABEL = 'قیمت توافقی';
 
-/** Digits of the whole number grouped by threes from the right with ",": 1250000 -> "1,250,000". */
+/**
+ * Digits of the whole number grouped by threes from the right with ",": 1250000 -> "1,250,000".
+ * A value that is not a finite number counts as 0.
+ */
 export function groupDigits(value: number): string {
-  const digits = String(Math.abs(Math.trunc(value)));
+  if (!Number.isFinite(value)) return '0';
+  // From 10^21 on, String() writes an exponent ("1e+21"); BigInt writes every digit.
+  const digits = BigInt(Math.abs(Math.trunc(value))).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
   return value <= -1 ? `-${grouped}` : grouped;
 }
