@@ -198,7 +198,7 @@ test.describe('business page', () => {
     server.controls.faults.push({ method: 'GET', path: '/api/businesses/denj_cafe', status: 503, body: '', times: 1 });
     await hit.click();
     const failed = page.locator('[data-page=business][data-state=error]');
-    await expect(failed.locator('.business-page__error')).not.toBeEmpty();
+    await expect(failed.locator('.list-status__message')).not.toBeEmpty();
     await expect(failed.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-page-failed');

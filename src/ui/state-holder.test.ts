@@ -117,3 +117,96 @@ describe('StateHolder', () => {
     expect(seen).toEqual([true, false]);
   });
 });
+
+interface Rows {
+  readonly rows: readonly string[];
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** A list screen's holder whose every fetch is settled by the test. */
+class RowsHolder extends StateHolder<Rows> {
+  token: string | null = 'token';
+  readonly asked: string[] = [];
+  readonly refreshFailures: string[] = [];
+  readonly answers: ReturnType<typeof settleable<string[]>>[] = [];
+
+  constructor(private readonly keepShown: boolean) {
+    super({ rows: [], loading: true, error: null });
+  }
+
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.token,
+      signInText: 'وارد شوید.',
+      fetch: (token) => {
+        this.asked.push(token);
+        const answer = settleable<string[]>();
+        this.answers.push(answer);
+        return answer.promise;
+      },
+      apply: (rows) => ({ rows }),
+      failureText: (error) => `خطا: ${(error as Error).message}`,
+      refreshFailed: this.keepShown ? () => this.refreshFailures.push('refresh') : undefined,
+    });
+  }
+}
+
+describe('StateHolder.loadShown', () => {
+  it('without a session says so and asks for nothing', async () => {
+    const holder = new RowsHolder(true);
+    holder.token = null;
+    await holder.load();
+    expect(holder.state).toEqual({ rows: [], loading: false, error: 'وارد شوید.' });
+    expect(holder.asked).toEqual([]);
+  });
+
+  it('shows the spinner while asking, then the answer; a first failure is the failure text', async () => {
+    const holder = new RowsHolder(true);
+    const failed = holder.load();
+    expect(holder.state).toEqual({ rows: [], loading: true, error: null });
+    expect(holder.asked).toEqual(['token']);
+    holder.answers[0].reject(new Error('offline'));
+    await failed;
+    expect(holder.state).toEqual({ rows: [], loading: false, error: 'خطا: offline' });
+
+    const retried = holder.load();
+    expect(holder.state.error).toBeNull();
+    holder.answers[1].resolve(['الف']);
+    await retried;
+    expect(holder.state).toEqual({ rows: ['الف'], loading: false, error: null });
+  });
+
+  it.each([
+    ['keeps the shown rows and tells the refresh failed', true, { rows: ['الف'], loading: false, error: null }, 1],
+    ['without a refresh rule, puts the failure in the state', false, { rows: ['الف'], loading: false, error: 'خطا: offline' }, 0],
+  ])('a failed reload after an answer was shown %s', async (_name, keepShown, after, told) => {
+    const holder = new RowsHolder(keepShown);
+    const first = holder.load();
+    holder.answers[0].resolve(['الف']);
+    await first;
+    const reload = holder.load();
+    holder.answers[1].reject(new Error('offline'));
+    await reload;
+    expect(holder.state).toEqual(after);
+    expect(holder.refreshFailures).toHaveLength(told);
+  });
+
+  it('lets only the latest load settle the state, and nothing after dispose', async () => {
+    const holder = new RowsHolder(true);
+    const overtaken = holder.load();
+    const latest = holder.load();
+    holder.answers[1].resolve(['تازه']);
+    await latest;
+    holder.answers[0].reject(new Error('late'));
+    await overtaken;
+    expect(holder.state).toEqual({ rows: ['تازه'], loading: false, error: null });
+    expect(holder.refreshFailures).toEqual([]);
+
+    const last = holder.load();
+    holder.dispose();
+    holder.answers[2].resolve(['پس از بستن']);
+    await last;
+    expect(holder.state.rows).toEqual(['تازه']);
+  });
+});

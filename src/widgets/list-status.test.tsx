@@ -36,6 +36,28 @@ describe('ListStatus', () => {
     expect(onRetry).toHaveBeenCalledOnce();
   });
 
+  it('a failure with a heading shows the picture, the heading, then its own text, with the retry', () => {
+    const onRetry = vi.fn();
+    render(
+      <ListStatus
+        kind="error"
+        icon={<svg data-testid="picture" />}
+        title="کالا بارگذاری نشد"
+        text="کالا یافت نشد."
+        onRetry={onRetry}
+        testId="box"
+      />,
+    );
+    const box = screen.getByTestId('box');
+    expect(box.firstElementChild).toBe(screen.getByTestId('picture'));
+    expect([...box.querySelectorAll('p')].map((p) => [p.className, p.textContent])).toEqual([
+      ['list-status__title', 'کالا بارگذاری نشد'],
+      ['list-status__message', 'کالا یافت نشد.'],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
+
   it('a failure without a retry, and an empty list, show their text and no button', () => {
     const { rerender } = render(<ListStatus kind="error" text="ابتدا وارد شوید." onRetry={null} testId="box" />);
     expect(screen.getByTestId('box').textContent).toBe('ابتدا وارد شوید.');

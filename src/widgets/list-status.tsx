@@ -14,6 +14,8 @@ export interface ListStatusProps {
   kind: 'loading' | 'error' | 'empty';
   /** The failure's or the empty list's text; a loading box has none. */
   text?: ReactNode;
+  /** A heading above the text, where the text alone would not say what failed. */
+  title?: ReactNode;
   /** A picture above the text. */
   icon?: ReactNode;
   /** Loads again; without it a failure shows no retry (when signing in must come first). */
@@ -32,6 +34,7 @@ export interface ListStatusProps {
 export function ListStatus({
   kind,
   text,
+  title,
   icon,
   onRetry,
   retryLabel = RETRY_LABEL,
@@ -42,6 +45,11 @@ export function ListStatus({
   messageTestId,
   announce = false,
 }: ListStatusProps): ReactNode {
+  const message = (
+    <p className="list-status__message" data-testid={messageTestId}>
+      {text}
+    </p>
+  );
   return (
     <div
       className={className ? `list-status ${className}` : 'list-status'}
@@ -54,9 +62,14 @@ export function ListStatus({
       ) : (
         <>
           {icon}
-          <p className="list-status__message" data-testid={messageTestId}>
-            {text}
-          </p>
+          {title === undefined ? (
+            message
+          ) : (
+            <div className="list-status__texts">
+              <p className="list-status__title">{title}</p>
+              {message}
+            </div>
+          )}
         </>
       )}
       {kind === 'error' &&
@@ -84,7 +97,7 @@ export function ListStatus({
 export function firstLoadStatus(
   state: { readonly loading: boolean; readonly error: string | null },
   retry: () => void,
-  look: Omit<ListStatusProps, 'kind' | 'text' | 'onRetry'>,
+  look: Omit<ListStatusProps, 'kind' | 'text' | 'title' | 'onRetry'>,
 ): ReactNode {
   if (state.loading)
     return <ListStatus kind="loading" spinnerSize={look.spinnerSize} className={look.className} />;

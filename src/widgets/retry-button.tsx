@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PRIMARY_BUTTON_LOOK } from '@/widgets/primary-button-look';
 import './retry-button.css';
 
 export const RETRY_LABEL = 'تلاش مجدد';
@@ -15,7 +16,11 @@ export function RetryButton({
   look?: 'small' | 'page';
 }): ReactNode {
   return (
-    <button type="button" className={look === 'page' ? 'page-retry-button' : 'retry-button'} onClick={onTap}>
+    <button
+      type="button"
+      className={look === 'page' ? `${PRIMARY_BUTTON_LOOK} page-retry-button` : 'retry-button'}
+      onClick={onTap}
+    >
       {RETRY_LABEL}
     </button>
   );

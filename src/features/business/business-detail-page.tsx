@@ -25,15 +25,14 @@ import { usePopGuard } from '@/ui/pop-scope';
 import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppButton } from '@/widgets/app-button';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { ListStatus } from '@/widgets/list-status';
 import { ProductInstagramGrid } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RETRY_LABEL } from '@/widgets/retry-button';
 import { showBusinessReportSheet } from '@/widgets/report-sheet';
 import { TabStrip, type StripTab } from '@/widgets/tab-strip';
 import { useLongPress } from '@/widgets/use-long-press';
@@ -110,14 +109,16 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
       if (navigator.canPop()) navigator.pop();
     };
     return (
-      <div className="business-page business-page--centre" data-page="business" data-state="error">
+      <div className="business-page" data-page="business" data-state="error">
         <div className="business-page__top-back">
           <CoverButton icon={ArrowRightIcon} label="بازگشت" onTap={close} onCover={false} />
         </div>
-        <p className="business-page__error">{state.error}</p>
-        <div className="business-page__retry">
-          <AppButton label={RETRY_LABEL} onTap={() => void page.load()} />
-        </div>
+        <ListStatus
+          kind="error"
+          text={state.error}
+          onRetry={() => void page.load()}
+          className="business-page__failure"
+        />
       </div>
     );
   }
@@ -260,14 +261,16 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
             page.productsView === 'list' ? (
               <ProductInstagramGrid products={state.products} onOpen={openProduct} />
             ) : page.productsView === 'error' ? (
-              <div className="business-page__products-error" role="alert" data-testid="products-error">
-                <p className="business-page__error">{state.error}</p>
-                <div className="business-page__retry">
-                  <AppButton label={RETRY_LABEL} onTap={() => void page.load()} />
-                </div>
-              </div>
+              <ListStatus
+                kind="error"
+                text={state.error}
+                onRetry={() => void page.load()}
+                className="business-page__products-status"
+                testId="products-error"
+                announce
+              />
             ) : (
-              <div className="business-page__products-wait" data-testid="products-loading">
+              <div className="business-page__products-status" data-testid="products-loading">
                 <ProgressSpinner color="#8E1616" />
               </div>
             )

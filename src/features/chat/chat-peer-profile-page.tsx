@@ -24,6 +24,7 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import { BlockRelationBanner } from '@/widgets/block-relation-banner';
 import { ChatAvatar } from '@/widgets/chat-avatar';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { showUserModerationMenu } from '@/widgets/report-sheet';
 import { TabStrip } from '@/widgets/tab-strip';
@@ -157,12 +158,13 @@ export function ChatPeerProfilePage(args: ScreenProps<'chatPeerProfile'>): React
           <ProgressSpinner size={30} />
         </div>
       ) : state.error !== null || view === null ? (
-        <div className="peer-profile__centre peer-profile__error">
-          <p>{state.error}</p>
-          <button type="button" className="peer-profile__retry" onClick={() => void page.load()}>
-            تلاش دوباره
-          </button>
-        </div>
+        <ListStatus
+          kind="error"
+          text={state.error}
+          onRetry={() => void page.load()}
+          retryLabel="تلاش دوباره"
+          className="peer-profile__centre"
+        />
       ) : (
         <div className="peer-profile__content">
           <PeerAvatar avatar={view.avatar} tag={`chat-peer-avatar-${args.peerId}`} />

@@ -37,7 +37,6 @@ export interface MyProductsState {
  * shown, a failed reload brings it back as it was and says the refresh failed.
  */
 export class MyProductsController extends StateHolder<MyProductsState> {
-  private shown = false;
   /** Products whose delete is on its way: a second yes for one of them sends nothing more. */
   private readonly deleting = new Set<number>();
 
@@ -45,27 +44,16 @@ export class MyProductsController extends StateHolder<MyProductsState> {
     super({ products: [], loading: true, error: null });
   }
 
-  load = async (): Promise<void> => {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() => this.deps.calls.mine(token));
-    if (loaded === null) return;
-    if (loaded.ok) {
-      this.shown = true;
-      this.set({ products: loaded.value, loading: false });
-    } else if (this.shown) {
-      this.set({ loading: false });
-      this.deps.messages.error(REFRESH_FAILED_TEXT);
-    } else {
+  load = (): Promise<void> =>
+    this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: SIGN_IN_TEXT,
+      fetch: (token) => this.deps.calls.mine(token),
+      apply: (products) => ({ products }),
       // Anything but the road's own failure is an unreadable answer; the page must not stay on the indicator.
-      const error = loaded.error;
-      this.set({ loading: false, error: requestFailureText(error, UNREADABLE_TEXT) });
-    }
-  };
+      failureText: (error) => requestFailureText(error, UNREADABLE_TEXT),
+      refreshFailed: () => this.deps.messages.error(REFRESH_FAILED_TEXT),
+    });
 
   /** Asks first; deletes and reloads on yes. */
   async delete(product: ProductItem): Promise<void> {

@@ -13,7 +13,7 @@ import { useMounted } from '@/ui/use-mounted';
 import { afterNextFrame } from '@/ui/after-next-frame';
 import { AppAlert } from '@/widgets/app-alert';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RETRY_LABEL } from '@/widgets/retry-button';
+import { ListStatus } from '@/widgets/list-status';
 import { revealElement } from '@/features/products/animate-scroll';
 import {
   scrollToTargetComment,
@@ -175,16 +175,12 @@ function ProductCommentsSheet({
             <ProgressSpinner size={30} />
           </div>
         ) : state.comments.length === 0 ? (
-          <div className="comments-sheet__centre">
-            <p className="comments-sheet__empty" data-state={state.loadFailed ? 'error' : 'empty'}>
-              {state.failureText ?? 'هنوز نظری ثبت نشده است.'}
-            </p>
-            {state.loadFailed && (
-              <button type="button" className="comments-sheet__retry" onClick={() => void load()}>
-                {RETRY_LABEL}
-              </button>
-            )}
-          </div>
+          <ListStatus
+            kind={state.loadFailed ? 'error' : 'empty'}
+            text={state.failureText ?? 'هنوز نظری ثبت نشده است.'}
+            onRetry={() => void load()}
+            className="comments-sheet__centre"
+          />
         ) : (
           <div className="comments-sheet__threads">
             {state.comments.map((comment) => (

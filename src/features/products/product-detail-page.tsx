@@ -21,7 +21,8 @@ import { AppShareSheet } from '@/widgets/app-share-sheet';
 import { ChatAvatar, ChatAvatarKind } from '@/widgets/chat-avatar';
 import { GlassCircleButton } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RETRY_LABEL, RetryButton } from '@/widgets/retry-button';
+import { ListStatus } from '@/widgets/list-status';
+import { RetryButton } from '@/widgets/retry-button';
 import { ToggleIconButton, type ToggleIconAction } from '@/widgets/toggle-icon-button';
 import { openScreen } from '@/navigation/open-screen';
 import { openProductComments } from '@/features/products/product-comments-sheet';
@@ -118,14 +119,16 @@ export function ProductDetailPage({
         <div className="product-page__top-back">
           <BackButton onTap={close} onPicture={false} />
         </div>
-        <div className="product-page__failure" role="alert" data-testid="product-load-failure">
-          <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden />
-          <span className="product-page__failure-title">کالا بارگذاری نشد</span>
-          <span className="product-page__failure-reason">
-            {state.failureText ?? PRODUCT_LOAD_FAILED_TEXT}
-          </span>
-          <RetryButton onTap={() => void page.load()} />
-        </div>
+        <ListStatus
+          kind="error"
+          icon={<WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden />}
+          title="کالا بارگذاری نشد"
+          text={state.failureText ?? PRODUCT_LOAD_FAILED_TEXT}
+          onRetry={() => void page.load()}
+          className="product-page__failure"
+          testId="product-load-failure"
+          announce
+        />
       </div>
     );
   }
@@ -189,9 +192,9 @@ export function ProductDetailPage({
           </div>
 
           {state.loadFailed && (
-            <button type="button" className="product-page__retry" onClick={() => void page.load()}>
-              {RETRY_LABEL}
-            </button>
+            <div className="product-page__retry">
+              <RetryButton onTap={() => void page.load()} />
+            </div>
           )}
 
           {product.business && <BusinessRow business={product.business} onTap={openBusiness} />}

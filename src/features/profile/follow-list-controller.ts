@@ -39,8 +39,6 @@ const sameRow = (a: FollowTarget, b: FollowTarget): boolean => a.type === b.type
  * says the refresh failed.
  */
 export class FollowListController extends StateHolder<FollowListState> {
-  private shown = false;
-
   constructor(
     readonly mode: FollowListMode,
     private readonly deps: FollowListDeps,
@@ -48,26 +46,16 @@ export class FollowListController extends StateHolder<FollowListState> {
     super({ items: [], loading: true, error: null, busyIds: new Set() });
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() =>
-      this.mode === 'following' ? this.deps.fetchFollowing(token) : this.deps.fetchFollowers(token),
-    );
-    if (loaded === null) return;
-    if (loaded.ok) {
-      this.shown = true;
-      this.set({ items: loaded.value, loading: false });
-    } else if (this.shown) {
-      this.set({ loading: false });
-      this.deps.messages.error(REFRESH_FAILED_TEXT);
-    } else {
-      this.set({ loading: false, error: errorText(loaded.error) });
-    }
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: SIGN_IN_TEXT,
+      fetch: (token) =>
+        this.mode === 'following' ? this.deps.fetchFollowing(token) : this.deps.fetchFollowers(token),
+      apply: (items) => ({ items }),
+      failureText: errorText,
+      refreshFailed: () => this.deps.messages.error(REFRESH_FAILED_TEXT),
+    });
   }
 
   async toggle(target: FollowTarget): Promise<void> {

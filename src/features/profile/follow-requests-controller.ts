@@ -54,20 +54,14 @@ export class FollowRequestsController extends StateHolder<FollowRequestsState> {
     super({ requests: [], loading: true, error: null, busyIds: new Set() });
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() => this.deps.followRequests(token));
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ requests: loaded.value, loading: false });
-    else {
-      const error = loaded.error;
-      this.set({ loading: false, error: requestFailureText(error, LOAD_FAILED_TEXT) });
-    }
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: SIGN_IN_TEXT,
+      fetch: (token) => this.deps.followRequests(token),
+      apply: (requests) => ({ requests }),
+      failureText: (error) => requestFailureText(error, LOAD_FAILED_TEXT),
+    });
   }
 
   accept(request: JsonMap): Promise<void> {

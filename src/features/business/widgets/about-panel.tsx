@@ -7,6 +7,7 @@ import { MapPinLineIcon } from '@phosphor-icons/react/MapPinLine';
 import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
 import { PhoneIcon } from '@phosphor-icons/react/Phone';
 import type { BusinessItem } from '@/data/models/business-item';
+import { PRIMARY_BUTTON_LOOK } from '@/widgets/primary-button-look';
 import './about-panel.css';
 
 /** The information tab: the description and the contact rows, which only display. */
@@ -31,7 +32,7 @@ export function AboutPanel({ business, onRoute }: { business: BusinessItem; onRo
         {business.neighborhood && <InfoRow icon={MapPinIcon} text={business.neighborhood} divider={hasPlace} />}
         {nothing && <p className="about-panel__none">اطلاعات تماسی ثبت نشده است.</p>}
         {hasPlace && (
-          <button type="button" className="about-panel__route" onClick={onRoute} data-testid="live-route">
+          <button type="button" className={`${PRIMARY_BUTTON_LOOK} about-panel__route`} onClick={onRoute} data-testid="live-route">
             <NavigationArrowIcon size={20} weight="fill" color="#fff" aria-hidden />
             <span>مسیریابی زنده</span>
           </button>

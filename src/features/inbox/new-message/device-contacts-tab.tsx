@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { MessageContactRecipient } from '@/data/models/message-contact-recipient';
 import { useListenable } from '@/ui/use-listenable';
+import { ListStatus } from '@/widgets/list-status';
 import { PersonRow } from '@/widgets/person-row';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import {
@@ -87,12 +88,14 @@ function ContactsBody({ tab }: { tab: DeviceContactsController }): ReactNode {
   }
   if (state.error !== null) {
     return (
-      <div className="recipient-tab__center" data-testid="contacts-error">
-        <p className="recipient-tab__message">{state.error}</p>
-        <button type="button" className="recipient-tab__filled" onClick={() => void tab.bootstrap()}>
-          {RETRY_TEXT}
-        </button>
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void tab.bootstrap()}
+        retryLabel={RETRY_TEXT}
+        className="recipient-tab__center"
+        testId="contacts-error"
+      />
     );
   }
   if (state.permission === 'unsupported') {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/ChatCircleDots';
 import type { FollowTarget } from '@/data/models/follow-target';
 import { useListenable } from '@/ui/use-listenable';
+import { ListStatus } from '@/widgets/list-status';
 import { PersonRow } from '@/widgets/person-row';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import {
@@ -42,12 +43,14 @@ export function FollowersRecipientTab({
     );
   } else if (error !== null) {
     body = (
-      <div className="recipient-tab__center" data-testid="followers-error">
-        <p className="recipient-tab__message">{error}</p>
-        <button type="button" className="recipient-tab__filled" onClick={() => void tab.load()}>
-          {RETRY_TEXT}
-        </button>
-      </div>
+      <ListStatus
+        kind="error"
+        text={error}
+        onRetry={() => void tab.load()}
+        retryLabel={RETRY_TEXT}
+        className="recipient-tab__center"
+        testId="followers-error"
+      />
     );
   } else if (followers.length === 0) {
     body = (

@@ -24,34 +24,19 @@ export interface EngagementListDeps<T> {
  * rows have been shown, a failed reload keeps them and says the refresh failed.
  */
 export class EngagementListController<T> extends StateHolder<EngagementListState<T>> {
-  private shown = false;
-
   constructor(private readonly deps: EngagementListDeps<T>) {
     super({ items: [], loading: true, error: null });
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: this.deps.signInText });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() => this.deps.fetch(token));
-    if (loaded === null) return;
-    if (loaded.ok) {
-      this.shown = true;
-      this.set({ items: loaded.value, loading: false });
-    } else if (this.shown) {
-      this.set({ loading: false });
-      this.deps.messages.error(REFRESH_FAILED_TEXT);
-    } else {
-      const error = loaded.error;
-      this.set({
-        loading: false,
-        error: requestFailureText(error, this.deps.otherFailureText(error)),
-      });
-    }
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: this.deps.signInText,
+      fetch: (token) => this.deps.fetch(token),
+      apply: (items) => ({ items }),
+      failureText: (error) => requestFailureText(error, this.deps.otherFailureText(error)),
+      refreshFailed: () => this.deps.messages.error(REFRESH_FAILED_TEXT),
+    });
   }
 
   /** Puts a changed copy in the row at `index`; the row stays even when it no longer belongs to the list. */
