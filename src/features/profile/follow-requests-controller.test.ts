@@ -152,8 +152,8 @@ describe('FollowRequestsController', () => {
 describe('FollowRequestsController against the fake server', () => {
   const server = withFakeServer();
 
-  it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
-    const token = server().store.issueToken(3);
+  /** The page of the resident of `token`, on the engagement repository. */
+  function serverPage(token: string) {
     const engagement = new EngagementRepository();
     const messages = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
     const page = new FollowRequestsController({
@@ -163,6 +163,12 @@ describe('FollowRequestsController against the fake server', () => {
       rejectFollowRequest: (t, id) => engagement.rejectFollowRequest(t, id),
       messages,
     });
+    return { engagement, messages, page };
+  }
+
+  it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
+    const token = server().store.issueToken(3);
+    const { engagement, messages, page } = serverPage(token);
     await page.load();
     expect(page.state.requests.map((r) => requesterOf(r).id)).toEqual([5, 7]);
     await page.accept(page.state.requests[0]);
@@ -179,15 +185,7 @@ describe('FollowRequestsController against the fake server', () => {
 
   it('a request its sender withdrew meanwhile leaves the list at the first tap', async () => {
     const token = server().store.issueToken(3);
-    const engagement = new EngagementRepository();
-    const messages = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
-    const page = new FollowRequestsController({
-      readToken: () => token,
-      followRequests: (t) => engagement.followRequests(t),
-      acceptFollowRequest: (t, id) => engagement.acceptFollowRequest(t, id),
-      rejectFollowRequest: (t, id) => engagement.rejectFollowRequest(t, id),
-      messages,
-    });
+    const { engagement, messages, page } = serverPage(token);
     await page.load();
     // User 5 taps follow again on their phone: the pending request is withdrawn.
     await engagement.toggleFollowUser(server().store.issueToken(5), 3);
