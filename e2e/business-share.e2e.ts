@@ -131,6 +131,7 @@ test.describe('share sheet', () => {
     for (const button of ['کپی', 'بیشتر']) {
       await sheet.getByRole('button', { name: button }).click();
       await expect(alertCard(page)).toHaveText('کپی انجام نشد.');
+      if (button === 'کپی') await snap(page, 'share-sheet-copy-refused');
       await dismissAlert(page);
     }
     await expect(sheet).toBeVisible();
