@@ -112,6 +112,32 @@ test.describe('share sheet', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/b/goldan');
   });
 
+  test('a copy the device refuses says so, also when "more" falls back to it; the sheet stays', async ({
+    page,
+    server,
+  }) => {
+    await recordOutside(page, false);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openBusinessShare(page);
+    const sheet = page.getByTestId('share-sheet');
+    for (const button of ['کپی', 'بیشتر']) {
+      await sheet.getByRole('button', { name: button }).click();
+      await expect(alertCard(page)).toHaveText('کپی انجام نشد.');
+      if (button === 'کپی') await snap(page, 'share-sheet-copy-refused');
+      await dismissAlert(page);
+    }
+    await expect(sheet).toBeVisible();
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('the card shares the same business from the feed', async ({ page, server }) => {
     await recordOutside(page, true);
     await signIn(page, server, 1);

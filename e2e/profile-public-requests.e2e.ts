@@ -85,6 +85,27 @@ test.describe('follow requests', () => {
     await expect(rows(page)).toHaveCount(2);
   });
 
+  test('a request withdrawn while the page is open leaves the list at the first tap, with why', async ({
+    page,
+    server,
+  }) => {
+    await openRequestsAsUser3(page, server);
+    await expect(rows(page)).toHaveCount(2);
+    // Negar (user 5) taps follow again on her phone: her request is withdrawn.
+    const withdrawn = await fetch(`${server.url}/api/users/3/follow`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${server.store.issueToken(5)}` },
+    });
+    expect(withdrawn.status).toBe(200);
+    await rows(page).first().getByTestId('request-accept').click();
+    await expect(alertCard(page)).toContainText('درخواست یافت نشد.');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('زهرا جعفری');
+    expect(follows(directory(server.store), 5, 3)).toBe(false);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'follow-requests-withdrawn');
+  });
+
   test('a failed load shows the error with a retry that loads again', async ({ page, server }) => {
     server.controls.faults.push({
       method: 'GET',

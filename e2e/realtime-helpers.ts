@@ -11,6 +11,8 @@ declare global {
     __banners: string[];
     /** System notifications the page posted, as { title, body, tag, silent }. */
     __systemNotifications: { title: string; body: string; tag: string; silent: boolean }[];
+    /** Taps the system notification posted at that place in `__systemNotifications`. */
+    __tapSystemNotification: (index: number) => void;
     /** Moves the page to the background or back. */
     __setHidden: (hidden: boolean) => void;
   }
@@ -25,6 +27,8 @@ export async function watchWhatIsShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__banners = [];
     window.__systemNotifications = [];
+    const posted: { onclick: (() => void) | null }[] = [];
+    window.__tapSystemNotification = (index) => posted[index]?.onclick?.();
     let hidden = false;
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
@@ -46,6 +50,7 @@ export async function watchWhatIsShown(page: Page): Promise<void> {
           tag: options.tag ?? '',
           silent: options.silent === true,
         });
+        posted.push(this);
       }
       close(): void {}
     }
@@ -67,6 +72,8 @@ export async function watchWhatIsShown(page: Page): Promise<void> {
 
 export const bannersShown = (page: Page) => page.evaluate(() => window.__banners);
 export const systemNotificationsShown = (page: Page) => page.evaluate(() => window.__systemNotifications);
+export const tapSystemNotification = (page: Page, index: number) =>
+  page.evaluate((i) => window.__tapSystemNotification(i), index);
 
 /**
  * What was shown, read while the page's installed clock moves on by `stepMs`: a poll's answer can

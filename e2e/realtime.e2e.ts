@@ -11,6 +11,7 @@ import {
   subscribedUserChannels,
   syncBootstrapped,
   systemNotificationsShown,
+  tapSystemNotification,
   triggerOnUserChannel,
   watchWhatIsShown,
 } from './realtime-helpers';
@@ -176,6 +177,43 @@ test.describe('the notification sync', () => {
       .toEqual(['تازه پس از شروع دوباره']);
     await page.clock.runFor(13_500);
     expect(await bannersShown(page)).toEqual(['تازه پس از شروع دوباره']);
+    await expectNoHorizontalOverflow(page);
+  });
+});
+
+test.describe('a system notification in the shade', () => {
+  test('opens its chat when tapped; left there after sign-out it opens nothing over the welcome page', async ({
+    page,
+    server,
+  }) => {
+    await watchWhatIsShown(page);
+    await signIn(page, server, 1);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
+    await page.evaluate(() => window.__setHidden(true));
+    notifyUser(server.store, 1, {
+      kind: 'message',
+      title: 'علی رضایی',
+      body: 'فردا می‌بینمت',
+      actorId: 2,
+      route: 'conversation',
+      routeId: '1',
+      conversationId: 1,
+    });
+    await expect.poll(() => systemNotificationsShown(page)).toHaveLength(1);
+    await page.evaluate(() => window.__setHidden(false));
+
+    await tapSystemNotification(page, 0);
+    await expect(page.locator('[data-page=chat]')).toContainText('علی رضایی');
+    await page.goBack();
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+
+    await signOut(page);
+    await page.locator('[data-page=welcome]').waitFor();
+    await tapSystemNotification(page, 0);
+    // Without the session it belongs to, the chat could only be drawn empty.
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('[data-page=chat]')).toHaveCount(0);
+    await expect(page.locator('[data-page=welcome]')).toBeVisible();
     await expectNoHorizontalOverflow(page);
   });
 });

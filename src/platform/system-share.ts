@@ -15,12 +15,21 @@ export interface SystemShare {
   share(request: ShareRequest): Promise<void>;
 }
 
+/** How @capacitor/share refuses a share the user closed. */
+const SHARE_CANCELED = 'Share canceled';
+
 export class CapacitorSystemShare implements SystemShare {
   async available(): Promise<boolean> {
     return (await Share.canShare()).value;
   }
   async share(request: ShareRequest): Promise<void> {
-    await Share.share({ text: request.text, title: request.title, dialogTitle: request.title });
+    try {
+      await Share.share({ text: request.text, title: request.title, dialogTitle: request.title });
+    } catch (error) {
+      // The plugin answers the user closing the sheet with this refusal: no failure.
+      if (error instanceof Error && error.message === SHARE_CANCELED) return;
+      throw error;
+    }
   }
 }
 
@@ -42,10 +51,13 @@ export class WebSystemShare implements SystemShare {
 export class FakeSystemShare implements SystemShare {
   readonly shared: ShareRequest[] = [];
   isAvailable = true;
+  /** The sheet fails to open (not a cancel). */
+  fails = false;
   async available(): Promise<boolean> {
     return this.isAvailable;
   }
   async share(request: ShareRequest): Promise<void> {
+    if (this.fails) throw new Error('share sheet failed');
     this.shared.push(request);
   }
 }

@@ -8,7 +8,7 @@ import { FakeSystemShare, installSystemShare } from '@/platform/system-share';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { AppRoot } from '@/ui/app-root';
 import { AppAlert } from '@/widgets/app-alert';
-import { AppShareSheet, COPIED_TEXT } from '@/widgets/app-share-sheet';
+import { AppShareSheet, COPIED_TEXT, COPY_FAILED_TEXT } from '@/widgets/app-share-sheet';
 
 withFakeServer();
 
@@ -17,11 +17,12 @@ const PAYLOAD = SharePayload.forMessage('ساعت کار: ۸ تا ۲۲');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const alerts = () => [...document.querySelectorAll('.app-alert')].map((el) => el.textContent);
 
-function openWith(share: { available: boolean }, copy: { refuses: boolean }) {
+function openWith(share: { available: boolean; fails?: boolean }, copy: { refuses: boolean }) {
   const clipboard = new FakeClipboard();
   clipboard.refuses = copy.refuses;
   const system = new FakeSystemShare();
   system.isAvailable = share.available;
+  system.fails = share.fails ?? false;
   installClipboard(clipboard);
   installSystemShare(system);
   render(<AppRoot home={<p>home</p>} />);
@@ -39,19 +40,24 @@ afterEach(() => {
 });
 
 describe('the share sheet outside the app', () => {
-  it('copy puts the whole outside text on the clipboard and says so', async () => {
-    const { clipboard } = openWith({ available: true }, { refuses: false });
+  it.each([
+    ['puts the whole outside text on the clipboard and says so', false, [PAYLOAD.externalText], [COPIED_TEXT]],
+    ['refused by the device says the copy failed, and the sheet stays', true, [], [COPY_FAILED_TEXT]],
+  ])('copy %s', async (_, refuses, copied, shown) => {
+    const { clipboard } = openWith({ available: true }, { refuses });
     fireEvent.click(await screen.findByRole('button', { name: 'کپی' }));
-    await waitFor(() => expect(alerts()).toEqual([COPIED_TEXT]));
-    expect(clipboard.written).toEqual([PAYLOAD.externalText]);
+    await waitFor(() => expect(alerts()).toEqual(shown));
+    expect(clipboard.written).toEqual(copied);
+    expect(screen.getByRole('button', { name: 'کپی' })).toBeTruthy();
   });
 
   it.each([
-    ['a system share sheet hands the text to it and copies nothing', true, false, 1, [], []],
-    ['no system share sheet copies the text instead and says so', false, false, 0, [PAYLOAD.externalText], [COPIED_TEXT]],
-    ['no system share sheet and a refused copy says nothing', false, true, 0, [], []],
-  ])('"more": %s', async (_, available, refuses, shared, copied, shown) => {
-    const { clipboard, system } = openWith({ available }, { refuses });
+    ['a system share sheet hands the text to it and copies nothing', true, false, false, 1, [], []],
+    ['no system share sheet copies the text instead and says so', false, false, false, 0, [PAYLOAD.externalText], [COPIED_TEXT]],
+    ['no system share sheet and a refused copy says the copy failed', false, false, true, 0, [], [COPY_FAILED_TEXT]],
+    ['a system share sheet that fails to open copies the text instead', true, true, false, 0, [PAYLOAD.externalText], [COPIED_TEXT]],
+  ])('"more": %s', async (_, available, fails, refuses, shared, copied, shown) => {
+    const { clipboard, system } = openWith({ available, fails }, { refuses });
     fireEvent.click(await screen.findByRole('button', { name: 'بیشتر' }));
     await settle();
     expect(system.shared).toHaveLength(shared);

@@ -34,6 +34,8 @@ import { telegramShareUrl, whatsappShareUrl } from '@/widgets/share-links';
 import './app-share-sheet.css';
 
 export const COPIED_TEXT = 'کپی شد.';
+/** Said when the device refuses the copy, so that the button is never silent. */
+export const COPY_FAILED_TEXT = 'کپی انجام نشد.';
 
 export const AppShareSheet = {
   /** Opens the one share sheet for the payload; completes when it closes. */
@@ -83,6 +85,7 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
     try {
       await clipboard().write(text);
     } catch {
+      if (mounted()) AppAlert.error(COPY_FAILED_TEXT);
       return;
     }
     if (mounted()) AppAlert.success(COPIED_TEXT);
@@ -90,7 +93,13 @@ function ShareSheetBody({ payload, close }: { payload: SharePayload; close: () =
   const shareWithSystem = async () => {
     const share = systemShare();
     if (await share.available().catch(() => false)) {
-      await share.share({ text, title: payload.title }).catch(() => {});
+      // A closed sheet is no failure (the platform layer answers it as done); a sheet that
+      // failed to open leaves the text on the clipboard instead.
+      const shared = await share.share({ text, title: payload.title }).then(
+        () => true,
+        () => false,
+      );
+      if (!shared && mounted()) await copy();
     } else {
       // This browser has no share sheet: the text goes to the clipboard instead.
       await copy();

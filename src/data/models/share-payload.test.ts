@@ -21,6 +21,12 @@ describe('SharePayload.externalText', () => {
     ['blank link and blank text', { title: ' t ', text: '   ', url: '  ' }, 't\nنوروست'],
     ['a text that is the brand', { title: '', text: 'نوروست' }, 'نوروست'],
     ['the link trimmed', { title: 'a', text: 'b', url: ' https://x/p/1 ' }, 'a\nb\nhttps://x/p/1\nنوروست'],
+    [
+      "a product's text, which starts with its title: the title once",
+      { title: 'اسپرسو دبل', text: 'اسپرسو دبل\n85,000 تومان', url: 'https://x/products/1' },
+      'اسپرسو دبل\n85,000 تومان\nhttps://x/products/1\nنوروست',
+    ],
+    ['a text with blank lines', { title: '', text: 'سلام\n\n  \nفردا' }, 'سلام\nفردا\nنوروست'],
   ])('%s', (_, fields, expected) => {
     const text = new SharePayload({ kind: 'message', ...fields }).externalText;
     expect(text).toBe(expected);

@@ -104,11 +104,18 @@ export class SharePayload extends modelOf<Required<SharePayloadFields>>() {
     return new SharePayload({ text, title: 'پیام اشتراکگذاریشده', kind: 'message' });
   }
 
-  /** The text handed to other applications: title, text, link and the brand, without empty or repeated lines. */
+  /**
+   * The text handed to other applications: title, text, link and the brand, without empty or
+   * repeated lines. A text of several lines (a product's title and price, a message with blank
+   * lines) is taken line by line, so the title it repeats is not written twice.
+   */
   get externalText(): string {
-    const lines = [this.title.trim(), this.text.trim(), (this.url ?? '').trim(), BRAND_NAME];
+    const parts = [this.title, ...this.text.split('\n'), this.url ?? '', BRAND_NAME];
     const kept: string[] = [];
-    for (const line of lines) if (line !== '' && !kept.includes(line)) kept.push(line);
+    for (const part of parts) {
+      const line = part.trim();
+      if (line !== '' && !kept.includes(line)) kept.push(line);
+    }
     return kept.join('\n');
   }
 }

@@ -142,6 +142,7 @@ describe('the push token', () => {
 describe('foreground messages', () => {
   beforeEach(async () => {
     await service.init();
+    await service.bindAuthToken(server().store.issueToken(1));
   });
 
   it.each<[string, PushMessage, string[]]>([
@@ -258,13 +259,45 @@ describe('opened messages', () => {
 
   it('opens a tapped push that brought the app back', async () => {
     await service.init();
+    await service.bindAuthToken(server().store.issueToken(1));
     messaging.deliverOpened(launch);
     expect(opened()).toEqual(['chat 3 سارا']);
     expect(navigator?.routes).toHaveLength(1);
   });
 
+  it.each<[string, (token: string) => Promise<void>]>([
+    ['before anyone signed in', async () => {}],
+    [
+      'after the session ended',
+      async (token) => {
+        await service.bindAuthToken(token);
+        await service.bindAuthToken(null);
+      },
+    ],
+  ])('holds a push tapped %s until the next sign-in, then opens it once', async (_name, before) => {
+    await service.init();
+    const token = server().store.issueToken(1);
+    await before(token);
+    messaging.deliverOpened(launch);
+    // The welcome page stays: a chat without a session would only draw empty.
+    expect(opened()).toEqual([]);
+    await service.bindAuthToken(token);
+    expect(opened()).toEqual(['chat 3 سارا']);
+    await service.bindAuthToken(token);
+    expect(opened()).toHaveLength(1);
+  });
+
+  it('of two pushes tapped while signed out, opens the last one tapped', async () => {
+    await service.init();
+    messaging.deliverOpened(launch);
+    messaging.deliverOpened(pushMessage({ route: 'conversation', conversation_id: '4', title: 'علی', body: 'بعدی' }));
+    await service.bindAuthToken(server().store.issueToken(1));
+    expect(opened()).toEqual(['chat 4 علی']);
+  });
+
   it('opens nothing without a navigator', async () => {
     await service.init();
+    await service.bindAuthToken(server().store.issueToken(1));
     navigator = null;
     messaging.deliverOpened(launch);
     expect(opened()).toEqual([]);

@@ -66,7 +66,8 @@ export class FcmPushService {
   private readonly deps: FcmPushDependencies;
   private initialized = false;
   private boundToken: string | null = null;
-  private launchMessage: PushMessage | null = null;
+  /** A push that launched the app, or was tapped while no one was signed in: opened at the next sign-in. */
+  private heldMessage: PushMessage | null = null;
   private readonly sessionEnding = (token: string) => this.unregisterForSession(token);
 
   constructor(deps: Partial<FcmPushDependencies> = {}) {
@@ -84,11 +85,11 @@ export class FcmPushService {
       const messaging = this.deps.messaging();
       await messaging.initialize();
       messaging.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message));
-      this.launchMessage = await messaging.initialMessage();
+      this.heldMessage = await messaging.initialMessage();
       await messaging.requestPermission();
       messaging.listen({
         onForeground: (message) => this.onForeground(message),
-        onOpened: (message) => this.openPushTarget(message),
+        onOpened: (message) => this.openOrHold(message),
         onTokenRefresh: (token) => {
           void this.persistLocalToken(token).then(() => this.syncTokenWithBackend());
         },
@@ -104,13 +105,13 @@ export class FcmPushService {
     }
   }
 
-  /** Follows the session: registers the device for it and then opens a push that launched the app. */
+  /** Follows the session: registers the device for it and then opens a push held until a session existed. */
   async bindAuthToken(token: string | null): Promise<void> {
     this.boundToken = token;
     if (!token) return;
     await this.syncTokenWithBackend();
-    const held = this.launchMessage;
-    this.launchMessage = null;
+    const held = this.heldMessage;
+    this.heldMessage = null;
     if (held) this.deps.afterFrame(() => this.openPushTarget(held));
   }
 
@@ -201,7 +202,7 @@ export class FcmPushService {
     if (!show) return;
     const data = message.data;
     if (this.deps.isForeground()) {
-      this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openPushTarget(message));
+      this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openOrHold(message));
       return;
     }
     await this.deps.localNotifications().showActivity({
@@ -213,6 +214,16 @@ export class FcmPushService {
       sound,
       preview,
     });
+  }
+
+  /**
+   * A tapped push opens its screen for the signed-in resident; tapped while no one is signed
+   * in (the welcome page, or a session ended since) it waits for the next sign-in, as a push
+   * that launched the app does: its screen would only draw empty without a session.
+   */
+  private openOrHold(message: PushMessage): void {
+    if (this.boundToken) this.openPushTarget(message);
+    else this.heldMessage = message;
   }
 
   private openPushTarget(message: PushMessage): void {

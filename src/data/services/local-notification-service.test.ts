@@ -6,7 +6,7 @@ import {
   rtlMarked,
 } from '@/data/services/local-notification-service';
 import { setNavigationPort } from '@/data/services/navigation-port';
-import { appNavigationPort } from '@/app/app-navigation-port';
+import { appNavigationPortFor } from '@/app/app-navigation-port';
 import { screenTable } from '@/app/screen-table';
 import { installScreenTable } from '@/navigation/open-screen';
 import { installTestScreenTable, screenOf } from '@/test/test-screen-table';
@@ -35,7 +35,8 @@ beforeEach(async () => {
   navigator = new NavigatorHandle();
   appNavigatorKey.current = navigator;
   await installTestScreenTable();
-  setNavigationPort(appNavigationPort);
+  // The app's port, for a resident who is signed in.
+  setNavigationPort(appNavigationPortFor(() => true));
 });
 
 afterEach(() => {

@@ -120,6 +120,25 @@ describe('FollowRequestsController', () => {
     expect(messages.error).toHaveBeenCalledWith(text);
   });
 
+  it.each([
+    ['accepting', 'accept', 'acceptFollowRequest'],
+    ['rejecting', 'reject', 'rejectFollowRequest'],
+  ] as const)('%s a request the server no longer has takes it off the list and says why', async (_name, action, call) => {
+    const gone = new AuthException('درخواست یافت نشد.', {}, 'درخواست یافت نشد.', 404);
+    const { page, messages } = setUp({
+      deps: {
+        [call]: async () => {
+          throw gone;
+        },
+      },
+    });
+    await page.load();
+    await page[action](page.state.requests[0]);
+    expect(ids(page)).toEqual([2]);
+    expect(page.state.busyIds.size).toBe(0);
+    expect(messages.error).toHaveBeenCalledWith('درخواست یافت نشد.');
+  });
+
   it('a request without an id, or without a session, calls nothing', async () => {
     const { page, deps } = setUp();
     await page.accept({ requester: { id: 5 } });
@@ -133,8 +152,8 @@ describe('FollowRequestsController', () => {
 describe('FollowRequestsController against the fake server', () => {
   const server = withFakeServer();
 
-  it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
-    const token = server().store.issueToken(3);
+  /** The page of the resident of `token`, on the engagement repository. */
+  function serverPage(token: string) {
     const engagement = new EngagementRepository();
     const messages = { error: vi.fn(), success: vi.fn(), info: vi.fn() };
     const page = new FollowRequestsController({
@@ -144,6 +163,12 @@ describe('FollowRequestsController against the fake server', () => {
       rejectFollowRequest: (t, id) => engagement.rejectFollowRequest(t, id),
       messages,
     });
+    return { engagement, messages, page };
+  }
+
+  it('user 3 accepts one seeded request and rejects the other, ending with none', async () => {
+    const token = server().store.issueToken(3);
+    const { engagement, messages, page } = serverPage(token);
     await page.load();
     expect(page.state.requests.map((r) => requesterOf(r).id)).toEqual([5, 7]);
     await page.accept(page.state.requests[0]);
@@ -156,5 +181,17 @@ describe('FollowRequestsController against the fake server', () => {
     const followers = await engagement.fetchFollowers(token);
     expect(followers.map((f) => f.id)).toContain(5);
     expect(followers.map((f) => f.id)).not.toContain(7);
+  });
+
+  it('a request its sender withdrew meanwhile leaves the list at the first tap', async () => {
+    const token = server().store.issueToken(3);
+    const { engagement, messages, page } = serverPage(token);
+    await page.load();
+    // User 5 taps follow again on their phone: the pending request is withdrawn.
+    await engagement.toggleFollowUser(server().store.issueToken(5), 3);
+    await page.accept(page.state.requests[0]);
+    expect(page.state.requests.map((r) => requesterOf(r).id)).toEqual([7]);
+    expect(messages.error).toHaveBeenCalledWith('درخواست یافت نشد.');
+    expect(messages.success).not.toHaveBeenCalled();
   });
 });

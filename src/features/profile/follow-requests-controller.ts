@@ -1,4 +1,4 @@
-import { requestFailureText } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import { asMap, readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { StateHolder } from '@/ui/state-holder';
 import { SIGN_IN_TEXT } from '@/features/profile/follow-list-controller';
@@ -81,17 +81,26 @@ export class FollowRequestsController extends StateHolder<FollowRequestsState> {
       if (action === 'accept') await this.deps.acceptFollowRequest(token, id);
       else await this.deps.rejectFollowRequest(token, id);
       if (this.isDisposed) return;
-      const busyIds = new Set(this.state.busyIds);
-      busyIds.delete(id);
-      this.set({ requests: this.state.requests.filter((r) => requestId(r) !== id), busyIds });
+      this.drop(id);
       if (action === 'accept') this.deps.messages.success(ACCEPTED_TEXT);
       else this.deps.messages.info(REJECTED_TEXT);
     } catch (error) {
       if (this.isDisposed) return;
-      this.setBusy(id, false);
+      if (error instanceof AuthException && error.status === 404) {
+        // The request is gone (withdrawn, or answered on another device): a row left behind
+        // would only fail the same way at every tap.
+        this.drop(id);
+      } else this.setBusy(id, false);
       const fixed = action === 'accept' ? ACCEPT_FAILED_TEXT : REJECT_FAILED_TEXT;
       this.deps.messages.error(requestFailureText(error, fixed));
     }
+  }
+
+  /** Takes every request with the id off the list; it is no longer busy. */
+  private drop(id: number): void {
+    const busyIds = new Set(this.state.busyIds);
+    busyIds.delete(id);
+    this.set({ requests: this.state.requests.filter((r) => requestId(r) !== id), busyIds });
   }
 
   private setBusy(id: number, busy: boolean): void {
