@@ -27,6 +27,7 @@ describe('SharePayload.externalText', () => {
       'اسپرسو دبل\n85,000 تومان\nhttps://x/products/1\nنوروست',
     ],
     ['a text with blank lines', { title: '', text: 'سلام\n\n  \nفردا' }, 'سلام\nفردا\nنوروست'],
+    ['a message whose own lines repeat: kept as written', { title: 'پیام', text: 'بله\nبله\nفردا' }, 'پیام\nبله\nبله\nفردا\nنوروست'],
   ])('%s', (_, fields, expected) => {
     const text = new SharePayload({ kind: 'message', ...fields }).externalText;
     expect(text).toBe(expected);

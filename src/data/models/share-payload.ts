@@ -106,15 +106,20 @@ export class SharePayload extends modelOf<Required<SharePayloadFields>>() {
 
   /**
    * The text handed to other applications: title, text, link and the brand, without empty or
-   * repeated lines. A text of several lines (a product's title and price, a message with blank
-   * lines) is taken line by line, so the title it repeats is not written twice.
+   * repeated lines. The text's own lines are kept as written, blank ones aside, but for a line
+   * that only repeats the title (a product's text starts with its name), so the title is not
+   * written twice.
    */
   get externalText(): string {
-    const parts = [this.title, ...this.text.split('\n'), this.url ?? '', BRAND_NAME];
-    const kept: string[] = [];
-    for (const part of parts) {
-      const line = part.trim();
-      if (line !== '' && !kept.includes(line)) kept.push(line);
+    const title = this.title.trim();
+    const textLines = this.text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && line !== title);
+    const kept: string[] = title === '' ? [] : [title];
+    const text = textLines.join('\n');
+    for (const part of [text, (this.url ?? '').trim(), BRAND_NAME]) {
+      if (part !== '' && !kept.includes(part)) kept.push(part);
     }
     return kept.join('\n');
   }
