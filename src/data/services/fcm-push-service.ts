@@ -35,6 +35,11 @@ export interface FcmPushDependencies extends NotificationDisplayDependencies {
   readonly messaging: () => PushMessaging;
   readonly preferences: () => PreferenceStore;
   readonly isForeground: () => boolean;
+  /**
+   * Whether a push with this notification id is the first to show it: the same notification
+   * also reaches the notification sync (its poll and the realtime channel), which shows it too.
+   */
+  readonly claimShown: (notificationId: string) => Promise<boolean>;
   /** Opens what a tapped push points to. */
   readonly navigation: () => Pick<NavigationPort, 'openNotificationTarget'>;
   readonly afterFrame: (fn: () => void) => void;
@@ -46,6 +51,7 @@ function defaults(): FcmPushDependencies {
     messaging: pushMessaging,
     preferences,
     isForeground: () => NotificationSyncService.instance.isForeground,
+    claimShown: (id) => NotificationSyncService.instance.claimForPush(id),
     navigation: navigationPort,
     afterFrame: afterNextFrame,
   };
@@ -201,6 +207,7 @@ export class FcmPushService {
     const { show, sound, preview } = await this.deps.switches().presentationFor(kind);
     if (!show) return;
     const data = message.data;
+    if (data.id && !(await this.deps.claimShown(data.id))) return;
     if (this.deps.isForeground()) {
       this.deps.showBanner(title, body, kind, data.avatar ?? null, () => this.openOrHold(message));
       return;

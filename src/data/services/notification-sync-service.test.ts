@@ -8,7 +8,9 @@ import { LocalNotificationService } from '@/data/services/local-notification-ser
 import { HIDDEN_PREVIEW_TEXT, NotificationSwitches } from '@/data/services/notification-switches';
 import { NotificationSyncService, syncKeys } from '@/data/services/notification-sync-service';
 import { RealtimeService } from '@/data/services/realtime-service';
+import { FcmPushService } from '@/data/services/fcm-push-service';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
+import { FakePushMessaging, pushMessage } from '@/platform/push-messaging';
 import { FakePreferenceStore } from '@/platform/preference-store';
 import { FakeSystemNotifications } from '@/platform/system-notifications';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
@@ -287,6 +289,87 @@ describe('showing fresh notifications', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     expect(banners).toEqual([]);
     expect(await seenIds()).toEqual([]);
+  });
+});
+
+describe('a notification that also comes as a push', () => {
+  let messaging: FakePushMessaging;
+
+  async function startedPushService(): Promise<FcmPushService> {
+    messaging = new FakePushMessaging();
+    const push = new FcmPushService({
+      messaging: () => messaging,
+      preferences: () => prefs,
+      localNotifications: () => local,
+      isForeground: () => sync.isForeground,
+      switches: () => switches,
+      suppresses: () => false,
+      showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+      claimShown: (id) => sync.claimForPush(id),
+      navigation: () => ({ openNotificationTarget: async () => undefined }),
+      afterFrame: (fn) => fn(),
+    });
+    await push.init();
+    return push;
+  }
+  const pushOf = (id: number) => pushMessage({ id: String(id), kind: 'broadcast' }, { title: `t${id}`, body: `b${id}` });
+
+  it.each<[string, (id: number) => Promise<void>]>([
+    [
+      'the push first, then the channel and a poll',
+      async (id) => {
+        messaging.deliverForeground(pushOf(id));
+        await vi.advanceTimersByTimeAsync(0);
+        realtimeCreated(note(id));
+        unread = [note(id)];
+        await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+      },
+    ],
+    [
+      'the channel first, then the push',
+      async (id) => {
+        realtimeCreated(note(id));
+        await vi.advanceTimersByTimeAsync(1_200);
+        messaging.deliverForeground(pushOf(id));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    [
+      "the push while the channel's copy waits to be shown",
+      async (id) => {
+        realtimeCreated(note(id));
+        await vi.advanceTimersByTimeAsync(100);
+        messaging.deliverForeground(pushOf(id));
+        await vi.advanceTimersByTimeAsync(1_200);
+      },
+    ],
+  ])('is shown once: %s', async (_name, arrive) => {
+    await startedAfterFirstRun();
+    await startedPushService();
+    await arrive(30);
+    expect(banners.map((b) => b.title)).toEqual(['t30']);
+    expect(await seenIds()).toContain('30');
+  });
+
+  it('behind, is posted to the shade once', async () => {
+    await startedAfterFirstRun();
+    await startedPushService();
+    lifecycle.set('paused');
+    messaging.deliverForeground(pushOf(31));
+    await vi.advanceTimersByTimeAsync(0);
+    unread = [note(31)];
+    await vi.advanceTimersByTimeAsync(12_000 + 1_200);
+    expect(shade.posted).toHaveLength(1);
+  });
+
+  it('a push before any session, and one without a notification id, still show', async () => {
+    await startedPushService();
+    messaging.deliverForeground(pushOf(32));
+    await vi.advanceTimersByTimeAsync(0);
+    await startedAfterFirstRun();
+    messaging.deliverForeground(pushMessage({ kind: 'broadcast' }, { title: 'بی‌شناسه', body: 'متن' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners.map((b) => b.title)).toEqual(['t32', 'بی‌شناسه']);
   });
 });
 

@@ -92,6 +92,32 @@ export class NotificationSyncService {
     return this.foreground;
   }
 
+  /**
+   * A pushed notification the push service is about to show: true the first time, when it is
+   * marked seen so that neither the poll nor the channel shows it again; false once the sync
+   * has already taken it (shown, or waiting to be shown). Without a session it is the push's.
+   */
+  async claimForPush(id: string): Promise<boolean> {
+    if (id === '' || this.token === null) return true;
+    const keys = this.keys;
+    let first = true;
+    try {
+      await this.withSeen(async (prefs) => {
+        const seen = new Set((await prefs.getStringList(keys.seen)) ?? []);
+        if (seen.has(id)) {
+          first = false;
+          return;
+        }
+        seen.add(id);
+        const bootstrapped = (await prefs.getBool(keys.bootstrapped)) === true;
+        await prefs.setStringList(keys.seen, bootstrapped ? [...seen].slice(-SEEN_LIMIT) : [...seen]);
+      });
+    } catch {
+      // Storage failed: better shown twice than not at all.
+    }
+    return first;
+  }
+
   /** Begins syncing for a session (of `userId`, whose seen list it keeps); an empty token stops. */
   async start(token: string | null, userId: number | null = null): Promise<void> {
     this.token = token;
