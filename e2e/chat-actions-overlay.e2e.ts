@@ -233,6 +233,22 @@ test.describe('chat message actions', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('a copy the device refuses says so', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    });
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    await pressMessage(page, 3);
+    await page.getByRole('menuitem', { name: 'کپی متن' }).click();
+    await expect(page.locator('[data-alert-type=error]')).toHaveText(/کپی انجام نشد\./);
+    await expect(page.locator('[data-alert-type=success]')).toHaveCount(0);
+  });
+
   test('delete turns the own message into its tombstone; a refused delete leaves it', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { SharePayload } from '@/data/models/share-payload';
 import { clipboard } from '@/platform/clipboard';
 import { haptics } from '@/platform/haptics';
-import { AppShareSheet } from '@/widgets/app-share-sheet';
+import { AppShareSheet, COPY_FAILED_TEXT } from '@/widgets/app-share-sheet';
 import { openMessageActions } from '@/features/chat/chat-action-overlay';
 import { showChatEditSheet } from '@/features/chat/chat-edit-sheet';
 import { acceptsMessageActions, messageShareText } from '@/features/chat/chat-message-actions';
@@ -196,6 +196,7 @@ export function ChatPage(args: ScreenProps<'chat'>): ReactNode {
         try {
           await clipboard().write(message.body ?? '');
         } catch {
+          if (chat.isShown) AppAlert.error(COPY_FAILED_TEXT);
           return;
         }
         if (chat.isShown) AppAlert.success('متن کپی شد.');
