@@ -61,10 +61,14 @@ test.describe('my products', () => {
     await expect(editor(page)).toContainText('ویرایش کالا');
     await expect(editor(page).getByLabel('قیمت (تومان)')).toHaveValue('125000');
     await editor(page).getByLabel('نام کالا').fill('کیک شکلاتی ویژه');
+    // An emptied price is taken away, not kept as it was.
+    await editor(page).getByLabel('قیمت (تومان)').fill('');
     await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
     await expect(editor(page)).toHaveCount(0);
     const edited = tiles(page).filter({ hasText: 'کیک شکلاتی ویژه' });
     await expect(edited).toHaveCount(1);
+    await expect(edited).toContainText('قیمت توافقی');
+    expect(ownerProducts(server).find((p) => p.title === 'کیک شکلاتی ویژه')?.price).toBeNull();
     await expect(tiles(page)).toHaveCount(before + 1);
 
     await edited.getByRole('button', { name: 'حذف' }).click();

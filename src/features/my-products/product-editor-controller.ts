@@ -6,7 +6,7 @@ import type {
   ProductCatalogSuggestionPage,
 } from '@/data/models/product-catalog-suggestion';
 import type { ProductItem } from '@/data/models/product-item';
-import type { ProductFormValues } from '@/data/repositories/product-repository';
+import type { ProductEditValues, ProductFormValues } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
 import { catalogDescriptionOverride } from '@/features/my-products/catalog-description-override';
 import { readPriceInput } from '@/features/my-products/price-input';
@@ -31,7 +31,7 @@ export function brandNote(brand: string): string {
 
 export interface ProductEditorCalls {
   create(token: string, values: ProductFormValues): Promise<unknown>;
-  update(token: string, id: number, values: ProductFormValues & { clearGallery?: boolean }): Promise<unknown>;
+  update(token: string, id: number, values: ProductEditValues): Promise<unknown>;
   catalogSuggestions(token: string, query: string, page: number): Promise<ProductCatalogSuggestionPage>;
 }
 
@@ -235,9 +235,9 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
   /**
    * The form the save sends, or null (with the owner told) when it may not be sent:
    * a missing title by an alert, a price that cannot be read at its field. On an edit,
-   * an emptied description is sent empty, which clears the stored one.
+   * an emptied description is sent empty, which clears the stored one; so is an emptied price.
    */
-  formValues(): (ProductFormValues & { clearGallery?: boolean }) | null {
+  formValues(): ProductEditValues | null {
     const s = this.state;
     const title = s.title.trim();
     const price = readPriceInput(s.price);
@@ -260,6 +260,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       image: s.mainPicture,
       gallery: s.gallery,
       clearGallery: this.editing && s.importedGalleryIndices.length > 0,
+      clearPrice: this.editing && price.price === null && this.item?.price !== null,
     };
   }
 
