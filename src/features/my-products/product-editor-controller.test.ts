@@ -164,6 +164,42 @@ describe('saving', () => {
     expect(form.state.mainPicture?.name).toBe('cover.png');
   });
 
+  it('puts each field error of a refusal at its field, English ones in Persian, until that field changes', async () => {
+    server().controls.faults.push({
+      method: 'POST',
+      path: PRODUCTS,
+      status: 422,
+      body: JSON.stringify({
+        message: 'The given data was invalid.',
+        errors: {
+          title: ['عنوان کالا بیش از حد طولانی است.', 'دومی'],
+          price: ['قیمت باید عدد صحیح مثبت باشد.'],
+          'gallery.0': ['The gallery.0 must be an image.'],
+          is_available: ['وضعیت نامعتبر است.'],
+        },
+      }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const form = editor();
+    form.setTitle('کیک');
+    form.setPrice('5');
+    form.pickGallery([picture('g.jpg')]);
+    expect(await form.save()).toBe(false);
+    expect(errors).toEqual(['عنوان کالا بیش از حد طولانی است.']);
+    expect(form.state.fieldErrors).toEqual({
+      title: 'عنوان کالا بیش از حد طولانی است.',
+      price: 'قیمت باید عدد صحیح مثبت باشد.',
+      pictures: 'بعضی از اطلاعات واردشده معتبر نیست.',
+    });
+    form.setTitle('کیک شکلاتی');
+    form.pickMain(picture('cover.png'));
+    expect(form.state.fieldErrors).toEqual({ price: 'قیمت باید عدد صحیح مثبت باشد.' });
+    // The next try starts clean and, saved, says nothing of the last refusal.
+    expect(await form.save()).toBe(true);
+    expect(form.state.fieldErrors).toEqual({});
+  });
+
   it('shows the upload text when the form never reaches the server', async () => {
     server().controls.faults.push({ method: 'POST', path: PRODUCTS, drop: true });
     const form = editor();
