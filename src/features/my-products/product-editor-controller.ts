@@ -31,8 +31,8 @@ export function brandNote(brand: string): string {
 }
 
 export interface ProductEditorCalls {
-  create(token: string, values: ProductFormValues): Promise<unknown>;
-  update(token: string, id: number, values: ProductEditValues): Promise<unknown>;
+  create(token: string, values: ProductFormValues): Promise<ProductItem>;
+  update(token: string, id: number, values: ProductEditValues): Promise<ProductItem>;
   catalogSuggestions(token: string, query: string, page: number): Promise<ProductCatalogSuggestionPage>;
 }
 
@@ -132,6 +132,7 @@ export function productFormOf(item: ProductItem | null): ProductEditorFields {
  * and an adopted catalogue product, and the save that sends them as one form.
  */
 export class ProductEditorController extends StateHolder<ProductEditorState> {
+  private savedItem: ProductItem | null = null;
   constructor(
     readonly item: ProductItem | null,
     private readonly deps: ProductEditorDeps,
@@ -149,6 +150,11 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
 
   get editing(): boolean {
     return this.item !== null;
+  }
+
+  /** The product as the server answered the save; null until a save succeeded. */
+  get saved(): ProductItem | null {
+    return this.savedItem;
   }
 
   setTitle(text: string): void {
@@ -305,8 +311,9 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
     if (values === null || !token) return false;
     this.set({ saving: true, fieldErrors: {} });
     try {
-      if (this.item) await this.deps.calls.update(token, this.item.id, values);
-      else await this.deps.calls.create(token, values);
+      this.savedItem = this.item
+        ? await this.deps.calls.update(token, this.item.id, values)
+        : await this.deps.calls.create(token, values);
       return !this.isDisposed;
     } catch (error) {
       if (this.isDisposed) return false;

@@ -36,16 +36,16 @@ const keptNewProduct = new KeptSheetFields<ProductEditorFields>(isBlankProductFo
 /** A product's edit left unsaved when the session ended under it, by the product's id. */
 const keptProductEdits = new SessionEndDrafts<number, ProductEditorFields>();
 
-/** Shows the product editor for a product (or a new one); true once it saved. */
+/** Shows the product editor for a product (or a new one); the product as saved, or null when it was not. */
 export async function showProductEditor(
   item: ProductItem | null,
   navigator?: NavigatorHandle,
-): Promise<boolean> {
-  const answer = await showModalSheet<boolean>((close) => <ProductEditorSheet item={item} close={close} />, {
-    label: item ? 'ویرایش کالا' : 'ثبت کالای جدید',
-    navigator,
-  });
-  return answer === true;
+): Promise<ProductItem | null> {
+  const answer = await showModalSheet<ProductItem>(
+    (close) => <ProductEditorSheet item={item} close={close} />,
+    { label: item ? 'ویرایش کالا' : 'ثبت کالای جدید', navigator },
+  );
+  return answer ?? null;
 }
 
 function createController(item: ProductItem | null, owner: number | null): ProductEditorController {
@@ -88,7 +88,7 @@ export function ProductEditorSheet({
   close,
 }: {
   item: ProductItem | null;
-  close: (result?: boolean) => void;
+  close: (result?: ProductItem) => void;
 }): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -150,7 +150,7 @@ export function ProductEditorSheet({
   };
 
   const save = async () => {
-    if (await editor.save()) close(true);
+    if ((await editor.save()) && editor.saved) close(editor.saved);
   };
   // A price that cannot be read is told before anything is sent; the server's word comes after a send.
   const priceError = s.priceError ?? s.fieldErrors.price;
