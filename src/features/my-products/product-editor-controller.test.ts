@@ -345,31 +345,21 @@ describe('store import', () => {
 });
 
 describe('the description and the price of an edited product', () => {
-  it.each<[string, string, string | undefined, string | null]>([
-    ['emptied, is sent empty and cleared on the server', '   ', '', null],
-    ['changed, is sent trimmed', ' تازه ', 'تازه', 'تازه'],
-  ])('%s', async (_name, typed, sent, stored) => {
+  it.each<[string, 'description' | 'price', string, string | undefined, string | number | null]>([
+    ['an emptied description is sent empty and cleared on the server', 'description', '   ', '', null],
+    ['a changed description is sent trimmed', 'description', ' تازه ', 'تازه', 'تازه'],
+    ['an emptied price is sent empty and cleared on the server', 'price', '  ', '', null],
+    ['a changed price is sent in ASCII digits', 'price', '۹۰٬۰۰۰', '90000', 90000],
+  ])('%s', async (_name, field, typed, sent, stored) => {
     const item = await ownProduct();
+    expect(item[field]).not.toBeNull();
     const form = editor(item);
-    form.setDescription(typed);
+    if (field === 'price') form.setPrice(typed);
+    else form.setDescription(typed);
     expect(await form.save()).toBe(true);
-    expect(sentForms()[0].fields.description).toBe(sent);
+    expect(sentForms()[0].fields[field]).toBe(sent);
     const saved = (await new ProductRepository().mine(token!)).find((p) => p.id === item.id);
-    expect(saved?.description ?? null).toBe(stored);
-  });
-
-  it.each<[string, string, string | undefined, number | null]>([
-    ['an emptied price is sent empty and cleared on the server', '  ', '', null],
-    ['a changed price is sent in ASCII digits', '۹۰٬۰۰۰', '90000', 90000],
-  ])('%s', async (_name, typed, sent, stored) => {
-    const item = await ownProduct();
-    expect(item.price).not.toBeNull();
-    const form = editor(item);
-    form.setPrice(typed);
-    expect(await form.save()).toBe(true);
-    expect(sentForms()[0].fields.price).toBe(sent);
-    const saved = (await new ProductRepository().mine(token!)).find((p) => p.id === item.id);
-    expect(saved?.price ?? null).toBe(stored);
+    expect(saved?.[field] ?? null).toBe(stored);
   });
 
   it('a new product with an empty description sends no description part', async () => {
