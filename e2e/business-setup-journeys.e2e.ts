@@ -120,6 +120,28 @@ test.describe('business setup', () => {
     await snap(page, 'business-setup-422');
   });
 
+  test('a new cover the server finds too large says so and stays picked for another try', async ({ page, server }) => {
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const form = setupPage(page);
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
+    await pickPicture(page, 'business-cover');
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/me/business',
+      status: 413,
+      body: '<html><body><h1>413 Request Entity Too Large</h1></body></html>',
+      contentType: 'text/html',
+      times: 1,
+    });
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText('حجم فایل بیش از حد مجاز است. فایل کوچک‌تری انتخاب کنید.');
+    await expect(form.getByTestId('picked-cover')).toBeVisible();
+    await expect(form.getByRole('button', { name: 'ذخیره تغییرات' })).toBeEnabled();
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-setup-413');
+  });
+
   test('a typed address stays while the pin moves; "fill from the map" brings the found address back', async ({
     page,
     server,

@@ -123,6 +123,21 @@ test.describe('Digikala import', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'digikala-import-failed');
 
+    // A page read without a single field to take: said so, no empty preview with an apply button.
+    server.controls.faults.push({
+      path: PREVIEW_PATH,
+      status: 200,
+      body: JSON.stringify({ data: { import_token: 'dk_x', title: ' ', description: null, price: null, image: '', gallery: [] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await fetchButton(page).click();
+    await expect(sheet(page).getByRole('alert')).toHaveText(
+      'در این صفحه عنوان، قیمت، توضیحات یا تصویری برای ورود پیدا نشد.',
+    );
+    await expect(sheet(page).getByTestId('digikala-preview')).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'اعمال موارد انتخاب‌شده' })).toHaveCount(0);
+
     // The same address again: a page without title, price or main picture offers only the rest.
     await fetchButton(page).click();
     await expect(sheet(page).getByTestId('digikala-preview')).toBeVisible();

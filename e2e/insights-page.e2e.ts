@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
+import { directory } from '../server/store/directory-seed.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 
 // Seed user 2 owns a business; the figures come from the fake server's insights routes.
@@ -104,14 +105,29 @@ test.describe('the shop insights', () => {
     await expect.poll(() => insightRequests(server).at(-1)?.path).toBe(`/api/me/business/insights/products/${product.id}`);
     expect(insightRequests(server).at(-1)?.query).toEqual({ range: '1d' });
     await expect(productCard.getByTestId('insight-chart')).toHaveAttribute('data-points', '24');
+    // The shop has products: a search that finds none says so, not that the shop has none.
     await insights.getByRole('searchbox').fill('هیچ کالایی چنین نامی ندارد');
-    await expect(insights.getByTestId('insight-strip')).toHaveText('هنوز کالایی ثبت نشده.');
+    await expect(insights.getByTestId('insight-strip')).toHaveText('کالایی با این عنوان پیدا نشد.');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'insights-day');
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.locator('[data-page=profile]')).toBeVisible();
     await expect(insights).toHaveCount(0);
+  });
+
+  test('a shop without products says it has none, with or without a search text', async ({ page, server }) => {
+    const state = directory(server.store);
+    state.products = state.products.filter((p) => p.business.ownerId !== OWNER);
+    await signIn(page, server, OWNER);
+    await openInsights(page);
+    const insights = page.locator('[data-page=shop-insights]');
+    const strip = insights.getByTestId('insight-strip');
+    await expect(strip).toHaveText('هنوز کالایی ثبت نشده.');
+    await insights.getByRole('searchbox').fill('کیک');
+    await expect(strip).toHaveText('هنوز کالایی ثبت نشده.');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'insights-empty-shop');
   });
 
   for (const kind of ['server', 'transport'] as const) {

@@ -61,10 +61,14 @@ test.describe('my products', () => {
     await expect(editor(page)).toContainText('ویرایش کالا');
     await expect(editor(page).getByLabel('قیمت (تومان)')).toHaveValue('125000');
     await editor(page).getByLabel('نام کالا').fill('کیک شکلاتی ویژه');
+    // An emptied price is taken away, not kept as it was.
+    await editor(page).getByLabel('قیمت (تومان)').fill('');
     await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
     await expect(editor(page)).toHaveCount(0);
     const edited = tiles(page).filter({ hasText: 'کیک شکلاتی ویژه' });
     await expect(edited).toHaveCount(1);
+    await expect(edited).toContainText('قیمت توافقی');
+    expect(ownerProducts(server).find((p) => p.title === 'کیک شکلاتی ویژه')?.price).toBeNull();
     await expect(tiles(page)).toHaveCount(before + 1);
 
     await edited.getByRole('button', { name: 'حذف' }).click();
@@ -84,7 +88,10 @@ test.describe('my products', () => {
       method: 'POST',
       path: '/api/me/business/products',
       status: 422,
-      body: JSON.stringify({ message: 'x', errors: { price: ['قیمت باید عدد صحیح مثبت باشد.'] } }),
+      body: JSON.stringify({
+        message: 'x',
+        errors: { price: ['قیمت باید عدد صحیح مثبت باشد.'], image: ['The image must be a file of type: jpg, png.'] },
+      }),
       contentType: 'application/json',
       times: 1,
     });
@@ -92,11 +99,18 @@ test.describe('my products', () => {
     await editor(page).getByLabel('نام کالا').fill('کیک');
     await editor(page).getByLabel('قیمت (تومان)').fill('۵');
     await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();
-    await expect(page.getByText('قیمت باید عدد صحیح مثبت باشد.')).toBeVisible();
+    await expect(page.locator('.app-alert')).toHaveText('قیمت باید عدد صحیح مثبت باشد.');
+    // Each refused field says so under it, an English message in Persian.
+    await expect(editor(page).locator('#product-editor-price-error')).toHaveText('قیمت باید عدد صحیح مثبت باشد.');
+    await expect(editor(page).getByLabel('قیمت (تومان)')).toHaveAttribute('aria-invalid', 'true');
+    await expect(editor(page).locator('#product-editor-pictures-error')).toHaveText('بعضی از اطلاعات واردشده معتبر نیست.');
     await expect(editor(page).getByRole('button', { name: 'ذخیره کالا' })).toBeEnabled();
     await expect(editor(page).getByLabel('نام کالا')).toHaveValue('کیک');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'my-products-editor-refused');
+    await editor(page).getByLabel('قیمت (تومان)').fill('۵۰۰۰');
+    await expect(editor(page).locator('#product-editor-price-error')).toHaveCount(0);
+    await expect(editor(page).locator('#product-editor-pictures-error')).toBeVisible();
 
     await editor(page).getByLabel('نام کالا').fill('   ');
     await editor(page).getByRole('button', { name: 'ذخیره کالا' }).click();

@@ -53,6 +53,33 @@ test.describe('my products states', () => {
     await snap(page, 'my-products-refresh-failed');
   });
 
+  test('a save and a delete whose reload fails still show on the list', async ({ page, server }) => {
+    await openMyProducts(page, server);
+    const tiles = page.locator('[data-testid=my-product]');
+    await expect(tiles.first()).toBeVisible();
+    const count = await tiles.count();
+    const editor = page.locator('[data-page=product-editor]');
+    await page.getByRole('button', { name: 'کالای جدید' }).click();
+    await editor.getByLabel('نام کالا').fill('شیرینی تازه');
+    server.controls.faults.push({ method: 'GET', path: LIST, status: 503, body: '', times: 1 });
+    await editor.getByRole('button', { name: 'ذخیره کالا' }).click();
+    await expect(page.locator('.app-alert')).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(tiles).toHaveCount(count + 1);
+    await expect(tiles.last()).toContainText('شیرینی تازه');
+
+    // The first tile is the owner's first product as the server lists them.
+    const title = directory(server.store).products.find((p) => p.business.ownerId === SHOP_OWNER)!.title;
+    await expect(tiles.first()).toContainText(title);
+    server.controls.faults.push({ method: 'GET', path: LIST, status: 503, body: '', times: 1 });
+    await tiles.first().getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.locator('.app-alert').last()).toHaveText('به‌روزرسانی ناموفق بود. دوباره تلاش کنید.');
+    await expect(tiles).toHaveCount(count);
+    await expect(tiles.filter({ hasText: title })).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'my-products-change-reload-failed');
+  });
+
   test('closing the editor without saving does not reload; a long press edits the product', async ({
     page,
     server,

@@ -112,6 +112,7 @@ function applyForm(ctx: Ctx, s: DirectoryState, me: SeedUser, p: SeedProduct, cr
   p.title = title;
   if (fields.description !== undefined) p.description = fields.description === '' ? null : fields.description;
   if (price !== null) p.price = price;
+  else if (fields.price === '') p.price = null;
   if (adopted) p.catalogProductId = adopted.id;
   if (creating) p.isAvailable = fields.is_available !== '0';
   if (!creating && fields.clear_gallery === '1') p.gallery = [];

@@ -14,6 +14,7 @@ import {
   REQUEST_REFUSED_TEXT,
   serverErrorText,
   SIGN_IN_REFUSED_TEXT,
+  TOO_LARGE_TEXT,
   TOO_MANY_TRIES_TEXT,
 } from '@/data/api/status-text';
 
@@ -180,6 +181,8 @@ describe('an answer whose own text cannot be shown', () => {
     ['auth', 422, JSON.stringify({ message: 'The given data was invalid.' }), INVALID_FIELDS_TEXT],
     ['auth', 429, JSON.stringify({ message: 'Too Many Attempts.' }), TOO_MANY_TRIES_TEXT],
     ['inbox', 429, '', TOO_MANY_TRIES_TEXT],
+    ['product', 413, '<html><h1>413 Request Entity Too Large</h1></html>', TOO_LARGE_TEXT],
+    ['profile', 413, '', TOO_LARGE_TEXT],
     ['auth', 500, JSON.stringify({ message: 'Server Error' }), serverErrorText(500)],
     ['privacy', 503, '<html>Maintenance</html>', serverErrorText(503)],
     ['inbox', 418, '{}', 'خطا (418)'],

@@ -11,6 +11,8 @@ export const FORBIDDEN_TEXT = 'اجازهٔ این کار را ندارید.';
 export const NOT_FOUND_TEXT = 'موردی که خواستید یافت نشد.';
 export const INVALID_FIELDS_TEXT = 'بعضی از اطلاعات واردشده معتبر نیست.';
 export const TOO_MANY_TRIES_TEXT = 'تعداد تلاش‌ها زیاد شد. کمی بعد دوباره تلاش کنید.';
+/** The server would not take a body this large: an upload of a picture or a file, mostly. */
+export const TOO_LARGE_TEXT = 'حجم فایل بیش از حد مجاز است. فایل کوچک‌تری انتخاب کنید.';
 
 export function serverErrorText(status: number): string {
   return `خطای سرور (${status}). کمی بعد دوباره تلاش کنید.`;
@@ -21,6 +23,7 @@ export function statusMeaning(status: number, context: StatusContext = 'request'
   if (status === 401) return context === 'sign-in' ? SIGN_IN_REFUSED_TEXT : REQUEST_REFUSED_TEXT;
   if (status === 403) return FORBIDDEN_TEXT;
   if (status === 404) return NOT_FOUND_TEXT;
+  if (status === 413) return TOO_LARGE_TEXT;
   if (status === 422) return INVALID_FIELDS_TEXT;
   if (status === 429) return TOO_MANY_TRIES_TEXT;
   if (status >= 500 && status <= 599) return serverErrorText(status);

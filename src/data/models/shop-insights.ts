@@ -1,6 +1,11 @@
 import { parseServerDate } from '@/core/utils/local-iso';
 import { asMap, readInt, readMapList, readOptText, readText, type JsonMap } from '@/data/models/json';
 
+/** A count of visits, likes, shares or comments: a negative or unreadable one reads as 0. */
+function readCount(value: unknown): number {
+  return Math.max(0, readInt(value));
+}
+
 /** One point of a series: its time and count. */
 export class InsightPoint {
   constructor(
@@ -14,7 +19,7 @@ export class InsightPoint {
    */
   static fromJson(value: unknown, readAt: Date = new Date()): InsightPoint {
     const map = asMap(value);
-    return new InsightPoint(parseServerDate(readText(map.t)) ?? readAt, readInt(map.v));
+    return new InsightPoint(parseServerDate(readText(map.t)) ?? readAt, readCount(map.v));
   }
 }
 
@@ -30,7 +35,7 @@ export class InsightSeries {
   static fromJson(value: unknown, readAt: Date = new Date()): InsightSeries {
     const map = asMap(value);
     return new InsightSeries(
-      readInt(map.total),
+      readCount(map.total),
       readMapList(map.points).map((point) => InsightPoint.fromJson(point, readAt)),
     );
   }

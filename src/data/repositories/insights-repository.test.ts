@@ -247,6 +247,17 @@ describe('reading the models', () => {
     ]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['negative', -12, 0],
+    ['a negative text', '-3', 0],
+    ['not a number', 'NaN', 0],
+    ['zero', 0, 0],
+    ['positive', 7, 7],
+  ])('a count that is %s (%j) reads as %d, in the total and in a point', (_name, count, read) => {
+    const series = InsightSeries.fromJson({ total: count, points: [{ t: '2025-06-01T10:00:00', v: count }] }, readAt);
+    expect([series.total, series.points[0].v]).toEqual([read, read]);
+  });
+
   it.each<[string, unknown]>([
     ['empty', ''],
     ['not a date', 'yesterday'],

@@ -227,6 +227,15 @@ describe('create and update', () => {
     expect(requests()[1].multipart?.fields).toEqual({ title: 'دانه قهوه' });
   });
 
+  it('update with "clearPrice" and no price sends an empty price, which removes the stored one', async () => {
+    const token = signIn(2);
+    const cleared = await repo.update(token, 3, { title: 'دانه قهوه', clearPrice: true });
+    expect(requests()[0].multipart?.fields).toEqual({ title: 'دانه قهوه', price: '' });
+    expect(cleared.price).toBeNull();
+    await repo.update(token, 3, { title: 'دانه قهوه', price: 5000, clearPrice: true });
+    expect(requests()[1].multipart?.fields).toEqual({ title: 'دانه قهوه', price: '5000' });
+  });
+
   it('an import sends its fields after the form and the server takes the chosen pictures', async () => {
     const token = signIn(8);
     const preview = await repo.previewDigikala(token, 'https://www.digikala.com/product/dkp-1001/galaxy-a55');

@@ -31,6 +31,12 @@ export interface ProductFormValues {
   readonly gallery?: readonly AppPickedFile[];
 }
 
+/** What an edit sends beyond a new product's form: asking to empty the gallery or the price. */
+export interface ProductEditValues extends ProductFormValues {
+  readonly clearGallery?: boolean;
+  readonly clearPrice?: boolean;
+}
+
 export interface ProductLikeResult {
   readonly liked: boolean;
   readonly likesCount: number;
@@ -139,16 +145,16 @@ export class ProductRepository {
     );
   }
 
-  /** Edits a product; availability is not sent, and "clear_gallery" only when asked. */
-  async update(
-    token: string,
-    productId: number,
-    values: ProductFormValues & { readonly clearGallery?: boolean },
-  ): Promise<ProductItem> {
+  /**
+   * Edits a product; availability is not sent, and "clear_gallery" only when asked.
+   * `clearPrice` without a price sends an empty "price", which removes the stored one.
+   */
+  async update(token: string, productId: number, values: ProductEditValues): Promise<ProductItem> {
     const fields = this.formFields(values, {
       isAvailable: false,
       clearGallery: values.clearGallery === true,
     });
+    if (values.clearPrice === true && fields.price === undefined) fields.price = '';
     return ProductItem.fromJson(
       dataObject(await this.multipart(apiPath`/me/business/products/${productId}`, token, fields, values)),
     );

@@ -130,6 +130,24 @@ describe('DigikalaImportController.fetch', () => {
     expect(f.asked).toHaveLength(2);
   });
 
+  const nothing = { title: null, description: null, price: null, image: null, gallery: [] };
+  it.each([
+    ['nothing at all', preview(nothing), 'در این صفحه عنوان، قیمت، توضیحات یا تصویری برای ورود پیدا نشد.'],
+    ['only a gallery picture', preview({ ...nothing, gallery: ['g0'] }), null],
+    ['only a price of 0', preview({ ...nothing, price: 0 }), null],
+  ])('a preview with %s: its choices, or why there are none', async (_, answer, text) => {
+    const f = manualFetch();
+    const c = new DigikalaImportController(f.fn);
+    c.setAddress(GOOD);
+    void c.fetch();
+    f.pending[0].resolve(answer);
+    await settle();
+    expect(c.loading).toBe(false);
+    expect(c.error).toBe(text);
+    expect(c.preview).toBe(text === null ? answer : null);
+    expect(c.selection === null).toBe(text !== null);
+  });
+
   it.each([
     ['an answer', (p: ReturnType<typeof manualFetch>['pending'][0]) => p.resolve(preview())],
     ['a failure', (p: ReturnType<typeof manualFetch>['pending'][0]) => p.reject(new AuthException('x'))],

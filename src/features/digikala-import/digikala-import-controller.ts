@@ -17,6 +17,12 @@ export interface DigikalaImportState {
   readonly addressRewrites: number;
 }
 
+function hasAnythingToImport(p: DigikalaProductPreview): boolean {
+  return (
+    p.title !== null || p.price !== null || p.description !== null || p.image !== null || p.gallery.length > 0
+  );
+}
+
 /**
  * The state of the import sheet: the address text, the last preview with the
  * owner's choices for it, the loading flag and the message under the input.
@@ -75,6 +81,11 @@ export class DigikalaImportController extends StateHolder<DigikalaImportState> {
     try {
       const preview = await this.fetchPreview(cleaned);
       if (this.closed) return;
+      if (!hasAnythingToImport(preview)) {
+        // A preview without a single field would offer no choice and apply nothing.
+        this.set({ loading: false, error: DigikalaTexts.NOTHING_TO_IMPORT });
+        return;
+      }
       this.set({ preview, selection: DigikalaImportSelection.defaults(preview), loading: false });
     } catch (error) {
       if (this.closed) return;

@@ -6,6 +6,7 @@ export const DigikalaTexts = {
   ADDRESS_LABEL: 'نشانی محصول دیجی‌کالا',
   INVALID_ADDRESS: 'نشانی معتبر صفحه کالا، مانند مثال زیر، وارد کنید.',
   UNREADABLE_PREVIEW: 'پاسخ دیجی‌کالا قابل خواندن نبود. دوباره تلاش کنید.',
+  NOTHING_TO_IMPORT: 'در این صفحه عنوان، قیمت، توضیحات یا تصویری برای ورود پیدا نشد.',
   FETCH: 'دریافت پیش‌نمایش',
   FETCHING: 'در حال دریافت…',
   CHOICES_HEADING: 'مواردی که اعمال می‌شوند',

@@ -6,6 +6,8 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import './insight-product-strip.css';
 
 export const NO_PRODUCTS_TEXT = 'هنوز کالایی ثبت نشده.';
+/** The shop has products, but none whose title holds the search text. */
+export const NO_MATCH_TEXT = 'کالایی با این عنوان پیدا نشد.';
 
 function Placeholder(): ReactNode {
   return (
@@ -20,15 +22,18 @@ export function InsightProductStrip({
   products,
   selectedId,
   onSelect,
+  emptyText = NO_PRODUCTS_TEXT,
 }: {
   products: readonly InsightProductCard[];
   selectedId: number | null;
   onSelect: (id: number) => void;
+  /** What an empty strip says. */
+  emptyText?: string;
 }): ReactNode {
   if (products.length === 0) {
     return (
       <div className="insight-strip insight-strip--empty" data-testid="insight-strip">
-        {NO_PRODUCTS_TEXT}
+        {emptyText}
       </div>
     );
   }

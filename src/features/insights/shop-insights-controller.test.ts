@@ -10,7 +10,7 @@ import {
 
 const series = (total: number) => ({ total, points: [{ t: '2024-04-01', v: total }] });
 
-const overviewOf = (range: string, products = [{ id: 1, title: 'Tea Pot' }, { id: 2, title: 'نان سنگک' }]) =>
+const overviewOf = (range: string, products = [{ id: 1, title: 'Tea Pot 2' }, { id: 2, title: 'نان سنگک ۲۵۰ گرمی' }]) =>
   ShopInsightsOverview.fromJson({
     granularity: range === '1d' ? 'hour' : 'day',
     series: { business: series(range.length * 10 + 1), profile: series(5), products: series(9) },
@@ -163,6 +163,8 @@ describe('ShopInsightsController metrics and search', () => {
     { search: 'tea', ids: [] },
     { search: 'سنگک  ', ids: [2] },
     { search: 'سنگك', ids: [2] },
+    { search: '250', ids: [2] },
+    { search: '۲', ids: [1, 2] },
   ])('search "$search" keeps $ids', async ({ search, ids }) => {
     const page = controller(instantSources());
     await page.load();

@@ -1,3 +1,4 @@
+import { EnglishDigits } from '@/core/utils/english-digits';
 import { persianLetterForms } from '@/core/utils/search-text';
 import { requestFailureText } from '@/data/api/auth-exception';
 import {
@@ -104,9 +105,11 @@ export class ShopInsightsController extends StateHolder<ShopInsightsState> {
   /** The overview's products whose title contains the trimmed search text, exactly. */
   get filteredProducts(): readonly InsightProductCard[] {
     const products = this.state.overview?.products ?? [];
-    // An Arabic yeh or kaf in the search finds the title written with the Persian letter.
-    const needle = persianLetterForms(this.state.search.trim());
-    return needle === '' ? products : products.filter((p) => persianLetterForms(p.title).includes(needle));
+    // An Arabic yeh or kaf in the search finds the title written with the Persian letter,
+    // and digits match whichever of Persian, Arabic-Indic or Latin digits either is written in.
+    const fold = (text: string) => EnglishDigits.normalize(persianLetterForms(text));
+    const needle = fold(this.state.search.trim());
+    return needle === '' ? products : products.filter((p) => fold(p.title).includes(needle));
   }
 
   setSearch(text: string): void {

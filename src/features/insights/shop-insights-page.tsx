@@ -11,7 +11,7 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { RETRY_LABEL } from '@/widgets/retry-button';
 import { TabStrip } from '@/widgets/tab-strip';
 import { InsightLineChart } from '@/features/insights/insight-line-chart';
-import { InsightProductStrip } from '@/features/insights/insight-product-strip';
+import { InsightProductStrip, NO_MATCH_TEXT, NO_PRODUCTS_TEXT } from '@/features/insights/insight-product-strip';
 import {
   PAGE_METRIC_CHOICES,
   PRODUCT_METRIC_CHOICES,
@@ -105,6 +105,7 @@ export function ShopInsightsPage(): ReactNode {
               products={page.filteredProducts}
               selectedId={state.selectedProductId}
               onSelect={(id) => void page.selectProduct(id)}
+              emptyText={overview.products.length > 0 ? NO_MATCH_TEXT : NO_PRODUCTS_TEXT}
             />
             {insights && (
               <InsightCard

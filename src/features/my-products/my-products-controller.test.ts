@@ -123,6 +123,47 @@ describe('MyProductsController', () => {
     expect(p.state.products).toBe(before);
   });
 
+  describe('when the reload after a change fails, the list still shows the change', () => {
+    const failNextLoad = () =>
+      server().controls.faults.push({
+        method: 'GET',
+        path: '/api/me/business/products',
+        status: 503,
+        body: '',
+        times: 1,
+      });
+
+    it('a deleted product does not come back', async () => {
+      const p = page();
+      await p.load();
+      const [victim, ...rest] = p.state.products;
+      failNextLoad();
+      await p.delete(victim);
+      expect(said).toEqual([`success:${DELETED_TEXT}`, `error:${REFRESH_FAILED_TEXT}`]);
+      expect(p.state.products.map((x) => x.id)).toEqual(rest.map((x) => x.id));
+    });
+
+    it.each([
+      ['a new product comes last', false],
+      ['an edited product replaces its old self in place', true],
+    ])('%s', async (_name, editing) => {
+      const p = page();
+      await p.load();
+      const before = p.state.products;
+      const repository = new ProductRepository();
+      const saved = editing
+        ? await repository.update(token!, before[1].id, { title: 'نام تازه' })
+        : await repository.create(token!, { title: 'کالای تازه' });
+      failNextLoad();
+      await p.saved(saved);
+      const expected = editing
+        ? before.map((x) => (x.id === saved.id ? 'نام تازه' : x.title))
+        : [...before.map((x) => x.title), 'کالای تازه'];
+      expect(p.state.products.map((x) => x.title)).toEqual(expected);
+      expect(said).toEqual([`error:${REFRESH_FAILED_TEXT}`]);
+    });
+  });
+
   it('refuses a search over an empty list', () => {
     const p = page();
     expect(p.canSearch()).toBe(false);

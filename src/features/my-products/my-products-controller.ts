@@ -74,6 +74,18 @@ export class MyProductsController extends StateHolder<MyProductsState> {
     this.deleting.delete(product.id);
     if (this.isDisposed) return;
     this.deps.messages.success(DELETED_TEXT);
+    // Gone on the server: a reload that fails must not bring it back.
+    this.set({ products: this.state.products.filter((p) => p.id !== product.id) });
+    await this.load();
+  }
+
+  /** A product the editor saved, in the list at once (a new one last), then the list as the server has it. */
+  async saved(product: ProductItem): Promise<void> {
+    const products = this.state.products;
+    const at = products.findIndex((p) => p.id === product.id);
+    this.set({
+      products: at < 0 ? [...products, product] : products.map((p, i) => (i === at ? product : p)),
+    });
     await this.load();
   }
 

@@ -58,7 +58,7 @@ export function MyProductsPage(): ReactNode {
 
   const createOrEdit = async (product: ProductItem | null) => {
     const saved = await showProductEditor(product, navigator);
-    if (saved && mounted()) await page.load();
+    if (saved && mounted()) await page.saved(saved);
   };
   const open = (product: ProductItem) =>
     void openScreen(navigator, 'product', { productId: product.id, item: product });

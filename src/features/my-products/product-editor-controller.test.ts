@@ -164,6 +164,42 @@ describe('saving', () => {
     expect(form.state.mainPicture?.name).toBe('cover.png');
   });
 
+  it('puts each field error of a refusal at its field, English ones in Persian, until that field changes', async () => {
+    server().controls.faults.push({
+      method: 'POST',
+      path: PRODUCTS,
+      status: 422,
+      body: JSON.stringify({
+        message: 'The given data was invalid.',
+        errors: {
+          title: ['عنوان کالا بیش از حد طولانی است.', 'دومی'],
+          price: ['قیمت باید عدد صحیح مثبت باشد.'],
+          'gallery.0': ['The gallery.0 must be an image.'],
+          is_available: ['وضعیت نامعتبر است.'],
+        },
+      }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const form = editor();
+    form.setTitle('کیک');
+    form.setPrice('5');
+    form.pickGallery([picture('g.jpg')]);
+    expect(await form.save()).toBe(false);
+    expect(errors).toEqual(['عنوان کالا بیش از حد طولانی است.']);
+    expect(form.state.fieldErrors).toEqual({
+      title: 'عنوان کالا بیش از حد طولانی است.',
+      price: 'قیمت باید عدد صحیح مثبت باشد.',
+      pictures: 'بعضی از اطلاعات واردشده معتبر نیست.',
+    });
+    form.setTitle('کیک شکلاتی');
+    form.pickMain(picture('cover.png'));
+    expect(form.state.fieldErrors).toEqual({ price: 'قیمت باید عدد صحیح مثبت باشد.' });
+    // The next try starts clean and, saved, says nothing of the last refusal.
+    expect(await form.save()).toBe(true);
+    expect(form.state.fieldErrors).toEqual({});
+  });
+
   it('shows the upload text when the form never reaches the server', async () => {
     server().controls.faults.push({ method: 'POST', path: PRODUCTS, drop: true });
     const form = editor();
@@ -308,18 +344,22 @@ describe('store import', () => {
   });
 });
 
-describe('the description of an edited product', () => {
-  it.each<[string, string, string | undefined, string | null]>([
-    ['emptied, is sent empty and cleared on the server', '   ', '', null],
-    ['changed, is sent trimmed', ' تازه ', 'تازه', 'تازه'],
-  ])('%s', async (_name, typed, sent, stored) => {
+describe('the description and the price of an edited product', () => {
+  it.each<[string, 'description' | 'price', string, string | undefined, string | number | null]>([
+    ['an emptied description is sent empty and cleared on the server', 'description', '   ', '', null],
+    ['a changed description is sent trimmed', 'description', ' تازه ', 'تازه', 'تازه'],
+    ['an emptied price is sent empty and cleared on the server', 'price', '  ', '', null],
+    ['a changed price is sent in ASCII digits', 'price', '۹۰٬۰۰۰', '90000', 90000],
+  ])('%s', async (_name, field, typed, sent, stored) => {
     const item = await ownProduct();
+    expect(item[field]).not.toBeNull();
     const form = editor(item);
-    form.setDescription(typed);
+    if (field === 'price') form.setPrice(typed);
+    else form.setDescription(typed);
     expect(await form.save()).toBe(true);
-    expect(sentForms()[0].fields.description).toBe(sent);
+    expect(sentForms()[0].fields[field]).toBe(sent);
     const saved = (await new ProductRepository().mine(token!)).find((p) => p.id === item.id);
-    expect(saved?.description ?? null).toBe(stored);
+    expect(saved?.[field] ?? null).toBe(stored);
   });
 
   it('a new product with an empty description sends no description part', async () => {

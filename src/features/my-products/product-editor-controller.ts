@@ -1,12 +1,13 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException, requestFailureText } from '@/data/api/auth-exception';
+import { serverFieldErrors, type FieldMessages } from '@/data/api/server-field-errors';
 import type { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
 import type {
   ProductCatalogSuggestion,
   ProductCatalogSuggestionPage,
 } from '@/data/models/product-catalog-suggestion';
 import type { ProductItem } from '@/data/models/product-item';
-import type { ProductFormValues } from '@/data/repositories/product-repository';
+import type { ProductEditValues, ProductFormValues } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
 import { catalogDescriptionOverride } from '@/features/my-products/catalog-description-override';
 import { readPriceInput } from '@/features/my-products/price-input';
@@ -30,8 +31,8 @@ export function brandNote(brand: string): string {
 }
 
 export interface ProductEditorCalls {
-  create(token: string, values: ProductFormValues): Promise<unknown>;
-  update(token: string, id: number, values: ProductFormValues & { clearGallery?: boolean }): Promise<unknown>;
+  create(token: string, values: ProductFormValues): Promise<ProductItem>;
+  update(token: string, id: number, values: ProductEditValues): Promise<ProductItem>;
   catalogSuggestions(token: string, query: string, page: number): Promise<ProductCatalogSuggestionPage>;
 }
 
@@ -39,6 +40,18 @@ export interface ProductEditorDeps {
   calls: ProductEditorCalls;
   readToken: () => string | null;
   messages: { error(text: string): void };
+}
+
+/** The parts of the form a refused save can point at. */
+export type ProductEditorField = 'title' | 'price' | 'description' | 'pictures';
+
+/** The editor's field for a key of the server's field errors. */
+export function productFieldOf(key: string): ProductEditorField | null {
+  const name = key.split(/[.[]/u)[0];
+  if (name === 'title' || name === 'product_id') return 'title';
+  if (name === 'price' || name === 'description') return name;
+  if (name === 'image' || name === 'gallery' || name.startsWith('import_')) return 'pictures';
+  return null;
 }
 
 export interface ProductEditorState {
@@ -58,10 +71,12 @@ export interface ProductEditorState {
   readonly catalogDescription: string | null;
   readonly note: string | null;
   readonly saving: boolean;
+  /** What the server said of each field when it refused the last save; a field's goes when it is changed. */
+  readonly fieldErrors: FieldMessages<ProductEditorField>;
 }
 
-/** What the owner entered: the form without its refusal text and its saving flag. */
-export type ProductEditorFields = Omit<ProductEditorState, 'priceError' | 'saving'>;
+/** What the owner entered: the form without its refusal texts and its saving flag. */
+export type ProductEditorFields = Omit<ProductEditorState, 'priceError' | 'saving' | 'fieldErrors'>;
 
 /** Nothing entered in a new product's form. */
 export function isBlankProductForm(f: ProductEditorFields): boolean {
@@ -117,18 +132,19 @@ export function productFormOf(item: ProductItem | null): ProductEditorFields {
  * and an adopted catalogue product, and the save that sends them as one form.
  */
 export class ProductEditorController extends StateHolder<ProductEditorState> {
+  private savedItem: ProductItem | null = null;
   constructor(
     readonly item: ProductItem | null,
     private readonly deps: ProductEditorDeps,
     /** The form left earlier without saving, to go on with. */
     kept: ProductEditorFields | null = null,
   ) {
-    super({ ...productFormOf(item), ...kept, priceError: null, saving: false });
+    super({ ...productFormOf(item), ...kept, priceError: null, saving: false, fieldErrors: {} });
   }
 
   /** What was entered, as entered. */
   get fields(): ProductEditorFields {
-    const { priceError: _priceError, saving: _saving, ...fields } = this.state;
+    const { priceError: _priceError, saving: _saving, fieldErrors: _fieldErrors, ...fields } = this.state;
     return fields;
   }
 
@@ -136,16 +152,30 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
     return this.item !== null;
   }
 
+  /** The product as the server answered the save; null until a save succeeded. */
+  get saved(): ProductItem | null {
+    return this.savedItem;
+  }
+
   setTitle(text: string): void {
-    this.set({ title: text });
+    this.set({ title: text, fieldErrors: this.without('title') });
   }
 
   setPrice(text: string): void {
-    this.set({ price: text, priceError: null });
+    this.set({ price: text, priceError: null, fieldErrors: this.without('price') });
   }
 
   setDescription(text: string): void {
-    this.set({ description: text });
+    this.set({ description: text, fieldErrors: this.without('description') });
+  }
+
+  /** The server's field messages but the one of `fields`, which the owner has changed. */
+  private without(...fields: ProductEditorField[]): FieldMessages<ProductEditorField> {
+    const errors = this.state.fieldErrors;
+    if (!fields.some((f) => errors[f] !== undefined)) return errors;
+    const rest = { ...errors };
+    for (const f of fields) delete rest[f];
+    return rest;
   }
 
   /** A device main picture replaces an imported one. */
@@ -155,6 +185,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       importMainImage: false,
       importedMainImage: null,
       note: DEVICE_MAIN_NOTE,
+      fieldErrors: this.without('pictures'),
     });
   }
 
@@ -166,6 +197,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       importedGalleryIndices: [],
       importedGalleryImages: [],
       note: DEVICE_GALLERY_NOTE,
+      fieldErrors: this.without('pictures'),
     });
   }
 
@@ -185,6 +217,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       description: suggestion.description ?? '',
       ...NO_PICTURES,
       note: suggestion.brand ? brandNote(suggestion.brand) : CATALOG_NOTE,
+      fieldErrors: this.without('title', 'description', 'pictures'),
     });
   };
 
@@ -229,15 +262,21 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
         .filter((g): g is string => g !== undefined),
       gallery: indices.length > 0 ? [] : s.gallery,
       note: useImages ? IMPORT_NOTE : null,
+      fieldErrors: this.without(
+        'pictures',
+        ...(selection.importTitle && preview.title !== null ? (['title'] as const) : []),
+        ...(selection.importPrice && preview.price !== null ? (['price'] as const) : []),
+        ...(selection.importDescription && preview.description !== null ? (['description'] as const) : []),
+      ),
     });
   }
 
   /**
    * The form the save sends, or null (with the owner told) when it may not be sent:
    * a missing title by an alert, a price that cannot be read at its field. On an edit,
-   * an emptied description is sent empty, which clears the stored one.
+   * an emptied description is sent empty, which clears the stored one; so is an emptied price.
    */
-  formValues(): (ProductFormValues & { clearGallery?: boolean }) | null {
+  formValues(): ProductEditValues | null {
     const s = this.state;
     const title = s.title.trim();
     const price = readPriceInput(s.price);
@@ -260,6 +299,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
       image: s.mainPicture,
       gallery: s.gallery,
       clearGallery: this.editing && s.importedGalleryIndices.length > 0,
+      clearPrice: this.editing && price.price === null && this.item?.price !== null,
     };
   }
 
@@ -269,14 +309,15 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
     const values = this.formValues();
     const token = this.deps.readToken();
     if (values === null || !token) return false;
-    this.set({ saving: true });
+    this.set({ saving: true, fieldErrors: {} });
     try {
-      if (this.item) await this.deps.calls.update(token, this.item.id, values);
-      else await this.deps.calls.create(token, values);
+      this.savedItem = this.item
+        ? await this.deps.calls.update(token, this.item.id, values)
+        : await this.deps.calls.create(token, values);
       return !this.isDisposed;
     } catch (error) {
       if (this.isDisposed) return false;
-      this.set({ saving: false });
+      this.set({ saving: false, fieldErrors: serverFieldErrors(error, productFieldOf) });
       this.deps.messages.error(requestFailureText(error, SAVE_FAILED_TEXT));
       return false;
     }

@@ -36,16 +36,16 @@ const keptNewProduct = new KeptSheetFields<ProductEditorFields>(isBlankProductFo
 /** A product's edit left unsaved when the session ended under it, by the product's id. */
 const keptProductEdits = new SessionEndDrafts<number, ProductEditorFields>();
 
-/** Shows the product editor for a product (or a new one); true once it saved. */
+/** Shows the product editor for a product (or a new one); the product as saved, or null when it was not. */
 export async function showProductEditor(
   item: ProductItem | null,
   navigator?: NavigatorHandle,
-): Promise<boolean> {
-  const answer = await showModalSheet<boolean>((close) => <ProductEditorSheet item={item} close={close} />, {
-    label: item ? 'ویرایش کالا' : 'ثبت کالای جدید',
-    navigator,
-  });
-  return answer === true;
+): Promise<ProductItem | null> {
+  const answer = await showModalSheet<ProductItem>(
+    (close) => <ProductEditorSheet item={item} close={close} />,
+    { label: item ? 'ویرایش کالا' : 'ثبت کالای جدید', navigator },
+  );
+  return answer ?? null;
 }
 
 function createController(item: ProductItem | null, owner: number | null): ProductEditorController {
@@ -88,7 +88,7 @@ export function ProductEditorSheet({
   close,
 }: {
   item: ProductItem | null;
-  close: (result?: boolean) => void;
+  close: (result?: ProductItem) => void;
 }): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -150,8 +150,10 @@ export function ProductEditorSheet({
   };
 
   const save = async () => {
-    if (await editor.save()) close(true);
+    if ((await editor.save()) && editor.saved) close(editor.saved);
   };
+  // A price that cannot be read is told before anything is sent; the server's word comes after a send.
+  const priceError = s.priceError ?? s.fieldErrors.price;
 
   return (
     <div
@@ -189,10 +191,17 @@ export function ProductEditorSheet({
           ))}
         </div>
       )}
+      <FieldError id="product-editor-pictures-error" text={s.fieldErrors.pictures} />
       {s.note !== null && <p className="product-editor__note">{s.note}</p>}
       <label className="product-editor__field">
         <span>نام کالا</span>
-        <input value={s.title} onChange={(e) => editor.setTitle(e.currentTarget.value)} />
+        <input
+          value={s.title}
+          aria-invalid={s.fieldErrors.title !== undefined}
+          aria-describedby={s.fieldErrors.title !== undefined ? 'product-editor-title-error' : undefined}
+          onChange={(e) => editor.setTitle(e.currentTarget.value)}
+        />
+        <FieldError id="product-editor-title-error" text={s.fieldErrors.title} />
       </label>
       <ProductCatalogSuggestions
         query={s.title}
@@ -207,27 +216,38 @@ export function ProductEditorSheet({
         <input
           inputMode="numeric"
           value={s.price}
-          aria-invalid={s.priceError !== null}
-          aria-describedby={s.priceError !== null ? 'product-editor-price-error' : undefined}
+          aria-invalid={priceError !== undefined}
+          aria-describedby={priceError !== undefined ? 'product-editor-price-error' : undefined}
           onChange={(e) => editor.setPrice(e.currentTarget.value)}
         />
-        {s.priceError !== null && (
-          <span className="product-editor__field-error" id="product-editor-price-error" role="alert">
-            {s.priceError}
-          </span>
-        )}
+        <FieldError id="product-editor-price-error" text={priceError} />
       </label>
       <label className="product-editor__field">
         <span>توضیحات</span>
         <textarea
           rows={4}
           value={s.description}
+          aria-invalid={s.fieldErrors.description !== undefined}
+          aria-describedby={
+            s.fieldErrors.description !== undefined ? 'product-editor-description-error' : undefined
+          }
           onChange={(e) => editor.setDescription(e.currentTarget.value)}
         />
+        <FieldError id="product-editor-description-error" text={s.fieldErrors.description} />
       </label>
       <button type="button" className="product-editor__save" disabled={s.saving} onClick={() => void save()}>
         {s.saving ? 'در حال ذخیره…' : 'ذخیره کالا'}
       </button>
     </div>
+  );
+}
+
+/** What is wrong with one field, under it. */
+function FieldError({ id, text }: { id: string; text: string | undefined }): ReactNode {
+  if (text === undefined) return null;
+  return (
+    <span className="product-editor__field-error" id={id} role="alert">
+      {text}
+    </span>
   );
 }
