@@ -108,6 +108,23 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     return this.viewerIsOwner && !member.isOwner;
   }
 
+  /**
+   * Fetches the topic and its members again without the loading state, as the resident comes
+   * back from the topic's chat: another phone may have removed them, or members may have
+   * joined or left meanwhile. A failure keeps what is shown; an action on its way wins.
+   */
+  async refresh(): Promise<void> {
+    const token = this.deps.readToken();
+    if (!token || !this.state.topic || this.state.busy || this.isDisposed) return;
+    try {
+      const fresh = await this.fetchPage(token);
+      if (this.isDisposed || this.state.busy) return;
+      this.set(fresh);
+    } catch {
+      // What is shown stays; the next return tries again.
+    }
+  }
+
   /** Joins; true when the server took the join (even when the member reload then failed). */
   async join(): Promise<boolean> {
     const token = this.deps.readToken();
