@@ -284,6 +284,18 @@ describe('TopicDetailController refresh, as the resident comes back from the cha
     expect(memberIds(page)).not.toContain(5);
   });
 
+  it('shows the topic deleted on another phone as the load would', async () => {
+    const { page } = setUp(5);
+    await page.load();
+    const deleted = await fetch(`${server().url}/api/topics/${SLUG}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server().store.issueToken(1)}`, Accept: 'application/json' },
+    });
+    expect(deleted.ok).toBe(true);
+    await page.refresh();
+    expect(page.state.error).toMatch(/یافت نشد/);
+  });
+
   it('keeps what is shown when the refresh fails, and says nothing', async () => {
     const { page, messages } = setUp(1);
     await page.load();
