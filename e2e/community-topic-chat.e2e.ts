@@ -46,6 +46,40 @@ test.describe('topic chat', () => {
     await expect(topicPage(page).getByRole('button', { name: 'خروج از تاپیک' })).toBeVisible();
   });
 
+  test('removed by the owner while in the chat: the send is refused, and the topic page shows her outside', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 5);
+    await dismissAlert(page);
+    await page.getByRole('button', { name: 'صندوق ورودی' }).click();
+    await page.getByRole('tab', { name: 'تاپیک‌ها' }).click();
+    await page.locator('[data-testid=topic-tile][data-slug="cafe-lovers"]').click();
+    await expect(topicPage(page).locator('[data-state=content]')).toContainText('4 عضو');
+    await topicPage(page).getByRole('button', { name: 'ورود به گفتگو' }).click();
+    await expect(chatPage(page)).toHaveAttribute('data-conversation-id', '6');
+
+    // Sara, the owner, removes Negar from her own phone.
+    const removed = await fetch(`${server.url}/api/topics/cafe-lovers/members/5`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server.store.issueToken(1)}`, Accept: 'application/json' },
+    });
+    expect(removed.ok).toBe(true);
+    await chatPage(page).locator('textarea').fill('من هم میام');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect(page.locator('.app-alert').last()).toContainText('شما عضو این گفتگو نیستید.');
+    await expect(chatPage(page).locator('textarea')).toHaveValue('من هم میام');
+
+    await page.goBack();
+    await expect(chatPage(page)).toHaveCount(0);
+    await expect(topicPage(page).locator('[data-state=content]')).toContainText('3 عضو');
+    await expect(topicPage(page).getByRole('button', { name: 'مشاهده گفتگو' })).toBeVisible();
+    await expect(topicPage(page).getByRole('button', { name: 'عضویت در تاپیک' })).toBeVisible();
+    await expect(topicPage(page).getByRole('button', { name: 'خروج از تاپیک' })).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'topic-page-removed-elsewhere');
+  });
+
   test('a topic without a conversation explains why no chat opens', async ({ page, server }) => {
     const runners = inbox(server.store).topics.find((t) => t.slug === 'zelbar-runners')!;
     (runners as { conversationId: number | null }).conversationId = null;

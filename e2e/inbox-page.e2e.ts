@@ -2,6 +2,7 @@ import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtur
 import { dismissAlert, longPress, pullDown, requestCount } from './home-helpers';
 import { conversationTile, inboxPage, shownConversationIds, signInToInbox } from './inbox-helpers';
 import { subscribedUserChannels } from './realtime-helpers';
+import { sendAs } from './chat-helpers';
 
 test.describe('inbox page', () => {
   test('lists the signed-in resident\'s conversations, with unread counts and the archive hint', async ({ page, server }) => {
@@ -83,6 +84,26 @@ test.describe('inbox page', () => {
     expect(requestCount(server, '/api/conversations')).toBe(1);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'inbox-realtime');
+  });
+
+  test('a message the other side deletes leaves its row at once, the row staying where it is', async ({
+    page,
+    server,
+  }) => {
+    await signInToInbox(page, server, 1);
+    await expect.poll(() => subscribedUserChannels(server)).toContain('private-App.Models.User.1');
+    const id = await sendAs(server, 2, 1, 'این را پس می‌گیرم');
+    await expect(conversationTile(page, 1)).toContainText('این را پس می‌گیرم');
+    await expect.poll(() => shownConversationIds(page)).toEqual([1, 6, 2, 5, 8]);
+
+    const deleted = await fetch(`${server.url}/api/conversations/1/messages/${id}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server.store.issueToken(2)}`, Accept: 'application/json' },
+    });
+    expect(deleted.ok).toBe(true);
+    await expect(conversationTile(page, 1)).not.toContainText('این را پس می‌گیرم');
+    expect(await shownConversationIds(page)).toEqual([1, 6, 2, 5, 8]);
+    await expectNoHorizontalOverflow(page);
   });
 
   test('a failed load shows the message and a retry that loads again', async ({ page, server }) => {

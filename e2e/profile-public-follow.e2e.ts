@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
+import { directory, follows } from '../server/store/directory-seed.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, openNewestNotification } from './home-helpers';
@@ -33,6 +34,14 @@ async function openBlockingUser(page: Page, server: FakeServer): Promise<Locator
   const profile = profilePage(page);
   await expect(profile.locator('[data-state=content]')).toBeVisible();
   return profile;
+}
+
+/** From the own profile's followers list: the profile of follower `userId`, loaded. */
+async function openFollowerProfile(page: Page, userId: number): Promise<void> {
+  await page.locator('[data-nav-index="4"]').click();
+  await page.getByTestId('profile-follow-stats').getByRole('button', { name: 'دنبال‌کننده' }).click();
+  await page.locator(`[data-page=follow-list] [data-testid=follow-row][data-id="${userId}"]`).click();
+  await expect(profilePage(page).locator('[data-state=content]')).toBeVisible();
 }
 
 test.describe('public profile', () => {
@@ -82,6 +91,31 @@ test.describe('public profile', () => {
     await page.goBack();
     await expect(profile).toBeVisible();
     await expectNoHorizontalOverflow(page);
+  });
+
+  test('a follow tapped on two phones of one resident ends following on both, counted once', async ({
+    page,
+    server,
+    otherPhone,
+  }) => {
+    const other = await otherPhone();
+    for (const phone of [page, other]) {
+      await signIn(phone, server, 1);
+      await dismissAlert(phone);
+      await openFollowerProfile(phone, 5);
+      await expect(followButton(phone)).toHaveText('دنبال کردن');
+      await expect(followersCount(phone)).toHaveText('0');
+    }
+    await followButton(page).click();
+    await expect(followButton(page)).toHaveText('دنبال می‌کنید');
+
+    // The other phone still shows "follow": its tap must not undo the follow.
+    await followButton(other).click();
+    await expect(followButton(other)).toHaveText('دنبال می‌کنید');
+    await expect(followersCount(other)).toHaveText('1');
+    await expect.poll(() => follows(directory(server.store), 1, 5)).toBe(true);
+    await expectNoHorizontalOverflow(other);
+    await snap(other, 'profile-public-followed-on-two-phones');
   });
 
   test('a private account gets "requested", keeps its count, and says the request was sent', async ({

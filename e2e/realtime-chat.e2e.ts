@@ -80,6 +80,48 @@ test.describe('messages arrive exactly once', () => {
     await owner.context().close();
   });
 
+  test('two residents writing at the same moment see the messages in the server’s order all along', async ({
+    page,
+    server,
+    otherPhone,
+  }) => {
+    const owner = await otherPhone();
+    for (const [phone, userId] of [[page, 1], [owner, 2]] as const) {
+      await signInToInbox(phone, server, userId);
+      await conversationTile(phone, 1).click();
+      await expect(chatPage(phone)).toBeVisible();
+    }
+    await chatChannelUp(server, 2);
+
+    // Sara's text is stored first, but its answer reaches her phone only after Ali's text.
+    let released = false;
+    await page.route(`**${THREAD}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      await bubbles(page).filter({ hasText: 'من زودتر نوشتم' }).waitFor({ state: 'attached' });
+      released = true;
+      await route.fulfill({ response });
+    });
+    await page.getByTestId('chat-input').fill('سلام، میز خالی دارید؟');
+    await page.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect(bubbles(owner).filter({ hasText: 'سلام، میز خالی دارید؟' })).toBeVisible();
+    await owner.getByTestId('chat-input').fill('من زودتر نوشتم');
+    await owner.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect.poll(() => released).toBe(true);
+
+    const lastTwo = (phone: Page) =>
+      bubbles(phone).evaluateAll((rows) => rows.slice(-2).map((row) => Number(row.getAttribute('data-message-id'))));
+    const stored = (await lastTwo(owner)).sort((a, b) => a - b);
+    // Read while the answer lands and just after: the order never flips.
+    for (let i = 0; i < 8; i++) {
+      expect(await lastTwo(page)).toEqual(stored);
+      await page.waitForTimeout(150);
+    }
+    expect(await lastTwo(owner)).toEqual(stored);
+    await onlyOnce(page, 'سلام، میز خالی دارید؟');
+    await expectNoHorizontalOverflow(page);
+  });
+
   test('the inbox shows a message written while the socket was down as soon as it is back', async ({
     page,
     server,

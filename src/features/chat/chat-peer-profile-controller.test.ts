@@ -64,6 +64,30 @@ describe('ChatPeerProfileController', () => {
     expect(alerts.success).toHaveBeenCalledWith(FOLLOW_REQUESTED);
   });
 
+  it.each([
+    ['following adds one to the count', { is_following: false }, { following: true, requested: false }, 5],
+    ['unfollowing takes one', { is_following: true }, { following: false, requested: false }, 3],
+    ['a request keeps it', { is_following: false }, { following: false, requested: true }, 4],
+  ])('%s', async (_name, shown, answer, count) => {
+    const { page } = setUp({ profile: { ...shown, followers_count: 4 }, follow: async () => answer });
+    await page.load();
+    await page.follow();
+    expect(page.state.profile?.followers_count).toBe(count);
+  });
+
+  it('a follow tap after the follow was made elsewhere asks again, and ends following', async () => {
+    let following = true;
+    const follow = async () => {
+      following = !following;
+      return { following, requested: false };
+    };
+    const { page, engagement } = setUp({ profile: { is_following: false, followers_count: 1 }, follow });
+    await page.load();
+    await page.follow();
+    expect(engagement.toggleFollowUser).toHaveBeenCalledTimes(2);
+    expect(page.state.profile).toMatchObject({ is_following: true, followers_count: 2 });
+  });
+
   it('refuses to follow a blocked peer, and runs one follow at a time', async () => {
     const blocked = setUp({ profile: { is_blocked: true } });
     await blocked.page.load();

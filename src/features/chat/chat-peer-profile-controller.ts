@@ -3,6 +3,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import { readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { errorText } from '@/data/api/error-text';
+import { followersCountChange, toggleFollowUserAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
 import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_FOR_PROFILE = 'برای مشاهده پروفایل وارد شوید.';
@@ -141,10 +142,24 @@ export class ChatPeerProfileController extends StateHolder<PeerProfileState> {
     }
     this.set({ busy: true });
     try {
-      const answer = await this.deps.engagement.toggleFollowUser(token, this.peerId);
+      const shownOn = profile.is_following === true || profile.follow_requested === true;
+      const answer = await toggleFollowUserAsShown(
+        (t, id) => this.deps.engagement.toggleFollowUser(t, id),
+        token,
+        this.peerId,
+        shownOn,
+      );
       if (this.isDisposed) return;
+      // The count shown follows the change, as the follower lists will.
+      const now = this.state.profile ?? profile;
+      const change = followersCountChange(now.is_following === true, answer.following);
       this.set({
-        profile: { ...(this.state.profile ?? profile), is_following: answer.following, follow_requested: answer.requested },
+        profile: {
+          ...now,
+          is_following: answer.following,
+          follow_requested: answer.requested,
+          followers_count: readInt(now.followers_count) + change,
+        },
         busy: false,
       });
       if (answer.requested) this.deps.alerts.success(FOLLOW_REQUESTED);

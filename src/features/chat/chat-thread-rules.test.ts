@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { JsonMap } from '@/data/models/json';
-import { sameThread } from '@/features/chat/chat-thread-rules';
+import { replaceOptimistic, sameThread } from '@/features/chat/chat-thread-rules';
 
 const msg = (id: number, extra: JsonMap = {}) =>
   ChatMessage.fromJson({ id, type: 'text', body: `پیام ${id}`, created_at: '2026-12-21T10:00:00', ...extra });
@@ -24,5 +24,20 @@ describe('sameThread', () => {
   ])('%s', (_name, other, same) => {
     expect(sameThread(other, shown)).toBe(same);
     expect(sameThread(shown, other)).toBe(same);
+  });
+});
+
+describe('replaceOptimistic', () => {
+  const mine = (id: number) => msg(id, { is_mine: true, body: 'از این طرف' });
+  const local = new ChatMessage({ id: -1, body: 'از این طرف', isMine: true, type: 'text' });
+  const upload = new ChatMessage({ id: -2, body: 'عکس', isMine: true, type: 'image', isUploading: true });
+
+  it.each<[string, ChatMessage[], number[]]>([
+    ['the other side wrote after it, and that came first', [msg(1), local, msg(11)], [1, 10, 11]],
+    ['the answer after its own echo and a later message', [msg(1), mine(10), msg(11)], [1, 10, 11]],
+    ['the other side wrote before it', [msg(1), local, msg(9)], [1, 9, 10]],
+    ['an upload still on its way', [msg(1), local, upload], [1, -2, 10]],
+  ])('puts the server copy in the server order: %s', (_name, messages, ids) => {
+    expect(replaceOptimistic(messages, -1, mine(10)).map((m) => m.id)).toEqual(ids);
   });
 });

@@ -89,8 +89,10 @@ export function mergeFetched(shown: readonly ChatMessage[], fetched: readonly Ch
 /**
  * The list after the server's copy S has replaced the optimistic message `localId`: the
  * local message, any copy of S, and every own optimistic message of S's type and body are
- * left out, later repeats of an id are dropped, and S goes to the end. S keeps the local
- * reply when it brings none of its own.
+ * left out, later repeats of an id are dropped, and S goes to the end, before any message
+ * the server stored after it (the other side's message sent at the same moment, which may
+ * have arrived first), so both phones show the server's order. S keeps the local reply
+ * when it brings none of its own.
  */
 export function replaceOptimistic(
   messages: readonly ChatMessage[],
@@ -111,7 +113,9 @@ export function replaceOptimistic(
     seen.add(m.id);
     kept.push(m);
   }
-  kept.push(incoming);
+  const later = kept.findIndex((m) => m.id > incoming.id);
+  if (later < 0 || incoming.id <= 0) kept.push(incoming);
+  else kept.splice(later, 0, incoming);
   return kept;
 }
 

@@ -258,7 +258,6 @@ describe('InboxController: realtime patches', () => {
     ['another user, chat on screen', 3, fromOther, 0],
     ['my own message', null, { ...fromOther, user: { id: ME } }, 4],
     ['my own message, chat on screen', 3, { ...fromOther, user: { id: ME } }, 4],
-    ['a deleted message of another user', null, { ...fromOther, is_deleted: true }, 4],
     ['a message without sender', null, { ...fromOther, user: null }, 4],
   ])('moves the row to the top: %s', async (_name, viewing, message, unread) => {
     const { inbox, realtime, calls } = await loaded({ viewing: viewing as number | null });
@@ -269,6 +268,21 @@ describe('InboxController: realtime patches', () => {
     expect(top.lastMessage).toBe('سلام');
     expect(top.lastMessageAt?.getTime()).toBe(new Date(2026, 11, 21, 11, 30).getTime());
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['the message it shows', true, [3, 1, 2]],
+    ['an older message', false, [1, 2, 3]],
+  ])('a deletion of %s leaves the row where it is and takes the server’s last message', async (_name, shown, order) => {
+    const { inbox, realtime, calls, setActive } = await loaded();
+    if (shown) realtime.emit(sent(3, {}, fromOther));
+    setActive(order.map((id) => row(id, id === 3 ? { last_message: 'پیام پیشین' } : {})));
+    const at = shown ? fromOther.created_at : '2026-12-19T08:00:00';
+    realtime.emit(sent(3, {}, { ...fromOther, id: 51, created_at: at, body: null, is_deleted: true }));
+    expect(ids(inbox.state.conversations)).toEqual(order);
+    await vi.waitFor(() => expect(inbox.state.conversations.find((c) => c.id === 3)?.lastMessage).toBe('پیام پیشین'));
+    expect(ids(inbox.state.conversations)).toEqual(order);
+    expect(calls).toEqual(['conversations']);
   });
 
   it('prefers the event\'s own last-message fields and keeps the old ones when there are none', async () => {
@@ -505,7 +519,7 @@ describe('InboxController: each message once, and catching up', () => {
   const message = { id: 60, body: 'سلام', type: 'text', created_at: '2026-12-21T11:30:00', user: { id: 2 } };
 
   it('counts a message once however many channels deliver it; its deletion is a new event', async () => {
-    const { inbox, realtime } = setUp({ active: [row(1), row(3, { unread_count: 1 })] });
+    const { inbox, realtime, calls } = setUp({ active: [row(1), row(3, { unread_count: 1 })] });
     inbox.start();
     await inbox.load();
     // The conversation's channel and the user's own channel both carry it.
@@ -514,8 +528,9 @@ describe('InboxController: each message once, and catching up', () => {
     expect(inbox.state.conversations[0].unreadCount).toBe(2);
     realtime.emit({ conversation_id: 3, message: { ...message, id: 61 } });
     expect(inbox.state.conversations[0].unreadCount).toBe(3);
+    calls.length = 0;
     realtime.emit({ conversation_id: 1, message: { ...message, id: 60, is_deleted: true, body: null } });
-    expect(ids(inbox.state.conversations)).toEqual([1, 3]);
+    await vi.waitFor(() => expect(calls).toEqual(['conversations']));
     inbox.dispose();
   });
 

@@ -355,14 +355,14 @@ export class InboxController extends StateHolder<InboxState> {
     if (this.isDisposed || this.tab !== MESSAGES_TAB) return;
     const context = { me: this.deps.readUserId(), isViewing: this.deps.isViewing, now: this.now() };
     let list = this.state.conversations;
-    let missing = false;
+    let ask = false;
     for (const data of events) {
       const patched = patchConversations(list, data, context);
-      if (patched === 'missing') missing = true;
+      if (patched === 'missing' || patched === 'stale') ask = true;
       else if (patched !== 'ignored') list = patched;
     }
     if (list !== this.state.conversations) this.set({ conversations: list });
-    if (missing) void this.pollConversations();
+    if (ask) void this.pollConversations();
   }
 
   private cancelPoll(): void {

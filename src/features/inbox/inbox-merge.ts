@@ -16,13 +16,16 @@ export interface PatchContext {
 /**
  * The list with the event's conversation updated and moved to the top;
  * "ignored" for an event without a conversation id, "missing" when that
- * conversation is not in the list.
+ * conversation is not in the list, "stale" for a deleted message: the event
+ * does not tell what the conversation's last message now is (the deleted text
+ * must not stay in its row, nor an older message move it to the top), so the
+ * list is asked for.
  */
 export function patchConversations(
   list: readonly InboxConversation[],
   data: JsonMap,
   context: PatchContext,
-): readonly InboxConversation[] | 'ignored' | 'missing' {
+): readonly InboxConversation[] | 'ignored' | 'missing' | 'stale' {
   const conversationId = readOptInt(data.conversation_id);
   if (conversationId === null) return 'ignored';
   const message = isJsonMap(data.message) ? data.message : null;
@@ -34,6 +37,7 @@ export function patchConversations(
 
   const index = list.findIndex((c) => c.id === conversationId);
   if (index < 0) return 'missing';
+  if (deleted) return 'stale';
   const old = list[index];
   const mine = sender === context.me;
   let unread = old.unreadCount;

@@ -205,6 +205,20 @@ describe('FollowListController: following from a row', () => {
     expect(messages.success).toHaveBeenCalledWith(text);
   });
 
+  it('a follow tap on a user already followed from another phone asks again and says followed', async () => {
+    let following = true;
+    const toggleFollowUser = vi.fn(async () => {
+      following = !following;
+      return { following, requested: false };
+    });
+    const { page, messages } = setUp({ deps: { toggleFollowUser } });
+    await page.load();
+    await page.toggle(find(page, 'user', 3));
+    expect(toggleFollowUser).toHaveBeenCalledTimes(2);
+    expect(find(page, 'user', 3)).toMatchObject({ isFollowing: true, followersCount: 6 });
+    expect(messages.success).toHaveBeenCalledWith('«مریم» را دنبال کردید.');
+  });
+
   it('a user and a business with one id are busy together; other rows are not', async () => {
     const gate = deferred<FollowToggleResult>();
     const { page, deps } = setUp({ deps: { toggleFollow: vi.fn(() => gate.promise) } });

@@ -1,6 +1,7 @@
 import { bidiIsolate, errorText } from '@/data/api/error-text';
 import type { FollowTarget } from '@/data/models/follow-target';
 import type { FollowToggleResult, UserFollowToggleResult } from '@/data/repositories/engagement-repository';
+import { toggleFollowUserAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
 import { StateHolder } from '@/ui/state-holder';
 import { REFRESH_FAILED_TEXT } from '@/widgets/refresh-failed-text';
 import type { FollowListMode } from '@/features/profile/follow-list-mode';
@@ -79,7 +80,12 @@ export class FollowListController extends StateHolder<FollowListState> {
           answer.following ? followedText(target.name) : unfollowedText(target.name),
         );
       } else {
-        const answer = await this.deps.toggleFollowUser(token, target.id);
+        const answer = await toggleFollowUserAsShown(
+          (t, id) => this.deps.toggleFollowUser(t, id),
+          token,
+          target.id,
+          wasFollowing,
+        );
         if (this.isDisposed) return;
         this.update(target, (item) => item.copyWith(answer.following));
         this.deps.messages.success(

@@ -295,4 +295,30 @@ describe('UserPublicProfileController against the fake server', () => {
     expect(page.followButton).toBe('follow');
     expect(messages.error).not.toHaveBeenCalled();
   });
+
+  it('a follow tap after the same resident followed on another phone still ends following, one more in the count', async () => {
+    const token = server().store.issueToken(1);
+    const inbox = new InboxRepository();
+    const engagement = new EngagementRepository();
+    const page = new UserPublicProfileController(
+      { userId: 5 },
+      {
+        readToken: () => token,
+        userProfile: (t, id) => inbox.userProfile(t, id),
+        toggleFollowUser: (t, id) => engagement.toggleFollowUser(t, id),
+        messages: { error: vi.fn(), success: vi.fn(), info: vi.fn() },
+      },
+    );
+    await page.load();
+    expect(page.followButton).toBe('follow');
+    const count = page.followersCount;
+    await engagement.toggleFollowUser(server().store.issueToken(1), 5);
+
+    await page.toggleFollow();
+    expect(page.followButton).toBe('following');
+    expect(page.followersCount).toBe(count + 1);
+    await page.load();
+    expect(page.followButton).toBe('following');
+    expect(page.followersCount).toBe(count + 1);
+  });
 });

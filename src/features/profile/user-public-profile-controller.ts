@@ -2,6 +2,7 @@ import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readInt, readOptText } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
+import { followersCountChange, toggleFollowUserAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { StateHolder } from '@/ui/state-holder';
 import type { UserProfileScreenArgs } from '@/navigation/screen-routes';
@@ -157,12 +158,17 @@ export class UserPublicProfileController extends StateHolder<PublicProfileState>
     }
     this.set({ followBusy: true });
     try {
-      const answer = await this.deps.toggleFollowUser(token, this.seed.userId);
+      const shownOn = profile.is_following === true || profile.follow_requested === true;
+      const answer = await toggleFollowUserAsShown(
+        (t, id) => this.deps.toggleFollowUser(t, id),
+        token,
+        this.seed.userId,
+        shownOn,
+      );
       if (this.isDisposed) return;
       // The map may have been reloaded meanwhile; the change applies to the one now shown.
       const now = this.state.profile ?? profile;
-      const wasFollowing = now.is_following === true;
-      const change = answer.following && !wasFollowing ? 1 : !answer.following && wasFollowing ? -1 : 0;
+      const change = followersCountChange(now.is_following === true, answer.following);
       this.set({
         profile: {
           ...now,

@@ -264,3 +264,46 @@ describe('TopicDetailController admin actions', () => {
     expect(page.state.topic?.name).toBe('کافه‌ها');
   });
 });
+
+describe('TopicDetailController refresh, as the resident comes back from the chat', () => {
+  const removeAs = (actorId: number, userId: number) =>
+    fetch(`${server().url}/api/topics/${SLUG}/members/${userId}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server().store.issueToken(actorId)}`, Accept: 'application/json' },
+    });
+
+  it('shows a removal made on another phone without the loading state', async () => {
+    const { page } = setUp(5);
+    await page.load();
+    expect((await removeAs(1, 5)).ok).toBe(true);
+    const states: boolean[] = [];
+    page.addListener(() => states.push(page.state.loading));
+    await page.refresh();
+    expect(states).not.toContain(true);
+    expect(page.state.topic).toMatchObject({ isJoined: false, membersCount: 3 });
+    expect(memberIds(page)).not.toContain(5);
+  });
+
+  it('shows the topic deleted on another phone as the load would', async () => {
+    const { page } = setUp(5);
+    await page.load();
+    const deleted = await fetch(`${server().url}/api/topics/${SLUG}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server().store.issueToken(1)}`, Accept: 'application/json' },
+    });
+    expect(deleted.ok).toBe(true);
+    await page.refresh();
+    expect(page.state.error).toMatch(/یافت نشد/);
+  });
+
+  it('keeps what is shown when the refresh fails, and says nothing', async () => {
+    const { page, messages } = setUp(1);
+    await page.load();
+    await removeAs(1, 7);
+    fail(`/api/topics/${SLUG}`, 'GET');
+    await page.refresh();
+    expect(page.state).toMatchObject({ error: null, loading: false });
+    expect(memberIds(page)).toContain(7);
+    expect(messages.error).not.toHaveBeenCalled();
+  });
+});

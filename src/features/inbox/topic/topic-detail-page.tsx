@@ -77,7 +77,7 @@ export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
       topic: current,
       onJoin: current.isJoined ? null : () => void joinFromChat(),
       onOpenDetails: () => closeAbove(navigator, route),
-    });
+    }).then(() => page.refresh());
   };
 
   const openMember = (member: InboxTopicMember) =>
