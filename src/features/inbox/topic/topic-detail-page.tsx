@@ -86,7 +86,7 @@ export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
       userId: member.id,
       name: member.name,
       avatar: member.avatar,
-    });
+    }).then(() => page.refresh());
 
   return (
     <div className="community-page" data-page="topic" data-slug={slug}>
