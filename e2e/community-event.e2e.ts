@@ -91,6 +91,47 @@ test.describe('event page', () => {
   });
 });
 
+test.describe('the event changed on its owner\'s phone', () => {
+  test('the page shows the edit on coming back to it, and the deletion once a reply finds it gone', async ({
+    page,
+    server,
+  }) => {
+    // The owner's phone, through the server's own routes.
+    const asOwner = (path: string, init: RequestInit) =>
+      fetch(`${server.url}/api${path}`, {
+        ...init,
+        headers: { Authorization: `Bearer ${server.store.issueToken(1)}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+      });
+    await signIn(page, server, 7);
+    await dismissAlert(page);
+    await openEventFromInbox(page, 1);
+    const event = eventPage(page);
+    const edited = await asOwner('/events/1/update', {
+      method: 'POST',
+      body: JSON.stringify({ title: 'دورهمی جابه‌جا', location_name: 'کافه تازه', starts_at: '2031-02-03 19:30:00' }),
+    });
+    expect(edited.ok).toBe(true);
+
+    await event.getByRole('button', { name: /^تاپیک مرتبط: / }).click();
+    await expect(page.locator('[data-page=topic] [data-state=content]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-page=topic]')).toHaveCount(0);
+    await expect(event.locator('.community-page__title')).toHaveText('دورهمی جابه‌جا');
+    await expect(event.getByTestId('event-card')).toContainText('کافه تازه');
+    await expect(event.getByTestId('event-card')).toContainText('1409/11/14');
+
+    expect((await asOwner('/events/1', { method: 'DELETE' })).ok).toBe(true);
+    await event.getByRole('button', { name: 'عضویت / حضور در ایونت' }).click();
+    await expect(event.locator('[data-state=error]')).toContainText('رویداد یافت نشد.');
+    await expect(event.getByRole('button', { name: 'عضویت / حضور در ایونت' })).toHaveCount(0);
+    // Nor is the gone event shared on.
+    await event.getByRole('button', { name: 'اشتراک' }).click();
+    await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'event-page-deleted-elsewhere');
+  });
+});
+
 test.describe('a phone set to a zone ahead of the city', () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 

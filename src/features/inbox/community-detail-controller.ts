@@ -1,3 +1,4 @@
+import { AuthException } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import { StateHolder } from '@/ui/state-holder';
 
@@ -67,6 +68,25 @@ export abstract class CommunityDetailController<
   }
 
   /**
+   * Fetches the page again without the loading state, as the resident comes back to it from a
+   * page it opened: another phone may have changed the record or its people meanwhile, or its
+   * owner deleted it (shown as gone). Any other failure keeps what is shown; an action on its
+   * way wins.
+   */
+  async refresh(): Promise<void> {
+    const token = this.common.readToken();
+    if (!token || !this.record() || this.state.busy || this.isDisposed) return;
+    try {
+      const fresh = await this.fetchPage(token);
+      if (this.isDisposed || this.state.busy) return;
+      this.set(fresh);
+    } catch (error) {
+      if (!this.isDisposed && isGone(error)) this.set({ error: errorText(error) } as Partial<S>);
+      // Otherwise what is shown stays; the next return tries again.
+    }
+  }
+
+  /**
    * Opens the edit sheet with a send that saves the record while the sheet waits; the send
    * tells the sheet whether the server took the draft (on a refusal the sheet stays open).
    */
@@ -86,7 +106,7 @@ export abstract class CommunityDetailController<
         this.common.messages.success(this.texts.updated);
         return true;
       } catch (error) {
-        this.fail(error);
+        this.failOnRecord(error);
         return false;
       }
     });
@@ -106,7 +126,7 @@ export abstract class CommunityDetailController<
       this.common.messages.success(this.texts.deleted);
       return true;
     } catch (error) {
-      this.fail(error);
+      this.failOnRecord(error);
       return false;
     }
   }
@@ -116,4 +136,18 @@ export abstract class CommunityDetailController<
     this.set({ busy: false } as Partial<S>);
     this.common.messages.error(errorText(error));
   }
+
+  /**
+   * The failure of a request on the record itself: when the server no longer has it (deleted on
+   * another phone), the page shows it as gone instead of offering buttons that can't work.
+   */
+  protected failOnRecord(error: unknown): void {
+    if (this.isDisposed) return;
+    if (isGone(error)) this.set({ busy: false, error: errorText(error) } as Partial<S>);
+    else this.fail(error);
+  }
+}
+
+function isGone(error: unknown): boolean {
+  return error instanceof AuthException && error.status === 404;
 }

@@ -155,6 +155,56 @@ describe('EventDetailController owner actions', () => {
   });
 });
 
+describe('EventDetailController and another phone', () => {
+  // The owner's phone, through the server's own routes.
+  const asOwner = (path: string, init: RequestInit = {}) =>
+    fetch(`${server().url}/api${path}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${server().store.issueToken(1)}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+  const deleteEvent = () => asOwner(`/events/${EVENT}`, { method: 'DELETE' });
+
+  it('the refresh on coming back shows the edit and the new reply, without the loading state', async () => {
+    const { page } = setUp(3);
+    await page.load();
+    const edited = await asOwner(`/events/${EVENT}/update`, {
+      method: 'POST',
+      body: JSON.stringify({ title: 'دورهمی جابه‌جا', location_name: 'کافه تازه', starts_at: '2031-02-03 19:30:00' }),
+    });
+    expect(edited.ok).toBe(true);
+    const other = new InboxRepository();
+    await other.rsvpEvent(server().store.issueToken(7), EVENT);
+    const loading: boolean[] = [];
+    page.addListener(() => loading.push(page.state.loading));
+    await page.refresh();
+    expect(loading).not.toContain(true);
+    expect(page.state.event).toMatchObject({ title: 'دورهمی جابه‌جا', locationName: 'کافه تازه', rsvpCount: 3 });
+    expect(page.state.event?.startsAt?.getFullYear()).toBe(2031);
+    expect(attendeeIds(page)).toContain(7);
+  });
+
+  it.each([
+    { action: 'the refresh on coming back', run: (page: EventDetailController) => page.refresh() },
+    { action: 'the attendance reply', run: (page: EventDetailController) => page.rsvp() },
+  ])('an event deleted meanwhile shows as gone after $action, with no busy left', async ({ run }) => {
+    const { page } = setUp(3);
+    await page.load();
+    expect((await deleteEvent()).ok).toBe(true);
+    await run(page);
+    expect(page.state).toMatchObject({ busy: false, error: 'رویداد یافت نشد.' });
+  });
+
+  it('a refresh that fails for another reason keeps what is shown and says nothing', async () => {
+    const { page, messages } = setUp(3);
+    await page.load();
+    const before = page.state.event;
+    fail(`/api/events/${EVENT}`, 'GET');
+    await page.refresh();
+    expect(page.state).toMatchObject({ event: before, error: null, loading: false });
+    expect(messages.error).not.toHaveBeenCalled();
+  });
+});
+
 describe('attendeeView', () => {
   it.each([
     { json: { id: 4, name: 'سارا', username: 'sara', status: 'going' }, want: { id: 4, name: 'سارا', username: 'sara', statusLabel: 'حاضر' } },

@@ -120,7 +120,7 @@ export class EventDetailController extends CommunityDetailController<EventPageSt
       this.set({ event: replied, attendees, busy: false });
       this.deps.messages.success(RSVP_DONE_TEXT);
     } catch (error) {
-      this.fail(error);
+      this.failOnRecord(error);
     }
   }
 }

@@ -45,9 +45,13 @@ function createController(eventId: number): EventDetailController {
 export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
   const { page, navigator, share, remove } = useCommunityPage(
     () => createController(eventId),
-    (p) => (p.state.event ? SharePayload.forEvent(p.state.event) : null),
+    // A record found gone is not shared on.
+    (p) => (p.state.event && p.state.error === null ? SharePayload.forEvent(p.state.event) : null),
   );
   const { event, attendees, loading, busy, error } = page.state;
+
+  // Another phone may have changed or deleted the event while the resident was on the page above.
+  const comeBack = () => void page.refresh();
 
   const edit = () => void page.edit((event, send) => showCreateEventSheet(event, send));
 
@@ -57,10 +61,10 @@ export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
       AppAlert.info(NO_PLACE_TEXT);
       return;
     }
-    void openScreen(navigator, 'mapNavigation', { ...place, startNavigation: false });
+    void openScreen(navigator, 'mapNavigation', { ...place, startNavigation: false }).then(comeBack);
   };
 
-  const openTopic = (slug: string) => void openScreen(navigator, 'topic', { slug });
+  const openTopic = (slug: string) => void openScreen(navigator, 'topic', { slug }).then(comeBack);
 
   const openAttendee = (attendee: AttendeeView) => {
     if (attendee.id === null) return;
@@ -69,7 +73,7 @@ export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
       name: attendee.name,
       username: attendee.username,
       avatar: attendee.avatar,
-    });
+    }).then(comeBack);
   };
 
   return (
@@ -78,7 +82,7 @@ export function EventDetailPage({ eventId }: ScreenProps<'event'>): ReactNode {
         title={event?.title ?? 'ایونت'}
         inset={12}
         onShare={share}
-        owner={event?.isOwner === true}
+        owner={event?.isOwner === true && error === null}
         onEdit={edit}
         onDelete={() => void remove()}
       />

@@ -153,6 +153,21 @@ describe('TopicDetailController join and leave', () => {
     expect(messages.error).toHaveBeenCalledWith('خطای آزمایشی');
   });
 
+  it.each([
+    { action: 'join', viewer: 3, run: (page: TopicDetailController) => page.join() },
+    { action: 'leave', viewer: 5, run: (page: TopicDetailController) => page.leave() },
+  ])('a $action on a topic deleted on another phone shows it as gone, with no busy left', async ({ viewer, run }) => {
+    const { page } = setUp(viewer);
+    await page.load();
+    const deleted = await fetch(`${server().url}/api/topics/${SLUG}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${server().store.issueToken(1)}`, Accept: 'application/json' },
+    });
+    expect(deleted.ok).toBe(true);
+    await run(page);
+    expect(page.state).toMatchObject({ busy: false, error: 'گروه یافت نشد.' });
+  });
+
   it('the owner cannot leave', async () => {
     const { page, asked } = setUp(1);
     await page.load();

@@ -1,4 +1,3 @@
-import { AuthException } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import type { InboxTopic } from '@/data/models/inbox-topic';
 import type { InboxTopicMember } from '@/data/models/inbox-topic-member';
@@ -109,28 +108,6 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     return this.viewerIsOwner && !member.isOwner;
   }
 
-  /**
-   * Fetches the topic and its members again without the loading state, as the resident comes
-   * back from the topic's chat: another phone may have removed them, or members may have
-   * joined or left meanwhile, or its owner deleted it (shown as the load's failure is). Any
-   * other failure keeps what is shown; an action on its way wins.
-   */
-  async refresh(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token || !this.state.topic || this.state.busy || this.isDisposed) return;
-    try {
-      const fresh = await this.fetchPage(token);
-      if (this.isDisposed || this.state.busy) return;
-      this.set(fresh);
-    } catch (error) {
-      // The topic is gone: nothing on the page would work any more.
-      if (!this.isDisposed && error instanceof AuthException && error.status === 404) {
-        this.set({ error: errorText(error) });
-      }
-      // Otherwise what is shown stays; the next return tries again.
-    }
-  }
-
   /** Joins; true when the server took the join (even when the member reload then failed). */
   async join(): Promise<boolean> {
     const token = this.deps.readToken();
@@ -141,7 +118,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
     try {
       joined = await this.deps.calls.joinTopic(token, topic.slug);
     } catch (error) {
-      this.fail(error);
+      this.failOnRecord(error);
       return false;
     }
     if (this.isDisposed) return true;
@@ -175,7 +152,7 @@ export class TopicDetailController extends CommunityDetailController<TopicPageSt
       this.set({ topic: left, members: this.state.members.filter((m) => m.id !== me), busy: false });
       this.deps.messages.success(LEFT_TEXT);
     } catch (error) {
-      this.fail(error);
+      this.failOnRecord(error);
     }
   }
 

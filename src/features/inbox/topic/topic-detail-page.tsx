@@ -55,7 +55,8 @@ function closeAbove(navigator: NavigatorHandle, route: PageRoute<unknown> | unde
 export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
   const { page, navigator, route, share, remove } = useCommunityPage(
     () => createController(slug),
-    (p) => (p.state.topic ? SharePayload.forTopic(p.state.topic) : null),
+    // A record found gone is not shared on.
+    (p) => (p.state.topic && p.state.error === null ? SharePayload.forTopic(p.state.topic) : null),
   );
   const { topic, members, loading, busy, error } = page.state;
 
@@ -85,14 +86,14 @@ export function TopicDetailPage({ slug }: ScreenProps<'topic'>): ReactNode {
       userId: member.id,
       name: member.name,
       avatar: member.avatar,
-    });
+    }).then(() => page.refresh());
 
   return (
     <div className="community-page" data-page="topic" data-slug={slug}>
       <CommunityPageHeader
         title={topic?.name ?? 'تاپیک'}
         onShare={share}
-        owner={topic?.isOwner === true}
+        owner={topic?.isOwner === true && error === null}
         onEdit={edit}
         onDelete={() => void remove()}
       />
