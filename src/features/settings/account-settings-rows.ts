@@ -32,10 +32,16 @@ export interface AccountSection {
   readonly rows: readonly AccountRow[];
 }
 
-/** Coming back from these rows' pages reloads the counters. */
+/**
+ * Coming back from these rows' pages reloads the counters: each can change a count
+ * on this page (a follow, an unlike or unsave on a card, an accepted request).
+ */
 export const RELOADING_ROWS: ReadonlySet<AccountRowId> = new Set<AccountRowId>([
   'followers',
   'following',
+  'followRequests',
+  'likedBusinesses',
+  'savedBusinesses',
   'businessFollowers',
 ]);
 
