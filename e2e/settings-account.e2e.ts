@@ -87,10 +87,16 @@ test.describe('the account settings', () => {
       status: 403,
       body: JSON.stringify({ message: 'حذف این حساب فعلاً ممکن نیست.' }),
       contentType: 'application/json',
+      delayMs: 800,
     });
     await page.locator('[data-row=deleteAccount]').click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف حساب', exact: true }).click();
+    // Tapped again while the answer is awaited: no second question and no second request.
+    await page.locator('[data-row=deleteAccount]').click();
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(alert(page)).toHaveText('حذف این حساب فعلاً ممکن نیست.');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/account/delete')).toHaveLength(1);
     await expect(page.locator('[data-page=account-settings]')).toBeVisible();
     expect(server.store.userById(1)).toBeDefined();
     await expectNoHorizontalOverflow(page);

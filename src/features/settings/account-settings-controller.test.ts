@@ -3,6 +3,7 @@ import { AuthException } from '@/data/api/auth-exception';
 import { ProfileStats } from '@/data/models/profile-stats';
 import { AccountSettingsController, type AccountSettingsDeps } from '@/features/settings/account-settings-controller';
 import { accountSections, type AccountRowId } from '@/features/settings/account-settings-rows';
+import { deferred } from '@/test/deferred';
 
 const subtitles = (stats: ProfileStats | null) =>
   Object.fromEntries(accountSections(stats).flatMap((s) => s.rows.map((r) => [r.id, r.subtitle])));
@@ -140,6 +141,24 @@ describe('AccountSettingsController', () => {
     });
     await page.deleteAccount();
     expect(calls).toEqual(['error:حساب شما قابل حذف نیست.']);
+  });
+
+  it('while a deletion is on its way, the row neither asks again nor sends a second one', async () => {
+    const gate = deferred<void>();
+    const confirmDelete = vi.fn(async () => true);
+    const { page, deps, calls } = setUp({ confirmDelete, deleteAccount: vi.fn(() => gate.promise) });
+    const first = page.deleteAccount();
+    await vi.waitFor(() => expect(deps.deleteAccount).toHaveBeenCalledTimes(1));
+    const second = page.deleteAccount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(confirmDelete).toHaveBeenCalledTimes(1);
+    gate.reject(new AuthException('حذف حساب ناموفق بود.'));
+    await Promise.all([first, second]);
+    expect(deps.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['error:حذف حساب ناموفق بود.']);
+    // Once it has failed, the row can be tried again.
+    await page.deleteAccount();
+    expect(confirmDelete).toHaveBeenCalledTimes(2);
   });
 
   it('a dismissed deletion question deletes nothing', async () => {

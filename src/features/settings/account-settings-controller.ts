@@ -26,6 +26,8 @@ export class AccountSettingsController extends StateHolder<{
   readonly stats: ProfileStats | null;
   readonly loading: boolean;
 }> {
+  private deleting = false;
+
   constructor(private readonly deps: AccountSettingsDeps) {
     super({ stats: null, loading: true });
   }
@@ -63,13 +65,18 @@ export class AccountSettingsController extends StateHolder<{
   }
 
   async deleteAccount(): Promise<void> {
+    // The row stays tappable while a deletion is on its way; it is neither asked nor sent twice.
+    if (this.deleting) return;
     const confirmed = await this.deps.confirmDelete();
-    if (!confirmed || this.isDisposed) return;
+    if (!confirmed || this.isDisposed || this.deleting) return;
+    this.deleting = true;
     try {
       await this.deps.deleteAccount();
     } catch (error) {
       if (!this.isDisposed) this.deps.messages.error(errorText(error));
       return;
+    } finally {
+      this.deleting = false;
     }
     if (this.isDisposed) return;
     this.deps.messages.success(ACCOUNT_DELETED_TEXT);
