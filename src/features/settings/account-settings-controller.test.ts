@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ProfileStats } from '@/data/models/profile-stats';
 import { AccountSettingsController, type AccountSettingsDeps } from '@/features/settings/account-settings-controller';
-import { accountSections, type AccountRowId } from '@/features/settings/account-settings-rows';
+import { accountSections, UNKNOWN_COUNT_TEXT, type AccountRowId } from '@/features/settings/account-settings-rows';
 import { deferred } from '@/test/deferred';
 
-const subtitles = (stats: ProfileStats | null) =>
-  Object.fromEntries(accountSections(stats).flatMap((s) => s.rows.map((r) => [r.id, r.subtitle])));
+const subtitlesOf = (sections: ReturnType<typeof accountSections>) =>
+  Object.fromEntries(sections.flatMap((s) => s.rows.map((r) => [r.id, r.subtitle])));
+const subtitles = (stats: ProfileStats | null) => subtitlesOf(accountSections(stats));
 
 describe('the account settings rows', () => {
   it('writes the follow counts compact and the business counts plain', () => {
@@ -37,6 +38,17 @@ describe('the account settings rows', () => {
     const sections = accountSections(stats);
     expect(sections.map((s) => s.title)).toEqual(['فعالیت شما', 'آمار کسب‌وکار', 'حساب', 'برنامه']);
     expect(sections[1].rows.map((r) => r.subtitle)).toEqual(['0', '0', '0']);
+  });
+
+  it('says a count is unknown, never 0, when the counters could not be read', () => {
+    const failed = subtitlesOf(accountSections(null, true));
+    expect([failed.followers, failed.following, failed.likedBusinesses, failed.savedBusinesses]).toEqual(
+      Array(4).fill(UNKNOWN_COUNT_TEXT),
+    );
+    expect(failed.followRequests).toBe('تأیید یا رد درخواست‌ها');
+    // Counters read once keep showing their figures.
+    const kept = subtitlesOf(accountSections(ProfileStats.fromJson({ followers_count: 2 }), true));
+    expect(kept.followers).toBe('2 نفر');
   });
 
   it('ends with the two destructive rows', () => {
@@ -72,6 +84,19 @@ describe('AccountSettingsController', () => {
     vi.mocked(deps.fetchStats).mockRejectedValueOnce(new AuthException('خطا'));
     await page.load();
     expect(page.stats?.followersCount).toBe(7);
+    expect(page.error).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('a failed first load is told with its reason, and the next good answer clears it', async () => {
+    const { page, deps, calls } = setUp();
+    vi.mocked(deps.fetchStats).mockRejectedValueOnce(new AuthException('خطای سرور (503). کمی بعد دوباره تلاش کنید.'));
+    await page.load();
+    expect(page).toMatchObject({ loading: false, stats: null, error: 'خطای سرور (503). کمی بعد دوباره تلاش کنید.' });
+    await page.load();
+    expect(page.error).toBeNull();
+    expect(page.stats?.followersCount).toBe(7);
+    // No alert either way: the page tells it in place.
     expect(calls).toEqual([]);
   });
 

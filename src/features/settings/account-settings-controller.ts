@@ -25,15 +25,21 @@ export interface AccountSettingsDeps {
 export class AccountSettingsController extends StateHolder<{
   readonly stats: ProfileStats | null;
   readonly loading: boolean;
+  /** Why the counters could not be read, while none have been read; the page offers a retry. */
+  readonly error: string | null;
 }> {
   private deleting = false;
 
   constructor(private readonly deps: AccountSettingsDeps) {
-    super({ stats: null, loading: true });
+    super({ stats: null, loading: true, error: null });
   }
 
   get stats(): ProfileStats | null {
     return this.state.stats;
+  }
+
+  get error(): string | null {
+    return this.state.error;
   }
 
   get loading(): boolean {
@@ -48,8 +54,10 @@ export class AccountSettingsController extends StateHolder<{
     }
     const loaded = await this.runLoad(() => this.deps.fetchStats(token));
     if (loaded === null) return;
-    if (loaded.ok) this.set({ stats: loaded.value, loading: false });
-    else this.setLoading(false);
+    if (loaded.ok) this.set({ stats: loaded.value, loading: false, error: null });
+    // Counters once read stay as they were; never read, they are not shown as zero.
+    else if (this.state.stats !== null) this.setLoading(false);
+    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   /** Opens a row's page; the rows that count reload once it closes. */
