@@ -79,6 +79,37 @@ test.describe('the account settings', () => {
     await expectNoHorizontalOverflow(page);
   });
 
+  test('counters that could not be read are told with a retry, never shown as 0', async ({ page, server }) => {
+    await signIn(page, server, 2);
+    const stats = await statsOf(page, server, 2);
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    // The profile's own reading of the counters is done before the next one fails.
+    await expect(page.locator('[data-page=profile]').getByTestId('profile-follow-stats')).toContainText(
+      `${stats.followers_count}دنبال‌کننده`,
+    );
+    server.controls.faults.push({
+      path: '/api/me/stats',
+      status: 503,
+      body: 'Service Unavailable',
+      contentType: 'text/plain',
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'تنظیمات', exact: true }).click();
+    const settings = page.locator('[data-page=account-settings]');
+    const failure = settings.getByTestId('account-stats-error');
+    await expect(failure).toContainText('خطای سرور (503). کمی بعد دوباره تلاش کنید.');
+    for (const row of ['followers', 'following', 'likedBusinesses', 'savedBusinesses']) {
+      await expect(settings.locator(`[data-row=${row}]`)).not.toContainText('0');
+    }
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'settings-account-stats-failed');
+
+    await failure.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(settings.locator('[data-row=followers]')).toContainText(`${stats.followers_count} نفر`);
+    await expect(settings.locator('[data-section="آمار کسب‌وکار"]')).toBeVisible();
+  });
+
   test('a refused deletion keeps the user signed in with the server message', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openAccountSettings(page);
@@ -87,10 +118,16 @@ test.describe('the account settings', () => {
       status: 403,
       body: JSON.stringify({ message: 'حذف این حساب فعلاً ممکن نیست.' }),
       contentType: 'application/json',
+      delayMs: 800,
     });
     await page.locator('[data-row=deleteAccount]').click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف حساب', exact: true }).click();
+    // Tapped again while the answer is awaited: no second question and no second request.
+    await page.locator('[data-row=deleteAccount]').click();
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(alert(page)).toHaveText('حذف این حساب فعلاً ممکن نیست.');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/account/delete')).toHaveLength(1);
     await expect(page.locator('[data-page=account-settings]')).toBeVisible();
     expect(server.store.userById(1)).toBeDefined();
     await expectNoHorizontalOverflow(page);

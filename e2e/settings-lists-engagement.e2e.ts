@@ -55,9 +55,11 @@ test.describe('saved and liked businesses', () => {
     await expect.poll(() => state.businesses.find((b) => b.id === id)?.likes.includes(1)).toBe(false);
     await expect(cards(page)).toHaveCount(count);
 
-    // Back and in again: the list is read afresh without it.
+    // Back and in again: the settings row counts it no more, and the list is read afresh without it.
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
-    await page.locator('[data-page=account-settings] [data-row=likedBusinesses]').click();
+    const row = page.locator('[data-page=account-settings] [data-row=likedBusinesses]');
+    await expect(row).toContainText(`${count - 1} مورد`);
+    await row.click();
     await expect(cards(page)).toHaveCount(count - 1);
     await expectNoHorizontalOverflow(page);
   });

@@ -60,8 +60,16 @@ test.describe('privacy and security', () => {
 
     await page.getByLabel('رمز جدید', { exact: true }).fill('newpass123');
     await page.getByLabel('تکرار رمز جدید').fill('newpass123');
+    // The done key pressed twice while the change is on its way sends it once: a second send
+    // would carry the old password and be refused after the first was taken.
+    server.controls.faults.push({ path: '/api/me/password', delayMs: 600, times: 2 });
+    await page.getByLabel('تکرار رمز جدید').press('Enter');
+    await expect(page.getByRole('button', { name: 'در حال ذخیره…' })).toBeDisabled();
     await page.getByLabel('تکرار رمز جدید').press('Enter');
     await expect(alert(page)).toHaveText('رمز عبور تغییر کرد.');
+    await page.waitForTimeout(900);
+    await expect(alert(page)).toHaveText('رمز عبور تغییر کرد.');
+    expect(server.controls.requests.filter((r) => r.path === '/api/me/password')).toHaveLength(1);
     await expect(page.getByLabel('رمز فعلی')).toHaveValue('');
     expect(server.store.userById(1)!.password).toBe('newpass123');
     await page.getByLabel('رمز فعلی').scrollIntoViewIfNeeded();

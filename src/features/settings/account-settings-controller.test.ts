@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/data/api/auth-exception';
 import { ProfileStats } from '@/data/models/profile-stats';
 import { AccountSettingsController, type AccountSettingsDeps } from '@/features/settings/account-settings-controller';
-import { accountSections, type AccountRowId } from '@/features/settings/account-settings-rows';
+import { accountSections, UNKNOWN_COUNT_TEXT, type AccountRowId } from '@/features/settings/account-settings-rows';
+import { deferred } from '@/test/deferred';
 
-const subtitles = (stats: ProfileStats | null) =>
-  Object.fromEntries(accountSections(stats).flatMap((s) => s.rows.map((r) => [r.id, r.subtitle])));
+const subtitlesOf = (sections: ReturnType<typeof accountSections>) =>
+  Object.fromEntries(sections.flatMap((s) => s.rows.map((r) => [r.id, r.subtitle])));
+const subtitles = (stats: ProfileStats | null) => subtitlesOf(accountSections(stats));
 
 describe('the account settings rows', () => {
   it('writes the follow counts compact and the business counts plain', () => {
@@ -36,6 +38,17 @@ describe('the account settings rows', () => {
     const sections = accountSections(stats);
     expect(sections.map((s) => s.title)).toEqual(['فعالیت شما', 'آمار کسب‌وکار', 'حساب', 'برنامه']);
     expect(sections[1].rows.map((r) => r.subtitle)).toEqual(['0', '0', '0']);
+  });
+
+  it('says a count is unknown, never 0, when the counters could not be read', () => {
+    const failed = subtitlesOf(accountSections(null, true));
+    expect([failed.followers, failed.following, failed.likedBusinesses, failed.savedBusinesses]).toEqual(
+      Array(4).fill(UNKNOWN_COUNT_TEXT),
+    );
+    expect(failed.followRequests).toBe('تأیید یا رد درخواست‌ها');
+    // Counters read once keep showing their figures.
+    const kept = subtitlesOf(accountSections(ProfileStats.fromJson({ followers_count: 2 }), true));
+    expect(kept.followers).toBe('2 نفر');
   });
 
   it('ends with the two destructive rows', () => {
@@ -71,6 +84,19 @@ describe('AccountSettingsController', () => {
     vi.mocked(deps.fetchStats).mockRejectedValueOnce(new AuthException('خطا'));
     await page.load();
     expect(page.stats?.followersCount).toBe(7);
+    expect(page.error).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('a failed first load is told with its reason, and the next good answer clears it', async () => {
+    const { page, deps, calls } = setUp();
+    vi.mocked(deps.fetchStats).mockRejectedValueOnce(new AuthException('خطای سرور (503). کمی بعد دوباره تلاش کنید.'));
+    await page.load();
+    expect(page).toMatchObject({ loading: false, stats: null, error: 'خطای سرور (503). کمی بعد دوباره تلاش کنید.' });
+    await page.load();
+    expect(page.error).toBeNull();
+    expect(page.stats?.followersCount).toBe(7);
+    // No alert either way: the page tells it in place.
     expect(calls).toEqual([]);
   });
 
@@ -85,8 +111,9 @@ describe('AccountSettingsController', () => {
     ['followers', true],
     ['following', true],
     ['businessFollowers', true],
-    ['followRequests', false],
-    ['likedBusinesses', false],
+    ['followRequests', true],
+    ['likedBusinesses', true],
+    ['savedBusinesses', true],
     ['receivedLikes', false],
     ['privacy', false],
     ['terms', false],
@@ -139,6 +166,24 @@ describe('AccountSettingsController', () => {
     });
     await page.deleteAccount();
     expect(calls).toEqual(['error:حساب شما قابل حذف نیست.']);
+  });
+
+  it('while a deletion is on its way, the row neither asks again nor sends a second one', async () => {
+    const gate = deferred<void>();
+    const confirmDelete = vi.fn(async () => true);
+    const { page, deps, calls } = setUp({ confirmDelete, deleteAccount: vi.fn(() => gate.promise) });
+    const first = page.deleteAccount();
+    await vi.waitFor(() => expect(deps.deleteAccount).toHaveBeenCalledTimes(1));
+    const second = page.deleteAccount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(confirmDelete).toHaveBeenCalledTimes(1);
+    gate.reject(new AuthException('حذف حساب ناموفق بود.'));
+    await Promise.all([first, second]);
+    expect(deps.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['error:حذف حساب ناموفق بود.']);
+    // Once it has failed, the row can be tried again.
+    await page.deleteAccount();
+    expect(confirmDelete).toHaveBeenCalledTimes(2);
   });
 
   it('a dismissed deletion question deletes nothing', async () => {

@@ -25,13 +25,21 @@ export interface AccountSettingsDeps {
 export class AccountSettingsController extends StateHolder<{
   readonly stats: ProfileStats | null;
   readonly loading: boolean;
+  /** Why the counters could not be read, while none have been read; the page offers a retry. */
+  readonly error: string | null;
 }> {
+  private deleting = false;
+
   constructor(private readonly deps: AccountSettingsDeps) {
-    super({ stats: null, loading: true });
+    super({ stats: null, loading: true, error: null });
   }
 
   get stats(): ProfileStats | null {
     return this.state.stats;
+  }
+
+  get error(): string | null {
+    return this.state.error;
   }
 
   get loading(): boolean {
@@ -46,8 +54,10 @@ export class AccountSettingsController extends StateHolder<{
     }
     const loaded = await this.runLoad(() => this.deps.fetchStats(token));
     if (loaded === null) return;
-    if (loaded.ok) this.set({ stats: loaded.value, loading: false });
-    else this.setLoading(false);
+    if (loaded.ok) this.set({ stats: loaded.value, loading: false, error: null });
+    // Counters once read stay as they were; never read, they are not shown as zero.
+    else if (this.state.stats !== null) this.setLoading(false);
+    else this.set({ loading: false, error: errorText(loaded.error) });
   }
 
   /** Opens a row's page; the rows that count reload once it closes. */
@@ -63,13 +73,18 @@ export class AccountSettingsController extends StateHolder<{
   }
 
   async deleteAccount(): Promise<void> {
+    // The row stays tappable while a deletion is on its way; it is neither asked nor sent twice.
+    if (this.deleting) return;
     const confirmed = await this.deps.confirmDelete();
-    if (!confirmed || this.isDisposed) return;
+    if (!confirmed || this.isDisposed || this.deleting) return;
+    this.deleting = true;
     try {
       await this.deps.deleteAccount();
     } catch (error) {
       if (!this.isDisposed) this.deps.messages.error(errorText(error));
       return;
+    } finally {
+      this.deleting = false;
     }
     if (this.isDisposed) return;
     this.deps.messages.success(ACCOUNT_DELETED_TEXT);

@@ -27,6 +27,7 @@ import type { NavigatorHandle } from '@/ui/navigator-handle';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader } from '@/widgets/app-header';
+import { InlineFailure } from '@/widgets/inline-failure';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { AccountSettingsController } from '@/features/settings/account-settings-controller';
 import {
@@ -160,7 +161,10 @@ export function AccountSettingsPage(): ReactNode {
         </div>
       ) : (
         <div className="account-settings__list" data-testid="account-settings-list">
-          {accountSections(page.stats).map((section) => (
+          {page.error !== null && (
+            <InlineFailure text={page.error} onRetry={() => void page.load()} testId="account-stats-error" />
+          )}
+          {accountSections(page.stats, page.error !== null).map((section) => (
             <section key={section.title} className="account-section" data-section={section.title}>
               <h2 className="account-section__title">{section.title}</h2>
               <div className="account-section__card">

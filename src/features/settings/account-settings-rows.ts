@@ -32,10 +32,16 @@ export interface AccountSection {
   readonly rows: readonly AccountRow[];
 }
 
-/** Coming back from these rows' pages reloads the counters. */
+/**
+ * Coming back from these rows' pages reloads the counters: each can change a count
+ * on this page (a follow, an unlike or unsave on a card, an accepted request).
+ */
 export const RELOADING_ROWS: ReadonlySet<AccountRowId> = new Set<AccountRowId>([
   'followers',
   'following',
+  'followRequests',
+  'likedBusinesses',
+  'savedBusinesses',
   'businessFollowers',
 ]);
 
@@ -46,17 +52,25 @@ const row = (id: AccountRowId, title: string, subtitle: string | null = null, de
   destructive,
 });
 
-/** The sections in their order; the business one only when the stats name an owned business. */
-export function accountSections(stats: ProfileStats | null): AccountSection[] {
+/** What a count row says while its counter could not be read. */
+export const UNKNOWN_COUNT_TEXT = '—';
+
+/**
+ * The sections in their order; the business one only when the stats name an owned business.
+ * With `countsFailed` and no stats, the count rows say the count is unknown rather than 0.
+ */
+export function accountSections(stats: ProfileStats | null, countsFailed = false): AccountSection[] {
+  const unknown = stats === null && countsFailed;
+  const counted = (text: string) => (unknown ? UNKNOWN_COUNT_TEXT : text);
   const sections: AccountSection[] = [
     {
       title: 'فعالیت شما',
       rows: [
-        row('followers', 'دنبال‌کننده‌ها', `${FormatCount.compact(stats?.followersCount ?? 0)} نفر`),
-        row('following', 'دنبال‌شونده‌ها', `${FormatCount.compact(stats?.followingCount ?? 0)} مورد`),
+        row('followers', 'دنبال‌کننده‌ها', counted(`${FormatCount.compact(stats?.followersCount ?? 0)} نفر`)),
+        row('following', 'دنبال‌شونده‌ها', counted(`${FormatCount.compact(stats?.followingCount ?? 0)} مورد`)),
         row('followRequests', 'درخواست‌های دنبال', 'تأیید یا رد درخواست‌ها'),
-        row('likedBusinesses', 'کسب‌وکارهای لایک‌شده', `${stats?.likedBusinessesCount ?? 0} مورد`),
-        row('savedBusinesses', 'ذخیره‌شده‌ها', `${stats?.savedBusinessesCount ?? 0} مورد`),
+        row('likedBusinesses', 'کسب‌وکارهای لایک‌شده', counted(`${stats?.likedBusinessesCount ?? 0} مورد`)),
+        row('savedBusinesses', 'ذخیره‌شده‌ها', counted(`${stats?.savedBusinessesCount ?? 0} مورد`)),
       ],
     },
   ];

@@ -283,16 +283,22 @@ describe('the password form', () => {
     expect(messages.error).not.toHaveBeenCalled();
   });
 
-  it('shows the saving state while the request runs', async () => {
+  it('shows the saving state while the request runs, and a second send meanwhile is not made', async () => {
     const gate = deferred<void>();
-    const { page } = setUp({ deps: { changePassword: () => gate.promise } });
+    const changePassword = vi.fn(() => gate.promise);
+    const { page, messages } = setUp({ deps: { changePassword } });
     page.setField('current', 'secret123');
     page.setField('next', 'newpass123');
     page.setField('repeat', 'newpass123');
     const done = page.changePassword();
     expect(page.state.passwordSaving).toBe(true);
+    // The keyboard's done key pressed again while the first change is on its way.
+    const again = page.changePassword();
     gate.resolve();
-    await done;
+    await Promise.all([done, again]);
+    expect(changePassword).toHaveBeenCalledTimes(1);
+    expect(messages.success).toHaveBeenCalledWith('رمز عبور تغییر کرد.');
+    expect(messages.error).not.toHaveBeenCalled();
     expect(page.state.passwordSaving).toBe(false);
   });
 });

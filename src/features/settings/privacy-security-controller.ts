@@ -159,6 +159,9 @@ export class PrivacySecurityController extends StateHolder<PrivacySecurityState>
   }
 
   async changePassword(): Promise<void> {
+    // The keyboard's done key stays live while a change is sent: a second send would carry the
+    // old password again and be refused after the first was taken.
+    if (this.state.passwordSaving) return;
     const token = this.deps.readToken();
     if (!token) return;
     const current = passwordAsSent(this.state.fields.current);
