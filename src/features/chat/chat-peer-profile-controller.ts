@@ -115,21 +115,18 @@ export class ChatPeerProfileController extends StateHolder<PeerProfileState> {
     super({ profile: null, media: [], loading: true, busy: false, error: null });
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_FOR_PROFILE });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(async () => {
-      const profile = await this.deps.inbox.userProfile(token, this.peerId);
-      const media = await this.deps.inbox.conversationMedia(token, this.conversationId);
-      return { profile, media };
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: SIGN_IN_FOR_PROFILE,
+      fetch: async (token) => {
+        const profile = await this.deps.inbox.userProfile(token, this.peerId);
+        const media = await this.deps.inbox.conversationMedia(token, this.conversationId);
+        return { profile, media };
+      },
+      apply: (loaded) => loaded,
+      failureText,
     });
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ ...loaded.value, loading: false });
-    else this.set({ loading: false, error: failureText(loaded.error) });
   }
 
   async follow(): Promise<void> {

@@ -135,17 +135,14 @@ export class UserPublicProfileController extends StateHolder<PublicProfileState>
     return 'follow';
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: PROFILE_SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() => this.deps.userProfile(token, this.seed.userId));
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ profile: loaded.value, loading: false });
-    else this.set({ loading: false, error: errorText(loaded.error) });
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: PROFILE_SIGN_IN_TEXT,
+      fetch: (token) => this.deps.userProfile(token, this.seed.userId),
+      apply: (profile) => ({ profile }),
+      failureText: errorText,
+    });
   }
 
   async toggleFollow(): Promise<void> {
