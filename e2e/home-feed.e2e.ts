@@ -91,7 +91,7 @@ test.describe('home feed', () => {
     await dismissAlert(page);
     const error = page.getByTestId('home-error');
     await expect(error).toBeVisible();
-    await expect(error.locator('.home-page__error-text')).toHaveText('خطا در دریافت کسب‌وکارها');
+    await expect(error.locator('.list-status__message')).toHaveText('خطا در دریافت کسب‌وکارها');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'home-feed-error');
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
@@ -103,7 +103,7 @@ test.describe('home feed', () => {
     server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 503, body: '', times: 1 });
     await signIn(page, server, 1);
     await dismissAlert(page);
-    await expect(page.getByTestId('home-error').locator('.home-page__error-text')).toHaveText('خطا در دریافت دسته‌بندی‌ها');
+    await expect(page.getByTestId('home-error').locator('.list-status__message')).toHaveText('خطا در دریافت دسته‌بندی‌ها');
     await pullDown(page, page.getByTestId('home-scroll'));
     await expect(page.getByTestId('business-card').first()).toBeVisible();
     await expectNoHorizontalOverflow(page);

@@ -139,7 +139,7 @@ test('a failing business list leaves the map with its error card, whose retry lo
   await signIn(page, server);
   await openMapTab(page);
   const card = page.locator('.map-page__error');
-  await expect(card.locator('.map-page__error-text')).toHaveText('خطا در دریافت موقعیت کسب‌وکارها');
+  await expect(card.locator('.list-status__message')).toHaveText('خطا در دریافت موقعیت کسب‌وکارها');
   await expect(page.locator('iframe[data-map-frame]')).toHaveCount(1);
   // The header does not count the businesses that never came as none.
   await expect(page.locator('[data-page=map] .app-header')).not.toContainText('کسب‌وکار روی نقشه');

@@ -9,18 +9,21 @@ import './inline-failure.css';
 export function InlineFailure({
   text,
   onRetry,
+  retryDisabled = false,
   className,
   testId,
 }: {
   text: string;
   onRetry: () => void;
+  /** The retry takes no taps while the load it would start is already running. */
+  retryDisabled?: boolean;
   className?: string;
   testId?: string;
 }): ReactNode {
   return (
     <div className={className ? `inline-failure ${className}` : 'inline-failure'} role="alert" data-testid={testId}>
       <span className="inline-failure__text">{text}</span>
-      <RetryButton onTap={onRetry} />
+      <RetryButton onTap={onRetry} disabled={retryDisabled} />
     </div>
   );
 }

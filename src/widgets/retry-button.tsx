@@ -11,14 +11,18 @@ export const RETRY_LABEL = 'تلاش مجدد';
 export function RetryButton({
   onTap,
   look = 'small',
+  disabled = false,
 }: {
   onTap: () => void;
   look?: 'small' | 'page';
+  /** A load is already on its way: the button takes no taps until it ends. */
+  disabled?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
       className={look === 'page' ? `${PRIMARY_BUTTON_LOOK} page-retry-button` : 'retry-button'}
+      disabled={disabled}
       onClick={onTap}
     >
       {RETRY_LABEL}

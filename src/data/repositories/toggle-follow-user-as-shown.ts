@@ -1,3 +1,4 @@
+import { readInt, type JsonMap } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
 
 /**
@@ -19,6 +20,34 @@ export async function toggleFollowUserAsShown(
 }
 
 /** How a followers count shown beside the follow changes with the answer: one more, one less or none. */
-export function followersCountChange(wasFollowing: boolean, following: boolean): number {
+function followersCountChange(wasFollowing: boolean, following: boolean): number {
   return following === wasFollowing ? 0 : following ? 1 : -1;
+}
+
+/**
+ * The tap on a profile's follow button, as `toggleFollowUserAsShown` makes it from what the
+ * profile map showed (`is_following`, `follow_requested`). The map given back is the one
+ * `shownNow` reads when the answer is in (it may have been reloaded meanwhile), else `profile`,
+ * with the answer's flags and its followers count moved as the follower lists will be.
+ */
+export async function followProfileAsShown(
+  toggle: (token: string, userId: number) => Promise<UserFollowToggleResult>,
+  token: string,
+  userId: number,
+  profile: JsonMap,
+  shownNow: () => JsonMap | null,
+): Promise<{ readonly profile: JsonMap; readonly requested: boolean }> {
+  const shownOn = profile.is_following === true || profile.follow_requested === true;
+  const answer = await toggleFollowUserAsShown(toggle, token, userId, shownOn);
+  const now = shownNow() ?? profile;
+  const change = followersCountChange(now.is_following === true, answer.following);
+  return {
+    profile: {
+      ...now,
+      is_following: answer.following,
+      follow_requested: answer.requested,
+      followers_count: readInt(now.followers_count) + change,
+    },
+    requested: answer.requested,
+  };
 }

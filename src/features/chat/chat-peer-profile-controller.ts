@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import { readInt, readOptText, readText, type JsonMap } from '@/data/models/json';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { errorText } from '@/data/api/error-text';
-import { followersCountChange, toggleFollowUserAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
+import { followProfileAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
 import { StateHolder } from '@/ui/state-holder';
 
 export const SIGN_IN_FOR_PROFILE = 'برای مشاهده پروفایل وارد شوید.';
@@ -115,21 +115,18 @@ export class ChatPeerProfileController extends StateHolder<PeerProfileState> {
     super({ profile: null, media: [], loading: true, busy: false, error: null });
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: SIGN_IN_FOR_PROFILE });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(async () => {
-      const profile = await this.deps.inbox.userProfile(token, this.peerId);
-      const media = await this.deps.inbox.conversationMedia(token, this.conversationId);
-      return { profile, media };
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: SIGN_IN_FOR_PROFILE,
+      fetch: async (token) => {
+        const profile = await this.deps.inbox.userProfile(token, this.peerId);
+        const media = await this.deps.inbox.conversationMedia(token, this.conversationId);
+        return { profile, media };
+      },
+      apply: (loaded) => loaded,
+      failureText,
     });
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ ...loaded.value, loading: false });
-    else this.set({ loading: false, error: failureText(loaded.error) });
   }
 
   async follow(): Promise<void> {
@@ -142,27 +139,16 @@ export class ChatPeerProfileController extends StateHolder<PeerProfileState> {
     }
     this.set({ busy: true });
     try {
-      const shownOn = profile.is_following === true || profile.follow_requested === true;
-      const answer = await toggleFollowUserAsShown(
+      const followed = await followProfileAsShown(
         (t, id) => this.deps.engagement.toggleFollowUser(t, id),
         token,
         this.peerId,
-        shownOn,
+        profile,
+        () => this.state.profile,
       );
       if (this.isDisposed) return;
-      // The count shown follows the change, as the follower lists will.
-      const now = this.state.profile ?? profile;
-      const change = followersCountChange(now.is_following === true, answer.following);
-      this.set({
-        profile: {
-          ...now,
-          is_following: answer.following,
-          follow_requested: answer.requested,
-          followers_count: readInt(now.followers_count) + change,
-        },
-        busy: false,
-      });
-      if (answer.requested) this.deps.alerts.success(FOLLOW_REQUESTED);
+      this.set({ profile: followed.profile, busy: false });
+      if (followed.requested) this.deps.alerts.success(FOLLOW_REQUESTED);
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ busy: false });

@@ -12,11 +12,11 @@ import { useListenable } from '@/ui/use-listenable';
 import { useMounted } from '@/ui/use-mounted';
 import { AppHeader } from '@/widgets/app-header';
 import { BusinessFeedCard } from '@/widgets/business-feed-card';
+import { ListStatus } from '@/widgets/list-status';
 import { NotificationBellButton } from '@/widgets/notification-bell-button';
 import { ProductHomeStrip } from '@/widgets/product-strips';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RetryButton } from '@/widgets/retry-button';
 import { SuggestedUsersStrip } from '@/widgets/suggested-users-strip';
 import { SteppedVirtualRows, useSteppedRows } from '@/widgets/stepped-virtual-rows';
 import { openScreen } from '@/navigation/open-screen';
@@ -143,11 +143,14 @@ export function HomePage(): ReactNode {
     );
   } else if (state.error !== null) {
     body = (
-      <div className="home-page__error" data-testid="home-error">
-        <WarningCircleIcon size={42} color="var(--c-primary)" aria-hidden />
-        <p className="home-page__error-text">{state.error}</p>
-        <RetryButton look="page" onTap={() => void feed.load()} />
-      </div>
+      <ListStatus
+        kind="error"
+        icon={<WarningCircleIcon size={42} color="var(--c-primary)" aria-hidden />}
+        text={state.error}
+        onRetry={() => void feed.load()}
+        className="home-page__error"
+        testId="home-error"
+      />
     );
   } else {
     const slots = feedSlots(state.businesses.length, state.categories.length > 0);

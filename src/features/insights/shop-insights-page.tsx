@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { ArrowClockwiseIcon } from '@phosphor-icons/react/ArrowClockwise';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { currentToken } from '@/data/repositories/app-controllers';
 import { FormatCount } from '@/core/utils/format-count';
 import { InsightsRepository, type InsightsRange } from '@/data/repositories/insights-repository';
 import { useLoadedController } from '@/ui/use-loaded-controller';
 import { AppHeader } from '@/widgets/app-header';
+import { InlineFailure } from '@/widgets/inline-failure';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RETRY_LABEL } from '@/widgets/retry-button';
 import { TabStrip } from '@/widgets/tab-strip';
 import { InsightLineChart } from '@/features/insights/insight-line-chart';
 import { InsightProductStrip, NO_MATCH_TEXT, NO_PRODUCTS_TEXT } from '@/features/insights/insight-product-strip';
@@ -41,21 +41,6 @@ export function ShopInsightsPage(): ReactNode {
   const overview = state.overview;
   const insights = state.productInsights;
   const failureText = page.shownError;
-  const failure =
-    failureText === null ? null : (
-      <div className="shop-insights__error" role="alert" data-testid="shop-insights-error">
-        <span className="shop-insights__error-text">{failureText}</span>
-        <button
-          type="button"
-          className="shop-insights__retry"
-          disabled={state.loading}
-          onClick={() => void page.load()}
-        >
-          <ArrowClockwiseIcon size={15} weight="bold" />
-          <span>{RETRY_LABEL}</span>
-        </button>
-      </div>
-    );
 
   return (
     <div className="shop-insights" data-page="shop-insights" data-loading={state.loading || undefined}>
@@ -66,9 +51,14 @@ export function ShopInsightsPage(): ReactNode {
         </div>
       ) : overview === null ? (
         // Nothing loaded: the failure and its retry, no chips or figures to act on.
-        <div className="shop-insights__centre shop-insights__centre--failed" data-state="failed">
-          {failure}
-        </div>
+        <ListStatus
+          kind="error"
+          text={failureText}
+          onRetry={() => void page.load()}
+          className="shop-insights__centre shop-insights__centre--failed"
+          testId="shop-insights-error"
+          announce
+        />
       ) : (
         <PullToRefresh
           onRefresh={() => page.load()}
@@ -76,7 +66,14 @@ export function ShopInsightsPage(): ReactNode {
           testId="shop-insights-scroll"
         >
           <div className="shop-insights__list" data-state="content">
-            {failure}
+            {failureText !== null && (
+              <InlineFailure
+                text={failureText}
+                onRetry={() => void page.load()}
+                retryDisabled={state.loading}
+                testId="shop-insights-error"
+              />
+            )}
             <RangeChips
               selected={page.litRange}
               asked={state.range}

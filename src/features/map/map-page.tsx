@@ -17,8 +17,8 @@ import { AppButton } from '@/widgets/app-button';
 import { AppHeader } from '@/widgets/app-header';
 import { GlassIconButton } from '@/widgets/glass-panel';
 import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan-local-map';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { MapPageController } from '@/features/map/map-page-controller';
 import type { MapScreenTarget } from '@/navigation/screen-routes';
@@ -236,10 +236,14 @@ export function MapPage({
           />
         </div>
         {state.error !== null && (
-          <div className="map-page__error" role="alert">
-            <p className="map-page__error-text">{state.error}</p>
-            <RetryButton onTap={() => controller.retry()} />
-          </div>
+          <ListStatus
+            kind="error"
+            text={state.error}
+            onRetry={() => controller.retry()}
+            retryLook="small"
+            className="map-page__error"
+            announce
+          />
         )}
         {target !== null && !state.navigating && (
           <button type="button" className="map-page__route-button" onClick={() => controller.routing.start()}>

@@ -16,9 +16,9 @@ import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AppHeader, HeaderIconButton } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RetryButton } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
 import { openScreen } from '@/navigation/open-screen';
 import { MyProductsController } from '@/features/my-products/my-products-controller';
@@ -80,10 +80,13 @@ export function MyProductsPage(): ReactNode {
     );
   } else if (s.error !== null) {
     body = (
-      <div className="my-products__center my-products__failure" role="alert">
-        <p className="my-products__error">{s.error}</p>
-        <RetryButton onTap={() => void page.load()} />
-      </div>
+      <ListStatus
+        kind="error"
+        text={s.error}
+        onRetry={() => void page.load()}
+        className="my-products__failure"
+        announce
+      />
     );
   } else if (s.products.length === 0) {
     body = (

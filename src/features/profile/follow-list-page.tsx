@@ -15,7 +15,6 @@ import { AppHeader } from '@/widgets/app-header';
 import { AppNetworkImage } from '@/widgets/app-network-image';
 import { ListStatus } from '@/widgets/list-status';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { FollowListController } from '@/features/profile/follow-list-controller';
 import { followListTitle, type FollowListMode } from '@/features/profile/follow-list-mode';
@@ -56,10 +55,13 @@ export function FollowListPage({ mode, title }: ScreenProps<'followList'>): Reac
   let body: ReactNode;
   if (state.error !== null) {
     body = (
-      <div className="follow-page__failure" role="alert">
-        <p className="follow-page__error">{state.error}</p>
-        <RetryButton onTap={() => void page.load()} />
-      </div>
+      <ListStatus
+        kind="error"
+        text={state.error}
+        onRetry={() => void page.load()}
+        className="follow-page__failure"
+        announce
+      />
     );
   } else if (state.items.length === 0) {
     body = (

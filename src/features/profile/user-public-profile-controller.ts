@@ -2,7 +2,7 @@ import { errorText } from '@/data/api/error-text';
 import type { JsonMap } from '@/data/models/json';
 import { readInt, readOptText } from '@/data/models/json';
 import type { UserFollowToggleResult } from '@/data/repositories/engagement-repository';
-import { followersCountChange, toggleFollowUserAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
+import { followProfileAsShown } from '@/data/repositories/toggle-follow-user-as-shown';
 import { parseServerDate } from '@/core/utils/local-iso';
 import { StateHolder } from '@/ui/state-holder';
 import type { UserProfileScreenArgs } from '@/navigation/screen-routes';
@@ -135,17 +135,14 @@ export class UserPublicProfileController extends StateHolder<PublicProfileState>
     return 'follow';
   }
 
-  async load(): Promise<void> {
-    const token = this.deps.readToken();
-    if (!token) {
-      this.set({ loading: false, error: PROFILE_SIGN_IN_TEXT });
-      return;
-    }
-    this.set({ loading: true, error: null });
-    const loaded = await this.runLoad(() => this.deps.userProfile(token, this.seed.userId));
-    if (loaded === null) return;
-    if (loaded.ok) this.set({ profile: loaded.value, loading: false });
-    else this.set({ loading: false, error: errorText(loaded.error) });
+  load(): Promise<void> {
+    return this.loadShown({
+      readToken: () => this.deps.readToken(),
+      signInText: PROFILE_SIGN_IN_TEXT,
+      fetch: (token) => this.deps.userProfile(token, this.seed.userId),
+      apply: (profile) => ({ profile }),
+      failureText: errorText,
+    });
   }
 
   async toggleFollow(): Promise<void> {
@@ -158,27 +155,17 @@ export class UserPublicProfileController extends StateHolder<PublicProfileState>
     }
     this.set({ followBusy: true });
     try {
-      const shownOn = profile.is_following === true || profile.follow_requested === true;
-      const answer = await toggleFollowUserAsShown(
+      // The map may have been reloaded meanwhile; the change applies to the one now shown.
+      const followed = await followProfileAsShown(
         (t, id) => this.deps.toggleFollowUser(t, id),
         token,
         this.seed.userId,
-        shownOn,
+        profile,
+        () => this.state.profile,
       );
       if (this.isDisposed) return;
-      // The map may have been reloaded meanwhile; the change applies to the one now shown.
-      const now = this.state.profile ?? profile;
-      const change = followersCountChange(now.is_following === true, answer.following);
-      this.set({
-        profile: {
-          ...now,
-          is_following: answer.following,
-          follow_requested: answer.requested,
-          followers_count: readInt(now.followers_count) + change,
-        },
-        followBusy: false,
-      });
-      if (answer.requested) this.deps.messages.success(FOLLOW_REQUEST_SENT_TEXT);
+      this.set({ profile: followed.profile, followBusy: false });
+      if (followed.requested) this.deps.messages.success(FOLLOW_REQUEST_SENT_TEXT);
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ followBusy: false });

@@ -11,8 +11,8 @@ import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
 import { AppHeader } from '@/widgets/app-header';
 import { InlineFailure } from '@/widgets/inline-failure';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
 import { SearchController, type SearchPageParams } from '@/features/search/search-controller';
 import { resolveSearchPosition } from '@/features/search/search-position';
@@ -107,11 +107,14 @@ export function SearchPage({
       break;
     case 'error':
       body = (
-        <div className="search-page__centre" data-testid="search-error">
-          <WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden="true" />
-          <p className="search-page__message search-page__message--error">{state.error}</p>
-          <RetryButton look="page" onTap={() => void page.runSearch()} />
-        </div>
+        <ListStatus
+          kind="error"
+          icon={<WarningCircleIcon size={40} color="var(--c-primary)" aria-hidden="true" />}
+          text={state.error}
+          onRetry={() => void page.runSearch()}
+          className="search-page__centre"
+          testId="search-error"
+        />
       );
       break;
     case 'empty':

@@ -18,8 +18,8 @@ import { AppNetworkImage } from '@/widgets/app-network-image';
 import { FullscreenImageViewer } from '@/widgets/image-viewer';
 import { ImageCropKind } from '@/widgets/image-pick-crop/image-crop-kind';
 import { pickAndCropImage } from '@/widgets/image-pick-crop/pick-and-crop-image';
+import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
-import { RETRY_LABEL } from '@/widgets/retry-button';
 import { useLongPress } from '@/widgets/use-long-press';
 import { useKeptWhenSessionEnds } from '@/widgets/use-kept-when-session-ends';
 import {
@@ -144,10 +144,13 @@ export function BusinessSetupPage(): ReactNode {
     );
   } else if (controller.state.error !== null) {
     body = (
-      <div className="business-setup__center business-setup__failure" role="alert">
-        <p>{controller.state.error}</p>
-        <AppButton label={RETRY_LABEL} onTap={() => void controller.load()} />
-      </div>
+      <ListStatus
+        kind="error"
+        text={controller.state.error}
+        onRetry={() => void controller.load()}
+        className="business-setup__center"
+        announce
+      />
     );
   } else {
     const status = controller.state.status ?? '';
