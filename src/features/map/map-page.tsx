@@ -108,6 +108,26 @@ function MapMessage({
   );
 }
 
+/** The search sheet over the page's list as it stands now: it follows the list arriving or failing. */
+function LiveMapSearchSheet({
+  controller,
+  onPick,
+}: {
+  controller: MapPageController;
+  onPick: (business: BusinessItem) => void;
+}): ReactNode {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return (
+    <MapSearchSheet
+      businesses={state.businesses}
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => controller.retry()}
+      onPick={onPick}
+    />
+  );
+}
+
 /** The city's businesses on the embedded map: selection, own location and the map search. */
 export function MapPage({
   target = null,
@@ -149,7 +169,7 @@ export function MapPage({
 
   const openSearch = async (): Promise<void> => {
     const picked = await showModalSheet<BusinessItem>(
-      (close) => <MapSearchSheet businesses={controller.getSnapshot().businesses} onPick={close} />,
+      (close) => <LiveMapSearchSheet controller={controller} onPick={close} />,
       { label: SEARCH_TOOLTIP },
     );
     if (!picked) return;
