@@ -20,6 +20,7 @@ import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { RetryButton } from '@/widgets/retry-button';
 import { openScreen } from '@/navigation/open-screen';
+import { businessMarkerCount } from '@/features/map/map-markers';
 import { MapPageController } from '@/features/map/map-page-controller';
 import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { MapSearchSheet } from '@/features/map/map-search-sheet';
@@ -187,7 +188,7 @@ export function MapPage({
       : // A list that failed to come is not an empty city: the error card says what happened.
         state.error !== null && state.businesses.length === 0
         ? null
-        : markerCountSubtitle(state.markers.length, state.businesses.length);
+        : markerCountSubtitle(businessMarkerCount(state.markers), state.businesses.length);
 
   let body: ReactNode;
   if (!settings.neshanEnabled) {
