@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREADABLE_TEXT } from '@/data/api/api-policy';
+import { TIME_OUT_TEXT } from '@/data/api/error-text';
 import { PlainException } from '@/data/api/plain-exception';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { DirectoryRepository } from '@/data/repositories/directory-repository';
@@ -101,6 +103,8 @@ describe('MapPageController', () => {
       'خطا در دریافت موقعیت کسب‌وکارها',
     ],
     ['a transport failure', new TypeError('Failed to fetch'), 'ارتباط با سرور برقرار نشد.'],
+    ['an answer that could not be read', new SyntaxError('the directory answer is not a JSON object'), UNREADABLE_TEXT],
+    ['a time-out', new DOMException('signal timed out', 'TimeoutError'), TIME_OUT_TEXT],
   ])('shows %s as the error card text', async (_what, error, text) => {
     const { controller } = await loaded({ businesses: error });
     expect(controller.getSnapshot()).toMatchObject({ loading: false, error: text, markers: [] });

@@ -1,4 +1,3 @@
-import { PlainException } from '@/data/api/plain-exception';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
@@ -177,8 +176,9 @@ export class MapPageController extends StateHolder<MapPageSnapshot> {
       this.syncSelectionToMap();
     } catch (error) {
       if (this.isDisposed) return;
-      // Transport failures and unreadable answers get the screen's own text.
-      this.set({ loading: false, error: error instanceof PlainException ? errorText(error) : TRANSPORT_TEXT });
+      // The directory's own text for an error status; a lost connection, a time-out or an answer
+      // that could not be read each told as what it is.
+      this.set({ loading: false, error: errorText(error, TRANSPORT_TEXT) });
     }
   }
 
