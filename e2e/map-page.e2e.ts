@@ -207,6 +207,12 @@ test('a business placed off the globe is left off the map; the others stay', asy
   await expect(page.locator('[role=alert]')).toHaveCount(0);
   await expect(mapFrame(page).locator(`[data-marker-id="${String(broken.username)}"]`)).toHaveCount(0);
   await expect(mapFrame(page).locator(`[data-marker-id="${String(rest[0].username)}"]`)).toHaveCount(1);
+  // Picked in the search, it is told as not shown instead of leaving an empty map at 16.5.
+  await page.getByRole('button', { name: 'جستجو روی نقشه' }).click();
+  const sheet = page.locator('[data-sheet=map-search]');
+  await sheet.locator('.map-search__row', { hasText: String(broken.name) }).click();
+  await expect(page.locator('.app-message')).toContainText('نمایش کسب‌وکار روی نقشه ممکن نشد.');
+  await expect(page.locator('[data-zoom-badge]')).toHaveText('13.0');
   expect(errors).toEqual([]);
   await expectNoHorizontalOverflow(page);
 });

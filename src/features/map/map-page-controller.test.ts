@@ -245,6 +245,15 @@ describe('MapPageController', () => {
     }
   });
 
+  it('a picked business placed off the globe is told as not shown, the map left where it was', async () => {
+    const { controller, alerts, map } = await loaded({ businesses: [placedBusiness('astray', 91, 51.4)] });
+    const before = controller.getSnapshot();
+    await controller.focusBusiness(controller.getSnapshot().businesses[0]);
+    expect(alerts).toEqual([FOCUS_FAILED_TEXT]);
+    expect(controller.getSnapshot()).toMatchObject({ selectedId: null, zoom: before.zoom, centerLat: before.centerLat });
+    expect(map.calls.filter((c) => c.startsWith('flyTo'))).toEqual([]);
+  });
+
   it('alerts when the map refuses to show a focused business', async () => {
     const { controller, alerts, map } = await loaded();
     map.state.flyTo = () => Promise.reject(new Error('gone'));

@@ -1,3 +1,4 @@
+import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
@@ -286,6 +287,11 @@ export class MapPageController extends StateHolder<MapPageSnapshot> {
   /** Shows a business picked in the search sheet: selected, centred at zoom 16.5. */
   async focusBusiness(business: BusinessItem): Promise<void> {
     if (business.latitude === null || business.longitude === null) return;
+    // Listed by the search but given no marker: flying there would show an empty map.
+    if (!isOnGlobe(business.latitude, business.longitude)) {
+      this.deps.alert(FOCUS_FAILED_TEXT);
+      return;
+    }
     try {
       const next = {
         ...this.state,
