@@ -99,6 +99,16 @@ test.describe('home feed', () => {
     await expect(error).toHaveCount(0);
   });
 
+  test('an answer that is not a JSON object is told as unreadable, not as a lost connection', async ({ page, server }) => {
+    server.controls.faults.push({ method: 'GET', path: '/api/businesses', status: 200, body: '[]', contentType: 'application/json', times: 1 });
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    const error = page.getByTestId('home-error');
+    await expect(error.locator('.home-page__error-text')).toHaveText('پاسخ سرور قابل خواندن نیست.');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect(page.getByTestId('business-card').first()).toBeVisible();
+  });
+
   test('a failing load can also be retried by a pull', async ({ page, server }) => {
     server.controls.faults.push({ method: 'GET', path: '/api/categories', status: 503, body: '', times: 1 });
     await signIn(page, server, 1);

@@ -1,4 +1,5 @@
 import { test, expect, expectApart, expectNoHorizontalOverflow, failSettings, snap, signIn } from './fixtures';
+import { directory } from '../server/store/directory-seed.ts';
 import { dismissAlert } from './home-helpers';
 import { mapFrame, openMapTab } from './map-helpers';
 
@@ -60,6 +61,36 @@ test('the map search finds a business and focuses it on the map', async ({ page,
   await expect(page.locator('[data-zoom-badge]')).toHaveText('16.5');
   await snap(page, 'map-focused');
   await expectNoHorizontalOverflow(page);
+});
+
+test('the map search opened before the list is in says it is coming or failed, never that nothing matched', async ({
+  page,
+  server,
+}) => {
+  server.controls.faults.push({ method: 'GET', path: '/api/businesses/map-markers', status: 503, times: 1 });
+  await signIn(page, server);
+  await openMapTab(page);
+  await expect(page.locator('.map-page__error')).toBeVisible();
+  await page.getByRole('button', { name: 'جستجو روی نقشه' }).click();
+  const sheet = page.locator('[data-sheet=map-search]');
+  const status = sheet.getByTestId('map-search-status');
+  await expect(status).toHaveAttribute('data-state', 'error');
+  await expect(status).toContainText('خطا در دریافت موقعیت کسب‌وکارها');
+  await expect(sheet).not.toContainText('موردی پیدا نشد');
+  await snap(page, 'map-search-list-failed');
+  await expectNoHorizontalOverflow(page);
+  // Typed while the list is away, kept for when it comes: the retry is slow this time.
+  const name = directory(server.store).businesses.find((b) => b.lat !== null)!.name;
+  await sheet.getByRole('searchbox').fill(name);
+  server.controls.faults.push({ method: 'GET', path: '/api/businesses/map-markers', delayMs: 1_500, times: 1 });
+  await status.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(status).toHaveAttribute('data-state', 'loading');
+  await expect(sheet).not.toContainText('موردی پیدا نشد');
+  await expect(sheet.locator('.map-search__row').first().locator('.map-search__name')).toHaveText(name, {
+    timeout: 10_000,
+  });
+  await expect(sheet.getByRole('searchbox')).toHaveValue(name);
+  await expect(status).toHaveCount(0);
 });
 
 test('without a map key the page says so and the re-check loads the settings again', async ({
@@ -176,6 +207,12 @@ test('a business placed off the globe is left off the map; the others stay', asy
   await expect(page.locator('[role=alert]')).toHaveCount(0);
   await expect(mapFrame(page).locator(`[data-marker-id="${String(broken.username)}"]`)).toHaveCount(0);
   await expect(mapFrame(page).locator(`[data-marker-id="${String(rest[0].username)}"]`)).toHaveCount(1);
+  // Picked in the search, it is told as not shown instead of leaving an empty map at 16.5.
+  await page.getByRole('button', { name: 'جستجو روی نقشه' }).click();
+  const sheet = page.locator('[data-sheet=map-search]');
+  await sheet.locator('.map-search__row', { hasText: String(broken.name) }).click();
+  await expect(page.locator('.app-message')).toContainText('نمایش کسب‌وکار روی نقشه ممکن نشد.');
+  await expect(page.locator('[data-zoom-badge]')).toHaveText('13.0');
   expect(errors).toEqual([]);
   await expectNoHorizontalOverflow(page);
 });

@@ -66,6 +66,11 @@ test('the own-location button shows the device position on the map at zoom 16.2'
   await expect(frame.locator('.nv-marker[data-marker-id="__me__"]')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('[data-zoom-badge]')).toHaveText('16.2');
   await expect(page.getByRole('button', { name: 'موقعیت من' })).toBeEnabled();
+  // The header counts the businesses on the map: the own position is not one of them.
+  const header = page.locator('[data-page=map] .app-header');
+  const [, shown, all] = /(\d+) از (\d+) کسب‌وکار روی نقشه/.exec((await header.textContent()) ?? '')!.map(Number);
+  expect(shown).toBeLessThanOrEqual(all);
+  await expect(frame.locator('.nv-marker[data-kind=business]')).toHaveCount(shown);
   await page.waitForTimeout(800);
   await snap(page, 'map-own-location');
   await expectNoHorizontalOverflow(page);

@@ -92,6 +92,12 @@ test.describe('search page', () => {
     await expectNoHorizontalOverflow(page);
     await snap(page, 'search-category');
 
+    // Another chip searches its own category, not that category for the name the field took.
+    await page.getByTestId('search-chips').locator('[data-category-id="2"]').click();
+    await expect(field(page)).toHaveValue('رستوران');
+    await expect(page.getByTestId('business-hit').first()).toBeVisible();
+    expect(searches(server).at(-1)?.query).toMatchObject({ q: 'رستوران', category_id: '2' });
+
     // Clearing drops the category; the chips stay with "all" selected.
     await searchPage(page).getByRole('button', { name: 'پاک کردن' }).click();
     await expect(page.getByTestId('search-prompt')).toBeVisible();

@@ -189,8 +189,8 @@ describe('failures', () => {
   );
 
   it.each<[string, string, string, string]>([
-    ['an array answer', '[]', 'application/json', 'TypeError'],
-    ['a text answer', '"x"', 'application/json', 'TypeError'],
+    ['an array answer', '[]', 'application/json', 'SyntaxError'],
+    ['a text answer', '"x"', 'application/json', 'SyntaxError'],
     ['an empty body', '', 'application/json', 'SyntaxError'],
     ['an HTML success', '<html></html>', 'text/html', 'SyntaxError'],
   ])('%s fails the call with the raw error', async (_name, body, type, errorName) => {

@@ -14,8 +14,8 @@ export const BUSINESSES_FAILED_TEXT = 'خطا در دریافت کسب‌وکا�
 /**
  * The public directory: businesses on the map, the categories and the first page of
  * businesses. An error status fails with a `PlainException` carrying the call's text;
- * and so does an answer whose "data" is not a list; transport failures, time-outs and
- * answers that are not a JSON object reach the caller as raised.
+ * and so does an answer whose "data" is not a list; transport failures and time-outs reach
+ * the caller as raised, and an answer that is not JSON or not a JSON object as a `SyntaxError`.
  */
 export class DirectoryRepository {
   /** Every business that has both a latitude and a longitude. */
@@ -71,7 +71,8 @@ export class DirectoryRepository {
     const { status, bytes } = await plainGet(PlainPolicies.directory, buildAddress(path, query), { token, timeoutMs });
     if (status >= 400) throw new PlainException(errorText);
     const answer = parseStrictJson(bytes);
-    if (!isJsonMap(answer)) throw new TypeError('the directory answer is not a JSON object');
+    // An answer that is not an object was not understood, as one that is not JSON: the server was reached.
+    if (!isJsonMap(answer)) throw new SyntaxError('the directory answer is not a JSON object');
     return listAnswerInSlices(answer, fromJson, () => new PlainException(errorText), { live });
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildMapMarkers,
   businessMarker,
+  businessMarkerCount,
   businessSubtitle,
   gridCell,
   OWN_MARKER_ID,
@@ -132,6 +133,26 @@ describe('buildMapMarkers', () => {
       compact: false,
       selected: false,
     });
+  });
+});
+
+describe('businessMarkerCount', () => {
+  it('counts the businesses shown, a selected one kept beyond the caps included, never the own position', () => {
+    const businesses = [
+      placedBusiness('near', CENTER.lat + 0.01, CENTER.lng),
+      placedBusiness('far', CENTER.lat + 0.9, CENTER.lng),
+    ];
+    const markers = buildMapMarkers({
+      businesses,
+      zoom: 9,
+      centerLat: CENTER.lat,
+      centerLng: CENTER.lng,
+      selectedId: 'far',
+      own: { latitude: CENTER.lat, longitude: CENTER.lng },
+    });
+    expect(markers).toHaveLength(3);
+    expect(businessMarkerCount(markers)).toBe(2);
+    expect(businessMarkerCount([])).toBe(0);
   });
 });
 

@@ -169,6 +169,11 @@ export function buildMapMarkers(input: MarkerBuildInput): LocalMapMarker[] {
   return markers;
 }
 
+/** How many of the markers stand for a business: the own-position marker is not one of them. */
+export function businessMarkerCount(markers: readonly LocalMapMarker[]): number {
+  return markers.filter((m) => m.id !== OWN_MARKER_ID).length;
+}
+
 /** Whether two marker lists have the same ids, compact and selected flags in the same order. */
 export function sameMarkerIds(a: readonly LocalMapMarker[], b: readonly LocalMapMarker[]): boolean {
   return (

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREADABLE_TEXT } from '@/data/api/api-policy';
+import { TIME_OUT_TEXT } from '@/data/api/error-text';
 import { PlainException } from '@/data/api/plain-exception';
 import type { BusinessItem } from '@/data/models/business-item';
 import type { DirectoryRepository } from '@/data/repositories/directory-repository';
@@ -101,6 +103,8 @@ describe('MapPageController', () => {
       'خطا در دریافت موقعیت کسب‌وکارها',
     ],
     ['a transport failure', new TypeError('Failed to fetch'), 'ارتباط با سرور برقرار نشد.'],
+    ['an answer that could not be read', new SyntaxError('the directory answer is not a JSON object'), UNREADABLE_TEXT],
+    ['a time-out', new DOMException('signal timed out', 'TimeoutError'), TIME_OUT_TEXT],
   ])('shows %s as the error card text', async (_what, error, text) => {
     const { controller } = await loaded({ businesses: error });
     expect(controller.getSnapshot()).toMatchObject({ loading: false, error: text, markers: [] });
@@ -239,6 +243,15 @@ describe('MapPageController', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a picked business placed off the globe is told as not shown, the map left where it was', async () => {
+    const { controller, alerts, map } = await loaded({ businesses: [placedBusiness('astray', 91, 51.4)] });
+    const before = controller.getSnapshot();
+    await controller.focusBusiness(controller.getSnapshot().businesses[0]);
+    expect(alerts).toEqual([FOCUS_FAILED_TEXT]);
+    expect(controller.getSnapshot()).toMatchObject({ selectedId: null, zoom: before.zoom, centerLat: before.centerLat });
+    expect(map.calls.filter((c) => c.startsWith('flyTo'))).toEqual([]);
   });
 
   it('alerts when the map refuses to show a focused business', async () => {

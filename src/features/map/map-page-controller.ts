@@ -1,4 +1,4 @@
-import { PlainException } from '@/data/api/plain-exception';
+import { isOnGlobe } from '@/core/geo/coordinate-range';
 import { TRANSPORT_TEXT } from '@/data/api/api-policy';
 import { errorText } from '@/data/api/error-text';
 import type { BusinessItem } from '@/data/models/business-item';
@@ -177,8 +177,9 @@ export class MapPageController extends StateHolder<MapPageSnapshot> {
       this.syncSelectionToMap();
     } catch (error) {
       if (this.isDisposed) return;
-      // Transport failures and unreadable answers get the screen's own text.
-      this.set({ loading: false, error: error instanceof PlainException ? errorText(error) : TRANSPORT_TEXT });
+      // The directory's own text for an error status; a lost connection, a time-out or an answer
+      // that could not be read each told as what it is.
+      this.set({ loading: false, error: errorText(error, TRANSPORT_TEXT) });
     }
   }
 
@@ -286,6 +287,11 @@ export class MapPageController extends StateHolder<MapPageSnapshot> {
   /** Shows a business picked in the search sheet: selected, centred at zoom 16.5. */
   async focusBusiness(business: BusinessItem): Promise<void> {
     if (business.latitude === null || business.longitude === null) return;
+    // Listed by the search but given no marker: flying there would show an empty map.
+    if (!isOnGlobe(business.latitude, business.longitude)) {
+      this.deps.alert(FOCUS_FAILED_TEXT);
+      return;
+    }
     try {
       const next = {
         ...this.state,

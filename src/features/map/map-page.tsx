@@ -20,6 +20,7 @@ import { NeshanLocalMap, NeshanLocalMapKey } from '@/widgets/embedded-map/neshan
 import { ListStatus } from '@/widgets/list-status';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { openScreen } from '@/navigation/open-screen';
+import { businessMarkerCount } from '@/features/map/map-markers';
 import { MapPageController } from '@/features/map/map-page-controller';
 import type { MapScreenTarget } from '@/navigation/screen-routes';
 import { MapSearchSheet } from '@/features/map/map-search-sheet';
@@ -108,6 +109,26 @@ function MapMessage({
   );
 }
 
+/** The search sheet over the page's list as it stands now: it follows the list arriving or failing. */
+function LiveMapSearchSheet({
+  controller,
+  onPick,
+}: {
+  controller: MapPageController;
+  onPick: (business: BusinessItem) => void;
+}): ReactNode {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return (
+    <MapSearchSheet
+      businesses={state.businesses}
+      loading={state.loading}
+      error={state.error}
+      onRetry={() => controller.retry()}
+      onPick={onPick}
+    />
+  );
+}
+
 /** The city's businesses on the embedded map: selection, own location and the map search. */
 export function MapPage({
   target = null,
@@ -149,7 +170,7 @@ export function MapPage({
 
   const openSearch = async (): Promise<void> => {
     const picked = await showModalSheet<BusinessItem>(
-      (close) => <MapSearchSheet businesses={controller.getSnapshot().businesses} onPick={close} />,
+      (close) => <LiveMapSearchSheet controller={controller} onPick={close} />,
       { label: SEARCH_TOOLTIP },
     );
     if (!picked) return;
@@ -167,7 +188,7 @@ export function MapPage({
       : // A list that failed to come is not an empty city: the error card says what happened.
         state.error !== null && state.businesses.length === 0
         ? null
-        : markerCountSubtitle(state.markers.length, state.businesses.length);
+        : markerCountSubtitle(businessMarkerCount(state.markers), state.businesses.length);
 
   let body: ReactNode;
   if (!settings.neshanEnabled) {

@@ -5,6 +5,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/Storefront';
 import { ApiConfig } from '@/core/config/api-config';
 import type { BusinessItem } from '@/data/models/business-item';
 import { AppNetworkImage } from '@/widgets/app-network-image';
+import { ListStatus } from '@/widgets/list-status';
 import { filterMapBusinesses } from '@/features/map/map-search';
 import './map-search-sheet.css';
 
@@ -19,12 +20,25 @@ function Placeholder(): ReactNode {
   );
 }
 
-/** The map's business search: every change of the text filters at once; a tap closes with that business. */
+/**
+ * The map's business search: every change of the text filters at once; a tap closes with that business.
+ * While the map's list is still coming, or after it failed, the sheet says so (with the list's retry)
+ * instead of telling that nothing matched; the text typed meanwhile stays and filters the list once it is in.
+ */
 export function MapSearchSheet({
   businesses,
+  loading = false,
+  error = null,
+  onRetry,
   onPick,
 }: {
   businesses: readonly BusinessItem[];
+  /** The map's list is still loading. */
+  loading?: boolean;
+  /** Why the map's list could not be loaded. */
+  error?: string | null;
+  /** Loads the map's list again. */
+  onRetry?: () => void;
   onPick: (business: BusinessItem) => void;
 }): ReactNode {
   const [query, setQuery] = useState('');
@@ -44,7 +58,19 @@ export function MapSearchSheet({
         />
       </label>
       <div className="map-search__list">
-        {results.length === 0 ? (
+        {businesses.length === 0 && loading ? (
+          <ListStatus kind="loading" className="map-search__status" testId="map-search-status" />
+        ) : businesses.length === 0 && error !== null ? (
+          <ListStatus
+            kind="error"
+            text={error}
+            onRetry={onRetry}
+            retryLook="small"
+            className="map-search__status"
+            testId="map-search-status"
+            announce
+          />
+        ) : results.length === 0 ? (
           <p className="map-search__empty">{MAP_SEARCH_EMPTY}</p>
         ) : (
           results.map((b) => {

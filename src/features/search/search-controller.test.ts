@@ -174,6 +174,27 @@ describe('SearchController: categories', () => {
     expect(calls.map((c) => [c.query, c.options.categoryId])).toEqual([['شازده', 9]]);
   });
 
+  it.each<[string, (page: SearchController) => Promise<void> | void, SearchPageParams]>([
+    ['after another chip', (page) => page.selectCategory(cafe), {}],
+    ['on a page opened for a category', () => {}, { initialQuery: 'کافه', categoryId: 1, categoryName: 'کافه' }],
+  ])('%s, a chip replaces the name the field took from the category before', async (_label, before, params) => {
+    const { page, calls } = setUp(params);
+    await before(page);
+    calls.length = 0;
+    await page.selectCategory(books);
+    expect(page.state.query).toBe('کتاب‌فروشی');
+    expect(calls.map((c) => [c.query, c.options.categoryId])).toEqual([['کتاب‌فروشی', 9]]);
+  });
+
+  it('a chip keeps a text typed over the name the field took from a category', async () => {
+    const { page, calls } = setUp();
+    await page.selectCategory(cafe);
+    page.edit('کافه رز');
+    await page.selectCategory(books);
+    expect(page.state.query).toBe('کافه رز');
+    expect(calls.at(-1)).toMatchObject({ query: 'کافه رز', options: { categoryId: 9 } });
+  });
+
   it('"all" with an empty field empties the result without a request', async () => {
     const { page, calls } = setUp({ categoryId: 4 });
     page.start();

@@ -125,12 +125,19 @@ export class SearchController extends StateHolder<SearchPageState> {
     return this.runSearch();
   }
 
-  /** A category chip; an empty field takes the category's name. */
+  /**
+   * A category chip. An empty field takes the category's name, and so does a field still holding
+   * the name of the category chosen before (put there for it, not typed): else the new category
+   * would be searched for the old one's name and show nothing. A text of the user's own stays.
+   */
   selectCategory(category: BusinessCategory): Promise<void> {
+    const text = this.state.query.trim();
+    const previous = this.state.selectedCategoryName?.trim() ?? null;
+    const takesName = text === '' || (this.state.selectedCategoryId !== null && text === previous);
     this.set({
       selectedCategoryId: category.id,
       selectedCategoryName: category.name,
-      query: this.state.query.trim() === '' ? category.name : this.state.query,
+      query: takesName ? category.name : this.state.query,
     });
     return this.runSearch();
   }
