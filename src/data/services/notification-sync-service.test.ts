@@ -473,6 +473,11 @@ describe('a message deleted by its sender', () => {
     conversation_id: conversation,
     message: { id, conversation_id: conversation, body, is_deleted: body === null, user: { id: sender } },
   });
+  /** A message announced, then its notification (whose body is the message's text). */
+  const told = (conversation: number, messageId: number, id: number, text: string, sender = 7): Step[] => [
+    ['sent', conversation, messageId, sender, text],
+    ['note', id, conversation, sender, text],
+  ];
   async function play(steps: readonly Step[]): Promise<void> {
     for (const step of steps) {
       switch (step[0]) {
@@ -505,12 +510,7 @@ describe('a message deleted by its sender', () => {
   it.each<[string, readonly Step[], string[]]>([
     [
       'is not shown when deleted while queued',
-      [
-        ['sent', 5, 100, 7, 'سلام'],
-        ['note', 1, 5, 7, 'سلام'],
-        ['wait', 600],
-        ['deleted', 5, 100, 7],
-      ],
+      [...told(5, 100, 1, 'سلام'), ['wait', 600], ['deleted', 5, 100, 7]],
       [],
     ],
     [
@@ -534,45 +534,26 @@ describe('a message deleted by its sender', () => {
     [
       'leaves the other messages of its conversation, counted again',
       [
-        ['sent', 5, 100, 7, 'اول'],
-        ['note', 1, 5, 7, 'اول'],
-        ['sent', 5, 101, 7, 'دوم'],
-        ['note', 2, 5, 7, 'دوم'],
-        ['sent', 5, 102, 7, 'سوم'],
-        ['note', 3, 5, 7, 'سوم'],
+        ...told(5, 100, 1, 'اول'),
+        ...told(5, 101, 2, 'دوم'),
+        ...told(5, 102, 3, 'سوم'),
         ['deleted', 5, 102, 7],
       ],
       ['2 پیام جدید'],
     ],
     [
       'leaves the one other message with its own text',
-      [
-        ['sent', 5, 100, 7, 'اول'],
-        ['note', 1, 5, 7, 'اول'],
-        ['sent', 5, 101, 7, 'دوم'],
-        ['note', 2, 5, 7, 'دوم'],
-        ['deleted', 5, 101, 7],
-      ],
+      [...told(5, 100, 1, 'اول'), ...told(5, 101, 2, 'دوم'), ['deleted', 5, 101, 7]],
       ['اول'],
     ],
     [
       'keeps a message of another conversation with the same text',
-      [
-        ['sent', 5, 100, 7, 'سلام'],
-        ['sent', 6, 200, 7, 'سلام'],
-        ['note', 1, 6, 7, 'سلام'],
-        ['deleted', 5, 100, 7],
-      ],
+      [['sent', 5, 100, 7, 'سلام'], ...told(6, 200, 1, 'سلام'), ['deleted', 5, 100, 7]],
       ['سلام'],
     ],
     [
       'keeps a newer message with the same text, which may be the one notified',
-      [
-        ['sent', 5, 100, 7, 'سلام'],
-        ['sent', 5, 101, 7, 'سلام'],
-        ['note', 1, 5, 7, 'سلام'],
-        ['deleted', 5, 100, 7],
-      ],
+      [['sent', 5, 100, 7, 'سلام'], ...told(5, 101, 1, 'سلام'), ['deleted', 5, 100, 7]],
       ['سلام'],
     ],
     [
@@ -605,11 +586,7 @@ describe('a message deleted by its sender', () => {
     ['keeps it up for an older message', [['deleted', 5, 99, 7]], []],
   ])('on screen, %s', async (_name, steps, taken) => {
     await startedAfterFirstRun();
-    await play([
-      ['sent', 5, 99, 7, 'قبلی'],
-      ['sent', 5, 100, 7, 'سلام'],
-      ['note', 1, 5, 7, 'سلام'],
-    ]);
+    await play([['sent', 5, 99, 7, 'قبلی'], ...told(5, 100, 1, 'سلام')]);
     expect(banners.map((b) => b.body)).toEqual(['سلام']);
     await play(steps);
     expect(dismissed).toEqual(taken);
@@ -617,12 +594,7 @@ describe('a message deleted by its sender', () => {
 
   it('keeps a banner that counts messages up, and forgets what a stopped session heard', async () => {
     await startedAfterFirstRun();
-    await play([
-      ['sent', 5, 100, 7, 'اول'],
-      ['note', 1, 5, 7, 'اول'],
-      ['sent', 5, 101, 7, 'دوم'],
-      ['note', 2, 5, 7, 'دوم'],
-    ]);
+    await play([...told(5, 100, 1, 'اول'), ...told(5, 101, 2, 'دوم')]);
     await play([['deleted', 5, 101, 7]]);
     expect(banners.map((b) => b.body)).toEqual(['2 پیام جدید']);
     expect(dismissed).toEqual([]);
