@@ -8,6 +8,11 @@ import { openSetup, setupPage } from './settings-helpers';
 const WIDE_PICTURE = resolve(import.meta.dirname, '..', 'server', 'media', 'businesses', 'b1-cover.png');
 const alert = (page: Page) => page.locator('.app-alert');
 const cropPage = (page: Page) => page.locator('[data-page=image-crop]');
+/** The form's field labelled `label`, with the server's message under it when there is one. */
+const fieldBox = (page: Page, label: string) =>
+  setupPage(page)
+    .locator('.profile-field')
+    .filter({ has: page.getByLabel(label, { exact: true }) });
 
 /** Taps a picture box, answers the gallery and confirms the crop. */
 async function pickPicture(page: Page, testId: string): Promise<void> {
@@ -64,7 +69,9 @@ test.describe('business setup', () => {
 
     await form.getByRole('button', { name: 'ایجاد حساب کسب‌وکار' }).click();
     await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
-    const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
+    const saved = server.controls.requests.filter(
+      (r) => r.path === '/api/me/business' && r.method === 'POST',
+    );
     expect(saved).toHaveLength(1);
     expect(saved[0].multipart?.fields).toMatchObject({
       name: 'کافه سارا',
@@ -97,7 +104,9 @@ test.describe('business setup', () => {
     await form.getByLabel('معرفی کسب‌وکار').fill('  قهوه تازه هر روز  ');
     await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
     await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
-    const saved = server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST');
+    const saved = server.controls.requests.filter(
+      (r) => r.path === '/api/me/business' && r.method === 'POST',
+    );
     expect(saved).toHaveLength(1);
     expect(saved[0].multipart).toBeUndefined();
     expect(saved[0].body).toMatchObject({ description: 'قهوه تازه هر روز' });
@@ -115,12 +124,57 @@ test.describe('business setup', () => {
     await expect(alert(page)).toHaveText('این نام کاربری قبلاً گرفته شده است.');
     await expect(setupPage(page)).toBeVisible();
     await expect(username).toHaveValue('sara');
+    await expect(fieldBox(page, 'نام کاربری کسب‌وکار').locator('.profile-field__error')).toHaveText(
+      'این نام کاربری قبلاً گرفته شده است.',
+    );
     await expect(form.getByRole('button', { name: 'ذخیره تغییرات' })).toBeEnabled();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-422');
   });
 
-  test('a new cover the server finds too large says so and stays picked for another try', async ({ page, server }) => {
+  test('a refusal with two field messages shows each under its field until that field is changed', async ({
+    page,
+    server,
+  }) => {
+    const NAME_TEXT = 'نام کسب‌وکار باید دست‌کم سه حرف باشد.';
+    const PHONE_TEXT = 'شماره تلفن معتبر نیست.';
+    await signIn(page, server, 2);
+    await openSetup(page, 'تنظیمات کسب‌وکار');
+    const form = setupPage(page);
+    await expect(form.getByLabel('نام کسب‌وکار *')).not.toHaveValue('');
+    server.controls.faults.push({
+      method: 'POST',
+      path: '/api/me/business',
+      status: 422,
+      body: JSON.stringify({
+        message: 'اطلاعات نامعتبر است.',
+        errors: { name: [NAME_TEXT], phone: [PHONE_TEXT] },
+      }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(alert(page)).toHaveText(NAME_TEXT);
+    const name = fieldBox(page, 'نام کسب‌وکار *');
+    const phone = fieldBox(page, 'تلفن');
+    await expect(name.locator('.profile-field__error')).toHaveText(NAME_TEXT);
+    await expect(phone.locator('.profile-field__error')).toHaveText(PHONE_TEXT);
+    await expect(phone.getByRole('textbox')).toHaveAttribute('aria-invalid', 'true');
+    await expect(fieldBox(page, 'معرفی کسب‌وکار').locator('.profile-field__error')).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await phone.scrollIntoViewIfNeeded();
+    await snap(page, 'business-setup-field-errors');
+    await phone.getByRole('textbox').fill('02166001122');
+    await expect(phone.locator('.profile-field__error')).toHaveCount(0);
+    await expect(name.locator('.profile-field__error')).toHaveText(NAME_TEXT);
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(setupPage(page)).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test('a new cover the server finds too large says so and stays picked for another try', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, 2);
     await openSetup(page, 'تنظیمات کسب‌وکار');
     const form = setupPage(page);
@@ -187,7 +241,9 @@ test.describe('business setup', () => {
     await expect(form.getByTestId('picked-cover')).toBeVisible();
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-setup-brought-back');
-    expect(server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST')).toHaveLength(0);
+    expect(
+      server.controls.requests.filter((r) => r.path === '/api/me/business' && r.method === 'POST'),
+    ).toHaveLength(0);
   });
 });
 

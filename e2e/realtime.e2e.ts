@@ -1,6 +1,9 @@
 import { notifyUser } from '../server/routes/notification-routes.ts';
 import { expect, expectNoHorizontalOverflow, failSettings, signIn, snap, test } from './fixtures';
 import { signOut } from './settings-helpers';
+import { bubbles, chatPage, sendAs } from './chat-helpers';
+import { longPress } from './home-helpers';
+import { conversationTile, signInToInbox } from './inbox-helpers';
 import {
   bannersShown,
   POLL_STEP_MS,
@@ -243,5 +246,79 @@ test.describe('the session-bound services', () => {
     // The interval's poll may still be on its way when the clock stops.
     await expect.poll(() => [...pollersOf()]).toEqual([2]);
     await expectNoHorizontalOverflow(page);
+  });
+});
+
+test.describe('a message its sender deletes', () => {
+  const banner = (page: import('@playwright/test').Page) => page.getByTestId('in-app-notification');
+
+  test('is not shown when deleted while it waits, and its banner goes when deleted while shown', async ({
+    page,
+    server,
+    otherPhone,
+  }) => {
+    test.setTimeout(60_000);
+    await watchWhatIsShown(page);
+    await page.clock.install();
+    await signIn(page, server, 1);
+    await expect.poll(() => syncBootstrapped(page, 1)).toBe(true);
+    const owner = await otherPhone();
+    await signInToInbox(owner, server, 2);
+    await conversationTile(owner, 1).click();
+    await expect(chatPage(owner)).toBeVisible();
+
+    // Sent and deleted within the short wait before a banner: nothing shows.
+    const token = server.store.issueToken(2);
+    const id = await sendAs(server, 2, 1, 'این را نفرستادم');
+    await fetch(`${server.url}/api/conversations/1/messages/${id}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    // Both events are in before the page's clock reaches the end of the wait.
+    await page.waitForTimeout(1_000);
+    await page.clock.runFor(5_000);
+    await expect(owner.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`)).toHaveAttribute(
+      'data-deleted',
+      'true',
+    );
+    expect(await bannersShown(page)).toEqual([]);
+
+    // Written on the owner's phone, shown on the resident's, then deleted: the banner goes at once.
+    await owner.getByTestId('chat-input').fill('میز شما آماده است');
+    await owner.getByRole('button', { name: 'ارسال پیام' }).click();
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toHaveLength(1);
+    await expect(banner(page)).toContainText('میز شما آماده است');
+    // The banner's own time stands still from here: only the deletion can take it away.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await expectNoHorizontalOverflow(page);
+    const written = bubbles(owner).filter({ hasText: 'میز شما آماده است' });
+    await expect(written).toHaveAttribute('data-uploading', 'false');
+    const sent = owner.locator(
+      `[data-testid=chat-bubble][data-message-id="${await written.getAttribute('data-message-id')}"]`,
+    );
+    await longPress(owner, sent.locator('.chat-bubble'));
+    await owner.getByRole('menuitem', { name: 'حذف پیام' }).click();
+    await expect(sent).toHaveAttribute('data-deleted', 'true');
+    await expect(banner(page)).toHaveCount(0);
+
+    // The deletion of an older message leaves the banner of a newer one up.
+    const deleteAs = (messageId: number) =>
+      fetch(`${server.url}/api/conversations/1/messages/${messageId}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+    const older = await sendAs(server, 2, 1, 'پیام قبلی');
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toHaveLength(2);
+    await sendAs(server, 2, 1, 'پیام تازه');
+    await expect.poll(() => shownAsTimeRuns(page, bannersShown)).toHaveLength(3);
+    await expect(banner(page)).toContainText('پیام تازه');
+    await deleteAs(older);
+    await expect(owner.locator(`[data-testid=chat-bubble][data-message-id="${older}"]`)).toHaveAttribute(
+      'data-deleted',
+      'true',
+    );
+    await page.waitForTimeout(500);
+    await expect(banner(page)).toContainText('پیام تازه');
+    await owner.context().close();
   });
 });

@@ -37,6 +37,27 @@ describe('InAppNotificationBanner', () => {
     expect(banners()).toHaveLength(0);
   });
 
+  it("is taken down by its owner's handle, which leaves a later banner alone", () => {
+    const owned = (title: string) => {
+      let handle = { dismiss: () => {} };
+      act(() => {
+        handle = InAppNotificationBanner.show(title, 'متن', 'message', null, () => {});
+      });
+      return handle;
+    };
+    act(() => owned('اول').dismiss());
+    expect(banners()).toHaveLength(0);
+    const first = owned('اول');
+    show('دوم');
+    act(() => first.dismiss());
+    expect(screen.getByText('دوم')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(4_000));
+    expect(banners()).toHaveLength(0);
+    // The handle of a banner that could not be shown does nothing.
+    appNavigatorKey.current = null;
+    expect(() => owned('سوم').dismiss()).not.toThrow();
+  });
+
   it('shows only the title line when the body is empty', () => {
     show('عنوان', '');
     const card = banners()[0];

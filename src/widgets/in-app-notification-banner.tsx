@@ -2,6 +2,7 @@ import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode
 import { ApiConfig } from '@/core/config/api-config';
 import { NotificationKindStyle } from '@/core/icons/notification-kind-style';
 import { toCss, withOpacity } from '@/core/theme/app-colors';
+import type { ShownBanner } from '@/data/services/navigation-port';
 import { appNavigatorKey } from '@/ui/app-navigator-key';
 import { overlay, type OverlayEntry } from '@/ui/overlay-host';
 import { AppNetworkImage } from '@/widgets/app-network-image';
@@ -23,6 +24,9 @@ export interface BannerContent {
 }
 
 let shown: { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** The handle of a banner that was never put on screen. */
+const notShown: ShownBanner = { dismiss: () => undefined };
 
 function KindBadge({ kind }: { kind: string }): ReactNode {
   const style = NotificationKindStyle.of(kind);
@@ -137,8 +141,12 @@ function BannerHost({
 
 /** One banner at a time at the top of the screen, for a fresh notification while the app is in front. */
 export const InAppNotificationBanner = {
-  show(title: string, body: string, kind: string, avatar: string | null, onTap: () => void): void {
-    if (appNavigatorKey.current === null || !overlay.isMounted) return;
+  /**
+   * Puts a banner up in place of the one shown. Its owner can take it down with the handle
+   * returned, which never touches a banner shown after it.
+   */
+  show(title: string, body: string, kind: string, avatar: string | null, onTap: () => void): ShownBanner {
+    if (appNavigatorKey.current === null || !overlay.isMounted) return notShown;
     InAppNotificationBanner.dismiss();
     let entry: OverlayEntry | null = null;
     const isCurrent = () => shown !== null && shown.entry === entry;
@@ -161,6 +169,11 @@ export const InAppNotificationBanner = {
       timer: setTimeout(() => {
         if (shown?.entry === mine) InAppNotificationBanner.dismiss();
       }, BANNER_DURATION_MS),
+    };
+    return {
+      dismiss: () => {
+        if (shown?.entry === mine) InAppNotificationBanner.dismiss();
+      },
     };
   },
 

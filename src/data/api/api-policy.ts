@@ -2,7 +2,8 @@
 
 import { statusMeaning } from '@/data/api/status-text';
 
-export type ErrorRule = 'first-entry' | 'message-only' | 'non-empty-list' | 'all-lists' | 'moderation';
+export type ErrorRule =
+  'first-entry' | 'first-entry-by-field' | 'message-only' | 'non-empty-list' | 'all-lists' | 'moderation';
 
 export interface ApiPolicy {
   readonly name: string;
@@ -55,6 +56,8 @@ export const Policies = {
     uploadFailureText: 'ارسال کالا ناموفق بود.',
   },
   profile: { ...standard, name: 'profile', errorRule: 'first-entry' },
+  /** The business form's save: the profile's message, and each field's messages for the form. */
+  business: { ...standard, name: 'business', errorRule: 'first-entry-by-field' },
   privacy: {
     ...standard,
     name: 'privacy',

@@ -36,13 +36,17 @@ function readable(raw: AuthException, statusText: string, status: number): AuthE
 function rawErrorFor(policy: ApiPolicy, status: number, body: JsonMap): AuthException {
   const fallback = () => messageOf(body) ?? policy.statusFallback(status);
   switch (policy.errorRule) {
-    case 'first-entry': {
+    case 'first-entry':
+    case 'first-entry-by-field': {
+      // Both show the first entry; only the form's rule hands the fields on.
+      const fields = policy.errorRule === 'first-entry-by-field' ? fieldMap(body.errors) : {};
       const errors = body.errors;
       if (isJsonMap(errors)) {
         const first = Object.values(errors)[0];
-        if (Array.isArray(first) && first.length > 0) return new AuthException(readText(first[0], 'null'));
+        if (Array.isArray(first) && first.length > 0)
+          return new AuthException(readText(first[0], 'null'), fields);
       }
-      return new AuthException(fallback());
+      return new AuthException(fallback(), fields);
     }
     case 'non-empty-list': {
       const fields = fieldMap(body.errors);

@@ -21,3 +21,14 @@ export function serverFieldErrors<F extends string>(
   }
   return out;
 }
+
+/** The messages but those of `fields`, which the user has changed since; the same object when none goes. */
+export function withoutFields<F extends string>(
+  errors: FieldMessages<F>,
+  fields: readonly F[],
+): FieldMessages<F> {
+  if (!fields.some((f) => errors[f] !== undefined)) return errors;
+  const rest: Partial<Record<F, string>> = { ...errors };
+  for (const f of fields) delete rest[f];
+  return rest;
+}

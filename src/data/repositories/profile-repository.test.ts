@@ -314,6 +314,40 @@ describe('upsertBusiness', () => {
   });
 });
 
+describe('a refused business save', () => {
+  it.each([
+    ['as JSON', texts],
+    ['with a picture', { ...texts, cover: picked('c.jpg') }],
+  ])('%s gives the first message and every field with its messages', async (_, values) => {
+    const errors = { name: ['این نام گرفته شده است.'], phone: ['تلفن معتبر نیست.', 'تلفن کوتاه است.'] };
+    server().controls.faults.push({
+      path: '/api/me/business',
+      method: 'POST',
+      status: 422,
+      body: JSON.stringify({ message: 'اطلاعات نامعتبر است.', errors }),
+      contentType: 'application/json',
+    });
+    const error = await repo.upsertBusiness(signIn(2), values).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthException);
+    expect((error as AuthException).message).toBe('این نام گرفته شده است.');
+    expect((error as AuthException).errors).toEqual(errors);
+  });
+
+  it('leaves the other profile calls with the first message alone', async () => {
+    server().controls.faults.push({
+      path: '/api/me/profile',
+      status: 422,
+      body: JSON.stringify({ errors: { username: ['نام کاربری گرفته شده است.'], name: ['نام'] } }),
+      contentType: 'application/json',
+    });
+    const error = await repo
+      .updateProfile(signIn(1), { name: 'a', username: 'abc', bio: '' })
+      .catch((e: unknown) => e);
+    expect((error as AuthException).message).toBe('نام کاربری گرفته شده است.');
+    expect((error as AuthException).errors).toEqual({});
+  });
+});
+
 describe('failures', () => {
   const json = (status: number, body: unknown) => ({
     status,

@@ -58,6 +58,7 @@ function messageOr(answer: JsonMap, fallback: string): string {
 /** The signed-in user's own records: the business, categories, offered services and the profile. */
 export class ProfileRepository {
   private readonly road = new ApiRoad(Policies.profile);
+  private readonly businessRoad = new ApiRoad(Policies.business);
 
   /** The user's business, or none when the user has none yet. */
   async fetchMyBusiness(token: string): Promise<MyBusiness | null> {
@@ -122,7 +123,7 @@ export class ProfileRepository {
       if (username !== '') body.username = username;
       if (values.categoryId !== null && values.categoryId !== undefined)
         body.business_category_id = values.categoryId;
-      answer = await this.send('POST', '/me/business', token, body);
+      answer = await this.send('POST', '/me/business', token, body, this.businessRoad);
     } else {
       const fields: Record<string, string> = {
         name: values.name,
@@ -141,7 +142,7 @@ export class ProfileRepository {
       const files: Record<string, AppPickedFile> = {};
       if (values.cover) files.cover_image = values.cover;
       if (values.logo) files.avatar = values.logo;
-      answer = await this.multipart('/me/business', token, fields, files);
+      answer = await this.multipart('/me/business', token, fields, files, this.businessRoad);
     }
     if (!MyBusiness.hasId(answer.data))
       throw new AuthException(messageOr(answer, BUSINESS_SAVE_FAILURE_TEXT));
@@ -159,8 +160,14 @@ export class ProfileRepository {
   }
 
   /** A JSON request: "PUT" sends PUT, anything else POST. */
-  private send(method: string, path: string, token: string, body: JsonMap): Promise<JsonMap> {
-    return this.road.request({
+  private send(
+    method: string,
+    path: string,
+    token: string,
+    body: JsonMap,
+    road: ApiRoad = this.road,
+  ): Promise<JsonMap> {
+    return road.request({
       method: method === 'PUT' ? 'PUT' : 'POST',
       path,
       token,
@@ -175,9 +182,10 @@ export class ProfileRepository {
     token: string,
     fields: Record<string, string>,
     files: Record<string, AppPickedFile>,
+    road: ApiRoad = this.road,
   ): Promise<JsonMap> {
     const parts: PickedPart[] = Object.entries(files).map(([field, file]) => ({ field, file }));
-    return this.road.request({
+    return road.request({
       method: 'POST',
       path,
       token,

@@ -51,7 +51,10 @@ beforeEach(async () => {
     isForeground: () => foreground,
     switches: () => new NotificationSwitches(() => prefs),
     suppresses: (id, kind) => kind === 'message' && id !== null && id === onScreen,
-    showBanner: (title, body, kind, avatar, onTap) => banners.push({ title, body, kind, avatar, onTap }),
+    showBanner: (title, body, kind, avatar, onTap) => {
+      banners.push({ title, body, kind, avatar, onTap });
+      return { dismiss: () => undefined };
+    },
     // The app's port: the router on the navigator of the moment, when there is one.
     navigation: () => ({
       openNotificationTarget: async (n) => {
@@ -233,7 +236,9 @@ describe('foreground messages under the notification switches', () => {
     foreground = false;
     await prefs.setBool('notif_sound', false);
     await prefs.setBool('notif_preview', false);
-    messaging.deliverForeground(pushMessage({ kind: 'message', body: 'رمز کارت ۱۲۳۴' }, { title: 'علی', body: 'رمز کارت ۱۲۳۴' }));
+    messaging.deliverForeground(
+      pushMessage({ kind: 'message', body: 'رمز کارت ۱۲۳۴' }, { title: 'علی', body: 'رمز کارت ۱۲۳۴' }),
+    );
     await settle();
     expect(shade.posted).toHaveLength(1);
     expect(shade.posted[0]).toMatchObject({ silent: true, channelId: SILENT_NOTIFICATION_CHANNEL.id });
@@ -290,7 +295,9 @@ describe('opened messages', () => {
   it('of two pushes tapped while signed out, opens the last one tapped', async () => {
     await service.init();
     messaging.deliverOpened(launch);
-    messaging.deliverOpened(pushMessage({ route: 'conversation', conversation_id: '4', title: 'علی', body: 'بعدی' }));
+    messaging.deliverOpened(
+      pushMessage({ route: 'conversation', conversation_id: '4', title: 'علی', body: 'بعدی' }),
+    );
     await service.bindAuthToken(server().store.issueToken(1));
     expect(opened()).toEqual(['chat 4 علی']);
   });

@@ -1,6 +1,6 @@
 import { ActiveChatTracker } from '@/data/services/active-chat-tracker';
 import { LocalNotificationService } from '@/data/services/local-notification-service';
-import { navigationPort } from '@/data/services/navigation-port';
+import { navigationPort, type ShownBanner } from '@/data/services/navigation-port';
 import { NotificationSwitches } from '@/data/services/notification-switches';
 
 /** What the push service and the notification sync both need to show a notification. */
@@ -16,7 +16,7 @@ export interface NotificationDisplayDependencies {
     kind: string,
     avatar: string | null,
     onTap: () => void,
-  ) => void;
+  ) => ShownBanner;
 }
 
 export function notificationDisplayDefaults(): NotificationDisplayDependencies {

@@ -26,6 +26,8 @@ let lifecycle: FakeAppLifecycle;
 let realtime: RealtimeService;
 let badge: NotificationBadgeController;
 let banners: { title: string; body: string; kind: string; avatar: string | null }[];
+/** The bodies of the banners whose owner took them down. */
+let dismissed: string[];
 let onScreen: number | null;
 let gate: Promise<void> | null;
 
@@ -39,6 +41,11 @@ const repository = {
   },
 } as unknown as NotificationRepository;
 
+function recordBanner(title: string, body: string, kind: string, avatar: string | null) {
+  banners.push({ title, body, kind, avatar });
+  return { dismiss: () => void dismissed.push(body) };
+}
+
 function makeSync(): NotificationSyncService {
   return new NotificationSyncService({
     repository,
@@ -50,7 +57,7 @@ function makeSync(): NotificationSyncService {
     switches: () => switches,
     suppresses: (conversationId, kind) =>
       kind === 'message' && conversationId !== null && conversationId === onScreen,
-    showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+    showBanner: recordBanner,
   });
 }
 
@@ -89,6 +96,7 @@ beforeEach(() => {
   });
   badge = new NotificationBadgeController();
   banners = [];
+  dismissed = [];
   onScreen = null;
   gate = null;
   local = new LocalNotificationService(() => shade);
@@ -304,7 +312,7 @@ describe('a notification that also comes as a push', () => {
       isForeground: () => sync.isForeground,
       switches: () => switches,
       suppresses: () => false,
-      showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+      showBanner: recordBanner,
       claimShown: (id) => sync.claimForPush(id),
       navigation: () => ({ openNotificationTarget: async () => undefined }),
       afterFrame: (fn) => fn(),
@@ -312,7 +320,8 @@ describe('a notification that also comes as a push', () => {
     await push.init();
     return push;
   }
-  const pushOf = (id: number) => pushMessage({ id: String(id), kind: 'broadcast' }, { title: `t${id}`, body: `b${id}` });
+  const pushOf = (id: number) =>
+    pushMessage({ id: String(id), kind: 'broadcast' }, { title: `t${id}`, body: `b${id}` });
 
   it.each<[string, (id: number) => Promise<void>]>([
     [
@@ -441,7 +450,7 @@ describe('the chat on screen', () => {
       realtime: () => realtime,
       localNotifications: () => local,
       badge: () => badge,
-      showBanner: (title, body, kind, avatar) => banners.push({ title, body, kind, avatar }),
+      showBanner: recordBanner,
     });
     await startedAfterFirstRun();
     await ActiveChatTracker.instance.enter(5);
@@ -450,6 +459,153 @@ describe('the chat on screen', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     await ActiveChatTracker.instance.leave(5);
     expect(banners.map((b) => b.title)).toEqual(['پیام 2']);
+  });
+});
+
+describe('a message deleted by its sender', () => {
+  // The realtime events as the server sends them on the user's channel: a deletion carries no text.
+  type Step =
+    | readonly ['sent', conversation: number, messageId: number, sender: number, text: string]
+    | readonly ['note', id: number, conversation: number, sender: number, body: string]
+    | readonly ['deleted', conversation: number, messageId: number, sender: number]
+    | readonly ['wait', ms: number];
+  const messageEvent = (conversation: number, id: number, sender: number, body: string | null): JsonMap => ({
+    conversation_id: conversation,
+    message: { id, conversation_id: conversation, body, is_deleted: body === null, user: { id: sender } },
+  });
+  /** A message announced, then its notification (whose body is the message's text). */
+  const told = (conversation: number, messageId: number, id: number, text: string, sender = 7): Step[] => [
+    ['sent', conversation, messageId, sender, text],
+    ['note', id, conversation, sender, text],
+  ];
+  async function play(steps: readonly Step[]): Promise<void> {
+    for (const step of steps) {
+      switch (step[0]) {
+        case 'sent':
+          for (const h of realtime.messageSentHandlers.slice())
+            h(messageEvent(step[1], step[2], step[3], step[4]));
+          break;
+        case 'deleted':
+          for (const h of realtime.messageDeletedHandlers.slice())
+            h(messageEvent(step[1], step[2], step[3], null));
+          break;
+        case 'note':
+          realtimeCreated({
+            notification: {
+              ...message(step[1], step[2]),
+              body: step[4],
+              actor: { id: step[3], name: `کاربر ${step[3]}` },
+            },
+          });
+          await vi.advanceTimersByTimeAsync(0);
+          break;
+        case 'wait':
+          await vi.advanceTimersByTimeAsync(step[1]);
+          break;
+      }
+    }
+    await vi.advanceTimersByTimeAsync(1_200);
+  }
+
+  it.each<[string, readonly Step[], string[]]>([
+    [
+      'is not shown when deleted while queued',
+      [...told(5, 100, 1, 'سلام'), ['wait', 600], ['deleted', 5, 100, 7]],
+      [],
+    ],
+    [
+      'is not shown when the deletion comes before its notification',
+      [
+        ['sent', 5, 100, 7, 'سلام'],
+        ['deleted', 5, 100, 7],
+        ['note', 1, 5, 7, 'سلام'],
+      ],
+      [],
+    ],
+    [
+      'is not shown when its notification cut the text short',
+      [
+        ['sent', 5, 100, 7, 'یک  متن\nبلند'],
+        ['note', 1, 5, 7, 'یک متن…'],
+        ['deleted', 5, 100, 7],
+      ],
+      [],
+    ],
+    [
+      'leaves the other messages of its conversation, counted again',
+      [
+        ...told(5, 100, 1, 'اول'),
+        ...told(5, 101, 2, 'دوم'),
+        ...told(5, 102, 3, 'سوم'),
+        ['deleted', 5, 102, 7],
+      ],
+      ['2 پیام جدید'],
+    ],
+    [
+      'leaves the one other message with its own text',
+      [...told(5, 100, 1, 'اول'), ...told(5, 101, 2, 'دوم'), ['deleted', 5, 101, 7]],
+      ['اول'],
+    ],
+    [
+      'keeps a message of another conversation with the same text',
+      [['sent', 5, 100, 7, 'سلام'], ...told(6, 200, 1, 'سلام'), ['deleted', 5, 100, 7]],
+      ['سلام'],
+    ],
+    [
+      'keeps a newer message with the same text, which may be the one notified',
+      [['sent', 5, 100, 7, 'سلام'], ...told(5, 101, 1, 'سلام'), ['deleted', 5, 100, 7]],
+      ['سلام'],
+    ],
+    [
+      'keeps the message of another sender',
+      [
+        ['sent', 5, 100, 8, 'سلام'],
+        ['note', 1, 5, 7, 'سلام'],
+        ['deleted', 5, 100, 8],
+      ],
+      ['سلام'],
+    ],
+    [
+      'keeps a message whose announcement was not heard',
+      [
+        ['note', 1, 5, 7, 'سلام'],
+        ['deleted', 5, 100, 7],
+      ],
+      ['سلام'],
+    ],
+  ])('%s', async (_name, steps, shown) => {
+    await startedAfterFirstRun();
+    await play(steps);
+    expect(banners.map((b) => b.body)).toEqual(shown);
+    expect(dismissed).toEqual([]);
+  });
+
+  it.each<[string, readonly Step[], string[]]>([
+    ['takes down the banner of that message', [['deleted', 5, 100, 7]], ['سلام']],
+    ['keeps it up for a deletion in another conversation', [['deleted', 6, 100, 7]], []],
+    ['keeps it up for an older message', [['deleted', 5, 99, 7]], []],
+  ])('on screen, %s', async (_name, steps, taken) => {
+    await startedAfterFirstRun();
+    await play([['sent', 5, 99, 7, 'قبلی'], ...told(5, 100, 1, 'سلام')]);
+    expect(banners.map((b) => b.body)).toEqual(['سلام']);
+    await play(steps);
+    expect(dismissed).toEqual(taken);
+  });
+
+  it('keeps a banner that counts messages up, and forgets what a stopped session heard', async () => {
+    await startedAfterFirstRun();
+    await play([...told(5, 100, 1, 'اول'), ...told(5, 101, 2, 'دوم')]);
+    await play([['deleted', 5, 101, 7]]);
+    expect(banners.map((b) => b.body)).toEqual(['2 پیام جدید']);
+    expect(dismissed).toEqual([]);
+    await sync.stop();
+    await sync.start('t1', 1);
+    expect(realtime.messageDeletedHandlers).toHaveLength(1);
+    await play([
+      ['note', 3, 5, 7, 'اول'],
+      ['deleted', 5, 100, 7],
+    ]);
+    expect(banners.map((b) => b.body)).toEqual(['2 پیام جدید', 'اول']);
   });
 });
 

@@ -13,7 +13,8 @@ import {
 } from '@/data/services/realtime-service';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '@/platform/app-lifecycle';
 import { preferences, type PreferenceStore } from '@/platform/preference-store';
-import { navigationPort } from '@/data/services/navigation-port';
+import { HeardMessageLog } from '@/data/services/heard-message-log';
+import { navigationPort, type ShownBanner } from '@/data/services/navigation-port';
 import { NotificationBadgeController } from '@/data/services/notification-badge-controller';
 
 export const POLL_INTERVAL_MS = 12_000;
@@ -47,16 +48,15 @@ function defaults(): NotificationSyncDependencies {
   };
 }
 
-interface PendingNotification {
-  count: number;
-  latest: AppNotification;
-}
+/** The notifications of one display, oldest first. */
+type PendingNotification = AppNotification[];
 
 /**
  * Keeps the user told of new notifications while a session is open: polls the unread
  * ones every 12 seconds, hears the realtime channel, keeps the badge current, and shows
  * each notification once (a banner in front, a system notification behind), gathering
- * messages of one conversation that come close together.
+ * messages of one conversation that come close together. A message deleted meanwhile is
+ * not shown, and its banner is taken down when it is on screen.
  */
 export class NotificationSyncService {
   private static current: NotificationSyncService | null = null;
@@ -79,6 +79,11 @@ export class NotificationSyncService {
   private readonly queue = new Map<string, PendingNotification>();
   private onNotification: RealtimeDataHandler | null = null;
   private onUnreadCount: UnreadCountHandler | null = null;
+  private onMessageSent: RealtimeDataHandler | null = null;
+  private onMessageDeleted: RealtimeDataHandler | null = null;
+  private readonly heard = new HeardMessageLog();
+  /** The banner of one message this sync put up last, while it may still be on screen. */
+  private banner: { notification: AppNotification; shown: ShownBanner } | null = null;
   /** Reads and writes of the seen list run one after another. */
   private seenChain: Promise<void> = Promise.resolve();
   private readonly lifecycleListener = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
@@ -216,16 +221,37 @@ export class NotificationSyncService {
       if (count !== null) this.deps.badge().setUnread(count);
     };
     this.onUnreadCount = (count: number) => this.deps.badge().setUnread(count);
+    this.onMessageSent = (data: JsonMap) => this.heard.sent(data);
+    this.onMessageDeleted = (data: JsonMap) => this.messageDeleted(data);
     realtime.notificationHandlers.push(this.onNotification);
     realtime.unreadCountHandlers.push(this.onUnreadCount);
+    realtime.messageSentHandlers.push(this.onMessageSent);
+    realtime.messageDeletedHandlers.push(this.onMessageDeleted);
   }
 
   private unbindRealtime(): void {
     const realtime = this.deps.realtime();
     if (this.onNotification) realtime.removeNotification(this.onNotification);
     if (this.onUnreadCount) realtime.removeUnreadCount(this.onUnreadCount);
+    if (this.onMessageSent) realtime.removeMessageSent(this.onMessageSent);
+    if (this.onMessageDeleted) realtime.removeMessageDeleted(this.onMessageDeleted);
     this.onNotification = null;
     this.onUnreadCount = null;
+    this.onMessageSent = null;
+    this.onMessageDeleted = null;
+  }
+
+  /**
+   * A message was deleted: a queued display leaves it out when it flushes, and the banner
+   * of that one message comes down if it is still up.
+   */
+  private messageDeleted(data: JsonMap): void {
+    this.heard.deleted(data);
+    const banner = this.banner;
+    if (banner !== null && this.heard.showsDeleted(banner.notification)) {
+      this.banner = null;
+      banner.shown.dismiss();
+    }
   }
 
   /** A notification that came over the realtime channel. */
@@ -263,12 +289,8 @@ export class NotificationSyncService {
   private enqueueDisplay(n: AppNotification): void {
     const key = n.kind === 'message' && n.routeId !== null ? `message:${n.routeId}` : `${n.kind}:${n.id}`;
     const pending = this.queue.get(key);
-    if (pending) {
-      pending.count += 1;
-      pending.latest = n;
-    } else {
-      this.queue.set(key, { count: 1, latest: n });
-    }
+    if (pending) pending.push(n);
+    else this.queue.set(key, [n]);
     if (this.displayTimer !== null) clearTimeout(this.displayTimer);
     this.displayTimer = setTimeout(() => {
       this.displayTimer = null;
@@ -280,6 +302,8 @@ export class NotificationSyncService {
     if (this.displayTimer !== null) clearTimeout(this.displayTimer);
     this.displayTimer = null;
     this.queue.clear();
+    this.heard.clear();
+    this.banner = null;
   }
 
   private async flushPending(): Promise<void> {
@@ -288,7 +312,11 @@ export class NotificationSyncService {
     this.displayTimer = null;
     const entries = [...this.queue];
     this.queue.clear();
-    for (const [key, { count, latest }] of entries) {
+    for (const [key, pending] of entries) {
+      const kept = pending.filter((n) => !this.heard.showsDeleted(n));
+      const latest = kept.at(-1);
+      if (latest === undefined) continue;
+      const count = kept.length;
       const grouped = count > 1 && latest.kind === 'message';
       const title = grouped ? 'پیام‌های جدید' : latest.title;
       const body = grouped ? `${count} پیام جدید` : latest.body;
@@ -307,7 +335,7 @@ export class NotificationSyncService {
             preview,
           });
         } else {
-          this.deps.showBanner(
+          const shown = this.deps.showBanner(
             title,
             body,
             latest.kind,
@@ -316,6 +344,8 @@ export class NotificationSyncService {
               void navigationPort().openNotificationTarget(latest);
             },
           );
+          // A count of messages names no text; only a single message's banner is taken back.
+          this.banner = grouped ? null : { notification: latest, shown };
         }
       } catch {
         // One notification that cannot be shown does not hold back the others.

@@ -7,6 +7,7 @@ import { MyBusiness } from '@/data/models/my-business';
 import type { BusinessFormValues, UpsertBusinessResult } from '@/data/repositories/profile-repository';
 import { BusinessLocationResult } from '@/widgets/location-picker/business-location-result';
 import {
+  businessFieldOf,
   BusinessSetupController,
   COVER_REQUIRED_TEXT,
   LOCATION_REQUIRED_TEXT,
@@ -346,5 +347,56 @@ describe('saving', () => {
     expect(controller.state.texts.name).toBe('تازه');
     expect(controller.state.saving).toBe(false);
     expect(closed()).toBe(0);
+  });
+  it('a refused save puts each field’s first message under its field until that field changes', async () => {
+    let refusal: AuthException | null = new AuthException('این نام قبلا گرفته شده است.', {
+      name: ['این نام قبلا گرفته شده است.', 'نام کوتاه است.'],
+      phone: ['', 'تلفن معتبر نیست.'],
+      latitude: ['موقعیت خارج از شهر است.'],
+      cover_image: ['تصویر کاور بزرگ است.'],
+      avatar: ['لوگو باید مربع باشد.'],
+      business_category_id: ['دسته‌بندی معتبر نیست.'],
+      owner: ['پیام دیگر'],
+    });
+    const { controller, errors } = await filled({
+      business: owned(),
+      upsert: () =>
+        refusal ? Promise.reject(refusal) : Promise.resolve({ business: owned(), message: '', user: null }),
+    });
+    await controller.save();
+    expect(errors).toEqual(['این نام قبلا گرفته شده است.']);
+    expect(controller.state.fieldErrors).toEqual({
+      name: 'این نام قبلا گرفته شده است.',
+      phone: 'تلفن معتبر نیست.',
+      location: 'موقعیت خارج از شهر است.',
+      cover: 'تصویر کاور بزرگ است.',
+      logo: 'لوگو باید مربع باشد.',
+      category: 'دسته‌بندی معتبر نیست.',
+    });
+    // The same place reported again leaves its message; each change takes its own away.
+    controller.onMapChanged(new BusinessLocationResult(35.7, 51.4, '', ''));
+    expect(controller.state.fieldErrors.location).toBeDefined();
+    controller.setText('name', 'تازه');
+    controller.onMapChanged(new BusinessLocationResult(35.8, 51.4, '', ''));
+    controller.pickCover(picked('c.jpg'));
+    controller.selectCategory(4);
+    expect(controller.state.fieldErrors).toEqual({ phone: 'تلفن معتبر نیست.', logo: 'لوگو باید مربع باشد.' });
+    // A save that goes through, or fails without fields, leaves none.
+    refusal = new AuthException('ارتباط با سرور برقرار نشد.');
+    await controller.save();
+    expect(controller.state.fieldErrors).toEqual({});
+  });
+
+  it.each([
+    ['name', 'name'],
+    ['neighborhood', 'neighbourhood'],
+    ['longitude', 'location'],
+    ['cover_image.0', 'cover'],
+    ['avatar', 'logo'],
+    ['business_category_id', 'category'],
+    ['status', null],
+    ['toString', null],
+  ])('the server key %s belongs to %s', (key, field) => {
+    expect(businessFieldOf(key)).toBe(field);
   });
 });

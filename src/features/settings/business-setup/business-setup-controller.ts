@@ -1,6 +1,7 @@
 import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { errorText } from '@/data/api/error-text';
+import { serverFieldErrors, withoutFields, type FieldMessages } from '@/data/api/server-field-errors';
 import type { AuthUser } from '@/data/models/auth-user';
 import type { BusinessCategory } from '@/data/models/business-category';
 import type { MyBusiness } from '@/data/models/my-business';
@@ -65,6 +66,29 @@ export interface BusinessSetupDraft {
 
 export type BusinessTextField = 'name' | 'username' | 'description' | 'phone' | 'address' | 'neighbourhood';
 
+/** A part of the form a refused save can point at. */
+export type BusinessFormField = BusinessTextField | 'category' | 'location' | 'cover' | 'logo';
+
+const SERVER_FIELDS: Readonly<Record<string, BusinessFormField>> = {
+  name: 'name',
+  username: 'username',
+  description: 'description',
+  phone: 'phone',
+  address: 'address',
+  neighborhood: 'neighbourhood',
+  business_category_id: 'category',
+  latitude: 'location',
+  longitude: 'location',
+  cover_image: 'cover',
+  avatar: 'logo',
+};
+
+/** The form's part for a key of the server's field errors ("cover_image.0" → the cover), or null. */
+export function businessFieldOf(key: string): BusinessFormField | null {
+  const name = key.split(/[.[]/u)[0];
+  return Object.hasOwn(SERVER_FIELDS, name) ? SERVER_FIELDS[name] : null;
+}
+
 export interface BusinessSetupTexts {
   readonly name: string;
   readonly username: string;
@@ -99,6 +123,8 @@ export interface BusinessSetupState {
   readonly texts: BusinessSetupTexts;
   /** The user has touched the address or neighbourhood; the map stops filling them. */
   readonly addressEdited: boolean;
+  /** The refused save's messages, each under its part of the form until that part is changed. */
+  readonly fieldErrors: FieldMessages<BusinessFormField>;
 }
 
 /**
@@ -128,6 +154,7 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
       logo: null,
       texts: EMPTY_TEXTS,
       addressEdited: false,
+      fieldErrors: {},
     });
   }
 
@@ -215,39 +242,47 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
     this.set({
       texts: { ...this.state.texts, [field]: value },
       addressEdited: this.state.addressEdited || field === 'address' || field === 'neighbourhood',
+      fieldErrors: this.without(field),
     });
   }
 
   selectCategory(id: number): void {
-    this.set({ categoryId: id });
+    this.set({ categoryId: id, fieldErrors: this.without('category') });
   }
 
   /** A new picture replaces the earlier one; a cancelled pick (null) keeps it. */
   pickCover(file: AppPickedFile | null): void {
     if (!file) return;
-    this.set({ cover: file });
+    this.set({ cover: file, fieldErrors: this.without('cover') });
   }
 
   pickLogo(file: AppPickedFile | null): void {
     if (!file) return;
-    this.set({ logo: file });
+    this.set({ logo: file, fieldErrors: this.without('logo') });
   }
 
   /** The picker's report: the position always, the address only while the user has not edited it. */
   onMapChanged(result: BusinessLocationResult): void {
-    const texts = this.state.texts;
+    const { texts, latitude, longitude } = this.state;
     const address = result.address.trim();
     const neighbourhood = result.neighbourhood.trim();
+    const next = this.state.addressEdited
+      ? texts
+      : {
+          ...texts,
+          address: address !== '' ? address : texts.address,
+          neighbourhood: neighbourhood !== '' ? neighbourhood : texts.neighbourhood,
+        };
+    // A message stays until what it is about changes: a report of the same place keeps it.
+    const changed: BusinessFormField[] = [];
+    if (result.latitude !== latitude || result.longitude !== longitude) changed.push('location');
+    if (next.address !== texts.address) changed.push('address');
+    if (next.neighbourhood !== texts.neighbourhood) changed.push('neighbourhood');
     this.set({
       latitude: result.latitude,
       longitude: result.longitude,
-      texts: this.state.addressEdited
-        ? texts
-        : {
-            ...texts,
-            address: address !== '' ? address : texts.address,
-            neighbourhood: neighbourhood !== '' ? neighbourhood : texts.neighbourhood,
-          },
+      texts: next,
+      fieldErrors: this.without(...changed),
     });
   }
 
@@ -268,7 +303,7 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
     }
     const { texts: t, logo, cover, categoryId, latitude, longitude } = this.state;
     const username = t.username.trim();
-    this.set({ saving: true });
+    this.set({ saving: true, fieldErrors: {} });
     try {
       const answer = await this.deps.upsertBusiness(token, {
         address: t.address.trim(),
@@ -293,12 +328,17 @@ export class BusinessSetupController extends StateHolder<BusinessSetupState> {
       this.deps.close();
     } catch (error) {
       if (!this.deps.isShown()) return;
+      this.set({ fieldErrors: serverFieldErrors(error, businessFieldOf) });
       this.deps.messages.error(requestFailureText(error, UNEXPECTED_SAVE_TEXT));
       // Anything but the road's own failure is a fault of ours.
       if (!(error instanceof AuthException)) this.deps.report?.(error);
     } finally {
       if (this.deps.isShown()) this.set({ saving: false });
     }
+  }
+
+  private without(...fields: BusinessFormField[]): FieldMessages<BusinessFormField> {
+    return withoutFields(this.state.fieldErrors, fields);
   }
 
   /** The first failed check's message, or null when the form may be sent. */

@@ -43,10 +43,16 @@ const keptNewBusiness = new KeptDrafts<'new', BusinessSetupDraft>();
 /** The owner's business's form left unsaved when the session ended under the page, by the business's id. */
 const keptBusinessEdits = new SessionEndDrafts<number, BusinessSetupDraft>();
 
+/** A refused save's message under a part of the form that is not a text field. */
+function PartError({ text }: { text: string | undefined }): ReactNode {
+  return text ? <div className="profile-field__error">{text}</div> : null;
+}
+
 function CategorySelect({ controller }: { controller: BusinessSetupController }): ReactNode {
   const id = useId();
+  const error = controller.state.fieldErrors.category;
   return (
-    <div className="profile-field">
+    <div className={`profile-field ${error ? 'profile-field--error' : ''}`}>
       <label className="profile-field__box" htmlFor={id}>
         <span className="profile-field__label">دسته‌بندی</span>
         <select
@@ -66,6 +72,7 @@ function CategorySelect({ controller }: { controller: BusinessSetupController })
           ))}
         </select>
       </label>
+      <PartError text={error} />
     </div>
   );
 }
@@ -135,6 +142,7 @@ export function BusinessSetupPage(): ReactNode {
   };
 
   const texts = controller.state.texts;
+  const fieldErrors = controller.state.fieldErrors;
   let body: ReactNode;
   if (controller.state.loading) {
     body = (
@@ -208,6 +216,7 @@ export function BusinessSetupPage(): ReactNode {
           {cover}
           <span className="business-setup__cover-chip">انتخاب تصویر</span>
         </button>
+        <PartError text={fieldErrors.cover} />
         <span className="business-setup__label">لوگو / پروفایل کسب‌وکار *</span>
         <button
           type="button"
@@ -222,17 +231,20 @@ export function BusinessSetupPage(): ReactNode {
             <PencilSimpleIcon size={14} color="#ffffff" weight="bold" />
           </span>
         </button>
+        <PartError text={fieldErrors.logo} />
         <div className="business-setup__fields">
           <ProfileField
             label="نام کسب‌وکار *"
             value={texts.name}
             onChange={(v) => controller.setText('name', v)}
+            error={fieldErrors.name}
           />
           <ProfileField
             label="نام کاربری کسب‌وکار"
             value={texts.username}
             onChange={(v) => controller.setText('username', v)}
             ltr
+            error={fieldErrors.username}
           />
           <CategorySelect controller={controller} />
           <ProfileField
@@ -240,12 +252,14 @@ export function BusinessSetupPage(): ReactNode {
             value={texts.description}
             onChange={(v) => controller.setText('description', v)}
             multiline
+            error={fieldErrors.description}
           />
           <ProfileField
             label="تلفن"
             value={texts.phone}
             onChange={(v) => controller.setText('phone', v)}
             ltr
+            error={fieldErrors.phone}
           />
         </div>
         <span className="business-setup__label">موقعیت روی نقشه</span>
@@ -258,16 +272,19 @@ export function BusinessSetupPage(): ReactNode {
           onChanged={(result) => controller.onMapChanged(result)}
           mapHeight={280}
         />
+        <PartError text={fieldErrors.location} />
         <div className="business-setup__fields">
           <ProfileField
             label="آدرس"
             value={texts.address}
             onChange={(v) => controller.setText('address', v)}
+            error={fieldErrors.address}
           />
           <ProfileField
             label="محله"
             value={texts.neighbourhood}
             onChange={(v) => controller.setText('neighbourhood', v)}
+            error={fieldErrors.neighbourhood}
           />
         </div>
         <button
