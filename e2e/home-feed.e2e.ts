@@ -104,7 +104,7 @@ test.describe('home feed', () => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     const error = page.getByTestId('home-error');
-    await expect(error.locator('.home-page__error-text')).toHaveText('پاسخ سرور قابل خواندن نیست.');
+    await expect(error.locator('.list-status__message')).toHaveText('پاسخ سرور قابل خواندن نیست.');
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(page.getByTestId('business-card').first()).toBeVisible();
   });
