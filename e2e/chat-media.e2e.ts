@@ -75,6 +75,38 @@ test.describe('chat media', () => {
     await snap(page, 'chat-upload-refused');
   });
 
+  test('a picture still uploading when the chat is left shows its upload on the return, then the picture', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const pictures = page.locator('[data-testid=chat-bubble][data-type=image]');
+    const before = await pictures.count();
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations/1/messages', delayMs: 3_000, times: 1 });
+    await pickPicture(page);
+    const composer = page.locator('[data-page=media-caption]');
+    await composer.getByPlaceholder('افزودن توضیح…').fill('رفت و برگشت');
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.getByTestId('chat-upload')).toBeVisible();
+    await chatPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(chatPage(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const upload = page.getByTestId('chat-upload');
+    await expect(upload).toBeVisible();
+    await expect(upload).toContainText('%');
+    await expect(upload).toContainText('رفت و برگشت');
+    await snap(page, 'chat-upload-on-return');
+
+    await expect(upload).toHaveCount(0, { timeout: 10_000 });
+    await expect(pictures).toHaveCount(before + 1);
+    await expect(pictures.last()).toContainText('رفت و برگشت');
+    await expect(pictures.last().locator('[data-testid=chat-image][data-local=true]')).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await expect(pictures).toHaveCount(before + 1);
+    const stored = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect(stored).toHaveLength(1);
+  });
+
   test('closing the caption page sends nothing', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);

@@ -92,6 +92,7 @@ export class ChatController extends StateHolder<ChatState> {
         (uploads) => this.uploads.receive(uploads),
       ) ?? null;
     this.uploads.takeKept();
+    this.uploads.followInFlight();
     this.realtime.start();
     void this.deps.presence.enter(this.conversationId).catch(() => undefined);
     this.loader.start();
