@@ -75,6 +75,30 @@ test.describe('chat media', () => {
     await snap(page, 'chat-upload-refused');
   });
 
+  test('a file with a long Persian name keeps its icons whole and its name within the bubble', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const name = `فهرست‌ قیمت‌های فروشگاه ${'بسیار طولانی '.repeat(8)}.pdf`;
+    const chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'فایل', exact: true }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 menu') });
+    const file = page.locator('[data-testid=chat-bubble][data-type=file]').last();
+    await expect(file).toHaveAttribute('data-uploading', 'false');
+    await expect(file.locator('.chat-file__name')).toHaveText(name);
+    const sizes = await file.locator('button.chat-file svg').evaluateAll((icons) =>
+      icons.map((icon) => Math.round(icon.getBoundingClientRect().width)),
+    );
+    expect(sizes).toEqual([22, 18]);
+    const fits = await file.evaluate((bubble) => {
+      const box = bubble.getBoundingClientRect();
+      const row = bubble.querySelector('button.chat-file')!.getBoundingClientRect();
+      return row.left >= box.left && row.right <= box.right;
+    });
+    expect(fits).toBe(true);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-file-long-name');
+  });
+
   test('a picture still uploading when the chat is left shows its upload on the return, then the picture', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);
