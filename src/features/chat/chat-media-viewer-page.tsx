@@ -48,11 +48,12 @@ export function ChatMediaViewerPage({ kind, localPath, mediaUrl, fileName }: Scr
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // The outcome is told even when the page was closed meanwhile: the resident asked for it.
     try {
       await saving().saveToGallery({ name: fileName, kind, localPath, address: mediaUrl });
-      if (mounted()) AppAlert.show(SAVED_TO_GALLERY, AppAlertType.success);
+      AppAlert.show(SAVED_TO_GALLERY, AppAlertType.success);
     } catch (error) {
-      if (mounted()) AppAlert.show(saveFailureText(error), AppAlertType.error);
+      AppAlert.show(saveFailureText(error), AppAlertType.error);
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);
