@@ -131,6 +131,28 @@ test.describe('chat media', () => {
     expect(stored).toHaveLength(1);
   });
 
+  test('a picked picture that cannot be read shows the broken mark on the caption page, in its bubble and in the viewer', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'تصویر', exact: true }).click();
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    const composer = page.locator('[data-page=media-caption]');
+    await expect(composer.getByTestId('caption-picture-broken')).toBeVisible();
+    await snap(page, 'chat-caption-broken-picture');
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+
+    const sent = page.locator('[data-testid=chat-bubble][data-type=image]').last();
+    await expect(sent).toHaveAttribute('data-uploading', 'false');
+    await expect(sent.getByTestId('chat-image-broken')).toBeVisible();
+    await snap(page, 'chat-picture-broken-sent');
+    await sent.locator('.chat-media__picture').click();
+    await expect(page.getByTestId('chat-media-viewer').getByTestId('chat-media-broken')).toBeVisible();
+  });
+
   test('closing the caption page sends nothing', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);

@@ -94,13 +94,22 @@ const broken = (
 );
 
 function ViewerPicture({ localPath, mediaUrl }: { localPath: string | null; mediaUrl: string | null }): ReactNode {
-  const local = localFileSource(localPath);
+  const [localFailed, setLocalFailed] = useState(false);
+  // A file on this device that cannot be read as a picture gives way to the server's copy.
+  const local = localFailed ? null : localFileSource(localPath);
   if (local === null && mediaUrl === null) return broken;
   return (
     <ChatZoomStage maxScale={5}>
       <div className="chat-media-viewer__fill">
         {local !== null ? (
-          <img src={local} alt="" className="chat-media-viewer__img" data-testid="chat-media-picture" data-local="true" />
+          <img
+            src={local}
+            alt=""
+            className="chat-media-viewer__img"
+            data-testid="chat-media-picture"
+            data-local="true"
+            onError={() => setLocalFailed(true)}
+          />
         ) : (
           <AppNetworkImage url={mediaUrl} fit="contain" alt="" className="chat-media-viewer__network" errorBuilder={() => broken} />
         )}
