@@ -7,7 +7,7 @@ import type { ChatKeptUploads } from '@/features/chat/chat-drafts';
 import { OpenChatComposers } from '@/features/chat/open-chat-composers';
 import { ChatUploadsInFlight } from '@/features/chat/chat-uploads-in-flight';
 import { FILE_SEND_FAILED } from '@/features/chat/chat-upload-sender';
-import { ME, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { CONV, ME, json, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
 import { deferred } from '@/test/deferred';
 
 withFakeClock();
@@ -54,6 +54,50 @@ describe('ChatController: uploads', () => {
     await chat.sendFile('file', { blob: new Blob(['x']), fileName: 'a.pdf', localPath: 'blob:a' });
     expect(ids(chat)).toEqual([1, 2]);
     expect(alerts.error).toHaveBeenCalledWith(text);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: two voice messages uploading at once', () => {
+  const copy = { type: 'voice', body: null, is_mine: true, user: { id: ME } };
+
+  it.each([
+    { by: 'its answer', arrive: (answers: ReturnType<typeof deferred<ChatMessage>>[]) => answers[0].resolve(msg(200, copy)) },
+    {
+      by: 'its realtime echo',
+      arrive: (_answers: unknown, realtime: ReturnType<typeof setUpChat>['realtime']) =>
+        realtime.sent({ conversation_id: CONV, message: json(200, copy) }),
+    },
+  ])('the first one\'s copy, by $by, leaves the second on its way with its progress', async ({ arrive }) => {
+    const answers = [deferred<ChatMessage>(), deferred<ChatMessage>()];
+    const progress: ((fraction: number) => void)[] = [];
+    const { chat, realtime } = setUpChat({
+      source: {
+        sendMedia: (_t, _c, media) => {
+          progress.push(media.onProgress);
+          return answers[progress.length - 1].promise;
+        },
+      },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const voice = (n: number) => ({ blob: new Blob([`v${n}`]), fileName: `voice_${n}.webm`, localPath: `blob:v${n}` });
+    const first = chat.sendFile('voice', voice(1));
+    vi.advanceTimersByTime(1);
+    const second = chat.sendFile('voice', voice(2));
+    progress[1](0.5);
+
+    arrive(answers, realtime);
+    await vi.advanceTimersByTimeAsync(0);
+    const onItsWay = () => chat.state.messages.filter((m) => m.isUploading).map((m) => [m.localPath, m.uploadProgress]);
+    expect(onItsWay()).toEqual([['blob:v2', 0.5]]);
+    progress[1](0.9);
+    expect(onItsWay()).toEqual([['blob:v2', 0.9]]);
+
+    answers[0].resolve(msg(200, copy));
+    answers[1].resolve(msg(201, copy));
+    await Promise.all([first, second]);
+    expect(ids(chat)).toEqual([1, 2, 200, 201]);
     chat.dispose();
   });
 });
