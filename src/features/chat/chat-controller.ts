@@ -135,6 +135,11 @@ export class ChatController extends StateHolder<ChatState> {
     this.set({ activeVoiceSource: this.state.activeVoiceSource === source ? null : source });
   }
 
+  /** No voice player may play (a recording starts). */
+  stopVoicePlayback(): void {
+    if (this.state.activeVoiceSource !== null) this.set({ activeVoiceSource: null });
+  }
+
   /** Tries the first load again after it failed. */
   retryLoad(): void {
     this.loader.retryLoad();
