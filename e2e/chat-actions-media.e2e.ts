@@ -46,6 +46,27 @@ test.describe('chat media viewer', () => {
     await snap(page, 'chat-media-viewer-save-failed');
   });
 
+  for (const { outcome, status, told } of [
+    { outcome: 'succeeds', status: 200, told: /در گالری ذخیره شد/ },
+    { outcome: 'fails', status: 500, told: /دانلود فایل ناموفق بود \(500\)/ },
+  ]) {
+    test(`a save that ${outcome} after the viewer was left is still told on the chat`, async ({ page, server }) => {
+      const viewer = await openMenuPicture(page, server);
+      await expect(viewer.locator('img[src*="/media/chat/c1-menu.png"]')).toBeVisible();
+      await page.route('**/media/chat/c1-menu.png', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        if (status === 200) await route.continue();
+        else await route.fulfill({ status, body: 'down' });
+      });
+      await page.getByRole('button', { name: 'ذخیره در گالری' }).click();
+      await expect(page.getByTestId('chat-media-save')).toHaveAttribute('data-busy', 'true');
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await expect(viewer).toHaveCount(0);
+      await expect(chatPage(page)).toBeVisible();
+      await expect(page.locator(`[data-alert-type=${status === 200 ? 'success' : 'error'}]`)).toHaveText(told);
+    });
+  }
+
   test('a video opens in the viewer as a video; one the device cannot play says so', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);

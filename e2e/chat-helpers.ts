@@ -40,3 +40,24 @@ export async function openOwnersChat(page: Page, businessId = 1): Promise<void> 
   await page.getByRole('button', { name: 'پیام', exact: true }).click();
   await expect(chatPage(page)).toBeVisible();
 }
+
+/** A PCM WAV of `seconds` of silence (8 kHz, 8 bit, mono): the web engine reads its length from the file. */
+export function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = rate * seconds;
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data, 4);
+  head.write('WAVE', 8);
+  head.write('fmt ', 12);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data, 40);
+  return Buffer.concat([head, Buffer.alloc(data, 128)]);
+}

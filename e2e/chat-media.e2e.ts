@@ -75,6 +75,84 @@ test.describe('chat media', () => {
     await snap(page, 'chat-upload-refused');
   });
 
+  test('a file with a long Persian name keeps its icons whole and its name within the bubble', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const name = `فهرست‌ قیمت‌های فروشگاه ${'بسیار طولانی '.repeat(8)}.pdf`;
+    const chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'فایل', exact: true }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 menu') });
+    const file = page.locator('[data-testid=chat-bubble][data-type=file]').last();
+    await expect(file).toHaveAttribute('data-uploading', 'false');
+    await expect(file.locator('.chat-file__name')).toHaveText(name);
+    const sizes = await file.locator('button.chat-file svg').evaluateAll((icons) =>
+      icons.map((icon) => Math.round(icon.getBoundingClientRect().width)),
+    );
+    expect(sizes).toEqual([22, 18]);
+    const fits = await file.evaluate((bubble) => {
+      const box = bubble.getBoundingClientRect();
+      const row = bubble.querySelector('button.chat-file')!.getBoundingClientRect();
+      return row.left >= box.left && row.right <= box.right;
+    });
+    expect(fits).toBe(true);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'chat-file-long-name');
+  });
+
+  test('a picture still uploading when the chat is left shows its upload on the return, then the picture', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const pictures = page.locator('[data-testid=chat-bubble][data-type=image]');
+    const before = await pictures.count();
+    server.controls.faults.push({ method: 'POST', path: '/api/conversations/1/messages', delayMs: 3_000, times: 1 });
+    await pickPicture(page);
+    const composer = page.locator('[data-page=media-caption]');
+    await composer.getByPlaceholder('افزودن توضیح…').fill('رفت و برگشت');
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+    await expect(page.getByTestId('chat-upload')).toBeVisible();
+    await chatPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(chatPage(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'پیام', exact: true }).click();
+    await expect(chatPage(page)).toBeVisible();
+    const upload = page.getByTestId('chat-upload');
+    await expect(upload).toBeVisible();
+    await expect(upload).toContainText('%');
+    await expect(upload).toContainText('رفت و برگشت');
+    await snap(page, 'chat-upload-on-return');
+
+    await expect(upload).toHaveCount(0, { timeout: 10_000 });
+    await expect(pictures).toHaveCount(before + 1);
+    await expect(pictures.last()).toContainText('رفت و برگشت');
+    await expect(pictures.last().locator('[data-testid=chat-image][data-local=true]')).toBeVisible();
+    await page.waitForTimeout(1_500);
+    await expect(pictures).toHaveCount(before + 1);
+    const stored = server.controls.requests.filter((r) => r.method === 'POST' && r.path === '/api/conversations/1/messages');
+    expect(stored).toHaveLength(1);
+  });
+
+  test('a picked picture that cannot be read shows the broken mark on the caption page, in its bubble and in the viewer', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const chooser = page.waitForEvent('filechooser');
+    await chatPage(page).getByRole('button', { name: 'تصویر', exact: true }).click();
+    await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    const composer = page.locator('[data-page=media-caption]');
+    await expect(composer.getByTestId('caption-picture-broken')).toBeVisible();
+    await snap(page, 'chat-caption-broken-picture');
+    await composer.getByRole('button', { name: 'ارسال' }).click();
+
+    const sent = page.locator('[data-testid=chat-bubble][data-type=image]').last();
+    await expect(sent).toHaveAttribute('data-uploading', 'false');
+    await expect(sent.getByTestId('chat-image-broken')).toBeVisible();
+    await snap(page, 'chat-picture-broken-sent');
+    await sent.locator('.chat-media__picture').click();
+    await expect(page.getByTestId('chat-media-viewer').getByTestId('chat-media-broken')).toBeVisible();
+  });
+
   test('closing the caption page sends nothing', async ({ page, server }) => {
     await signIn(page, server, 1);
     await openOwnersChat(page);

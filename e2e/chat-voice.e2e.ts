@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
-import { bubbles, chatPage, openOwnersChat } from './chat-helpers';
+import { bubbles, chatPage, openOwnersChat, silentWav } from './chat-helpers';
 
 /** A microphone that records silence: the page's own audio graph stands in for the device. */
 async function fakeMicrophone(page: Page): Promise<void> {
@@ -116,6 +116,34 @@ test.describe('chat voice messages', () => {
     await expect(failed).toHaveCount(0);
     await expect(voices).toHaveCount(before + 1);
     await expect(voices.last()).toHaveAttribute('data-uploading', 'false', { timeout: 10_000 });
+  });
+
+  test('starting a recording stops the voice message that plays, so it is neither recorded nor heard over the preview', async ({
+    page,
+    server,
+  }) => {
+    await fakeMicrophone(page);
+    await page.route('**/media/chat/c1-voice.m4a', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav(20) }),
+    );
+    await signIn(page, server, 1);
+    await openOwnersChat(page);
+    const voice = page.locator('[data-testid=chat-bubble][data-type=voice]').first();
+    await voice.scrollIntoViewIfNeeded();
+    const play = voice.getByRole('button', { name: /پخش|توقف/ });
+    await play.click();
+    await expect(play).toHaveAttribute('data-playing', 'true');
+
+    const mic = chatPage(page).getByRole('button', { name: 'ضبط پیام صوتی' });
+    const box = (await mic.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('recording-bar')).toBeVisible();
+    await expect(play).toHaveAttribute('data-playing', 'false');
+    await page.waitForTimeout(1_000);
+    await page.mouse.up();
+    await expect(page.getByTestId('voice-preview')).toBeVisible();
+    await expect(play).toHaveAttribute('data-playing', 'false');
   });
 
   test('a voice message whose recording cannot be loaded says so when played', async ({ page, server }) => {

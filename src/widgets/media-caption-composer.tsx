@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SendIcon } from '@/widgets/send-icon';
+import { ImageBrokenIcon } from '@phosphor-icons/react/ImageBroken';
 import { PauseIcon } from '@phosphor-icons/react/Pause';
 import { PlayIcon } from '@phosphor-icons/react/Play';
 import { XIcon } from '@phosphor-icons/react/X';
@@ -51,7 +52,7 @@ function MediaCaptionPage({ file, kind }: { file: File; kind: 'image' | 'video' 
         <span className="caption-page__spacer" />
       </div>
       <div className="caption-page__preview">
-        {url !== null && (kind === 'video' ? <VideoPreview url={url} /> : <img src={url} alt="" className="caption-page__img" />)}
+        {url !== null && (kind === 'video' ? <VideoPreview url={url} /> : <PicturePreview url={url} />)}
       </div>
       <div className="caption-page__row">
         <textarea
@@ -68,6 +69,19 @@ function MediaCaptionPage({ file, kind }: { file: File; kind: 'image' | 'video' 
       </div>
     </div>
   );
+}
+
+/** The picked picture; one that cannot be read as a picture shows the broken mark (it can still be sent). */
+function PicturePreview({ url }: { url: string }): ReactNode {
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <span data-testid="caption-picture-broken">
+        <ImageBrokenIcon size={48} color="rgba(255, 255, 255, 0.54)" />
+      </span>
+    );
+  }
+  return <img src={url} alt="" className="caption-page__img" onError={() => setBroken(true)} />;
 }
 
 function VideoPreview({ url }: { url: string }): ReactNode {

@@ -92,6 +92,7 @@ export class ChatController extends StateHolder<ChatState> {
         (uploads) => this.uploads.receive(uploads),
       ) ?? null;
     this.uploads.takeKept();
+    this.uploads.followInFlight();
     this.realtime.start();
     void this.deps.presence.enter(this.conversationId).catch(() => undefined);
     this.loader.start();
@@ -132,6 +133,11 @@ export class ChatController extends StateHolder<ChatState> {
   /** A voice player is about to play or pause: it becomes the one allowed to play, or none. */
   toggleVoiceSource(source: string): void {
     this.set({ activeVoiceSource: this.state.activeVoiceSource === source ? null : source });
+  }
+
+  /** No voice player may play (a recording starts). */
+  stopVoicePlayback(): void {
+    if (this.state.activeVoiceSource !== null) this.set({ activeVoiceSource: null });
   }
 
   /** Tries the first load again after it failed. */

@@ -5,6 +5,7 @@ import type { ChannelHandler, RealtimeDataHandler } from '@/data/services/realti
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
 import type { ChatDrafts, ChatKeptUploads } from '@/features/chat/chat-drafts';
 import type { OpenChatComposers } from '@/features/chat/open-chat-composers';
+import type { ChatUploadsInFlight } from '@/features/chat/chat-uploads-in-flight';
 
 /** The requests the chat screen makes. */
 export interface ChatSource {
@@ -63,4 +64,6 @@ export interface ChatDeps {
   keptUploads?: ChatKeptUploads;
   /** The chat screens open now: where a text or file whose send failed after its screen closed goes first. */
   openComposers?: OpenChatComposers;
+  /** The uploads on their way: a screen opened again shows those of its conversation. */
+  uploadsInFlight?: ChatUploadsInFlight;
 }

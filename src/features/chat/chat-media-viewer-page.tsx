@@ -48,11 +48,12 @@ export function ChatMediaViewerPage({ kind, localPath, mediaUrl, fileName }: Scr
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // The outcome is told even when the page was closed meanwhile: the resident asked for it.
     try {
       await saving().saveToGallery({ name: fileName, kind, localPath, address: mediaUrl });
-      if (mounted()) AppAlert.show(SAVED_TO_GALLERY, AppAlertType.success);
+      AppAlert.show(SAVED_TO_GALLERY, AppAlertType.success);
     } catch (error) {
-      if (mounted()) AppAlert.show(saveFailureText(error), AppAlertType.error);
+      AppAlert.show(saveFailureText(error), AppAlertType.error);
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);
@@ -93,13 +94,22 @@ const broken = (
 );
 
 function ViewerPicture({ localPath, mediaUrl }: { localPath: string | null; mediaUrl: string | null }): ReactNode {
-  const local = localFileSource(localPath);
+  const [localFailed, setLocalFailed] = useState(false);
+  // A file on this device that cannot be read as a picture gives way to the server's copy.
+  const local = localFailed ? null : localFileSource(localPath);
   if (local === null && mediaUrl === null) return broken;
   return (
     <ChatZoomStage maxScale={5}>
       <div className="chat-media-viewer__fill">
         {local !== null ? (
-          <img src={local} alt="" className="chat-media-viewer__img" data-testid="chat-media-picture" data-local="true" />
+          <img
+            src={local}
+            alt=""
+            className="chat-media-viewer__img"
+            data-testid="chat-media-picture"
+            data-local="true"
+            onError={() => setLocalFailed(true)}
+          />
         ) : (
           <AppNetworkImage url={mediaUrl} fit="contain" alt="" className="chat-media-viewer__network" errorBuilder={() => broken} />
         )}

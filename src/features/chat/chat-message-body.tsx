@@ -63,6 +63,34 @@ async function openFile(message: ChatMessage, address: string | null, local: str
   }
 }
 
+const brokenPicture = (
+  <span className="chat-media__broken" data-testid="chat-image-broken">
+    <ImageBrokenIcon size={36} color={MUTED} />
+  </span>
+);
+
+/**
+ * An image message's picture: the file on this device when there is one, else (or when that
+ * file cannot be read as a picture) the server's copy; the broken mark when neither shows.
+ */
+function MessagePicture({ local, address }: { local: string | null; address: string | null }): ReactNode {
+  const [localFailed, setLocalFailed] = useState(false);
+  if (local !== null && !localFailed) {
+    return (
+      <img
+        src={local}
+        alt=""
+        className="chat-media__img"
+        data-testid="chat-image"
+        data-local="true"
+        onError={() => setLocalFailed(true)}
+      />
+    );
+  }
+  if (address === null) return brokenPicture;
+  return <AppNetworkImage url={address} fit="contain" className="chat-media__network" errorBuilder={() => brokenPicture} />;
+}
+
 /** The body of a message by its type. */
 export function ChatMessageBody({
   message,
@@ -89,20 +117,7 @@ export function ChatMessageBody({
       return (
         <div className="chat-media">
           <button type="button" className="chat-media__picture" onClick={() => openViewer(message, 'image', address)}>
-            {local !== null ? (
-              <img src={local} alt="" className="chat-media__img" data-testid="chat-image" data-local="true" />
-            ) : (
-              <AppNetworkImage
-                url={address}
-                fit="contain"
-                className="chat-media__network"
-                errorBuilder={() => (
-                  <span className="chat-media__broken">
-                    <ImageBrokenIcon size={36} color={MUTED} />
-                  </span>
-                )}
-              />
-            )}
+            <MessagePicture local={local} address={address} />
           </button>
           {caption !== null && <Caption text={message.body ?? ''} />}
         </div>

@@ -31,6 +31,7 @@ import { ChatComposer } from '@/features/chat/chat-composer';
 import { ChatController } from '@/features/chat/chat-controller';
 import { chatDrafts, chatKeptUploads } from '@/features/chat/chat-drafts';
 import { openChatComposers } from '@/features/chat/open-chat-composers';
+import { chatUploadsInFlight } from '@/features/chat/chat-uploads-in-flight';
 import type { OutgoingFile } from '@/features/chat/chat-state';
 import { ChatHeader } from '@/features/chat/chat-header';
 import { dropLocalFile, holdLocalFile } from '@/features/chat/chat-local-files';
@@ -65,6 +66,7 @@ function createController(args: ScreenProps<'chat'>): ChatController {
     drafts: chatDrafts,
     keptUploads: chatKeptUploads,
     openComposers: openChatComposers,
+    uploadsInFlight: chatUploadsInFlight,
     // Debug lines only in development builds.
     log: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });

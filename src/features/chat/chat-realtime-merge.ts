@@ -136,7 +136,7 @@ export class ChatRealtimeMerge {
         base = replaceOptimistic([...base, ...appended], echo.id, incoming);
         appended = [];
         replaced = true;
-        forget(candidates.filter((m) => m === echo || isEchoOf(m, incoming)));
+        forget(candidates.filter((m) => m === echo || (isEchoOf(m, incoming) && !m.isUploading)));
         shownIds.add(incoming.id);
         continue;
       }

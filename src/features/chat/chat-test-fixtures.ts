@@ -8,6 +8,7 @@ import { ChatController } from '@/features/chat/chat-controller';
 import type { ChatRealtime, ChatSource } from '@/features/chat/chat-deps';
 import type { ChatDrafts, ChatKeptUploads } from '@/features/chat/chat-drafts';
 import type { OpenChatComposers } from '@/features/chat/open-chat-composers';
+import type { ChatUploadsInFlight } from '@/features/chat/chat-uploads-in-flight';
 
 export const ME = 1;
 export const CONV = 5;
@@ -72,6 +73,7 @@ export function setUpChat(
     drafts?: ChatDrafts;
     keptUploads?: ChatKeptUploads;
     openComposers?: OpenChatComposers;
+    uploadsInFlight?: ChatUploadsInFlight;
     conversationId?: number;
     userId?: number;
   } = {},
@@ -106,6 +108,7 @@ export function setUpChat(
     drafts: options.drafts,
     keptUploads: options.keptUploads,
     openComposers: options.openComposers,
+    uploadsInFlight: options.uploadsInFlight,
   });
   chat.attachScroller({
     position: () => ({ offset: scroll.offset, max: scroll.max }),

@@ -89,7 +89,8 @@ export function mergeFetched(shown: readonly ChatMessage[], fetched: readonly Ch
 /**
  * The list after the server's copy S has replaced the optimistic message `localId`: the
  * local message, any copy of S, and every own optimistic message of S's type and body are
- * left out, later repeats of an id are dropped, and S goes to the end, before any message
+ * left out (but for other uploads still on their way: two voice messages sent one after the
+ * other look alike, and each is replaced by its own answer), later repeats of an id are dropped, and S goes to the end, before any message
  * the server stored after it (the other side's message sent at the same moment, which may
  * have arrived first), so both phones show the server's order. S keeps the local reply
  * when it brings none of its own.
@@ -108,7 +109,7 @@ export function replaceOptimistic(
   const kept: ChatMessage[] = [];
   for (const m of messages) {
     if (m.id === localId || m.id === incoming.id) continue;
-    if (isEchoOf(m, incoming)) continue;
+    if (isEchoOf(m, incoming) && !m.isUploading) continue;
     if (seen.has(m.id)) continue;
     seen.add(m.id);
     kept.push(m);

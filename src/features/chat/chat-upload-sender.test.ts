@@ -5,11 +5,19 @@ import { KeptDrafts } from '@/data/services/kept-drafts';
 import type { ChatController } from '@/features/chat/chat-controller';
 import type { ChatKeptUploads } from '@/features/chat/chat-drafts';
 import { OpenChatComposers } from '@/features/chat/open-chat-composers';
+import { ChatUploadsInFlight } from '@/features/chat/chat-uploads-in-flight';
 import { FILE_SEND_FAILED } from '@/features/chat/chat-upload-sender';
-import { ME, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
+import { CONV, ME, json, msg, setUpChat, ids, withFakeClock } from '@/features/chat/chat-test-fixtures';
 import { deferred } from '@/test/deferred';
 
 withFakeClock();
+
+/** The stores that chat screens of one app run share. */
+const stores = () => ({
+  keptUploads: new KeptDrafts() as ChatKeptUploads,
+  openComposers: new OpenChatComposers(),
+  uploadsInFlight: new ChatUploadsInFlight(),
+});
 
 describe('ChatController: uploads', () => {
   it('an upload reports progress on its own message and keeps the local file on the server copy', async () => {
@@ -46,6 +54,50 @@ describe('ChatController: uploads', () => {
     await chat.sendFile('file', { blob: new Blob(['x']), fileName: 'a.pdf', localPath: 'blob:a' });
     expect(ids(chat)).toEqual([1, 2]);
     expect(alerts.error).toHaveBeenCalledWith(text);
+    chat.dispose();
+  });
+});
+
+describe('ChatController: two voice messages uploading at once', () => {
+  const copy = { type: 'voice', body: null, is_mine: true, user: { id: ME } };
+
+  it.each([
+    { by: 'its answer', arrive: (answers: ReturnType<typeof deferred<ChatMessage>>[]) => answers[0].resolve(msg(200, copy)) },
+    {
+      by: 'its realtime echo',
+      arrive: (_answers: unknown, realtime: ReturnType<typeof setUpChat>['realtime']) =>
+        realtime.sent({ conversation_id: CONV, message: json(200, copy) }),
+    },
+  ])('the first one\'s copy, by $by, leaves the second on its way with its progress', async ({ arrive }) => {
+    const answers = [deferred<ChatMessage>(), deferred<ChatMessage>()];
+    const progress: ((fraction: number) => void)[] = [];
+    const { chat, realtime } = setUpChat({
+      source: {
+        sendMedia: (_t, _c, media) => {
+          progress.push(media.onProgress);
+          return answers[progress.length - 1].promise;
+        },
+      },
+    });
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const voice = (n: number) => ({ blob: new Blob([`v${n}`]), fileName: `voice_${n}.webm`, localPath: `blob:v${n}` });
+    const first = chat.sendFile('voice', voice(1));
+    vi.advanceTimersByTime(1);
+    const second = chat.sendFile('voice', voice(2));
+    progress[1](0.5);
+
+    arrive(answers, realtime);
+    await vi.advanceTimersByTimeAsync(0);
+    const onItsWay = () => chat.state.messages.filter((m) => m.isUploading).map((m) => [m.localPath, m.uploadProgress]);
+    expect(onItsWay()).toEqual([['blob:v2', 0.5]]);
+    progress[1](0.9);
+    expect(onItsWay()).toEqual([['blob:v2', 0.9]]);
+
+    answers[0].resolve(msg(200, copy));
+    answers[1].resolve(msg(201, copy));
+    await Promise.all([first, second]);
+    expect(ids(chat)).toEqual([1, 2, 200, 201]);
     chat.dispose();
   });
 });
@@ -101,9 +153,9 @@ describe('ChatController: an upload that fails once the resident has left the ch
   const expected = [{ type: 'voice', file: 'voice_1.webm', caption: null, reason: 'فایل ذخیره نشد.' }];
 
   /** Sends the voice message from a chat on the shared stores and leaves before the answer. */
-  async function leaveWhileUploading(stores: { keptUploads: ChatKeptUploads; openComposers: OpenChatComposers }) {
+  async function leaveWhileUploading(shared: ReturnType<typeof stores>) {
     const answer = deferred<ChatMessage>();
-    const { chat } = setUpChat({ ...stores, source: { sendMedia: () => answer.promise } });
+    const { chat } = setUpChat({ ...shared, source: { sendMedia: () => answer.promise } });
     chat.start();
     await vi.advanceTimersByTimeAsync(0);
     const done = chat.sendFile('voice', file);
@@ -111,8 +163,6 @@ describe('ChatController: an upload that fails once the resident has left the ch
     chat.dispose();
     return { answer, done };
   }
-
-  const stores = () => ({ keptUploads: new KeptDrafts() as ChatKeptUploads, openComposers: new OpenChatComposers() });
 
   async function reopen(s: ReturnType<typeof stores>, userId = ME) {
     const again = setUpChat({ ...s, userId });
@@ -154,5 +204,78 @@ describe('ChatController: an upload that fails once the resident has left the ch
     back.discardUpload(back.state.failedUploads[0].key);
     back.dispose();
     expect((await reopen(s)).chat.state.failedUploads).toEqual([]);
+  });
+});
+
+describe('ChatController: an upload still on its way when its chat is opened again', () => {
+  const file = { blob: new Blob(['png']), fileName: 'menu.png', localPath: 'blob:menu' };
+  const uploading = (chat: ChatController) => chat.state.messages.filter((m) => m.isUploading);
+
+  it.each([
+    {
+      outcome: 'sent',
+      settle: (answer: ReturnType<typeof deferred<ChatMessage>>) =>
+        answer.resolve(msg(200, { type: 'image', body: 'منو', is_mine: true, user: { id: ME } })),
+    },
+    {
+      outcome: 'refused',
+      settle: (answer: ReturnType<typeof deferred<ChatMessage>>) =>
+        answer.reject(new AuthException('فایل ذخیره نشد.')),
+    },
+  ])('shows there with its progress and ends there when $outcome', async ({ outcome, settle }) => {
+    const s = stores();
+    const answer = deferred<ChatMessage>();
+    let progress: (fraction: number) => void = () => {};
+    const first = setUpChat({
+      ...s,
+      source: {
+        sendMedia: (_t, _c, media) => {
+          progress = media.onProgress;
+          return answer.promise;
+        },
+      },
+    });
+    first.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const done = first.chat.sendFile('image', file, 'منو');
+    progress(0.3);
+    first.chat.dispose();
+
+    // Another resident signed in on this device sees nothing of it.
+    const stranger = setUpChat({ ...s, userId: ME + 1 });
+    stranger.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploading(stranger.chat)).toEqual([]);
+    stranger.chat.dispose();
+
+    const { chat, alerts } = setUpChat(s);
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploading(chat)).toMatchObject([
+      { type: 'image', body: 'منو', uploadProgress: 0.3, localPath: 'blob:menu' },
+    ]);
+    progress(0.8);
+    expect(uploading(chat)).toMatchObject([{ uploadProgress: 0.8 }]);
+
+    settle(answer);
+    await done;
+    expect(uploading(chat)).toEqual([]);
+    if (outcome === 'sent') {
+      expect(ids(chat)).toEqual([1, 2, 200]);
+      expect(chat.state.messages.at(-1)).toMatchObject({ localPath: 'blob:menu', isUploading: false });
+      expect(chat.state.failedUploads).toEqual([]);
+    } else {
+      expect(ids(chat)).toEqual([1, 2]);
+      expect(chat.state.failedUploads).toMatchObject([
+        { type: 'image', caption: 'منو', reason: 'فایل ذخیره نشد.' },
+      ]);
+      expect(alerts.error).toHaveBeenCalledWith('فایل ذخیره نشد.');
+    }
+    chat.dispose();
+    // Settled: a screen opened later shows it no more as on its way.
+    const later = setUpChat(s);
+    later.chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploading(later.chat)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { KeptUpload } from '@/features/chat/chat-drafts';
 import type { FailedUpload, OutgoingFile } from '@/features/chat/chat-state';
 import type { ChatThread } from '@/features/chat/chat-thread';
 import { replyPreviewOf } from '@/features/chat/chat-thread-rules';
+import type { UploadInFlight, UploadViewer } from '@/features/chat/chat-uploads-in-flight';
 
 export const FILE_SEND_FAILED = 'ارسال فایل ناموفق بود.';
 
@@ -12,9 +13,10 @@ export const FILE_SEND_FAILED = 'ارسال فایل ناموفق بود.';
  * Uploads of pictures, videos, voice messages and files: an optimistic bubble with its
  * progress, replaced by the server's copy; a failed upload is kept, with its file, caption
  * and reply target, to be sent again or given up. One that fails after the screen closed, or
- * is still on the composer when it closes, waits for the conversation's screen to open again.
+ * is still on the composer when it closes, waits for the conversation's screen to open again;
+ * one still on its way when the screen opens again shows there with its progress and ends there.
  */
-export class ChatUploadSender {
+export class ChatUploadSender implements UploadViewer {
   private nextFailedKey = 1;
 
   constructor(private readonly thread: ChatThread) {}
@@ -39,6 +41,9 @@ export class ChatUploadSender {
       replyTo: replyPreviewOf(target),
     });
     thread.appendLocal(local, replyTarget === thread.state.replyTarget ? { replyTarget: null } : {});
+    const flight: UploadInFlight = { owner, local, progress: 0, viewer: this, localId: local.id };
+    const inFlight = thread.deps.uploadsInFlight;
+    inFlight?.add(thread.conversationId, flight);
     try {
       const sent = await thread.deps.source.sendMedia(token, thread.conversationId, {
         type,
@@ -46,18 +51,48 @@ export class ChatUploadSender {
         fileName: file.fileName,
         caption,
         replyToMessageId: local.replyToMessageId,
-        onProgress: (fraction) => this.setProgress(local.id, fraction),
+        onProgress: (fraction) => {
+          flight.progress = fraction;
+          flight.viewer.showProgress(flight.localId, fraction);
+        },
       });
-      if (!thread.isShown) return;
-      thread.replaceLocal(local.id, sent.copyWith({ localPath: file.localPath, isUploading: false }));
+      inFlight?.remove(thread.conversationId, flight);
+      flight.viewer.showSent(flight.localId, sent.copyWith({ localPath: file.localPath, isUploading: false }));
     } catch (error) {
+      inFlight?.remove(thread.conversationId, flight);
       const failed: KeptUpload = { type, file, caption, replyTarget: target, reason: requestFailureText(error, FILE_SEND_FAILED) };
-      if (!thread.isShown) {
-        this.keepAway([failed], owner);
-        return;
-      }
-      thread.removeLocal(local.id);
-      this.receive([failed]);
+      // Shown where the upload is on screen now: this screen, or the same chat opened again.
+      if (flight.viewer.isShown) flight.viewer.showFailed(flight.localId, failed);
+      else this.keepAway([failed], owner);
+    }
+  }
+
+  get isShown(): boolean {
+    return this.thread.isShown;
+  }
+
+  showSent(localId: number, sent: ChatMessage): void {
+    if (this.thread.isShown) this.thread.replaceLocal(localId, sent);
+  }
+
+  showFailed(localId: number, failed: KeptUpload): void {
+    if (!this.thread.isShown) return;
+    this.thread.removeLocal(localId);
+    this.receive([failed]);
+  }
+
+  /** The screen opened: its uploads still on their way from a screen now closed show here. */
+  followInFlight(): void {
+    const { thread } = this;
+    const inFlight = thread.deps.uploadsInFlight;
+    if (!inFlight || !thread.isShown) return;
+    for (const flight of inFlight.of(thread.conversationId, thread.deps.readUserId())) {
+      if (flight.viewer.isShown) continue;
+      const id = thread.nextLocalId(-thread.now());
+      const local = new ChatMessage({ ...flight.local, id, uploadProgress: flight.progress });
+      thread.appendLocal(local, {});
+      flight.viewer = this;
+      flight.localId = id;
     }
   }
 
@@ -119,7 +154,7 @@ export class ChatUploadSender {
     return failed;
   }
 
-  private setProgress(id: number, fraction: number): void {
+  showProgress(id: number, fraction: number): void {
     const { thread } = this;
     if (!thread.isShown) return;
     const index = thread.state.messages.findIndex((m) => m.id === id);

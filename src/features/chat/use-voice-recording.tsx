@@ -32,7 +32,11 @@ export function useVoiceRecording(chat: ChatController): {
         preview: showVoicePreviewSheet,
         send: (recording, path) =>
           void chat.sendFile('voice', { blob: recording.blob, fileName: `voice_${Date.now()}.${recording.extension}`, localPath: path }),
-        onStarted: () => haptics().mediumImpact(),
+        onStarted: () => {
+          // A voice message playing meanwhile would be recorded, and heard over the preview.
+          chat.stopVoicePlayback();
+          haptics().mediumImpact();
+        },
       }),
   );
   useListenable(voice);
