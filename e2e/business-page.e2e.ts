@@ -208,7 +208,7 @@ test.describe('business page', () => {
     await expect(hit).toBeVisible();
   });
 
-  test('a business suspended since its card was listed says it is gone, with no retry or actions left', async ({ page, server }) => {
+  test('a business suspended since its card was listed says it is gone, with no actions left', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
     const card = page.locator('[data-testid=business-card][data-business-id="26"]');
@@ -220,8 +220,8 @@ test.describe('business page', () => {
     business.status = 'suspended';
     await card.locator('.feed-card__name').click();
     await expect(gone.locator('.list-status__message')).toHaveText('کسب‌وکار یافت نشد.');
-    await expect(gone.getByRole('button', { name: 'تلاش مجدد' })).toHaveCount(0);
-    await expect(page.getByTestId('page-follow')).toHaveCount(0);
+    await expect(gone.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    for (const id of ['page-follow', 'page-like', 'page-save', 'products-error']) await expect(page.getByTestId(id)).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await snap(page, 'business-page-gone');
     await gone.getByRole('button', { name: 'بازگشت' }).click();

@@ -263,6 +263,13 @@ describe('BusinessDetailController with a business deleted or suspended since it
     expect(page.view).toBe('error');
     expect(page.state).toMatchObject({ gone: true, error: 'کسب‌وکار یافت نشد.' });
     expect(messages.error).not.toHaveBeenCalledWith(REFRESH_FAILED_TEXT);
+
+    // Its retry waits with the indicator, and finds it once it is back.
+    removed = false;
+    const retry = page.load();
+    expect(page.view).toBe('loading');
+    await retry;
+    expect(page.view).toBe('content');
   });
 
   it('other failures keep the business on offer', async () => {

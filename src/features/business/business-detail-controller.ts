@@ -37,7 +37,7 @@ export interface BusinessPageState {
   readonly productsLoaded: boolean;
   readonly loading: boolean;
   readonly error: string | null;
-  /** The server no longer has the business (deleted or suspended): nothing of it is offered any more. */
+  /** The server no longer has the business (deleted or suspended): nothing of it is offered until a load finds it again. */
   readonly gone: boolean;
   readonly tab: 0 | 1;
   readonly likeBusy: boolean;
@@ -76,7 +76,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
 
   /** Which view stands: the full-screen indicator, the error, or the content. */
   get view(): 'loading' | 'error' | 'content' {
-    if (this.state.loading && !this.hasInitialItem) return 'loading';
+    if (this.state.loading && (!this.hasInitialItem || this.state.gone)) return 'loading';
     if (this.state.gone || (this.state.error !== null && this.state.business.id === 0)) return 'error';
     return 'content';
   }
@@ -93,7 +93,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
-    this.set({ loading: !this.hasInitialItem, error: null });
+    this.set({ loading: !this.hasInitialItem || this.state.gone, error: null });
     const loaded = await this.runLoad(() =>
       Promise.all([
         this.deps.sources.fetchBusiness(this.key, token),
@@ -109,7 +109,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
       return;
     }
     const [business, products] = loaded.value;
-    this.set({ business, products, productsLoaded: true, loading: false });
+    this.set({ business, products, productsLoaded: true, loading: false, gone: false });
   }
 
   toggleLike(): Promise<void> {
@@ -197,7 +197,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
 
   /**
    * A request answered that the business is not there (deleted, or suspended, since it was
-   * listed): the page stops offering it, its retry and actions included. True when so.
+   * listed): the page stops offering it and shows only why, with its retry. True when so.
    */
   private markGone(error: unknown): boolean {
     if (!(error instanceof AuthException) || error.status !== 404) return false;

@@ -116,7 +116,7 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
         <ListStatus
           kind="error"
           text={state.error}
-          onRetry={state.gone ? null : () => void page.load()}
+          onRetry={() => void page.load()}
           className="business-page__failure"
         />
       </div>

@@ -107,8 +107,9 @@ export function ProductDetailPage({
     if (navigator.canPop()) navigator.pop();
   };
 
-  // Nothing loaded: the failure and its retry, and nothing that acts on a product not there.
-  if (!state.hasProduct) {
+  // Nothing loaded, or the product is gone: the failure and its retry, and nothing that acts
+  // on a product not there.
+  if (!state.hasProduct || state.gone) {
     return (
       <div
         className="product-page product-page--centre"
