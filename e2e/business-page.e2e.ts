@@ -238,6 +238,26 @@ test.describe('business page', () => {
     await expect(page.getByTestId('page-like')).toHaveCount(0);
   });
 
+  test('back from one of its products, the shop shows what its owner added and removed meanwhile', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromCard(page, 26);
+    const cells = page.getByTestId('product-grid').locator('.product-grid__cell');
+    await expect(cells.first()).toBeVisible();
+    const opened = Number(await cells.first().getAttribute('data-product-id'));
+    await cells.first().click();
+    await expect(page.locator('[data-page=product][data-state=content]')).toBeVisible();
+
+    const shop = directory(server.store);
+    const index = shop.products.findIndex((p) => p.id === opened);
+    const [removed] = shop.products.splice(index, 1);
+    shop.products.push({ ...removed, id: 9100, title: 'کیک هویج', likes: [], comments: [] });
+    await page.locator('[data-page=product]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(businessPage(page)).toBeVisible();
+    await expect(cells.and(page.locator('[data-product-id="9100"]'))).toBeVisible();
+    await expect(cells.and(page.locator(`[data-product-id="${opened}"]`))).toHaveCount(0);
+  });
+
   test('a 100 KB server message gives an alert no taller than a few lines', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);
