@@ -166,6 +166,22 @@ test.describe('product page', () => {
     await expect(page.getByTestId('product-strip')).toBeVisible();
   });
 
+  test('back from its business, the product shows the price and pictures its owner changed meanwhile', async ({ page, server }) => {
+    const product = (await newestProducts(server))[0];
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await expect(page.getByTestId('product-thumbs')).toBeVisible();
+    await page.getByTestId('product-business').click();
+    await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+    const edited = directory(server.store).products.find((p) => p.id === product.id)!;
+    edited.price = 777000;
+    edited.gallery = [];
+    await page.locator('[data-page=business]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('product-price')).toHaveText('777,000 تومان');
+    await expect(page.getByTestId('product-thumbs')).toHaveCount(0);
+  });
+
   test('the share action opens the share sheet for the product', async ({ page, server }) => {
     const product = (await newestProducts(server))[0];
     await signIn(page, server, 1);

@@ -134,8 +134,11 @@ export function ProductDetailPage({
     );
   }
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
+  // Back from its business, the product is read again: it may have been liked there, or changed by its owner.
   const openBusiness = (business: ProductBusinessRef) =>
-    void openScreen(navigator, 'business', { businessKey: business.username });
+    void openScreen(navigator, 'business', { businessKey: business.username }).then(() => {
+      if (mounted()) void page.load();
+    });
 
   return (
     <div className="product-page" data-page="product" data-state="content" data-product-id={product.id}>
