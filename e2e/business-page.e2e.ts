@@ -208,6 +208,56 @@ test.describe('business page', () => {
     await expect(hit).toBeVisible();
   });
 
+  test('a business suspended since its card was listed says it is gone, with no actions left', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    const card = page.locator('[data-testid=business-card][data-business-id="26"]');
+    await expect(card).toBeVisible();
+    const business = directory(server.store).businesses.find((b) => b.id === 26)!;
+    const gone = page.locator('[data-page=business][data-state=error]');
+
+    // Opened from its card after it was suspended.
+    business.status = 'suspended';
+    await card.locator('.feed-card__name').click();
+    await expect(gone.locator('.list-status__message')).toHaveText('کسب‌وکار یافت نشد.');
+    await expect(gone.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    for (const id of ['page-follow', 'page-like', 'page-save', 'products-error']) await expect(page.getByTestId(id)).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'business-page-gone');
+    await gone.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.locator('[data-page=business]')).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    // Suspended while the page is open: the next tap finds it gone.
+    business.status = 'approved';
+    await openFromCard(page, 26);
+    business.status = 'suspended';
+    await page.getByTestId('page-like').click();
+    await expect(alertCard(page)).toHaveText('کسب‌وکار یافت نشد.');
+    await expect(gone.locator('.list-status__message')).toHaveText('کسب‌وکار یافت نشد.');
+    await expect(page.getByTestId('page-like')).toHaveCount(0);
+  });
+
+  test('back from one of its products, the shop shows what its owner added and removed meanwhile', async ({ page, server }) => {
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromCard(page, 26);
+    const cells = page.getByTestId('product-grid').locator('.product-grid__cell');
+    await expect(cells.first()).toBeVisible();
+    const opened = Number(await cells.first().getAttribute('data-product-id'));
+    await cells.first().click();
+    await expect(page.locator('[data-page=product][data-state=content]')).toBeVisible();
+
+    const shop = directory(server.store);
+    const index = shop.products.findIndex((p) => p.id === opened);
+    const [removed] = shop.products.splice(index, 1);
+    shop.products.push({ ...removed, id: 9100, title: 'کیک هویج', likes: [], comments: [] });
+    await page.locator('[data-page=product]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(businessPage(page)).toBeVisible();
+    await expect(cells.and(page.locator('[data-product-id="9100"]'))).toBeVisible();
+    await expect(cells.and(page.locator(`[data-product-id="${opened}"]`))).toHaveCount(0);
+  });
+
   test('a 100 KB server message gives an alert no taller than a few lines', async ({ page, server }) => {
     await signIn(page, server, 1);
     await dismissAlert(page);

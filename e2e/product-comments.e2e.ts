@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { notifyUser } from '../server/routes/notification-routes.ts';
+import { directory } from '../server/store/directory-seed.ts';
 import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { subscribedUserChannels, syncBootstrapped } from './realtime-helpers';
 import { dismissAlert, requestCount } from './home-helpers';
@@ -114,6 +115,52 @@ test.describe('product comments', () => {
     await sheet(page).getByRole('button', { name: 'بستن' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(link).toHaveText('مشاهده 4 نظر');
+  });
+
+  test('comments the owner deletes on another phone leave the list when answered or deleted here; the text stays', async ({
+    page,
+    server,
+  }) => {
+    const product = await openCommentsAs(page, server, 5);
+    const owner = directory(server.store).products.find((p) => p.id === product.id)!.business.ownerId!;
+    const deleteElsewhere = async (commentId: number) => {
+      const answer = await fetch(`${server.url}/api/products/${product.id}/comments/${commentId}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${server.store.issueToken(owner)}`, Accept: 'application/json' },
+      });
+      expect(answer.status).toBe(200);
+    };
+    const [question, praised] = await threads(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-comment-id'))));
+    const link = page.getByTestId('comments-link');
+    const input = sheet(page).getByRole('textbox');
+
+    // The thread being answered is deleted meanwhile: the reply cannot go, and it is no longer offered.
+    await threads(page).nth(1).getByTestId('comment-reply').getByRole('button', { name: 'پاسخ' }).click();
+    await deleteElsewhere(praised);
+    await input.fill('هنوز موجود است؟');
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(alertCard(page)).toHaveText('دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.');
+    await expect(threads(page)).toHaveCount(1);
+    await expect(sheet(page).getByTestId('reply-strip')).toHaveCount(0);
+    await expect(input).toHaveValue('هنوز موجود است؟');
+    await expect(link).toHaveText('مشاهده 1 نظر');
+    await dismissAlert(page);
+
+    // The own question is deleted meanwhile: its delete link does not stay behind as a dead one.
+    await deleteElsewhere(question);
+    await threads(page).first().getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog', { name: 'حذف نظر' }).getByRole('button', { name: 'حذف' }).click();
+    await expect(alertCard(page)).toHaveText('دیدگاه یافت نشد.');
+    await expect(threads(page)).toHaveCount(0);
+    await expect(sheet(page)).toContainText('هنوز نظری ثبت نشده است.');
+    await expect(link).toHaveText('اولین نظر را بنویسید…');
+    await expectNoHorizontalOverflow(page);
+    await snap(page, 'product-comments-deleted-elsewhere');
+
+    await sheet(page).getByRole('button', { name: 'ارسال' }).click();
+    await expect(threads(page)).toHaveCount(1);
+    await expect(threads(page).first()).toContainText('هنوز موجود است؟');
+    await expect(link).toHaveText('مشاهده 1 نظر');
   });
 
   test('a failing load shows the server text in the list, never the empty note, and a retry', async ({ page, server }) => {

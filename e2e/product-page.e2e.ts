@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { directory } from '../server/store/directory-seed.ts';
 import { addNotification } from '../server/store/notifications.ts';
 import { expect, expectNoHorizontalOverflow, signIn, snap, test } from './fixtures';
 import { dismissAlert, requestCount } from './home-helpers';
@@ -141,6 +142,44 @@ test.describe('product page', () => {
     await snap(page, 'product-deleted');
     await failed.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.locator('[data-page=notifications]')).toBeVisible();
+  });
+
+  test('a product its owner deleted while it is open says it is gone at the next tap, with nothing to like left', async ({
+    page,
+    server,
+  }) => {
+    const product = (await newestProducts(server))[0];
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    const shop = directory(server.store);
+    shop.products.splice(shop.products.findIndex((p) => p.id === product.id), 1);
+    await page.getByTestId('product-like').click();
+    await expect(alertCard(page)).toHaveText('کالا یافت نشد.');
+    const failed = page.locator('[data-page=product][data-state=failed]');
+    await expect(failed.getByTestId('product-load-failure')).toContainText('کالا یافت نشد.');
+    for (const id of ['product-like', 'product-comments', 'product-share', 'comments-link']) {
+      await expect(page.getByTestId(id)).toHaveCount(0);
+    }
+    await expectNoHorizontalOverflow(page);
+    await failed.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('product-strip')).toBeVisible();
+  });
+
+  test('back from its business, the product shows the price and pictures its owner changed meanwhile', async ({ page, server }) => {
+    const product = (await newestProducts(server))[0];
+    await signIn(page, server, 1);
+    await dismissAlert(page);
+    await openFromStrip(page, product.id);
+    await expect(page.getByTestId('product-thumbs')).toBeVisible();
+    await page.getByTestId('product-business').click();
+    await expect(page.locator('[data-page=business][data-state=content]')).toBeVisible();
+    const edited = directory(server.store).products.find((p) => p.id === product.id)!;
+    edited.price = 777000;
+    edited.gallery = [];
+    await page.locator('[data-page=business]').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('product-price')).toHaveText('777,000 تومان');
+    await expect(page.getByTestId('product-thumbs')).toHaveCount(0);
   });
 
   test('the share action opens the share sheet for the product', async ({ page, server }) => {

@@ -231,3 +231,55 @@ describe('BusinessDetailController', () => {
     expect(page.state.tab).toBe(1);
   });
 });
+
+describe('BusinessDetailController with a business deleted or suspended since it was listed', () => {
+  const gone = () => new AuthException('کسب‌وکار یافت نشد.', {}, 'کسب‌وکار یافت نشد.', 404);
+
+  it.each([
+    ['opened from its card', async (page: BusinessDetailController) => page.load()],
+    ['refreshed after it had loaded', async (page: BusinessDetailController) => page.load()],
+    ['liked after it had loaded', async (page: BusinessDetailController) => page.toggleLike()],
+    ['saved after it had loaded', async (page: BusinessDetailController) => page.toggleSave()],
+    ['followed after it had loaded', async (page: BusinessDetailController) => page.toggleFollow()],
+  ])('%s: the page says it is gone instead of offering it', async (name, act) => {
+    // The server has the business until `removed` is set.
+    let removed = false;
+    const answer = async <T,>(value: T) => (removed ? Promise.reject(gone()) : value);
+    const { page, messages } = setUp({
+      initial: business(),
+      sources: { fetchBusiness: () => answer(business()), forBusiness: () => answer([]) },
+      toggles: {
+        toggleLike: () => answer({ liked: true, likesCount: 6 }),
+        toggleSave: () => answer({ saved: true, savesCount: 3 }),
+        toggleFollow: () => answer({ following: true, followersCount: 10 }),
+      },
+    });
+    if (!name.startsWith('opened')) {
+      await page.load();
+      expect(page.view).toBe('content');
+    }
+    removed = true;
+    await act(page);
+    expect(page.view).toBe('error');
+    expect(page.state).toMatchObject({ gone: true, error: 'کسب‌وکار یافت نشد.' });
+    expect(messages.error).not.toHaveBeenCalledWith(REFRESH_FAILED_TEXT);
+
+    // Its retry waits with the indicator, and finds it once it is back.
+    removed = false;
+    const retry = page.load();
+    expect(page.view).toBe('loading');
+    await retry;
+    expect(page.view).toBe('content');
+  });
+
+  it('other failures keep the business on offer', async () => {
+    const { page } = setUp({
+      initial: business(),
+      toggles: { toggleLike: async () => Promise.reject(new AuthException('خطا', {}, 'خطا', 500)) },
+    });
+    await page.load();
+    await page.toggleLike();
+    expect(page.view).toBe('content');
+    expect(page.state.gone).toBe(false);
+  });
+});

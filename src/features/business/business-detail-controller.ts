@@ -1,4 +1,4 @@
-import { requestFailureText } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import { errorText } from '@/data/api/error-text';
 import { BusinessItem, type BusinessItemChanges } from '@/data/models/business-item';
 import type { ProductItem } from '@/data/models/product-item';
@@ -37,6 +37,8 @@ export interface BusinessPageState {
   readonly productsLoaded: boolean;
   readonly loading: boolean;
   readonly error: string | null;
+  /** The server no longer has the business (deleted or suspended): nothing of it is offered until a load finds it again. */
+  readonly gone: boolean;
   readonly tab: 0 | 1;
   readonly likeBusy: boolean;
   readonly saveBusy: boolean;
@@ -63,6 +65,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
       productsLoaded: false,
       loading: true,
       error: null,
+      gone: false,
       tab: 0,
       likeBusy: false,
       saveBusy: false,
@@ -73,8 +76,8 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
 
   /** Which view stands: the full-screen indicator, the error, or the content. */
   get view(): 'loading' | 'error' | 'content' {
-    if (this.state.loading && !this.hasInitialItem) return 'loading';
-    if (this.state.error !== null && this.state.business.id === 0) return 'error';
+    if (this.state.loading && (!this.hasInitialItem || this.state.gone)) return 'loading';
+    if (this.state.gone || (this.state.error !== null && this.state.business.id === 0)) return 'error';
     return 'content';
   }
 
@@ -90,7 +93,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
-    this.set({ loading: !this.hasInitialItem, error: null });
+    this.set({ loading: !this.hasInitialItem || this.state.gone, error: null });
     const loaded = await this.runLoad(() =>
       Promise.all([
         this.deps.sources.fetchBusiness(this.key, token),
@@ -100,12 +103,13 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
     if (loaded === null) return;
     if (!loaded.ok) {
       this.set({ loading: false, error: errorText(loaded.error) });
+      if (this.markGone(loaded.error)) return;
       // A page that had loaded keeps all it showed, so only a message tells the refresh failed.
       if (this.state.productsLoaded) this.deps.messages.error(REFRESH_FAILED_TEXT);
       return;
     }
     const [business, products] = loaded.value;
-    this.set({ business, products, productsLoaded: true, loading: false });
+    this.set({ business, products, productsLoaded: true, loading: false, gone: false });
   }
 
   toggleLike(): Promise<void> {
@@ -146,6 +150,7 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
         followersCount: this.state.business.followersCount + (wasFollowing ? 1 : -1),
       });
       this.deps.messages.error(requestFailureText(error, FOLLOW_FAILED_TEXT));
+      this.markGone(error);
     } finally {
       this.set({ followBusy: false });
     }
@@ -184,9 +189,20 @@ export class BusinessDetailController extends StateHolder<BusinessPageState> {
       this.change(values(flag, count));
       const fixed = kind === 'like' ? LIKE_FAILED_TEXT : SAVE_FAILED_TEXT;
       this.deps.messages.error(requestFailureText(error, fixed));
+      this.markGone(error);
     } finally {
       this.set({ [busyKey]: false });
     }
+  }
+
+  /**
+   * A request answered that the business is not there (deleted, or suspended, since it was
+   * listed): the page stops offering it and shows only why, with its retry. True when so.
+   */
+  private markGone(error: unknown): boolean {
+    if (!(error instanceof AuthException) || error.status !== 404) return false;
+    this.set({ gone: true, error: requestFailureText(error, '') });
+    return true;
   }
 
   /** Applies a change to the business as it now stands (a reload may have replaced it). */

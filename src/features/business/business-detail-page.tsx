@@ -123,8 +123,11 @@ export function BusinessDetailPage({ businessKey, item: initialItem = null }: Sc
     );
   }
 
+  // Back from a product, the shop is read again: its owner may have changed it meanwhile.
   const openProduct = (product: ProductItem) =>
-    void openScreen(navigator, 'product', { productId: product.id, item: product });
+    void openScreen(navigator, 'product', { productId: product.id, item: product }).then(() => {
+      if (isMounted()) void page.load();
+    });
 
   const openChat = () => {
     if (business.isOwner) {

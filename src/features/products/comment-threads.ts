@@ -44,3 +44,8 @@ export function withoutComment(comments: readonly ProductComment[], commentId: n
 export function containsComment(comments: readonly ProductComment[], commentId: number): boolean {
   return comments.some((c) => c.id === commentId || c.replies.some((r) => r.id === commentId));
 }
+
+/** How many comments the threads hold, replies included. */
+export function commentTotal(comments: readonly ProductComment[]): number {
+  return comments.reduce((sum, c) => sum + 1 + c.replies.length, 0);
+}

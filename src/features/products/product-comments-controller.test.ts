@@ -311,3 +311,65 @@ describe('ProductCommentsController deleting', () => {
     expect(messages.success).not.toHaveBeenCalled();
   });
 });
+
+describe('ProductCommentsController with a comment deleted on another phone', () => {
+  const gone = (status: number, errors: Record<string, string[]> = {}) =>
+    new AuthException('دیدگاه یافت نشد.', errors, 'دیدگاه یافت نشد.', status);
+  /** What the server holds now: thread 50 deleted, and a comment written meanwhile elsewhere. */
+  const now = () => [comment(60), comment(10, [11]), comment(20), comment(30, [31]), comment(40)];
+
+  it.each([
+    [
+      'deleting it',
+      { deleteComment: async () => Promise.reject(gone(404)) },
+      async (sheet: ProductCommentsController) => sheet.deleteComment(sheet.state.comments[4]),
+    ],
+    [
+      'replying to it',
+      { addComment: async () => Promise.reject(gone(422, { parent_id: ['دیدگاهی که به آن پاسخ می‌دهید پیدا نشد.'] })) },
+      async (sheet: ProductCommentsController) => {
+        sheet.startReply(sheet.state.comments[4].replies[1]);
+        sheet.setText('هنوز موجود است؟');
+        await sheet.send();
+        // The text stays, to be sent as a comment of its own.
+        expect(sheet.state.text).toBe('هنوز موجود است؟');
+      },
+    ],
+  ])('%s: the server text, then the threads as the server has them and their count', async (_name, failing, act) => {
+    const comments = vi.fn().mockResolvedValueOnce(threads()).mockResolvedValue(now());
+    const { sheet, messages, onCount } = setUp({ calls: { comments, ...failing } });
+    await sheet.load();
+    await act(sheet);
+    expect(messages.error).toHaveBeenCalledTimes(1);
+    expect(ids(sheet.state.comments)).toEqual([[60], [10, 11], [20], [30, 31], [40]]);
+    expect(sheet.state.replyTarget).toBeNull();
+    expect(sheet.state.deletingIds.size).toBe(0);
+    expect(sheet.commentCount).toBe(7);
+    expect(onCount).toHaveBeenLastCalledWith(7);
+  });
+
+  it('when the threads cannot be read again, only the gone comment leaves and no count is guessed', async () => {
+    const comments = vi.fn().mockResolvedValueOnce(threads()).mockRejectedValue(new AuthException('خطا'));
+    const { sheet, messages, onCount } = setUp({
+      calls: { comments, deleteComment: async () => Promise.reject(gone(404)) },
+    });
+    await sheet.load();
+    await sheet.deleteComment(sheet.state.comments[1]);
+    expect(messages.error).toHaveBeenCalledTimes(1);
+    expect(ids(sheet.state.comments)).toEqual([[10, 11], [30, 31], [40], [50, 51, 52]]);
+    expect(onCount).not.toHaveBeenCalled();
+  });
+
+  it('a reply refused for another reason keeps the thread and its target', async () => {
+    const refused = new AuthException('متن دیدگاه را بنویسید.', { body: ['متن دیدگاه را بنویسید.'] }, '', 422);
+    const { sheet, calls } = setUp({ calls: { addComment: async () => Promise.reject(refused) } });
+    await sheet.load();
+    const target = sheet.state.comments[4];
+    sheet.startReply(target);
+    sheet.setText('سلام');
+    await sheet.send();
+    expect(calls.comments).toHaveBeenCalledTimes(1);
+    expect(sheet.state.replyTarget).toBe(target);
+    expect(sheet.state.comments).toHaveLength(5);
+  });
+});

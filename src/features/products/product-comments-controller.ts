@@ -1,8 +1,9 @@
-import { requestFailureText } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import type { ProductComment } from '@/data/models/product-comment';
 import type { AddCommentResult } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
 import {
+  commentTotal,
   containsComment,
   pinTargetCommentThread, replyParentId,
   withNewComment,
@@ -141,6 +142,8 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
       if (this.isDisposed) return;
       this.set({ sending: false });
       this.deps.messages.error(requestFailureText(error, COMMENT_SEND_FAILED_TEXT));
+      // The comment answered was deleted elsewhere: the text stays, to be sent as a comment of its own.
+      if (parentId !== null && isParentGone(error)) await this.dropGone(parentId);
     }
   }
 
@@ -158,18 +161,40 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
       const count = await this.deps.calls.deleteComment(token, this.productId, comment.id);
       if (this.isDisposed) return;
       this.count = count;
-      const comments = withoutComment(this.state.comments, comment.id);
-      const target = this.state.replyTarget;
       // A reply cannot go to a comment that is gone.
-      const replyTarget = target !== null && !containsComment(comments, target.id) ? null : target;
-      this.set({ comments, replyTarget, deletingIds: this.without(comment.id) });
+      this.set({ ...this.withComments(withoutComment(this.state.comments, comment.id)), deletingIds: this.without(comment.id) });
       this.deps.onCount(this.count);
       this.deps.messages.success(COMMENT_DELETED_TEXT);
     } catch (error) {
       if (this.isDisposed) return;
       this.set({ deletingIds: this.without(comment.id) });
       this.deps.messages.error(requestFailureText(error, COMMENT_DELETE_FAILED_TEXT));
+      if (error instanceof AuthException && error.status === 404) await this.dropGone(comment.id);
     }
+  }
+
+  /**
+   * A comment the server no longer has (deleted on another phone) leaves the list at once, and
+   * so does a reply target inside it; the threads are then read again, for the other changes
+   * made meanwhile and the count they now hold. Should that read fail, the list stays without it.
+   */
+  private async dropGone(commentId: number): Promise<void> {
+    this.set(this.withComments(withoutComment(this.state.comments, commentId)));
+    try {
+      const fresh = await this.deps.calls.comments(this.productId, null, this.deps.readToken());
+      if (this.isDisposed) return;
+      this.count = commentTotal(fresh);
+      this.set(this.withComments(pinTargetCommentThread(fresh, this.targetCommentId)));
+      this.deps.onCount(this.count);
+    } catch {
+      // The error of the request that found the comment gone was shown already.
+    }
+  }
+
+  /** New threads, and the reply target only while its comment is still among them. */
+  private withComments(comments: readonly ProductComment[]): Pick<CommentsState, 'comments' | 'replyTarget'> {
+    const target = this.state.replyTarget;
+    return { comments, replyTarget: target !== null && !containsComment(comments, target.id) ? null : target };
   }
 
   private without(id: number): ReadonlySet<number> {
@@ -177,4 +202,9 @@ export class ProductCommentsController extends StateHolder<CommentsState> {
     next.delete(id);
     return next;
   }
+}
+
+/** The server refused a reply because the comment it answers is no longer there. */
+function isParentGone(error: unknown): boolean {
+  return error instanceof AuthException && error.status === 422 && 'parent_id' in error.errors;
 }

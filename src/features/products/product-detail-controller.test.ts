@@ -248,3 +248,42 @@ describe('ProductDetailController like', () => {
     expect(messages.error).toHaveBeenCalledWith(LIKE_FAILED_TEXT);
   });
 });
+
+describe('ProductDetailController with a product its owner deleted since it was listed', () => {
+  const gone = () => new AuthException('کالا یافت نشد.', {}, 'کالا یافت نشد.', 404);
+
+  it.each([
+    ['opened with its item', async (page: ProductDetailController) => page.load()],
+    ['liked after it had loaded', async (page: ProductDetailController) => page.toggleLike()],
+  ])('%s: the page says it is gone instead of offering it', async (name, act) => {
+    let removed = false;
+    const { page, messages } = setUp({
+      item: product(),
+      calls: {
+        show: async () => (removed ? Promise.reject(gone()) : product()),
+        toggleLike: async () => (removed ? Promise.reject(gone()) : { liked: true, likesCount: 5 }),
+      },
+    });
+    if (name !== 'opened with its item') await page.load();
+    removed = true;
+    await act(page);
+    expect(messages.error).toHaveBeenCalledWith('کالا یافت نشد.');
+    expect(page.state).toMatchObject({ gone: true, failureText: 'کالا یافت نشد.', liking: false });
+
+    // Its retry waits with the indicator, and shows it again once it is back.
+    removed = false;
+    const retry = page.load();
+    expect(page.state.loading).toBe(true);
+    await retry;
+    expect(page.state).toMatchObject({ gone: false, loading: false, hasProduct: true });
+  });
+
+  it('a failure of another kind keeps the product on offer', async () => {
+    const { page } = setUp({
+      item: product(),
+      calls: { show: async () => Promise.reject(new AuthException('خطا', {}, 'خطا', 503)) },
+    });
+    await page.load();
+    expect(page.state).toMatchObject({ gone: false, loadFailed: true, hasProduct: true });
+  });
+});

@@ -1,4 +1,4 @@
-import { requestFailureText } from '@/data/api/auth-exception';
+import { AuthException, requestFailureText } from '@/data/api/auth-exception';
 import { ProductItem } from '@/data/models/product-item';
 import type { ProductLikeResult } from '@/data/repositories/product-repository';
 import { StateHolder } from '@/ui/state-holder';
@@ -37,6 +37,8 @@ export interface ProductPageState {
   readonly hasProduct: boolean;
   /** Why the last load failed, as shown to the resident. */
   readonly failureText: string | null;
+  /** The server no longer has the product (its owner deleted it): nothing of it is offered any more. */
+  readonly gone: boolean;
   readonly liking: boolean;
   readonly imageIndex: number;
 }
@@ -63,6 +65,7 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
       loadFailed: false,
       hasProduct: item !== null,
       failureText: null,
+      gone: false,
       liking: false,
       imageIndex: 0,
     });
@@ -77,13 +80,14 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
 
   async load(): Promise<void> {
     const token = this.deps.readToken();
-    this.set({ loading: !this.state.hasProduct, loadFailed: false, failureText: null });
+    // Nothing of a product on screen (none yet, or it is gone): the indicator while it is asked for.
+    this.set({ loading: !this.state.hasProduct || this.state.gone, loadFailed: false, failureText: null });
     const loaded = await this.runLoad(() => this.deps.calls.show(this.productId, token));
     if (loaded === null) return;
     if (!loaded.ok) {
       const error = loaded.error;
       const text = requestFailureText(error, PRODUCT_LOAD_FAILED_TEXT);
-      this.set({ loading: false, loadFailed: true, failureText: text });
+      this.set({ loading: false, loadFailed: true, failureText: text, gone: isGone(error) });
       this.deps.messages.error(text);
       return;
     }
@@ -93,6 +97,7 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
       product,
       loading: false,
       hasProduct: true,
+      gone: false,
       imageIndex: this.state.imageIndex < count ? this.state.imageIndex : 0,
     });
     this.openTargetCommentsIfNeeded();
@@ -135,13 +140,15 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
       // A reload that landed meanwhile already shows the server's own flag and count: only
       // the optimistic change is taken back, never the server's figures.
       const stillOptimistic = now.isLiked !== wasLiked;
+      const text = requestFailureText(error, LIKE_FAILED_TEXT);
       this.set({
         liking: false,
         product: stillOptimistic
           ? now.copyWith({ isLiked: wasLiked, likesCount: now.likesCount + (wasLiked ? 1 : -1) })
           : now,
+        ...(isGone(error) ? { gone: true, failureText: text } : {}),
       });
-      this.deps.messages.error(requestFailureText(error, LIKE_FAILED_TEXT));
+      this.deps.messages.error(text);
     }
   }
 
@@ -150,4 +157,9 @@ export class ProductDetailController extends StateHolder<ProductPageState> {
     this.commentsOpened = true;
     this.deps.openTargetComments(this.targetCommentId);
   }
+}
+
+/** The answer says the product is not there (deleted since it was listed). */
+function isGone(error: unknown): boolean {
+  return error instanceof AuthException && error.status === 404;
 }

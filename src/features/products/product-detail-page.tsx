@@ -107,8 +107,9 @@ export function ProductDetailPage({
     if (navigator.canPop()) navigator.pop();
   };
 
-  // Nothing loaded: the failure and its retry, and nothing that acts on a product not there.
-  if (!state.hasProduct) {
+  // Nothing loaded, or the product is gone: the failure and its retry, and nothing that acts
+  // on a product not there.
+  if (!state.hasProduct || state.gone) {
     return (
       <div
         className="product-page product-page--centre"
@@ -133,8 +134,11 @@ export function ProductDetailPage({
     );
   }
   const share = () => void AppShareSheet.show(SharePayload.forProduct(product), navigator);
+  // Back from its business, the product is read again: it may have been liked there, or changed by its owner.
   const openBusiness = (business: ProductBusinessRef) =>
-    void openScreen(navigator, 'business', { businessKey: business.username });
+    void openScreen(navigator, 'business', { businessKey: business.username }).then(() => {
+      if (mounted()) void page.load();
+    });
 
   return (
     <div className="product-page" data-page="product" data-state="content" data-product-id={product.id}>
