@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { XIcon } from '@phosphor-icons/react/X';
 import { currentToken, currentUserId } from '@/data/repositories/app-controllers';
 import { KeptDrafts } from '@/data/services/kept-drafts';
@@ -125,20 +125,29 @@ function ProductCommentsSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sheet]);
 
-  const startReply = (comment: ProductComment) => {
-    sheet.startReply(comment);
-    input.current?.focus();
-  };
+  // The threads' actions keep their identity, so a keystroke in the field redraws no thread.
+  const startReply = useCallback(
+    (comment: ProductComment) => {
+      sheet.startReply(comment);
+      input.current?.focus();
+    },
+    [sheet],
+  );
 
-  const openProfile = (comment: ProductComment) => {
-    if (comment.userId === null || comment.userId <= 0) return;
-    void openScreen(navigator, 'userProfile', {
-      userId: comment.userId,
-      name: comment.userName,
-      username: comment.userUsername,
-      avatar: comment.userAvatar,
-    });
-  };
+  const deleteComment = useCallback((comment: ProductComment) => void sheet.deleteComment(comment), [sheet]);
+
+  const openProfile = useCallback(
+    (comment: ProductComment) => {
+      if (comment.userId === null || comment.userId <= 0) return;
+      void openScreen(navigator, 'userProfile', {
+        userId: comment.userId,
+        name: comment.userName,
+        username: comment.userUsername,
+        avatar: comment.userAvatar,
+      });
+    },
+    [navigator],
+  );
 
   const onDragStart = (event: PointerEvent) => {
     drag.current = event.clientY;
@@ -191,7 +200,7 @@ function ProductCommentsSheet({
                 targetRef={target}
                 deletingIds={state.deletingIds}
                 onReply={startReply}
-                onDelete={(c) => void sheet.deleteComment(c)}
+                onDelete={deleteComment}
                 onProfile={openProfile}
               />
             ))}

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { JalaliDate } from '@/core/utils/jalali-date';
 import type { ProductComment } from '@/data/models/product-comment';
 import { clipForLayout } from '@/core/utils/bounded-text';
@@ -20,8 +20,11 @@ interface CommentTileProps extends CommentActions {
   deletingIds: ReadonlySet<number>;
 }
 
-/** One thread: the top-level comment and, indented below it, its replies. */
-export function CommentTile({ comment, ...rest }: CommentTileProps): ReactNode {
+/**
+ * One thread: the top-level comment and, indented below it, its replies. Drawn again only
+ * when its own props change, so typing in the sheet's field does not redraw every thread.
+ */
+export const CommentTile = memo(function CommentTile({ comment, ...rest }: CommentTileProps): ReactNode {
   return (
     <div className="comment-tile" data-testid="comment-thread" data-comment-id={comment.id}>
       <CommentBody comment={comment} reply={false} {...rest} />
@@ -34,7 +37,7 @@ export function CommentTile({ comment, ...rest }: CommentTileProps): ReactNode {
       )}
     </div>
   );
-}
+});
 
 function CommentBody({
   comment,
