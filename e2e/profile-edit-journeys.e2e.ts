@@ -127,6 +127,30 @@ test.describe('profile editing', () => {
     await snap(page, 'profile-edit-taken-username');
   });
 
+  test('a tap or a long press on the avatar while a save runs opens nothing, and the save closes the editor', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    await openEditor(page);
+    const form = editor(page);
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    server.controls.faults.push({ ...PROFILE_SAVE, delayMs: 1_500, times: 1 });
+    await form.getByLabel('بیو / معرفی کوتاه').fill('کتاب‌خوان');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(form.getByRole('button', { name: 'در حال ذخیره...' })).toBeVisible();
+    await form.getByTestId('edit-avatar').click();
+    await longPress(page, form.getByTestId('edit-avatar'));
+    await expect(alert(page)).toHaveText('پروفایل ذخیره شد.');
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('[data-page=account-settings]')).toBeVisible();
+    expect(choosers).toBe(0);
+    await expect(cropPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    expect(server.store.userById(1)?.bio).toBe('کتاب‌خوان');
+  });
+
   test('texts saved as the session turns out to be over wait for the same resident to sign in again', async ({
     page,
     server,
