@@ -214,7 +214,11 @@ describe('registration and availability', () => {
 
   it.each([
     ['names none', '{"mobile":"09351112233"}', REGISTER_DEFAULT_MESSAGE],
-    ['has one in English', '{"mobile":"09351112233","message":"Verification code sent."}', REGISTER_DEFAULT_MESSAGE],
+    [
+      'has one in English',
+      '{"mobile":"09351112233","message":"Verification code sent."}',
+      REGISTER_DEFAULT_MESSAGE,
+    ],
     ['has one in Persian', '{"mobile":"09351112233","message":"کد ارسال شد."}', 'کد ارسال شد.'],
   ])('gives the message to show and no code when the answer %s', async (_name, body, message) => {
     fault('/auth/register', 201, body);

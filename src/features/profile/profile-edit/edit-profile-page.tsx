@@ -85,7 +85,9 @@ export function EditProfilePage(): ReactNode {
     if (file && mounted()) page.pickAvatar(file);
   };
   const longPress = useLongPress(
-    !picked && avatarPath && !page.saving ? () => void FullscreenImageViewer.open(heroTag, avatarPath, navigator) : null,
+    !picked && avatarPath && !page.saving
+      ? () => void FullscreenImageViewer.open(heroTag, avatarPath, navigator)
+      : null,
   );
 
   let avatar: ReactNode;
