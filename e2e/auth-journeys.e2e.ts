@@ -74,6 +74,35 @@ test.describe('a new number', () => {
       purpose: 'register',
     });
   });
+
+  test("the terms opened while the registration is on its way stay; the code page takes the form's place", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('شماره تماس').fill('09351234567');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    const register = page.locator('[data-page=register]');
+    await register.getByLabel('ایمیل').fill('sina@example.com');
+    server.controls.faults.push({ method: 'POST', path: '/api/auth/register', delayMs: 1_000, times: 1 });
+    await register.getByRole('button', { name: 'ادامه و دریافت کد' }).click();
+    await expect.poll(() => requests(server, '/auth/register').length).toBe(1);
+    await register.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
+    const legal = page.locator('.legal-page');
+    await expect(legal).toBeVisible();
+    const verify = page.locator('[data-page=otp-verify]');
+    await expect(verify).toBeVisible();
+    await expect(register).toHaveCount(0);
+    await expectNoHorizontalOverflow(page);
+    // Back leaves the code page for the terms, then the terms for the welcome page with the number.
+    await page.goBack();
+    await expect(verify).toHaveCount(0);
+    await expect(legal).toBeVisible();
+    await page.goBack();
+    await expect(legal).toHaveCount(0);
+    await expect(page.locator('[data-page=welcome]').getByLabel('شماره تماس')).toHaveValue('09351234567');
+    await expect(register).toHaveCount(0);
+  });
 });
 
 test.describe('an existing number', () => {

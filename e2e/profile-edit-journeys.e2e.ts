@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
 import { longPress } from './home-helpers';
 import { openAccountSettings } from './settings-helpers';
@@ -10,10 +10,11 @@ const alert = (page: Page) => page.locator('.app-alert');
 const editor = (page: Page) => page.locator('[data-page=edit-profile]');
 const cropPage = (page: Page) => page.locator('[data-page=image-crop]');
 
-async function openEditor(page: Page): Promise<void> {
+async function openEditor(page: Page): Promise<Locator> {
   await openAccountSettings(page);
   await page.locator('[data-page=account-settings] [data-row=editProfile]').click();
   await expect(editor(page)).toBeVisible();
+  return editor(page);
 }
 
 /** Taps the avatar and answers the gallery with a picture. */
@@ -22,6 +23,13 @@ async function pickPicture(page: Page, path: string): Promise<void> {
   await editor(page).getByTestId('edit-avatar').click();
   await (await chooser).setFiles(path);
   await expect(cropPage(page)).toBeVisible();
+}
+
+/** How many times the gallery was asked for from now on. */
+function countPickers(page: Page): () => number {
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  return () => choosers;
 }
 
 test.describe('profile editing', () => {
@@ -100,15 +108,14 @@ test.describe('profile editing', () => {
     await openEditor(page);
     const form = editor(page);
     // A long press shows the stored avatar full screen instead of opening the gallery.
-    let choosers = 0;
-    page.on('filechooser', () => choosers++);
+    const choosers = countPickers(page);
     await longPress(page, form.getByTestId('edit-avatar'));
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('img')).toHaveAttribute('src', /\/media\/avatars\/u1\.png$/);
     await page.goBack();
     await expect(viewer).toHaveCount(0);
-    expect(choosers).toBe(0);
+    expect(choosers()).toBe(0);
 
     await form.getByLabel('نام نمایشی').fill('س');
     await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
@@ -125,6 +132,28 @@ test.describe('profile editing', () => {
     expect(server.controls.requests.find((r) => r.path === '/api/me/profile')?.multipart?.fields.username).toBe('ali');
     await expectNoHorizontalOverflow(page);
     await snap(page, 'profile-edit-taken-username');
+  });
+
+  test('a tap or a long press on the avatar while a save runs opens nothing, and the save closes the editor', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, 1);
+    const form = await openEditor(page);
+    const choosers = countPickers(page);
+    server.controls.faults.push({ ...PROFILE_SAVE, delayMs: 1_500, times: 1 });
+    await form.getByLabel('بیو / معرفی کوتاه').fill('کتاب‌خوان');
+    await form.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(form.getByRole('button', { name: 'در حال ذخیره...' })).toBeVisible();
+    await form.getByTestId('edit-avatar').click();
+    await longPress(page, form.getByTestId('edit-avatar'));
+    await expect(alert(page)).toHaveText('پروفایل ذخیره شد.');
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('[data-page=account-settings]')).toBeVisible();
+    expect(choosers()).toBe(0);
+    await expect(cropPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+    expect(server.store.userById(1)?.bio).toBe('کتاب‌خوان');
   });
 
   test('texts saved as the session turns out to be over wait for the same resident to sign in again', async ({

@@ -212,20 +212,29 @@ describe('registration and availability', () => {
     });
   });
 
-  it('gives the default message and no code when the answer names none', async () => {
-    fault('/auth/register', 201, '{"mobile":"09351112233"}');
+  it.each([
+    ['names none', '{"mobile":"09351112233"}', REGISTER_DEFAULT_MESSAGE],
+    [
+      'has one in English',
+      '{"mobile":"09351112233","message":"Verification code sent."}',
+      REGISTER_DEFAULT_MESSAGE,
+    ],
+    ['has one in Persian', '{"mobile":"09351112233","message":"کد ارسال شد."}', 'کد ارسال شد.'],
+  ])('gives the message to show and no code when the answer %s', async (_name, body, message) => {
+    fault('/auth/register', 201, body);
     const result = await repo().register('a@b.c', '09351112233', 'n', 'p', 'p', 'u');
-    expect(result).toMatchObject({
-      mobile: '09351112233',
-      message: REGISTER_DEFAULT_MESSAGE,
-      debugCode: null,
-    });
+    expect(result).toMatchObject({ mobile: '09351112233', message, debugCode: null });
   });
 
   it.each([
-    ['a free number', '{"available":true,"message":"ok"}', { available: true, message: 'ok' }],
-    ['"available" as a text', '{"available":"true","message":"ok"}', { available: false, message: 'ok' }],
+    ['a free number', '{"available":true,"message":"آزاد"}', { available: true, message: 'آزاد' }],
+    ['"available" as a text', '{"available":"true","message":"آزاد"}', { available: false, message: 'آزاد' }],
     ['no message', '{"available":false}', { available: false, message: 'نامعتبر' }],
+    [
+      'a message in English',
+      '{"available":false,"message":"The email has already been taken."}',
+      { available: false, message: 'نامعتبر' },
+    ],
   ])('reads availability: %s', async (_name, body, expected) => {
     fault('/auth/check', 200, body);
     expect(await repo().checkAvailability('mobile', '09120000001')).toEqual(expected);

@@ -96,8 +96,8 @@ export class AuthRepository {
     );
     const answeredMobile = readText(body.mobile);
     if (answeredMobile === '') throw new AuthException(REGISTER_NO_MOBILE_TEXT);
-    const message =
-      body.message === undefined || body.message === null ? REGISTER_DEFAULT_MESSAGE : readText(body.message);
+    // Shown as the success alert: a message without Persian gives way to ours.
+    const message = serverFailureText(body.message, REGISTER_DEFAULT_MESSAGE);
     const debugCode =
       body.debug_code === undefined || body.debug_code === null ? null : readText(body.debug_code);
     return new RegisterPendingResult(answeredMobile, message, debugCode);
@@ -105,8 +105,8 @@ export class AuthRepository {
 
   async checkAvailability(field: string, value: string): Promise<Availability> {
     const body = await this.postJson('/auth/check', { field, value });
-    const message =
-      body.message === undefined || body.message === null ? UNAVAILABLE_TEXT : readText(body.message);
+    // Shown when the value is taken: a message without Persian gives way to ours.
+    const message = serverFailureText(body.message, UNAVAILABLE_TEXT);
     return { available: body.available === true, message };
   }
 

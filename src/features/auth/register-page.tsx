@@ -15,8 +15,8 @@ import {
   registrationUsername,
 } from '@/features/auth/registration-identity';
 import { useSingleFlight } from '@/features/auth/use-single-flight';
-import { replaceWithScreen } from '@/navigation/open-screen';
-import { useNavigator } from '@/ui/navigator-context';
+import { openScreen, replaceWithScreen } from '@/navigation/open-screen';
+import { useNavigator, useRoute } from '@/ui/navigator-context';
 import { useMounted } from '@/ui/use-mounted';
 import { AppAlert } from '@/widgets/app-alert';
 import { AuthLegalFooter } from '@/widgets/auth-legal-footer';
@@ -41,6 +41,7 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
   const auth = useAuth();
   useFreshAuthError();
   const navigator = useNavigator();
+  const ownRoute = useRoute()?.route;
   const isMounted = useMounted();
   const submitting = useSingleFlight();
   const [email, setEmail] = useState('');
@@ -97,13 +98,21 @@ export function RegisterPage({ phone }: ScreenProps<'register'>): ReactNode {
         );
         if (!isMounted()) return;
         AppAlert.success(result.message);
-        await replaceWithScreen(navigator, 'otpVerify', {
+        const verification = {
           mobile: result.mobile,
           purpose: 'register',
           debugCode: result.debugCode,
           title: 'تأیید ثبت‌نام',
           subtitle: 'پس از تأیید وارد اپ می‌شوید و اطلاعات پروفایل را کامل می‌کنید',
-        });
+        };
+        // The code page takes this page's place, not that of a page opened meanwhile (the terms):
+        // back from it never returns to a form whose number is now registered.
+        if (ownRoute && !navigator.isActive(ownRoute)) {
+          navigator.removeRoute(ownRoute);
+          await openScreen(navigator, 'otpVerify', verification);
+        } else {
+          await replaceWithScreen(navigator, 'otpVerify', verification);
+        }
       } catch (e) {
         if (!(e instanceof AuthException) || !isMounted()) return;
         const message = registrationFailure(e);

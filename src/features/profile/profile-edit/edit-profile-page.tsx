@@ -77,12 +77,17 @@ export function EditProfilePage(): ReactNode {
   const avatarPath = user?.avatar?.trim() ? user.avatar : null;
   const heroTag = `edit-profile-avatar-${user?.id ?? 0}`;
 
+  // While a save runs the editor is about to close: a picker, crop page or viewer opened now
+  // would be the page that the save's close takes away, leaving the editor open.
   const pickAvatar = async () => {
+    if (page.saving) return;
     const file = await pickAndCropImage({ navigator, isShown: mounted }, ImageCropKind.avatarCircle);
     if (file && mounted()) page.pickAvatar(file);
   };
   const longPress = useLongPress(
-    !picked && avatarPath ? () => void FullscreenImageViewer.open(heroTag, avatarPath, navigator) : null,
+    !picked && avatarPath && !page.saving
+      ? () => void FullscreenImageViewer.open(heroTag, avatarPath, navigator)
+      : null,
   );
 
   let avatar: ReactNode;
