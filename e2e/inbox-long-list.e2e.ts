@@ -40,6 +40,31 @@ test.describe('an inbox of hundreds of conversations', () => {
     await expect(chatPage(page)).toHaveAttribute('data-conversation-id', String(last));
   });
 
+  test('a search that finds hundreds draws only the rows near the view; the oldest is reached by scrolling', async ({
+    page,
+    server,
+  }) => {
+    const { ids, peers } = await seedConversations(server, 500);
+    await signInToInbox(page, server, 1);
+    await page.getByRole('button', { name: 'جستجو' }).first().click();
+    await page.getByRole('searchbox', { name: 'جستجوی مکالمات' }).fill('ا');
+    const results = page.locator('[data-page=inbox-search] [data-tab-view="0"]');
+    await expect(results.getByTestId('conversation-tile').first()).toBeVisible();
+    expect(await results.getByTestId('conversation-tile').count()).toBeLessThan(60);
+    // The oldest of the seeded conversations whose peer's name has «ا» in it.
+    const found = ids.filter((_, i) => server.store.userById(peers[i])?.name.includes('ا'));
+    const last = found.at(-1)!;
+    const lastTile = results.locator(`[data-testid=conversation-tile][data-conversation-id="${last}"]`);
+    for (let i = 0; i < 60 && (await lastTile.count()) === 0; i++) {
+      await results.locator('.inbox-search__results').evaluate((el) => (el.scrollTop += 2_000));
+      await page.waitForTimeout(30);
+    }
+    await lastTile.scrollIntoViewIfNeeded();
+    await expect(lastTile).toBeInViewport();
+    await lastTile.click();
+    await expect(chatPage(page)).toHaveAttribute('data-conversation-id', String(last));
+  });
+
   test('a message in a conversation far down the list moves it to the top', async ({ page, server }) => {
     const { ids, peers } = await seedConversations(server, 500);
     await signInToInbox(page, server, 1);

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { VirtualRows } from '@/widgets/virtual-rows';
+import './inbox-tabs.css';
 
 /** From this many rows on only those near the view are drawn; shorter lists are drawn whole. */
 export const VIRTUAL_FROM = 150;

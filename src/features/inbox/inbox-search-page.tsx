@@ -1,7 +1,8 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/MagnifyingGlass';
 import { XIcon } from '@phosphor-icons/react/X';
 import { currentToken } from '@/data/repositories/app-controllers';
+import type { InboxConversation } from '@/data/models/inbox-conversation';
 import { InboxRepository } from '@/data/repositories/inbox-repository';
 import { useNavigator } from '@/ui/navigator-context';
 import { useListenable } from '@/ui/use-listenable';
@@ -10,6 +11,7 @@ import { GlassPanel } from '@/widgets/glass-panel';
 import { ProgressSpinner } from '@/widgets/progress-spinner';
 import { InboxSearchController } from '@/features/inbox/inbox-search-controller';
 import { openScreen } from '@/navigation/open-screen';
+import { InboxConversationList } from '@/features/inbox/inbox-conversation-list';
 import { conversationChatArgs } from '@/features/inbox/open-conversation';
 import { InboxConversationTile } from '@/features/inbox/widgets/inbox-conversation-tile';
 import { InboxEventTile } from '@/features/inbox/widgets/inbox-event-tile';
@@ -27,29 +29,35 @@ function EmptyHint({ text }: { text: string }): ReactNode {
   );
 }
 
-/** One tab's results: a hint before any query, the "none found" text, or the rows with dividers. */
+/** Rows with a divider between them. */
+function withDividers(rows: readonly ReactNode[]): ReactNode {
+  return rows.map((row, i) => (
+    <Fragment key={i}>
+      {i > 0 && <hr className="inbox-search__divider" />}
+      {row}
+    </Fragment>
+  ));
+}
+
+/** One tab's results: a hint before any query, the "none found" text, or the rows. */
 function Results({
   query,
   noun,
   noResults,
+  count,
   children,
 }: {
   query: string;
   /** What the tab finds, as in «برای پیدا کردن گفتگو». */
   noun: string;
   noResults: string;
-  children: readonly ReactNode[];
+  count: number;
+  children: ReactNode;
 }): ReactNode {
   let content: ReactNode;
   if (query === '') content = <EmptyHint text={`برای پیدا کردن ${noun}، چیزی بنویسید.`} />;
-  else if (children.length === 0) content = <EmptyHint text={noResults} />;
-  else
-    content = children.map((row, i) => (
-      <Fragment key={i}>
-        {i > 0 && <hr className="inbox-search__divider" />}
-        {row}
-      </Fragment>
-    ));
+  else if (count === 0) content = <EmptyHint text={noResults} />;
+  else content = children;
   return <div className="inbox-search__results">{content}</div>;
 }
 
@@ -64,6 +72,16 @@ export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): Rea
   const state = search.state;
 
   useEffect(() => () => search.dispose(), [search]);
+
+  const conversationTile = useCallback(
+    (conversation: InboxConversation) => (
+      <InboxConversationTile
+        conversation={conversation}
+        onTap={() => void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))}
+      />
+    ),
+    [navigator],
+  );
 
   let body: ReactNode;
   if (state.loading) {
@@ -84,34 +102,49 @@ export function InboxSearchPage({ initialTab }: ScreenProps<'inboxSearch'>): Rea
     body = (
       <InboxTabViews index={tab} onIndex={setTab}>
         {[
-          <Results key="conversations" query={state.query} noun="گفتگو" noResults="گفتگویی پیدا نشد.">
-            {state.conversations.map((conversation, i) => (
-              <InboxConversationTile
-                key={i}
-                conversation={conversation}
-                onTap={() =>
-                  void openScreen(navigator, 'chat', conversationChatArgs(navigator, conversation))
-                }
-              />
-            ))}
+          <Results
+            key="conversations"
+            query={state.query}
+            noun="گفتگو"
+            noResults="گفتگویی پیدا نشد."
+            count={state.conversations.length}
+          >
+            {/* A query can find a thousand conversations: drawn as the inbox draws its own. */}
+            <InboxConversationList conversations={state.conversations} tile={conversationTile} />
           </Results>,
-          <Results key="topics" query={state.query} noun="تاپیک" noResults="تاپیکی پیدا نشد.">
-            {state.topics.map((topic, i) => (
-              <InboxTopicTile
-                key={i}
-                topic={topic}
-                onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })}
-              />
-            ))}
+          <Results
+            key="topics"
+            query={state.query}
+            noun="تاپیک"
+            noResults="تاپیکی پیدا نشد."
+            count={state.topics.length}
+          >
+            {withDividers(
+              state.topics.map((topic, i) => (
+                <InboxTopicTile
+                  key={i}
+                  topic={topic}
+                  onTap={() => void openScreen(navigator, 'topic', { slug: topic.slug })}
+                />
+              )),
+            )}
           </Results>,
-          <Results key="events" query={state.query} noun="ایونت" noResults="ایونتی پیدا نشد.">
-            {state.events.map((event, i) => (
-              <InboxEventTile
-                key={i}
-                event={event}
-                onTap={() => void openScreen(navigator, 'event', { eventId: event.id })}
-              />
-            ))}
+          <Results
+            key="events"
+            query={state.query}
+            noun="ایونت"
+            noResults="ایونتی پیدا نشد."
+            count={state.events.length}
+          >
+            {withDividers(
+              state.events.map((event, i) => (
+                <InboxEventTile
+                  key={i}
+                  event={event}
+                  onTap={() => void openScreen(navigator, 'event', { eventId: event.id })}
+                />
+              )),
+            )}
           </Results>,
         ]}
       </InboxTabViews>
