@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FakeServer } from '../server/fake-server.ts';
 import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
-import { dismissAlert, requestCount } from './home-helpers';
+import { dismissAlert, requestCount, refuseClipboard } from './home-helpers';
 import { openBusinessFromFeed } from './chat-helpers';
 
 const alertCard = (page: Page) => page.locator('.app-alert');
@@ -117,13 +117,7 @@ test.describe('share sheet', () => {
     server,
   }) => {
     await recordOutside(page, false);
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
-      });
-      document.execCommand = () => false;
-    });
+    await refuseClipboard(page);
     await signIn(page, server, 1);
     await dismissAlert(page);
     await openBusinessShare(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoHorizontalOverflow, saveAsSessionIsRevoked, signIn, snap, test } from './fixtures';
-import { dismissAlert, longPress } from './home-helpers';
+import { dismissAlert, longPress, refuseClipboard } from './home-helpers';
 import { bubbles, chatPage, openOwnersChat, sendAs } from './chat-helpers';
 
 const bubble = (page: Page, id: number) => page.locator(`[data-testid=chat-bubble][data-message-id="${id}"]`);
@@ -234,13 +234,7 @@ test.describe('chat message actions', () => {
   });
 
   test('a copy the device refuses says so', async ({ page, server }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
-      });
-      document.execCommand = () => false;
-    });
+    await refuseClipboard(page);
     await signIn(page, server, 1);
     await openOwnersChat(page);
     await pressMessage(page, 3);

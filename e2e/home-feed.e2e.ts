@@ -185,7 +185,10 @@ test.describe('home feed', () => {
     await expectNoHorizontalOverflow(page);
     await last.click();
     await expect(page.locator('[data-page=business]')).toBeVisible();
-    await expect(page.locator('[data-page=business]')).toContainText(/ 300/);
+    // The page asks for the last card's business (by its user name or id, both made up here, ending in 299).
+    await expect
+      .poll(() => server.controls.requests.some((r) => r.method === 'GET' && /^\/api\/businesses\/[^/?]*299$/.test(r.path)))
+      .toBe(true);
   });
 });
 

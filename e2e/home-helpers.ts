@@ -90,3 +90,14 @@ export async function openNewestNotification(page: Page): Promise<void> {
   await page.locator('button.notification-bell').click();
   await page.locator('[data-page=notifications]').getByTestId('notification-row').first().click();
 }
+
+/** The device refuses every copy: the clipboard's write fails and the old copy command does nothing. */
+export async function refuseClipboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    });
+    document.execCommand = () => false;
+  });
+}
