@@ -1,6 +1,6 @@
 import type { AppPickedFile } from '@/core/io/app-picked-file';
 import { AuthException, requestFailureText } from '@/data/api/auth-exception';
-import { serverFieldErrors, type FieldMessages } from '@/data/api/server-field-errors';
+import { serverFieldErrors, withoutFields, type FieldMessages } from '@/data/api/server-field-errors';
 import type { DigikalaImportSelection } from '@/data/models/digikala-product-preview';
 import type {
   ProductCatalogSuggestion,
@@ -171,11 +171,7 @@ export class ProductEditorController extends StateHolder<ProductEditorState> {
 
   /** The server's field messages but the one of `fields`, which the owner has changed. */
   private without(...fields: ProductEditorField[]): FieldMessages<ProductEditorField> {
-    const errors = this.state.fieldErrors;
-    if (!fields.some((f) => errors[f] !== undefined)) return errors;
-    const rest = { ...errors };
-    for (const f of fields) delete rest[f];
-    return rest;
+    return withoutFields(this.state.fieldErrors, fields);
   }
 
   /** A device main picture replaces an imported one. */
