@@ -6,8 +6,16 @@ import type { Page } from '@playwright/test';
  */
 export async function answerLong(page: Page, pattern: string, count: number): Promise<void> {
   await page.route(pattern, async (route) => {
-    const answer = await route.fetch();
-    const json = (await answer.json()) as { data: Record<string, unknown>[] };
+    let answer: Awaited<ReturnType<typeof route.fetch>>;
+    let json: { data: Record<string, unknown>[] };
+    try {
+      answer = await route.fetch();
+      json = (await answer.json()) as { data: Record<string, unknown>[] };
+    } catch {
+      // The page let the request go meanwhile (a reload while the sync's poll was on its way).
+      await route.abort().catch(() => undefined);
+      return;
+    }
     const seed = json.data;
     json.data = Array.from({ length: count }, (_, i) => {
       const item = { ...seed[i % seed.length] };
